@@ -1,0 +1,36 @@
+/** The error value of every server operation: one text, ready to show. */
+export class Failure {
+  constructor(public readonly message: string) {}
+}
+
+/** Failure side of an operation result. */
+export class Left<L> {
+  readonly isLeft = true as const;
+  readonly isRight = false as const;
+  constructor(public readonly value: L) {}
+}
+
+/** Success side of an operation result. */
+export class Right<R> {
+  readonly isLeft = false as const;
+  readonly isRight = true as const;
+  constructor(public readonly value: R) {}
+}
+
+/** Two-sided result of every repository and use case. */
+export type Either<L, R> = Left<L> | Right<R>;
+
+/** Result of a repository or use case: a `Failure` or the domain value. */
+export type Result<T> = Either<Failure, T>;
+
+export const left = <L>(value: L): Left<L> => new Left(value);
+export const right = <R>(value: R): Right<R> => new Right(value);
+
+/** Runs one of two branches depending on the side present. */
+export function fold<L, R, T>(
+  result: Either<L, R>,
+  onLeft: (value: L) => T,
+  onRight: (value: R) => T,
+): T {
+  return result.isLeft ? onLeft(result.value) : onRight(result.value);
+}

@@ -1,0 +1,28 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { checkServerBaseUrl } from './build/check_server_base_url';
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '');
+  checkServerBaseUrl(env.VITE_SERVER_BASE_URL, env.VITE_ALLOW_LAN_HTTP === 'true');
+  return {
+    base: './',
+    plugins: [react()],
+    server: {
+      port: 5173,
+      proxy: { '/api': 'http://127.0.0.1:8000', '/media': 'http://127.0.0.1:8000' },
+    },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1200,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules are free of side effects; unused ones drop out of the bundle.
+          moduleSideEffects: [
+            { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+          ],
+        },
+      },
+    },
+  };
+});
