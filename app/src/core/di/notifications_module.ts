@@ -1,0 +1,2 @@
+// Registrations of this feature; each skips types already registered.
+export async function initNotifications(): Promise<void> {}
