@@ -1,15 +1,82 @@
+import i18next from 'i18next';
+import { Network } from '@capacitor/network';
 import { Cubit } from './cubit';
 import type { BlocScope } from './bloc_react';
+import { showSnackbar, ToastStates } from '../common/show_toast';
 
-// Placeholder so the frame compiles; replaced by the real controller.
-export class InternetCubitInitial {}
-export type InternetCubitState = InternetCubitInitial;
+/** What the connectivity watch last reported. */
+export enum InternetState {
+  initial = 'initial',
+  gained = 'gained',
+  lost = 'lost',
+}
 
-export class InternetCubit extends Cubit<InternetCubitState> {
-  constructor() {
-    super(new InternetCubitInitial());
+/** A connectivity change as the platform reports it. */
+export interface ConnectionEvent {
+  connected: boolean;
+  connectionType: string;
+}
+
+/** The platform's connectivity monitor. */
+export interface ConnectivityMonitor {
+  /** Calls `listener` on every change; resolves to a function that stops it. */
+  onChange(listener: (event: ConnectionEvent) => void): Promise<() => void>;
+}
+
+/** Capacitor's Network plugin (browser events on the web). */
+export const capacitorConnectivity: ConnectivityMonitor = {
+  async onChange(listener) {
+    const handle = await Network.addListener('networkStatusChange', listener);
+    return () => void handle.remove();
+  },
+};
+
+/**
+ * Watches the connection and reports its loss and its return. Any working
+ * connection counts (a browser often cannot name its kind); only "no
+ * connection" is a loss. A return is reported only after a loss.
+ */
+export class InternetCubit extends Cubit<InternetState> {
+  private wasLost = false;
+  private stop: (() => void) | null = null;
+  private stopped = false;
+
+  constructor(monitor: ConnectivityMonitor = capacitorConnectivity) {
+    super(InternetState.initial);
+    void monitor
+      .onChange((event) => this.onConnection(event))
+      .then((stop) => {
+        if (this.stopped) stop();
+        else this.stop = stop;
+      })
+      .catch(() => undefined);
   }
+
   static get(scope: BlocScope): InternetCubit {
     return scope.lookup(InternetCubit);
+  }
+
+  private onConnection(event: ConnectionEvent): void {
+    if (event.connected && event.connectionType !== 'none') {
+      if (this.wasLost) {
+        this.wasLost = false;
+        this.emit(InternetState.gained);
+      }
+      return;
+    }
+    this.wasLost = true;
+    this.emit(InternetState.lost);
+  }
+
+  /** Shows the message that goes with a connectivity state. */
+  internetListner(state: InternetState): void {
+    if (state === InternetState.gained) void showSnackbar(ToastStates.SUCCESS, i18next.t('internetRestored'));
+    else if (state === InternetState.lost) void showSnackbar(ToastStates.ERROR, i18next.t('no_internet_error'));
+  }
+
+  protected override onClose(): void {
+    this.stopped = true;
+    this.stop?.();
+    this.stop = null;
   }
 }

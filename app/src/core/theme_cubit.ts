@@ -1,15 +1,31 @@
 import { Cubit } from './cubit';
 import type { BlocScope } from './bloc_react';
+import { session } from '../utils/session';
+import { CacheHelper } from '../utils/cache_helper';
 
-// Placeholder so the frame compiles; replaced by the real controller.
-export class ThemeCubitInitial {}
-export type ThemeCubitState = ThemeCubitInitial;
+/** Which theme the frame builds. */
+export enum ThemeState {
+  light = 'light',
+  dark = 'dark',
+}
 
-export class ThemeCubit extends Cubit<ThemeCubitState> {
+/**
+ * Theme switch. It starts in `light` whatever is stored: the frame builds its
+ * theme from `session.darkMode`, so a stored dark preference shows at once.
+ */
+export class ThemeCubit extends Cubit<ThemeState> {
   constructor() {
-    super(new ThemeCubitInitial());
+    super(ThemeState.light);
   }
+
   static get(scope: BlocScope): ThemeCubit {
     return scope.lookup(ThemeCubit);
+  }
+
+  /** Remembers the choice and emits it; the session flag changes first so the rebuild sees it. */
+  changeTheme(dark: boolean): void {
+    session.darkMode = dark;
+    void CacheHelper.saveData('darkMode', dark);
+    this.emit(dark ? ThemeState.dark : ThemeState.light);
   }
 }

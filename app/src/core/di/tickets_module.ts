@@ -1,2 +1,47 @@
-// Registrations of this feature; each skips types already registered.
-export async function iniGetTickets(): Promise<void> {}
+import { serverBaseUrl } from '../app_config';
+import { DioFactory } from '../dio_factory';
+import { instance } from './service_locator';
+import { TicketsAppServiceClient } from '../../feature/tickets/data/network/tickets_api';
+import {
+  TicketsRemoteDataSource,
+  TicketsRemoteDataSourceImpl,
+} from '../../feature/tickets/data/data_source/tickets_data_source';
+import { TicketsRepositoryImpl } from '../../feature/tickets/data/repository/tickets_repo_impl';
+import { TicketsRepository } from '../../feature/tickets/domain/repository/tickets_repository';
+import {
+  GetMyTicketsUseCase,
+  GetSupportTicketsUseCase,
+  GetTicketsUseCase,
+} from '../../feature/tickets/domain/use_cases/tickets_use_cases';
+import { GetTicketsCubit } from '../../feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+
+// Registrations of this feature; each skips types already registered. The other
+// ticket registration functions build their use cases on the repository registered here.
+export async function iniGetTickets(): Promise<void> {
+  instance.registerLazySingleton(DioFactory, () => new DioFactory());
+  instance.registerLazySingleton(
+    TicketsRemoteDataSource,
+    () => new TicketsRemoteDataSourceImpl(instance.get(TicketsAppServiceClient)),
+  );
+  instance.registerLazySingleton(TicketsRepository, () => new TicketsRepositoryImpl(instance.get(TicketsRemoteDataSource)));
+  instance.registerLazySingleton(GetTicketsUseCase, () => new GetTicketsUseCase(instance.get(TicketsRepository)));
+  instance.registerLazySingleton(GetMyTicketsUseCase, () => new GetMyTicketsUseCase(instance.get(TicketsRepository)));
+  instance.registerLazySingleton(
+    GetSupportTicketsUseCase,
+    () => new GetSupportTicketsUseCase(instance.get(TicketsRepository)),
+  );
+  instance.registerFactory(
+    GetTicketsCubit,
+    () =>
+      new GetTicketsCubit(
+        instance.get(GetTicketsUseCase),
+        instance.get(GetMyTicketsUseCase),
+        instance.get(GetSupportTicketsUseCase),
+      ),
+  );
+  // The client gets an HTTP client of its own, made before it is registered.
+  if (!instance.isRegistered(TicketsAppServiceClient)) {
+    const dio = await instance.get(DioFactory).getDio();
+    instance.registerLazySingleton(TicketsAppServiceClient, () => new TicketsAppServiceClient(dio, serverBaseUrl()));
+  }
+}

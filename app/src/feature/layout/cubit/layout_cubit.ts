@@ -1,15 +1,57 @@
 import { Cubit } from '../../../core/cubit';
 import type { BlocScope } from '../../../core/bloc_react';
+import { BottomNavigationExpandedState, ChengeScreenState, LayoutInitial, type LayoutState } from './layout_state';
 
-// Placeholder so the frame compiles; replaced by the real controller.
-export class LayoutCubitInitial {}
-export type LayoutCubitState = LayoutCubitInitial;
+export * from './layout_state';
 
-export class LayoutCubit extends Cubit<LayoutCubitState> {
+/** How long the create-ticket panel takes to grow before its rows appear. */
+export const expandedContentDelayMs = 600;
+
+/** Tab of the main layout and the create-ticket panel. Lives as long as the frame. */
+export class LayoutCubit extends Cubit<LayoutState> {
+  /** Tab pages in bar order: home, tickets, profile, settings. */
+  readonly screens = ['home', 'tickets', 'profile', 'settings'] as const;
+  currentIndex = 0;
+  isExpanded = false;
+  isExpandedContentVisible = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
   constructor() {
-    super(new LayoutCubitInitial());
+    super(new LayoutInitial());
   }
+
   static get(scope: BlocScope): LayoutCubit {
     return scope.lookup(LayoutCubit);
+  }
+
+  changeScreen(index: number): void {
+    if (index === this.currentIndex) return;
+    this.currentIndex = index;
+    this.emit(new ChengeScreenState());
+  }
+
+  /**
+   * Opens or closes the panel. Opening shows the rows only after the panel has
+   * grown; they appear after the delay even if the panel was closed meanwhile.
+   */
+  bottomNavigationExpanded(): void {
+    this.isExpanded = !this.isExpanded;
+    if (this.isExpandedContentVisible) {
+      this.isExpandedContentVisible = false;
+      this.emit(new BottomNavigationExpandedState());
+      return;
+    }
+    this.emit(new BottomNavigationExpandedState());
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.isExpandedContentVisible = true;
+      this.emit(new BottomNavigationExpandedState());
+    }, expandedContentDelayMs);
+    this.timers.add(timer);
+  }
+
+  protected override onClose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
   }
 }

@@ -1,15 +1,176 @@
 import { Cubit } from '../../../../core/cubit';
 import type { BlocScope } from '../../../../core/bloc_react';
+import { CacheHelper } from '../../../../utils/cache_helper';
+import { cancelDebounce, easyDebounceHelper, isBottom, ScrollController } from '../../../../utils/helpers';
+import {
+  DeleteNotificationsRequest,
+  GetNotificationsRequest,
+  type DeleteDeviceFcmRequest,
+  type SetDeviceFcmRequest,
+} from '../../data/network/requests';
+import type {
+  HasUnReadNotificationsModel,
+  NotificationsModel,
+  NotificationsPaginationModel,
+} from '../../domain/models/notifications_model';
+import type {
+  DeleteDeviceFcmUsecase,
+  DeleteNotificationsUsecase,
+  GetNotificationsUsecase,
+  HasUnReadNotificationsUsecase,
+  ReadNotificationsUsecase,
+  SetDeviceFcmUsecase,
+} from '../../domain/use_cases/notifications_use_cases';
+import {
+  DeleteNotificationsErrorState,
+  DeleteNotificationsLoadingState,
+  DeleteNotificationsSuccessState,
+  GetNotificationsErrorState,
+  GetNotificationsLoadingState,
+  GetNotificationsSuccessState,
+  HasUnReadNotificationsErrorState,
+  HasUnReadNotificationsLoadingState,
+  HasUnReadNotificationsSuccessState,
+  NotificationsScreenInitial,
+  type NotificationsStates,
+} from './notifications_state';
 
-// Placeholder so the frame compiles; replaced by the real controller.
-export class NotificationsCubitInitial {}
-export type NotificationsCubitState = NotificationsCubitInitial;
+/** Wait after the last scroll event before checking for the end of the list. */
+export const notificationsPaginationDelayMs = 500;
+const paginationTag = 'notificationsPagination';
 
-export class NotificationsCubit extends Cubit<NotificationsCubitState> {
-  constructor() {
-    super(new NotificationsCubitInitial());
+/** The user's notification list with its paging, the unread summary and the push registration. */
+export class NotificationsCubit extends Cubit<NotificationsStates> {
+  notificationsList: NotificationsModel[] = [];
+  notificationsPaginationModel: NotificationsPaginationModel | null = null;
+  page = 1;
+  readonly scrollController = new ScrollController();
+  isPaginationListenerAdded = false;
+  hasUnReadNotificationsModel: HasUnReadNotificationsModel | null = null;
+  private listGeneration = 0;
+
+  constructor(
+    private readonly getNotificationsUsecase: GetNotificationsUsecase,
+    private readonly readNotificationsUsecase: ReadNotificationsUsecase,
+    private readonly hasUnReadNotificationsUsecase: HasUnReadNotificationsUsecase,
+    private readonly deleteNotificationsUsecase: DeleteNotificationsUsecase,
+    private readonly setDeviceFcmUsecase: SetDeviceFcmUsecase,
+    private readonly deleteDeviceFcmUsecase: DeleteDeviceFcmUsecase,
+  ) {
+    super(new NotificationsScreenInitial());
   }
+
   static get(scope: BlocScope): NotificationsCubit {
     return scope.lookup(NotificationsCubit);
   }
+
+  /** With a page: starts the list again from it. Without: the next page, if the last one named it. */
+  async getAllNotifications(page?: number | null): Promise<void> {
+    if (page !== undefined && page !== null) {
+      this.page = page;
+      this.notificationsList = [];
+      this.listGeneration++;
+    } else if (this.notificationsPaginationModel?.next) {
+      const next = nextPageOf(this.notificationsPaginationModel.next);
+      if (next === undefined) return;
+      this.page = next;
+    }
+    // An answer overtaken by a fresh start of the list belongs to the old list: drop it.
+    const generation = this.listGeneration;
+    this.emit(new GetNotificationsLoadingState());
+    const result = await this.getNotificationsUsecase.execude(new GetNotificationsRequest(this.page));
+    if (generation !== this.listGeneration) return;
+    if (result.isLeft) {
+      this.emit(new GetNotificationsErrorState(result.value.message));
+      return;
+    }
+    this.notificationsList.push(...result.value.notifications);
+    this.notificationsPaginationModel = result.value;
+    this.emit(new GetNotificationsSuccessState());
+  }
+
+  /** Installs, once in the controller's life, the end-of-list check on the list's scrolling. */
+  notificationsPagination(): void {
+    if (this.isPaginationListenerAdded) return;
+    this.isPaginationListenerAdded = true;
+    this.scrollController.addListener(() =>
+      easyDebounceHelper(
+        paginationTag,
+        () => {
+          if (isBottom(this.scrollController) && this.notificationsPaginationModel?.next) {
+            void this.getAllNotifications();
+          }
+        },
+        notificationsPaginationDelayMs,
+      ),
+    );
+  }
+
+  /** Marks all of the user's notifications read on the server; the shown flags stay. */
+  async readNotifications(): Promise<void> {
+    await this.readNotificationsUsecase.execude();
+  }
+
+  /** Deletes one notification; every loaded item with that id leaves the list once confirmed. */
+  async deleteNotifications(notificationId: string): Promise<void> {
+    this.emit(new DeleteNotificationsLoadingState());
+    const result = await this.deleteNotificationsUsecase.execude(new DeleteNotificationsRequest(notificationId));
+    if (result.isLeft) {
+      this.emit(new DeleteNotificationsErrorState(result.value.message));
+      return;
+    }
+    this.notificationsList = this.notificationsList.filter((n) => n.id !== notificationId);
+    this.emit(new DeleteNotificationsSuccessState());
+  }
+
+  async hasUnReadNotifications(): Promise<void> {
+    this.emit(new HasUnReadNotificationsLoadingState());
+    const result = await this.hasUnReadNotificationsUsecase.execude();
+    if (result.isLeft) {
+      this.emit(new HasUnReadNotificationsErrorState());
+      return;
+    }
+    this.hasUnReadNotificationsModel = result.value;
+    this.emit(new HasUnReadNotificationsSuccessState());
+  }
+
+  /** Registers the device's push token; the server's registration id is kept as "fcmId". */
+  async setDeviceFcm(request: SetDeviceFcmRequest): Promise<void> {
+    const result = await this.setDeviceFcmUsecase.execude(request);
+    if (result.isLeft) return;
+    const body = result.value;
+    const id = body && typeof body === 'object' ? (body as Record<string, unknown>).id : undefined;
+    if (typeof id === 'number' && Number.isInteger(id)) await CacheHelper.saveData('fcmId', id);
+  }
+
+  async deleteDeviceFcm(request: DeleteDeviceFcmRequest): Promise<void> {
+    await this.deleteDeviceFcmUsecase.execude(request);
+  }
+
+  /** Forgets the signed-out user's list and unread summary. */
+  reset(): void {
+    this.listGeneration++;
+    this.notificationsList = [];
+    this.notificationsPaginationModel = null;
+    this.page = 1;
+    this.hasUnReadNotificationsModel = null;
+    this.emit(new NotificationsScreenInitial());
+  }
+
+  protected override onClose(): void {
+    cancelDebounce(paginationTag);
+    this.scrollController.dispose();
+  }
+}
+
+/** The "page" of a next-page URL: a number, 1 when not a number, undefined when absent. */
+function nextPageOf(next: string): number | undefined {
+  let raw: string | null;
+  try {
+    raw = new URL(next, 'http://localhost/').searchParams.get('page');
+  } catch {
+    return undefined;
+  }
+  if (raw === null) return undefined;
+  return /^[+-]?\d+$/.test(raw.trim()) ? Number.parseInt(raw, 10) : 1;
 }

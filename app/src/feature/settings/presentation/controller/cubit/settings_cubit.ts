@@ -1,15 +1,137 @@
 import { Cubit } from '../../../../../core/cubit';
 import type { BlocScope } from '../../../../../core/bloc_react';
+import { CacheHelper } from '../../../../../utils/cache_helper';
+import { LanguageManager } from '../../../../../utils/language_manager';
+import { navigatorKey, session } from '../../../../../utils/session';
+import { EditProfileDataRequest, UserProfileDataRequest } from '../../../../profile/data/network/requests';
+import type {
+  EditProfileDataUseCase,
+  EditSupportProfileDataUseCase,
+} from '../../../../profile/domain/use_cases/profile_use_cases';
+import { GetProfileDataSuccessState, ProfileCubit } from '../../../../profile/presentation/controller/cubit/profile_cubit';
+import { HomeCubit } from '../../../../home/presentation/controller/cubit/home_cubit';
+import { NotificationsCubit } from '../../../../notifications/presentation/controller/notifications_cubit';
+import { DeleteDeviceFcmRequest } from '../../../../notifications/data/network/requests';
+import { GetTicketsCubit } from '../../../../tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { TicketDetailsCubit } from '../../../../tickets/presentation/controller/ticket_details/ticket_details_cubit';
+import { RedirectCubit } from '../../../../tickets/presentation/controller/redirect/redirect_cubit';
+import {
+  ChangeLanguageState,
+  ChangeNotificationErrorState,
+  ChangeNotificationLoadingState,
+  ChangeNotificationSuccessState,
+  PushNotificationsSyncedState,
+  SettingsInitial,
+  type SettingsState,
+} from './settings_state';
 
-// Placeholder so the frame compiles; replaced by the real controller.
-export class SettingsCubitInitial {}
-export type SettingsCubitState = SettingsCubitInitial;
+export * from './settings_state';
 
-export class SettingsCubit extends Cubit<SettingsCubitState> {
-  constructor() {
-    super(new SettingsCubitInitial());
+/** Keys of the signed-in user, removed at sign-out in this order ("token" last). */
+export const signOutKeys = ['fcmId', 'password', 'refreshToken', 'userId', 'userType'] as const;
+
+/** Controllers holding data of the signed-in user that must not outlive a sign-out. */
+const userDataHolders = [HomeCubit, GetTicketsCubit, TicketDetailsCubit, RedirectCubit, NotificationsCubit] as const;
+
+/** Push switch, language choice and sign-out. One instance for the whole app. */
+export class SettingsCubit extends Cubit<SettingsState> {
+  allowPushNotifications: boolean;
+  languageIndex: number;
+  private readonly stopWatchingProfile: () => void;
+
+  constructor(
+    private readonly editProfileDataUseCase: EditProfileDataUseCase,
+    private readonly editSupportProfileDataUseCase: EditSupportProfileDataUseCase,
+    private readonly scope: () => BlocScope | null = () => navigatorKey.scope,
+  ) {
+    super(new SettingsInitial());
+    const profileCubit = this.profileCubit();
+    this.allowPushNotifications = profileCubit?.profileDataModel?.user.allowPushNotifications ?? false;
+    this.languageIndex = session.isArabic ? 1 : 0;
+    // Each newly loaded profile brings its own push flag (another user may have signed in).
+    this.stopWatchingProfile =
+      profileCubit?.subscribe((state) => {
+        if (!(state instanceof GetProfileDataSuccessState)) return;
+        this.allowPushNotifications = profileCubit.profileDataModel?.user.allowPushNotifications ?? false;
+        this.emit(new PushNotificationsSyncedState());
+      }) ?? (() => undefined);
   }
+
   static get(scope: BlocScope): SettingsCubit {
     return scope.lookup(SettingsCubit);
+  }
+
+  private profileCubit(): ProfileCubit | null {
+    const scope = this.scope();
+    return scope?.has(ProfileCubit) ? ProfileCubit.get(scope) : null;
+  }
+
+  changeLanguage(index: number, scope: unknown, locale: string): void {
+    this.languageIndex = index;
+    LanguageManager.changeAppLanguage(scope, locale);
+    this.emit(new ChangeLanguageState());
+  }
+
+  async changePushNotifications(value: boolean): Promise<void> {
+    this.allowPushNotifications = value;
+    await this.editProfileData(value);
+  }
+
+  async editProfileData(value: boolean): Promise<void> {
+    this.emit(new ChangeNotificationLoadingState());
+    const request = new EditProfileDataRequest(
+      session.userId,
+      new UserProfileDataRequest({ allowPushNotifications: value }),
+    );
+    const result =
+      session.userType === 'COMPANY_EMPLOYEE'
+        ? await this.editProfileDataUseCase.execude(request)
+        : await this.editSupportProfileDataUseCase.execude(request);
+    if (result.isLeft) {
+      this.emit(new ChangeNotificationErrorState(result.value.message));
+      return;
+    }
+    this.profileCubit()?.editProfileDataLocal(result.value);
+    this.emit(new ChangeNotificationSuccessState());
+  }
+
+  /**
+   * Signs out: the device is unregistered from push while the token still
+   * works, the user's keys go, and the login screen becomes the only page.
+   */
+  async logOut(): Promise<void> {
+    const scope = this.scope();
+    session.isCorvaneSupport = false;
+    session.isInternalSupportMode = false;
+    if (scope) HomeCubit.get(scope).changeUserType(0, { callApi: false });
+    const fcmId = CacheHelper.getData('fcmId');
+    if (fcmId !== null && scope) {
+      try {
+        await NotificationsCubit.get(scope).deleteDeviceFcm(new DeleteDeviceFcmRequest(Number(fcmId)));
+      } catch {
+        // the outcome does not matter: the keys go either way
+      }
+    }
+    for (const key of signOutKeys) void CacheHelper.removeData(key);
+    await CacheHelper.removeData('token');
+    session.token = '';
+    this.clearUserData(scope);
+    await navigatorKey.current?.pushNamedAndRemoveUntil('/login');
+  }
+
+  private clearUserData(scope: BlocScope | null): void {
+    this.allowPushNotifications = false;
+    this.emit(new PushNotificationsSyncedState());
+    if (!scope) return;
+    this.profileCubit()?.clearUserData();
+    for (const type of userDataHolders) {
+      if (!scope.has(type)) continue;
+      const holder = scope.lookup<unknown>(type) as { clearUserData?: () => void };
+      holder.clearUserData?.();
+    }
+  }
+
+  protected override onClose(): void {
+    this.stopWatchingProfile();
   }
 }

@@ -1,0 +1,56 @@
+import i18next from 'i18next';
+
+/** Kinds of transient message. */
+export enum ToastStates {
+  SUCCESS = 'SUCCESS',
+  ERROR = 'ERROR',
+}
+
+/** Background of each kind; the text is white. */
+export const toastColors: Record<ToastStates, string> = {
+  [ToastStates.SUCCESS]: '#4CAF50',
+  [ToastStates.ERROR]: '#F44336',
+};
+
+/** Where a transient message is drawn; tests replace it. */
+export interface ToastPresenter {
+  present(message: string, kind: ToastStates): Promise<void>;
+}
+
+/** Ionic toast at the bottom of the screen. */
+export const ionicToastPresenter: ToastPresenter = {
+  async present(message, kind) {
+    const [{ toastController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-toast.js'),
+    ]);
+    defineCustomElement();
+    const toast = await toastController.create({
+      message,
+      duration: 2500,
+      position: 'bottom',
+      cssClass: `app-toast app-toast-${kind.toLowerCase()}`,
+    });
+    await toast.present();
+  },
+};
+
+let presenter: ToastPresenter = ionicToastPresenter;
+
+/** Swaps the presenter (tests); returns the previous one. */
+export function setToastPresenter(next: ToastPresenter): ToastPresenter {
+  const previous = presenter;
+  presenter = next;
+  return previous;
+}
+
+/**
+ * The one way to show a short success or error message. Token messages are the
+ * refresh's business and never reach the user; a text mentioning null is a
+ * server fault, shown as the generic server error.
+ */
+export async function showSnackbar(kind: ToastStates, message: string): Promise<void> {
+  if (message.includes('token')) return;
+  const text = message.includes('null') ? i18next.t('internal_server_error') : message;
+  await presenter.present(text, kind);
+}

@@ -1,0 +1,7 @@
+/** The two tokens of a successful sign-in. */
+export class LoginModel {
+  constructor(
+    public readonly access: string,
+    public readonly refresh: string,
+  ) {}
+}

@@ -1,0 +1,36 @@
+import {
+  HasUnReadNotificationsModel,
+  NotificationsModel,
+  NotificationsPaginationModel,
+} from '../../domain/models/notifications_model';
+import type {
+  HasUnReadNotificationsResponse,
+  NotificationsPaginationResponse,
+  NotificationsResponse,
+} from '../responses/notifications_response';
+
+export const NotificationsResponseMapper = {
+  toDomain(r: NotificationsResponse): NotificationsModel {
+    return new NotificationsModel(
+      r.id,
+      r.notificationMsgEn,
+      r.notificationMsgAr,
+      r.isRead,
+      r.createdAt,
+      r.contentType,
+      r.notificationTypeId,
+    );
+  },
+};
+
+export const NotificationsPaginationResponseMapper = {
+  toDomain(r: NotificationsPaginationResponse): NotificationsPaginationModel {
+    return new NotificationsPaginationModel(r.next, (r.results ?? []).map(NotificationsResponseMapper.toDomain));
+  },
+};
+
+export const HasUnReadNotificationsResponseMapper = {
+  toDomain(r: HasUnReadNotificationsResponse): HasUnReadNotificationsModel {
+    return new HasUnReadNotificationsModel(r.hasUnreadNotifications, r.count);
+  },
+};

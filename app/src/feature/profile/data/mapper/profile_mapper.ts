@@ -1,0 +1,44 @@
+import { BranchResponseMapper } from '../../../tickets/data/mapper/tickets_mapper';
+import {
+  ProfileDataModel,
+  ProfileDepartmentModel,
+  UserProfileDataModel,
+} from '../../domain/model/profile_data_model';
+import type {
+  ProfileDataResponse,
+  ProfileDepartmentResponse,
+  UserProfileDataResponse,
+} from '../response/profile_response';
+
+// Values are copied as they are; only lists get a default (empty), and an absent
+// user still becomes a record, so screens read its fields without a null test.
+
+export const UserProfileDataResponseMapper = {
+  toDomain: (r: UserProfileDataResponse | null | undefined): UserProfileDataModel =>
+    new UserProfileDataModel(
+      r?.id ?? null,
+      r?.email ?? null,
+      r?.nameEn ?? null,
+      r?.nameAr ?? null,
+      r?.phoneNumber ?? null,
+      r?.photo ?? null,
+      r?.isActive ?? null,
+      r?.allowPushNotifications ?? null,
+      r?.language ?? null,
+    ),
+};
+
+export const ProfileDepartmentResponseMapper = {
+  toDomain: (r: ProfileDepartmentResponse): ProfileDepartmentModel =>
+    new ProfileDepartmentModel(r.id, r.nameEn, r.nameAr, BranchResponseMapper.toDomain(r.branch)),
+};
+
+export const ProfileDataResponseMapper = {
+  toDomain: (r: ProfileDataResponse): ProfileDataModel =>
+    new ProfileDataModel(
+      r.id,
+      UserProfileDataResponseMapper.toDomain(r.user),
+      r.jobTitle,
+      (r.department ?? []).map(ProfileDepartmentResponseMapper.toDomain),
+    ),
+};

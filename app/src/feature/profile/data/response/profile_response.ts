@@ -1,0 +1,137 @@
+import { item, readArray, readBool, readInt, readObject, readText, type JsonObject } from '../../../../core/json_readers';
+import { BranchResponse } from '../../../tickets/data/response/tickets_response';
+
+// Every key is optional on the wire; a present key must hold its JSON type, or
+// the decoding of the whole response fails with a message naming the key.
+
+/** A user account: of a profile, of a company, of an employee list entry. */
+export class UserProfileDataResponse {
+  constructor(
+    public id: string | null,
+    public username: string | null,
+    public email: string | null,
+    public nameEn: string | null,
+    public nameAr: string | null,
+    public phoneNumber: string | null,
+    public photo: string | null,
+    public type: number | null,
+    public isSuperuser: boolean | null,
+    public isActive: boolean | null,
+    public canChangePassword: boolean | null,
+    public allowPushNotifications: boolean | null,
+    public language: string | null,
+  ) {}
+
+  static fromJson(json: JsonObject): UserProfileDataResponse {
+    return new UserProfileDataResponse(
+      readText(json, 'id'),
+      readText(json, 'username'),
+      readText(json, 'email'),
+      readText(json, 'nameEn'),
+      readText(json, 'nameAr'),
+      readText(json, 'phoneNumber'),
+      readText(json, 'photo'),
+      readInt(json, 'type'),
+      readBool(json, 'isSuperuser'),
+      readBool(json, 'isActive'),
+      readBool(json, 'canChangePassword'),
+      readBool(json, 'allowPushNotifications'),
+      readText(json, 'language'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      username: this.username,
+      email: this.email,
+      nameEn: this.nameEn,
+      nameAr: this.nameAr,
+      phoneNumber: this.phoneNumber,
+      photo: this.photo,
+      type: this.type,
+      isSuperuser: this.isSuperuser,
+      isActive: this.isActive,
+      canChangePassword: this.canChangePassword,
+      allowPushNotifications: this.allowPushNotifications,
+      language: this.language,
+    };
+  }
+}
+
+/** A department of the profile's user, with its branch. */
+export class ProfileDepartmentResponse {
+  constructor(
+    public id: string | null,
+    public nameEn: string | null,
+    public nameAr: string | null,
+    public isActive: boolean | null,
+    public created: string | null,
+    public branch: BranchResponse | null,
+  ) {}
+
+  static fromJson(json: JsonObject): ProfileDepartmentResponse {
+    return new ProfileDepartmentResponse(
+      readText(json, 'id'),
+      readText(json, 'nameEn'),
+      readText(json, 'nameAr'),
+      readBool(json, 'isActive'),
+      readText(json, 'created'),
+      readObject(json, 'branch', BranchResponse.fromJson),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      nameEn: this.nameEn,
+      nameAr: this.nameAr,
+      isActive: this.isActive,
+      created: this.created,
+      branch: this.branch?.toJson() ?? null,
+    };
+  }
+}
+
+const toJsonList = (list: ProfileDepartmentResponse[] | null): JsonObject[] | null =>
+  list === null ? null : list.map((e) => e.toJson());
+
+/** A profile as both profile endpoints (and the employee lists) return it. */
+export class ProfileDataResponse {
+  constructor(
+    public id: string | null,
+    public user: UserProfileDataResponse | null,
+    public jobTitle: string | null,
+    public ticketsSolved: number | null,
+    public ticketsProgress: number | null,
+    public created: string | null,
+    public department: ProfileDepartmentResponse[] | null,
+    public departments: ProfileDepartmentResponse[] | null,
+  ) {}
+
+  static fromJson(json: JsonObject): ProfileDataResponse {
+    return new ProfileDataResponse(
+      readText(json, 'id'),
+      readObject(json, 'user', UserProfileDataResponse.fromJson),
+      readText(json, 'jobTitle'),
+      readInt(json, 'ticketsSolved'),
+      readInt(json, 'ticketsProgress'),
+      readText(json, 'created'),
+      readArray(json, 'department', item.object(ProfileDepartmentResponse.fromJson)),
+      readArray(json, 'departments', item.object(ProfileDepartmentResponse.fromJson)),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      user: this.user?.toJson() ?? null,
+      jobTitle: this.jobTitle,
+      ticketsSolved: this.ticketsSolved,
+      ticketsProgress: this.ticketsProgress,
+      created: this.created,
+      department: toJsonList(this.department),
+      departments: toJsonList(this.departments),
+    };
+  }
+}

@@ -1,0 +1,36 @@
+import { BranchModel } from '../../../tickets/domain/models/tickets_model';
+
+/** A user account as profiles, companies and employee lists carry it. */
+export class UserProfileDataModel {
+  constructor(
+    public id: string | null = null,
+    public email: string | null = null,
+    public nameEn: string | null = null,
+    public nameAr: string | null = null,
+    public phoneNumber: string | null = null,
+    public photo: string | null = null,
+    public isActive: boolean | null = null,
+    public allowPushNotifications: boolean | null = null,
+    public language: string | null = null,
+  ) {}
+}
+
+/** One department of the signed-in user, with its branch and company. */
+export class ProfileDepartmentModel {
+  constructor(
+    public id: string | null = null,
+    public nameEn: string | null = null,
+    public nameAr: string | null = null,
+    public branch: BranchModel = new BranchModel(),
+  ) {}
+}
+
+/** A profile; also the element of every employee list. */
+export class ProfileDataModel {
+  constructor(
+    public id: string | null = null,
+    public user: UserProfileDataModel = new UserProfileDataModel(),
+    public jobTitle: string | null = null,
+    public departments: ProfileDepartmentModel[] = [],
+  ) {}
+}

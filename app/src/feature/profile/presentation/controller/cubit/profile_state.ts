@@ -1,0 +1,20 @@
+import type { ProfileDataModel } from '../../../domain/model/profile_data_model';
+
+export abstract class ProfileState {}
+export class ProfileInitial extends ProfileState {}
+export class GetProfileDataLoadingState extends ProfileState {}
+export class GetProfileDataSuccessState extends ProfileState {}
+export class GetProfileDataErrorState extends ProfileState {}
+export class EditProfileDataLoadingState extends ProfileState {}
+export class EditProfileDataSuccessState extends ProfileState {
+  constructor(public readonly profileDataModel: ProfileDataModel) {
+    super();
+  }
+}
+export class EditProfileDataErrorState extends ProfileState {
+  constructor(public readonly message: string) {
+    super();
+  }
+}
+export class UploadImageSuccess extends ProfileState {}
+export class UploadImageError extends ProfileState {}

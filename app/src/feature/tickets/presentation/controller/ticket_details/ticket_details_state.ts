@@ -1,0 +1,44 @@
+/** States of the ticket details controller; plain classes, so every emission notifies. */
+export abstract class TicketDetailsState {}
+
+abstract class TicketDetailsErrorBase extends TicketDetailsState {
+  constructor(public readonly message: string) {
+    super();
+  }
+}
+
+export class TicketDetailsInitial extends TicketDetailsState {}
+
+export class GetTicketsByIdLoadingState extends TicketDetailsState {}
+export class GetTicketsByIdSuccessState extends TicketDetailsState {}
+export class GetTicketsByIdErrorState extends TicketDetailsErrorBase {}
+
+export class SolveTicketLoadingState extends TicketDetailsState {}
+export class SolveTicketSuccessState extends TicketDetailsState {}
+export class SolveTicketErrorState extends TicketDetailsErrorBase {}
+
+export class CloseTicketLoadingState extends TicketDetailsState {}
+export class CloseTicketSuccessState extends TicketDetailsState {}
+export class CloseTicketErrorState extends TicketDetailsErrorBase {}
+
+export class CancelTicketLoadingState extends TicketDetailsState {}
+export class CancelTicketSuccessState extends TicketDetailsState {}
+export class CancelTicketErrorState extends TicketDetailsErrorBase {}
+
+export class ReopenTicketLoadingState extends TicketDetailsState {}
+export class ReopenTicketSuccessState extends TicketDetailsState {}
+export class ReopenTicketErrorState extends TicketDetailsErrorBase {}
+
+export class DeleteTicketLoadingState extends TicketDetailsState {}
+export class DeleteTicketSuccessState extends TicketDetailsState {}
+export class DeleteTicketErrorState extends TicketDetailsErrorBase {}
+
+export class DeleteCommentLoadingState extends TicketDetailsState {}
+export class DeleteCommentSuccessState extends TicketDetailsState {}
+export class DeleteCommentErrorState extends TicketDetailsErrorBase {}
+
+export class AddCommentState extends TicketDetailsState {}
+export class ExpandCommentState extends TicketDetailsState {}
+export class ChangeTapState extends TicketDetailsState {}
+export class ChooseStatusState extends TicketDetailsState {}
+export class EmitRadioButton extends TicketDetailsState {}

@@ -1,0 +1,336 @@
+import { serverBaseUrl } from '../core/app_config';
+import { NotificationsCubit } from '../feature/notifications/presentation/controller/notifications_cubit';
+import { FirebaseNotificationModel } from '../feature/notifications/domain/models/firebase_notification_model';
+import { DefaultFirebaseOptions, isDevPushEnabled, isPushProjectConfigured } from '../firebase_options';
+import { navigatorKey, session } from '../utils/session';
+import { LocalNotificationsService } from './local_notifications_service';
+
+/** The visible part of a push message. */
+export interface PushNotificationBlock {
+  title?: string | null;
+  body?: string | null;
+}
+
+/** A push message: its notification block (null for data-only messages) and its data map. */
+export interface PushMessage {
+  notification: PushNotificationBlock | null;
+  data: Record<string, unknown>;
+}
+
+/** The push service, behind what the app needs of it. */
+export interface PushClient {
+  setForegroundPresentation(): Promise<void>;
+  /** Messages received while the app is in front. */
+  onMessage(listener: (message: PushMessage) => void): Promise<void>;
+  /** Messages whose notification the user opened from the system tray. */
+  onOpened(listener: (message: PushMessage) => void): Promise<void>;
+  getToken(): Promise<string | null>;
+  requestPermission(): Promise<void>;
+}
+
+function dataMap(data: unknown): Record<string, unknown> {
+  return data && typeof data === 'object' && !Array.isArray(data) ? { ...(data as Record<string, unknown>) } : {};
+}
+
+/** The push project's messaging through the Capacitor plugin; built only when a project is configured. */
+export class CapacitorPushClient implements PushClient {
+  private pluginPromise: Promise<typeof import('@capacitor-firebase/messaging').FirebaseMessaging> | null = null;
+
+  private plugin() {
+    this.pluginPromise ??= (async () => {
+      const { Capacitor } = await import('@capacitor/core');
+      if (!Capacitor.isNativePlatform()) {
+        // The web plugin needs the push project's app before it is first loaded.
+        const { initializeApp, getApps } = await import('firebase/app');
+        if (getApps().length === 0) initializeApp(DefaultFirebaseOptions.currentPlatform);
+      }
+      return (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+    })();
+    return this.pluginPromise;
+  }
+
+  async setForegroundPresentation(): Promise<void> {
+    // Foreground messages are shown through the local notifications, on every platform.
+  }
+
+  async onMessage(listener: (message: PushMessage) => void): Promise<void> {
+    const plugin = await this.plugin();
+    await plugin.addListener('notificationReceived', ({ notification: n }) => {
+      const hasBlock = (n.title ?? '') !== '' || (n.body ?? '') !== '';
+      listener({ notification: hasBlock ? { title: n.title, body: n.body } : null, data: dataMap(n.data) });
+    });
+  }
+
+  async onOpened(listener: (message: PushMessage) => void): Promise<void> {
+    const plugin = await this.plugin();
+    // An opened message was shown in the tray, so it had a notification block even
+    // when the platform hands over only its data map.
+    await plugin.addListener('notificationActionPerformed', ({ notification: n }) =>
+      listener({ notification: { title: n.title, body: n.body }, data: dataMap(n.data) }),
+    );
+  }
+
+  async getToken(): Promise<string | null> {
+    const plugin = await this.plugin();
+    const vapidKey = (import.meta.env.VITE_FIREBASE_VAPID_KEY as string | undefined) || undefined;
+    const { token } = await plugin.getToken({ vapidKey });
+    return token || null;
+  }
+
+  async requestPermission(): Promise<void> {
+    const plugin = await this.plugin();
+    const status = await plugin.checkPermissions();
+    if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') await plugin.requestPermissions();
+  }
+}
+
+/**
+ * Development stand-in for the push service: the companion server's event stream
+ * of the signed-in user's push messages, fed into the foreground path.
+ */
+export class DevPushClient implements PushClient {
+  private listener: ((message: PushMessage) => void) | null = null;
+  private running = false;
+
+  constructor(
+    private readonly url: string = `${serverBaseUrl()}api/v1/dev/push-stream`,
+    private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  async setForegroundPresentation(): Promise<void> {}
+
+  async onMessage(listener: (message: PushMessage) => void): Promise<void> {
+    this.listener = listener;
+    if (!this.running) {
+      this.running = true;
+      void this.run();
+    }
+  }
+
+  async onOpened(): Promise<void> {
+    // taps arrive through the local notifications
+  }
+
+  async getToken(): Promise<string | null> {
+    return null;
+  }
+
+  async requestPermission(): Promise<void> {}
+
+  stop(): void {
+    this.running = false;
+  }
+
+  private async run(): Promise<void> {
+    let delay = 1000;
+    while (this.running) {
+      const token = session.token;
+      if (!token) {
+        await sleep(1000);
+        continue;
+      }
+      const controller = new AbortController();
+      // A sign-out or a new access token ends this connection; the next one uses the new token.
+      const watch = setInterval(() => {
+        if (session.token !== token || !this.running) controller.abort();
+      }, 1000);
+      try {
+        const answer = await this.fetchImpl(this.url, {
+          headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+          signal: controller.signal,
+          cache: 'no-store',
+        });
+        if (answer.ok && answer.body) {
+          delay = 1000;
+          await this.read(answer.body);
+        }
+      } catch {
+        // the server went away or the connection was ended on purpose
+      } finally {
+        clearInterval(watch);
+      }
+      if (!this.running) break;
+      if (session.token === token) {
+        await sleep(delay);
+        delay = Math.min(delay * 2, 30000);
+      }
+    }
+  }
+
+  private async read(body: ReadableStream<Uint8Array>): Promise<void> {
+    const reader = body.getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      buffer += decoder.decode(value, { stream: true }).replace(/\r\n/g, '\n');
+      let end = buffer.indexOf('\n\n');
+      while (end >= 0) {
+        this.dispatch(buffer.slice(0, end));
+        buffer = buffer.slice(end + 2);
+        end = buffer.indexOf('\n\n');
+      }
+    }
+  }
+
+  private dispatch(event: string): void {
+    const data = event
+      .split('\n')
+      .filter((line) => line.startsWith('data:'))
+      .map((line) => line.slice(5).replace(/^ /, ''))
+      .join('\n');
+    if (!data) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (!parsed || typeof parsed !== 'object') return;
+    const { notification, data: map } = parsed as { notification?: unknown; data?: unknown };
+    const block =
+      notification && typeof notification === 'object'
+        ? {
+            title: String((notification as PushNotificationBlock).title ?? ''),
+            body: String((notification as PushNotificationBlock).body ?? ''),
+          }
+        : null;
+    this.listener?.({ notification: block, data: dataMap(map) });
+  }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The push client this build uses: the push project's, the development stream, or none. */
+export function defaultPushClient(): PushClient | null {
+  if (isPushProjectConfigured()) return new CapacitorPushClient();
+  if (isDevPushEnabled()) return new DevPushClient();
+  return null;
+}
+
+/** Push messages: foreground, opened from the tray, and the one that launched the app. */
+export class FirebaseMessagingService {
+  static messaging: PushClient | null = null;
+  private static launchMessage: PushMessage | null = null;
+  private static layoutShown = false;
+  private static permissionAsked: Promise<void> | null = null;
+
+  /** Starts listening; without a push client nothing is touched. */
+  static async init(client: PushClient | null = defaultPushClient()): Promise<void> {
+    FirebaseMessagingService.messaging = client;
+    FirebaseMessagingService.launchMessage = null;
+    FirebaseMessagingService.layoutShown = false;
+    FirebaseMessagingService.permissionAsked = null;
+    if (!client) return;
+    if (client instanceof DevPushClient) installDevSeam();
+    try {
+      await client.setForegroundPresentation();
+      await client.onMessage((message) => FirebaseMessagingService.onForegroundMessage(message));
+      await client.onOpened((message) => {
+        // Until the layout has asked for it, an opened message is the one that launched the app.
+        if (!FirebaseMessagingService.layoutShown) FirebaseMessagingService.launchMessage = message;
+        else FirebaseMessagingService.onOpenedMessage(message);
+      });
+    } catch {
+      // no push service on this device: the app runs without push messages
+    }
+  }
+
+  /** The device's push token, or null. Asks for the notification permission first (once). */
+  static async getToken(): Promise<string | null> {
+    await FirebaseMessagingService.requestPermissionsOnce();
+    const client = FirebaseMessagingService.messaging;
+    if (!client) return null;
+    try {
+      return await client.getToken();
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Asks once per run for the permission to show notifications (push and local);
+   * without it nothing would ever be shown. A refusal is lived with.
+   */
+  static requestPermissionsOnce(): Promise<void> {
+    FirebaseMessagingService.permissionAsked ??= (async () => {
+      await LocalNotificationsService.requestPermission();
+      try {
+        await FirebaseMessagingService.messaging?.requestPermission();
+      } catch {
+        // refused or unavailable
+      }
+    })();
+    return FirebaseMessagingService.permissionAsked;
+  }
+
+  /** Called once the layout is shown: handles the message that launched the app, if any. */
+  static async getInitialMessage(): Promise<PushMessage | null> {
+    FirebaseMessagingService.layoutShown = true;
+    void FirebaseMessagingService.requestPermissionsOnce();
+    if (!FirebaseMessagingService.messaging) return null;
+    const message = FirebaseMessagingService.launchMessage;
+    FirebaseMessagingService.launchMessage = null;
+    if (message?.notification) {
+      refreshUnread();
+      await navigateFor(message);
+    }
+    return message;
+  }
+
+  /** Shows the message as a device notification carrying its data map. */
+  static handleNotification(notification: PushNotificationBlock, message: PushMessage): void {
+    void LocalNotificationsService.showNotification({
+      title: notification.title ?? '',
+      body: notification.body ?? '',
+      payload: JSON.stringify(message.data),
+    });
+  }
+
+  /** In the background the system shows the notification block itself. */
+  static async firebaseMessagingBackgroundHandler(): Promise<void> {}
+
+  static onForegroundMessage(message: PushMessage): void {
+    if (!message.notification) return;
+    refreshUnread();
+    FirebaseMessagingService.handleNotification(message.notification, message);
+  }
+
+  static onOpenedMessage(message: PushMessage): void {
+    if (!message.notification) return;
+    void navigateFor(message);
+  }
+}
+
+function refreshUnread(): void {
+  const scope = navigatorKey.scope;
+  if (scope) void NotificationsCubit.get(scope).hasUnReadNotifications();
+}
+
+async function navigateFor(message: PushMessage): Promise<void> {
+  let model: FirebaseNotificationModel;
+  try {
+    model = FirebaseNotificationModel.fromJson(message.data);
+  } catch {
+    return;
+  }
+  await LocalNotificationsService.handleClosedAppUserNavigate(model);
+}
+
+declare global {
+  interface Window {
+    /** Development builds only: lets journeys tap the last device notification. */
+    __devPush?: { lastShown(): unknown; tapLast(): Promise<void> };
+  }
+}
+
+function installDevSeam(): void {
+  if (typeof window === 'undefined') return;
+  window.__devPush = {
+    lastShown: () => LocalNotificationsService.lastShown,
+    tapLast: () => LocalNotificationsService.onSelectNotification(LocalNotificationsService.lastShown?.payload),
+  };
+}

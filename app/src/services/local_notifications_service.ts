@@ -1,0 +1,180 @@
+import { initNotifications } from '../core/di/notifications_module';
+import { StatisticsRequest } from '../feature/home/data/network/requests';
+import { HomeCubit } from '../feature/home/presentation/controller/cubit/home_cubit';
+import { FirebaseNotificationModel } from '../feature/notifications/domain/models/firebase_notification_model';
+import type { NotificationsModel } from '../feature/notifications/domain/models/notifications_model';
+import { navigatorKey, roleCode } from '../utils/session';
+
+/** One device notification the app shows itself. */
+export interface DeviceNotification {
+  id: number;
+  title: string;
+  body: string;
+  /** The JSON text of the push message's data map. */
+  payload: string;
+}
+
+/** The platform's local notifications, behind what the app needs of them. */
+export interface LocalNotifier {
+  /** Prepares the channel and delivers taps on shown notifications to `onTap`. */
+  initialize(onTap: (payload: string | null | undefined) => void): Promise<void>;
+  show(notification: DeviceNotification): Promise<void>;
+  requestPermission(): Promise<void>;
+}
+
+export const notificationChannel = {
+  id: 'KST_notification',
+  name: 'KST Notification',
+} as const;
+
+/** Capacitor Local Notifications: the system tray on a phone, the Notification API in a browser. */
+export class CapacitorLocalNotifier implements LocalNotifier {
+  private plugin() {
+    return import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  }
+
+  async initialize(onTap: (payload: string | null | undefined) => void): Promise<void> {
+    const plugin = await this.plugin();
+    try {
+      await plugin.createChannel({
+        id: notificationChannel.id,
+        name: notificationChannel.name,
+        importance: 5,
+        visibility: 1,
+        lights: true,
+        vibration: true,
+      });
+    } catch {
+      // browsers have no channels
+    }
+    await plugin.addListener('localNotificationActionPerformed', (action) => {
+      const extra = action.notification.extra as { payload?: unknown } | undefined;
+      onTap(typeof extra?.payload === 'string' ? extra.payload : null);
+    });
+  }
+
+  async show(n: DeviceNotification): Promise<void> {
+    const plugin = await this.plugin();
+    await plugin.schedule({
+      notifications: [
+        {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          extra: { payload: n.payload },
+          channelId: notificationChannel.id,
+          smallIcon: 'ic_launcher',
+          autoCancel: false,
+          threadIdentifier: 'thread_id',
+        },
+      ],
+    });
+  }
+
+  async requestPermission(): Promise<void> {
+    const plugin = await this.plugin();
+    const status = await plugin.checkPermissions();
+    if (status.display === 'prompt' || status.display === 'prompt-with-rationale') await plugin.requestPermissions();
+  }
+}
+
+/** Device notifications shown while the app is in front, and where a tap leads. */
+export class LocalNotificationsService {
+  static notifications: LocalNotifier | null = null;
+  /** The same single instance as `notifications`. */
+  static plugin: LocalNotifier | null = null;
+  /** What was shown last; development builds let journeys tap it. */
+  static lastShown: DeviceNotification | null = null;
+
+  /** Starts the service; `notifier` replaces the platform (tests). */
+  static async init(notifier: LocalNotifier = new CapacitorLocalNotifier()): Promise<void> {
+    LocalNotificationsService.notifications = notifier;
+    LocalNotificationsService.plugin = notifier;
+    try {
+      await notifier.initialize((payload) => void LocalNotificationsService.onSelectNotification(payload));
+    } catch {
+      // without the platform facility the app still runs; nothing is shown
+    }
+  }
+
+  /** Shows a device notification; each one replaces the one showing (id 1). */
+  static async showNotification({ body, payload, title }: { body: string; payload: string; title: string }) {
+    const notification: DeviceNotification = { id: 1, title, body, payload };
+    LocalNotificationsService.lastShown = notification;
+    try {
+      await LocalNotificationsService.notifications?.show(notification);
+    } catch {
+      // a refused permission leaves the in-app list and badge as the only signal
+    }
+  }
+
+  static async requestPermission(): Promise<void> {
+    try {
+      await LocalNotificationsService.notifications?.requestPermission();
+    } catch {
+      // refused or unavailable: live without device notifications
+    }
+  }
+
+  /** A tap on a device notification the app showed. */
+  static async onSelectNotification(payload: string | null | undefined): Promise<void> {
+    if (payload === null || payload === undefined) return;
+    void initNotifications();
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    const scope = navigatorKey.scope;
+    if (scope) {
+      void HomeCubit.get(scope).getStatistics(roleCode(), new StatisticsRequest());
+    }
+    if (decoded && typeof decoded === 'object' && !Array.isArray(decoded) && Object.keys(decoded).length === 0) {
+      await navigatorKey.current?.pushReplacementNamed('/homeRoutes');
+      return;
+    }
+    let model: FirebaseNotificationModel;
+    try {
+      model = FirebaseNotificationModel.fromJson(decoded);
+    } catch {
+      return;
+    }
+    await LocalNotificationsService.handleResponse(model);
+  }
+
+  /** A list notification opens by its own rule; a push payload by the push rule. `fromApp` changes nothing. */
+  static async handleResponse(
+    model: FirebaseNotificationModel | null,
+    notification?: NotificationsModel | null,
+    _fromApp = false,
+  ): Promise<void> {
+    if (notification) return LocalNotificationsService.handleOpendAppUserNavigate(notification);
+    if (model) return LocalNotificationsService.handleClosedAppUserNavigate(model);
+  }
+
+  /** Push payloads name tickets as "Ticket" or "tickets". */
+  static async handleClosedAppUserNavigate(model: FirebaseNotificationModel): Promise<void> {
+    if (model.contentType === 'Ticket' || model.contentType === 'tickets') {
+      await openTicket(model.notificationTypeId);
+    } else {
+      await navigatorKey.current?.pushReplacementNamed('/homeRoutes');
+    }
+  }
+
+  /** List notifications name tickets as "Ticket" only. */
+  static async handleOpendAppUserNavigate(notification: NotificationsModel): Promise<void> {
+    if (notification.contentType === 'Ticket' && notification.notificationTypeId) {
+      await openTicket(notification.notificationTypeId);
+    } else {
+      await navigatorKey.current?.pushReplacementNamed('/homeRoutes');
+    }
+  }
+
+  /** Taps delivered while the app is in the background are handled by the system. */
+  static notificationTapBackground(): void {}
+}
+
+function openTicket(ticketId: string): Promise<void> | undefined {
+  return navigatorKey.current?.pushNamed('/ticketDetails', { ticketId, from: 0, notification: true });
+}

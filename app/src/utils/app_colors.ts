@@ -1,0 +1,21 @@
+/** Colours of the program, as CSS colours. */
+export const AppColors = {
+  primary: '#1B6792',
+  primaryLight: 'rgba(27, 103, 146, 0.5)',
+  secondaryGrey: '#969BAC',
+  white: '#FFFFFF',
+  black: '#000000',
+  grey: '#9E9E9E',
+  scaffoldDarkMode: '#424242',
+  darkPanel: '#333333',
+  darkBackground: '#303030',
+  gradientStart: '#009DAA',
+  gradientEnd: '#24346D',
+  panel: '#07899E',
+  borderGrey: '#DADADA',
+  focusedBorder: '#DEDEDE',
+  errorBorder: '#FF8383',
+  tabIndicator: '#23376F',
+  success: '#4CAF50',
+  error: '#F44336',
+} as const;

@@ -1,0 +1,53 @@
+import { App } from '@capacitor/app';
+import type { AppNavigator } from './session';
+
+/** What the hardware back button needs from the platform. */
+export interface BackButtonPlatform {
+  /** Calls `handler` on every press; resolves to a function that stops it. */
+  onBackButton(handler: () => void): Promise<() => void>;
+  exitApp(): void;
+  /** Closes the overlay on top (sheet, dialog, toast…); false when none is open. */
+  dismissTopOverlay(): Promise<boolean>;
+}
+
+const overlaySelector = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-select-modal';
+
+/** Capacitor's App plugin; overlays are Ionic's. */
+export const capacitorBackButton: BackButtonPlatform = {
+  async onBackButton(handler) {
+    const handle = await App.addListener('backButton', handler);
+    return () => void handle.remove();
+  },
+  exitApp() {
+    void App.exitApp().catch(() => undefined);
+  },
+  async dismissTopOverlay() {
+    const open = [...document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(overlaySelector)]
+      .filter((el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function');
+    const top = open.at(-1);
+    if (!top) return false;
+    await top.dismiss!();
+    return true;
+  },
+};
+
+/**
+ * The Android back button: close the open sheet or dialog, else the page on
+ * top, and leave the program from its last page.
+ */
+export async function handleBackButton(navigator: AppNavigator | null, platform: BackButtonPlatform): Promise<void> {
+  if (await platform.dismissTopOverlay()) return;
+  if (navigator?.canPop()) {
+    await navigator.pop();
+    return;
+  }
+  platform.exitApp();
+}
+
+/** Starts listening; resolves to a function that stops. */
+export function listenToBackButton(
+  navigator: () => AppNavigator | null,
+  platform: BackButtonPlatform = capacitorBackButton,
+): Promise<() => void> {
+  return platform.onBackButton(() => void handleBackButton(navigator(), platform));
+}

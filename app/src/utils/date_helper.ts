@@ -1,0 +1,45 @@
+import { format, isSameDay, isValid, parseISO } from 'date-fns';
+import { ar } from 'date-fns/locale/ar';
+import { enUS } from 'date-fns/locale/en-US';
+import i18next from 'i18next';
+import { session } from './session';
+
+/** The date-formatting locale of the current language. */
+export function dateLocale() {
+  return session.isArabic ? ar : enUS;
+}
+
+function parse(text: string | null | undefined): Date | null {
+  if (!text) return null;
+  const instant = parseISO(text);
+  return isValid(instant) ? instant : null;
+}
+
+/** "hh:mm a" in local time and the current language; "00:00" when there is no usable time. */
+export function formatTimestampToTime(text: string | null | undefined): string {
+  const instant = parse(text);
+  return instant ? format(instant, 'hh:mm a', { locale: dateLocale() }) : '00:00';
+}
+
+/**
+ * "yyyy-MM-dd" of the instant in local time, so the day agrees with the time shown beside it;
+ * "0000/00/00" when there is no usable date.
+ */
+export function formatTimestampTODate(text: string | null | undefined): string {
+  const instant = parse(text);
+  return instant ? format(instant, 'yyyy-MM-dd') : '0000/00/00';
+}
+
+/** "dd MMM y, hh:mm a" in local time and the current language; a text that is no date is shown as it came. */
+export function formatDateTime(text: string): string {
+  const instant = parse(text);
+  return instant ? format(instant, 'dd MMM y, hh:mm a', { locale: dateLocale() }) : text;
+}
+
+/** "Today" (translated) for the device's current day, otherwise "dd MMM" in the current language. */
+export function dayAndMonthFormat(day: string, now: Date = new Date()): string {
+  const date = parse(day);
+  if (!date) return day;
+  if (isSameDay(date, now)) return i18next.t('today');
+  return format(date, 'dd MMM', { locale: dateLocale() });
+}

@@ -1,0 +1,98 @@
+import { Component, Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import i18next from 'i18next';
+import { useTranslation } from 'react-i18next';
+import { navigatorKey } from './session';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyProps = any;
+
+/**
+ * A screen loaded on demand: `loader` imports the screen's module and
+ * `exportName` names the component in it.
+ */
+export function lazyScreen<P = AnyProps>(
+  loader: () => Promise<Record<string, unknown>>,
+  exportName: string,
+): ComponentType<P> {
+  return lazy(async () => {
+    const module = await loader();
+    const screen = (module[exportName] ?? module.default) as ComponentType<P> | undefined;
+    if (!screen) throw new Error(`${exportName} is missing from its module`);
+    return { default: screen };
+  });
+}
+
+/** Stand-in for a screen that is not built yet: a page with its title. */
+export function placeholderScreen(title: string): ComponentType<AnyProps> {
+  function PlaceholderScreen() {
+    return (
+      <>
+        <IonHeader className="ion-no-border">
+          <IonToolbar>
+            <IonTitle>{title}</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="ion-padding">
+          <div className="app-centered">{title}</div>
+        </IonContent>
+      </>
+    );
+  }
+  PlaceholderScreen.displayName = `Placeholder(${title})`;
+  return PlaceholderScreen;
+}
+
+function PageLoading() {
+  return (
+    <IonContent>
+      <div className="app-centered">
+        <IonSpinner name="crescent" color="primary" />
+      </div>
+    </IonContent>
+  );
+}
+
+function PageFailure({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  const leave = () => {
+    const nav = navigatorKey.current;
+    if (nav?.canPop()) void nav.pop();
+    else void nav?.pushNamedAndRemoveUntil('/homeRoutes');
+  };
+  return (
+    <IonContent className="ion-padding">
+      <div className="app-centered app-failure" role="alert">
+        <p>{t('default_error')}</p>
+        <IonButton onClick={onRetry}>{t('continue')}</IonButton>
+        <IonButton fill="clear" onClick={leave}>
+          {t('cancel')}
+        </IonButton>
+      </div>
+    </IonContent>
+  );
+}
+
+/** Keeps a failing screen from leaving a blank page: a message, a retry and a way back. */
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    if (import.meta.env.DEV) console.error(i18next.t('default_error'), error);
+  }
+  override render() {
+    if (this.state.failed) return <PageFailure onRetry={() => this.setState({ failed: false })} />;
+    return this.props.children;
+  }
+}
+
+/** Frame of every routed page: loading while its code arrives, and the failure page. */
+export function RoutePage({ children }: { children: ReactNode }) {
+  return (
+    <PageErrorBoundary>
+      <Suspense fallback={<PageLoading />}>{children}</Suspense>
+    </PageErrorBoundary>
+  );
+}

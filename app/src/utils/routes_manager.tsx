@@ -1,0 +1,212 @@
+import type { ReactElement } from 'react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { navigatorKey, session, type RouteArguments } from './session';
+import { RoutePage, lazyScreen, placeholderScreen } from './route_page';
+import { iniChangePassword, iniForgetPassword, iniLogin } from '../core/di/auth_module';
+import { iniComments, initAddTicket } from '../core/di/ticket_actions_module';
+import { ProfileCubit } from '../feature/profile/presentation/controller/cubit/profile_cubit';
+import { TicketDetailsCubit } from '../feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
+import { NotificationsCubit } from '../feature/notifications/presentation/controller/notifications_cubit';
+import { GetTicketsCubit } from '../feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { HomeCubit } from '../feature/home/presentation/controller/cubit/home_cubit';
+import { GetTicketRequest } from '../feature/tickets/data/network/requests';
+
+/** Route names. */
+export const Routes = {
+  splash: '/',
+  login: '/login',
+  homeRoutes: '/homeRoutes',
+  forgetPassword1: '/forgetPassword1',
+  forgetPassword2: '/forgetPassword2',
+  forgetPassword3: '/forgetPassword3',
+  changePasswordScreen: '/ChangePasswordScreen',
+  profileRoutes: '/profileRoutes',
+  ticketDetails: '/ticketDetails',
+  addTicketScreen: '/addTicketScreen',
+  addComment: '/addComment',
+  redirectScreen: '/RedirectScreen',
+  notificationsScreen: '/notificationsScreen',
+  filteredTicketsScreen: '/filteredTicketsScreen',
+  aboutUsPage: '/aboutUsPage',
+  privacyPolicyScreen: '/privacyPolicyScreen',
+  ticketsSearchScreen: '/ticketsSearchScreen',
+} as const;
+
+// One line per screen: a screen not built yet is a titled placeholder; once it
+// exists, swap in lazyScreen(() => import('<its path>'), '<ExportName>').
+// Each screen receives its route arguments as props named after their keys.
+const Screens = {
+  LoginScreen: placeholderScreen('LoginScreen'),
+  LayoutScreen: lazyScreen(() => import('../feature/layout/layout_screen'), 'LayoutScreen'),
+  ForgetPassword1: placeholderScreen('ForgetPassword1'),
+  ForgetPassword2: placeholderScreen('ForgetPassword2'),
+  ForgetPassword3: placeholderScreen('ForgetPassword3'),
+  ChangePasswordScreen: placeholderScreen('ChangePasswordScreen'),
+  EditProfileScreen: placeholderScreen('EditProfileScreen'),
+  TicketDetails: placeholderScreen('TicketDetails'),
+  AddTicketScreen: placeholderScreen('AddTicketScreen'),
+  AddCommentScreen: placeholderScreen('AddCommentScreen'),
+  RedirectScreen: placeholderScreen('RedirectScreen'),
+  NotificationsScreen: placeholderScreen('NotificationsScreen'),
+  FilteredTicketsScreen: placeholderScreen('FilteredTicketsScreen'),
+  AboutUsPage: placeholderScreen('AboutUsPage'),
+  PrivacyPolicyScreen: placeholderScreen('PrivacyPolicyScreen'),
+  TicketsSearchScreen: placeholderScreen('TicketsSearchScreen'),
+};
+
+type Args = Record<string, unknown>;
+
+function scope() {
+  const current = navigatorKey.scope;
+  if (!current) throw new Error('The frame has not provided its controllers yet');
+  return current;
+}
+
+const asText = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
+const asInt = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/** A details page opened from a notification loads its ticket itself; a list has already loaded it. */
+function prepareTicketDetails(args: Args): void {
+  if (args.notification === undefined || args.notification === null) return;
+  void iniComments();
+  const details = TicketDetailsCubit.get(scope());
+  details.selectedStatus = null;
+  details.drawerTabIndex = 0;
+  details.ticket = null;
+  details.radioValue = null;
+  void details.getTicketById(String(args.ticketId));
+}
+
+/** The filtered list starts from the dashboard's status and period. */
+function prepareFilteredTickets(args: Args): void {
+  const tickets = GetTicketsCubit.get(scope());
+  const request = new GetTicketRequest({
+    page: 1,
+    status: asInt(args.status),
+    daysBefore: HomeCubit.get(scope()).daysBefore ?? undefined,
+  });
+  if (session.isInternalSupportMode) {
+    void tickets.getInternalTickets(request);
+    tickets.getInternalTicketsPagination(null);
+  } else {
+    void tickets.getAllTickets(request);
+    tickets.getAllTicketsPagination();
+  }
+}
+
+/** Builders in the order names are compared; each reads its arguments and prepares its controllers. */
+const table: ReadonlyArray<[string, (args: Args) => ReactElement]> = [
+  [Routes.ticketsSearchScreen, () => <Screens.TicketsSearchScreen />],
+  [Routes.privacyPolicyScreen, () => <Screens.PrivacyPolicyScreen />],
+  [Routes.aboutUsPage, () => <Screens.AboutUsPage />],
+  [
+    Routes.filteredTicketsScreen,
+    (args) => {
+      prepareFilteredTickets(args);
+      return <Screens.FilteredTicketsScreen status={asInt(args.status)} />;
+    },
+  ],
+  [
+    Routes.notificationsScreen,
+    () => {
+      const notifications = NotificationsCubit.get(scope());
+      void notifications.getAllNotifications(1);
+      notifications.notificationsPagination();
+      return <Screens.NotificationsScreen />;
+    },
+  ],
+  [
+    Routes.redirectScreen,
+    (args) => (
+      <Screens.RedirectScreen
+        type={args.type}
+        ticketsModel={args.ticketsModel}
+        depId={args.depId}
+        resetDepartment={args.resetDepartment === true}
+      />
+    ),
+  ],
+  [
+    Routes.addTicketScreen,
+    (args) => {
+      void initAddTicket();
+      return <Screens.AddTicketScreen isInternal={args.isInternal} ticketsModel={args.ticketsModel} from={args.from} />;
+    },
+  ],
+  [
+    Routes.ticketDetails,
+    (args) => {
+      prepareTicketDetails(args);
+      return (
+        <Screens.TicketDetails ticketId={asText(args.ticketId)} from={args.from} notification={args.notification} />
+      );
+    },
+  ],
+  [
+    Routes.changePasswordScreen,
+    () => {
+      void iniChangePassword();
+      return <Screens.ChangePasswordScreen />;
+    },
+  ],
+  [Routes.addComment, (args) => <Screens.AddCommentScreen ticketId={args.ticketId} commentModel={args.commentModel} />],
+  [Routes.homeRoutes, () => <Screens.LayoutScreen />],
+  [
+    Routes.login,
+    () => {
+      void iniLogin();
+      return <Screens.LoginScreen />;
+    },
+  ],
+  [
+    Routes.forgetPassword1,
+    () => {
+      void iniForgetPassword();
+      return <Screens.ForgetPassword1 />;
+    },
+  ],
+  [Routes.forgetPassword2, (args) => <Screens.ForgetPassword2 email={args.email} />],
+  [Routes.forgetPassword3, (args) => <Screens.ForgetPassword3 otp={args.otp} />],
+  [
+    Routes.profileRoutes,
+    () => {
+      ProfileCubit.get(scope()).pickedImage = null;
+      return <Screens.EditProfileScreen />;
+    },
+  ],
+];
+
+function UnDefinedRoutePage() {
+  const { t } = useTranslation();
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonTitle>{t('no_content')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="app-centered">{t('no_content')}</div>
+      </IonContent>
+    </>
+  );
+}
+
+/** The one table of named routes. */
+export class RouteGenerator {
+  /** The page of a route, after the route's own preparation; an unknown name gives the undefined-route page. */
+  static getRoute(name: string, args?: RouteArguments): ReactElement {
+    const entry = table.find(([route]) => route === name);
+    if (!entry) return RouteGenerator.unDefinedRoute();
+    return <RoutePage key={name}>{entry[1](args ?? {})}</RoutePage>;
+  }
+
+  static unDefinedRoute(): ReactElement {
+    return (
+      <RoutePage>
+        <UnDefinedRoutePage />
+      </RoutePage>
+    );
+  }
+}

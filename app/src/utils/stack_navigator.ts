@@ -1,0 +1,97 @@
+import type { ReactElement } from 'react';
+import type { AppNavigator, RouteArguments } from './session';
+
+/** Options of one stack change (Ionic's NavOptions, the part used here). */
+export interface StackOptions {
+  animated?: boolean;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  animationBuilder?: (baseEl: any, opts?: any) => any;
+}
+
+type PageFactory = () => ReactElement;
+
+/** The page stack the navigator drives: the operations of an `ion-nav` element. */
+export interface PageStack {
+  push(component: PageFactory, props?: null, opts?: StackOptions | null): Promise<boolean>;
+  setRoot(component: PageFactory, props?: null, opts?: StackOptions | null): Promise<boolean>;
+  removeIndex(startIndex: number, removeCount?: number, opts?: StackOptions | null): Promise<boolean>;
+  pop(opts?: StackOptions | null): Promise<boolean>;
+  getLength(): Promise<number>;
+  addEventListener?(type: 'ionNavDidChange', listener: () => void): void;
+  removeEventListener?(type: 'ionNavDidChange', listener: () => void): void;
+}
+
+/** Builds the page of a route; called when the page is attached. */
+export type RouteBuilder = (name: string, args?: RouteArguments) => ReactElement;
+
+/**
+ * Named-route navigator over an Ionic nav stack. Covered pages stay mounted;
+ * every page is built by the route table at the moment it is attached, so the
+ * route's preparation runs on each visit. Stack changes run one after another.
+ */
+export class StackNavigator implements AppNavigator {
+  private length = 1;
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly onChange = () => void this.refreshLength();
+
+  constructor(
+    private readonly stack: PageStack,
+    private readonly build: RouteBuilder,
+  ) {
+    stack.addEventListener?.('ionNavDidChange', this.onChange);
+  }
+
+  /** Stops following the stack. */
+  detach(): void {
+    this.stack.removeEventListener?.('ionNavDidChange', this.onChange);
+  }
+
+  private page(name: string, args?: RouteArguments): PageFactory {
+    return () => this.build(name, args);
+  }
+
+  private run<T>(change: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(change, change);
+    this.queue = next.then(
+      () => this.refreshLength(),
+      () => this.refreshLength(),
+    );
+    return next;
+  }
+
+  private async refreshLength(): Promise<void> {
+    this.length = await this.stack.getLength();
+  }
+
+  pushNamed(name: string, args?: RouteArguments, opts?: StackOptions): Promise<void> {
+    return this.run(async () => {
+      await this.stack.push(this.page(name, args), null, opts);
+    });
+  }
+
+  pushReplacementNamed(name: string, args?: RouteArguments, opts?: StackOptions): Promise<void> {
+    return this.run(async () => {
+      const replaced = (await this.stack.getLength()) - 1;
+      await this.stack.push(this.page(name, args), null, opts);
+      if (replaced >= 0) await this.stack.removeIndex(replaced, 1, { animated: false });
+    });
+  }
+
+  pushNamedAndRemoveUntil(name: string, args?: RouteArguments, opts?: StackOptions): Promise<void> {
+    return this.run(async () => {
+      await this.stack.setRoot(this.page(name, args), null, opts);
+    });
+  }
+
+  pop(): Promise<boolean> {
+    return this.run(async () => {
+      if ((await this.stack.getLength()) <= 1) return false;
+      await this.stack.pop();
+      return true;
+    });
+  }
+
+  canPop(): boolean {
+    return this.length > 1;
+  }
+}

@@ -1,0 +1,94 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
+import type { Db } from '../db/schema';
+
+export type UserType = 'COMPANY' | 'COMPANY_EMPLOYEE' | 'SUPPORT';
+
+export const userTypeNames: Record<number, UserType> = { 1: 'COMPANY', 2: 'COMPANY_EMPLOYEE', 3: 'SUPPORT' };
+
+export interface TokenClaims {
+  userId: number;
+  userType: UserType;
+  sessionId: string;
+}
+
+export function generateSecret(): string {
+  return randomBytes(48).toString('base64url');
+}
+
+/** Signs and checks the access and refresh tokens; sessions in the database make refresh tokens revocable. */
+export class TokenService {
+  private readonly key: Uint8Array;
+
+  constructor(
+    secret: string,
+    private readonly db: Db,
+    private readonly accessLifetime: number,
+    private readonly refreshLifetime: number,
+  ) {
+    this.key = new TextEncoder().encode(secret);
+  }
+
+  private sign(kind: 'access' | 'refresh', claims: TokenClaims, lifetime: number): Promise<string> {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({
+      token_type: kind,
+      user_id: String(claims.userId),
+      user_type: claims.userType,
+      sid: claims.sessionId,
+    })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setIssuedAt(now)
+      .setExpirationTime(now + lifetime)
+      .setJti(randomUUID())
+      .sign(this.key);
+  }
+
+  /** Opens a session for a sign-in and returns its pair of tokens. */
+  async issuePair(userId: number, userType: UserType): Promise<{ access: string; refresh: string }> {
+    const sessionId = randomUUID();
+    const now = Date.now();
+    this.db
+      .prepare('INSERT INTO sessions (id, user_id, created, expires) VALUES (?, ?, ?, ?)')
+      .run(sessionId, userId, new Date(now).toISOString(), new Date(now + this.refreshLifetime * 1000).toISOString());
+    const claims = { userId, userType, sessionId };
+    return {
+      access: await this.sign('access', claims, this.accessLifetime),
+      refresh: await this.sign('refresh', claims, this.refreshLifetime),
+    };
+  }
+
+  issueAccess(claims: TokenClaims): Promise<string> {
+    return this.sign('access', claims, this.accessLifetime);
+  }
+
+  /** The claims of a valid, unrevoked token of the given kind, or null. */
+  async verify(token: string, kind: 'access' | 'refresh'): Promise<TokenClaims | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      if (payload.token_type !== kind) return null;
+      const userId = Number(payload.user_id);
+      const sessionId = payload.sid;
+      if (!Number.isInteger(userId) || typeof sessionId !== 'string') return null;
+      const row = this.db
+        .prepare(
+          `SELECT s.revoked, u.is_active, u.type FROM sessions s JOIN users u ON u.id = s.user_id
+           WHERE s.id = ? AND s.user_id = ?`,
+        )
+        .get(sessionId, userId) as { revoked: number; is_active: number; type: number } | undefined;
+      if (!row || row.revoked || !row.is_active) return null;
+      return { userId, userType: userTypeNames[row.type]!, sessionId };
+    } catch {
+      return null;
+    }
+  }
+
+  revokeSession(sessionId: string): void {
+    this.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(sessionId);
+  }
+
+  /** Ends every session of a user, except the one given (the caller's own, on a password change). */
+  revokeUserSessions(userId: number, except?: string): void {
+    this.db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND id IS NOT ?').run(userId, except ?? null);
+  }
+}

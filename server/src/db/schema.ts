@@ -1,0 +1,202 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Ordered migrations; each runs once, recorded in schema_migrations. Never edit a shipped one: append. */
+const migrations: string[] = [
+  `
+  CREATE TABLE countries (id INTEGER PRIMARY KEY, name_en TEXT NOT NULL, name_ar TEXT NOT NULL);
+  CREATE TABLE cities (id INTEGER PRIMARY KEY, name_en TEXT NOT NULL, name_ar TEXT NOT NULL,
+    country_id INTEGER NOT NULL REFERENCES countries(id));
+
+  -- type: 1 company account, 2 company employee, 3 member of the operator's support team
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    username TEXT NOT NULL,
+    name_en TEXT NOT NULL,
+    name_ar TEXT NOT NULL,
+    phone TEXT,
+    photo TEXT,
+    type INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+    password_hash TEXT,
+    is_superuser INTEGER NOT NULL DEFAULT 0,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    can_change_password INTEGER NOT NULL DEFAULT 1,
+    allow_push INTEGER NOT NULL DEFAULT 1,
+    language TEXT NOT NULL DEFAULT 'en',
+    job_title TEXT,
+    created TEXT NOT NULL
+  );
+
+  CREATE TABLE companies (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
+    domain TEXT,
+    created TEXT NOT NULL
+  );
+  CREATE TABLE branches (
+    id INTEGER PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    city_id INTEGER REFERENCES cities(id),
+    name_en TEXT NOT NULL, name_ar TEXT NOT NULL,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    created TEXT NOT NULL
+  );
+  CREATE TABLE company_departments (
+    id INTEGER PRIMARY KEY,
+    branch_id INTEGER NOT NULL REFERENCES branches(id),
+    name_en TEXT NOT NULL, name_ar TEXT NOT NULL,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    created TEXT NOT NULL
+  );
+  -- the operator's support departments
+  CREATE TABLE ticket_departments (
+    id INTEGER PRIMARY KEY,
+    name_en TEXT NOT NULL, name_ar TEXT NOT NULL,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    created TEXT NOT NULL
+  );
+  -- which support departments a company may address
+  CREATE TABLE company_ticket_departments (
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    ticket_department_id INTEGER NOT NULL REFERENCES ticket_departments(id),
+    PRIMARY KEY (company_id, ticket_department_id)
+  );
+  CREATE TABLE employees (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    internal_support INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE employee_departments (
+    user_id INTEGER NOT NULL REFERENCES employees(user_id),
+    department_id INTEGER NOT NULL REFERENCES company_departments(id),
+    PRIMARY KEY (user_id, department_id)
+  );
+  CREATE TABLE support_departments (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    department_id INTEGER NOT NULL REFERENCES ticket_departments(id),
+    PRIMARY KEY (user_id, department_id)
+  );
+
+  -- status: 0 pending, 1 in progress, 2 solved, 3 closed, 4 cancelled
+  CREATE TABLE tickets (
+    id INTEGER PRIMARY KEY,
+    subject TEXT NOT NULL,
+    description TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 4),
+    is_internal INTEGER NOT NULL,
+    issuer_id INTEGER NOT NULL REFERENCES users(id),
+    company_id INTEGER NOT NULL REFERENCES companies(id),
+    from_department_id INTEGER NOT NULL REFERENCES company_departments(id),
+    company_department_id INTEGER REFERENCES company_departments(id),
+    department_id INTEGER REFERENCES ticket_departments(id),
+    troubleshooter_id INTEGER REFERENCES users(id),
+    review INTEGER,
+    created TEXT NOT NULL,
+    solved_date TEXT,
+    closed_date TEXT,
+    CHECK ((is_internal = 1 AND company_department_id IS NOT NULL) OR (is_internal = 0 AND department_id IS NOT NULL))
+  );
+  CREATE INDEX tickets_issuer ON tickets(issuer_id, created);
+  CREATE INDEX tickets_company_department ON tickets(company_department_id, created);
+  CREATE INDEX tickets_department ON tickets(department_id, created);
+  CREATE INDEX tickets_troubleshooter ON tickets(troubleshooter_id);
+
+  CREATE TABLE ticket_images (id INTEGER PRIMARY KEY, ticket_id INTEGER NOT NULL REFERENCES tickets(id) ON DELETE CASCADE,
+    path TEXT NOT NULL, created TEXT NOT NULL);
+  CREATE TABLE ticket_attachments (id INTEGER PRIMARY KEY, ticket_id INTEGER NOT NULL REFERENCES tickets(id) ON DELETE CASCADE,
+    path TEXT NOT NULL, created TEXT NOT NULL);
+  CREATE INDEX ticket_images_ticket ON ticket_images(ticket_id);
+  CREATE INDEX ticket_attachments_ticket ON ticket_attachments(ticket_id);
+
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY,
+    ticket_id INTEGER NOT NULL REFERENCES tickets(id) ON DELETE CASCADE,
+    author_id INTEGER NOT NULL REFERENCES users(id),
+    body TEXT NOT NULL,
+    hidden INTEGER NOT NULL DEFAULT 0,
+    created TEXT NOT NULL
+  );
+  CREATE INDEX comments_ticket ON comments(ticket_id);
+  CREATE TABLE comment_images (id INTEGER PRIMARY KEY, comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+    path TEXT NOT NULL, created TEXT NOT NULL);
+  CREATE TABLE comment_files (id INTEGER PRIMARY KEY, comment_id INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+    path TEXT NOT NULL, created TEXT NOT NULL);
+
+  CREATE TABLE history (
+    id INTEGER PRIMARY KEY,
+    ticket_id INTEGER NOT NULL REFERENCES tickets(id) ON DELETE CASCADE,
+    author_id INTEGER NOT NULL REFERENCES users(id),
+    action_en TEXT NOT NULL,
+    action_ar TEXT NOT NULL,
+    created TEXT NOT NULL
+  );
+  CREATE INDEX history_ticket ON history(ticket_id);
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    title_en TEXT NOT NULL, title_ar TEXT NOT NULL,
+    msg_en TEXT NOT NULL, msg_ar TEXT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    content_type TEXT NOT NULL,
+    object_id TEXT NOT NULL,
+    created TEXT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, created);
+
+  CREATE TABLE push_devices (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    registration_id TEXT NOT NULL,
+    type TEXT NOT NULL,
+    created TEXT NOT NULL
+  );
+
+  CREATE TABLE reset_codes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    code TEXT NOT NULL,
+    expires TEXT NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0,
+    created TEXT NOT NULL
+  );
+  CREATE INDEX reset_codes_code ON reset_codes(code);
+
+  -- one row per sign-in; revoking it ends both its refresh token and its access tokens
+  CREATE TABLE sessions (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created TEXT NOT NULL,
+    expires TEXT NOT NULL,
+    revoked INTEGER NOT NULL DEFAULT 0
+  );
+  `,
+];
+
+/** Opens (or creates) the database and brings it to the latest schema. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied TEXT NOT NULL)');
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  migrations.forEach((sql, index) => {
+    const version = index + 1;
+    if (applied.has(version)) return;
+    db.transaction(() => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_migrations (version, applied) VALUES (?, ?)').run(version, new Date().toISOString());
+    })();
+  });
+  return db;
+}
+
+/** True when the database holds no users yet (a fresh data folder). */
+export function isEmpty(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+}

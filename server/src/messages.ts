@@ -1,0 +1,73 @@
+import type { FastifyRequest } from 'fastify';
+
+export type Lang = 'en' | 'ar';
+
+/** Texts users may see. None of them contains the two words the app hides or replaces. */
+const texts = {
+  notFound: ['Not found.', 'غير موجود.'],
+  internalError: ['Something went wrong on the server. Please try again later.', 'حدث خطأ في الخادم. حاول مرة أخرى لاحقاً.'],
+  malformed: ['The request could not be read.', 'تعذرت قراءة الطلب.'],
+  unsupportedType: ['Unsupported content type.', 'نوع المحتوى غير مدعوم.'],
+  tooLarge: ['The upload is too large.', 'حجم الملف المرفوع كبير جداً.'],
+  notAuthenticated: ['Authentication credentials were not provided.', 'لم يتم تقديم بيانات الدخول.'],
+  forbidden: ['You do not have permission to perform this action.', 'ليس لديك صلاحية للقيام بهذا الإجراء.'],
+  required: ['This field is required.', 'هذا الحقل مطلوب.'],
+  mustBeText: ['Must be a text.', 'يجب أن يكون نصاً.'],
+  mustBeBoolean: ['Must be true or false.', 'يجب أن تكون القيمة true أو false.'],
+  invalidId: ['Not a valid choice.', 'اختيار غير صالح.'],
+  tooLong: ['Ensure this field has no more than {max} characters.', 'يجب ألا يزيد هذا الحقل عن {max} حرفاً.'],
+  badCredentials: ['No active account found with the given credentials', 'لا يوجد حساب نشط بهذه البيانات'],
+  roleNotAllowed: ['This account cannot sign in to the app.', 'لا يمكن لهذا الحساب الدخول إلى التطبيق.'],
+  invalidEmail: ['Enter a valid e-mail address.', 'أدخل بريداً إلكترونياً صالحاً.'],
+  emailTaken: ['A user with this e-mail already exists.', 'يوجد مستخدم بهذا البريد الإلكتروني.'],
+  resetSent: [
+    'If an account exists for this address, a verification code has been sent to it.',
+    'إذا كان هناك حساب بهذا العنوان فقد أرسلنا إليه رمز التحقق.',
+  ],
+  codeInvalid: ['The code is wrong or has expired.', 'الرمز غير صحيح أو انتهت صلاحيته.'],
+  codeValid: ['The code is correct.', 'الرمز صحيح.'],
+  tooManyAttempts: ['Too many attempts. Please wait a few minutes and try again.', 'محاولات كثيرة. انتظر بضع دقائق ثم حاول مرة أخرى.'],
+  passwordReset: ['Your password has been reset. Sign in with the new password.', 'تمت إعادة تعيين كلمة المرور. سجل الدخول بكلمة المرور الجديدة.'],
+  passwordChanged: ['Your password has been changed.', 'تم تغيير كلمة المرور.'],
+  wrongOldPassword: ['The current password is wrong.', 'كلمة المرور الحالية غير صحيحة.'],
+  passwordsDiffer: ['The two passwords do not match.', 'كلمتا المرور غير متطابقتين.'],
+  weakPassword: [
+    'Use at least 8 characters with a capital letter, a digit and one of ! @ # $ & * ~',
+    'استخدم 8 أحرف على الأقل تتضمن حرفاً كبيراً ورقماً وأحد الرموز ! @ # $ & * ~',
+  ],
+  sameAsOld: ['The new password must differ from the current one.', 'يجب أن تختلف كلمة المرور الجديدة عن الحالية.'],
+  wrongStatus: ['This action is not possible in the ticket’s current status.', 'لا يمكن تنفيذ هذا الإجراء في حالة التذكرة الحالية.'],
+  notIssuer: ['Only the person who raised the ticket can do this.', 'هذا الإجراء متاح لصاحب التذكرة فقط.'],
+  notHandler: ['Only the ticket’s support staff can do this.', 'هذا الإجراء متاح لفريق دعم التذكرة فقط.'],
+  issuerCannotRedirect: ['You cannot redirect your own ticket.', 'لا يمكنك تحويل تذكرتك.'],
+  notAuthor: ['Only the author of the comment can change it.', 'يمكن لكاتب التعليق فقط تعديله.'],
+  supportCannotRaise: ['Support team accounts cannot raise tickets.', 'لا يمكن لحسابات فريق الدعم إنشاء تذاكر.'],
+  notYourDepartment: ['Choose one of your own departments.', 'اختر أحد أقسامك.'],
+  departmentNotAllowed: ['This department cannot receive the ticket.', 'لا يمكن لهذا القسم استلام التذكرة.'],
+  sameDepartment: ['The ticket is already with this department.', 'التذكرة لدى هذا القسم بالفعل.'],
+  employeeNotAllowed: ['This person cannot take the ticket.', 'لا يمكن لهذا الشخص استلام التذكرة.'],
+  tooManyImages: ['A ticket or comment holds at most 10 images.', 'الحد الأقصى 10 صور للتذكرة أو التعليق.'],
+  tooManyFiles: ['A ticket or comment holds at most 5 files.', 'الحد الأقصى 5 ملفات للتذكرة أو التعليق.'],
+  badImage: ['Images must be JPEG, PNG, GIF or WebP.', 'يجب أن تكون الصور بصيغة JPEG أو PNG أو GIF أو WebP.'],
+  badFile: ['Files must be PDF, DOC or XLSX.', 'يجب أن تكون الملفات بصيغة PDF أو DOC أو XLSX.'],
+  badLanguage: ['Choose "ar" or "en".', 'اختر "ar" أو "en".'],
+  badPage: ['Invalid page.', 'صفحة غير صالحة.'],
+  deleted: ['Deleted.', 'تم الحذف.'],
+  done: ['Done.', 'تم.'],
+} satisfies Record<string, [string, string]>;
+
+export type MessageKey = keyof typeof texts;
+
+export function message(lang: Lang, key: MessageKey, params: Record<string, string | number> = {}): string {
+  const [en, ar] = texts[key];
+  let text = lang === 'ar' ? ar : en;
+  for (const [name, value] of Object.entries(params)) text = text.replace(`{${name}}`, String(value));
+  return text;
+}
+
+/** The caller's language from "Accept-Language": Arabic when it comes first, English otherwise. */
+export function langOf(request: FastifyRequest): Lang {
+  const header = request.headers['accept-language'];
+  const first = (Array.isArray(header) ? header[0] : header)?.split(',')[0]?.trim().toLowerCase() ?? '';
+  return first.startsWith('ar') ? 'ar' : 'en';
+}

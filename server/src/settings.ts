@@ -1,0 +1,89 @@
+/** Everything the server can be tuned with; `buildApp` takes these, `server.ts` reads them from the environment. */
+export interface AppSettings {
+  /** Folder holding the database, the signing key and uploaded media. */
+  dataDir: string;
+  /** HS256 signing key; when absent one is generated once and kept in the data folder. */
+  jwtSecret?: string;
+  /** Password of the demo accounts written by the seed; when absent a random one is generated and kept. */
+  demoPassword?: string;
+  accessTokenLifetime?: number;
+  refreshTokenLifetime?: number;
+  pageSize?: number;
+  /** Serve this folder (the built app) at "/" with an index.html fallback. */
+  staticDir?: string;
+  /** Publish push messages on the development event stream. */
+  devPush?: boolean;
+  /** Expose the mail outbox over HTTP (tests and local development only). */
+  devOutbox?: boolean;
+  /** Print outgoing mail (one-time codes) to the console. */
+  printMail?: boolean;
+  /** Write the demo data into a fresh database. */
+  seed?: boolean;
+  /** Extra generated tickets for performance work. */
+  seedExtraTickets?: number;
+  /** Origins allowed to call the API from a browser on another origin (the Vite dev server). */
+  corsOrigins?: string[];
+  trustProxy?: boolean;
+  /** Largest accepted upload, in bytes, per file. */
+  maxFileSize?: number;
+  logger?: boolean;
+}
+
+export type ResolvedSettings = Required<Omit<AppSettings, 'jwtSecret' | 'demoPassword' | 'staticDir'>> & {
+  jwtSecret: string;
+  demoPassword: string;
+  staticDir?: string;
+};
+
+const DAY = 24 * 60 * 60;
+
+export const defaults = {
+  accessTokenLifetime: 300,
+  refreshTokenLifetime: 7 * DAY,
+  pageSize: 10,
+  devPush: false,
+  devOutbox: false,
+  printMail: false,
+  seed: true,
+  seedExtraTickets: 0,
+  corsOrigins: [] as string[],
+  trustProxy: false,
+  maxFileSize: 10 * 1024 * 1024,
+  logger: false,
+};
+
+function flag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+function int(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number of at least 0, got "${value}"`);
+  return n;
+}
+
+/** Settings of a listening server, from environment variables. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv, fallbackDataDir: string): AppSettings & { port: number; host: string } {
+  return {
+    port: int('PORT', env.PORT) ?? 8000,
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.DATA_DIR || fallbackDataDir,
+    jwtSecret: env.JWT_SECRET || undefined,
+    demoPassword: env.DEMO_PASSWORD || undefined,
+    accessTokenLifetime: int('ACCESS_TOKEN_LIFETIME', env.ACCESS_TOKEN_LIFETIME),
+    refreshTokenLifetime: int('REFRESH_TOKEN_LIFETIME', env.REFRESH_TOKEN_LIFETIME),
+    pageSize: int('PAGE_SIZE', env.PAGE_SIZE),
+    staticDir: env.STATIC_DIR || undefined,
+    devPush: flag(env.DEV_PUSH),
+    devOutbox: flag(env.DEV_OUTBOX),
+    printMail: flag(env.PRINT_MAIL) ?? env.NODE_ENV !== 'production',
+    seed: flag(env.SEED),
+    seedExtraTickets: int('SEED_TICKETS', env.SEED_TICKETS),
+    corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : undefined,
+    trustProxy: flag(env.TRUST_PROXY),
+    maxFileSize: int('MAX_FILE_SIZE', env.MAX_FILE_SIZE),
+    logger: flag(env.LOG_REQUESTS) ?? false,
+  };
+}
