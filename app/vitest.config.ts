@@ -6,7 +6,7 @@ import path from 'node:path';
 
 const require = createRequire(import.meta.url);
 // Vitest would pick @lit/react's server build, where Ionic's input and change events never fire.
-const litReact = path.join(path.dirname(require.resolve('@lit/react/package.json')), 'index.js');
+const litReact = path.join(path.dirname(require.resolve('@lit/react')), '..', 'index.js');
 
 export default defineConfig({
   plugins: [react()],

@@ -1,3 +1,58 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import i18next from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+import { setBlocObserver } from './core/cubit';
+import { initAppModule } from './core/di/app_module';
+import { initLocalization } from './core/localization';
+import { MyBlocObserver } from './core/my_bloc_observer';
+import { DefaultFirebaseOptions, isDevPushEnabled, isPushProjectConfigured } from './firebase_options';
+import { MyApp } from './my_app';
+import { FirebaseMessagingService } from './services/firebase_messaging_service';
+import { LocalNotificationsService } from './services/local_notifications_service';
+import { CacheHelper } from './utils/cache_helper';
+import { session } from './utils/session';
 
-createRoot(document.getElementById('root')!).render(<div>Loading…</div>);
+function text(key: string): string {
+  const value = CacheHelper.getData(key);
+  return typeof value === 'string' ? value : '';
+}
+
+/** Loads the session values the whole program reads from the store. */
+function loadSessionValues(): void {
+  session.token = text('token');
+  session.refreshToken = text('refreshToken');
+  session.userType = text('userType');
+  session.userId = text('userId');
+  session.darkMode = CacheHelper.getData('darkMode') === true;
+}
+
+async function main(): Promise<void> {
+  setupIonicReact();
+  // Without a push project the push platform is never touched: in a browser it
+  // would fail on first use and raise a page error.
+  if (isPushProjectConfigured()) {
+    const { initializeApp } = await import('firebase/app');
+    initializeApp(DefaultFirebaseOptions.currentPlatform);
+  }
+  if (isPushProjectConfigured() || isDevPushEnabled()) void FirebaseMessagingService.init();
+  void LocalNotificationsService.init();
+  await initLocalization();
+  await CacheHelper.init();
+  setBlocObserver(new MyBlocObserver());
+  await initAppModule();
+  loadSessionValues();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <I18nextProvider i18n={i18next}>
+        <MyApp />
+      </I18nextProvider>
+    </StrictMode>,
+  );
+}
+
+main().catch(() => {
+  const root = document.getElementById('root');
+  if (root) root.textContent = 'The app could not start. Please close it and try again.';
+});

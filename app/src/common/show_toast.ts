@@ -1,4 +1,6 @@
 import i18next from 'i18next';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 /** Kinds of transient message. */
 export enum ToastStates {
@@ -20,11 +22,7 @@ export interface ToastPresenter {
 /** Ionic toast at the bottom of the screen. */
 export const ionicToastPresenter: ToastPresenter = {
   async present(message, kind) {
-    const [{ toastController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-toast.js'),
-    ]);
-    defineCustomElement();
+    defineToast();
     const toast = await toastController.create({
       message,
       duration: 2500,

@@ -127,7 +127,8 @@ export class DioFactoryFunctions {
       if (typeof access !== 'string') throw new Error('The refresh answer has no access token');
       void CacheHelper.saveData('token', access).catch(() => false);
       session.token = access;
-      const headers = AxiosHeaders.from(failed.headers);
+      // a copy: the first failure, which may still be reported, keeps its own headers
+      const headers = new AxiosHeaders(failed.headers);
       headers.set('Authorization', bearer(access));
       return await bare.request({
         ...failed,

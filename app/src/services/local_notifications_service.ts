@@ -119,7 +119,7 @@ export class LocalNotificationsService {
   /** A tap on a device notification the app showed. */
   static async onSelectNotification(payload: string | null | undefined): Promise<void> {
     if (payload === null || payload === undefined) return;
-    void initNotifications();
+    void initNotifications().catch(() => undefined);
     let decoded: unknown;
     try {
       decoded = JSON.parse(payload);

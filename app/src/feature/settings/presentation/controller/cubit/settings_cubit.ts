@@ -103,7 +103,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
     const scope = this.scope();
     session.isCorvaneSupport = false;
     session.isInternalSupportMode = false;
-    if (scope) HomeCubit.get(scope).changeUserType(0, { callApi: false });
+    if (scope) void HomeCubit.get(scope).changeUserType(0, { callApi: false });
     const fcmId = CacheHelper.getData('fcmId');
     if (fcmId !== null && scope) {
       try {

@@ -13,7 +13,7 @@ import {
   type PickedAttachment,
 } from '../attachments/attachment_picker';
 import { devicePicker } from '../attachments/device_attachment_picker';
-import { TextController } from '../rich_text/text_controller';
+import { TextEditingController } from '../../../../../common/text_editing_controller';
 import {
   AddCommentErrorState,
   AddCommentInitial,
@@ -32,7 +32,7 @@ import {
 
 /** The comment editor of one visit: text, picked and removed attachments, sending. */
 export class AddCommentCubit extends Cubit<CommentsState> {
-  readonly commentController = new TextController();
+  readonly commentController = new TextEditingController();
   images: PickedAttachment[] = [];
   imagesToBeDeleted: string[] = [];
   files: PickedAttachment[] = [];
@@ -162,7 +162,7 @@ export class AddCommentCubit extends Cubit<CommentsState> {
   protected override onClose(): void {
     this.commentController.dispose();
     for (const picked of [...this.images, ...this.files]) {
-      if (picked.previewUrl?.startsWith('blob:')) URL.revokeObjectURL(picked.previewUrl);
+      if (picked.webPath?.startsWith('blob:')) URL.revokeObjectURL(picked.webPath);
     }
   }
 }

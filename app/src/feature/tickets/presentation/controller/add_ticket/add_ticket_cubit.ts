@@ -25,7 +25,7 @@ import {
 } from '../attachments/attachment_picker';
 import { devicePicker } from '../attachments/device_attachment_picker';
 import { RichTextController, decodeDocument, plainDocument } from '../rich_text/rich_text_controller';
-import { TextController } from '../rich_text/text_controller';
+import { TextEditingController } from '../../../../../common/text_editing_controller';
 import { appProfileSource, type ProfileSource } from './profile_source';
 import { DropDownSelet } from './drop_down_selet';
 import {
@@ -65,7 +65,7 @@ export interface TicketDoneInput {
 /** The ticket editor of one visit: description, subject, departments, picked and removed attachments. */
 export class AddTicketCubit extends Cubit<AddTicketState> {
   readonly descriptionController = new RichTextController();
-  readonly subjectController = new TextController();
+  readonly subjectController = new TextEditingController();
   showDescriptionError = false;
   images: PickedAttachment[] = [];
   imagesToBeDeleted: string[] = [];
@@ -324,7 +324,7 @@ export class AddTicketCubit extends Cubit<AddTicketState> {
     this.descriptionController.dispose();
     this.subjectController.dispose();
     for (const picked of [...this.images, ...this.files]) {
-      if (picked.previewUrl?.startsWith('blob:')) URL.revokeObjectURL(picked.previewUrl);
+      if (picked.webPath?.startsWith('blob:')) URL.revokeObjectURL(picked.webPath);
     }
   }
 }

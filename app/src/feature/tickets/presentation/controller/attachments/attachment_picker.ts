@@ -1,11 +1,7 @@
-import type { LocalFile } from '../../../data/network/requests';
+import type { PickedFile } from '../../../../../services/pick_files';
 
-/** A file picked in this visit: what is uploaded, plus a name and a preview for its tile. */
-export interface PickedAttachment extends LocalFile {
-  name: string;
-  /** A displayable address for the picture of a picked image (object URL or file URL). */
-  previewUrl?: string;
-}
+/** A file picked in this visit: uploaded from its path, previewed through its display URL. */
+export type PickedAttachment = PickedFile;
 
 /** Asks the user for several pictures or documents at once; null when the user cancelled. */
 export interface AttachmentPicker {

@@ -1,15 +1,421 @@
+import i18next from 'i18next';
 import { Cubit } from '../../../../../core/cubit';
 import type { BlocScope } from '../../../../../core/bloc_react';
+import type { Result } from '../../../../../core/result';
+import { ScrollController, cancelDebounce, easyDebounceHelper, isBottom } from '../../../../../utils/helpers';
+import { session } from '../../../../../utils/session';
+import { GetTicketRequest } from '../../../data/network/requests';
+import type { TicketsModel, TicketsPagiationModel } from '../../../domain/models/tickets_model';
+import type {
+  GetMyTicketsUseCase,
+  GetSupportTicketsUseCase,
+  GetTicketsUseCase,
+} from '../../../domain/use_cases/tickets_use_cases';
+import {
+  AddTicketLocalState,
+  ChangeFilterState,
+  ChangeSortTypeState,
+  GetExternalTicketsErrorState,
+  GetExternalTicketsLoadingState,
+  GetExternalTicketsSuccessState,
+  GetInternalTicketsErrorState,
+  GetInternalTicketsLoadingState,
+  GetInternalTicketsSuccessState,
+  GetSearchTicketsErrorState,
+  GetSearchTicketsLoadingState,
+  GetSearchTicketsSuccessState,
+  GetTicketsErrorState,
+  GetTicketsInitial,
+  GetTicketsLoadingState,
+  GetTicketsState,
+  GetTicketsSuccessState,
+} from './get_tickets_state';
 
-// Placeholder so the frame compiles; replaced by the real controller.
-export class GetTicketsCubitInitial {}
-export type GetTicketsCubitState = GetTicketsCubitInitial;
+export * from './get_tickets_state';
 
-export class GetTicketsCubit extends Cubit<GetTicketsCubitState> {
-  constructor() {
-    super(new GetTicketsCubitInitial());
+/** Status number that stands for "no status filter". */
+export const ALL_STATUSES = 100;
+
+/** What a fresh load asked for; refreshes and next pages of the list ask for the same. */
+interface ListQuery {
+  isInternal: boolean | null;
+  status: number | null;
+  ascending: boolean | null;
+  daysBefore: number | null;
+}
+
+/** One independently paged list. */
+class TicketList {
+  paginationModel: TicketsPagiationModel | null = null;
+  page = 1;
+  listenerAdded = false;
+  readonly scrollController = new ScrollController();
+  tickets: TicketsModel[] = [];
+  query: ListQuery | null = null;
+  /** Bumped by every fresh load; answers to an older generation are dropped. */
+  generation = 0;
+
+  constructor(
+    readonly tag: string,
+    readonly loading: () => GetTicketsState,
+    readonly success: () => GetTicketsState,
+    readonly error: (message: string) => GetTicketsState,
+  ) {}
+
+  reset(): void {
+    this.tickets = [];
+    this.generation++;
   }
+}
+
+type Endpoint = (request: GetTicketRequest) => Promise<Result<TicketsPagiationModel>>;
+
+/** The "page" query parameter of a next-page URL; null when the URL names no page. */
+export function nextPageNumber(next: string): number | null {
+  let raw: string | null;
+  try {
+    raw = new URL(next, 'http://localhost/').searchParams.get('page');
+  } catch {
+    return null;
+  }
+  if (raw === null) return null;
+  return /^\s*[+-]?\d+\s*$/.test(raw) ? parseInt(raw, 10) : 1;
+}
+
+/** Appends the tickets that the list does not show yet, in order. */
+function appendNew(list: TicketsModel[], page: TicketsModel[]): void {
+  const shown = new Map<string, TicketsModel[]>();
+  for (const t of list) shown.set(t.hashKey, [...(shown.get(t.hashKey) ?? []), t]);
+  for (const t of page) {
+    const same = shown.get(t.hashKey);
+    if (same?.some((s) => s.equals(t))) continue;
+    list.push(t);
+    shown.set(t.hashKey, [...(same ?? []), t]);
+  }
+}
+
+/**
+ * The three ticket lists of the tickets tab (all, internal, external), the search
+ * results and the chosen filter and sort. One instance serves the whole app.
+ */
+export class GetTicketsCubit extends Cubit<GetTicketsState> {
+  searchTicketsList: TicketsModel[] = [];
+  statusFilter = ALL_STATUSES;
+  filterTitle: string = i18next.t('allTickets');
+  tabIndex = 0;
+  sortType = 2;
+  sortAscending: boolean | null = null;
+
+  private readonly all = new TicketList(
+    'isGetTicketsControllerListen',
+    () => new GetTicketsLoadingState(),
+    () => new GetTicketsSuccessState(),
+    (m) => new GetTicketsErrorState(m),
+  );
+  private readonly internal = new TicketList(
+    'isGetInternalTicketsControllerListen',
+    () => new GetInternalTicketsLoadingState(),
+    () => new GetInternalTicketsSuccessState(),
+    (m) => new GetInternalTicketsErrorState(m),
+  );
+  private readonly external = new TicketList(
+    'isGetExternalTicketsControllerListen',
+    () => new GetExternalTicketsLoadingState(),
+    () => new GetExternalTicketsSuccessState(),
+    (m) => new GetExternalTicketsErrorState(m),
+  );
+  private internalListenerIsInternal: boolean | null = null;
+  private searchGeneration = 0;
+
+  constructor(
+    readonly getTicketsUseCase: GetTicketsUseCase,
+    private readonly getMyTicketsUseCase: GetMyTicketsUseCase,
+    private readonly getSupportTicketsUseCase: GetSupportTicketsUseCase,
+  ) {
+    super(new GetTicketsInitial());
+  }
+
   static get(scope: BlocScope): GetTicketsCubit {
     return scope.lookup(GetTicketsCubit);
+  }
+
+  // Field names the screens and the details handlers use.
+  get allTicketsPaginationModel() { return this.all.paginationModel; }
+  set allTicketsPaginationModel(v) { this.all.paginationModel = v; }
+  get internalTicketsPaginationModel() { return this.internal.paginationModel; }
+  set internalTicketsPaginationModel(v) { this.internal.paginationModel = v; }
+  get externalTicketsPaginationModel() { return this.external.paginationModel; }
+  set externalTicketsPaginationModel(v) { this.external.paginationModel = v; }
+  get allTicketsPage() { return this.all.page; }
+  set allTicketsPage(v) { this.all.page = v; }
+  get internalTicketsPage() { return this.internal.page; }
+  set internalTicketsPage(v) { this.internal.page = v; }
+  get externalTicketsPage() { return this.external.page; }
+  set externalTicketsPage(v) { this.external.page = v; }
+  get isAllTicketsListenerAdded() { return this.all.listenerAdded; }
+  get isInternalTicketsListenerAdded() { return this.internal.listenerAdded; }
+  get isExternalTicketsListenerAdded() { return this.external.listenerAdded; }
+  get allTicketsScrollController() { return this.all.scrollController; }
+  get internalTicketsScrollController() { return this.internal.scrollController; }
+  get externalTicketsScrollController() { return this.external.scrollController; }
+  get allTicketsList() { return this.all.tickets; }
+  set allTicketsList(v) { this.all.tickets = v; }
+  get internalTicketsList() { return this.internal.tickets; }
+  set internalTicketsList(v) { this.internal.tickets = v; }
+  get externalTicketsList() { return this.external.tickets; }
+  set externalTicketsList(v) { this.external.tickets = v; }
+
+  private myTickets: Endpoint = (r) => this.getMyTicketsUseCase.execude(r);
+  private supportTickets: Endpoint = (r) => this.getSupportTicketsUseCase.execude(r);
+
+  private allEndpoint(): Endpoint {
+    return session.isCorvaneSupport ? this.supportTickets : this.myTickets;
+  }
+
+  private internalEndpoint(): Endpoint {
+    return session.isInternalSupportMode ? this.supportTickets : this.myTickets;
+  }
+
+  private listOf(tab: number): TicketList | null {
+    return tab === 0 ? this.all : tab === 1 ? this.internal : tab === 2 ? this.external : null;
+  }
+
+  /** Loads a page: `page` set starts the list afresh, `page` null continues it. */
+  private async load(list: TicketList, request: GetTicketRequest, endpoint: Endpoint): Promise<void> {
+    if (request.page === null) {
+      const next = list.paginationModel?.next;
+      if (next !== null && next !== undefined) {
+        const page = nextPageNumber(next);
+        // A next URL without a page cannot be followed; the list stays as it is.
+        if (page === null) return;
+        list.page = page;
+        request.page = page;
+      }
+    } else {
+      list.page = 1;
+      list.reset();
+      list.query = {
+        isInternal: request.isInternal,
+        status: request.status,
+        ascending: request.ascending,
+        daysBefore: request.daysBefore,
+      };
+    }
+    const generation = list.generation;
+    this.emit(list.loading());
+    const result = await endpoint(request);
+    if (generation !== list.generation) return;
+    if (result.isLeft) {
+      this.emit(list.error(result.value.message));
+      return;
+    }
+    list.paginationModel = result.value;
+    appendNew(list.tickets, result.value.results);
+    this.emit(list.success());
+  }
+
+  async getAllTickets(request: GetTicketRequest): Promise<void> {
+    await this.load(this.all, request, this.allEndpoint());
+  }
+
+  /** In internal-support mode this returns once the request is out, so a refresh indicator ends at once. */
+  async getInternalTickets(request: GetTicketRequest): Promise<void> {
+    const done = this.load(this.internal, request, this.internalEndpoint());
+    if (!session.isInternalSupportMode) await done;
+  }
+
+  async getExternalTickets(request: GetTicketRequest): Promise<void> {
+    await this.load(this.external, request, this.myTickets);
+  }
+
+  private install(list: TicketList, loadNext: () => void): void {
+    if (list.listenerAdded) return;
+    list.listenerAdded = true;
+    list.scrollController.addListener(() =>
+      easyDebounceHelper(list.tag, () => {
+        if (isBottom(list.scrollController) && list.paginationModel?.next) loadNext();
+      }),
+    );
+  }
+
+  /** The request for the next page of a list: the query of its last fresh load. */
+  private nextRequest(list: TicketList, fallbackIsInternal: boolean | null): GetTicketRequest {
+    const q = list.query;
+    return new GetTicketRequest({
+      page: null,
+      status: q ? q.status : this.statusFilter === ALL_STATUSES ? null : this.statusFilter,
+      ascending: q ? q.ascending : this.sortAscending,
+      isInternal: q ? q.isInternal : fallbackIsInternal,
+      daysBefore: q?.daysBefore ?? null,
+    });
+  }
+
+  getAllTicketsPagination(): void {
+    this.install(this.all, () => void this.getAllTickets(this.nextRequest(this.all, null)));
+  }
+
+  getInternalTicketsPagination(isInternal: boolean | null): void {
+    if (!this.internal.listenerAdded) this.internalListenerIsInternal = isInternal;
+    this.install(
+      this.internal,
+      () => void this.getInternalTickets(this.nextRequest(this.internal, this.internalListenerIsInternal)),
+    );
+  }
+
+  getExternalTicketsPagination(): void {
+    this.install(this.external, () => void this.getExternalTickets(this.nextRequest(this.external, false)));
+  }
+
+  /** Pull to refresh: the list's first page again, with the query it was last loaded with. */
+  async refreshTickets(from: number): Promise<void> {
+    const list = this.listOf(from);
+    if (!list) return;
+    const q = list.query;
+    const request = new GetTicketRequest({
+      page: 1,
+      isInternal: q ? q.isInternal : from === 1 ? true : from === 2 ? false : null,
+      status: q?.status ?? null,
+      ascending: q?.ascending ?? null,
+      daysBefore: q?.daysBefore ?? null,
+    });
+    if (from === 0) await this.getAllTickets(request);
+    else if (from === 1) await this.getInternalTickets(request);
+    else await this.getExternalTickets(request);
+  }
+
+  /** Reloads the current list from its first page with the given status and sort. */
+  private reloadCurrent(status: number | null, ascending: boolean | null): Promise<void> {
+    const base = { page: 1, status, ascending };
+    switch (this.tabIndex) {
+      case 0:
+        return this.getAllTickets(new GetTicketRequest(base));
+      case 1:
+        return this.getInternalTickets(new GetTicketRequest({ ...base, isInternal: true }));
+      case 2:
+        return this.getExternalTickets(new GetTicketRequest({ ...base, isInternal: false }));
+      default:
+        return Promise.resolve();
+    }
+  }
+
+  async changeTapState(index: number): Promise<void> {
+    this.tabIndex = index;
+    this.filterTitle = i18next.t('allTickets');
+    if (index === 0) {
+      await this.getAllTickets(new GetTicketRequest({ page: 1 }));
+    } else if (index === 1) {
+      const done = this.getInternalTickets(new GetTicketRequest({ page: 1, isInternal: true }));
+      this.getInternalTicketsPagination(true);
+      await done;
+    } else if (index === 2) {
+      const done = this.getExternalTickets(new GetTicketRequest({ page: 1, isInternal: false }));
+      this.getExternalTicketsPagination();
+      await done;
+    }
+  }
+
+  async changefilter(status: number, title: string): Promise<void> {
+    this.filterTitle = title;
+    this.statusFilter = status;
+    this.emit(new ChangeFilterState());
+    await this.reloadCurrent(status === ALL_STATUSES ? null : status, null);
+  }
+
+  async changeSortType(option: number): Promise<void> {
+    this.sortType = option;
+    const done = this.getSortedTickets(option === 0);
+    this.emit(new ChangeSortTypeState());
+    await done;
+  }
+
+  async getSortedTickets(ascending: boolean): Promise<void> {
+    this.sortAscending = ascending;
+    await this.reloadCurrent(this.statusFilter === ALL_STATUSES ? null : this.statusFilter, ascending);
+  }
+
+  async getSearchTickets(text: string): Promise<void> {
+    if (this.tabIndex === 0) await this.searchAlltickets(text);
+    else if (this.tabIndex === 1) await this.searchInternalTickets(text);
+    else if (this.tabIndex === 2) await this.searchExternalTickets(text);
+  }
+
+  private async search(request: GetTicketRequest, endpoint: Endpoint): Promise<void> {
+    this.searchTicketsList = [];
+    const generation = ++this.searchGeneration;
+    this.emit(new GetSearchTicketsLoadingState());
+    const result = await endpoint(request);
+    // Only the latest search shows; an earlier one answering late is dropped.
+    if (generation !== this.searchGeneration) return;
+    if (result.isLeft) {
+      this.emit(new GetSearchTicketsErrorState(result.value.message));
+      return;
+    }
+    this.searchTicketsList.push(...result.value.results);
+    this.emit(new GetSearchTicketsSuccessState());
+  }
+
+  async searchAlltickets(text: string): Promise<void> {
+    await this.search(new GetTicketRequest({ page: 1, search: text }), this.allEndpoint());
+  }
+
+  async searchInternalTickets(text: string): Promise<void> {
+    const done = this.search(new GetTicketRequest({ page: 1, search: text, isInternal: true }), this.internalEndpoint());
+    if (!session.isInternalSupportMode) await done;
+  }
+
+  async searchExternalTickets(text: string): Promise<void> {
+    await this.search(new GetTicketRequest({ page: 1, search: text, isInternal: false }), this.myTickets);
+  }
+
+  /** Puts a newly created ticket at the top of the all-tickets list and of its own list. */
+  addTicketLocal(ticket: TicketsModel): void {
+    this.all.tickets.unshift(ticket);
+    if (ticket.isInternal === false) this.external.tickets.unshift(ticket);
+    else this.internal.tickets.unshift(ticket);
+    this.emit(new AddTicketLocalState());
+  }
+
+  /** Back to the defaults whenever the tickets tab is opened (bottom bar, dashboard "view all"). */
+  async openTicketsTab(): Promise<void> {
+    for (const list of [this.all, this.internal, this.external]) list.reset();
+    this.statusFilter = ALL_STATUSES;
+    this.filterTitle = i18next.t('allTickets');
+    this.sortAscending = null;
+    if (this.tabIndex !== 0) void this.changeTapState(0);
+    if (session.isInternalSupportMode) {
+      this.tabIndex = 1;
+      const done = this.getInternalTickets(new GetTicketRequest({ page: 1, isInternal: true }));
+      this.getInternalTicketsPagination(true);
+      await done;
+    } else {
+      this.tabIndex = 0;
+      const done = this.getAllTickets(new GetTicketRequest({ page: 1 }));
+      this.getAllTicketsPagination();
+      await done;
+    }
+  }
+
+  /** Forgets everything of the signed-out user; answers still on their way are dropped. */
+  clearUserData(): void {
+    for (const list of [this.all, this.internal, this.external]) {
+      list.reset();
+      list.paginationModel = null;
+      list.page = 1;
+      list.query = null;
+    }
+    this.searchGeneration++;
+    this.searchTicketsList = [];
+    this.statusFilter = ALL_STATUSES;
+    this.filterTitle = i18next.t('allTickets');
+    this.tabIndex = 0;
+    this.sortType = 2;
+    this.sortAscending = null;
+  }
+
+  protected override onClose(): void {
+    for (const list of [this.all, this.internal, this.external]) {
+      cancelDebounce(list.tag);
+      list.scrollController.dispose();
+    }
   }
 }

@@ -1,0 +1,115 @@
+import { useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { IonIcon, IonPopover, IonSearchbar } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { WidgetColors } from './app_look';
+import './common_widgets.css';
+
+/** One choice of a dropdown. */
+export class OptionItem {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    /** Free for the caller; the dropdown does not read it. */
+    readonly subtitle: string = '',
+    /** Free for the caller; the dropdown does not read it. */
+    readonly extra: string = '',
+  ) {}
+}
+
+/** A ready-made menu entry: what to show for an option. */
+export interface DropDownMenuItem {
+  value: OptionItem;
+  child: ReactNode;
+}
+
+/** Props of `CustomDropDown`. */
+export interface CustomDropDownProps {
+  options: readonly OptionItem[];
+  onChanged: (item: OptionItem) => void;
+  /** Shown on the closed button: the caller passes the current choice here. */
+  hint: string;
+  borderColor?: string;
+  /** Entries that replace the ones built from `options` (70 px high each). */
+  items?: readonly DropDownMenuItem[];
+  prefix?: ReactNode;
+  /** Width and height of the closed button, when a screen fixes them. */
+  width?: number | string;
+  height?: number | string;
+}
+
+/** A dropdown with a search box; the closed button always shows `hint`. */
+export function CustomDropDown({ options, onChanged, hint, borderColor, items, prefix, width, height }: CustomDropDownProps) {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState<{ event: Event; width: number } | null>(null);
+  const [search, setSearch] = useState('');
+
+  const entries: DropDownMenuItem[] = items
+    ? [...items]
+    : options.map((o) => ({ value: o, child: <span className="app-dropdown__title">{o.title}</span> }));
+  const shown = entries.filter((e) => e.value.title.toLowerCase().includes(search.toLowerCase()));
+  const entryHeight = items ? 70 : 48;
+
+  const openMenu = (event: MouseEvent<HTMLButtonElement>) => {
+    setSearch('');
+    setOpen({ event: event.nativeEvent, width: event.currentTarget.getBoundingClientRect().width });
+  };
+  const choose = (item: OptionItem) => {
+    setOpen(null);
+    onChanged(new OptionItem(item.id, item.title));
+  };
+
+  const buttonStyle = {
+    '--app-dropdown-border': borderColor ?? WidgetColors.fieldBorder,
+    width,
+    height,
+    minHeight: height,
+  } as CSSProperties;
+
+  return (
+    <>
+      <button type="button" className="app-dropdown__button" style={buttonStyle} aria-haspopup="listbox" aria-expanded={open !== null} onClick={openMenu}>
+        {prefix ? <span className="app-dropdown__prefix">{prefix}</span> : null}
+        <span className="app-dropdown__hint">{hint}</span>
+        <IonIcon icon={chevronDown} aria-hidden="true" />
+      </button>
+      <IonPopover
+        isOpen={open !== null}
+        event={open?.event}
+        onDidDismiss={() => {
+          setOpen(null);
+          setSearch('');
+        }}
+        className="app-dropdown__popover"
+        style={{ '--app-dropdown-width': `${Math.max(open?.width ?? 0, 200)}px` } as CSSProperties}
+        showBackdrop={false}
+        keyboardClose={false}
+      >
+        <div className="app-dropdown__search">
+          <IonSearchbar
+            value={search}
+            placeholder={t('search')}
+            debounce={0}
+            showClearButton="never"
+            onIonInput={(e) => setSearch(e.detail.value ?? '')}
+          />
+        </div>
+        <div className="app-dropdown__list" role="listbox" aria-label={hint}>
+          {shown.map((entry) => (
+            <button
+              type="button"
+              role="option"
+              aria-selected={false}
+              key={entry.value.id}
+              className="app-dropdown__entry"
+              style={{ height: entryHeight }}
+              onClick={() => choose(entry.value)}
+            >
+              {entry.child}
+            </button>
+          ))}
+        </div>
+      </IonPopover>
+    </>
+  );
+}

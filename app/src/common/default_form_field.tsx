@@ -1,0 +1,301 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { FadeAnimation, SlideAnimation } from './animations';
+import { WidgetColors } from './app_look';
+import type { TextFieldController } from './text_editing_controller';
+import './common_widgets.css';
+
+/** Keyboard kinds a field can ask for. */
+export const TextInputType = {
+  text: 'text',
+  number: 'number',
+  numberSigned: 'numberSigned',
+  numberDecimal: 'numberDecimal',
+  phone: 'phone',
+  emailAddress: 'emailAddress',
+  multiline: 'multiline',
+  url: 'url',
+  name: 'name',
+  visiblePassword: 'visiblePassword',
+} as const;
+export type TextInputType = (typeof TextInputType)[keyof typeof TextInputType];
+
+/** Returns the error text to show, or nothing when the value is fine. */
+export type FieldValidator = (value: string) => string | null | undefined;
+
+interface RegisteredField {
+  validate(): boolean;
+  reset(): void;
+}
+
+/**
+ * Handle on a group of fields, for the "validate on submit" step: `validate()` shows every
+ * field's error and answers whether all are valid.
+ */
+export class FormKey {
+  private readonly fields = new Set<RegisteredField>();
+
+  /** @internal used by the fields of the form */
+  register(field: RegisteredField): () => void {
+    this.fields.add(field);
+    return () => this.fields.delete(field);
+  }
+
+  validate(): boolean {
+    let valid = true;
+    for (const field of this.fields) valid = field.validate() && valid;
+    return valid;
+  }
+
+  /** Hides the errors again, as before the first edit. */
+  reset(): void {
+    for (const field of this.fields) field.reset();
+  }
+}
+
+const FormContext = createContext<FormKey | null>(null);
+
+/** Groups the fields below it under `formKey`; pressing enter never reloads the page. */
+export function AppForm({ formKey, children, className }: { formKey: FormKey; children: ReactNode; className?: string }) {
+  const onSubmit = (e: FormEvent) => e.preventDefault();
+  return (
+    <FormContext.Provider value={formKey}>
+      <form noValidate onSubmit={onSubmit} className={className}>
+        {children}
+      </form>
+    </FormContext.Provider>
+  );
+}
+
+const digitsOnlyKinds = new Set<TextInputType>([TextInputType.number, TextInputType.phone]);
+
+function inputModeOf(kind: TextInputType) {
+  switch (kind) {
+    case TextInputType.number:
+    case TextInputType.numberSigned:
+      return 'numeric' as const;
+    case TextInputType.numberDecimal:
+      return 'decimal' as const;
+    case TextInputType.phone:
+      return 'tel' as const;
+    case TextInputType.emailAddress:
+      return 'email' as const;
+    case TextInputType.url:
+      return 'url' as const;
+    default:
+      return 'text' as const;
+  }
+}
+
+/** Keeps only the characters 0 to 9. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+function focusNextField(from: HTMLElement | null) {
+  if (!from) return;
+  const fields = [...document.querySelectorAll<HTMLElement>('input:not([disabled]):not([type=hidden]), textarea:not([disabled])')].filter(
+    (el) => el.offsetParent !== null || el.getClientRects().length > 0 || el === from,
+  );
+  const next = fields[fields.indexOf(from) + 1];
+  if (next) next.focus();
+  else from.blur();
+}
+
+/** Props of `DefaultFormField`. */
+export interface DefaultFormFieldProps {
+  controller: TextFieldController;
+  hint?: string;
+  title?: string;
+  keyboardType?: TextInputType;
+  maxLines?: number;
+  isPassword?: boolean;
+  validator?: FieldValidator;
+  onChanged?: (value: string) => void;
+  onSubmitted?: (value: string) => void;
+  /** An ionicon (svg data) or any element, at the end of the field. */
+  suffixIcon?: string | ReactNode;
+  suffixPressed?: () => void;
+  /** Accessible name of the suffix button (the show/hide eye). */
+  suffixLabel?: string;
+  borderColor?: string;
+  /** Default: the keyboard closes (focus leaves the field). */
+  onTapOutside?: () => void;
+  /** Formal name when no title is shown (screen readers). */
+  ariaLabel?: string;
+  readOnly?: boolean;
+  autocomplete?: 'on' | 'off' | 'email' | 'current-password' | 'new-password' | 'one-time-code' | 'tel' | 'name';
+}
+
+/**
+ * A labelled text field. Errors appear once the user has edited the field (or the form
+ * was validated); number and phone fields keep only digits, typed or pasted.
+ */
+export function DefaultFormField({
+  controller,
+  hint,
+  title,
+  keyboardType = TextInputType.text,
+  maxLines = 1,
+  isPassword = false,
+  validator,
+  onChanged,
+  onSubmitted,
+  suffixIcon,
+  suffixPressed,
+  suffixLabel,
+  borderColor,
+  onTapOutside,
+  ariaLabel,
+  readOnly,
+  autocomplete,
+}: DefaultFormFieldProps) {
+  const text = useSyncExternalStore(
+    (notify) => controller.addListener(notify),
+    () => controller.text,
+  );
+  const [showErrors, setShowErrors] = useState(false);
+  const wrapper = useRef<HTMLDivElement>(null);
+  const inputEl = useRef<HTMLIonInputElement & HTMLIonTextareaElement>(null);
+  const validatorRef = useRef(validator);
+  validatorRef.current = validator;
+  const form = useContext(FormContext);
+
+  const error = showErrors ? (validator?.(text) ?? null) : null;
+
+  useEffect(() => {
+    if (!form) return;
+    return form.register({
+      validate: () => {
+        setShowErrors(true);
+        return !validatorRef.current?.(controller.text);
+      },
+      reset: () => setShowErrors(false),
+    });
+  }, [form, controller]);
+
+  const multiline = maxLines > 1 || keyboardType === TextInputType.multiline;
+  const digits = digitsOnlyKinds.has(keyboardType);
+
+  const onInput = useCallback(
+    (raw: string | null | undefined) => {
+      let value = raw ?? '';
+      if (digits) {
+        const kept = digitsOnly(value);
+        if (kept !== value) {
+          // The element already shows the refused characters; put the kept text back.
+          value = kept;
+          if (inputEl.current) inputEl.current.value = kept;
+        }
+      }
+      setShowErrors(true);
+      if (value !== controller.text) {
+        controller.text = value;
+        onChanged?.(value);
+      }
+    },
+    [controller, digits, onChanged],
+  );
+
+  // A tap anywhere outside the focused field closes the keyboard (or runs the caller's action).
+  const tapOutside = useRef(onTapOutside);
+  tapOutside.current = onTapOutside;
+  useEffect(() => {
+    const onPointerDown = (event: PointerEvent | MouseEvent) => {
+      const root = wrapper.current;
+      if (!root || root.contains(event.target as Node)) return;
+      const active = document.activeElement as HTMLElement | null;
+      if (!active || !root.contains(active)) return;
+      if (tapOutside.current) tapOutside.current();
+      else active.blur();
+    };
+    document.addEventListener('pointerdown', onPointerDown);
+    return () => document.removeEventListener('pointerdown', onPointerDown);
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || multiline) return;
+    event.preventDefault();
+    onSubmitted?.(controller.text);
+    focusNextField(event.target as HTMLElement);
+  };
+
+  const normal = borderColor ?? WidgetColors.fieldBorder;
+  const style = {
+    '--border-color': error ? (borderColor ?? WidgetColors.errorBorder) : normal,
+    '--highlight-color-focused': error ? (borderColor ?? WidgetColors.errorBorder) : normal,
+    '--highlight-color-valid': normal,
+    '--highlight-color-invalid': borderColor ?? WidgetColors.errorBorder,
+    '--border-radius': '12px',
+    '--border-width': '1.5px',
+  } as CSSProperties;
+
+  const suffix =
+    suffixIcon === undefined ? null : (
+      <IonButton
+        slot="end"
+        fill="clear"
+        className="app-field__suffix"
+        aria-label={suffixLabel ?? 'toggle'}
+        onClick={() => suffixPressed?.()}
+      >
+        {typeof suffixIcon === 'string' ? <IonIcon slot="icon-only" icon={suffixIcon} aria-hidden="true" /> : suffixIcon}
+      </IonButton>
+    );
+
+  const common = {
+    ref: inputEl,
+    className: `app-field__input${error ? ' app-field__input--error' : ''}`,
+    fill: 'outline' as const,
+    placeholder: hint,
+    value: text,
+    readonly: readOnly,
+    style,
+    'aria-label': title ?? ariaLabel ?? hint,
+    'aria-invalid': error ? ('true' as const) : undefined,
+    onKeyDown,
+  };
+
+  return (
+    <SlideAnimation className="app-field">
+      <div ref={wrapper}>
+        {title ? (
+          <FadeAnimation>
+            <div className="app-field__title">{title}</div>
+          </FadeAnimation>
+        ) : null}
+        {multiline ? (
+          <IonTextarea {...common} rows={maxLines} onIonInput={(e) => onInput(e.detail.value)} />
+        ) : (
+          <IonInput
+            {...common}
+            type={isPassword ? 'password' : keyboardType === TextInputType.emailAddress ? 'email' : 'text'}
+            inputmode={inputModeOf(keyboardType)}
+            enterkeyhint="next"
+            autocomplete={autocomplete}
+            onIonInput={(e) => onInput(e.detail.value)}
+          >
+            {suffix}
+          </IonInput>
+        )}
+        {error ? (
+          <div className="app-field__error" role="alert">
+            {error}
+          </div>
+        ) : null}
+      </div>
+    </SlideAnimation>
+  );
+}

@@ -1,0 +1,99 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { LoadingWidget } from './loading_widget';
+import './common_widgets.css';
+
+// Pictures already seen show at once on the next visit; ones that failed are not asked for again.
+const loadedUrls = new Set<string>();
+const failedUrls = new Set<string>();
+
+/** True for a URL that must not be requested: empty, or carrying the word "null" from a missing server value. */
+export function isUnusableImageUrl(url: string | null | undefined): boolean {
+  return !url || url.includes('null');
+}
+
+/** Props of `NetworkImageWidget`. */
+export interface NetworkImageWidgetProps {
+  imageUrl: string | null | undefined;
+  radius?: number;
+  /** Shapes the loaded picture; by default a circle of `radius`, or the picture filling its box. */
+  imageBuilder?: (src: string) => ReactNode;
+  placeholder?: ReactNode;
+  errorWidget?: ReactNode;
+  alt?: string;
+}
+
+function DefaultError({ radius }: { radius?: number }) {
+  const size = radius ? radius * 2 : '100%';
+  return (
+    <span className="app-network-image__fallback" style={{ width: size, height: size, borderRadius: radius ? '50%' : 8 }}>
+      <IonIcon icon={imageOutline} aria-hidden="true" />
+    </span>
+  );
+}
+
+function DefaultPlaceholder({ radius }: { radius?: number }) {
+  const size = radius ? radius * 2 : '100%';
+  return (
+    <span style={{ display: 'inline-flex', width: size, height: size, borderRadius: '50%', overflow: 'hidden' }}>
+      <LoadingWidget height={radius ? Math.min(100, radius * 2) : 100} />
+    </span>
+  );
+}
+
+/** A server picture with a placeholder while it loads and an error view when it cannot be shown. */
+export function NetworkImageWidget({ imageUrl, radius, imageBuilder, placeholder, errorWidget, alt = '' }: NetworkImageWidgetProps) {
+  const unusable = isUnusableImageUrl(imageUrl);
+  const url = unusable ? '' : (imageUrl as string);
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(() =>
+    loadedUrls.has(url) ? 'loaded' : failedUrls.has(url) ? 'failed' : 'loading',
+  );
+  useEffect(() => {
+    setStatus(loadedUrls.has(url) ? 'loaded' : failedUrls.has(url) ? 'failed' : 'loading');
+  }, [url]);
+
+  if (unusable || status === 'failed') return <>{errorWidget ?? <DefaultError radius={radius} />}</>;
+
+  const size = radius ? radius * 2 : undefined;
+  const picture = imageBuilder ? (
+    imageBuilder(url)
+  ) : (
+    <img
+      src={url}
+      alt={alt}
+      className={radius ? 'app-avatar__img' : undefined}
+      style={radius ? { width: size, height: size } : { width: '100%', height: '100%', objectFit: 'cover' }}
+    />
+  );
+  return (
+    <>
+      {status === 'loading' ? (placeholder ?? <DefaultPlaceholder radius={radius} />) : null}
+      {/* The probe loads the picture once; the visible copy comes from the browser's cache. */}
+      {status === 'loading' ? (
+        <img
+          src={url}
+          alt=""
+          aria-hidden="true"
+          style={{ display: 'none' }}
+          onLoad={() => {
+            loadedUrls.add(url);
+            setStatus('loaded');
+          }}
+          onError={() => {
+            failedUrls.add(url);
+            setStatus('failed');
+          }}
+        />
+      ) : (
+        picture
+      )}
+    </>
+  );
+}
+
+/** Forgets which pictures loaded or failed (tests, sign-out). */
+export function clearNetworkImageCache(): void {
+  loadedUrls.clear();
+  failedUrls.clear();
+}

@@ -1,0 +1,149 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { BlocScopeProvider, type BlocScope } from '../core/bloc_react';
+
+/** Closes the overlay it was handed to. */
+export type CloseOverlay = () => void;
+
+/** What an overlay is told: whether it is open, how to close it, and what to call once it has gone. */
+export interface OverlayControl {
+  isOpen: boolean;
+  close: CloseOverlay;
+  /** Call from the modal's did-dismiss event: the overlay leaves the host. */
+  onDidDismiss: () => void;
+}
+
+/** What an overlay renders. */
+export type OverlayBuilder = (control: OverlayControl) => ReactNode;
+
+interface OverlayEntry {
+  id: number;
+  scope: BlocScope | null;
+  build: OverlayBuilder;
+  isOpen: boolean;
+  close: CloseOverlay;
+  remove: () => void;
+}
+
+/** A shown dialog or sheet. */
+export interface OverlayHandle {
+  /** Closes it (a second call does nothing). */
+  close: CloseOverlay;
+  /** Settles once it has been closed, whoever closed it. */
+  closed: Promise<void>;
+}
+
+let entries: readonly OverlayEntry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+let mountedHosts = 0;
+let fallbackRoot: { unmount(): void } | null = null;
+
+function publish(next: readonly OverlayEntry[]) {
+  entries = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const CloseContext = createContext<CloseOverlay | null>(null);
+
+/** The close function of the dialog or sheet this component is inside (null elsewhere). */
+export function useOverlayClose(): CloseOverlay | null {
+  return useContext(CloseContext);
+}
+
+/**
+ * Renders the dialogs and sheets opened from code. The frame mounts it once inside IonApp;
+ * without it the first overlay mounts a host of its own at the end of the page.
+ */
+export function OverlayHost() {
+  const shown = useSyncExternalStore(
+    (notify) => {
+      mountedHosts += 1;
+      const stop = subscribe(notify);
+      return () => {
+        mountedHosts -= 1;
+        stop();
+      };
+    },
+    () => entries,
+  );
+  return (
+    <>
+      {shown.map((entry) => {
+        const control = { isOpen: entry.isOpen, close: entry.close, onDidDismiss: entry.remove };
+        const content = <CloseContext.Provider value={entry.close}>{entry.build(control)}</CloseContext.Provider>;
+        return (
+          <OverlaySlot key={entry.id}>
+            {entry.scope ? <BlocScopeProvider scope={entry.scope}>{content}</BlocScopeProvider> : content}
+          </OverlaySlot>
+        );
+      })}
+    </>
+  );
+}
+
+function OverlaySlot({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+function ensureHost() {
+  if (mountedHosts > 0 || fallbackRoot || typeof document === 'undefined') return;
+  const container = document.createElement('div');
+  container.className = 'app-overlay-host';
+  (document.querySelector('ion-app') ?? document.body).appendChild(container);
+  const root = createRoot(container);
+  flushSync(() => root.render(<OverlayHost />));
+  fallbackRoot = {
+    unmount: () => {
+      root.unmount();
+      container.remove();
+    },
+  };
+}
+
+/**
+ * Shows an overlay built by `build` with the controllers of `scope` in reach (pass the
+ * caller's scope so a sheet can rebuild on its controller's states).
+ */
+export function showOverlay(scope: BlocScope | null, build: OverlayBuilder): OverlayHandle {
+  ensureHost();
+  let resolveClosed: () => void = () => undefined;
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  const id = nextId++;
+  let open = true;
+  let present = true;
+  const remove = () => {
+    open = false;
+    if (!present) return;
+    present = false;
+    publish(entries.filter((e) => e.id !== id));
+    resolveClosed();
+  };
+  const close = () => {
+    if (!open) return;
+    open = false;
+    publish(entries.map((e) => (e.id === id ? { ...e, isOpen: false } : e)));
+    // The modal reports its dismissal when its animation ends; do not wait forever for it.
+    setTimeout(remove, 1000);
+  };
+  publish([...entries, { id, scope, build, isOpen: true, close, remove }]);
+  return { close, closed };
+}
+
+/** Closes every open overlay (sign-out, tests). */
+export function closeAllOverlays(): void {
+  for (const entry of [...entries]) entry.remove();
+}
+
+/** Removes a host created on demand (tests). */
+export function disposeFallbackOverlayHost(): void {
+  closeAllOverlays();
+  fallbackRoot?.unmount();
+  fallbackRoot = null;
+}

@@ -1,0 +1,37 @@
+import { useEffect, useRef } from 'react';
+import { IonToggle } from '@ionic/react';
+import './common_widgets.css';
+
+/** Props of `SWitchButtonWidget`. */
+export interface SWitchButtonWidgetProps {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  label?: string;
+  disabled?: boolean;
+}
+
+/** An on/off switch that shows exactly `value`: a turn it is given no new value for springs back. */
+export function SWitchButtonWidget({ value, onChanged, label, disabled }: SWitchButtonWidgetProps) {
+  const toggle = useRef<HTMLIonToggleElement>(null);
+  const latest = useRef(value);
+  latest.current = value;
+  useEffect(() => {
+    if (toggle.current) toggle.current.checked = value;
+  });
+  return (
+    <IonToggle
+      ref={toggle}
+      className="app-switch"
+      checked={value}
+      disabled={disabled}
+      aria-label={label}
+      onIonChange={(e) => {
+        onChanged(e.detail.checked);
+        // If the owner keeps the old value, nothing re-renders; put the element back ourselves.
+        setTimeout(() => {
+          if (toggle.current && toggle.current.checked !== latest.current) toggle.current.checked = latest.current;
+        }, 0);
+      }}
+    />
+  );
+}

@@ -1,0 +1,45 @@
+import i18next from 'i18next';
+import HttpBackend from 'i18next-http-backend';
+import { initReactI18next } from 'react-i18next';
+
+/** Where the chosen language is remembered across starts. */
+export const languageStorageKey = 'i18nextLng';
+export const supportedLanguages = ['en-US', 'ar-SA'];
+
+function storedLanguage(): string | null {
+  try {
+    const stored = localStorage.getItem(languageStorageKey);
+    return stored && supportedLanguages.includes(stored) ? stored : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Starts the translations: English unless the user chose otherwise (whatever
+ * the device says), only the chosen language's file fetched, and no silent
+ * fallback to another language's text.
+ */
+export async function initLocalization(assetBase: string = import.meta.env.BASE_URL): Promise<void> {
+  i18next.on('languageChanged', (language) => {
+    if (!supportedLanguages.includes(language)) return;
+    try {
+      localStorage.setItem(languageStorageKey, language);
+    } catch {
+      // private mode: the choice lasts for this run only
+    }
+  });
+  await i18next
+    .use(HttpBackend)
+    .use(initReactI18next)
+    .init({
+      lng: storedLanguage() ?? 'en-US',
+      supportedLngs: supportedLanguages,
+      fallbackLng: false,
+      load: 'currentOnly',
+      nonExplicitSupportedLngs: false,
+      interpolation: { escapeValue: false },
+      backend: { loadPath: `${assetBase}Assets/translations/{{lng}}.json` },
+      react: { useSuspense: false },
+    });
+}

@@ -1,0 +1,31 @@
+import { IonButton } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { useBlocBuilder, useBlocScope } from '../../../../core/bloc_react';
+import { navigatorKey } from '../../../../utils/session';
+import { NotificationsCubit } from '../../../notifications/presentation/controller/notifications_cubit';
+import { MaskIcon } from './mask_icon';
+
+/** The bell with the unread count; opens the notification list. */
+export function NotificationBell() {
+  const { t } = useTranslation();
+  const notifications = NotificationsCubit.get(useBlocScope());
+  useBlocBuilder(notifications);
+  const summary = notifications.hasUnReadNotificationsModel;
+  const unread = summary?.hasUnreadNotifications === true;
+  const count = summary?.count ?? 0;
+  return (
+    <IonButton
+      fill="clear"
+      className="home-bell"
+      aria-label={unread ? `${t('notifications')} (${count})` : t('notifications')}
+      onClick={() => void navigatorKey.current?.pushNamed('/notificationsScreen')}
+    >
+      <MaskIcon asset="Assets/svg/notification.svg" size={23} color="#FFFFFF" />
+      {unread ? (
+        <span className="home-bell__badge" data-testid="unread-badge">
+          {count}
+        </span>
+      ) : null}
+    </IonButton>
+  );
+}

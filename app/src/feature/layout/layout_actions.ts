@@ -1,0 +1,40 @@
+import i18next from 'i18next';
+import type { BlocScope } from '../../core/bloc_react';
+import { roleCode, navigatorKey } from '../../utils/session';
+import { Routes } from '../../utils/routes_manager';
+import { LayoutCubit } from './cubit/layout_cubit';
+import { ProfileCubit } from '../profile/presentation/controller/cubit/profile_cubit';
+import { GetTicketsCubit } from '../tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { HomeCubit } from '../home/presentation/controller/cubit/home_cubit';
+import { NotificationsCubit } from '../notifications/presentation/controller/notifications_cubit';
+import { StatisticsRequest } from '../home/data/network/requests';
+
+/** Bar indices. */
+export const LayoutTabs = { home: 0, tickets: 1, profile: 2, settings: 3 } as const;
+
+/**
+ * A bar item was chosen. Its side effects run also when the item was already
+ * selected (a second tap on home reloads the dashboard).
+ */
+export function chooseBarItem(scope: BlocScope, index: number): void {
+  const layout = LayoutCubit.get(scope);
+  layout.changeScreen(index);
+  if (layout.isExpanded) layout.bottomNavigationExpanded();
+  if (index === LayoutTabs.profile) {
+    const profile = ProfileCubit.get(scope);
+    if (profile.pickedImage) profile.pickedImage = null;
+  } else if (index === LayoutTabs.tickets) {
+    void GetTicketsCubit.get(scope).openTicketsTab();
+  } else if (index === LayoutTabs.home) {
+    const home = HomeCubit.get(scope);
+    home.chooseFilter({ id: '0', title: i18next.t('viewAll') });
+    void NotificationsCubit.get(scope).hasUnReadNotifications();
+    void home.getStatistics(roleCode(), new StatisticsRequest());
+  }
+}
+
+/** A row of the create-ticket panel: open the editor, then fold the panel. */
+export function createTicket(scope: BlocScope, isInternal: boolean): void {
+  void navigatorKey.current?.pushNamed(Routes.addTicketScreen, { isInternal });
+  LayoutCubit.get(scope).bottomNavigationExpanded();
+}

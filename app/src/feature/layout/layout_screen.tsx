@@ -1,0 +1,90 @@
+import { Suspense, useEffect, useRef, useState } from 'react';
+import { IonSpinner, IonTab, IonTabs } from '@ionic/react';
+import { useBlocBuilder, useBlocScope } from '../../core/bloc_react';
+import { session } from '../../utils/session';
+import { useAppTheme } from '../../utils/app_theme_context';
+import { LayoutCubit } from './cubit/layout_cubit';
+import { HomeCubit } from '../home/presentation/controller/cubit/home_cubit';
+import { SettingsCubit } from '../settings/presentation/controller/cubit/settings_cubit';
+import { ChangeNotificationLoadingState } from '../settings/presentation/controller/cubit/settings_state';
+import { FirebaseMessagingService } from '../../services/firebase_messaging_service';
+import { chooseBarItem, createTicket } from './layout_actions';
+import { layoutTabPages } from './layout_tab_pages';
+import { BottomBar } from './components/bottom_bar';
+import { CreateTicketPanel } from './components/create_ticket_panel';
+import './layout_screen.css';
+
+const tabNames = ['home', 'tickets', 'profile', 'settings'];
+
+/** A veil over everything while the settings controller saves the push switch. */
+function SettingsSavingVeil() {
+  const settings = SettingsCubit.get(useBlocScope());
+  const state = useBlocBuilder(settings);
+  if (!(state instanceof ChangeNotificationLoadingState)) return null;
+  return (
+    <div className="layout-loading-veil" role="progressbar" aria-busy="true">
+      <IonSpinner name="crescent" color="light" />
+    </div>
+  );
+}
+
+/** The signed-in home: four tabs behind a floating bottom bar and the create-ticket panel. */
+export function LayoutScreen() {
+  const scope = useBlocScope();
+  const layout = LayoutCubit.get(scope);
+  useBlocBuilder(layout);
+  // The notch and the central button follow the dashboard's view switch and the theme.
+  useBlocBuilder(HomeCubit.get(scope));
+  const theme = useAppTheme();
+  const raisesTickets = !(session.isInternalSupportMode || session.isCorvaneSupport);
+  const index = layout.currentIndex;
+
+  // Tab pages are built when first shown and then kept alive.
+  const [visited, setVisited] = useState(() => new Set([index]));
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    setVisited((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
+    const tabs = host.current?.querySelector('ion-tabs') as HTMLIonTabsElement | null;
+    void customElements.whenDefined('ion-tabs').then(() => tabs?.select(tabNames[index]).catch(() => false));
+  }, [index]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void FirebaseMessagingService.getInitialMessage().catch(() => null));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <div className={`layout-screen layout-screen--${theme.brightness}`} ref={host}>
+      <IonTabs>
+        {layoutTabPages.map((Page, i) => (
+          <IonTab key={tabNames[i]} tab={tabNames[i]}>
+            <div className="ion-page">
+              {visited.has(i) ? (
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
+              ) : null}
+            </div>
+          </IonTab>
+        ))}
+        <div className="layout-bottom">
+          {raisesTickets ? (
+            <CreateTicketPanel
+              expanded={layout.isExpanded}
+              contentVisible={layout.isExpandedContentVisible}
+              onCreate={(isInternal) => createTicket(scope, isInternal)}
+            />
+          ) : null}
+          <BottomBar
+            currentIndex={index}
+            raisesTickets={raisesTickets}
+            expanded={layout.isExpanded}
+            onChoose={(i) => chooseBarItem(scope, i)}
+            onCentralButton={() => layout.bottomNavigationExpanded()}
+          />
+        </div>
+      </IonTabs>
+      <SettingsSavingVeil />
+    </div>
+  );
+}

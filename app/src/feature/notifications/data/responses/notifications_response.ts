@@ -1,0 +1,88 @@
+import { asJsonObject, readBool, readInt, readList, readString, type JsonObject } from '../../../../core/json_readers';
+
+/** One notification as the server sends it; every key optional. */
+export class NotificationsResponse {
+  constructor(
+    public readonly id: string | null = null,
+    public readonly notificationTitle: string | null = null,
+    public readonly notificationMsgEn: string | null = null,
+    public readonly notificationMsgAr: string | null = null,
+    public readonly isRead: boolean | null = null,
+    public readonly createdAt: string | null = null,
+    public readonly contentType: string | null = null,
+    public readonly notificationTypeId: string | null = null,
+  ) {}
+
+  static fromJson(value: unknown): NotificationsResponse {
+    const json = asJsonObject(value);
+    return new NotificationsResponse(
+      readString(json, 'id'),
+      readString(json, 'notificationTitle'),
+      readString(json, 'notificationMsgEn'),
+      readString(json, 'notificationMsgAr'),
+      readBool(json, 'isRead'),
+      readString(json, 'createdAt'),
+      readString(json, 'contentType'),
+      readString(json, 'notificationTypeId'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      notificationTitle: this.notificationTitle,
+      notificationMsgEn: this.notificationMsgEn,
+      notificationMsgAr: this.notificationMsgAr,
+      isRead: this.isRead,
+      createdAt: this.createdAt,
+      contentType: this.contentType,
+      notificationTypeId: this.notificationTypeId,
+    };
+  }
+}
+
+/** One page of the notification list. */
+export class NotificationsPaginationResponse {
+  constructor(
+    public readonly count: number | null = null,
+    public readonly next: string | null = null,
+    public readonly previous: string | null = null,
+    public readonly results: NotificationsResponse[] | null = null,
+  ) {}
+
+  static fromJson(value: unknown): NotificationsPaginationResponse {
+    const json = asJsonObject(value);
+    return new NotificationsPaginationResponse(
+      readInt(json, 'count'),
+      readString(json, 'next'),
+      readString(json, 'previous'),
+      readList(json, 'results', NotificationsResponse.fromJson),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      count: this.count,
+      next: this.next,
+      previous: this.previous,
+      results: this.results?.map((r) => r.toJson()) ?? null,
+    };
+  }
+}
+
+/** The unread summary. */
+export class HasUnReadNotificationsResponse {
+  constructor(
+    public readonly hasUnreadNotifications: boolean | null = null,
+    public readonly count: number | null = null,
+  ) {}
+
+  static fromJson(value: unknown): HasUnReadNotificationsResponse {
+    const json = asJsonObject(value);
+    return new HasUnReadNotificationsResponse(readBool(json, 'hasUnreadNotifications'), readInt(json, 'count'));
+  }
+
+  toJson(): JsonObject {
+    return { hasUnreadNotifications: this.hasUnreadNotifications, count: this.count };
+  }
+}

@@ -1,0 +1,23 @@
+import type { BlocScope } from '../../core/bloc_react';
+import { session } from '../../utils/session';
+import { Routes } from '../../utils/routes_manager';
+import { ProfileCubit } from '../profile/presentation/controller/cubit/profile_cubit';
+import { NotificationsCubit } from '../notifications/presentation/controller/notifications_cubit';
+import { HomeCubit } from '../home/presentation/controller/cubit/home_cubit';
+import { StatisticsRequest } from '../home/data/network/requests';
+
+/** How long the logo takes to fade in, and how long it stays once the decision is made. */
+export const splashFadeMs = 800;
+export const splashHoldMs = 2500;
+
+/**
+ * Where the program goes from the splash. A stored session starts the first
+ * loads (profile, unread summary, statistics) without waiting for them.
+ */
+export function splashDecision(scope: BlocScope): string {
+  if (session.token === '') return Routes.login;
+  void ProfileCubit.get(scope).getProfileData(session.userId, scope);
+  void NotificationsCubit.get(scope).hasUnReadNotifications();
+  void HomeCubit.get(scope).getStatistics(session.userType === 'SUPPORT' ? 2 : 0, new StatisticsRequest());
+  return Routes.homeRoutes;
+}

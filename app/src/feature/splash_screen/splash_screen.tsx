@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+import { IonContent } from '@ionic/react';
+import { useBlocScope } from '../../core/bloc_react';
+import { navigatorKey } from '../../utils/session';
+import { StackNavigator } from '../../utils/stack_navigator';
+import { fadeTransition } from '../../utils/page_transitions';
+import { splashDecision, splashFadeMs, splashHoldMs } from './splash_decision';
+import './splash_screen.css';
+
+/** The first page: the logo fades in, then the program decides where to go. */
+export function SplashScreen() {
+  const scope = useBlocScope();
+  useEffect(() => {
+    let hold: ReturnType<typeof setTimeout> | undefined;
+    const fade = setTimeout(() => {
+      const next = splashDecision(scope);
+      hold = setTimeout(() => {
+        const navigator = navigatorKey.current;
+        if (navigator instanceof StackNavigator) void navigator.pushReplacementNamed(next, undefined, fadeTransition);
+        else void navigator?.pushReplacementNamed(next);
+      }, splashHoldMs);
+    }, splashFadeMs);
+    return () => {
+      clearTimeout(fade);
+      if (hold) clearTimeout(hold);
+    };
+  }, [scope]);
+  return (
+    <IonContent className="splash-screen" scrollY={false}>
+      <div className="splash-screen__centre">
+        <img
+          className="splash-screen__logo"
+          src={`${import.meta.env.BASE_URL}Assets/images/logo.png`}
+          width={115}
+          height={206}
+          alt=""
+        />
+      </div>
+    </IonContent>
+  );
+}

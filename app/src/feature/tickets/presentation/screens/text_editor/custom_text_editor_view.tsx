@@ -1,0 +1,99 @@
+import { useEffect, useRef, useState } from 'react';
+import Delta from 'quill-delta';
+import { IonSpinner } from '@ionic/react';
+import { useIsArabic } from '../../../../../common/app_look';
+import type { RichTextController } from '../../controller/rich_text/rich_text_controller';
+import { loadQuill } from './load_quill';
+
+// The toolbar's buttons, in their order; no alignment, script or direction buttons.
+const toolbar = [
+  ['undo', 'redo'],
+  [{ font: [] }],
+  [{ size: ['small', false, 'large', 'huge'] }],
+  ['bold', 'italic', 'underline', 'strike', 'code'],
+  [{ color: [] }, { background: [] }],
+  ['clean'],
+  [{ header: [1, 2, 3, false] }],
+  [{ list: 'ordered' }, { list: 'bullet' }, { list: 'check' }],
+  ['code-block', 'blockquote'],
+  [{ indent: '+1' }, { indent: '-1' }],
+  ['link'],
+];
+
+/** An editable rich-text field on `controller`, with its formatting toolbar 16 px below it. */
+export function CustomTextEditorView({
+  controller,
+  onDispose,
+  label,
+}: {
+  controller: RichTextController;
+  onDispose?: () => void;
+  label?: string;
+}) {
+  const host = useRef<HTMLDivElement>(null);
+  const [ready, setReady] = useState(false);
+  const arabic = useIsArabic();
+  const disposeRef = useRef(onDispose);
+  disposeRef.current = onDispose;
+
+  useEffect(() => {
+    let cancelled = false;
+    let stop: (() => void) | null = null;
+    void loadQuill().then((Quill) => {
+      if (cancelled || !host.current) return;
+      const root = host.current;
+      root.innerHTML = '';
+      const editorEl = document.createElement('div');
+      root.appendChild(editorEl);
+      const quill = new Quill(editorEl, {
+        theme: 'snow',
+        placeholder: '.......',
+        modules: {
+          history: { userOnly: true },
+          toolbar: {
+            container: toolbar,
+            handlers: {
+              undo: () => quill.history.undo(),
+              redo: () => quill.history.redo(),
+            },
+          },
+        },
+      });
+      // The toolbar sits under the field.
+      const bar = root.querySelector('.ql-toolbar');
+      if (bar) root.appendChild(bar);
+      root.querySelectorAll('.ql-toolbar button').forEach((b) => {
+        const name = [...b.classList].find((c) => c.startsWith('ql-'))?.slice(3);
+        const value = b.getAttribute('value');
+        if (name) b.setAttribute('aria-label', value ? `${name} ${value}` : name);
+      });
+      if (label) quill.root.setAttribute('aria-label', label);
+      let fromEditor: Delta | null = null;
+      quill.setContents(controller.document.ops, 'silent');
+      quill.setSelection(controller.selection, 0, 'silent');
+      quill.blur();
+      quill.on('text-change', () => {
+        fromEditor = new Delta(quill.getContents().ops);
+        controller.updateFromEditor(fromEditor);
+      });
+      const removeListener = controller.addListener(() => {
+        if (controller.document === fromEditor) return;
+        quill.setContents(controller.document.ops, 'silent');
+      });
+      stop = removeListener;
+      setReady(true);
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+      disposeRef.current?.();
+    };
+  }, [controller, label]);
+
+  return (
+    <div className="rich-editor-wrap" dir={arabic ? 'rtl' : 'ltr'} lang={arabic ? 'ar' : 'en'}>
+      {!ready && <IonSpinner name="crescent" />}
+      <div ref={host} className="rich-editor" data-testid="rich-editor" />
+    </div>
+  );
+}

@@ -1,0 +1,148 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { IonApp, IonNav } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import './theme/app_theme.css';
+import { BlocScope, BlocScopeProvider, useBlocBuilder, useBlocListener } from './core/bloc_react';
+import { instance, type TypeKey } from './core/di/service_locator';
+import type { Cubit } from './core/cubit';
+import { InternetCubit } from './core/network_cubit';
+import { ThemeCubit } from './core/theme_cubit';
+import { LayoutCubit } from './feature/layout/cubit/layout_cubit';
+import { HomeCubit } from './feature/home/presentation/controller/cubit/home_cubit';
+import { ProfileCubit } from './feature/profile/presentation/controller/cubit/profile_cubit';
+import { SettingsCubit } from './feature/settings/presentation/controller/cubit/settings_cubit';
+import { GetTicketsCubit } from './feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { TicketDetailsCubit } from './feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
+import { RedirectCubit } from './feature/tickets/presentation/controller/redirect/redirect_cubit';
+import { NotificationsCubit } from './feature/notifications/presentation/controller/notifications_cubit';
+import { SplashScreen } from './feature/splash_screen/splash_screen';
+import { navigatorKey, session } from './utils/session';
+import { RouteGenerator } from './utils/routes_manager';
+import { StackNavigator, type PageStack } from './utils/stack_navigator';
+import { listenToBackButton } from './utils/back_button';
+import { AppThemeContext } from './utils/app_theme_context';
+import { applyApplicationTheme, applyApplicationThemeAnimated, getApplicationTheme } from './utils/theme_manager';
+import { applyLocaleToDocument, isArabicLocale } from './utils/language_manager';
+import { OverlayHost } from './utils/overlay_host';
+import { MyAppStateObserver } from './services/app_state_observer';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyCubit = Cubit<any>;
+
+// A controller's state type is invariant, so the scope's Cubit<unknown> key is widened here.
+function provide<T extends AnyCubit>(scope: BlocScope, type: TypeKey<T>, create: () => T): void {
+  scope.provide(type as unknown as TypeKey<Cubit<unknown>>, create as () => Cubit<unknown>);
+}
+
+/** The ten controllers every screen shares, each built on first use and closed with the frame. */
+export function createRootScope(): BlocScope {
+  const scope = new BlocScope();
+  provide(scope, InternetCubit, () => new InternetCubit());
+  provide(scope, ThemeCubit, () => new ThemeCubit());
+  provide(scope, LayoutCubit, () => new LayoutCubit());
+  provide(scope, HomeCubit, () => instance.get(HomeCubit));
+  provide(scope, ProfileCubit, () => instance.get(ProfileCubit));
+  provide(scope, SettingsCubit, () => instance.get(SettingsCubit));
+  provide(scope, GetTicketsCubit, () => instance.get(GetTicketsCubit));
+  provide(scope, TicketDetailsCubit, () => instance.get(TicketDetailsCubit));
+  provide(scope, RedirectCubit, () => instance.get(RedirectCubit));
+  provide(scope, NotificationsCubit, () => instance.get(NotificationsCubit));
+  return scope;
+}
+
+// A stable root: a new function on every render would make the nav start over.
+const splashPage = () => <SplashScreen />;
+
+/** Repaints on every theme state; the theme is built from `session.darkMode` each time. */
+function ThemeFrame({ scope, children }: { scope: BlocScope; children: ReactNode }) {
+  const state = useBlocBuilder(ThemeCubit.get(scope));
+  const [theme, setTheme] = useState(getApplicationTheme);
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    const next = getApplicationTheme();
+    if (first.current) applyApplicationTheme(next);
+    else applyApplicationThemeAnimated(next);
+    first.current = false;
+    setTheme(next);
+  }, [state]);
+  return <AppThemeContext.Provider value={theme}>{children}</AppThemeContext.Provider>;
+}
+
+/** Tells the user when the connection goes and comes back; renders nothing of its own. */
+function InternetWatch({ scope }: { scope: BlocScope }) {
+  const internet = InternetCubit.get(scope);
+  useBlocListener(internet, (state) => internet.internetListner(state));
+  return null;
+}
+
+/** Keeps `isArabic`, the document's direction and its language in step with the current locale. */
+function useLocaleFollower(): void {
+  const { i18n } = useTranslation();
+  const locale = i18n.resolvedLanguage ?? i18n.language;
+  session.isArabic = isArabicLocale(locale);
+  useLayoutEffect(() => {
+    applyLocaleToDocument(locale ?? 'en-US');
+  }, [locale]);
+}
+
+/** The lifecycle observer lives as long as the frame. */
+function useAppStateObserver(scope: BlocScope): void {
+  useEffect(() => {
+    const observer = new MyAppStateObserver(scope);
+    observer.start();
+    return () => observer.dispose();
+  }, [scope]);
+}
+
+function Navigator() {
+  const ref = useRef<HTMLIonNavElement | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const navigator = new StackNavigator(element as unknown as PageStack, RouteGenerator.getRoute);
+    navigatorKey.current = navigator;
+    const stopBack = listenToBackButton(() => navigatorKey.current).catch(() => () => undefined);
+    return () => {
+      navigator.detach();
+      if (navigatorKey.current === navigator) navigatorKey.current = null;
+      void stopBack.then((stop) => stop());
+    };
+  }, []);
+  return <IonNav ref={ref} root={splashPage} />;
+}
+
+/**
+ * The root of the interface: the shared controllers, the theme, the language
+ * and direction, the page stack opening on the splash, and the overlay host.
+ */
+export function MyApp({ scope: given }: { scope?: BlocScope } = {}) {
+  const [scope] = useState(() => given ?? createRootScope());
+  navigatorKey.scope = scope;
+  useLocaleFollower();
+  useAppStateObserver(scope);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    navigatorKey.scope = scope;
+    return () => {
+      mounted.current = false;
+      // StrictMode unmounts once for trial; close only when the frame is really gone.
+      setTimeout(() => {
+        if (mounted.current) return;
+        if (navigatorKey.scope === scope) navigatorKey.scope = null;
+        void scope.close();
+      }, 0);
+    };
+  }, [scope]);
+  return (
+    <BlocScopeProvider scope={scope}>
+      <ThemeFrame scope={scope}>
+        <InternetWatch scope={scope} />
+        <IonApp>
+          <Navigator />
+          <OverlayHost />
+        </IonApp>
+      </ThemeFrame>
+    </BlocScopeProvider>
+  );
+}

@@ -1,0 +1,207 @@
+// @vitest-environment node
+import { HttpResponse } from 'msw';
+import { DioFactory } from '../../../../src/core/dio_factory';
+import { CacheHelper, MemoryBackend } from '../../../../src/utils/cache_helper';
+import { PickedFile } from '../../../../src/services/pick_files';
+import { TicketsAppServiceClient } from '../../../../src/feature/tickets/data/network/tickets_api';
+import { TicketsRemoteDataSourceImpl } from '../../../../src/feature/tickets/data/data_source/tickets_data_source';
+import { TicketsRepositoryImpl } from '../../../../src/feature/tickets/data/repository/tickets_repo_impl';
+import {
+  AddCommentRequest,
+  AddTicketRequest,
+  ChangeTicketSupportRequest,
+  EditCommentRequest,
+  EditTicketRequest,
+  GetCompanyUsersByDepartmentRequest,
+  GetTicketRequest,
+  GetUsersByDepartmentRequest,
+} from '../../../../src/feature/tickets/data/network/requests';
+import { peerOrigin, recordingPeer } from '../../../support/multipart_peer';
+import { failureTexts, initTestI18n } from '../../../support/i18n';
+
+const peer = recordingPeer();
+let repo: TicketsRepositoryImpl;
+
+const file = (path: string, bytes = 'xyz') => new PickedFile(path, path, 'image/png', bytes.length, new Blob([bytes]));
+const octet = (fileName: string, size = 3) => ({ fileName, type: 'application/octet-stream', size });
+
+beforeAll(async () => {
+  peer.server.listen({ onUnhandledRequest: 'error' });
+  await initTestI18n();
+  await CacheHelper.init(new MemoryBackend(), null);
+  const client = new TicketsAppServiceClient(await new DioFactory().getDio(), peerOrigin);
+  repo = new TicketsRepositoryImpl(new TicketsRemoteDataSourceImpl(client));
+});
+afterEach(() => peer.answer(() => HttpResponse.json({})));
+afterAll(() => peer.server.close());
+
+describe('ticket lists on the wire', () => {
+  test.each<[string, Partial<GetTicketRequest>, string]>([
+    ['only page', { page: 2 }, 'page=2'],
+    ['a null page', {}, 'page=1'],
+    ['is_internal false kept', { isInternal: false }, 'page=1&is_internal=false'],
+    ['status 0 kept', { status: 0 }, 'page=1&status=0'],
+    [
+      'every key in order',
+      { daysBefore: 7, ascending: true, search: 'a b&c', status: 1, isInternal: true, page: 3 },
+      'page=3&is_internal=true&status=1&search=a%20b%26c&ascending=true&days_before=7',
+    ],
+  ])('%s', async (_n, fields, query) => {
+    await repo.getMyTickets(new GetTicketRequest(fields));
+    expect(peer.last()).toMatchObject({ method: 'GET', path: `api/v1/tickets/issuer_tickets?${query}` });
+    await repo.getSupportTickets(new GetTicketRequest(fields));
+    expect(peer.last().path).toBe(`api/v1/tickets/support_tickets?${query}`);
+  });
+});
+
+describe('paths and queries of the other calls', () => {
+  test.each<[string, (r: TicketsRepositoryImpl) => Promise<unknown>, string, string]>([
+    ['by id, escaped', (r) => r.getTicketsById('a/b?c'), 'GET', 'api/v1/tickets/a%2Fb%3Fc'],
+    ['delete', (r) => r.deleteTicket('7'), 'DELETE', 'api/v1/tickets/7'],
+    ['solve', (r) => r.solveTicket('7'), 'PATCH', 'api/v1/tickets/7/solve-ticket'],
+    ['close', (r) => r.closeTicket('7'), 'PATCH', 'api/v1/tickets/7/close-ticket'],
+    ['cancel', (r) => r.cancelTicket('7'), 'PATCH', 'api/v1/tickets/7/cancel-ticket'],
+    ['reopen', (r) => r.reopenTicket('../x'), 'PATCH', 'api/v1/tickets/..%2Fx/reopen-ticket'],
+    ['delete comment', (r) => r.deleteComment('c 1'), 'DELETE', 'api/v1/comments/c%201'],
+    [
+      'company departments',
+      (r) => r.getCompanyDepartments({ companyId: 'co', isActive: true, search: null, support: 'u9' }),
+      'GET',
+      'api/v1/companies/co/company_ticket_departments?is_active=true&support=u9',
+    ],
+    [
+      'users without departments',
+      (r) => r.getUsersbyDepartments(new GetUsersByDepartmentRequest({ q: 'al' })),
+      'GET',
+      'api/v1/support?q=al',
+    ],
+    [
+      'company employees with a list',
+      (r) =>
+        r.getCompanyEmployeeByDepartments(
+          new GetCompanyUsersByDepartmentRequest({ department: ['d1', 'd2'], departmentBranch: 'b1' }),
+        ),
+      'GET',
+      'api/v1/company-employees?department=d1&department=d2&department__branch=b1',
+    ],
+    ['external supports', (r) => r.getExternalSupports({ ticketId: 't', search: null }), 'GET', 'api/v1/tickets/t/another_supports'],
+    ['branch departments', (r) => r.getBranchsDepartments({ branch: 'b', isActive: true, q: 'x' }), 'GET', 'api/v1/branch/departments?branch=b&is_active=true&q=x'],
+  ])('%s', async (name, call, method, path) => {
+    if (/users|employees|supports|branch/.test(name)) peer.answer(() => HttpResponse.json([]));
+    const result = (await call(repo)) as { isLeft: boolean };
+    expect(result.isLeft).toBe(false);
+    expect(peer.last()).toMatchObject({ method, path });
+  });
+
+  test('changing the support sends a JSON body; an empty answer still succeeds', async () => {
+    peer.answer(() => new HttpResponse(null, { status: 200 }));
+    const result = await repo.changeTicketSupport(new ChangeTicketSupportRequest('t', 'u2', 'd3'));
+    expect(result.isLeft).toBe(false);
+    expect(peer.last()).toMatchObject({
+      method: 'PATCH',
+      path: 'api/v1/tickets/t/change_ticket_support',
+      json: { troubleshooter: 'u2', new_department: 'd3' },
+    });
+  });
+});
+
+describe('multipart forms', () => {
+  test('creating a ticket: texts in order, then images and attachments named after the last path segment', async () => {
+    peer.answer(() => HttpResponse.json({ id: 'new' }));
+    const result = await repo.addTickets(
+      new AddTicketRequest({
+        images: [file('/data/pics/my photo.png'), file('b.jpg')],
+        attachments: [file('/docs/spec sheet.pdf', 'abcd')],
+        subject: 'Printer',
+        description: '[{"insert":"x\\n"}]',
+        isInternal: false,
+        fromCompanyDepartment: 'fd',
+        troubleshooter: 'u1',
+      }),
+    );
+    expect(result.isLeft).toBe(false);
+    expect(peer.last().method).toBe('POST');
+    expect(peer.last().path).toBe('api/v1/tickets');
+    expect(peer.last().parts).toEqual([
+      ['subject', 'Printer'],
+      ['description', '[{"insert":"x\\n"}]'],
+      ['is_internal', 'false'],
+      ['from_company_department', 'fd'],
+      ['troubleshooter', 'u1'],
+      ['images', octet('my photo.png')],
+      ['images', octet('b.jpg')],
+      ['attachments', octet('spec sheet.pdf', 4)],
+    ]);
+  });
+
+  test('editing a ticket sends the removals first and leaves out what is null', async () => {
+    peer.answer(() => HttpResponse.json({ id: 't1' }));
+    await repo.editTickets(
+      new EditTicketRequest({
+        ticketId: 't/1',
+        imagesToBeDeleted: ['i1', 'i2'],
+        attachmentsToBeDeleted: ['a1'],
+        subject: 's',
+        description: 'd',
+        isInternal: true,
+        companyDepartment: 'cd',
+        attachments: [file('x.pdf')],
+      }),
+    );
+    expect(peer.last()).toMatchObject({ method: 'PATCH', path: 'api/v1/tickets/t%2F1' });
+    expect(peer.last().parts).toEqual([
+      ['images_to_be_deleted', 'i1'],
+      ['images_to_be_deleted', 'i2'],
+      ['attachments_to_be_deleted', 'a1'],
+      ['subject', 's'],
+      ['description', 'd'],
+      ['is_internal', 'true'],
+      ['company_department', 'cd'],
+      ['attachments', octet('x.pdf')],
+    ]);
+  });
+
+  test('comments: text fields, camel-case removal keys, then files before images', async () => {
+    peer.answer(() => HttpResponse.json({ id: 'c1', comment: 'hi' }));
+    await repo.addComment(new AddCommentRequest({ comment: 'hi', ticket: 't', images: [file('p.png')], files: [file('f.pdf')] }));
+    expect(peer.last()).toMatchObject({ method: 'POST', path: 'api/v1/comments' });
+    expect(peer.last().parts).toEqual([
+      ['comment', 'hi'],
+      ['ticket', 't'],
+      ['files', octet('f.pdf')],
+      ['images', octet('p.png')],
+    ]);
+    const edited = await repo.editComment(
+      new EditCommentRequest({ commentId: 'c1', comment: 'hi', ticket: 't', imagesToBeDeleted: ['a', 'b'], filesToBeDeleted: ['f'] }),
+    );
+    expect(edited.isLeft ? null : edited.value.comment).toBe('hi');
+    expect(peer.last()).toMatchObject({ method: 'PATCH', path: 'api/v1/comments/c1' });
+    expect(peer.last().parts).toEqual([
+      ['comment', 'hi'],
+      ['ticket', 't'],
+      ['imagesToBeDeleted', 'a'],
+      ['imagesToBeDeleted', 'b'],
+      ['filesToBeDeleted', 'f'],
+    ]);
+  });
+});
+
+describe('repository failures', () => {
+  test.each<[string, () => Response, string | RegExp]>([
+    ['a 500 whatever the body', () => HttpResponse.json({ detail: 'boom' }, { status: 500 }), failureTexts.internal_server_error],
+    ['the server message of a 404', () => HttpResponse.json({ detail: 'No such ticket' }, { status: 404 }), 'No such ticket'],
+    ['an answer that does not decode', () => HttpResponse.json({ count: 'many' }), /"count" should be an integer/],
+    ['an answer that is not an object', () => HttpResponse.json([1, 2]), /should be an object/],
+  ])('%s becomes a Failure', async (_n, answer, message) => {
+    peer.answer(answer);
+    const result = await repo.getMyTickets(new GetTicketRequest());
+    expect(result.isLeft).toBe(true);
+    expect(result.isLeft && result.value.message).toMatch(message);
+  });
+
+  test('a list of employees with a wrong item fails as a whole', async () => {
+    peer.answer(() => HttpResponse.json([{ id: 'p1' }, { id: 2 }]));
+    const result = await repo.getUsersbyDepartments(new GetUsersByDepartmentRequest());
+    expect(result.isLeft && result.value.message).toMatch(/"id" should be a text/);
+  });
+});

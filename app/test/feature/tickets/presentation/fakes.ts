@@ -1,0 +1,34 @@
+import { vi } from 'vitest';
+import i18next from 'i18next';
+import { Failure, left, right, type Result } from '../../../../src/core/result';
+import type { Cubit } from '../../../../src/core/cubit';
+
+/** A use case whose answers the test scripts; `calls` holds its arguments. */
+export function fakeUseCase<A = unknown, T = unknown>(answer: (arg: A) => Result<T> | Promise<Result<T>> = () => right(undefined as T)) {
+  const execude = vi.fn(async (arg: A) => answer(arg));
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return { execude } as any;
+}
+
+export const ok = <T>(value: T) => right(value);
+export const fail = (message: string) => left(new Failure(message));
+
+/** Records the class names of every state a controller emits from now on. */
+export function collectStates<S>(cubit: Cubit<S>) {
+  const states: S[] = [];
+  cubit.subscribe((s) => states.push(s));
+  return {
+    states,
+    names: () => states.map((s) => (s as object).constructor.name),
+  };
+}
+
+/** An answer the test releases by hand, to order overlapping calls. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+// Translations answer with their key, so tests can assert which message was chosen.
+if (!i18next.isInitialized) void i18next.init({ lng: 'cimode' });

@@ -1,0 +1,46 @@
+import { BlocScope } from '../../src/core/bloc_react';
+import type { Cubit } from '../../src/core/cubit';
+import { HomeCubit } from '../../src/feature/home/presentation/controller/cubit/home_cubit';
+import { NotificationsCubit } from '../../src/feature/notifications/presentation/controller/notifications_cubit';
+import { MyAppStateObserver, type AppLifecycleState } from '../../src/services/app_state_observer';
+import { navigatorKey, session } from '../../src/utils/session';
+
+function setUp() {
+  const calls: unknown[][] = [];
+  const home = { getStatistics: async (...args: unknown[]) => void calls.push(['getStatistics', ...args]) };
+  const notifications = { hasUnReadNotifications: async () => void calls.push(['hasUnReadNotifications']) };
+  navigatorKey.scope = new BlocScope()
+    .provideValue(HomeCubit, home as unknown as HomeCubit & Cubit<unknown>)
+    .provideValue(NotificationsCubit, notifications as unknown as NotificationsCubit & Cubit<unknown>);
+  let emit: (state: AppLifecycleState) => void = () => undefined;
+  const stopped = vi.fn();
+  const observer = new MyAppStateObserver(null, async (onChange) => {
+    emit = onChange;
+    return stopped;
+  });
+  observer.start();
+  return { calls, emit: (s: AppLifecycleState) => emit(s), observer, stopped };
+}
+
+afterEach(() => {
+  navigatorKey.scope = null;
+  session.isCorvaneSupport = false;
+});
+
+describe('MyAppStateObserver', () => {
+  test('coming back re-fetches the unread flag and the counts of the current role; leaving does nothing', async () => {
+    const { calls, emit } = setUp();
+    await Promise.resolve();
+    for (const state of ['inactive', 'paused', 'hidden'] as const) emit(state);
+    expect(calls).toEqual([]);
+    session.isCorvaneSupport = true;
+    emit('resumed');
+    expect(calls).toEqual([['hasUnReadNotifications'], ['getStatistics', 2, expect.objectContaining({ daysBefore: null })]]);
+  });
+
+  test('stop unregisters from the platform', async () => {
+    const { observer, stopped } = setUp();
+    observer.stop();
+    await vi.waitFor(() => expect(stopped).toHaveBeenCalledTimes(1));
+  });
+});

@@ -1,0 +1,10 @@
+import { BlocScope } from '../../src/core/bloc_react';
+import type { Cubit } from '../../src/core/cubit';
+import type { TypeKey } from '../../src/core/di/service_locator';
+
+/** A scope providing each controller class with the given (possibly fake) instance. */
+export function scopeWith(entries: [TypeKey<unknown>, unknown][]): BlocScope {
+  const scope = new BlocScope();
+  for (const [type, value] of entries) scope.provideValue(type as TypeKey<Cubit<unknown>>, value as Cubit<unknown>);
+  return scope;
+}

@@ -1,0 +1,32 @@
+import { defineConfig } from '@playwright/test';
+import os from 'node:os';
+import { chromiumArgs, findChromium } from './support/chromium';
+
+const executablePath = findChromium() ?? undefined;
+
+export default defineConfig({
+  testDir: './journeys',
+  outputDir: './.artifacts/results',
+  globalSetup: './support/global_setup.ts',
+  fullyParallel: true,
+  // every worker runs its own companion server on its own data folder
+  workers: Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2))),
+  forbidOnly: !!process.env.CI,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: process.env.CI ? [['list']] : [['list'], ['html', { outputFolder: './.artifacts/report', open: 'never' }]],
+  use: {
+    browserName: 'chromium',
+    launchOptions: { executablePath, args: chromiumArgs },
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    // not English on purpose: the app must still start in English
+    locale: 'de-DE',
+    timezoneId: 'Asia/Riyadh',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});

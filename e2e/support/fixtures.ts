@@ -1,0 +1,107 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { demoPassword, startCompanionServer, type CompanionServer } from './companion_server';
+
+/** Sign-in addresses of the demo data (the companion server's seed). */
+export const demoAccounts = {
+  employee: 'sara@palm-trading.example.com',
+  internalSupport: 'omar@palm-trading.example.com',
+  support: 'lina@support.example.com',
+  otherEmployee: 'khalid@palm-trading.example.com',
+  branchEmployee: 'yousef@palm-trading.example.com',
+  otherSupport: 'noura@support.example.com',
+  secondCompanyEmployee: 'hassan@desert-logistics.example.com',
+} as const;
+export type DemoAccount = keyof typeof demoAccounts;
+
+export interface Session {
+  access: string;
+  refresh: string;
+  userId: string;
+  userType: string;
+}
+
+function isLoopback(url: URL): boolean {
+  return url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:';
+}
+
+// The app's store (Capacitor Preferences on the web) keeps each value as JSON text tagged with its type.
+function storeEntry(value: string | boolean | number): string {
+  const t = typeof value === 'string' ? 's' : typeof value === 'boolean' ? 'b' : Number.isInteger(value) ? 'i' : 'd';
+  return JSON.stringify({ t, v: value });
+}
+
+function payloadOf(access: string): { user_id?: unknown; user_type?: unknown } {
+  return JSON.parse(Buffer.from(access.split('.')[1] ?? '', 'base64url').toString('utf8'));
+}
+
+type WorkerFixtures = { companion: CompanionServer };
+type TestFixtures = {
+  /** Asks the server for tokens of a demo account. */
+  tokensFor: (account: DemoAccount) => Promise<Session>;
+  /**
+   * Starts the next page load signed in as `account`, as after an earlier sign-in
+   * (tokens, id and role in the store). Call before `page.goto`.
+   */
+  signIn: (account?: DemoAccount, page?: Page) => Promise<Session>;
+  /** Opens the app at its start. */
+  openApp: (page?: Page) => Promise<void>;
+  demoPassword: string;
+};
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  companion: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startCompanionServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ companion }, use) => use(companion.url),
+  // The machine has no network: anything that is not the local server fails at once, visibly.
+  context: async ({ context }, use) => {
+    await context.route(
+      (url) => !isLoopback(url),
+      (route) => route.abort('blockedbyclient'),
+    );
+    await use(context);
+  },
+  demoPassword: async ({}, use) => use(demoPassword),
+  tokensFor: async ({ companion, request }, use) => {
+    await use(async (account) => {
+      const answer = await request.post(`${companion.url}api/token`, {
+        data: { email: demoAccounts[account], password: demoPassword },
+      });
+      expect(answer.status(), `sign-in of ${account}`).toBe(200);
+      const { access, refresh } = (await answer.json()) as { access: string; refresh: string };
+      const payload = payloadOf(access);
+      return { access, refresh, userId: String(payload.user_id ?? ''), userType: String(payload.user_type ?? '') };
+    });
+  },
+  signIn: async ({ page, tokensFor }, use) => {
+    await use(async (account = 'employee', target = page) => {
+      const session = await tokensFor(account);
+      const entries = {
+        'CapacitorStorage.token': storeEntry(session.access),
+        'CapacitorStorage.refreshToken': storeEntry(session.refresh),
+        'CapacitorStorage.userId': storeEntry(session.userId),
+        'CapacitorStorage.userType': storeEntry(session.userType),
+      };
+      await target.addInitScript((values) => {
+        // only on the first load: later reloads keep what the app itself stored
+        if (sessionStorage.getItem('e2e-seeded')) return;
+        sessionStorage.setItem('e2e-seeded', '1');
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      }, entries);
+      return session;
+    });
+  },
+  openApp: async ({ page }, use) => {
+    await use(async (target = page) => {
+      await target.goto('./');
+    });
+  },
+});
+
+export { expect };

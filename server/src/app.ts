@@ -1,0 +1,166 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { generateSecret, TokenService } from './auth/tokens';
+import type { Ctx } from './context';
+import { seedDemoData } from './db/seed';
+import { isEmpty, openDatabase, type Db } from './db/schema';
+import { badRequest } from './errors';
+import { langOf, message } from './messages';
+import { authenticator } from './plugins/auth';
+import { installErrorBodies } from './plugins/error_bodies';
+import { authRoutes } from './routes/auth';
+import { commentRoutes } from './routes/comments';
+import { devPushRoutes } from './routes/dev_push';
+import { directoryRoutes } from './routes/directory';
+import { notificationRoutes } from './routes/notifications';
+import { profileRoutes } from './routes/profile';
+import { statisticsRoutes } from './routes/statistics';
+import { ticketRoutes } from './routes/tickets';
+import { rasterImageTypes } from './services/file_types';
+import { MediaStore } from './services/media_store';
+import { LocalPushStream, Notifier } from './services/notifier';
+import { Outbox } from './services/outbox';
+import { defaults, type AppSettings, type ResolvedSettings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    helpdesk: { db: Db; outbox: Outbox; push: LocalPushStream; settings: ResolvedSettings };
+  }
+}
+
+/** A value kept in the data folder: read when present, otherwise made once and written (owner-only). */
+function kept(dataDir: string, name: string, make: () => string): string {
+  const file = path.join(dataDir, name);
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const value = make();
+  writeFileSync(file, value + '\n', { mode: 0o600 });
+  return value;
+}
+
+function resolve(settings: AppSettings): ResolvedSettings {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const given = Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));
+  return {
+    ...defaults,
+    ...given,
+    dataDir: settings.dataDir,
+    jwtSecret: settings.jwtSecret ?? kept(settings.dataDir, 'jwt_secret', generateSecret),
+    // a generated demo password still passes the app's strength rule
+    demoPassword:
+      settings.demoPassword ?? kept(settings.dataDir, 'demo_password', () => `Demo-${randomBytes(6).toString('hex')}7A!`),
+  } as ResolvedSettings;
+}
+
+/** The whole server, ready for `inject` or `listen`; it never listens by itself. */
+export async function buildApp(options: AppSettings): Promise<FastifyInstance> {
+  const settings = resolve(options);
+  const db = openDatabase(path.join(settings.dataDir, 'helpdesk.sqlite3'));
+  const media = new MediaStore(settings.dataDir);
+  if (settings.seed && isEmpty(db))
+    seedDemoData(db, { demoPassword: settings.demoPassword, media, extraTickets: settings.seedExtraTickets });
+
+  const app = Fastify({
+    logger: settings.logger,
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+  const tokens = new TokenService(settings.jwtSecret, db, settings.accessTokenLifetime, settings.refreshTokenLifetime);
+  const push = new LocalPushStream();
+  const outbox = new Outbox(settings.printMail);
+  const ctx: Ctx = {
+    db,
+    settings,
+    tokens,
+    media,
+    outbox,
+    notifier: new Notifier(db, push),
+    authenticate: authenticator(tokens),
+  };
+  app.decorate('helpdesk', { db, outbox, push, settings });
+  app.decorateRequest('user', null);
+  app.addHook('onClose', async () => db.close());
+
+  installErrorBodies(app);
+
+  // an empty JSON body (status actions send none) reads as no body; broken JSON is a 400 with a message
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('malformed'), undefined);
+    }
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.maxFileSize, files: 16, fields: 200, fieldSize: 1024 * 1024, parts: 220 },
+  });
+
+  if (settings.corsOrigins.length) {
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (!origin || !settings.corsOrigins.includes(origin)) return;
+      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        await reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS')
+          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Accept-Language')
+          .header('Access-Control-Max-Age', '600')
+          .send();
+      }
+    });
+  }
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  if (settings.staticDir) {
+    await app.register(fastifyStatic, { root: path.resolve(settings.staticDir), prefix: '/', index: 'index.html' });
+  }
+  // uploads: served without a bearer token (image views send none), but never able to run as part of the app
+  await app.register(fastifyStatic, {
+    root: media.root,
+    prefix: '/media/',
+    decorateReply: !settings.staticDir,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+    immutable: true,
+    setHeaders(reply, filePath) {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+      const ext = path.extname(filePath).slice(1).toLowerCase();
+      if (!rasterImageTypes[ext]) reply.header('Content-Disposition', 'attachment');
+    },
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0]!;
+    const wantsPage = request.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/media/');
+    if (settings.staticDir && wantsPage && String(request.headers.accept ?? '').includes('text/html'))
+      return reply.sendFile('index.html');
+    return reply.code(404).send({ detail: message(langOf(request), 'notFound') });
+  });
+
+  authRoutes(app, ctx);
+  notificationRoutes(app, ctx);
+  statisticsRoutes(app, ctx);
+  ticketRoutes(app, ctx);
+  commentRoutes(app, ctx);
+  directoryRoutes(app, ctx);
+  profileRoutes(app, ctx);
+  if (settings.devPush) devPushRoutes(app, ctx, push);
+
+  return app;
+}

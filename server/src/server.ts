@@ -1,0 +1,29 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app';
+import { demoAccounts } from './demo_accounts';
+import { settingsFromEnv } from './settings';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { port, host, ...settings } = settingsFromEnv(process.env, path.join(serverRoot, '.data'));
+
+const app = await buildApp(settings);
+const address = await app.listen({ port, host });
+
+const shown = host === '0.0.0.0' || host === '::' ? address.replace(/\/\/[^:/]+/, '//127.0.0.1') : address;
+console.log(`Help-desk server listening on ${shown}${settings.staticDir ? ' (app and API)' : ' (API)'}`);
+console.log(`Data folder: ${path.resolve(settings.dataDir)}`);
+console.log('Demo accounts:');
+for (const [role, email] of Object.entries(demoAccounts)) console.log(`  ${role.padEnd(22)} ${email}`);
+console.log(
+  settings.demoPassword
+    ? '  password: the value of DEMO_PASSWORD'
+    : `  password: ${app.helpdesk.settings.demoPassword} (generated; set DEMO_PASSWORD to choose one)`,
+);
+if (settings.devPush) console.log('Development push stream: GET /api/v1/dev/push-stream');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,42 @@
+import type { FastifyRequest } from 'fastify';
+import { badRequest } from '../errors';
+
+export interface Page {
+  number: number;
+  size: number;
+  offset: number;
+}
+
+export function pageOf(request: FastifyRequest, size: number): Page {
+  const raw = (request.query as Record<string, unknown>).page;
+  const text = Array.isArray(raw) ? raw.at(-1) : raw;
+  let number = 1;
+  if (text !== undefined && text !== '') {
+    if (typeof text !== 'string' || !/^[0-9]{1,9}$/.test(text) || Number(text) < 1) throw badRequest('badPage', 'page');
+    number = Number(text);
+  }
+  return { number, size, offset: (number - 1) * size };
+}
+
+/** Absolute address of the same list with another "page", keeping every other query parameter as sent. */
+function pageUrl(request: FastifyRequest, page: number): string {
+  const url = new URL(request.url, `${request.protocol}://${request.host}`);
+  url.searchParams.set('page', String(page));
+  return url.toString();
+}
+
+/** A page in the shape the app decodes: count, next, previous, results. */
+export function pageBody<T>(request: FastifyRequest, page: Page, count: number, results: T[]): {
+  count: number;
+  next: string | null;
+  previous: string | null;
+  results: T[];
+} {
+  const last = Math.max(1, Math.ceil(count / page.size));
+  return {
+    count,
+    next: page.number < last ? pageUrl(request, page.number + 1) : null,
+    previous: page.number > 1 ? pageUrl(request, Math.min(page.number - 1, last)) : null,
+    results,
+  };
+}
