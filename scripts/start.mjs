@@ -23,7 +23,9 @@ async function choosePort() {
 }
 
 // No server base URL: the app talks to the origin that serves it.
-runStep('build the app', 'npm', ['run', 'build', '-w', 'app'], {
+// (type checking is the test command's work; here only the bundle is made)
+runStep('build the app', path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+  cwd: path.join(root, 'app'),
   env: { ...process.env, VITE_SERVER_BASE_URL: process.env.VITE_SERVER_BASE_URL ?? '' },
 });
 

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { IonApp, IonNav } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import './theme/app_theme.css';
-import { BlocScope, BlocScopeProvider, useBlocBuilder, useBlocListener } from './core/bloc_react';
+import { BlocScope, BlocScopeProvider, useBlocListener } from './core/bloc_react';
 import { instance, type TypeKey } from './core/di/service_locator';
 import type { Cubit } from './core/cubit';
 import { InternetCubit } from './core/network_cubit';
@@ -23,7 +23,7 @@ import { listenToBackButton } from './utils/back_button';
 import { AppThemeContext } from './utils/app_theme_context';
 import { applyApplicationTheme, applyApplicationThemeAnimated, getApplicationTheme } from './utils/theme_manager';
 import { applyLocaleToDocument, isArabicLocale } from './utils/language_manager';
-import { OverlayHost } from './utils/overlay_host';
+import { OverlayHost } from './common/overlay_host';
 import { MyAppStateObserver } from './services/app_state_observer';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -53,18 +53,19 @@ export function createRootScope(): BlocScope {
 // A stable root: a new function on every render would make the nav start over.
 const splashPage = () => <SplashScreen />;
 
-/** Repaints on every theme state; the theme is built from `session.darkMode` each time. */
+/**
+ * Repaints on every theme emission (also `light` after a stored dark start, which
+ * is the state the controller already holds); the theme is built from
+ * `session.darkMode` each time.
+ */
 function ThemeFrame({ scope, children }: { scope: BlocScope; children: ReactNode }) {
-  const state = useBlocBuilder(ThemeCubit.get(scope));
   const [theme, setTheme] = useState(getApplicationTheme);
-  const first = useRef(true);
-  useLayoutEffect(() => {
+  useLayoutEffect(() => applyApplicationTheme(getApplicationTheme()), []);
+  useBlocListener(ThemeCubit.get(scope), () => {
     const next = getApplicationTheme();
-    if (first.current) applyApplicationTheme(next);
-    else applyApplicationThemeAnimated(next);
-    first.current = false;
+    applyApplicationThemeAnimated(next);
     setTheme(next);
-  }, [state]);
+  });
   return <AppThemeContext.Provider value={theme}>{children}</AppThemeContext.Provider>;
 }
 

@@ -1,6 +1,10 @@
 import { expect, test } from '../support/fixtures';
 
-test('the built app boots and its first server request carries the token and the language', async ({ page, signIn, openApp }) => {
+test('the built app boots and its first server request carries the token and the language', async ({
+  page,
+  signIn,
+  openApp,
+}) => {
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   const session = await signIn('employee');

@@ -67,6 +67,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     );
     await use(context);
   },
+  // eslint-disable-next-line no-empty-pattern
   demoPassword: async ({}, use) => use(demoPassword),
   tokensFor: async ({ companion, request }, use) => {
     await use(async (account) => {

@@ -43,6 +43,8 @@ export function CustomDropDown({ options, onChanged, hint, borderColor, items, p
   const { t } = useTranslation();
   const [open, setOpen] = useState<{ event: Event; width: number } | null>(null);
   const [search, setSearch] = useState('');
+  // Each opening gets a fresh search box: a controlled one would drop keystrokes while it repaints.
+  const [openings, setOpenings] = useState(0);
 
   const entries: DropDownMenuItem[] = items
     ? [...items]
@@ -52,6 +54,7 @@ export function CustomDropDown({ options, onChanged, hint, borderColor, items, p
 
   const openMenu = (event: MouseEvent<HTMLButtonElement>) => {
     setSearch('');
+    setOpenings((n) => n + 1);
     setOpen({ event: event.nativeEvent, width: event.currentTarget.getBoundingClientRect().width });
   };
   const choose = (item: OptionItem) => {
@@ -87,7 +90,7 @@ export function CustomDropDown({ options, onChanged, hint, borderColor, items, p
       >
         <div className="app-dropdown__search">
           <IonSearchbar
-            value={search}
+            key={openings}
             placeholder={t('search')}
             debounce={0}
             showClearButton="never"

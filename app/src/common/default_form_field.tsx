@@ -11,7 +11,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { FadeAnimation, SlideAnimation } from './animations';
 import { WidgetColors } from './app_look';
 import type { TextFieldController } from './text_editing_controller';
@@ -106,8 +106,10 @@ export function digitsOnly(text: string): string {
 
 function focusNextField(from: HTMLElement | null) {
   if (!from) return;
-  const fields = [...document.querySelectorAll<HTMLElement>('input:not([disabled]):not([type=hidden]), textarea:not([disabled])')].filter(
-    (el) => el.offsetParent !== null || el.getClientRects().length > 0 || el === from,
+  // Covered pages stay mounted in the navigator; only the fields of this page take part.
+  const scope: ParentNode = from.closest('.ion-page:not(ion-app)') ?? document;
+  const fields = [...scope.querySelectorAll<HTMLElement>('input:not([disabled]):not([type=hidden]), textarea:not([disabled])')].filter(
+    (el) => el === from || !el.closest('[hidden], [aria-hidden="true"], .ion-page-hidden'),
   );
   const next = fields[fields.indexOf(from) + 1];
   if (next) next.focus();
@@ -244,15 +246,15 @@ export function DefaultFormField({
 
   const suffix =
     suffixIcon === undefined ? null : (
-      <IonButton
+      <button
+        type="button"
         slot="end"
-        fill="clear"
         className="app-field__suffix"
         aria-label={suffixLabel ?? 'toggle'}
         onClick={() => suffixPressed?.()}
       >
-        {typeof suffixIcon === 'string' ? <IonIcon slot="icon-only" icon={suffixIcon} aria-hidden="true" /> : suffixIcon}
-      </IonButton>
+        {typeof suffixIcon === 'string' ? <IonIcon icon={suffixIcon} aria-hidden="true" /> : suffixIcon}
+      </button>
     );
 
   const common = {

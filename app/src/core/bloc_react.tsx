@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -112,15 +113,28 @@ export function useBlocBuilder<S>(cubit: Cubit<S>, buildWhen?: (previous: S, nex
   if (shown.current?.cubit !== cubit) shown.current = { cubit, state: cubit.state };
   const whenRef = useRef(buildWhen);
   whenRef.current = buildWhen;
-  return useSyncExternalStore(
-    (notify) =>
-      cubit.subscribe((next, previous) => {
+  // Stable per controller, so React subscribes once instead of after every render.
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      const unsubscribe = cubit.subscribe((next, previous) => {
         const when = whenRef.current;
         if (!when || when(previous, next)) {
           shown.current = { cubit, state: next };
           notify();
         }
-      }),
+      });
+      // A state emitted between render and subscription would otherwise be missed.
+      const current = shown.current;
+      if (current && current.cubit === cubit && current.state !== cubit.state) {
+        const when = whenRef.current;
+        if (!when || when(current.state, cubit.state)) shown.current = { cubit, state: cubit.state };
+      }
+      return unsubscribe;
+    },
+    [cubit],
+  );
+  return useSyncExternalStore(
+    subscribe,
     () => shown.current!.state,
     () => shown.current!.state,
   );

@@ -1,5 +1,6 @@
 /** Listener of a controller: receives the new state and the previously emitted one. */
-export type StateListener<S> = (state: S, previous: S) => void;
+// Declared as a method so that a `Cubit<HomeState>` still counts as a `Cubit<unknown>`.
+export type StateListener<S> = { listener(state: S, previous: S): void }['listener'];
 
 /** Watches every controller of the program; installed once at start-up. */
 export class BlocObserver {

@@ -153,7 +153,9 @@ export class DioFactory {
     const requests = new SerialQueue();
     const failures = new SerialQueue();
     dio.interceptors.request.use((config) => requests.run(() => DioFactoryFunctions.onRequest(config)));
-    dio.interceptors.response.use(undefined, (error: unknown) => failures.run(() => DioFactoryFunctions.onError(error)));
+    dio.interceptors.response.use(undefined, (error: unknown) =>
+      failures.run(() => DioFactoryFunctions.onError(error)),
+    );
     DioHeader.updateHeader(dio);
     return dio;
   }

@@ -37,7 +37,8 @@ export function asJsonList<T>(value: unknown, name = 'answer', decode?: (json: J
 
 /** Item decoders for `readArray`; each receives the value and its name for the error message. */
 export const item = {
-  text: (value: unknown, name: string): string => (typeof value === 'string' ? value : wrongType(name, 'a text', value)),
+  text: (value: unknown, name: string): string =>
+    typeof value === 'string' ? value : wrongType(name, 'a text', value),
   int: (value: unknown, name: string): number =>
     Number.isSafeInteger(value) ? (value as number) : wrongType(name, 'an integer', value),
   number: (value: unknown, name: string): number =>
@@ -74,7 +75,9 @@ export function readNumber(json: JsonObject, key: string): number | null {
 
 /** A boolean member, or null. */
 export function readBool(json: JsonObject, key: string): boolean | null {
-  return read(json, key, (value, name) => (typeof value === 'boolean' ? value : wrongType(name, 'true or false', value)));
+  return read(json, key, (value, name) =>
+    typeof value === 'boolean' ? value : wrongType(name, 'true or false', value),
+  );
 }
 
 /** An object member, or null; with `decode`, the decoded record. */
@@ -89,7 +92,11 @@ export function readObject<T>(json: JsonObject, key: string, decode?: (json: Jso
 
 /** An array member, or null; with `decodeItem` (see `item`), each item decoded. */
 export function readArray(json: JsonObject, key: string): unknown[] | null;
-export function readArray<T>(json: JsonObject, key: string, decodeItem: (value: unknown, name: string) => T): T[] | null;
+export function readArray<T>(
+  json: JsonObject,
+  key: string,
+  decodeItem: (value: unknown, name: string) => T,
+): T[] | null;
 export function readArray<T>(
   json: JsonObject,
   key: string,

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { serverBaseUrl } from '../core/app_config';
 import { NotificationsCubit } from '../feature/notifications/presentation/controller/notifications_cubit';
 import { FirebaseNotificationModel } from '../feature/notifications/domain/models/firebase_notification_model';
@@ -34,17 +35,18 @@ function dataMap(data: unknown): Record<string, unknown> {
 
 /** The push project's messaging through the Capacitor plugin; built only when a project is configured. */
 export class CapacitorPushClient implements PushClient {
-  private pluginPromise: Promise<typeof import('@capacitor-firebase/messaging').FirebaseMessaging> | null = null;
+  private pluginPromise: Promise<{ plugin: typeof import('@capacitor-firebase/messaging').FirebaseMessaging }> | null =
+    null;
 
-  private plugin() {
+  // Wrapped: a Capacitor plugin proxy answers "then", so a promise must never resolve to one.
+  private load() {
     this.pluginPromise ??= (async () => {
-      const { Capacitor } = await import('@capacitor/core');
       if (!Capacitor.isNativePlatform()) {
         // The web plugin needs the push project's app before it is first loaded.
         const { initializeApp, getApps } = await import('firebase/app');
         if (getApps().length === 0) initializeApp(DefaultFirebaseOptions.currentPlatform);
       }
-      return (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+      return { plugin: (await import('@capacitor-firebase/messaging')).FirebaseMessaging };
     })();
     return this.pluginPromise;
   }
@@ -54,7 +56,7 @@ export class CapacitorPushClient implements PushClient {
   }
 
   async onMessage(listener: (message: PushMessage) => void): Promise<void> {
-    const plugin = await this.plugin();
+    const { plugin } = await this.load();
     await plugin.addListener('notificationReceived', ({ notification: n }) => {
       const hasBlock = (n.title ?? '') !== '' || (n.body ?? '') !== '';
       listener({ notification: hasBlock ? { title: n.title, body: n.body } : null, data: dataMap(n.data) });
@@ -62,7 +64,7 @@ export class CapacitorPushClient implements PushClient {
   }
 
   async onOpened(listener: (message: PushMessage) => void): Promise<void> {
-    const plugin = await this.plugin();
+    const { plugin } = await this.load();
     // An opened message was shown in the tray, so it had a notification block even
     // when the platform hands over only its data map.
     await plugin.addListener('notificationActionPerformed', ({ notification: n }) =>
@@ -71,14 +73,14 @@ export class CapacitorPushClient implements PushClient {
   }
 
   async getToken(): Promise<string | null> {
-    const plugin = await this.plugin();
+    const { plugin } = await this.load();
     const vapidKey = (import.meta.env.VITE_FIREBASE_VAPID_KEY as string | undefined) || undefined;
     const { token } = await plugin.getToken({ vapidKey });
     return token || null;
   }
 
   async requestPermission(): Promise<void> {
-    const plugin = await this.plugin();
+    const { plugin } = await this.load();
     const status = await plugin.checkPermissions();
     if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') await plugin.requestPermissions();
   }

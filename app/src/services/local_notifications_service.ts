@@ -29,12 +29,14 @@ export const notificationChannel = {
 
 /** Capacitor Local Notifications: the system tray on a phone, the Notification API in a browser. */
 export class CapacitorLocalNotifier implements LocalNotifier {
-  private plugin() {
-    return import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
+  // Capacitor plugins are proxies that answer every property, "then" included: never
+  // resolve a promise with one, or the promise machinery calls the missing "then".
+  private async load(): Promise<{ plugin: typeof import('@capacitor/local-notifications').LocalNotifications }> {
+    return { plugin: (await import('@capacitor/local-notifications')).LocalNotifications };
   }
 
   async initialize(onTap: (payload: string | null | undefined) => void): Promise<void> {
-    const plugin = await this.plugin();
+    const { plugin } = await this.load();
     try {
       await plugin.createChannel({
         id: notificationChannel.id,
@@ -54,7 +56,7 @@ export class CapacitorLocalNotifier implements LocalNotifier {
   }
 
   async show(n: DeviceNotification): Promise<void> {
-    const plugin = await this.plugin();
+    const { plugin } = await this.load();
     await plugin.schedule({
       notifications: [
         {
@@ -72,7 +74,7 @@ export class CapacitorLocalNotifier implements LocalNotifier {
   }
 
   async requestPermission(): Promise<void> {
-    const plugin = await this.plugin();
+    const { plugin } = await this.load();
     const status = await plugin.checkPermissions();
     if (status.display === 'prompt' || status.display === 'prompt-with-rationale') await plugin.requestPermissions();
   }

@@ -22,8 +22,9 @@ export const capacitorBackButton: BackButtonPlatform = {
     void App.exitApp().catch(() => undefined);
   },
   async dismissTopOverlay() {
-    const open = [...document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(overlaySelector)]
-      .filter((el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function');
+    const open = [
+      ...document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(overlaySelector),
+    ].filter((el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function');
     const top = open.at(-1);
     if (!top) return false;
     await top.dismiss!();

@@ -1,5 +1,5 @@
 import { Component, Suspense, lazy, type ComponentType, type ReactNode } from 'react';
-import { IonButton, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { navigatorKey } from './session';
@@ -30,6 +30,9 @@ export function placeholderScreen(title: string): ComponentType<AnyProps> {
       <>
         <IonHeader className="ion-no-border">
           <IonToolbar>
+            <IonButtons slot="start">
+              <IonBackButton />
+            </IonButtons>
             <IonTitle>{title}</IonTitle>
           </IonToolbar>
         </IonHeader>

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { navigatorKey, session, type RouteArguments } from './session';
 import { RoutePage, lazyScreen, placeholderScreen } from './route_page';
@@ -37,22 +37,55 @@ export const Routes = {
 // exists, swap in lazyScreen(() => import('<its path>'), '<ExportName>').
 // Each screen receives its route arguments as props named after their keys.
 const Screens = {
-  LoginScreen: placeholderScreen('LoginScreen'),
+  LoginScreen: lazyScreen(() => import('../feature/auth/presentation/screens/login/login_screen'), 'LoginScreen'),
   LayoutScreen: lazyScreen(() => import('../feature/layout/layout_screen'), 'LayoutScreen'),
-  ForgetPassword1: placeholderScreen('ForgetPassword1'),
-  ForgetPassword2: placeholderScreen('ForgetPassword2'),
-  ForgetPassword3: placeholderScreen('ForgetPassword3'),
-  ChangePasswordScreen: placeholderScreen('ChangePasswordScreen'),
+  ForgetPassword1: lazyScreen(
+    () => import('../feature/auth/presentation/screens/forget_password/forget_password_1'),
+    'ForgetPassword1',
+  ),
+  ForgetPassword2: lazyScreen(
+    () => import('../feature/auth/presentation/screens/forget_password/forget_password_2'),
+    'ForgetPassword2',
+  ),
+  ForgetPassword3: lazyScreen(
+    () => import('../feature/auth/presentation/screens/forget_password/forget_password_3'),
+    'ForgetPassword3',
+  ),
+  ChangePasswordScreen: lazyScreen(
+    () => import('../feature/auth/presentation/screens/change_password/change_password_screen'),
+    'ChangePasswordScreen',
+  ),
   EditProfileScreen: placeholderScreen('EditProfileScreen'),
-  TicketDetails: placeholderScreen('TicketDetails'),
-  AddTicketScreen: placeholderScreen('AddTicketScreen'),
-  AddCommentScreen: placeholderScreen('AddCommentScreen'),
-  RedirectScreen: placeholderScreen('RedirectScreen'),
-  NotificationsScreen: placeholderScreen('NotificationsScreen'),
-  FilteredTicketsScreen: placeholderScreen('FilteredTicketsScreen'),
+  TicketDetails: lazyScreen(
+    () => import('../feature/tickets/presentation/screens/ticket_details/view/ticket_details'),
+    'TicketDetails',
+  ),
+  AddTicketScreen: lazyScreen(
+    () => import('../feature/tickets/presentation/screens/add_ticket/add_ticket_screen'),
+    'AddTicketScreen',
+  ),
+  AddCommentScreen: lazyScreen(
+    () => import('../feature/tickets/presentation/screens/add_comments/add_comment_screen'),
+    'AddCommentScreen',
+  ),
+  RedirectScreen: lazyScreen(
+    () => import('../feature/tickets/presentation/screens/redirect/redirect_screen'),
+    'RedirectScreen',
+  ),
+  NotificationsScreen: lazyScreen(
+    () => import('../feature/notifications/presentation/screens/notifications_screen'),
+    'NotificationsScreen',
+  ),
+  FilteredTicketsScreen: lazyScreen(
+    () => import('../feature/home/presentation/screens/tickets_screen'),
+    'FilteredTicketsScreen',
+  ),
   AboutUsPage: placeholderScreen('AboutUsPage'),
   PrivacyPolicyScreen: placeholderScreen('PrivacyPolicyScreen'),
-  TicketsSearchScreen: placeholderScreen('TicketsSearchScreen'),
+  TicketsSearchScreen: lazyScreen(
+    () => import('../feature/tickets/presentation/screens/all_tickets/tickets_search_screen'),
+    'TicketsSearchScreen',
+  ),
 };
 
 type Args = Record<string, unknown>;
@@ -183,6 +216,9 @@ function UnDefinedRoutePage() {
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
           <IonTitle>{t('no_content')}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -51,12 +51,18 @@ export class StackNavigator implements AppNavigator {
   }
 
   private run<T>(change: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(change, change);
-    this.queue = next.then(
-      () => this.refreshLength(),
-      () => this.refreshLength(),
+    const settled = this.queue.then(change, change).then(
+      async (value) => {
+        await this.refreshLength();
+        return value;
+      },
+      async (error: unknown) => {
+        await this.refreshLength();
+        throw error;
+      },
     );
-    return next;
+    this.queue = settled.catch(() => undefined);
+    return settled;
   }
 
   private async refreshLength(): Promise<void> {

@@ -8,7 +8,8 @@ function textStyle(fontWeight: number, color: string, fontSize: number): CSSProp
 /** Weight 300. */
 export const getLightStyle = (color: string, fontSize: number) => textStyle(FontWeightManager.light, color, fontSize);
 /** Weight 400. */
-export const getRegularStyle = (color: string, fontSize: number) => textStyle(FontWeightManager.regular, color, fontSize);
+export const getRegularStyle = (color: string, fontSize: number) =>
+  textStyle(FontWeightManager.regular, color, fontSize);
 /** Weight 500. */
 export const getMediumStyle = (color: string, fontSize: number) => textStyle(FontWeightManager.medium, color, fontSize);
 /** Weight 600. */

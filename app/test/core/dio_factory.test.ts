@@ -28,7 +28,12 @@ function refreshAnswering(reply: () => Response) {
   const calls: Seen[] = [];
   server.use(
     http.post(`${base}api/token/refresh`, async ({ request }) => {
-      calls.push({ url: request.url, auth: request.headers.get('authorization'), language: request.headers.get('accept-language'), body: await request.json() });
+      calls.push({
+        url: request.url,
+        auth: request.headers.get('authorization'),
+        language: request.headers.get('accept-language'),
+        body: await request.json(),
+      });
       return reply();
     }),
   );
@@ -42,13 +47,21 @@ function guarded(path: string, accepted: string, refusal = 401, body: JsonBodyTy
     http.get(`${base}${path}`, ({ request }) => {
       const auth = request.headers.get('authorization');
       calls.push({ url: request.url, auth, language: request.headers.get('accept-language'), body: null });
-      return auth === `Bearer ${accepted}` ? HttpResponse.json({ ok: path }) : HttpResponse.json(body, { status: refusal });
+      return auth === `Bearer ${accepted}`
+        ? HttpResponse.json({ ok: path })
+        : HttpResponse.json(body, { status: refusal });
     }),
   );
   return calls;
 }
 
-const failureOf = (promise: Promise<unknown>) => promise.then(() => { throw new Error('expected a failure'); }, (e: AxiosError) => e);
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: AxiosError) => e,
+  );
 
 describe('request hook', () => {
   test('carries the latest stored token and the current language', async () => {
@@ -62,7 +75,11 @@ describe('request hook', () => {
     session.isArabic = true;
     await failureOf(dio.get('api/v1/x'));
     session.isArabic = false;
-    expect(calls.map((c) => [c.auth, c.language])).toEqual([['', 'en'], ['Bearer A', 'en'], ['Bearer B', 'ar']]);
+    expect(calls.map((c) => [c.auth, c.language])).toEqual([
+      ['', 'en'],
+      ['Bearer A', 'en'],
+      ['Bearer B', 'ar'],
+    ]);
   });
 
   test('sends a form as multipart with its files', async () => {
@@ -72,7 +89,11 @@ describe('request hook', () => {
       http.post(`${base}api/v1/upload`, async ({ request }) => {
         const form = await request.formData();
         const file = form.get('file') as File;
-        received = { type: request.headers.get('content-type'), title: form.get('title'), file: `${file.name}:${await file.text()}` };
+        received = {
+          type: request.headers.get('content-type'),
+          title: form.get('title'),
+          file: `${file.name}:${await file.text()}`,
+        };
         return HttpResponse.json({});
       }),
     );
@@ -93,12 +114,18 @@ describe('token refresh', () => {
     const dio = await new DioFactory().getDio();
     const answer = await dio.get('api/v1/items', { params: { page: 2 } });
     expect(answer.data).toEqual({ ok: 'api/v1/items' });
-    expect(refreshes).toEqual([{ url: `${base}api/token/refresh`, auth: null, language: 'en', body: { refresh: 'the-refresh' } }]);
+    expect(refreshes).toEqual([
+      { url: `${base}api/token/refresh`, auth: null, language: 'en', body: { refresh: 'the-refresh' } },
+    ]);
     expect(calls.map((c) => [c.url, c.auth, c.language])).toEqual([
       [`${base}api/v1/items?page=2`, 'Bearer old-access', 'en'],
       [`${base}api/v1/items?page=2`, 'Bearer new-access', 'en'],
     ]);
-    expect([session.token, CacheHelper.getData('token'), CacheHelper.getData('refreshToken')]).toEqual(['new-access', 'new-access', 'the-refresh']);
+    expect([session.token, CacheHelper.getData('token'), CacheHelper.getData('refreshToken')]).toEqual([
+      'new-access',
+      'new-access',
+      'the-refresh',
+    ]);
   });
 
   test('two failures at once refresh one after the other and both are repeated', async () => {
@@ -122,7 +149,10 @@ describe('token refresh', () => {
     const dio = await new DioFactory().getDio();
     const [a, b] = await Promise.all([dio.get('api/v1/a'), dio.get('api/v1/b')]);
     expect([issued, most]).toEqual([2, 1]);
-    expect([a.data, b.data]).toEqual([{ name: 'a', auth: 'Bearer access-1' }, { name: 'b', auth: 'Bearer access-2' }]);
+    expect([a.data, b.data]).toEqual([
+      { name: 'a', auth: 'Bearer access-1' },
+      { name: 'b', auth: 'Bearer access-2' },
+    ]);
   });
 
   test.each([
@@ -153,7 +183,11 @@ describe('token refresh', () => {
     const failure = await failureOf((await new DioFactory().getDio()).get('api/v1/items'));
     expect([failure.response?.status, failure.response?.data]).toEqual([400, { email: ['first failure'] }]);
     expect(refreshes).toHaveLength(1);
-    expect([session.token, CacheHelper.getData('token'), CacheHelper.getData('refreshToken')]).toEqual(['old-access', 'old-access', 'the-refresh']);
+    expect([session.token, CacheHelper.getData('token'), CacheHelper.getData('refreshToken')]).toEqual([
+      'old-access',
+      'old-access',
+      'the-refresh',
+    ]);
     expect([store.removed, navigator.opened]).toEqual([[], []]);
   });
 

@@ -24,14 +24,26 @@ const wire = (text: string) => decodeJsonResponse.call(undefined, text);
 
 describe('hangdleResponseError', () => {
   test.each<[string, TransportFailure, string]>([
-    ['connection time-out, even with a message body', { kind: Kind.connectionTimeout, response: { statusCode: 400, statusMessage: 'x', data: { detail: 'd' } } }, t.internal_server_error],
+    [
+      'connection time-out, even with a message body',
+      { kind: Kind.connectionTimeout, response: { statusCode: 400, statusMessage: 'x', data: { detail: 'd' } } },
+      t.internal_server_error,
+    ],
     ['500 ignores the body', answer({ detail: 'boom' }, 500, 'Internal Server Error'), t.internal_server_error],
     ['first member a text', answer({ detail: 'Invalid e-mail', other: 'x' }), 'Invalid e-mail'],
-    ['first member an array of texts', answer({ email: ['Enter a valid e-mail.', 'second'], b: 'x' }), 'Enter a valid e-mail.'],
+    [
+      'first member an array of texts',
+      answer({ email: ['Enter a valid e-mail.', 'second'], b: 'x' }),
+      'Enter a valid e-mail.',
+    ],
     ['first member an object with a text', answer({ errors: { email: 'Taken', x: 'y' } }), 'Taken'],
     ['first member an object with an array of texts', answer({ errors: { email: ['Too short'] } }), 'Too short'],
     ['body an array of texts', answer(['First', 'Second']), 'First'],
-    ['server member order, not the parser order', answer(wire('{"detail":"Server order","0":"parser order"}')), 'Server order'],
+    [
+      'server member order, not the parser order',
+      answer(wire('{"detail":"Server order","0":"parser order"}')),
+      'Server order',
+    ],
     ['nested server member order', answer(wire('{"e":{"name":"inner","7":"moved"}}')), 'inner'],
     ['empty object: status message', answer({}, 404, 'Not Found'), 'Not Found'],
     ['empty array: status message', answer([], 404, 'Not Found'), 'Not Found'],
@@ -81,10 +93,26 @@ describe('axios errors onto kinds', () => {
   };
 
   test.each<[string, AxiosError, Kind]>([
-    ['an answer outside 2xx', new AxiosError('x', AxiosError.ERR_BAD_REQUEST, config(), null, response(404)), Kind.badResponse],
-    ['time-out with nothing to send', new AxiosError('timeout of 25000ms exceeded', AxiosError.ECONNABORTED, config()), Kind.receiveTimeout],
-    ['time-out while the body goes out', new AxiosError('timeout of 25000ms exceeded', AxiosError.ECONNABORTED, config({ [uploadPending]: true })), Kind.sendTimeout],
-    ['the socket could not connect in time', new AxiosError('connect ETIMEDOUT', 'ETIMEDOUT', config()), Kind.connectionTimeout],
+    [
+      'an answer outside 2xx',
+      new AxiosError('x', AxiosError.ERR_BAD_REQUEST, config(), null, response(404)),
+      Kind.badResponse,
+    ],
+    [
+      'time-out with nothing to send',
+      new AxiosError('timeout of 25000ms exceeded', AxiosError.ECONNABORTED, config()),
+      Kind.receiveTimeout,
+    ],
+    [
+      'time-out while the body goes out',
+      new AxiosError('timeout of 25000ms exceeded', AxiosError.ECONNABORTED, config({ [uploadPending]: true })),
+      Kind.sendTimeout,
+    ],
+    [
+      'the socket could not connect in time',
+      new AxiosError('connect ETIMEDOUT', 'ETIMEDOUT', config()),
+      Kind.connectionTimeout,
+    ],
     ['aborted by the browser', new AxiosError('Request aborted', AxiosError.ECONNABORTED, config()), Kind.cancel],
     ['cancelled by the caller', new CanceledError(undefined, undefined, config()), Kind.cancel],
     ['browser network error', new AxiosError('Network Error', AxiosError.ERR_NETWORK, config()), Kind.connectionError],

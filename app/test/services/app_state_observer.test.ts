@@ -1,5 +1,4 @@
 import { BlocScope } from '../../src/core/bloc_react';
-import type { Cubit } from '../../src/core/cubit';
 import { HomeCubit } from '../../src/feature/home/presentation/controller/cubit/home_cubit';
 import { NotificationsCubit } from '../../src/feature/notifications/presentation/controller/notifications_cubit';
 import { MyAppStateObserver, type AppLifecycleState } from '../../src/services/app_state_observer';
@@ -10,8 +9,8 @@ function setUp() {
   const home = { getStatistics: async (...args: unknown[]) => void calls.push(['getStatistics', ...args]) };
   const notifications = { hasUnReadNotifications: async () => void calls.push(['hasUnReadNotifications']) };
   navigatorKey.scope = new BlocScope()
-    .provideValue(HomeCubit, home as unknown as HomeCubit & Cubit<unknown>)
-    .provideValue(NotificationsCubit, notifications as unknown as NotificationsCubit & Cubit<unknown>);
+    .provideValue(HomeCubit, home as unknown as HomeCubit)
+    .provideValue(NotificationsCubit, notifications as unknown as NotificationsCubit);
   let emit: (state: AppLifecycleState) => void = () => undefined;
   const stopped = vi.fn();
   const observer = new MyAppStateObserver(null, async (onChange) => {
@@ -35,7 +34,10 @@ describe('MyAppStateObserver', () => {
     expect(calls).toEqual([]);
     session.isCorvaneSupport = true;
     emit('resumed');
-    expect(calls).toEqual([['hasUnReadNotifications'], ['getStatistics', 2, expect.objectContaining({ daysBefore: null })]]);
+    expect(calls).toEqual([
+      ['hasUnReadNotifications'],
+      ['getStatistics', 2, expect.objectContaining({ daysBefore: null })],
+    ]);
   });
 
   test('stop unregisters from the platform', async () => {

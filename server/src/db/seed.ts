@@ -33,7 +33,7 @@ const rich = (...lines: string[]) =>
 export function seedDemoData(db: Db, options: SeedOptions): void {
   const now = options.now ?? Date.now();
   // every ticket of a day starts five hours before that moment, so its later events never lie in the future
-  const at = (daysAgo: number, minutes = 0) =>
+  const atBase = (daysAgo: number, minutes = 0) =>
     new Date(Math.min(now - daysAgo * DAY - 5 * 3_600_000 + minutes * 60_000, now - 60_000)).toISOString();
   const passwordHash = hashPassword(options.demoPassword);
   const { media } = options;
@@ -66,25 +66,25 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
         password_hash: r.password === false ? null : passwordHash,
         job_title: r.job ?? null,
         language: r.language ?? 'en',
-        created: at(420),
+        created: atBase(420),
       });
 
     // companies are accounts of their own (type 1) that never sign in to the app
     const company = (email: string, en: string, ar: string, domain: string, phone: string) => {
       const uid = user({ email, en, ar, type: 1, phone, password: false });
-      return insert(db, 'companies', { user_id: uid, domain, created: at(420) });
+      return insert(db, 'companies', { user_id: uid, domain, created: atBase(420) });
     };
     const palm = company('info@palm-trading.example.com', 'Palm Trading Co.', 'شركة النخيل التجارية', 'palm-trading.example.com', '+966112345678');
     const desert = company('info@desert-logistics.example.com', 'Desert Logistics', 'لوجستيات الصحراء', 'desert-logistics.example.com', '+966138765432');
 
     const branch = (companyId: number, cityId: number, en: string, ar: string) =>
-      insert(db, 'branches', { company_id: companyId, city_id: cityId, name_en: en, name_ar: ar, created: at(400) });
+      insert(db, 'branches', { company_id: companyId, city_id: cityId, name_en: en, name_ar: ar, created: atBase(400) });
     const palmRiyadh = branch(palm, riyadh, 'Riyadh Head Office', 'المقر الرئيسي - الرياض');
     const palmJeddah = branch(palm, jeddah, 'Jeddah Branch', 'فرع جدة');
     const desertDammam = branch(desert, dammam, 'Dammam Branch', 'فرع الدمام');
 
     const dep = (branchId: number, en: string, ar: string, active = 1) =>
-      insert(db, 'company_departments', { branch_id: branchId, name_en: en, name_ar: ar, is_active: active, created: at(400) });
+      insert(db, 'company_departments', { branch_id: branchId, name_en: en, name_ar: ar, is_active: active, created: atBase(400) });
     const sales = dep(palmRiyadh, 'Sales', 'المبيعات');
     const it = dep(palmRiyadh, 'Information Technology', 'تقنية المعلومات');
     const hr = dep(palmRiyadh, 'Human Resources', 'الموارد البشرية');
@@ -96,7 +96,7 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
     const operations = dep(desertDammam, 'Operations', 'العمليات');
     const dIt = dep(desertDammam, 'Information Technology', 'تقنية المعلومات');
 
-    const td = (en: string, ar: string) => insert(db, 'ticket_departments', { name_en: en, name_ar: ar, created: at(420) });
+    const td = (en: string, ar: string) => insert(db, 'ticket_departments', { name_en: en, name_ar: ar, created: atBase(420) });
     const technical = td('Technical Support', 'الدعم الفني');
     const billing = td('Billing', 'الفواتير');
     const access = td('Accounts & Access', 'الحسابات والصلاحيات');
@@ -165,7 +165,11 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
     }
     const colours: [number, number, number][] = [[91, 141, 239], [57, 217, 138], [251, 182, 79], [251, 79, 79], [155, 89, 182]];
 
+    let order = 0;
     const ticket = (s: Spec) => {
+      // tickets of the same day get distinct times, so "newest first" has a stable meaning
+      const shift = -(order++ % 12) * 11;
+      const at = (daysAgo: number, minutes = 0) => atBase(daysAgo, shift + minutes);
       const created = at(s.daysAgo);
       const internal = 'internal' in s.to;
       const id = insert(db, 'tickets', {
@@ -265,7 +269,7 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
         company_department_id: external ? null : issuer === omar ? hr : it,
         department_id: external ? technical : null,
         troubleshooter_id: status === 0 ? null : external ? lina : issuer === omar ? khalid : omar,
-        created: at((i * 7) % 500, i % 1440),
+        created: atBase((i * 7) % 500, -(i % 1440)),
       });
     }
     void operations;

@@ -1,4 +1,136 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { badRequest, forbidden, notFound } from '../errors';
+import { Check, formList, formText, idField, idParam, readForm } from '../input';
+import { langOf, message } from '../messages';
+import { me } from '../plugins/auth';
+import { Access } from '../services/access';
+import { historyText } from '../services/events';
+import { checkCounts, storeThen, takeUploads } from '../services/uploads';
+import { Status, Wire, type UserRow } from '../services/wire';
 
-export function commentRoutes(_app: FastifyInstance, _ctx: Ctx): void {}
+const MAX_COMMENT = 20_000;
+
+interface CommentRow {
+  id: number;
+  ticket_id: number;
+  author_id: number;
+  body: string;
+  hidden: number;
+  created: string;
+}
+
+export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, media, notifier } = ctx;
+  const access = new Access(db);
+  const auth = { preHandler: ctx.authenticate };
+  const wire = (request: FastifyRequest) => new Wire(db, langOf(request), me(request).userId);
+  const load = (id: number) => db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow;
+
+  /** The comment of the caller, on a ticket that is still being worked on. */
+  function ownComment(request: FastifyRequest): CommentRow {
+    const user = me(request);
+    const c = db.prepare('SELECT * FROM comments WHERE id = ?').get(idParam((request.params as { id: string }).id)) as CommentRow | undefined;
+    if (!c || c.hidden) throw notFound();
+    if (c.author_id !== user.userId) throw forbidden('notAuthor');
+    if (access.ticket(c.ticket_id).status !== Status.inProgress) throw forbidden('wrongStatus');
+    return c;
+  }
+
+  app.post('/api/v1/comments', auth, async (request, reply) => {
+    const user = me(request);
+    const form = await readForm(request);
+    const check = new Check();
+    const text = check.text({ comment: formText(form, 'comment'), ticket: formText(form, 'ticket') }, 'comment', { max: MAX_COMMENT });
+    const ticketField = formText(form, 'ticket');
+    if (!ticketField) check.add('ticket', 'required');
+    check.done();
+    const t = access.visibleTicket(user, idField(ticketField, 'ticket')!);
+    if (t.status !== Status.inProgress) throw forbidden('wrongStatus');
+    const uploads = takeUploads(form, 'images', 'files');
+    checkCounts(uploads.images.length, uploads.files.length, 'images', 'files');
+    const now = new Date().toISOString();
+    const actor = db.prepare('SELECT name_en, name_ar FROM users WHERE id = ?').get(user.userId) as UserRow;
+    const id = storeThen(
+      media,
+      [
+        ['comments/images', uploads.images],
+        ['comments/files', uploads.files],
+      ],
+      ([images, files]) =>
+        db.transaction(() => {
+          const id = Number(
+            db.prepare('INSERT INTO comments (ticket_id, author_id, body, created) VALUES (?, ?, ?, ?)').run(t.id, user.userId, text, now)
+              .lastInsertRowid,
+          );
+          for (const p of images!) db.prepare('INSERT INTO comment_images (comment_id, path, created) VALUES (?, ?, ?)').run(id, p, now);
+          for (const p of files!) db.prepare('INSERT INTO comment_files (comment_id, path, created) VALUES (?, ?, ?)').run(id, p, now);
+          const h = historyText({ kind: 'commented' }, actor);
+          db.prepare('INSERT INTO history (ticket_id, author_id, action_en, action_ar, created) VALUES (?, ?, ?, ?, ?)').run(
+            t.id,
+            user.userId,
+            h.en,
+            h.ar,
+            now,
+          );
+          return id;
+        })(),
+    );
+    const others = user.userId === t.issuer_id ? access.handlers(t) : [t.issuer_id, ...(t.troubleshooter_id ? [t.troubleshooter_id] : [])];
+    notifier.notify(others, user.userId, { kind: 'commented' }, t);
+    return reply.code(201).send(wire(request).comment(load(id)));
+  });
+
+  app.patch('/api/v1/comments/:id', auth, async (request) => {
+    const c = ownComment(request);
+    const form = await readForm(request);
+    const check = new Check();
+    const text = check.text({ comment: formText(form, 'comment') }, 'comment', { required: false, max: MAX_COMMENT });
+    check.done();
+    const ticketField = formText(form, 'ticket');
+    if (ticketField && idField(ticketField, 'ticket') !== c.ticket_id) throw badRequest('invalidId', 'ticket');
+    const uploads = takeUploads(form, 'images', 'files');
+    const ids = (name: string) => formList(form, name).filter((s) => /^[0-9]{1,15}$/.test(s)).map(Number);
+    const pick = (table: string, name: string) =>
+      (db.prepare(`SELECT id, path FROM ${table} WHERE comment_id = ?`).all(c.id) as { id: number; path: string }[]).filter((r) =>
+        ids(name).includes(r.id),
+      );
+    const dropImages = pick('comment_images', 'imagesToBeDeleted');
+    const dropFiles = pick('comment_files', 'filesToBeDeleted');
+    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE comment_id = ?`).get(c.id) as { n: number }).n;
+    checkCounts(
+      count('comment_images') - dropImages.length + uploads.images.length,
+      count('comment_files') - dropFiles.length + uploads.files.length,
+      'images',
+      'files',
+    );
+    const now = new Date().toISOString();
+    storeThen(
+      media,
+      [
+        ['comments/images', uploads.images],
+        ['comments/files', uploads.files],
+      ],
+      ([images, files]) =>
+        db.transaction(() => {
+          if (text !== undefined) db.prepare('UPDATE comments SET body = ? WHERE id = ?').run(text, c.id);
+          for (const r of dropImages) db.prepare('DELETE FROM comment_images WHERE id = ?').run(r.id);
+          for (const r of dropFiles) db.prepare('DELETE FROM comment_files WHERE id = ?').run(r.id);
+          for (const p of images!) db.prepare('INSERT INTO comment_images (comment_id, path, created) VALUES (?, ?, ?)').run(c.id, p, now);
+          for (const p of files!) db.prepare('INSERT INTO comment_files (comment_id, path, created) VALUES (?, ?, ?)').run(c.id, p, now);
+        })(),
+    );
+    for (const r of [...dropImages, ...dropFiles]) media.remove(r.path);
+    return wire(request).comment(load(c.id));
+  });
+
+  app.delete('/api/v1/comments/:id', auth, async (request) => {
+    const c = ownComment(request);
+    const paths = db
+      .prepare('SELECT path FROM comment_images WHERE comment_id = @id UNION ALL SELECT path FROM comment_files WHERE comment_id = @id')
+      .all({ id: c.id }) as { path: string }[];
+    db.prepare('DELETE FROM comments WHERE id = ?').run(c.id);
+    for (const p of paths) media.remove(p.path);
+    return { detail: message(langOf(request), 'deleted') };
+  });
+}

@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { me } from '../plugins/auth';
@@ -5,6 +6,11 @@ import type { LocalPushStream } from '../services/notifier';
 
 /** Development stand-in for the push service: the signed-in user's push messages as server-sent events. */
 export function devPushRoutes(app: FastifyInstance, ctx: Ctx, push: LocalPushStream): void {
+  const open = new Set<ServerResponse>();
+  // streams never end by themselves; end them so the server can close
+  app.addHook('preClose', async () => {
+    for (const res of open) res.end();
+  });
   app.get('/api/v1/dev/push-stream', { preHandler: ctx.authenticate }, async (request, reply) => {
     const user = me(request);
     reply.hijack();
@@ -30,8 +36,11 @@ export function devPushRoutes(app: FastifyInstance, ctx: Ctx, push: LocalPushStr
       clearInterval(heartbeat);
       unsubscribe();
     };
+    open.add(res);
     request.raw.on('close', stop);
-    res.on('close', stop);
-    app.addHook('onClose', async () => res.end());
+    res.on('close', () => {
+      stop();
+      open.delete(res);
+    });
   });
 }

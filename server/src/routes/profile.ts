@@ -1,4 +1,80 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { badRequest, forbidden, notFound } from '../errors';
+import { boolField, formText, idParam, readForm } from '../input';
+import { langOf } from '../messages';
+import { me } from '../plugins/auth';
+import { detectImage } from '../services/file_types';
+import { Wire, type UserRow } from '../services/wire';
 
-export function profileRoutes(_app: FastifyInstance, _ctx: Ctx): void {}
+const EMAIL = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
+
+/** The signed-in user's own profile, under the path of their kind: company employees or support staff. */
+export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, media } = ctx;
+  const auth = { preHandler: ctx.authenticate };
+
+  function ownUser(request: FastifyRequest, type: number): UserRow {
+    const id = idParam((request.params as { id: string }).id);
+    const u = db.prepare('SELECT * FROM users WHERE id = ? AND type = ?').get(id, type) as UserRow | undefined;
+    if (!u) throw notFound();
+    if (u.id !== me(request).userId) throw forbidden();
+    return u;
+  }
+
+  for (const [path, type] of [
+    ['company-employees', 2],
+    ['support', 3],
+  ] as const) {
+    app.get(`/api/v1/${path}/:id`, auth, async (request) =>
+      new Wire(db, langOf(request), me(request).userId).profile(ownUser(request, type)),
+    );
+
+    app.patch(`/api/v1/${path}/:id`, auth, async (request) => {
+      const u = ownUser(request, type);
+      const form = await readForm(request);
+      const changes: Record<string, unknown> = {};
+      const text = (field: string, column: string, max: number, allowEmpty = false) => {
+        const value = formText(form, field);
+        if (value === undefined) return;
+        const v = value.trim();
+        if (!v && !allowEmpty) throw badRequest('required', field);
+        if (v.length > max) throw badRequest('tooLong', field, { max });
+        changes[column] = v || null;
+      };
+      text('user.nameEn', 'name_en', 150);
+      text('user.nameAr', 'name_ar', 150);
+      text('user.username', 'username', 150);
+      text('user.phoneNumber', 'phone', 30, true);
+      text('jobTitle', 'job_title', 150, true);
+      const email = formText(form, 'user.email')?.trim();
+      if (email !== undefined && email.toLowerCase() !== u.email.toLowerCase()) {
+        if (!EMAIL.test(email) || email.length > 254) throw badRequest('invalidEmail', 'email');
+        if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id <> ?').get(email, u.id))
+          throw badRequest('emailTaken', 'email');
+        changes.email = email;
+      }
+      const push = boolField(formText(form, 'user.allowPushNotifications'), 'allowPushNotifications');
+      if (push !== undefined) changes.allow_push = push ? 1 : 0;
+      const language = formText(form, 'user.language');
+      if (language !== undefined) {
+        if (language !== 'ar' && language !== 'en') throw badRequest('badLanguage', 'language');
+        changes.language = language;
+      }
+      let oldPhoto: string | null = null;
+      for (const f of form.files) {
+        if (f.field !== 'user.photo' || changes.photo) throw badRequest('malformed', f.field);
+        const kind = detectImage(f.bytes);
+        if (!kind) throw badRequest('badImage', 'photo');
+        oldPhoto = u.photo;
+        changes.photo = media.save('users/photos', kind, f.bytes);
+      }
+      const columns = Object.keys(changes);
+      if (columns.length)
+        db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...changes, id: u.id });
+      if (oldPhoto) media.remove(oldPhoto);
+      const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(u.id) as UserRow;
+      return new Wire(db, langOf(request), u.id).profile(updated);
+    });
+  }
+}

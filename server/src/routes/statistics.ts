@@ -1,4 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { forbidden } from '../errors';
+import { me } from '../plugins/auth';
+import { Access } from '../services/access';
+import { countsSql, periodCondition, setCondition, type StatusCounts, type TicketSet } from '../services/ticket_filters';
 
-export function statisticsRoutes(_app: FastifyInstance, _ctx: Ctx): void {}
+export function statisticsRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const access = new Access(ctx.db);
+  const endpoints: [string, TicketSet, 'COMPANY_EMPLOYEE' | 'SUPPORT' | null][] = [
+    ['issuer', 'issuer', null],
+    ['support', 'support', null],
+    ['corvane-support', 'support', 'SUPPORT'],
+  ];
+  for (const [path, set, role] of endpoints) {
+    app.get(`/api/v1/tickets-statistics/${path}`, { preHandler: ctx.authenticate }, async (request) => {
+      const user = me(request);
+      if (role && user.userType !== role) throw forbidden();
+      const parts = [setCondition(access, user, set)];
+      const period = periodCondition(request.query as Record<string, string>);
+      if (period) parts.push(period);
+      const where = parts.map((p) => `(${p.where})`).join(' AND ');
+      const counts = ctx.db.prepare(`${countsSql} WHERE ${where}`).get(...parts.flatMap((p) => p.args)) as StatusCounts;
+      return {
+        pendingTickets: counts.pendingTickets,
+        solvedTickets: counts.solvedTickets,
+        progressTickets: counts.progressTickets,
+        cancelledTickets: counts.cancelledTickets,
+        closedTickets: counts.closedTickets,
+      };
+    });
+  }
+}

@@ -17,7 +17,9 @@ export function CreateTicketPanel({
   const row = (isInternal: boolean) => (
     <button type="button" className="create-ticket-panel__row" onClick={() => onCreate(isInternal)}>
       <SvgIcon asset={isInternal ? 'Assets/svg/internal.svg' : 'Assets/svg/external.svg'} />
-      <span className="create-ticket-panel__text">{t(isInternal ? 'createInternalTicket' : 'createExternalTicket')}</span>
+      <span className="create-ticket-panel__text">
+        {t(isInternal ? 'createInternalTicket' : 'createExternalTicket')}
+      </span>
       <IonIcon icon={chevronForward} className="create-ticket-panel__arrow" />
     </button>
   );

@@ -1,0 +1,15 @@
+import { IonButton } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { useBlocScope } from '../../../../../../core/bloc_react';
+import { ForgetPasswordCubit } from '../../../controller/forget_password_cubit';
+
+/** Sends the reset request again for the same e-mail address. */
+export function DidntRecieveCodeWidget({ email }: { email: string }) {
+  const { t } = useTranslation();
+  const cubit = ForgetPasswordCubit.get(useBlocScope());
+  return (
+    <IonButton fill="clear" className="auth-resend text-body-medium" onClick={() => void cubit.requestResetPasswod(email)}>
+      {t('didntReceiveCode')}
+    </IonButton>
+  );
+}

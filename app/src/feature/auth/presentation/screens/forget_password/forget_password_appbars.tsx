@@ -1,0 +1,27 @@
+import { useTranslation } from 'react-i18next';
+
+/** Heading of the first and third recovery screens. */
+export function ForgetPassword1Appbar() {
+  const { t } = useTranslation();
+  return (
+    <div className="auth-header">
+      <h1 className="text-title-large auth-header__title auth-header__line" style={{ fontSize: 'var(--app-fs-28, 28px)' }}>
+        {t('resetPassword')}
+      </h1>
+      <p className="text-title-medium auth-header__line">{t('enterEmailForKestrel')}</p>
+    </div>
+  );
+}
+
+/** Heading of the code screen. */
+export function ForgetPassword2Appbar() {
+  const { t } = useTranslation();
+  return (
+    <div className="auth-header">
+      <h1 className="text-title-large auth-header__title auth-header__line" style={{ fontSize: 'var(--app-fs-28, 28px)' }}>
+        {t('otp')}
+      </h1>
+      <p className="text-title-medium auth-header__two-lines">{t('verifyCodeDescription')}</p>
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+import { useTranslation } from 'react-i18next';
+
+/** The white heading on the login screen's band. */
+export function LoginAppbar() {
+  const { t } = useTranslation();
+  return (
+    <div className="auth-header">
+      <h1 className="text-title-large auth-header__title">{t('login')}</h1>
+      <p className="text-title-medium auth-header__line">{t('welcomeToCorvanesSupportSystem')}</p>
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+import { IonButton } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../../core/bloc_react';
+import { instance } from '../../../../../core/di/service_locator';
+import { AppForm, DefaultFormField, TextInputType } from '../../../../../common/default_form_field';
+import { LoadingFrame } from '../../../../../common/loading_frame';
+import { LoadingPage } from '../../../../../common/loading_page';
+import { MainButton } from '../../../../../common/main_buttom';
+import { showSnackbar, ToastStates } from '../../../../../common/show_toast';
+import { StackedBody } from '../../../../../common/stacked_body';
+import { validateEmail } from '../../../../../utils/validation';
+import { navigatorKey } from '../../../../../utils/session';
+import { HomeCubit } from '../../../../home/presentation/controller/cubit/home_cubit';
+import { GetMyTicketsStatisticsLoadingState } from '../../../../home/presentation/controller/cubit/home_state';
+import { GetProfileDataLoadingState, ProfileCubit } from '../../../../profile/presentation/controller/cubit/profile_cubit';
+import { LoginRequest } from '../../../data/network/requests';
+import { LoginCubit } from '../../controller/login_cubit';
+import { LoginErrorState, LoginLoadingState, LoginSuccessState, ViewPasswordState } from '../../controller/login_state';
+import { VisitBlocProvider } from '../../components/visit_provider';
+import { LoginAppbar } from './login_appbar';
+import { loginFields } from './login_fields';
+import { afterLoginSuccess } from './login_success';
+import '../auth_screens.css';
+
+const changesLoading =
+  (loading: (state: unknown) => boolean) =>
+  (previous: unknown, next: unknown): boolean =>
+    loading(previous) !== loading(next);
+
+const loginLoading = (s: unknown) => s instanceof LoginLoadingState;
+const profileLoading = (s: unknown) => s instanceof GetProfileDataLoadingState;
+const statisticsLoading = (s: unknown) => s instanceof GetMyTicketsStatisticsLoadingState;
+
+/** Sign-in with e-mail and password. */
+export function LoginScreen() {
+  return (
+    <VisitBlocProvider type={LoginCubit} create={() => instance.get(LoginCubit)}>
+      <LoginView />
+    </VisitBlocProvider>
+  );
+}
+
+function PasswordField() {
+  const { t } = useTranslation();
+  const cubit = LoginCubit.get(useBlocScope());
+  useBlocBuilder(cubit, (_previous, next) => next instanceof ViewPasswordState);
+  return (
+    <DefaultFormField
+      controller={loginFields.password}
+      hint={t('password')}
+      title={t('password')}
+      isPassword={cubit.isObscured}
+      suffixIcon={cubit.suffixIcon.icon}
+      suffixLabel={t('password')}
+      suffixPressed={() => cubit.toggleObscured()}
+      autocomplete="current-password"
+      validator={(value) => (value === '' ? t('pleaseEnterPassword') : null)}
+    />
+  );
+}
+
+function LoginView() {
+  const { t } = useTranslation();
+  const scope = useBlocScope();
+  const cubit = LoginCubit.get(scope);
+  const loginState = useBlocBuilder(cubit, changesLoading(loginLoading));
+  const profileState = useBlocBuilder(ProfileCubit.get(scope), changesLoading(profileLoading));
+  const homeState = useBlocBuilder(HomeCubit.get(scope), changesLoading(statisticsLoading));
+  const loading = loginLoading(loginState) || profileLoading(profileState) || statisticsLoading(homeState);
+
+  useBlocListener(cubit, (state) => {
+    if (state instanceof LoginErrorState) void showSnackbar(ToastStates.ERROR, state.message);
+    if (state instanceof LoginSuccessState) void afterLoginSuccess(scope);
+  });
+
+  const submit = () => {
+    if (!loginFields.formKey.validate()) return;
+    void cubit.userLogin(new LoginRequest(loginFields.email.text, loginFields.password.text));
+  };
+
+  const body = (
+    <AppForm formKey={loginFields.formKey} className="auth-form">
+      <DefaultFormField
+        controller={loginFields.email}
+        hint={t('email')}
+        title={t('email')}
+        keyboardType={TextInputType.text}
+        autocomplete="email"
+        validator={(value) => (validateEmail(value) ? null : t('pleaseEnterValidEmail'))}
+      />
+      <PasswordField />
+      <IonButton
+        fill="clear"
+        className="auth-link text-body-medium"
+        onClick={() => void navigatorKey.current?.pushNamedAndRemoveUntil('/forgetPassword1')}
+      >
+        {t('forgetPassword')}
+      </IonButton>
+      <MainButton text={t('login')} onPressed={submit} type="submit" />
+    </AppForm>
+  );
+
+  return (
+    <LoadingFrame
+      body={<StackedBody header={<LoginAppbar />} body={body} />}
+      widgets={loading ? [<LoadingPage key="loading" />] : []}
+    />
+  );
+}

@@ -1,0 +1,35 @@
+import i18next from 'i18next';
+import type { BlocScope } from '../../../../../core/bloc_react';
+import { showSnackbar, ToastStates } from '../../../../../common/show_toast';
+import { FirebaseMessagingService } from '../../../../../services/firebase_messaging_service';
+import { navigatorKey, session } from '../../../../../utils/session';
+import { StatisticsRequest } from '../../../../home/data/network/requests';
+import { HomeCubit } from '../../../../home/presentation/controller/cubit/home_cubit';
+import { LayoutCubit } from '../../../../layout/cubit/layout_cubit';
+import { SetDeviceFcmRequest } from '../../../../notifications/data/network/requests';
+import { NotificationsCubit } from '../../../../notifications/presentation/controller/notifications_cubit';
+import { ProfileCubit } from '../../../../profile/presentation/controller/cubit/profile_cubit';
+import { loginFields } from './login_fields';
+
+/**
+ * After a sign-in: register the device for push, load what the layout shows
+ * first, then open it on the home tab. A failed load does not stop the
+ * sequence; its own screen reports it.
+ */
+export async function afterLoginSuccess(scope: BlocScope): Promise<void> {
+  let pushToken = '';
+  try {
+    pushToken = (await FirebaseMessagingService.getToken()) ?? '';
+  } catch {
+    // a device without push still signs in
+  }
+  void NotificationsCubit.get(scope).setDeviceFcm(new SetDeviceFcmRequest(pushToken, 'android'));
+  await ProfileCubit.get(scope).getProfileData(session.userId, navigatorKey.scope ?? scope);
+  await NotificationsCubit.get(scope).hasUnReadNotifications();
+  await HomeCubit.get(scope).getStatistics(session.userType === 'SUPPORT' ? 2 : 0, new StatisticsRequest());
+  LayoutCubit.get(scope).changeScreen(0);
+  await navigatorKey.current?.pushReplacementNamed('/homeRoutes');
+  void showSnackbar(ToastStates.SUCCESS, i18next.t('loginSuccess'));
+  loginFields.email.clear();
+  loginFields.password.clear();
+}

@@ -1,0 +1,44 @@
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useBlocBuilder, useBlocScope } from '../../../../core/bloc_react';
+import { useIsDark } from '../../../../common/app_look';
+import { LoadingWidget } from '../../../../common/loading_widget';
+import { roleCode, session } from '../../../../utils/session';
+import { StatisticsRequest } from '../../data/network/requests';
+import { ChangeUserType } from '../components/change_user_type';
+import { HomeCardStatistics } from '../components/home_card_statistics';
+import { NotificationBell } from '../components/notification_bell';
+import { SearchBarWidget } from '../components/search_bar_widget';
+import { HomeCubit } from '../controller/cubit/home_cubit';
+import { GetMyTicketsStatisticsLoadingState } from '../controller/cubit/home_state';
+import './home_screen.css';
+
+/** The dashboard tab: header band, search, and the statistics card. */
+export function HomeScreen() {
+  const dark = useIsDark();
+  const home = HomeCubit.get(useBlocScope());
+  const state = useBlocBuilder(home);
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await home.getStatistics(roleCode(), new StatisticsRequest());
+    } finally {
+      event.detail.complete();
+    }
+  };
+  return (
+    <IonContent className={`home-screen${dark ? ' home-screen--dark' : ''}`} fullscreen>
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="home-band" aria-hidden="true" />
+      <div className="home-body">
+        <header className="home-header">
+          {session.isCorvaneSupport ? <span /> : <ChangeUserType />}
+          <NotificationBell />
+        </header>
+        <SearchBarWidget />
+        {state instanceof GetMyTicketsStatisticsLoadingState ? <LoadingWidget /> : <HomeCardStatistics />}
+        <div style={{ height: 100 }} />
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,87 @@
+import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../core/bloc_react';
+import { EmptyList } from '../../../../common/empty_list';
+import { LayoutBody } from '../../../../common/layout_body';
+import { LoadingFrame } from '../../../../common/loading_frame';
+import { LoadingPage } from '../../../../common/loading_page';
+import { LoadingWidget } from '../../../../common/loading_widget';
+import { showSnackbar, ToastStates } from '../../../../common/show_toast';
+import { NotificationItem } from '../components/notification_item';
+import { NotificationsCubit } from '../controller/notifications_cubit';
+import {
+  DeleteNotificationsErrorState,
+  DeleteNotificationsLoadingState,
+  DeleteNotificationsSuccessState,
+  GetNotificationsErrorState,
+  GetNotificationsLoadingState,
+  GetNotificationsSuccessState,
+  type NotificationsStates,
+} from '../controller/notifications_state';
+import './notifications_screen.css';
+
+const bodyStates = (s: NotificationsStates) =>
+  s instanceof GetNotificationsLoadingState ||
+  s instanceof GetNotificationsSuccessState ||
+  s instanceof GetNotificationsErrorState ||
+  s instanceof DeleteNotificationsSuccessState;
+
+function NotificationsBody({ cubit }: { cubit: NotificationsCubit }) {
+  const state = useBlocBuilder(cubit, (_, next) => bodyStates(next));
+  const loading = state instanceof GetNotificationsLoadingState;
+  if (loading && cubit.page === 1) return <LoadingWidget />;
+  if (cubit.notificationsList.length === 0) return <EmptyList />;
+  return (
+    <div className="notifications-list">
+      {cubit.notificationsList.map((n, i) => (
+        <NotificationItem key={`${n.id ?? 'no-id'}-${i}`} notification={n} index={i} />
+      ))}
+      {loading ? (
+        <div className="notifications-list__more">
+          <LoadingWidget height={50} />
+        </div>
+      ) : null}
+      <div style={{ height: 100 }} />
+    </div>
+  );
+}
+
+/** The signed-in user's notifications, paged as the list scrolls. */
+export function NotificationsScreen() {
+  const { t } = useTranslation();
+  const cubit = NotificationsCubit.get(useBlocScope());
+  const state = useBlocBuilder(cubit, (prev, next) =>
+    next instanceof DeleteNotificationsLoadingState || prev instanceof DeleteNotificationsLoadingState,
+  );
+  useBlocListener(cubit, (s) => {
+    if (s instanceof GetNotificationsErrorState || s instanceof DeleteNotificationsErrorState) {
+      void showSnackbar(ToastStates.ERROR, s.message);
+    } else if (s instanceof DeleteNotificationsSuccessState) {
+      void showSnackbar(ToastStates.SUCCESS, t('doneDelete'));
+    } else if (s instanceof GetNotificationsSuccessState) {
+      if (cubit.notificationsList.some((n) => n.isRead === false)) {
+        void cubit.readNotifications().then(() => cubit.hasUnReadNotifications());
+      }
+    }
+  });
+  const bindScroll = useCallback(
+    (content: HTMLIonContentElement | null) => {
+      if (!content) return;
+      void content.getScrollElement?.().then((el) => cubit.scrollController.attach(el));
+    },
+    [cubit],
+  );
+  return (
+    <LoadingFrame
+      body={
+        <LayoutBody
+          showBackButton
+          title={<span className="notifications-title">{t('notifications')}</span>}
+          contentRef={bindScroll}
+          body={<NotificationsBody cubit={cubit} />}
+        />
+      }
+      widgets={state instanceof DeleteNotificationsLoadingState ? [<LoadingPage key="deleting" />] : []}
+    />
+  );
+}

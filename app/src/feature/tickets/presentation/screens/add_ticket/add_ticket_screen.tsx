@@ -1,0 +1,179 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { attachOutline, checkmarkDone } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { BlocProvider, useBlocBuilder, useBlocListener, useBlocScope } from '../../../../../core/bloc_react';
+import { instance } from '../../../../../core/di/service_locator';
+import { AppForm, DefaultFormField, FormKey } from '../../../../../common/default_form_field';
+import { LayoutBody } from '../../../../../common/layout_body';
+import { ToastStates, showSnackbar } from '../../../../../common/show_toast';
+import { navigatorKey, roleCode } from '../../../../../utils/session';
+import { StatisticsRequest } from '../../../../home/data/network/requests';
+import { HomeCubit } from '../../../../home/presentation/controller/cubit/home_cubit';
+import type { TicketsModel } from '../../../domain/models/tickets_model';
+import { AddTicketCubit } from '../../controller/add_ticket/add_ticket_cubit';
+import * as S from '../../controller/add_ticket/add_ticket_state';
+import { DropDownSelet } from '../../controller/add_ticket/drop_down_selet';
+import { attachmentChoices } from '../../controller/attachments/attachment_picker';
+import { GetTicketsCubit } from '../../controller/get_tickets/get_tickets_cubit';
+import { TicketDetailsCubit } from '../../controller/ticket_details/ticket_details_cubit';
+import { EditTicketHandler } from '../../services/edit_ticket_handler';
+import { CustomTextEditorView } from '../text_editor/custom_text_editor_view';
+import { EditorAttachmentGroup, openAttachmentSheet } from '../editor_parts/editor_attachments';
+import { LoadingCover } from '../ticket_details/components/loading_cover';
+import { nameOf } from '../ticket_details/components/ticket_view_helpers';
+import { FromDropDown, ToDropDown } from './views/from_to_drop_downs';
+import '../ticket_details/components/ticket_details.css';
+
+interface Props {
+  isInternal?: boolean;
+  ticketsModel?: TicketsModel;
+  from?: number;
+}
+
+/** Creates a ticket, or edits a pending one of the user's own. */
+export function AddTicketScreen(props: Props) {
+  const isInternal = props.isInternal ?? props.ticketsModel?.isInternal ?? true;
+  return (
+    <BlocProvider
+      type={AddTicketCubit}
+      create={() => {
+        const cubit = instance.get(AddTicketCubit);
+        const ticket = props.ticketsModel ?? null;
+        cubit.setController(ticket);
+        void cubit.getDepartments(isInternal);
+        if (ticket) {
+          const to = (ticket.isInternal ?? true) ? ticket.companyDepartment : ticket.department;
+          cubit.setDepartments(
+            new DropDownSelet(ticket.fromCompanyDepartment.id ?? '', nameOf(ticket.fromCompanyDepartment)),
+            new DropDownSelet(to.id ?? '', nameOf(to)),
+          );
+        }
+        return cubit;
+      }}
+    >
+      <AddTicketView ticket={props.ticketsModel ?? null} isInternal={isInternal} from={props.from ?? 0} />
+    </BlocProvider>
+  );
+}
+
+function AddTicketView({ ticket, isInternal, from }: { ticket: TicketsModel | null; isInternal: boolean; from: number }) {
+  const { t } = useTranslation();
+  const scope = useBlocScope();
+  const cubit = AddTicketCubit.get(scope);
+  const state = useBlocBuilder(cubit);
+  const [formKey] = useState(() => new FormKey());
+  const ticketId = ticket?.id ?? null;
+
+  // Leaving an edit, saved or not, shows the server's current ticket on the details page.
+  const reloadOnLeave = useRef(ticketId);
+  useEffect(
+    () => () => {
+      if (reloadOnLeave.current) void TicketDetailsCubit.get(scope).getTicketById(reloadOnLeave.current);
+    },
+    [scope],
+  );
+
+  useBlocListener(cubit, (s) => {
+    if (s instanceof S.AddTicketSuccessState) {
+      void HomeCubit.get(scope).getStatistics(roleCode(), new StatisticsRequest());
+      cubit.subjectController.clear();
+      GetTicketsCubit.get(scope).addTicketLocal(s.ticket);
+      void navigatorKey.current?.pop();
+      void showSnackbar(ToastStates.SUCCESS, t('doneAdd'));
+    } else if (s instanceof S.EditTicketSuccessState) {
+      EditTicketHandler.handleEditTicket(s.ticket, scope, from);
+      cubit.subjectController.clear();
+      void navigatorKey.current?.pop();
+      void showSnackbar(ToastStates.SUCCESS, t('doneEdited'));
+    } else if (s instanceof S.AddTicketErrorState || s instanceof S.EditTicketErrorState) {
+      void showSnackbar(ToastStates.ERROR, s.message);
+    } else if (s instanceof S.UploadImageError || s instanceof S.UploadFileError) {
+      void showSnackbar(ToastStates.ERROR, s.message);
+    } else if (s instanceof S.GetBranchDepartmentErrorState && s.message) {
+      void showSnackbar(ToastStates.ERROR, s.message);
+    }
+  });
+
+  const done = () => {
+    const message = cubit.done({ ticket, isInternal, validateForm: () => formKey.validate() });
+    if (message) void showSnackbar(ToastStates.ERROR, t(message));
+  };
+  const choices = attachmentChoices(cubit.imageCount, cubit.fileCount);
+  const attach = () =>
+    openAttachmentSheet(scope, cubit.imageCount, cubit.fileCount, {
+      images: () => void cubit.pickImages(cubit.imageCount),
+      files: () => void cubit.pickFiles(cubit.fileCount),
+    });
+  const busy = state instanceof S.AddTicketLoadingState || state instanceof S.EditTicketLoadingState;
+
+  return (
+    <>
+      <LayoutBody
+        showBackButton
+        title={t('creatingTicket')}
+        actions={
+          <>
+            {choices.showButton && (
+              <IonButton fill="clear" aria-label={t('attachment')} onClick={attach} data-testid="attach-button">
+                <IonIcon slot="icon-only" icon={attachOutline} />
+              </IonButton>
+            )}
+            <IonButton fill="clear" aria-label={t('done')} onClick={done} data-testid="done-button">
+              <IonIcon slot="icon-only" icon={checkmarkDone} />
+            </IonButton>
+          </>
+        }
+        body={
+          <div className="ticket-details-body" style={{ paddingTop: 12 }}>
+            <AppForm formKey={formKey}>
+              <FromDropDown cubit={cubit} />
+              <hr className="ticket-divider" />
+              <ToDropDown cubit={cubit} />
+              <hr className="ticket-divider" />
+              <DefaultFormField
+                controller={cubit.subjectController}
+                hint={t('subject')}
+                ariaLabel={t('subject')}
+                validator={(v) => (v.trim() === '' ? t('pleaseEnterSubject') : null)}
+              />
+              <hr className="ticket-divider" />
+              <CustomTextEditorView controller={cubit.descriptionController} label={t('details')} />
+              <DescriptionError cubit={cubit} />
+            </AppForm>
+            <EditorAttachmentGroup
+              title="photos"
+              kept={cubit.keptImages.map((i) => ({ id: i.id, path: i.image ?? '' }))}
+              picked={cubit.images}
+              isFile={false}
+              onRemoveKept={(p, id) => cubit.removeKeptImage(p, id)}
+              onRemovePicked={(p) => (cubit.removeImage(p, false, null), cubit.removeLocal())}
+            />
+            <EditorAttachmentGroup
+              title="files"
+              kept={cubit.keptFiles.map((f) => ({ id: f.id, path: f.attachment ?? '' }))}
+              picked={cubit.files}
+              isFile
+              onRemoveKept={(p, id) => cubit.removeKeptFile(p, id)}
+              onRemovePicked={(p) => (cubit.removeFile(p, false, null), cubit.removeLocal())}
+            />
+            <div style={{ height: '70vh' }} />
+          </div>
+        }
+      />
+      {busy && <LoadingCover />}
+    </>
+  );
+}
+
+function DescriptionError({ cubit }: { cubit: AddTicketCubit }) {
+  const { t } = useTranslation();
+  useBlocBuilder(cubit, (_, s) => s instanceof S.ShowDescriptionErrorstate);
+  if (!cubit.showDescriptionError) return null;
+  return (
+    <div role="alert" style={{ color: 'red', fontSize: 16, marginTop: 6 }}>
+      {`${t('pleaseEnter')} ${t('details')}`}
+    </div>
+  );
+}
+

@@ -1,0 +1,89 @@
+import { useTranslation } from 'react-i18next';
+import { useBlocScope, type BlocScope } from '../../../../../../core/bloc_react';
+import { iniComments } from '../../../../../../core/di/ticket_actions_module';
+import { useIsArabic, useIsDark } from '../../../../../../common/app_look';
+import { SlideAnimation } from '../../../../../../common/animations';
+import { UserImage } from '../../../../../../common/user_image';
+import { chooseColor, imagePath, isEmpty } from '../../../../../../utils/helpers';
+import { formatTimestampTODate, formatTimestampToTime } from '../../../../../../utils/date_helper';
+import { navigatorKey } from '../../../../../../utils/session';
+import type { TicketsModel } from '../../../../domain/models/tickets_model';
+import { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
+import '../tickets_list.css';
+
+/** A name in the interface's language. */
+export function localName(named: { nameEn: string | null; nameAr: string | null }, arabic: boolean): string | null {
+  return arabic ? named.nameAr : named.nameEn;
+}
+
+/** Opens a ticket: comment services, a fresh details controller loading it, then its page. */
+export async function openTicket(scope: BlocScope, ticket: TicketsModel, from: number): Promise<void> {
+  await iniComments();
+  const details = TicketDetailsCubit.get(scope);
+  details.reset();
+  if (ticket.id !== null) void details.getTicketById(ticket.id);
+  await navigatorKey.current?.pushNamed('/ticketDetails', { ticketId: ticket.id, from });
+}
+
+/** The issuer's avatar on a card. */
+export function UserTicketCircleAvatar({ name, image }: { name: string; image: string }) {
+  return (
+    <span className="ticket-card__avatar">
+      <UserImage name={name} image={image || null} radius={20} />
+    </span>
+  );
+}
+
+/** The three text lines of a card. */
+export function TicketInfo({ ticket }: { ticket: TicketsModel }) {
+  const { t } = useTranslation();
+  const arabic = useIsArabic();
+  const colour = chooseColor(ticket.status);
+  return (
+    <div className="ticket-card__info">
+      <div className="ticket-card__line">
+        <span className="ticket-card__subject">{isEmpty(ticket.subject)}</span>
+        <span className="ticket-card__status" style={{ color: colour }}>
+          {t(isEmpty(ticket.status))}
+        </span>
+      </div>
+      <div className="ticket-card__meta">
+        <span>{formatTimestampToTime(ticket.created)}</span>
+        <span className="ticket-card__dot" aria-hidden="true" />
+        <span className="ticket-card__meta-department">
+          {isEmpty(localName(ticket.fromCompanyDepartment, arabic))}
+        </span>
+      </div>
+      <div className="ticket-card__date">{formatTimestampTODate(ticket.created)}</div>
+    </div>
+  );
+}
+
+// Cards come and go while a long list scrolls; each ticket slides in only the first time.
+const shownOnce = new WeakSet<TicketsModel>();
+
+/** One ticket in a list; `from` names the list (0 all, 1 internal, 2 external). */
+export function TicketWidget({ ticket, from }: { ticket: TicketsModel; from: number }) {
+  const scope = useBlocScope();
+  const arabic = useIsArabic();
+  const dark = useIsDark();
+  const animate = !shownOnce.has(ticket);
+  shownOnce.add(ticket);
+  return (
+    <SlideAnimation duration={500} animate={animate}>
+      <button
+        type="button"
+        className={`ticket-card${dark ? ' ticket-card--dark' : ''}`}
+        data-testid="ticket-card"
+        onClick={() => void openTicket(scope, ticket, from)}
+      >
+        <span className="ticket-card__bar" style={{ background: chooseColor(ticket.status) }} aria-hidden="true" />
+        <TicketInfo ticket={ticket} />
+        <UserTicketCircleAvatar
+          name={isEmpty(localName(ticket.issuer, arabic))}
+          image={imagePath(ticket.issuer.photo)}
+        />
+      </button>
+    </SlideAnimation>
+  );
+}

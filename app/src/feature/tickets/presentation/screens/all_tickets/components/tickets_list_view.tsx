@@ -1,0 +1,107 @@
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { Virtuoso } from 'react-virtuoso';
+import type { ScrollController } from '../../../../../../utils/helpers';
+import type { TicketsModel } from '../../../../domain/models/tickets_model';
+import { FilterWidget } from './filter_widget';
+import { TicketWidget } from './ticket_widget';
+import '../tickets_list.css';
+
+// Cards shown before the scroll element is known (and where it never is, as in tests).
+const FIRST_CARDS = 20;
+
+// Two views (the tickets tab and the filtered screen) can show the same list; the
+// controller follows whichever of them the user scrolls last.
+const followed = new WeakMap<ScrollController, HTMLElement>();
+
+function follow(controller: ScrollController, element: HTMLElement): void {
+  if (followed.get(controller) === element) return;
+  followed.set(controller, element);
+  controller.attach(element);
+}
+
+/** The scroll element of an IonContent, once it is ready. */
+function useScrollElement(content: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let alive = true;
+    const el = content.current;
+    if (el && typeof el.getScrollElement === 'function') {
+      void el
+        .getScrollElement()
+        .then((scroller) => alive && setElement(scroller))
+        .catch(() => undefined);
+    }
+    return () => {
+      alive = false;
+    };
+  }, [content]);
+  return element;
+}
+
+export interface TicketsListViewProps {
+  tickets: TicketsModel[];
+  scrollController: ScrollController;
+  bottomWidget?: ReactNode;
+  countText: string;
+  from: number;
+  filterTitle: string;
+  showFilter: boolean;
+  onRefresh: () => Promise<void>;
+}
+
+/** The cards of one list under its filter row; only the cards near the viewport are in the page. */
+export function TicketsListView({
+  tickets,
+  scrollController,
+  bottomWidget,
+  countText,
+  from,
+  filterTitle,
+  showFilter,
+  onRefresh,
+}: TicketsListViewProps) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useScrollElement(content);
+
+  useEffect(() => {
+    if (!scroller) return;
+    follow(scrollController, scroller);
+    const onScroll = () => {
+      if (followed.get(scrollController) === scroller) return;
+      follow(scrollController, scroller);
+      scroller.dispatchEvent(new Event('scroll'));
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, scrollController]);
+
+  const card = (index: number) => (
+    <div className="tickets-list__item">
+      <TicketWidget ticket={tickets[index]} from={from} />
+    </div>
+  );
+
+  return (
+    <IonContent ref={content} className="tickets-view__content">
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh().finally(() => e.detail.complete())}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="tickets-list" data-testid={`tickets-list-${from}`}>
+        {showFilter ? <FilterWidget countText={countText} filterTitle={filterTitle} /> : null}
+        {scroller ? (
+          <Virtuoso
+            customScrollParent={scroller}
+            totalCount={tickets.length}
+            itemContent={card}
+            increaseViewportBy={{ top: 400, bottom: 800 }}
+          />
+        ) : (
+          tickets.slice(0, FIRST_CARDS).map((_t, i) => <div key={i}>{card(i)}</div>)
+        )}
+        {bottomWidget}
+        <div className="tickets-list__tail" />
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,154 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import i18next from 'i18next';
+import { useBlocScope } from '../../../../../core/bloc_react';
+import { LayoutBody } from '../../../../../common/layout_body';
+import { FadeAnimation } from '../../../../../common/animations';
+import { useIsArabic } from '../../../../../common/app_look';
+import { navigatorKey, session } from '../../../../../utils/session';
+import { ALL_STATUSES, GetTicketsCubit } from '../../controller/get_tickets/get_tickets_cubit';
+import { AllTicketsView, ExternalTicketsView, InternalTicketsView } from './components/ticket_list_views';
+import { SortTicketsWidget } from './components/sort_tickets_widget';
+import './tickets_list.css';
+
+const tabKeys = ['myTickets', 'internal', 'external'];
+
+/** Selects a tab: its list starts again from page 1 with no status filter and no sort. */
+export function selectTicketsTab(cubit: GetTicketsCubit, index: number): void {
+  cubit.statusFilter = ALL_STATUSES;
+  cubit.filterTitle = i18next.t('allTickets');
+  cubit.sortAscending = null;
+  void cubit.changeTapState(index);
+}
+
+/** The tab bar above the employee's three lists. */
+export function TicketsTabBarWidget({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
+  const { t } = useTranslation();
+  const keys = session.isInternalSupportMode ? tabKeys.slice(0, 2) : tabKeys;
+  return (
+    <FadeAnimation duration={500}>
+      <div className="tickets-tab-bar" role="tablist">
+        {keys.map((key, i) => (
+          <button
+            key={key}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className="tickets-tab-bar__tab"
+            onClick={() => onSelect(i)}
+          >
+            {t(key)}
+          </button>
+        ))}
+      </div>
+    </FadeAnimation>
+  );
+}
+
+/** The employee's lists: tabs and pages that swipe together. */
+function EmployeeTickets() {
+  const cubit = GetTicketsCubit.get(useBlocScope());
+  const arabic = useIsArabic();
+  const [index, setIndex] = useState(cubit.tabIndex >= 0 && cubit.tabIndex <= 2 ? cubit.tabIndex : 0);
+  const pages = useRef<HTMLDivElement>(null);
+  const current = useRef(index);
+  current.current = index;
+
+  const choose = (next: number) => {
+    if (next === current.current) return;
+    setIndex(next);
+    selectTicketsTab(cubit, next);
+  };
+
+  const pageOffset = (i: number, el: HTMLElement) => i * el.clientWidth * (arabic ? -1 : 1);
+
+  // The controller may change the tab itself (opening the tickets tab returns to the first one).
+  useEffect(() => {
+    const el = pages.current;
+    if (el && Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth)) !== index) {
+      el.scrollTo?.({ left: pageOffset(index, el), behavior: 'smooth' });
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [index]);
+
+  useEffect(() => {
+    const el = pages.current;
+    if (!el) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => choose(Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth))), 80);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener('scroll', onScroll);
+    };
+  });
+
+  useEffect(() => cubit.subscribe(() => cubit.tabIndex !== current.current && setIndex(cubit.tabIndex)), [cubit]);
+
+  return (
+    <div className="tickets-screen">
+      <TicketsTabBarWidget
+        index={index}
+        onSelect={(i) => {
+          const el = pages.current;
+          if (el) el.scrollTo?.({ left: pageOffset(i, el), behavior: 'smooth' });
+          choose(i);
+        }}
+      />
+      <div className="tickets-pages" ref={pages}>
+        <div className="tickets-pages__page" role="tabpanel" aria-hidden={index !== 0}>
+          <AllTicketsView showFilter />
+        </div>
+        <div className="tickets-pages__page" role="tabpanel" aria-hidden={index !== 1}>
+          <InternalTicketsView showFilter />
+        </div>
+        <div className="tickets-pages__page" role="tabpanel" aria-hidden={index !== 2}>
+          <ExternalTicketsView />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The operator support team's list: all tickets, nothing else. */
+export function CorvaneSupportTicketsScreen() {
+  return <AllTicketsView showFilter />;
+}
+
+/** The tickets tab of the main layout. */
+export function TicketsScreen() {
+  const { t } = useTranslation();
+  const scope = useBlocScope();
+  const body = session.isInternalSupportMode ? (
+    <InternalTicketsView showFilter />
+  ) : session.isCorvaneSupport ? (
+    <CorvaneSupportTicketsScreen />
+  ) : (
+    <EmployeeTickets />
+  );
+  return (
+    <LayoutBody
+      title={t('tickets')}
+      scrollY={false}
+      actions={
+        <>
+          <SortTicketsWidget />
+          <IonButton
+            aria-label={t('search')}
+            onClick={() => {
+              GetTicketsCubit.get(scope).searchTicketsList = [];
+              void navigatorKey.current?.pushNamed('/ticketsSearchScreen');
+            }}
+          >
+            <img className="tickets-toolbar-icon" src="Assets/svg/search.svg" alt="" aria-hidden="true" />
+          </IonButton>
+        </>
+      }
+      body={body}
+    />
+  );
+}

@@ -1,0 +1,74 @@
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../../core/bloc_react';
+import { LayoutBody } from '../../../../../common/layout_body';
+import { DefaultFormField, TextInputType } from '../../../../../common/default_form_field';
+import { TextEditingController } from '../../../../../common/text_editing_controller';
+import { EmptyList } from '../../../../../common/empty_list';
+import { LoadingWidget } from '../../../../../common/loading_widget';
+import { showSnackbar, ToastStates } from '../../../../../common/show_toast';
+import {
+  GetSearchTicketsErrorState,
+  GetSearchTicketsLoadingState,
+  GetTicketsCubit,
+} from '../../controller/get_tickets/get_tickets_cubit';
+import { TicketWidget } from './components/ticket_widget';
+import './tickets_list.css';
+
+/** The search field: submitting it searches; typing alone does nothing. */
+export function TicketsSearchFormField({ controller }: { controller: TextEditingController }) {
+  const { t } = useTranslation();
+  const cubit = GetTicketsCubit.get(useBlocScope());
+  return (
+    <DefaultFormField
+      controller={controller}
+      hint={t('search')}
+      ariaLabel={t('search')}
+      keyboardType={TextInputType.text}
+      onSubmitted={(text) => void cubit.getSearchTickets(text)}
+    />
+  );
+}
+
+/** Results of the last search, opened as if from the list that was searched. */
+export function TicketsSearchList() {
+  const cubit = GetTicketsCubit.get(useBlocScope());
+  const state = useBlocBuilder(cubit);
+  useBlocListener(cubit, (next) => {
+    if (next instanceof GetSearchTicketsErrorState) void showSnackbar(ToastStates.ERROR, next.message);
+  });
+  if (state instanceof GetSearchTicketsLoadingState) return <LoadingWidget />;
+  if (cubit.searchTicketsList.length > 0) {
+    return (
+      <div className="tickets-search__results">
+        {cubit.searchTicketsList.map((ticket, i) => (
+          <TicketWidget key={`${ticket.hashKey}-${i}`} ticket={ticket} from={cubit.tabIndex} />
+        ))}
+      </div>
+    );
+  }
+  if (state instanceof GetSearchTicketsErrorState) {
+    return (
+      <p className="tickets-message" role="alert">
+        {state.message}
+      </p>
+    );
+  }
+  return <EmptyList />;
+}
+
+/** Search within the list that is current on the tickets tab. */
+export function TicketsSearchScreen() {
+  const controller = useMemo(() => new TextEditingController(), []);
+  return (
+    <LayoutBody
+      showBackButton
+      body={
+        <div className="tickets-search">
+          <TicketsSearchFormField controller={controller} />
+          <TicketsSearchList />
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,107 @@
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { cloudUploadOutline, documentAttachOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import type { BlocScope } from '../../../../../core/bloc_react';
+import { showModalSheet } from '../../../../../common/show_modal_bottom_sheet';
+import { attachmentChoices, type PickedAttachment } from '../../controller/attachments/attachment_picker';
+import { AttachmentItem } from '../ticket_details/components/attachment_item';
+
+/** A kept server-side item of an editor group: its id and server path. */
+export interface KeptItem {
+  id: string | null;
+  path: string;
+}
+
+/**
+ * One group of an editor (photos or files): the kept server items, then the picked ones,
+ * each removable. Absent while it has nothing to show.
+ */
+export function EditorAttachmentGroup({
+  title,
+  kept,
+  picked,
+  isFile,
+  onRemoveKept,
+  onRemovePicked,
+}: {
+  title: string;
+  kept: KeptItem[];
+  picked: PickedAttachment[];
+  isFile: boolean;
+  onRemoveKept: (position: number, id: string | null) => void;
+  onRemovePicked: (position: number) => void;
+}) {
+  const { t } = useTranslation();
+  const count = kept.length + picked.length;
+  if (count === 0) return null;
+  const keptPaths = kept.map((k) => k.path);
+  return (
+    <div>
+      <div className="ticket-heading">{`${t(title)} (${count})`}</div>
+      <div className="attachment-row">
+        {kept.map((k, i) => (
+          <AttachmentItem
+            key={`k-${k.id ?? i}`}
+            path={k.path}
+            index={i}
+            paths={keptPaths}
+            isFile={false}
+            isRemovable
+            onRemove={() => onRemoveKept(i, k.id)}
+          />
+        ))}
+        {picked.map((p, i) => (
+          <AttachmentItem
+            key={`p-${p.path}-${i}`}
+            path={p.name}
+            index={i}
+            paths={[]}
+            isFile={isFile}
+            isRemovable
+            localSrc={p.displayUrl}
+            onRemove={() => onRemovePicked(i)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The attachment sheet: pictures while below 10, documents while below 5. */
+export function openAttachmentSheet(
+  scope: BlocScope,
+  imageCount: number,
+  fileCount: number,
+  pick: { images: () => void; files: () => void },
+): void {
+  const choices = attachmentChoices(imageCount, fileCount);
+  showModalSheet(scope, (close) => <AttachmentSheet choices={choices} close={close} pick={pick} />);
+}
+
+function AttachmentSheet({
+  choices,
+  close,
+  pick,
+}: {
+  choices: ReturnType<typeof attachmentChoices>;
+  close: () => void;
+  pick: { images: () => void; files: () => void };
+}) {
+  const { t } = useTranslation();
+  return (
+    <IonList lines="none">
+      {choices.pickImage && (
+        <IonItem button detail={false} onClick={() => (close(), pick.images())}>
+          <IonIcon slot="start" icon={cloudUploadOutline} />
+          <IonLabel>{t('pickImage')}</IonLabel>
+        </IonItem>
+      )}
+      {choices.pickFile && (
+        <IonItem button detail={false} onClick={() => (close(), pick.files())}>
+          <IonIcon slot="start" icon={documentAttachOutline} />
+          <IonLabel>{t('pickFile')}</IonLabel>
+        </IonItem>
+      )}
+    </IonList>
+  );
+}

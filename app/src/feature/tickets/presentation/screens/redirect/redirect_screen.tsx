@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { IonContent, IonHeader, IonPage, IonSearchbar, IonSpinner, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { useBlocBuilder, useBlocScope } from '../../../../../core/bloc_react';
+import { BackArrowButton } from '../../../../../common/back_button';
+import { UserImage } from '../../../../../common/user_image';
+import { navigatorKey, session } from '../../../../../utils/session';
+import type { TicketsModel } from '../../../domain/models/tickets_model';
+import { RedirectCubit } from '../../controller/redirect/redirect_cubit';
+import { GetCompanyDepartmentLoadingState, GetEmployeesLoadingState } from '../../controller/redirect/redirect_state';
+import { nameOf } from '../ticket_details/components/ticket_view_helpers';
+import { issuerIds } from './redirect_sheet';
+
+/** Searches the departments (types 0 and 2) or employees (type 1) a ticket can be handed to. */
+export function RedirectScreen({
+  type,
+  depId,
+  ticketsModel,
+  resetDepartment = false,
+}: {
+  type: number;
+  depId: string;
+  ticketsModel: TicketsModel;
+  resetDepartment?: boolean;
+}) {
+  const { t } = useTranslation();
+  const cubit = RedirectCubit.get(useBlocScope());
+  const state = useBlocBuilder(cubit);
+  const [text, setText] = useState('');
+  const isInternal = ticketsModel.isInternal ?? true;
+  const { branchId, companyId } = issuerIds(ticketsModel);
+  const search = (q: string | null) => {
+    if (type === 1) {
+      void cubit.getEmployees(isInternal, q, branchId, ticketsModel.id ?? '', { haveDepartment: !resetDepartment });
+    } else {
+      const support = type === 2 ? (cubit.chosenEmployee?.id ?? null) : null;
+      void cubit.getDepartments(isInternal, q, isInternal ? branchId : companyId, support);
+    }
+  };
+  const leave = () => void navigatorKey.current?.pop();
+  const loading = state instanceof GetCompanyDepartmentLoadingState || state instanceof GetEmployeesLoadingState;
+  const departments = cubit.departments.filter((d) => d.id !== depId);
+  const employees = cubit.employees.filter((e) => e.user.id !== session.userId);
+  const empty = type === 1 ? employees.length === 0 : departments.length === 0;
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackArrowButton />
+          </IonButtons>
+          <IonTitle>{t('redirect')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonSearchbar
+          value={text}
+          placeholder={t('search')}
+          debounce={0}
+          onIonInput={(e) => {
+            const next = e.detail.value ?? '';
+            setText(next);
+            if (next === '') search(null);
+          }}
+          onKeyDown={(e) => (e.key === 'Enter' ? search(text || null) : undefined)}
+        />
+        {loading ? (
+          <div className="app-centered" style={{ marginTop: '25vh' }}>
+            <IonSpinner name="crescent" />
+          </div>
+        ) : empty ? (
+          <div className="app-centered" style={{ marginTop: session.isArabic ? '30vh' : '25vh' }}>
+            {t('no_content')}
+          </div>
+        ) : type === 1 ? (
+          employees.map((e) => (
+            <button
+              key={e.id ?? e.user.id}
+              type="button"
+              className="redirect-result"
+              onClick={() => {
+                cubit.chooseEmployee(e);
+                if (resetDepartment) cubit.chosenDepartment = null;
+                leave();
+              }}
+            >
+              <UserImage image={e.user.photo} name={nameOf(e.user)} radius={16} />
+              {nameOf(e.user)}
+            </button>
+          ))
+        ) : (
+          departments.map((d) => (
+            <button
+              key={d.id}
+              type="button"
+              className="redirect-result"
+              onClick={() => {
+                cubit.chooseDepartment(d, { resetEmployee: type === 0 });
+                leave();
+              }}
+            >
+              {nameOf(d)}
+            </button>
+          ))
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,118 @@
+import { useRef } from 'react';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { attachOutline, chevronDown, chevronUp, createOutline, trashOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { useBlocBuilder, useBlocScope } from '../../../../../../core/bloc_react';
+import { UserImage } from '../../../../../../common/user_image';
+import { showDialogWidget } from '../../../../../../common/show_dialog';
+import { navigatorKey, session } from '../../../../../../utils/session';
+import type { CommentModel } from '../../../../domain/models/tickets_model';
+import { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
+import { canSwipeComment } from '../../../controller/ticket_details/ticket_status_rules';
+import { AttachmentListView } from './files_listview';
+import { dayAndTime, nameOf } from './ticket_view_helpers';
+
+/** One comment: author, time, text cut to 4 lines until tapped, and its pictures and files when expanded. */
+export function CommentWidget({ comment, position }: { comment: CommentModel; position: number }) {
+  const { t } = useTranslation();
+  const cubit = TicketDetailsCubit.get(useBlocScope());
+  useBlocBuilder(cubit);
+  const expanded = cubit.isExpanded(position);
+  const text = comment.comment ?? '';
+  const images = comment.commentImages.map((i) => ({ id: i.id, attachment: i.image }));
+  const files = comment.commentAttachments.map((f) => ({ id: f.id, attachment: f.file }));
+  const author = nameOf(comment.createdBy);
+  return (
+    <div
+      className="comment-card"
+      data-testid="comment-card"
+      role="button"
+      tabIndex={0}
+      aria-expanded={expanded}
+      onClick={() => cubit.expandComment(position)}
+      onKeyDown={(e) => (e.key === 'Enter' ? cubit.expandComment(position) : undefined)}
+    >
+      <IonIcon className="comment-card__arrow" icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
+      <div className="comment-card__head">
+        <UserImage name={author} radius={18} />
+        <div>
+          <div className="comment-card__name">{author}</div>
+          <div className="comment-card__time">{dayAndTime(comment.created)}</div>
+        </div>
+      </div>
+      {text === '' && images.length > 0 && (
+        <div className="comment-card__attachment">
+          <IonIcon icon={attachOutline} aria-hidden="true" />
+          {t('attachment')}
+        </div>
+      )}
+      {text !== '' && <p className={`comment-card__text${expanded ? '' : ' comment-card__text--clamped'}`}>{text}</p>}
+      {expanded && (
+        <div onClick={(e) => e.stopPropagation()}>
+          {images.length > 0 && (
+            <div style={{ marginTop: 10 }}>
+              <div className="ticket-heading">{`${t('photos')} (${images.length})`}</div>
+              <AttachmentListView attachments={images} isFile={false} isRemovable={false} />
+            </div>
+          )}
+          {files.length > 0 && (
+            <div style={{ marginTop: 10 }}>
+              <div className="ticket-heading">{`${t('files')} (${files.length})`}</div>
+              <AttachmentListView attachments={files} isFile isRemovable={false} />
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The user's own editable comments on a ticket in progress swipe to edit (from the start) or delete (from the end). */
+export function DismissComment({
+  comment,
+  position,
+  ticketId,
+  status,
+  onDelete,
+}: {
+  comment: CommentModel;
+  position: number;
+  ticketId: string;
+  status: string | null;
+  onDelete: (commentId: string) => void;
+}) {
+  const { t } = useTranslation();
+  const scope = useBlocScope();
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const card = <CommentWidget comment={comment} position={position} />;
+  if (!canSwipeComment(comment, session.userId, status)) return card;
+  const springBack = () => void sliding.current?.close();
+  const edit = () => {
+    springBack();
+    void navigatorKey.current?.pushNamed('/addComment', { commentModel: comment, ticketId });
+  };
+  const remove = () => {
+    springBack();
+    if (comment.id == null) return;
+    const id = comment.id;
+    showDialogWidget(scope, t('areYouSureYouWantToDeleteThis'), (close) => {
+      close();
+      onDelete(id);
+    });
+  };
+  return (
+    <IonItemSliding ref={sliding} className="comment-sliding">
+      <IonItemOptions side="start" onIonSwipe={edit}>
+        <IonItemOption expandable style={{ '--background': '#1B6792' }} onClick={edit} aria-label={t('edit')}>
+          <IonIcon slot="icon-only" icon={createOutline} />
+        </IonItemOption>
+      </IonItemOptions>
+      <IonItem lines="none">{card}</IonItem>
+      <IonItemOptions side="end" onIonSwipe={remove}>
+        <IonItemOption expandable style={{ '--background': '#FF8383' }} onClick={remove} aria-label={t('delete')}>
+          <IonIcon slot="icon-only" icon={trashOutline} />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}

@@ -1,0 +1,35 @@
+import { IonRadio, IonRadioGroup } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { useBlocBuilder } from '../../../../../../core/bloc_react';
+import type { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
+import { statusOptions, type StatusOption } from '../../../controller/ticket_details/ticket_status_rules';
+import { viewerOf } from './ticket_view_helpers';
+
+/** The choices of the status sheet; choosing one marks it at once and runs its action. */
+export function StatusSheet({ cubit, onChoose }: { cubit: TicketDetailsCubit; onChoose: (option: StatusOption) => void }) {
+  const { t } = useTranslation();
+  useBlocBuilder(cubit);
+  const ticket = cubit.ticket;
+  const options = statusOptions(viewerOf(ticket), ticket?.status);
+  return (
+    <div className="status-sheet">
+      <h3 className="ticket-heading">{t('chooseStatus')}</h3>
+      <IonRadioGroup value={cubit.radioValue}>
+        {options.map((o) => (
+          <div
+            key={o.action}
+            className="status-sheet__row"
+            role="radio"
+            tabIndex={0}
+            aria-checked={cubit.radioValue === o.value}
+            onClick={() => onChoose(o)}
+            onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? onChoose(o) : undefined)}
+          >
+            <span>{t(o.action)}</span>
+            <IonRadio value={o.value} aria-hidden="true" style={{ pointerEvents: 'none' }} />
+          </div>
+        ))}
+      </IonRadioGroup>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { createOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { useBlocScope } from '../../../../../../core/bloc_react';
+import { showModalSheet } from '../../../../../../common/show_modal_bottom_sheet';
+import { showDialogWidget } from '../../../../../../common/show_dialog';
+import { navigatorKey } from '../../../../../../utils/session';
+import type { TicketsModel } from '../../../../domain/models/tickets_model';
+
+/** The issuer's menu on a pending ticket: edit it, or delete it after confirmation. */
+export function TicketActions({ ticket, from, onDelete }: { ticket: TicketsModel; from: number; onDelete: () => void }) {
+  const { t } = useTranslation();
+  const scope = useBlocScope();
+  const open = () =>
+    showModalSheet(scope, (close) => (
+      <IonList lines="none">
+        <IonItem
+          button
+          detail={false}
+          onClick={() => {
+            // Sheets are drawn above every page, so it must go before the editor opens.
+            close();
+            void navigatorKey.current?.pushNamed('/addTicketScreen', {
+              ticketsModel: ticket,
+              isInternal: ticket.isInternal,
+              from,
+            });
+          }}
+        >
+          <IonIcon slot="start" icon={createOutline} />
+          <IonLabel>{t('edit')}</IonLabel>
+        </IonItem>
+        <IonItem
+          button
+          detail={false}
+          onClick={() => {
+            close();
+            showDialogWidget(scope, t('areYouSureYouWantToDeleteThis'), (closeDialog) => {
+              closeDialog();
+              onDelete();
+            });
+          }}
+        >
+          <IonIcon slot="start" icon={trashOutline} color="danger" />
+          <IonLabel>{t('delete')}</IonLabel>
+        </IonItem>
+      </IonList>
+    ));
+  return (
+    <IonButton fill="clear" aria-label={t('edit')} onClick={open} data-testid="ticket-menu">
+      <IonIcon slot="icon-only" icon={ellipsisVertical} />
+    </IonButton>
+  );
+}

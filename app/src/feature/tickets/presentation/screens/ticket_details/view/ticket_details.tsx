@@ -1,0 +1,214 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonFabButton, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { chatbubbleEllipsesOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../../../core/bloc_react';
+import { FadeAnimation } from '../../../../../../common/animations';
+import { LayoutBody } from '../../../../../../common/layout_body';
+import { ShowMoreText } from '../../../../../../common/show_more_text';
+import { showModalSheet } from '../../../../../../common/show_modal_bottom_sheet';
+import type { OverlayHandle } from '../../../../../../common/overlay_host';
+import { ToastStates, showSnackbar } from '../../../../../../common/show_toast';
+import { isEmpty } from '../../../../../../utils/helpers';
+import { navigatorKey, roleCode } from '../../../../../../utils/session';
+import { StatisticsRequest } from '../../../../../home/data/network/requests';
+import { HomeCubit } from '../../../../../home/presentation/controller/cubit/home_cubit';
+import { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
+import * as S from '../../../controller/ticket_details/ticket_details_state';
+import { ticketActions, type StatusOption } from '../../../controller/ticket_details/ticket_status_rules';
+import { TicketHandler } from '../../../services/ticket_success_handler';
+import { RichTextView } from '../../text_editor/rich_text_view';
+import { AttachmentLists } from '../components/attachment_lists';
+import { DismissComment } from '../components/comment_widget';
+import { LoadingCover } from '../components/loading_cover';
+import { StatusSheet } from '../components/status_sheet';
+import { TicketActions } from '../components/ticket_actions';
+import { TicketDEtailsDrawer } from '../components/ticket_details_drawer';
+import { TicketDEtailsHeadLine } from '../components/ticket_details_head_line';
+import { TicketInfoRow } from '../components/ticket_info_row';
+import { viewerOf } from '../components/ticket_view_helpers';
+import '../components/ticket_details.css';
+
+const bodyStates = [
+  S.GetTicketsByIdLoadingState,
+  S.GetTicketsByIdSuccessState,
+  S.GetTicketsByIdErrorState,
+  S.DeleteCommentLoadingState,
+  S.DeleteCommentSuccessState,
+  S.DeleteCommentErrorState,
+  S.AddCommentState,
+  S.ChooseStatusState,
+];
+const coverStates = [S.GetTicketsByIdLoadingState, S.DeleteTicketLoadingState, S.DeleteCommentLoadingState];
+const statusSuccess: [new () => S.TicketDetailsState, string][] = [
+  [S.SolveTicketSuccessState, 'solvedSuccessfully'],
+  [S.ReopenTicketSuccessState, 'reopenedSuccessfully'],
+  [S.CancelTicketSuccessState, 'cancelledSuccessfully'],
+  [S.CloseTicketSuccessState, 'closedSuccessfully'],
+];
+const statusErrors = [S.SolveTicketErrorState, S.ReopenTicketErrorState, S.CancelTicketErrorState, S.CloseTicketErrorState];
+const isOneOf = (s: unknown, types: (abstract new (...a: never[]) => unknown)[]) => types.some((t) => s instanceof t);
+
+/** One ticket: head line, status, description, attachments and comments, with its drawer. */
+export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?: number; notification?: unknown }) {
+  const { t } = useTranslation();
+  const scope = useBlocScope();
+  const cubit = TicketDetailsCubit.get(scope);
+  const state = useBlocBuilder(cubit, (_, next) => isOneOf(next, bodyStates));
+  const [cover, setCover] = useState(() => isOneOf(cubit.state, coverStates));
+  const [drawer, setDrawer] = useState(false);
+  const sheet = useRef<OverlayHandle | null>(null);
+  // What this page started and still waits for; another details page below reacts to nothing.
+  const pending = useRef({ status: null as string | null, deleteTicket: false, deleteComment: false });
+  const page = useRef<HTMLDivElement>(null);
+
+  const visible = () => !page.current?.closest('.ion-page')?.classList.contains('ion-page-hidden');
+
+  useBlocListener(cubit, (s) => {
+    setCover(isOneOf(s, coverStates));
+    if (s instanceof S.GetTicketsByIdSuccessState) cubit.getDesciption();
+    else if (s instanceof S.GetTicketsByIdErrorState && visible()) void showSnackbar(ToastStates.ERROR, s.message);
+    const done = statusSuccess.find(([type]) => s instanceof type);
+    if (done && pending.current.status) {
+      const status = pending.current.status;
+      pending.current.status = null;
+      void HomeCubit.get(scope).getStatistics(roleCode(), new StatisticsRequest());
+      TicketHandler.handleChangeStatusSuccess(status, scope, from);
+      sheet.current?.close();
+      void showSnackbar(ToastStates.SUCCESS, t(done[1]));
+    } else if (isOneOf(s, statusErrors) && pending.current.status) {
+      pending.current.status = null;
+      void showSnackbar(ToastStates.ERROR, (s as S.SolveTicketErrorState).message);
+    }
+    if (pending.current.deleteComment && s instanceof S.DeleteCommentSuccessState) {
+      pending.current.deleteComment = false;
+      void showSnackbar(ToastStates.SUCCESS, t('doneDelete'));
+    } else if (pending.current.deleteComment && s instanceof S.DeleteCommentErrorState) {
+      pending.current.deleteComment = false;
+      void showSnackbar(ToastStates.ERROR, s.message);
+    }
+    if (pending.current.deleteTicket && s instanceof S.DeleteTicketSuccessState) {
+      pending.current.deleteTicket = false;
+      void HomeCubit.get(scope).getStatistics(roleCode(), new StatisticsRequest());
+      void navigatorKey.current?.pop();
+    } else if (pending.current.deleteTicket && s instanceof S.DeleteTicketErrorState) {
+      pending.current.deleteTicket = false;
+      void showSnackbar(ToastStates.ERROR, s.message);
+    }
+  });
+
+  // One controller serves every details page: coming back to this page while it holds another ticket reloads ours.
+  useEffect(() => {
+    const el = page.current?.closest('.ion-page');
+    if (!el) return;
+    const onEnter = () => {
+      if (cubit.ticket && cubit.ticket.id !== ticketId && !(cubit.state instanceof S.GetTicketsByIdLoadingState)) {
+        cubit.reset();
+        void cubit.getTicketById(ticketId);
+      }
+    };
+    el.addEventListener('ionViewWillEnter', onEnter);
+    return () => el.removeEventListener('ionViewWillEnter', onEnter);
+  }, [cubit, ticketId]);
+
+  const ticket = cubit.ticket;
+  void state;
+  const viewer = viewerOf(ticket);
+  const actions = ticketActions(viewer, ticket?.status);
+
+  const openStatusSheet = () => {
+    const choose = (option: StatusOption) => {
+      cubit.emitradio(option.value);
+      const held = cubit.ticket;
+      if (!held?.id || held.status === option.value) return;
+      pending.current.status = option.value;
+      const run = { solve: cubit.solveTicket, cancel: cubit.cancelTicket, close: cubit.closeTicket, reopen: cubit.reopenTicket }[option.action];
+      void run.call(cubit, held.id);
+    };
+    sheet.current = showModalSheet(scope, <StatusSheet cubit={cubit} onChoose={choose} />);
+  };
+  const deleteTicket = () => {
+    if (!ticket?.id) return;
+    pending.current.deleteTicket = true;
+    void cubit.deleteTicket(ticket.id, from);
+  };
+  const deleteComment = (id: string) => {
+    pending.current.deleteComment = true;
+    void cubit.deleteComment(id);
+  };
+
+  const body = !ticket ? (
+    <div className="app-centered" style={{ marginTop: '25vh' }} ref={page}>
+      {isOneOf(cubit.state, coverStates) ? null : t('no_content')}
+    </div>
+  ) : (
+    <div className="ticket-details-body" ref={page}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(e) => void cubit.getTicketById(ticketId).finally(() => e.detail.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <TicketDEtailsHeadLine ticket={ticket} />
+      <hr className="ticket-divider" />
+      <TicketInfoRow
+        cubit={cubit}
+        ticket={ticket}
+        onStatus={openStatusSheet}
+        onDrawer={() => {
+          cubit.changeTap(0);
+          setDrawer(true);
+        }}
+      />
+      <hr className="ticket-divider" />
+      <FadeAnimation duration={500}>
+        {cubit.isRichDescription ? (
+          <RichTextView controller={cubit.descriptionController} />
+        ) : (
+          <ShowMoreText text={isEmpty(ticket.description)} trimLines={5} />
+        )}
+      </FadeAnimation>
+      <div style={{ height: 20 }} />
+      <AttachmentLists ticket={ticket} />
+      <div className="comment-list">
+        {ticket.comments.map((c, i) => (
+          <DismissComment
+            key={c.id ?? i}
+            comment={c}
+            position={i}
+            ticketId={ticket.id ?? ''}
+            status={ticket.status}
+            onDelete={deleteComment}
+          />
+        ))}
+      </div>
+    </div>
+  );
+
+  return (
+    <>
+      <LayoutBody
+        showBackButton
+        title={t('tickets')}
+        actions={actions.menu && ticket ? <TicketActions ticket={ticket} from={from} onDelete={deleteTicket} /> : undefined}
+        floatingActionButton={
+          actions.addComment && ticket ? (
+            <IonFabButton
+              className="ticket-fab"
+              data-testid="add-comment"
+              aria-label={t('comment')}
+              onClick={() => void navigatorKey.current?.pushNamed('/addComment', { ticketId: ticket.id })}
+            >
+              <IonIcon icon={chatbubbleEllipsesOutline} />
+            </IonFabButton>
+          ) : undefined
+        }
+        body={body}
+      />
+      <IonModal className="ticket-drawer-modal" isOpen={drawer} onDidDismiss={() => setDrawer(false)}>
+        <TicketDEtailsDrawer cubit={cubit} onClose={() => setDrawer(false)} />
+      </IonModal>
+      {cover && <LoadingCover />}
+    </>
+  );
+}

@@ -1,0 +1,127 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { IonApp } from '@ionic/react';
+import { BlocScopeProvider } from '../../../../../src/core/bloc_react';
+import { Cubit } from '../../../../../src/core/cubit';
+import { instance } from '../../../../../src/core/di/service_locator';
+import { Failure, left, right, type Result } from '../../../../../src/core/result';
+import { setToastPresenter, ToastStates } from '../../../../../src/common/show_toast';
+import { CacheHelper, MemoryBackend } from '../../../../../src/utils/cache_helper';
+import { navigatorKey, session, type AppNavigator } from '../../../../../src/utils/session';
+import { FirebaseMessagingService } from '../../../../../src/services/firebase_messaging_service';
+import type { LoginUseCase } from '../../../../../src/feature/auth/domain/use_cases/auth_use_cases';
+import { LoginModel } from '../../../../../src/feature/auth/domain/models/login_model';
+import { LoginCubit } from '../../../../../src/feature/auth/presentation/controller/login_cubit';
+import { LoginScreen } from '../../../../../src/feature/auth/presentation/screens/login/login_screen';
+import { loginFields } from '../../../../../src/feature/auth/presentation/screens/login/login_fields';
+import { afterLoginSuccess } from '../../../../../src/feature/auth/presentation/screens/login/login_success';
+import { HomeCubit } from '../../../../../src/feature/home/presentation/controller/cubit/home_cubit';
+import { LayoutCubit } from '../../../../../src/feature/layout/cubit/layout_cubit';
+import { NotificationsCubit } from '../../../../../src/feature/notifications/presentation/controller/notifications_cubit';
+import { ProfileCubit } from '../../../../../src/feature/profile/presentation/controller/cubit/profile_cubit';
+import { initAppI18n, texts, type AppLocale } from '../../../../support/app_i18n';
+import { scopeWith } from '../../../../support/scope_fakes';
+
+/** A controller that only has a state, for screens that merely watch it. */
+class IdleCubit extends Cubit<object> {
+  constructor() {
+    super({});
+  }
+}
+
+const toasts: [ToastStates, string][] = [];
+setToastPresenter({ present: async (message, kind) => void toasts.push([kind, message]) });
+
+function renderLogin(answer: Result<LoginModel>) {
+  const useCase = { execude: vi.fn(async () => answer) };
+  instance.reset();
+  instance.registerFactory(LoginCubit, () => new LoginCubit(useCase as unknown as LoginUseCase));
+  const scope = scopeWith([
+    [ProfileCubit, new IdleCubit()],
+    [HomeCubit, new IdleCubit()],
+  ]);
+  render(
+    <IonApp>
+      <BlocScopeProvider scope={scope}>
+        <LoginScreen />
+      </BlocScopeProvider>
+    </IonApp>,
+  );
+  return useCase;
+}
+
+const inputs = () => [...document.querySelectorAll('input')] as HTMLInputElement[];
+
+beforeEach(async () => {
+  await CacheHelper.init(new MemoryBackend(), null);
+  toasts.length = 0;
+  loginFields.email.clear();
+  loginFields.password.clear();
+  loginFields.formKey.reset();
+});
+
+describe.each<AppLocale>(['en-US', 'ar-SA'])('login screen in %s', (locale) => {
+  const t = texts[locale];
+  beforeAll(() => initAppI18n(locale));
+
+  test('shows its texts; bad input shows the field messages and sends nothing', async () => {
+    const useCase = renderLogin(right(new LoginModel('a', 'r')));
+    expect(await screen.findByText(t.welcomeToCorvanesSupportSystem)).toBeInTheDocument();
+    expect(screen.getByText(t.forgetPassword)).toBeInTheDocument();
+    await waitFor(() => expect(inputs()).toHaveLength(2));
+    await userEvent.type(inputs()[0], 'sara@acme.c');
+    await userEvent.click(screen.getAllByText(t.login).at(-1)!);
+    expect(await screen.findByText(t.pleaseEnterValidEmail)).toBeInTheDocument();
+    expect(screen.getByText(t.pleaseEnterPassword)).toBeInTheDocument();
+    expect(useCase.execude).not.toHaveBeenCalled();
+  });
+
+  test('a refused sign-in shows the server message and keeps what was typed', async () => {
+    const useCase = renderLogin(left(new Failure('Wrong e-mail or password')));
+    await waitFor(() => expect(inputs()).toHaveLength(2));
+    await userEvent.type(inputs()[0], 'sara@acme.co');
+    await userEvent.type(inputs()[1], ' pass word ');
+    await userEvent.click(screen.getAllByText(t.login).at(-1)!);
+    await waitFor(() => expect(toasts).toEqual([[ToastStates.ERROR, 'Wrong e-mail or password']]));
+    expect(useCase.execude).toHaveBeenCalledWith({ email: 'sara@acme.co', password: ' pass word ' });
+    expect(inputs().map((i) => i.value)).toEqual(['sara@acme.co', ' pass word ']);
+    expect(inputs()[1].type).toBe('password');
+  });
+});
+
+test('after a sign-in: push registration, loads in order, home tab, layout, message, empty fields', async () => {
+  await initAppI18n('en-US');
+  const calls: string[] = [];
+  const spyOn = (name: string, result?: unknown) =>
+    vi.fn(async (...args: unknown[]) => {
+      calls.push(`${name}${args.length ? ' ' + JSON.stringify(args[0]) : ''}`);
+      return result;
+    });
+  vi.spyOn(FirebaseMessagingService, 'getToken').mockImplementation(spyOn('getToken', null) as never);
+  const layout = new LayoutCubit();
+  layout.currentIndex = 3;
+  const scope = scopeWith([
+    [NotificationsCubit, { setDeviceFcm: spyOn('setDeviceFcm'), hasUnReadNotifications: spyOn('hasUnReadNotifications') }],
+    [ProfileCubit, { getProfileData: spyOn('getProfileData') }],
+    [HomeCubit, { getStatistics: spyOn('getStatistics') }],
+    [LayoutCubit, layout],
+  ]);
+  navigatorKey.current = { pushReplacementNamed: spyOn('open') } as unknown as AppNavigator;
+  Object.assign(session, { userId: '42', userType: 'SUPPORT' });
+  loginFields.email.text = 'sara@acme.co';
+  loginFields.password.text = 'secret';
+
+  await afterLoginSuccess(scope);
+
+  expect(calls).toEqual([
+    'getToken',
+    'setDeviceFcm {"registrationId":"","type":"android"}',
+    'getProfileData "42"',
+    'hasUnReadNotifications',
+    'getStatistics 2',
+    'open "/homeRoutes"',
+  ]);
+  expect(layout.currentIndex).toBe(0);
+  expect(toasts).toEqual([[ToastStates.SUCCESS, texts['en-US'].loginSuccess]]);
+  expect([loginFields.email.text, loginFields.password.text]).toEqual(['', '']);
+});

@@ -1,0 +1,129 @@
+import { render, screen, waitFor, fireEvent } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { IonApp } from '@ionic/react';
+import { BlocScope, BlocScopeProvider } from '../../../../../src/core/bloc_react';
+import { instance } from '../../../../../src/core/di/service_locator';
+import { right } from '../../../../../src/core/result';
+import { setToastPresenter, ToastStates } from '../../../../../src/common/show_toast';
+import { CacheHelper, MemoryBackend } from '../../../../../src/utils/cache_helper';
+import { passwordDigest, verifyPasswordDigest } from '../../../../../src/utils/password_digest';
+import { navigatorKey, type AppNavigator } from '../../../../../src/utils/session';
+import type * as UseCases from '../../../../../src/feature/auth/domain/use_cases/auth_use_cases';
+import { ChangePasswordCubit } from '../../../../../src/feature/auth/presentation/controller/change_password_cubit';
+import { ForgetPasswordCubit } from '../../../../../src/feature/auth/presentation/controller/forget_password_cubit';
+import { ChangePasswordScreen } from '../../../../../src/feature/auth/presentation/screens/change_password/change_password_screen';
+import { ForgetPassword2 } from '../../../../../src/feature/auth/presentation/screens/forget_password/forget_password_2';
+import { initAppI18n, texts } from '../../../../support/app_i18n';
+
+const t = texts['en-US'];
+const toasts: [ToastStates, string][] = [];
+setToastPresenter({ present: async (message, kind) => void toasts.push([kind, message]) });
+const navigator = { pop: vi.fn(async () => true), pushReplacementNamed: vi.fn(async () => undefined) };
+
+function renderWithRoot(ui: React.ReactElement) {
+  render(
+    <IonApp>
+      <BlocScopeProvider scope={new BlocScope()}>{ui}</BlocScopeProvider>
+    </IonApp>,
+  );
+}
+
+beforeAll(() => initAppI18n('en-US'));
+beforeEach(async () => {
+  await CacheHelper.init(new MemoryBackend(), null);
+  toasts.length = 0;
+  instance.reset();
+  navigatorKey.current = navigator as unknown as AppNavigator;
+});
+
+describe('change password screen', () => {
+  const current = 'Current1!';
+  const fresh = 'Fresh123!';
+
+  function renderScreen() {
+    const useCase = { execude: vi.fn(async () => right({})) };
+    instance.registerFactory(ChangePasswordCubit, () => new ChangePasswordCubit(useCase as unknown as UseCases.ChangePasswordUseCase));
+    renderWithRoot(<ChangePasswordScreen />);
+    return useCase;
+  }
+
+  async function fill(values: [string, string, string]) {
+    await waitFor(() => expect(document.querySelectorAll('input')).toHaveLength(3));
+    const inputs = [...document.querySelectorAll('input')];
+    for (const [i, value] of values.entries()) if (value) await userEvent.type(inputs[i], value);
+    // the check icon in the top bar (Ionic moves its label into the button's shadow part)
+    await userEvent.click(document.querySelector('ion-buttons[slot=end] ion-button')!);
+  }
+
+  test.each<[string, string | null, [string, string, string], string]>([
+    ['a wrong current password', current, ['Wrong111!', fresh, fresh], t.oldPasswordIncorrect],
+    ['no digest on the device', null, [current, fresh, fresh], t.oldPasswordIncorrect],
+    ['the current password again', current, [current, current, current], t.oldNewPasswordError],
+    ['a weak new password', current, [current, 'weakpass', 'weakpass'], t.pleaseEnterAValidPassword],
+    ['a different confirmation', current, [current, fresh, 'Fresh124!'], t.passwordNotMatched],
+  ])('%s is refused locally', async (_case, stored, values, message) => {
+    if (stored) await CacheHelper.saveData('password', await passwordDigest(stored));
+    const useCase = renderScreen();
+    await fill(values);
+    expect((await screen.findAllByText(message))[0]).toBeInTheDocument();
+    expect(useCase.execude).not.toHaveBeenCalled();
+  });
+
+  test('a valid change is sent, the stored digest follows the new password, the screen closes', async () => {
+    await CacheHelper.saveData('password', await passwordDigest(current));
+    const useCase = renderScreen();
+    await fill([current, fresh, fresh]);
+    await waitFor(() => expect(useCase.execude).toHaveBeenCalledWith({ oldPassword: current, newPassword: fresh, confirmPassword: fresh }));
+    await waitFor(async () => expect(await verifyPasswordDigest(fresh, CacheHelper.getData('password') as string)).toBe(true));
+    expect(navigator.pop).toHaveBeenCalled();
+    expect(toasts).toEqual([[ToastStates.SUCCESS, t.doneEdited]]);
+  });
+});
+
+describe('code screen', () => {
+  function renderCode() {
+    const verify = { execude: vi.fn(async () => right({})) };
+    const resend = { execude: vi.fn(async () => right({})) };
+    instance.registerFactory(
+      ForgetPasswordCubit,
+      () =>
+        new ForgetPasswordCubit(
+          {} as UseCases.ResetPasswordUseCase,
+          verify as unknown as UseCases.VerifyOtpUseCase,
+          resend as unknown as UseCases.RequestChangePasswordUseCase,
+        ),
+    );
+    renderWithRoot(<ForgetPassword2 email="sara@acme.co" />);
+    return { verify, resend, boxes: () => screen.getAllByRole('textbox') as HTMLInputElement[] };
+  }
+
+  test('six digits move the focus box by box and send exactly the digits', async () => {
+    const { verify, boxes } = renderCode();
+    await userEvent.click(boxes()[0]);
+    for (const digit of '482915') await userEvent.keyboard(digit);
+    expect(boxes().map((b) => b.value)).toEqual([...'482915']);
+    expect(document.activeElement).not.toBe(boxes()[5]);
+    await userEvent.click(screen.getByText(t.continue));
+    expect(verify.execude).toHaveBeenCalledWith({ otp: '482915' });
+    await waitFor(() => expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/forgetPassword3', { otp: '482915' }));
+  });
+
+  test('delete in an empty box moves back; letters are refused; an empty code is not sent', async () => {
+    const { verify, boxes } = renderCode();
+    await userEvent.click(boxes()[3]);
+    await userEvent.keyboard('{Backspace}');
+    expect(document.activeElement).toBe(boxes()[2]);
+    fireEvent.change(boxes()[2], { target: { value: '\u200Ba' } });
+    expect(boxes()[2].value).toBe('\u200B');
+    await userEvent.click(screen.getByText(t.continue));
+    expect(toasts).toEqual([[ToastStates.ERROR, t.pleaseEnterValidCode]]);
+    expect(verify.execude).not.toHaveBeenCalled();
+  });
+
+  test('the resend link asks again for the same e-mail and confirms', async () => {
+    const { resend } = renderCode();
+    await userEvent.click(screen.getByText(t.didntReceiveCode));
+    expect(resend.execude).toHaveBeenCalledWith({ email: 'sara@acme.co' });
+    await waitFor(() => expect(toasts).toEqual([[ToastStates.SUCCESS, t.codeSent]]));
+  });
+});

@@ -1,0 +1,124 @@
+import {
+  BottomNavigationExpandedState,
+  ChengeScreenState,
+  LayoutCubit,
+} from '../../../src/feature/layout/cubit/layout_cubit';
+import { chooseBarItem, createTicket } from '../../../src/feature/layout/layout_actions';
+import { ProfileCubit } from '../../../src/feature/profile/presentation/controller/cubit/profile_cubit';
+import { GetTicketsCubit } from '../../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { HomeCubit } from '../../../src/feature/home/presentation/controller/cubit/home_cubit';
+import { NotificationsCubit } from '../../../src/feature/notifications/presentation/controller/notifications_cubit';
+import { session } from '../../../src/utils/session';
+import { collectStates, names } from '../../support/states';
+import { scopeWith } from '../../support/scope_fakes';
+import { fakeNavigator } from '../../support/http_fixtures';
+import { navigatorKey } from '../../../src/utils/session';
+import { initTestI18n } from '../../support/i18n';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+test('changing to the shown tab emits nothing; another tab emits once', () => {
+  const cubit = new LayoutCubit();
+  const states = collectStates(cubit);
+  cubit.changeScreen(0);
+  cubit.changeScreen(3);
+  expect(names(states)).toEqual(['ChengeScreenState']);
+  expect(cubit.currentIndex).toBe(3);
+});
+
+test('the panel opens at once and shows its rows 600 ms later; closing hides the rows at once', () => {
+  const cubit = new LayoutCubit();
+  const seen: [boolean, boolean][] = [];
+  cubit.subscribe((s) => {
+    expect(s).toBeInstanceOf(BottomNavigationExpandedState);
+    seen.push([cubit.isExpanded, cubit.isExpandedContentVisible]);
+  });
+  cubit.bottomNavigationExpanded();
+  vi.advanceTimersByTime(599);
+  expect(seen).toEqual([[true, false]]);
+  vi.advanceTimersByTime(1);
+  cubit.bottomNavigationExpanded();
+  expect(seen).toEqual([
+    [true, false],
+    [true, true],
+    [false, false],
+  ]);
+});
+
+test('rows still appear after the delay when the panel was closed meanwhile, but not after close()', async () => {
+  const cubit = new LayoutCubit();
+  cubit.bottomNavigationExpanded();
+  cubit.bottomNavigationExpanded();
+  vi.advanceTimersByTime(600);
+  expect([cubit.isExpanded, cubit.isExpandedContentVisible]).toEqual([false, true]);
+
+  const closed = new LayoutCubit();
+  const states = collectStates(closed);
+  closed.bottomNavigationExpanded();
+  await closed.close();
+  vi.advanceTimersByTime(600);
+  expect(states).toHaveLength(1);
+  expect(closed.isExpandedContentVisible).toBe(false);
+});
+
+describe('bar items', () => {
+  function makeSut() {
+    const layout = new LayoutCubit();
+    const profile = { pickedImage: { name: 'me.png' } as unknown };
+    const tickets = { openTicketsTab: vi.fn(async () => undefined) };
+    const calls: string[] = [];
+    const home = {
+      chooseFilter: vi.fn((o: { id: string; title: string }) => void calls.push(`chooseFilter ${o.id} ${o.title}`)),
+      getStatistics: vi.fn(
+        async (code: number, r: { daysBefore: number | null }) =>
+          void calls.push(`getStatistics ${code} ${r.daysBefore}`),
+      ),
+    };
+    const notifications = { hasUnReadNotifications: vi.fn(async () => void calls.push('hasUnReadNotifications')) };
+    const scope = scopeWith([
+      [LayoutCubit, layout],
+      [ProfileCubit, profile],
+      [GetTicketsCubit, tickets],
+      [HomeCubit, home],
+      [NotificationsCubit, notifications],
+    ]);
+    return { scope, layout, profile, tickets, calls };
+  }
+
+  beforeAll(() => initTestI18n({ viewAll: 'View all' }));
+
+  test('home, even when already shown: no tab change, period reset, unread summary, then counts for the role', () => {
+    const { scope, layout, calls } = makeSut();
+    const states = collectStates(layout);
+    session.isInternalSupportMode = true;
+    chooseBarItem(scope, 0);
+    session.isInternalSupportMode = false;
+    expect(states).toEqual([]);
+    expect(calls).toEqual(['chooseFilter 0 View all', 'hasUnReadNotifications', 'getStatistics 1 null']);
+  });
+
+  test('tickets reopens the lists; profile forgets the picked photo; an open panel closes', () => {
+    const { scope, layout, profile, tickets } = makeSut();
+    layout.bottomNavigationExpanded();
+    chooseBarItem(scope, 1);
+    expect(tickets.openTicketsTab).toHaveBeenCalledTimes(1);
+    expect(layout.isExpanded).toBe(false);
+    chooseBarItem(scope, 2);
+    expect(profile.pickedImage).toBeNull();
+    expect(layout.currentIndex).toBe(2);
+  });
+
+  test('a panel row opens the ticket editor with its kind and folds the panel', () => {
+    const { scope, layout } = makeSut();
+    const navigator = fakeNavigator();
+    const push = vi.spyOn(navigator, 'pushNamed');
+    navigatorKey.current = navigator;
+    layout.bottomNavigationExpanded();
+    vi.advanceTimersByTime(600);
+    createTicket(scope, false);
+    expect(push).toHaveBeenCalledWith('/addTicketScreen', { isInternal: false });
+    expect([layout.isExpanded, layout.isExpandedContentVisible]).toEqual([false, false]);
+    navigatorKey.current = null;
+  });
+});

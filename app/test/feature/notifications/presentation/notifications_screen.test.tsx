@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import i18next from 'i18next';
+import { BlocScopeProvider } from '../../../../src/core/bloc_react';
+import { right, type Result } from '../../../../src/core/result';
+import { setToastPresenter, ToastStates } from '../../../../src/common/show_toast';
+import {
+  HasUnReadNotificationsModel,
+  NotificationsModel,
+  NotificationsPaginationModel,
+} from '../../../../src/feature/notifications/domain/models/notifications_model';
+import { NotificationsCubit } from '../../../../src/feature/notifications/presentation/controller/notifications_cubit';
+import { NotificationsScreen } from '../../../../src/feature/notifications/presentation/screens/notifications_screen';
+import { scopeWith } from '../../../support/scope_fakes';
+import { initTranslations } from '../../../support/translations';
+
+function setUp(items: NotificationsModel[]) {
+  let confirm!: () => void;
+  const calls: string[] = [];
+  const fake = <T,>(name: string, answer: () => Promise<Result<T>>) => ({
+    execude: vi.fn(async () => (calls.push(name), answer())),
+  });
+  const cubit = new NotificationsCubit(
+    ...([
+      fake('page', async () => right(new NotificationsPaginationModel(null, items))),
+      fake('read', async () => right({})),
+      fake('summary', async () => right(new HasUnReadNotificationsModel(false, 0))),
+      fake('delete', () => new Promise<Result<unknown>>((resolve) => (confirm = () => resolve(right({}))))),
+      fake('register', async () => right({})),
+      fake('unregister', async () => right({})),
+    ] as unknown as ConstructorParameters<typeof NotificationsCubit>),
+  );
+  const toasts: [string, ToastStates][] = [];
+  setToastPresenter({ present: async (m, k) => void toasts.push([m, k]) });
+  render(
+    <IonApp>
+      <BlocScopeProvider scope={scopeWith([[NotificationsCubit, cubit]])}>
+        <NotificationsScreen />
+      </BlocScopeProvider>
+    </IonApp>,
+  );
+  return { cubit, calls, toasts, confirm: () => confirm() };
+}
+
+beforeAll(() => initTranslations('en-US'));
+
+describe('NotificationsScreen', () => {
+  test('a swiped row stays until the server confirms, then leaves with "doneDelete"', async () => {
+    const { cubit, calls, toasts, confirm } = setUp([
+      new NotificationsModel('n1', 'Ticket solved', null, true, '2026-01-15T10:00:00Z', 'Ticket', 't1'),
+      new NotificationsModel('n2', 'Another', null, true, '2026-01-15T11:00:00Z', 'Ticket', 't2'),
+    ]);
+    await act(() => cubit.getAllNotifications(1));
+    expect(await screen.findByText('Ticket solved')).toBeInTheDocument();
+    const row = document.querySelector('[data-id="n1"]')!;
+    await act(async () => void fireEvent(row.querySelector('ion-item-options')!, new CustomEvent('ionSwipe')));
+    expect(calls).toContain('delete');
+    expect(screen.getByText('Ticket solved')).toBeInTheDocument();
+    await act(async () => confirm());
+    await waitFor(() => expect(screen.queryByText('Ticket solved')).not.toBeInTheDocument());
+    expect(screen.getByText('Another')).toBeInTheDocument();
+    expect(toasts).toContainEqual([i18next.t('doneDelete'), ToastStates.SUCCESS]);
+    expect(calls.filter((c) => c === 'read')).toEqual([]);
+  });
+
+  test('a page with an unread item marks read once, then asks for the unread summary; rows without an id cannot be swiped', async () => {
+    const { cubit, calls } = setUp([
+      new NotificationsModel('n1', 'Unread one', null, false),
+      new NotificationsModel(null, 'No id', null, null),
+    ]);
+    await act(() => cubit.getAllNotifications(1));
+    await waitFor(() => expect(calls).toEqual(['page', 'read', 'summary']));
+    expect(screen.getByText('Unread one').closest('ion-item')).toHaveClass('notification-item--unread');
+    expect(screen.getByText('No id').closest('ion-item')).toHaveClass('notification-item--read');
+    expect(screen.getByText('No id').closest('ion-item-sliding')).toBeNull();
+  });
+
+  test('an empty list shows the empty view and marks nothing read', async () => {
+    const { cubit, calls } = setUp([]);
+    await act(() => cubit.getAllNotifications(1));
+    expect(calls).toEqual(['page']);
+    expect(document.querySelector('.notifications-list')).toBeNull();
+  });
+});

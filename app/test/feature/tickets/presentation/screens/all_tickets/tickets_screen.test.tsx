@@ -1,0 +1,127 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { IonApp } from '@ionic/react';
+import { BlocScopeProvider } from '../../../../../../src/core/bloc_react';
+import type { Result } from '../../../../../../src/core/result';
+import { setToastPresenter, ToastStates } from '../../../../../../src/common/show_toast';
+import { navigatorKey, session, type AppNavigator } from '../../../../../../src/utils/session';
+import { GetTicketRequest } from '../../../../../../src/feature/tickets/data/network/requests';
+import { TicketsModel, TicketsPagiationModel } from '../../../../../../src/feature/tickets/domain/models/tickets_model';
+import { GetTicketsCubit } from '../../../../../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { TicketDetailsCubit } from '../../../../../../src/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
+import { TicketsScreen } from '../../../../../../src/feature/tickets/presentation/screens/all_tickets/tickets_screen';
+import { FilteredTicketsScreen } from '../../../../../../src/feature/home/presentation/screens/tickets_screen';
+import { initAppI18n, texts, type AppLocale } from '../../../../../support/app_i18n';
+import { scopeWith } from '../../../../../support/scope_fakes';
+import { deferred, fail, fakeUseCase, ok } from '../../fakes';
+
+const order: string[] = [];
+vi.mock('../../../../../../src/core/di/ticket_actions_module', () => ({
+  iniComments: vi.fn(async () => void order.push('iniComments')),
+}));
+
+// jsdom lays nothing out, so windowing would show no card; Chromium runs the real list.
+vi.mock('react-virtuoso', () => ({
+  Virtuoso: ({ totalCount, itemContent }: { totalCount: number; itemContent: (i: number) => unknown }) =>
+    Array.from({ length: totalCount }, (_v, i) => <div key={i}>{itemContent(i) as never}</div>),
+}));
+
+const toasts: [ToastStates, string][] = [];
+setToastPresenter({ present: async (message, kind) => void toasts.push([kind, message]) });
+
+const ticket = (id: string) =>
+  new TicketsModel({ id, subject: `Subject ${id}`, status: 'قيد التنفيذ', created: '2026-01-15T10:05:00Z' });
+
+function renderTickets(answers: (() => Promise<Result<TicketsPagiationModel>>)[], ui = <TicketsScreen />) {
+  const my = fakeUseCase(() => answers.shift()?.() ?? ok(new TicketsPagiationModel(0, null, [])));
+  const cubit = new GetTicketsCubit(fakeUseCase(), my, my);
+  const details = new TicketDetailsCubit(...(Array.from({ length: 7 }, () => fakeUseCase()) as ConstructorParameters<typeof TicketDetailsCubit>));
+  vi.spyOn(details, 'reset').mockImplementation(() => void order.push('reset'));
+  vi.spyOn(details, 'getTicketById').mockImplementation(async (id) => void order.push(`load ${id}`));
+  const scope = scopeWith([
+    [GetTicketsCubit, cubit],
+    [TicketDetailsCubit, details],
+  ]);
+  render(
+    <IonApp>
+      <BlocScopeProvider scope={scope}>{ui}</BlocScopeProvider>
+    </IonApp>,
+  );
+  return { cubit, my };
+}
+
+beforeEach(() => {
+  toasts.length = 0;
+  order.length = 0;
+  session.isCorvaneSupport = false;
+  session.isInternalSupportMode = false;
+  navigatorKey.current = {
+    pushNamed: vi.fn(async (name: string, args?: Record<string, unknown>) => void order.push(`push ${name} ${JSON.stringify(args)}`)),
+  } as unknown as AppNavigator;
+});
+
+describe.each<AppLocale>(['en-US', 'ar-SA'])('ticket lists in %s', (locale) => {
+  const t = texts[locale];
+  beforeEach(() => initAppI18n(locale));
+
+  test.each<[string, boolean, boolean, number]>([
+    ['an employee sees three tabs', false, false, 3],
+    ['internal support sees the internal list alone', false, true, 0],
+    ['operator support sees all tickets alone', true, false, 0],
+  ])('%s', (_n, corvane, internalMode, tabs) => {
+    session.isCorvaneSupport = corvane;
+    session.isInternalSupportMode = internalMode;
+    renderTickets([]);
+    expect(screen.queryAllByRole('tab')).toHaveLength(tabs);
+    if (tabs) expect(screen.getAllByRole('tab').map((e) => e.textContent)).toEqual([t.myTickets, t.internal, t.external]);
+  });
+
+  test('loading rules, count text, and a card tap doing its work in order', async () => {
+    const first = deferred<Result<TicketsPagiationModel>>();
+    const second = deferred<Result<TicketsPagiationModel>>();
+    const { cubit } = renderTickets([() => first.promise, () => second.promise]);
+    const allTab = () => screen.getAllByRole('tabpanel')[0];
+    act(() => void cubit.getAllTickets(new GetTicketRequest({ page: 1 })));
+    expect(within(allTab()).getByRole('progressbar')).toBeInTheDocument();
+    expect(within(allTab()).queryAllByTestId('ticket-card')).toHaveLength(0);
+
+    await act(async () => first.resolve(ok(new TicketsPagiationModel(41, '/x?page=2', [ticket('1'), ticket('2')]))));
+    expect(within(allTab()).getAllByTestId('ticket-card')).toHaveLength(2);
+    expect(within(allTab()).getByText(`${t.view} (41)`)).toBeInTheDocument();
+    expect(within(allTab()).getAllByText(t['قيد التنفيذ'])).toHaveLength(2);
+
+    act(() => void cubit.getAllTickets(new GetTicketRequest()));
+    expect(within(allTab()).getAllByTestId('ticket-card')).toHaveLength(2);
+    expect(within(allTab()).getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => second.resolve(ok(new TicketsPagiationModel(41, null, [ticket('3')]))));
+    expect(within(allTab()).queryByRole('progressbar')).toBeNull();
+
+    await userEvent.click(within(allTab()).getAllByTestId('ticket-card')[2]);
+    await waitFor(() => expect(order).toHaveLength(4));
+    expect(order).toEqual(['iniComments', 'reset', 'load 3', 'push /ticketDetails {"ticketId":"3","from":0}']);
+  });
+});
+
+describe('failures', () => {
+  beforeEach(() => initAppI18n('en-US'));
+
+  test('a failed load is told once even with two views of the list, and never looks like an empty list', async () => {
+    const { cubit } = renderTickets(
+      [async () => fail('Server error')],
+      <>
+        <TicketsScreen />
+        <FilteredTicketsScreen />
+      </>,
+    );
+    await act(() => cubit.getAllTickets(new GetTicketRequest({ page: 1 })));
+    expect(toasts).toEqual([[ToastStates.ERROR, 'Server error']]);
+    expect(screen.getAllByRole('alert').map((e) => e.textContent)).toEqual(['Server error', 'Server error']);
+  });
+
+  test('the filtered screen shows the plain empty view without a filter row', async () => {
+    const { cubit } = renderTickets([], <FilteredTicketsScreen status={2} />);
+    await act(() => cubit.getAllTickets(new GetTicketRequest({ page: 1, status: 2 })));
+    expect(screen.getByTestId('empty-list')).toBeInTheDocument();
+    expect(screen.queryByText(/View \(/)).toBeNull();
+  });
+});

@@ -1,0 +1,122 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { IonApp } from '@ionic/react';
+import { BlocScopeProvider } from '../../../../../../src/core/bloc_react';
+import { setToastPresenter, type ToastStates } from '../../../../../../src/common/show_toast';
+import { closeAllOverlays } from '../../../../../../src/common/overlay_host';
+import { navigatorKey, session, type AppNavigator } from '../../../../../../src/utils/session';
+import {
+  CommentImagesModel,
+  CommentModel,
+  IssuerModel,
+  TicketsModel,
+  UserModel,
+} from '../../../../../../src/feature/tickets/domain/models/tickets_model';
+import { GetTicketsCubit } from '../../../../../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { HomeCubit } from '../../../../../../src/feature/home/presentation/controller/cubit/home_cubit';
+import { TicketDetailsCubit } from '../../../../../../src/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
+import { IN_PROGRESS, PENDING, SOLVED } from '../../../../../../src/feature/tickets/presentation/controller/ticket_details/ticket_status_rules';
+import { TicketDetails } from '../../../../../../src/feature/tickets/presentation/screens/ticket_details/view/ticket_details';
+import { initAppI18n, texts, type AppLocale } from '../../../../../support/app_i18n';
+import { scopeWith } from '../../../../../support/scope_fakes';
+import { fakeUseCase, ok } from '../../fakes';
+
+const toasts: [ToastStates, string][] = [];
+setToastPresenter({ present: async (message, kind) => void toasts.push([kind, message]) });
+
+const longText = Array.from({ length: 12 }, (_, i) => `line ${i}`).join('\n');
+const makeTicket = (issuer: string, status: string) =>
+  new TicketsModel({
+    id: 't1',
+    subject: 'Printer on fire',
+    description: 'Plain words',
+    status,
+    isInternal: true,
+    created: '2026-01-15T10:05:00Z',
+    issuer: new IssuerModel(issuer, 'Sara', 'سارة'),
+    comments: [
+      new CommentModel('c1', longText, [], true, '2026-01-15T11:00:00Z', new UserModel('me', 'Me', 'أنا'), [
+        new CommentImagesModel('i1', '/m/a.png'),
+        new CommentImagesModel('i2', '/m/b.png'),
+        new CommentImagesModel('i3', '/m/c.png'),
+      ]),
+      new CommentModel('c2', '', [], false, null, new UserModel('u2', 'Ali', 'علي'), [new CommentImagesModel('i4', '/m/d.png')]),
+    ],
+  });
+
+async function renderDetails(ticket: TicketsModel) {
+  const byId = fakeUseCase(() => ok(ticket));
+  const solve = fakeUseCase();
+  const u = () => fakeUseCase();
+  const details = new TicketDetailsCubit(byId, u(), u(), u(), solve, u(), u());
+  const lists = new GetTicketsCubit(u(), u(), u());
+  lists.internalTicketsList.push(new TicketsModel({ id: 't1', status: ticket.status }));
+  const home = { getStatistics: vi.fn(async () => undefined) };
+  const scope = scopeWith([
+    [TicketDetailsCubit, details],
+    [GetTicketsCubit, lists],
+    [HomeCubit, home],
+  ]);
+  navigatorKey.scope = scope;
+  render(
+    <IonApp>
+      <BlocScopeProvider scope={scope}>
+        <TicketDetails ticketId="t1" from={1} />
+      </BlocScopeProvider>
+    </IonApp>,
+  );
+  await act(() => details.getTicketById('t1'));
+  return { details, lists, home, solve };
+}
+
+beforeEach(() => {
+  toasts.length = 0;
+  session.userId = 'me';
+  session.isCorvaneSupport = false;
+  session.isInternalSupportMode = false;
+  navigatorKey.current = { pushNamed: vi.fn(async () => undefined), pop: vi.fn(async () => true) } as unknown as AppNavigator;
+});
+afterEach(() => closeAllOverlays());
+
+describe.each<AppLocale>(['en-US', 'ar-SA'])('ticket details in %s', (locale) => {
+  const t = texts[locale];
+  beforeEach(() => initAppI18n(locale));
+
+  test.each([
+    ['own pending ticket: menu, no comment button, no swiping', 'me', PENDING, true, false, false],
+    ['someone else\'s ticket in progress: comment and redirect, own comment swipes', 'u9', IN_PROGRESS, false, true, true],
+  ])('%s', async (_, issuer, status, menu, inProgressActions, swipes) => {
+    await renderDetails(makeTicket(issuer, status));
+    expect(screen.getByText('Printer on fire')).toBeInTheDocument();
+    expect(screen.queryByTestId('ticket-menu') !== null).toBe(menu);
+    expect(screen.queryByTestId('add-comment') !== null).toBe(inProgressActions);
+    expect(screen.queryByTestId('redirect-button') !== null).toBe(inProgressActions);
+    expect(document.querySelectorAll('ion-item-sliding').length).toBe(swipes ? 1 : 0);
+  });
+
+  test('a comment expands to its photos; one without text shows the attachment line', async () => {
+    await renderDetails(makeTicket('me', PENDING));
+    const [first, second] = screen.getAllByTestId('comment-card');
+    expect(within(second).getByText(t.attachment)).toBeInTheDocument();
+    expect(within(first).queryByText(`${t.photos} (3)`)).toBeNull();
+    await userEvent.click(first);
+    expect(within(first).getByText(`${t.photos} (3)`)).toBeInTheDocument();
+    expect(within(first).getAllByRole('button', { name: /\.png$/ })).toHaveLength(3);
+  });
+});
+
+test('solving from the sheet shows the new status at once and patches the list of origin', async () => {
+  await initAppI18n('en-US');
+  session.isInternalSupportMode = true;
+  const { lists, home, solve } = await renderDetails(makeTicket('u9', IN_PROGRESS));
+  await userEvent.click(screen.getByTestId('status-chip'));
+  const option = await screen.findByRole('radio', { name: texts['en-US'].solve });
+  await userEvent.click(option);
+  await waitFor(() => expect(toasts).toEqual([['SUCCESS', texts['en-US'].solvedSuccessfully]]));
+  expect(solve.execude).toHaveBeenCalledTimes(1);
+  expect(home.getStatistics).toHaveBeenCalledWith(1, expect.anything());
+  expect(lists.internalTicketsList[0].status).toBe(SOLVED);
+  expect(screen.getByTestId('status-chip')).toHaveTextContent(texts['en-US'][SOLVED]);
+  // The sheet closes itself once the change is done.
+  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull(), { timeout: 2000 });
+});

@@ -1,0 +1,67 @@
+import { act, render, waitFor } from '@testing-library/react';
+import i18next from 'i18next';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { MyApp } from '../src/my_app';
+import { BlocScope } from '../src/core/bloc_react';
+import { InternetCubit } from '../src/core/network_cubit';
+import { ThemeCubit } from '../src/core/theme_cubit';
+import { LanguageManager } from '../src/utils/language_manager';
+import { CacheHelper, MemoryBackend } from '../src/utils/cache_helper';
+import { navigatorKey, session } from '../src/utils/session';
+
+const html = document.documentElement;
+
+function frame() {
+  const theme = new ThemeCubit();
+  const scope = new BlocScope()
+    .provideValue(InternetCubit, new InternetCubit({ onChange: async () => () => undefined }))
+    .provideValue(ThemeCubit, theme);
+  const view = render(
+    <I18nextProvider i18n={i18next}>
+      <MyApp scope={scope} />
+    </I18nextProvider>,
+  );
+  return { theme, view, scope };
+}
+
+beforeAll(async () => {
+  await CacheHelper.init(new MemoryBackend(), null);
+  await i18next.use(initReactI18next).init({
+    lng: 'en-US',
+    supportedLngs: ['en-US', 'ar-SA'],
+    fallbackLng: false,
+    resources: { 'en-US': { translation: {} }, 'ar-SA': { translation: {} } },
+    showSupportNotice: false,
+  } as Parameters<typeof i18next.init>[0]);
+});
+
+afterEach(() => {
+  session.darkMode = false;
+});
+
+test.each([
+  { locale: 'en-US', dir: 'ltr', arabic: false },
+  { locale: 'ar-SA', dir: 'rtl', arabic: true },
+])('the frame in $locale lays out $dir and keeps isArabic=$arabic', async ({ locale, dir, arabic }) => {
+  await i18next.changeLanguage(locale);
+  const { view } = frame();
+  expect(html.dir).toBe(dir);
+  expect(html.lang).toBe(locale);
+  expect(session.isArabic).toBe(arabic);
+  await waitFor(() => expect(view.container.querySelector('.splash-screen')).not.toBeNull());
+  expect(navigatorKey.current).not.toBeNull();
+
+  act(() => LanguageManager.changeAppLanguage(null, arabic ? 'en-US' : 'ar-SA'));
+  await waitFor(() => expect(html.dir).toBe(arabic ? 'ltr' : 'rtl'));
+  expect(session.isArabic).toBe(!arabic);
+  view.unmount();
+});
+
+test('a stored dark preference shows dark from the first frame, although the theme controller starts light', () => {
+  session.darkMode = true;
+  const { theme, view } = frame();
+  expect(html.classList.contains('ion-palette-dark')).toBe(true);
+  act(() => theme.changeTheme(false));
+  expect(html.classList.contains('ion-palette-dark')).toBe(false);
+  view.unmount();
+});
