@@ -29,9 +29,8 @@ import { MyAppStateObserver } from './services/app_state_observer';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyCubit = Cubit<any>;
 
-// A controller's state type is invariant, so the scope's Cubit<unknown> key is widened here.
 function provide<T extends AnyCubit>(scope: BlocScope, type: TypeKey<T>, create: () => T): void {
-  scope.provide(type as unknown as TypeKey<Cubit<unknown>>, create as () => Cubit<unknown>);
+  scope.provide(type, create);
 }
 
 /** The ten controllers every screen shares, each built on first use and closed with the frame. */

@@ -42,7 +42,7 @@ test.describe('dashboard', () => {
     await expect(page.locator('.home-card')).toBeVisible();
     const month = page.waitForRequest((r) => new URL(r.url()).searchParams.get('days_before') === '30');
     await page.locator('.home-filter-row').getByRole('button').first().click();
-    await page.getByText('This month', { exact: false }).or(page.getByText('Month', { exact: true })).first().click();
+    await page.getByText('Last month', { exact: true }).click();
     await month;
   });
 });

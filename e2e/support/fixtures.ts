@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { demoPassword, startCompanionServer, type CompanionServer } from './companion_server';
 
 /** Sign-in addresses of the demo data (the companion server's seed). */
@@ -22,6 +22,14 @@ export interface Session {
 
 function isLoopback(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:';
+}
+
+/** Makes every request that is not to the local server fail at once; `context` does this already. */
+export async function guardNetwork(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !isLoopback(url),
+    (route) => route.abort('blockedbyclient'),
+  );
 }
 
 // The app's store (Capacitor Preferences on the web) keeps each value as JSON text tagged with its type.
@@ -61,10 +69,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ companion }, use) => use(companion.url),
   // The machine has no network: anything that is not the local server fails at once, visibly.
   context: async ({ context }, use) => {
-    await context.route(
-      (url) => !isLoopback(url),
-      (route) => route.abort('blockedbyclient'),
-    );
+    await guardNetwork(context);
     await use(context);
   },
   // eslint-disable-next-line no-empty-pattern

@@ -51,7 +51,8 @@ function resolve(settings: AppSettings): ResolvedSettings {
     jwtSecret: settings.jwtSecret ?? kept(settings.dataDir, 'jwt_secret', generateSecret),
     // a generated demo password still passes the app's strength rule
     demoPassword:
-      settings.demoPassword ?? kept(settings.dataDir, 'demo_password', () => `Demo-${randomBytes(6).toString('hex')}7A!`),
+      settings.demoPassword ??
+      kept(settings.dataDir, 'demo_password', () => `Demo-${randomBytes(6).toString('hex')}7A!`),
   } as ResolvedSettings;
 }
 
@@ -64,7 +65,7 @@ export async function buildApp(options: AppSettings): Promise<FastifyInstance> {
     seedDemoData(db, { demoPassword: settings.demoPassword, media, extraTickets: settings.seedExtraTickets });
 
   const app = Fastify({
-    logger: settings.logger,
+    logger: settings.logger ? { level: settings.logger } : false,
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
@@ -145,12 +146,15 @@ export async function buildApp(options: AppSettings): Promise<FastifyInstance> {
     },
   });
 
-  app.setNotFoundHandler(async (request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0]!;
     const wantsPage = request.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/media/');
-    if (settings.staticDir && wantsPage && String(request.headers.accept ?? '').includes('text/html'))
-      return reply.sendFile('index.html');
-    return reply.code(404).send({ detail: message(langOf(request), 'notFound') });
+    // the app navigates without server routes: any page address gets the app itself
+    if (settings.staticDir && wantsPage && String(request.headers.accept ?? '').includes('text/html')) {
+      reply.sendFile('index.html');
+      return;
+    }
+    reply.code(404).send({ detail: message(langOf(request), 'notFound') });
   });
 
   authRoutes(app, ctx);

@@ -41,7 +41,10 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
 
 export const formText = (form: Form, name: string): string | undefined => form.fields.get(name)?.at(-1);
 export const formList = (form: Form, name: string): string[] =>
-  (form.fields.get(name) ?? []).flatMap((v) => v.split(',')).map((v) => v.trim()).filter(Boolean);
+  (form.fields.get(name) ?? [])
+    .flatMap((v) => v.split(','))
+    .map((v) => v.trim())
+    .filter(Boolean);
 
 /** A JSON object body; anything else is malformed. */
 export function jsonBody(request: FastifyRequest): Record<string, unknown> {
@@ -114,7 +117,10 @@ export function queryText(q: Query, name: string): string | undefined {
 export function queryList(q: Query, name: string): string[] {
   const v = q[name];
   const all = v === undefined ? [] : Array.isArray(v) ? v : [v];
-  return all.flatMap((s) => s.split(',')).map((s) => s.trim()).filter(Boolean);
+  return all
+    .flatMap((s) => s.split(','))
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 export function queryInt(q: Query, name: string, o: { min?: number; max?: number } = {}): number | undefined {

@@ -5,7 +5,10 @@ export type Lang = 'en' | 'ar';
 /** Texts users may see. None of them contains the two words the app hides or replaces. */
 const texts = {
   notFound: ['Not found.', 'غير موجود.'],
-  internalError: ['Something went wrong on the server. Please try again later.', 'حدث خطأ في الخادم. حاول مرة أخرى لاحقاً.'],
+  internalError: [
+    'Something went wrong on the server. Please try again later.',
+    'حدث خطأ في الخادم. حاول مرة أخرى لاحقاً.',
+  ],
   malformed: ['The request could not be read.', 'تعذرت قراءة الطلب.'],
   unsupportedType: ['Unsupported content type.', 'نوع المحتوى غير مدعوم.'],
   tooLarge: ['The upload is too large.', 'حجم الملف المرفوع كبير جداً.'],
@@ -26,8 +29,14 @@ const texts = {
   ],
   codeInvalid: ['The code is wrong or has expired.', 'الرمز غير صحيح أو انتهت صلاحيته.'],
   codeValid: ['The code is correct.', 'الرمز صحيح.'],
-  tooManyAttempts: ['Too many attempts. Please wait a few minutes and try again.', 'محاولات كثيرة. انتظر بضع دقائق ثم حاول مرة أخرى.'],
-  passwordReset: ['Your password has been reset. Sign in with the new password.', 'تمت إعادة تعيين كلمة المرور. سجل الدخول بكلمة المرور الجديدة.'],
+  tooManyAttempts: [
+    'Too many attempts. Please wait a few minutes and try again.',
+    'محاولات كثيرة. انتظر بضع دقائق ثم حاول مرة أخرى.',
+  ],
+  passwordReset: [
+    'Your password has been reset. Sign in with the new password.',
+    'تمت إعادة تعيين كلمة المرور. سجل الدخول بكلمة المرور الجديدة.',
+  ],
   passwordChanged: ['Your password has been changed.', 'تم تغيير كلمة المرور.'],
   wrongOldPassword: ['The current password is wrong.', 'كلمة المرور الحالية غير صحيحة.'],
   passwordsDiffer: ['The two passwords do not match.', 'كلمتا المرور غير متطابقتين.'],
@@ -36,7 +45,10 @@ const texts = {
     'استخدم 8 أحرف على الأقل تتضمن حرفاً كبيراً ورقماً وأحد الرموز ! @ # $ & * ~',
   ],
   sameAsOld: ['The new password must differ from the current one.', 'يجب أن تختلف كلمة المرور الجديدة عن الحالية.'],
-  wrongStatus: ['This action is not possible in the ticket’s current status.', 'لا يمكن تنفيذ هذا الإجراء في حالة التذكرة الحالية.'],
+  wrongStatus: [
+    'This action is not possible in the ticket’s current status.',
+    'لا يمكن تنفيذ هذا الإجراء في حالة التذكرة الحالية.',
+  ],
   notIssuer: ['Only the person who raised the ticket can do this.', 'هذا الإجراء متاح لصاحب التذكرة فقط.'],
   notHandler: ['Only the ticket’s support staff can do this.', 'هذا الإجراء متاح لفريق دعم التذكرة فقط.'],
   issuerCannotRedirect: ['You cannot redirect your own ticket.', 'لا يمكنك تحويل تذكرتك.'],

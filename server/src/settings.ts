@@ -26,7 +26,8 @@ export interface AppSettings {
   trustProxy?: boolean;
   /** Largest accepted upload, in bytes, per file. */
   maxFileSize?: number;
-  logger?: boolean;
+  /** Request logging: false (none), or the lowest level printed. */
+  logger?: false | 'info' | 'warn' | 'error';
 }
 
 export type ResolvedSettings = Required<Omit<AppSettings, 'jwtSecret' | 'demoPassword' | 'staticDir'>> & {
@@ -49,7 +50,7 @@ export const defaults = {
   corsOrigins: [] as string[],
   trustProxy: false,
   maxFileSize: 10 * 1024 * 1024,
-  logger: false,
+  logger: false as AppSettings['logger'],
 };
 
 function flag(value: string | undefined): boolean | undefined {
@@ -65,7 +66,10 @@ function int(name: string, value: string | undefined): number | undefined {
 }
 
 /** Settings of a listening server, from environment variables. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv, fallbackDataDir: string): AppSettings & { port: number; host: string } {
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv,
+  fallbackDataDir: string,
+): AppSettings & { port: number; host: string } {
   return {
     port: int('PORT', env.PORT) ?? 8000,
     host: env.HOST || '127.0.0.1',
@@ -81,9 +85,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, fallbackDataDir: string)
     printMail: flag(env.PRINT_MAIL) ?? env.NODE_ENV !== 'production',
     seed: flag(env.SEED),
     seedExtraTickets: int('SEED_TICKETS', env.SEED_TICKETS),
-    corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : undefined,
+    corsOrigins: env.CORS_ORIGINS
+      ? env.CORS_ORIGINS.split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : undefined,
     trustProxy: flag(env.TRUST_PROXY),
     maxFileSize: int('MAX_FILE_SIZE', env.MAX_FILE_SIZE),
-    logger: flag(env.LOG_REQUESTS) ?? false,
+    logger: flag(env.LOG_REQUESTS) ? 'info' : 'warn',
   };
 }

@@ -56,7 +56,9 @@ describe('tokens', () => {
     const { access, refresh } = await s.login('support');
     const misuse = await s.app.inject({ url: unread, headers: { authorization: `Bearer ${refresh}` } });
     expect(misuse.statusCode).toBe(401);
-    expect((await s.app.inject({ method: 'POST', url: '/api/token/blacklist', payload: { refresh } })).statusCode).toBe(200);
+    expect((await s.app.inject({ method: 'POST', url: '/api/token/blacklist', payload: { refresh } })).statusCode).toBe(
+      200,
+    );
     const refused = await s.app.inject({ method: 'POST', url: '/api/token/refresh', payload: { refresh } });
     expect(refused.statusCode).toBe(401);
     expect(refused.json()).toMatchObject({ code: 'token_not_valid' });
@@ -95,7 +97,11 @@ describe('password recovery and change', () => {
 
   test('a code is checked by verify, consumed by reset, and the new password signs in', async () => {
     const email = demoAccounts.otherEmployee;
-    const unknown = await s.app.inject({ method: 'POST', url: '/api/forget_password/', payload: { email: 'nobody@example.com' } });
+    const unknown = await s.app.inject({
+      method: 'POST',
+      url: '/api/forget_password/',
+      payload: { email: 'nobody@example.com' },
+    });
     const known = await s.app.inject({ method: 'POST', url: '/api/forget_password/', payload: { email } });
     expect(known.statusCode).toBe(200);
     expect(unknown.json()).toEqual(known.json());
@@ -106,15 +112,27 @@ describe('password recovery and change', () => {
     expect((await patch('/api/v1/users/verify-OTP', { otp: code })).statusCode).toBe(200);
     expect((await patch('/api/v1/users/verify-OTP', { otp: code })).statusCode).toBe(200);
 
-    const weak = await patch('/api/v1/users/reset-password', { otp: code, new_password_1: 'short', new_password_2: 'short' });
+    const weak = await patch('/api/v1/users/reset-password', {
+      otp: code,
+      new_password_1: 'short',
+      new_password_2: 'short',
+    });
     expect(weak.statusCode).toBe(400);
     expect(Object.keys(weak.json())).toEqual(['new_password_1']);
 
-    const reset = await patch('/api/v1/users/reset-password', { otp: code, new_password_1: 'Brand-New1!', new_password_2: 'Brand-New1!' });
+    const reset = await patch('/api/v1/users/reset-password', {
+      otp: code,
+      new_password_1: 'Brand-New1!',
+      new_password_2: 'Brand-New1!',
+    });
     expect(reset.statusCode).toBe(200);
     expect(typeof reset.json().detail).toBe('string');
     expect((await patch('/api/v1/users/verify-OTP', { otp: code })).statusCode).toBe(400);
-    const login = await s.app.inject({ method: 'POST', url: '/api/token', payload: { email, password: 'Brand-New1!' } });
+    const login = await s.app.inject({
+      method: 'POST',
+      url: '/api/token',
+      payload: { email, password: 'Brand-New1!' },
+    });
     expect(login.statusCode).toBe(200);
   });
 
@@ -123,7 +141,8 @@ describe('password recovery and change', () => {
     expect(wrong.statusCode).toBe(400);
     expect(wrong.json().otp[0]).not.toMatch(/token|null/i);
     let status = 0;
-    for (let i = 0; i < 12 && status !== 429; i++) status = (await patch('/api/v1/users/verify-OTP', { otp: '000000' })).statusCode;
+    for (let i = 0; i < 12 && status !== 429; i++)
+      status = (await patch('/api/v1/users/verify-OTP', { otp: '000000' })).statusCode;
     expect(status).toBe(429);
   });
 
@@ -131,14 +150,31 @@ describe('password recovery and change', () => {
     const mine = await s.login('employee');
     const other = await s.login('employee');
     const change = (payload: object) =>
-      s.app.inject({ method: 'PATCH', url: '/api/change_password/', headers: { authorization: `Bearer ${mine.access}` }, payload });
-    const wrongOld = await change({ old_password: 'Nope-123!', new_password_1: 'Other-Pass2!', new_password_2: 'Other-Pass2!' });
+      s.app.inject({
+        method: 'PATCH',
+        url: '/api/change_password/',
+        headers: { authorization: `Bearer ${mine.access}` },
+        payload,
+      });
+    const wrongOld = await change({
+      old_password: 'Nope-123!',
+      new_password_1: 'Other-Pass2!',
+      new_password_2: 'Other-Pass2!',
+    });
     expect(wrongOld.statusCode).toBe(400);
     expect(Object.keys(wrongOld.json())).toEqual(['old_password']);
-    const mismatch = await change({ old_password: PASSWORD, new_password_1: 'Other-Pass2!', new_password_2: 'Other-Pass3!' });
+    const mismatch = await change({
+      old_password: PASSWORD,
+      new_password_1: 'Other-Pass2!',
+      new_password_2: 'Other-Pass3!',
+    });
     expect(Object.keys(mismatch.json())).toEqual(['new_password_2']);
-    expect((await change({ old_password: PASSWORD, new_password_1: 'Other-Pass2!', new_password_2: 'Other-Pass2!' })).statusCode).toBe(200);
-    const refresh = (token: string) => s.app.inject({ method: 'POST', url: '/api/token/refresh', payload: { refresh: token } });
+    expect(
+      (await change({ old_password: PASSWORD, new_password_1: 'Other-Pass2!', new_password_2: 'Other-Pass2!' }))
+        .statusCode,
+    ).toBe(200);
+    const refresh = (token: string) =>
+      s.app.inject({ method: 'POST', url: '/api/token/refresh', payload: { refresh: token } });
     expect((await refresh(mine.refresh)).statusCode).toBe(200);
     expect((await refresh(other.refresh)).statusCode).toBe(401);
   });

@@ -21,7 +21,11 @@ export async function startServer(settings: Partial<AppSettings> = {}): Promise<
   const app = await buildApp({ dataDir, demoPassword: PASSWORD, ...settings });
   const tokens = new Map<string, { access: string; refresh: string }>();
   const login = async (who: DemoAccount) => {
-    const res = await app.inject({ method: 'POST', url: '/api/token', payload: { email: demoAccounts[who], password: PASSWORD } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/token',
+      payload: { email: demoAccounts[who], password: PASSWORD },
+    });
     if (res.statusCode !== 200) throw new Error(`sign-in of ${who} failed: ${res.body}`);
     return res.json() as { access: string; refresh: string };
   };

@@ -21,8 +21,13 @@ describe('profiles', () => {
     });
     const support = await s.app.inject({ url: `/api/v1/support/${lina}`, headers: await s.as('support') });
     expect(support.json().department.length).toBeGreaterThan(0);
-    expect((await s.app.inject({ url: `/api/v1/company-employees/${sara}`, headers: await s.as('otherEmployee') })).statusCode).toBe(403);
-    expect((await s.app.inject({ url: `/api/v1/support/${sara}`, headers: await s.as('employee') })).statusCode).toBe(404);
+    expect(
+      (await s.app.inject({ url: `/api/v1/company-employees/${sara}`, headers: await s.as('otherEmployee') }))
+        .statusCode,
+    ).toBe(403);
+    expect((await s.app.inject({ url: `/api/v1/support/${sara}`, headers: await s.as('employee') })).statusCode).toBe(
+      404,
+    );
 
     const form = multipart(
       [
@@ -41,7 +46,12 @@ describe('profiles', () => {
     });
     expect(saved.json()).toMatchObject({
       jobTitle: 'Account Manager',
-      user: { nameEn: 'Sara H.', allowPushNotifications: false, language: 'ar', photo: expect.stringMatching(/^\/media\/users\/photos\//) },
+      user: {
+        nameEn: 'Sara H.',
+        allowPushNotifications: false,
+        language: 'ar',
+        photo: expect.stringMatching(/^\/media\/users\/photos\//),
+      },
     });
     const bad = multipart([['user.email', 'not-an-address']]);
     const refused = await s.app.inject({
@@ -59,7 +69,10 @@ describe('development push stream', () => {
   test('streams the push message a ticket event sends to its other party', async () => {
     const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
     const abort = new AbortController();
-    const res = await fetch(`${address}/api/v1/dev/push-stream`, { headers: await s.as('internalSupport'), signal: abort.signal });
+    const res = await fetch(`${address}/api/v1/dev/push-stream`, {
+      headers: await s.as('internalSupport'),
+      signal: abort.signal,
+    });
     expect(res.headers.get('content-type')).toContain('text/event-stream');
     const reader = res.body!.getReader();
     await reader.read(); // the greeting
@@ -80,12 +93,17 @@ describe('development push stream', () => {
     const ticket = await created.json();
 
     let text = '';
-    while (!text.includes('\n\n') || !text.includes('data:')) text += new TextDecoder().decode((await reader.read()).value);
+    while (!text.includes('\n\n') || !text.includes('data:'))
+      text += new TextDecoder().decode((await reader.read()).value);
     abort.abort();
     const message = JSON.parse(/data: (.*)/.exec(text)![1]!);
     expect(message).toEqual({
       notification: { title: expect.any(String), body: expect.stringContaining('Mouse is broken') },
-      data: { content_type: 'Ticket', notification_type_id: ticket.id, name_ar: expect.stringMatching(/[\u0600-\u06ff]/) },
+      data: {
+        content_type: 'Ticket',
+        notification_type_id: ticket.id,
+        name_ar: expect.stringMatching(/[\u0600-\u06ff]/),
+      },
     });
   });
 });

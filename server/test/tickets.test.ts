@@ -9,7 +9,12 @@ afterAll(() => s.close());
 
 type Who = Parameters<TestServer['as']>[0];
 const call = async (who: Who, method: string, url: string, payload?: unknown, extra: Record<string, string> = {}) =>
-  s.app.inject({ method: method as 'GET', url, headers: { ...(await s.as(who)), ...extra }, payload: payload as string });
+  s.app.inject({
+    method: method as 'GET',
+    url,
+    headers: { ...(await s.as(who)), ...extra },
+    payload: payload as string,
+  });
 const count = (sql: string) => (s.app.helpdesk.db.prepare(sql).get() as { n: number }).n;
 
 /** A fresh internal ticket from the employee (Sales) to IT, where the internal-support account works. */
@@ -26,7 +31,12 @@ async function newTicket(fields: [string, string][] = [], files: [string, string
     ],
     files,
   );
-  return s.app.inject({ method: 'POST', url: '/api/v1/tickets', headers: { ...(await s.as('employee')), ...form.headers }, payload: form.payload });
+  return s.app.inject({
+    method: 'POST',
+    url: '/api/v1/tickets',
+    headers: { ...(await s.as('employee')), ...form.headers },
+    payload: form.payload,
+  });
 }
 
 describe('lists', () => {
@@ -45,7 +55,9 @@ describe('lists', () => {
     expect(second.previous).toMatch(/^http:\/\/.+page=1/);
     const ids = new Set([...first.results, ...second.results].map((t: { id: string }) => t.id));
     expect(ids.size).toBe(first.results.length + second.results.length);
-    const last = (await call('employee', 'GET', `/api/v1/tickets/issuer_tickets?page=${Math.ceil(first.count / 10)}`)).json();
+    const last = (
+      await call('employee', 'GET', `/api/v1/tickets/issuer_tickets?page=${Math.ceil(first.count / 10)}`)
+    ).json();
     expect(last.next).toBeNull();
   });
 
@@ -78,14 +90,22 @@ describe('lists', () => {
 
   test('statistics count the same sets as the lists, and a period narrows them', async () => {
     const stats = (await call('employee', 'GET', '/api/v1/tickets-statistics/issuer')).json();
-    expect(Object.keys(stats)).toEqual(['pendingTickets', 'solvedTickets', 'progressTickets', 'cancelledTickets', 'closedTickets']);
+    expect(Object.keys(stats)).toEqual([
+      'pendingTickets',
+      'solvedTickets',
+      'progressTickets',
+      'cancelledTickets',
+      'closedTickets',
+    ]);
     const list = (await call('employee', 'GET', '/api/v1/tickets/issuer_tickets')).json();
     const sum = Object.values(stats as Record<string, number>).reduce((a, b) => a + b, 0);
     expect(sum).toBe(list.count);
     const month = (await call('employee', 'GET', '/api/v1/tickets-statistics/issuer?days_before=30')).json();
     const monthSum = Object.values(month as Record<string, number>).reduce((a, b) => a + b, 0);
     expect(monthSum).toBeLessThan(sum);
-    expect(monthSum).toBe((await call('employee', 'GET', '/api/v1/tickets/issuer_tickets?days_before=30')).json().count);
+    expect(monthSum).toBe(
+      (await call('employee', 'GET', '/api/v1/tickets/issuer_tickets?days_before=30')).json().count,
+    );
     expect((await call('employee', 'GET', '/api/v1/tickets-statistics/corvane-support')).statusCode).toBe(403);
     const team = (await call('support', 'GET', '/api/v1/tickets-statistics/corvane-support')).json();
     expect(team.progressTickets).toBeGreaterThan(0);
@@ -94,10 +114,21 @@ describe('lists', () => {
 
 describe('life of a ticket', () => {
   test('create with files, open by a handler, comment, solve, reopen, solve, close; each step notifies and is in the history', async () => {
-    const created = await newTicket([], [['images', 'photo of screen.jpg', PNG], ['attachments', 'log.pdf', PDF]]);
+    const created = await newTicket(
+      [],
+      [
+        ['images', 'photo of screen.jpg', PNG],
+        ['attachments', 'log.pdf', PDF],
+      ],
+    );
     expect(created.statusCode).toBe(201);
     const t = created.json();
-    expect(t).toMatchObject({ status: 'قيد الانتظار', isInternal: true, troubleshooter: null, issuer: { id: expect.any(String) } });
+    expect(t).toMatchObject({
+      status: 'قيد الانتظار',
+      isInternal: true,
+      troubleshooter: null,
+      issuer: { id: expect.any(String) },
+    });
     expect(t.ticketImages[0].image).toMatch(/^\/media\/tickets\/images\/[0-9a-f]{32}\.png$/);
     expect(t.ticketAttachments[0].attachment).toMatch(/^\/media\/tickets\/attachments\/[0-9a-f]{32}\.pdf$/);
 
@@ -112,12 +143,26 @@ describe('life of a ticket', () => {
     const unreadBefore = (await call('employee', 'GET', '/api/v1/notifications/has_unread_notifications')).json().count;
     const opened = (await call('internalSupport', 'GET', `/api/v1/tickets/${t.id}`)).json();
     expect(opened.status).toBe('قيد التنفيذ');
-    expect(opened.troubleshooter.id).toBe((await call('internalSupport', 'GET', '/api/v1/tickets/support_tickets')).json().results.find((x: { id: string }) => x.id === t.id).troubleshooter.id);
+    expect(opened.troubleshooter.id).toBe(
+      (await call('internalSupport', 'GET', '/api/v1/tickets/support_tickets'))
+        .json()
+        .results.find((x: { id: string }) => x.id === t.id).troubleshooter.id,
+    );
 
-    const comment = multipart([['comment', 'Trying a new cable'], ['ticket', t.id]], [['images', 'cable.png', PNG]]);
+    const comment = multipart(
+      [
+        ['comment', 'Trying a new cable'],
+        ['ticket', t.id],
+      ],
+      [['images', 'cable.png', PNG]],
+    );
     const added = await call('internalSupport', 'POST', '/api/v1/comments', comment.payload, comment.headers);
     expect(added.statusCode).toBe(201);
-    expect(added.json()).toMatchObject({ comment: 'Trying a new cable', editable: true, commentImages: [{ image: expect.stringMatching(/^\/media\//) }] });
+    expect(added.json()).toMatchObject({
+      comment: 'Trying a new cable',
+      editable: true,
+      commentImages: [{ image: expect.stringMatching(/^\/media\//) }],
+    });
     const seenByIssuer = (await call('employee', 'GET', `/api/v1/tickets/${t.id}`)).json();
     expect(seenByIssuer.comments[0]).toMatchObject({ id: added.json().id, editable: false });
 
@@ -133,7 +178,9 @@ describe('life of a ticket', () => {
     }
     const final = (await call('employee', 'GET', `/api/v1/tickets/${t.id}`)).json();
     expect(final.history.length).toBe(7);
-    expect(final.history.every((h: { action: string; createdBy: { id: string } }) => h.action && h.createdBy.id)).toBe(true);
+    expect(final.history.every((h: { action: string; createdBy: { id: string } }) => h.action && h.createdBy.id)).toBe(
+      true,
+    );
     const unreadAfter = (await call('employee', 'GET', '/api/v1/notifications/has_unread_notifications')).json().count;
     expect(unreadAfter).toBe(unreadBefore + 4); // opened, comment, two solves
     const newest = (await call('employee', 'GET', '/api/v1/notifications')).json().results[0];
@@ -157,11 +204,19 @@ describe('life of a ticket', () => {
 
   test('edit and delete belong to the issuer while pending; comments need a ticket in progress', async () => {
     const t = (await newTicket([], [['images', 'a.png', PNG]])).json();
-    const edit = multipart([['subject', 'Screen flickers badly'], ['images_to_be_deleted', t.ticketImages[0].id]]);
-    expect((await call('otherEmployee', 'PATCH', `/api/v1/tickets/${t.id}`, edit.payload, edit.headers)).statusCode).toBe(403);
+    const edit = multipart([
+      ['subject', 'Screen flickers badly'],
+      ['images_to_be_deleted', t.ticketImages[0].id],
+    ]);
+    expect(
+      (await call('otherEmployee', 'PATCH', `/api/v1/tickets/${t.id}`, edit.payload, edit.headers)).statusCode,
+    ).toBe(403);
     const edited = await call('employee', 'PATCH', `/api/v1/tickets/${t.id}`, edit.payload, edit.headers);
     expect(edited.json()).toMatchObject({ subject: 'Screen flickers badly', ticketImages: [] });
-    const comment = multipart([['comment', 'hello'], ['ticket', t.id]]);
+    const comment = multipart([
+      ['comment', 'hello'],
+      ['ticket', t.id],
+    ]);
     expect((await call('employee', 'POST', '/api/v1/comments', comment.payload, comment.headers)).statusCode).toBe(403);
     expect((await call('employee', 'DELETE', `/api/v1/tickets/${t.id}`)).statusCode).toBe(200);
     expect((await call('employee', 'GET', `/api/v1/tickets/${t.id}`)).statusCode).toBe(404);
@@ -170,14 +225,23 @@ describe('life of a ticket', () => {
   test('redirect: handlers move an in-progress ticket to a department or a colleague, the issuer cannot', async () => {
     const t = (await newTicket()).json();
     await call('internalSupport', 'GET', `/api/v1/tickets/${t.id}`);
-    expect((await call('employee', 'PATCH', `/api/v1/tickets/${t.id}/change_ticket_department`, { department: '3' })).statusCode).toBe(403);
-    const foreign = await call('internalSupport', 'PATCH', `/api/v1/tickets/${t.id}/change_ticket_department`, { department: '8' });
+    expect(
+      (await call('employee', 'PATCH', `/api/v1/tickets/${t.id}/change_ticket_department`, { department: '3' }))
+        .statusCode,
+    ).toBe(403);
+    const foreign = await call('internalSupport', 'PATCH', `/api/v1/tickets/${t.id}/change_ticket_department`, {
+      department: '8',
+    });
     expect(foreign.statusCode).toBe(400);
-    const moved = await call('internalSupport', 'PATCH', `/api/v1/tickets/${t.id}/change_ticket_department`, { department: '3' });
+    const moved = await call('internalSupport', 'PATCH', `/api/v1/tickets/${t.id}/change_ticket_department`, {
+      department: '3',
+    });
     expect(moved.json()).toMatchObject({ companyDepartment: { id: '3' }, troubleshooter: null });
     const hr = (await call('otherEmployee', 'GET', `/api/v1/tickets/${t.id}`)).json();
     expect(hr.troubleshooter).not.toBeNull();
-    const colleagues = (await call('otherEmployee', 'GET', '/api/v1/company-employees?department=2&department__branch=1')).json();
+    const colleagues = (
+      await call('otherEmployee', 'GET', '/api/v1/company-employees?department=2&department__branch=1')
+    ).json();
     const omar = colleagues.find((p: { user: { email: string } }) => p.user.email.startsWith('omar'));
     const assigned = await call('otherEmployee', 'PATCH', `/api/v1/tickets/${t.id}/change_ticket_support`, {
       troubleshooter: omar.user.id,
@@ -190,19 +254,33 @@ describe('life of a ticket', () => {
 describe('uploads and bad input', () => {
   test.each([
     ['an image that is really a page', [['images', 'x.png', Buffer.from('<svg onload=alert(1)>')]], 'images'],
-    ['a file of an unaccepted kind', [['attachments', '../../evil.pdf', Buffer.from('#!/bin/sh\nrm -rf /')]], 'attachments'],
+    [
+      'a file of an unaccepted kind',
+      [['attachments', '../../evil.pdf', Buffer.from('#!/bin/sh\nrm -rf /')]],
+      'attachments',
+    ],
     ['eleven images', Array.from({ length: 11 }, () => ['images', 'p.png', PNG]), 'images'],
     ['six files', Array.from({ length: 6 }, () => ['attachments', 'f.pdf', PDF]), 'attachments'],
-  ] as [string, [string, string, Buffer][], string][])('%s is refused with 400 and nothing is stored', async (_name, files, field) => {
-    const before = count('SELECT COUNT(*) AS n FROM tickets');
-    const res = await newTicket([], files);
-    expect(res.statusCode).toBe(400);
-    expect(Object.keys(res.json())).toEqual([field]);
-    expect(count('SELECT COUNT(*) AS n FROM tickets')).toBe(before);
-  });
+  ] as [string, [string, string, Buffer][], string][])(
+    '%s is refused with 400 and nothing is stored',
+    async (_name, files, field) => {
+      const before = count('SELECT COUNT(*) AS n FROM tickets');
+      const res = await newTicket([], files);
+      expect(res.statusCode).toBe(400);
+      expect(Object.keys(res.json())).toEqual([field]);
+      expect(count('SELECT COUNT(*) AS n FROM tickets')).toBe(before);
+    },
+  );
 
   test.each([
-    ['malformed JSON', 'PATCH', '/api/v1/tickets/1/change_ticket_department', '{"department":', 'application/json', 400],
+    [
+      'malformed JSON',
+      'PATCH',
+      '/api/v1/tickets/1/change_ticket_department',
+      '{"department":',
+      'application/json',
+      400,
+    ],
     ['a JSON array body', 'POST', '/api/v1/fcm', '[1,2]', 'application/json', 400],
     ['a non-numeric page', 'GET', '/api/v1/tickets/issuer_tickets?page=abc', undefined, undefined, 400],
     ['an unknown status number', 'GET', '/api/v1/tickets/issuer_tickets?status=7', undefined, undefined, 400],
@@ -220,8 +298,14 @@ describe('uploads and bad input', () => {
 
   test('missing fields are named in the language asked for', async () => {
     const form = multipart([['is_internal', 'true']]);
-    for (const [lang, pattern] of [['en', /required/], ['ar', /[\u0600-\u06ff]/]] as const) {
-      const res = await call('employee', 'POST', '/api/v1/tickets', form.payload, { ...form.headers, 'accept-language': lang });
+    for (const [lang, pattern] of [
+      ['en', /required/],
+      ['ar', /[\u0600-\u06ff]/],
+    ] as const) {
+      const res = await call('employee', 'POST', '/api/v1/tickets', form.payload, {
+        ...form.headers,
+        'accept-language': lang,
+      });
       expect(res.statusCode).toBe(400);
       expect(Object.keys(res.json())).toEqual(['subject', 'description']);
       expect(res.json().subject[0]).toMatch(pattern);

@@ -1,6 +1,6 @@
-import { useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { IonIcon, IonPopover, IonSearchbar } from '@ionic/react';
-import { chevronDown } from 'ionicons/icons';
+import { useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { IonIcon, IonPopover } from '@ionic/react';
+import { chevronDown, searchOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { WidgetColors } from './app_look';
 import './common_widgets.css';
@@ -43,8 +43,9 @@ export function CustomDropDown({ options, onChanged, hint, borderColor, items, p
   const { t } = useTranslation();
   const [open, setOpen] = useState<{ event: Event; width: number } | null>(null);
   const [search, setSearch] = useState('');
-  // Each opening gets a fresh search box: a controlled one would drop keystrokes while it repaints.
+  // Each opening gets a fresh, empty search box.
   const [openings, setOpenings] = useState(0);
+  const searchInput = useRef<HTMLInputElement>(null);
 
   const entries: DropDownMenuItem[] = items
     ? [...items]
@@ -87,14 +88,19 @@ export function CustomDropDown({ options, onChanged, hint, borderColor, items, p
         style={{ '--app-dropdown-width': `${Math.max(open?.width ?? 0, 200)}px` } as CSSProperties}
         showBackdrop={false}
         keyboardClose={false}
+        onDidPresent={() => searchInput.current?.focus()}
       >
         <div className="app-dropdown__search">
-          <IonSearchbar
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <input
             key={openings}
+            ref={searchInput}
+            type="search"
+            className="app-dropdown__search-input"
             placeholder={t('search')}
-            debounce={0}
-            showClearButton="never"
-            onIonInput={(e) => setSearch(e.detail.value ?? '')}
+            aria-label={t('search')}
+            defaultValue=""
+            onInput={(e) => setSearch(e.currentTarget.value)}
           />
         </div>
         <div className="app-dropdown__list" role="listbox" aria-label={hint}>

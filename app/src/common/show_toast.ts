@@ -23,6 +23,8 @@ export interface ToastPresenter {
 export const ionicToastPresenter: ToastPresenter = {
   async present(message, kind) {
     defineToast();
+    // a newer message replaces the one still showing rather than stacking on it
+    await toastController.dismiss().catch(() => false);
     const toast = await toastController.create({
       message,
       duration: 2500,

@@ -11,7 +11,9 @@ import {
 import type { Cubit } from './cubit';
 import type { TypeKey } from './di/service_locator';
 
-type Entry = { create: () => Cubit<unknown>; value?: Cubit<unknown> };
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a scope holds controllers of any state type
+type AnyCubit = Cubit<any>;
+type Entry = { create: () => AnyCubit; value?: AnyCubit };
 
 /**
  * Where screens find their controllers: the frame's root scope holds the
@@ -24,13 +26,13 @@ export class BlocScope {
   constructor(private readonly parent: BlocScope | null = null) {}
 
   /** Makes `type` available in this scope, built by `create` on first lookup. */
-  provide<T extends Cubit<unknown>>(type: TypeKey<T>, create: () => T): this {
+  provide<T extends AnyCubit>(type: TypeKey<T>, create: () => T): this {
     this.entries.set(type, { create });
     return this;
   }
 
   /** Makes an already built controller available in this scope. */
-  provideValue<T extends Cubit<unknown>>(type: TypeKey<T>, value: T): this {
+  provideValue<T extends AnyCubit>(type: TypeKey<T>, value: T): this {
     this.entries.set(type, { create: () => value, value });
     return this;
   }
@@ -80,7 +82,7 @@ export function BlocScopeProvider({ scope, children }: { scope: BlocScope; child
  * screen goes away. StrictMode's trial unmount is survived: the close waits a
  * tick and is cancelled when the subtree mounts again.
  */
-export function BlocProvider<T extends Cubit<unknown>>({
+export function BlocProvider<T extends AnyCubit>({
   type,
   create,
   children,

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { navigatorKey, session, type RouteArguments } from './session';
-import { RoutePage, lazyScreen, placeholderScreen } from './route_page';
+import { RoutePage, lazyScreen } from './route_page';
 import { iniChangePassword, iniForgetPassword, iniLogin } from '../core/di/auth_module';
 import { iniComments, initAddTicket } from '../core/di/ticket_actions_module';
 import { ProfileCubit } from '../feature/profile/presentation/controller/cubit/profile_cubit';
@@ -55,7 +55,7 @@ const Screens = {
     () => import('../feature/auth/presentation/screens/change_password/change_password_screen'),
     'ChangePasswordScreen',
   ),
-  EditProfileScreen: placeholderScreen('EditProfileScreen'),
+  EditProfileScreen: lazyScreen(() => import('../feature/profile/presentation/screens/edit_profile'), 'EditProfileScreen'),
   TicketDetails: lazyScreen(
     () => import('../feature/tickets/presentation/screens/ticket_details/view/ticket_details'),
     'TicketDetails',
@@ -80,8 +80,8 @@ const Screens = {
     () => import('../feature/home/presentation/screens/tickets_screen'),
     'FilteredTicketsScreen',
   ),
-  AboutUsPage: placeholderScreen('AboutUsPage'),
-  PrivacyPolicyScreen: placeholderScreen('PrivacyPolicyScreen'),
+  AboutUsPage: lazyScreen(() => import('../feature/settings/presentation/screens/about_us_page'), 'AboutUsPage'),
+  PrivacyPolicyScreen: lazyScreen(() => import('../feature/settings/presentation/screens/about_us_page'), 'PrivacyPolicyScreen'),
   TicketsSearchScreen: lazyScreen(
     () => import('../feature/tickets/presentation/screens/all_tickets/tickets_search_screen'),
     'TicketsSearchScreen',

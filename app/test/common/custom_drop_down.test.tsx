@@ -28,6 +28,8 @@ function searchField(list: HTMLElement) {
 
 async function search(list: HTMLElement, text: string) {
   const field = await searchField(list);
+  // The box takes the focus once the menu has opened; typing earlier would lose keys to the menu.
+  await vi.waitFor(() => expect(field).toHaveFocus());
   await userEvent.clear(field);
   if (text) await userEvent.type(field, text);
 }

@@ -190,7 +190,10 @@ export function openDatabase(file: string): Db {
     if (applied.has(version)) return;
     db.transaction(() => {
       db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (version, applied) VALUES (?, ?)').run(version, new Date().toISOString());
+      db.prepare('INSERT INTO schema_migrations (version, applied) VALUES (?, ?)').run(
+        version,
+        new Date().toISOString(),
+      );
     })();
   });
   return db;

@@ -21,9 +21,12 @@ export function authenticator(tokens: TokenService) {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
     if (!match) {
-      await reply.code(401).header('WWW-Authenticate', 'Bearer').send({
-        detail: message(langOf(request), 'notAuthenticated'),
-      });
+      await reply
+        .code(401)
+        .header('WWW-Authenticate', 'Bearer')
+        .send({
+          detail: message(langOf(request), 'notAuthenticated'),
+        });
       return;
     }
     const claims = await tokens.verify(match[1]!, 'access');

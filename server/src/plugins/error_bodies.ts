@@ -18,7 +18,12 @@ export function installErrorBodies(app: FastifyInstance): void {
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       let key: MessageKey = 'malformed';
-      if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT' || error.code === 'FST_PARTS_LIMIT')
+      if (
+        status === 413 ||
+        error.code === 'FST_REQ_FILE_TOO_LARGE' ||
+        error.code === 'FST_FILES_LIMIT' ||
+        error.code === 'FST_PARTS_LIMIT'
+      )
         key = 'tooLarge';
       else if (status === 415) key = 'unsupportedType';
       else if (status === 404) key = 'notFound';

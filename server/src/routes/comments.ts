@@ -30,7 +30,8 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** The comment of the caller, on a ticket that is still being worked on. */
   function ownComment(request: FastifyRequest): CommentRow {
     const user = me(request);
-    const c = db.prepare('SELECT * FROM comments WHERE id = ?').get(idParam((request.params as { id: string }).id)) as CommentRow | undefined;
+    const c = db.prepare('SELECT * FROM comments WHERE id = ?').get(idParam((request.params as { id: string }).id)) as
+      CommentRow | undefined;
     if (!c || c.hidden) throw notFound();
     if (c.author_id !== user.userId) throw forbidden('notAuthor');
     if (access.ticket(c.ticket_id).status !== Status.inProgress) throw forbidden('wrongStatus');
@@ -41,7 +42,9 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = me(request);
     const form = await readForm(request);
     const check = new Check();
-    const text = check.text({ comment: formText(form, 'comment'), ticket: formText(form, 'ticket') }, 'comment', { max: MAX_COMMENT });
+    const text = check.text({ comment: formText(form, 'comment'), ticket: formText(form, 'ticket') }, 'comment', {
+      max: MAX_COMMENT,
+    });
     const ticketField = formText(form, 'ticket');
     if (!ticketField) check.add('ticket', 'required');
     check.done();
@@ -60,23 +63,25 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
       ([images, files]) =>
         db.transaction(() => {
           const id = Number(
-            db.prepare('INSERT INTO comments (ticket_id, author_id, body, created) VALUES (?, ?, ?, ?)').run(t.id, user.userId, text, now)
-              .lastInsertRowid,
+            db
+              .prepare('INSERT INTO comments (ticket_id, author_id, body, created) VALUES (?, ?, ?, ?)')
+              .run(t.id, user.userId, text, now).lastInsertRowid,
           );
-          for (const p of images!) db.prepare('INSERT INTO comment_images (comment_id, path, created) VALUES (?, ?, ?)').run(id, p, now);
-          for (const p of files!) db.prepare('INSERT INTO comment_files (comment_id, path, created) VALUES (?, ?, ?)').run(id, p, now);
+          for (const p of images!)
+            db.prepare('INSERT INTO comment_images (comment_id, path, created) VALUES (?, ?, ?)').run(id, p, now);
+          for (const p of files!)
+            db.prepare('INSERT INTO comment_files (comment_id, path, created) VALUES (?, ?, ?)').run(id, p, now);
           const h = historyText({ kind: 'commented' }, actor);
-          db.prepare('INSERT INTO history (ticket_id, author_id, action_en, action_ar, created) VALUES (?, ?, ?, ?, ?)').run(
-            t.id,
-            user.userId,
-            h.en,
-            h.ar,
-            now,
-          );
+          db.prepare(
+            'INSERT INTO history (ticket_id, author_id, action_en, action_ar, created) VALUES (?, ?, ?, ?, ?)',
+          ).run(t.id, user.userId, h.en, h.ar, now);
           return id;
         })(),
     );
-    const others = user.userId === t.issuer_id ? access.handlers(t) : [t.issuer_id, ...(t.troubleshooter_id ? [t.troubleshooter_id] : [])];
+    const others =
+      user.userId === t.issuer_id
+        ? access.handlers(t)
+        : [t.issuer_id, ...(t.troubleshooter_id ? [t.troubleshooter_id] : [])];
     notifier.notify(others, user.userId, { kind: 'commented' }, t);
     return reply.code(201).send(wire(request).comment(load(id)));
   });
@@ -90,14 +95,18 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const ticketField = formText(form, 'ticket');
     if (ticketField && idField(ticketField, 'ticket') !== c.ticket_id) throw badRequest('invalidId', 'ticket');
     const uploads = takeUploads(form, 'images', 'files');
-    const ids = (name: string) => formList(form, name).filter((s) => /^[0-9]{1,15}$/.test(s)).map(Number);
+    const ids = (name: string) =>
+      formList(form, name)
+        .filter((s) => /^[0-9]{1,15}$/.test(s))
+        .map(Number);
     const pick = (table: string, name: string) =>
-      (db.prepare(`SELECT id, path FROM ${table} WHERE comment_id = ?`).all(c.id) as { id: number; path: string }[]).filter((r) =>
-        ids(name).includes(r.id),
-      );
+      (
+        db.prepare(`SELECT id, path FROM ${table} WHERE comment_id = ?`).all(c.id) as { id: number; path: string }[]
+      ).filter((r) => ids(name).includes(r.id));
     const dropImages = pick('comment_images', 'imagesToBeDeleted');
     const dropFiles = pick('comment_files', 'filesToBeDeleted');
-    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE comment_id = ?`).get(c.id) as { n: number }).n;
+    const count = (table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE comment_id = ?`).get(c.id) as { n: number }).n;
     checkCounts(
       count('comment_images') - dropImages.length + uploads.images.length,
       count('comment_files') - dropFiles.length + uploads.files.length,
@@ -116,8 +125,10 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
           if (text !== undefined) db.prepare('UPDATE comments SET body = ? WHERE id = ?').run(text, c.id);
           for (const r of dropImages) db.prepare('DELETE FROM comment_images WHERE id = ?').run(r.id);
           for (const r of dropFiles) db.prepare('DELETE FROM comment_files WHERE id = ?').run(r.id);
-          for (const p of images!) db.prepare('INSERT INTO comment_images (comment_id, path, created) VALUES (?, ?, ?)').run(c.id, p, now);
-          for (const p of files!) db.prepare('INSERT INTO comment_files (comment_id, path, created) VALUES (?, ?, ?)').run(c.id, p, now);
+          for (const p of images!)
+            db.prepare('INSERT INTO comment_images (comment_id, path, created) VALUES (?, ?, ?)').run(c.id, p, now);
+          for (const p of files!)
+            db.prepare('INSERT INTO comment_files (comment_id, path, created) VALUES (?, ?, ?)').run(c.id, p, now);
         })(),
     );
     for (const r of [...dropImages, ...dropFiles]) media.remove(r.path);
@@ -127,7 +138,9 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.delete('/api/v1/comments/:id', auth, async (request) => {
     const c = ownComment(request);
     const paths = db
-      .prepare('SELECT path FROM comment_images WHERE comment_id = @id UNION ALL SELECT path FROM comment_files WHERE comment_id = @id')
+      .prepare(
+        'SELECT path FROM comment_images WHERE comment_id = @id UNION ALL SELECT path FROM comment_files WHERE comment_id = @id',
+      )
       .all({ id: c.id }) as { path: string }[];
     db.prepare('DELETE FROM comments WHERE id = ?').run(c.id);
     for (const p of paths) media.remove(p.path);

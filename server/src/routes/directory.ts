@@ -44,7 +44,9 @@ export function directoryRoutes(app: FastifyInstance, ctx: Ctx): void {
     nameFilter(q, 'search', ['d.name_en', 'd.name_ar'], where, args);
     const support = queryIds(q, 'support');
     if (support.length) {
-      where.push(`d.id IN (SELECT department_id FROM support_departments WHERE user_id IN (${support.map(() => '?').join(', ')}))`);
+      where.push(
+        `d.id IN (SELECT department_id FROM support_departments WHERE user_id IN (${support.map(() => '?').join(', ')}))`,
+      );
       args.push(...support);
     }
     const rows = db
@@ -72,7 +74,9 @@ export function directoryRoutes(app: FastifyInstance, ctx: Ctx): void {
     activeFilter(q, 'd.is_active', where, args);
     nameFilter(q, 'q', ['d.name_en', 'd.name_ar'], where, args);
     const rows = db
-      .prepare(`SELECT d.id FROM company_departments d JOIN branches b ON b.id = d.branch_id WHERE ${where.join(' AND ')} ORDER BY d.id`)
+      .prepare(
+        `SELECT d.id FROM company_departments d JOIN branches b ON b.id = d.branch_id WHERE ${where.join(' AND ')} ORDER BY d.id`,
+      )
       .all(...args) as { id: number }[];
     const w = wire(request);
     return rows.map((r) => w.companyDepartment(r.id));
@@ -91,7 +95,9 @@ export function directoryRoutes(app: FastifyInstance, ctx: Ctx): void {
     const args: unknown[] = [];
     const deps = queryIds(q, 'departments');
     if (deps.length) {
-      where.push(`u.id IN (SELECT user_id FROM support_departments WHERE department_id IN (${deps.map(() => '?').join(', ')}))`);
+      where.push(
+        `u.id IN (SELECT user_id FROM support_departments WHERE department_id IN (${deps.map(() => '?').join(', ')}))`,
+      );
       args.push(...deps);
     }
     nameFilter(q, 'q', ['u.name_en', 'u.name_ar', 'u.email'], where, args);
@@ -107,7 +113,9 @@ export function directoryRoutes(app: FastifyInstance, ctx: Ctx): void {
     const args: unknown[] = [companyId];
     const deps = queryIds(q, 'department');
     if (deps.length) {
-      where.push(`u.id IN (SELECT user_id FROM employee_departments WHERE department_id IN (${deps.map(() => '?').join(', ')}))`);
+      where.push(
+        `u.id IN (SELECT user_id FROM employee_departments WHERE department_id IN (${deps.map(() => '?').join(', ')}))`,
+      );
       args.push(...deps);
     }
     const branches = queryIds(q, 'department__branch');

@@ -31,7 +31,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
       : 'user_id = ?';
     const like = q ? `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : '';
     const args = q ? [user.userId, like, like, like] : [user.userId];
-    const count = (db.prepare(`SELECT COUNT(*) AS n FROM notifications WHERE ${where}`).get(...args) as { n: number }).n;
+    const count = (db.prepare(`SELECT COUNT(*) AS n FROM notifications WHERE ${where}`).get(...args) as { n: number })
+      .n;
     const rows = db
       .prepare(`SELECT * FROM notifications WHERE ${where} ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`)
       .all(...args, page.size, page.offset) as NotificationRow[];
@@ -54,7 +55,9 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/v1/notifications/has_unread_notifications', auth, async (request) => {
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0').get(me(request).userId) as {
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0')
+      .get(me(request).userId) as {
       n: number;
     };
     return { hasUnreadNotifications: n > 0, count: n };
@@ -77,15 +80,17 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = jsonBody(request);
     const registration = body.registration_id ?? '';
     const type = body.type ?? 'android';
-    if (typeof registration !== 'string' || registration.length > 4096) throw badRequest('mustBeText', 'registration_id');
+    if (typeof registration !== 'string' || registration.length > 4096)
+      throw badRequest('mustBeText', 'registration_id');
     if (typeof type !== 'string' || !['android', 'ios', 'web'].includes(type)) throw badRequest('invalidId', 'type');
     // the same token registered again (each sign-in does) keeps its registration
     const existing = registration
-      ? (db.prepare('SELECT id FROM push_devices WHERE user_id = ? AND registration_id = ?').get(user.userId, registration) as
-          | { id: number }
-          | undefined)
+      ? (db
+          .prepare('SELECT id FROM push_devices WHERE user_id = ? AND registration_id = ?')
+          .get(user.userId, registration) as { id: number } | undefined)
       : undefined;
-    if (registration) db.prepare('DELETE FROM push_devices WHERE registration_id = ? AND user_id <> ?').run(registration, user.userId);
+    if (registration)
+      db.prepare('DELETE FROM push_devices WHERE registration_id = ? AND user_id <> ?').run(registration, user.userId);
     const id =
       existing?.id ??
       Number(

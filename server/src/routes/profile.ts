@@ -71,7 +71,10 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const columns = Object.keys(changes);
       if (columns.length)
-        db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({ ...changes, id: u.id });
+        db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
+          ...changes,
+          id: u.id,
+        });
       if (oldPhoto) media.remove(oldPhoto);
       const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(u.id) as UserRow;
       return new Wire(db, langOf(request), u.id).profile(updated);

@@ -3,7 +3,13 @@ import type { Ctx } from '../context';
 import { forbidden } from '../errors';
 import { me } from '../plugins/auth';
 import { Access } from '../services/access';
-import { countsSql, periodCondition, setCondition, type StatusCounts, type TicketSet } from '../services/ticket_filters';
+import {
+  countsSql,
+  periodCondition,
+  setCondition,
+  type StatusCounts,
+  type TicketSet,
+} from '../services/ticket_filters';
 
 export function statisticsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const access = new Access(ctx.db);

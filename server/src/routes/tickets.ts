@@ -65,7 +65,12 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
       const counts = db.prepare(`${countsSql} WHERE ${base.where}`).get(...base.args) as StatusCounts;
       const w = wire(request);
       return {
-        ...pageBody(request, page, count, rows.map((t) => w.ticket(t, false))),
+        ...pageBody(
+          request,
+          page,
+          count,
+          rows.map((t) => w.ticket(t, false)),
+        ),
         pendingTickets: counts.pendingTickets,
         progressTickets: counts.progressTickets,
         solvedTickets: counts.solvedTickets,
@@ -81,14 +86,15 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = me(request);
     let t = access.visibleTicket(user, ticketId(request));
     // the first look by a handler starts the work on the ticket
-    if (access.canHandle(user, t) && (t.status === Status.pending || (t.status === Status.inProgress && !t.troubleshooter_id))) {
+    if (
+      access.canHandle(user, t) &&
+      (t.status === Status.pending || (t.status === Status.inProgress && !t.troubleshooter_id))
+    ) {
       const starting = t.status === Status.pending;
       db.transaction(() => {
-        db.prepare('UPDATE tickets SET status = ?, troubleshooter_id = COALESCE(troubleshooter_id, ?) WHERE id = ?').run(
-          Status.inProgress,
-          user.userId,
-          t.id,
-        );
+        db.prepare(
+          'UPDATE tickets SET status = ?, troubleshooter_id = COALESCE(troubleshooter_id, ?) WHERE id = ?',
+        ).run(Status.inProgress, user.userId, t.id);
         history(t.id, user.userId, { kind: starting ? 'opened' : 'taken' });
       })();
       notifier.notify([t.issuer_id], user.userId, { kind: starting ? 'opened' : 'taken' }, t);
@@ -139,10 +145,13 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (isInternal === undefined) throw badRequest('required', 'is_internal');
     const from = idField(formText(form, 'from_company_department'), 'from_company_department');
     if (!from) throw badRequest('required', 'from_company_department');
-    if (!access.employeeDepartments(user.userId).includes(from)) throw badRequest('notYourDepartment', 'from_company_department');
+    if (!access.employeeDepartments(user.userId).includes(from))
+      throw badRequest('notYourDepartment', 'from_company_department');
     const target: Target = {
       isInternal,
-      companyDepartment: isInternal ? (idField(formText(form, 'company_department'), 'company_department') ?? null) : null,
+      companyDepartment: isInternal
+        ? (idField(formText(form, 'company_department'), 'company_department') ?? null)
+        : null,
       department: isInternal ? null : (idField(formText(form, 'department'), 'department') ?? null),
     };
     checkTarget(target, from, companyId);
@@ -164,11 +173,22 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
                 `INSERT INTO tickets (subject, description, status, is_internal, issuer_id, company_id, from_department_id,
                  company_department_id, department_id, created) VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
               )
-              .run(subject, description, isInternal ? 1 : 0, user.userId, companyId, from, target.companyDepartment, target.department, now)
-              .lastInsertRowid,
+              .run(
+                subject,
+                description,
+                isInternal ? 1 : 0,
+                user.userId,
+                companyId,
+                from,
+                target.companyDepartment,
+                target.department,
+                now,
+              ).lastInsertRowid,
           );
-          for (const p of images!) db.prepare('INSERT INTO ticket_images (ticket_id, path, created) VALUES (?, ?, ?)').run(id, p, now);
-          for (const p of files!) db.prepare('INSERT INTO ticket_attachments (ticket_id, path, created) VALUES (?, ?, ?)').run(id, p, now);
+          for (const p of images!)
+            db.prepare('INSERT INTO ticket_images (ticket_id, path, created) VALUES (?, ?, ?)').run(id, p, now);
+          for (const p of files!)
+            db.prepare('INSERT INTO ticket_attachments (ticket_id, path, created) VALUES (?, ?, ?)').run(id, p, now);
           history(id, user.userId, { kind: 'created' });
           return id;
         })(),
@@ -198,7 +218,10 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
     checkTarget(target, from, t.company_id);
     const uploads = takeUploads(form, 'images', 'attachments');
-    const ids = (name: string) => formList(form, name).filter((s) => /^[0-9]{1,15}$/.test(s)).map(Number);
+    const ids = (name: string) =>
+      formList(form, name)
+        .filter((s) => /^[0-9]{1,15}$/.test(s))
+        .map(Number);
     const dropImages = db
       .prepare(`SELECT id, path FROM ticket_images WHERE ticket_id = ?`)
       .all(t.id)
@@ -206,8 +229,12 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const dropFiles = db
       .prepare(`SELECT id, path FROM ticket_attachments WHERE ticket_id = ?`)
       .all(t.id)
-      .filter((r) => ids('attachments_to_be_deleted').includes((r as { id: number }).id)) as { id: number; path: string }[];
-    const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ticket_id = ?`).get(t.id) as { n: number }).n;
+      .filter((r) => ids('attachments_to_be_deleted').includes((r as { id: number }).id)) as {
+      id: number;
+      path: string;
+    }[];
+    const count = (table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ticket_id = ?`).get(t.id) as { n: number }).n;
     checkCounts(
       count('ticket_images') - dropImages.length + uploads.images.length,
       count('ticket_attachments') - dropFiles.length + uploads.files.length,
@@ -226,11 +253,21 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
           db.prepare(
             `UPDATE tickets SET subject = ?, description = ?, is_internal = ?, from_department_id = ?, company_department_id = ?,
              department_id = ? WHERE id = ?`,
-          ).run(subject ?? t.subject, description ?? t.description, isInternal ? 1 : 0, from, target.companyDepartment, target.department, t.id);
+          ).run(
+            subject ?? t.subject,
+            description ?? t.description,
+            isInternal ? 1 : 0,
+            from,
+            target.companyDepartment,
+            target.department,
+            t.id,
+          );
           for (const r of dropImages) db.prepare('DELETE FROM ticket_images WHERE id = ?').run(r.id);
           for (const r of dropFiles) db.prepare('DELETE FROM ticket_attachments WHERE id = ?').run(r.id);
-          for (const p of images!) db.prepare('INSERT INTO ticket_images (ticket_id, path, created) VALUES (?, ?, ?)').run(t.id, p, now);
-          for (const p of files!) db.prepare('INSERT INTO ticket_attachments (ticket_id, path, created) VALUES (?, ?, ?)').run(t.id, p, now);
+          for (const p of images!)
+            db.prepare('INSERT INTO ticket_images (ticket_id, path, created) VALUES (?, ?, ?)').run(t.id, p, now);
+          for (const p of files!)
+            db.prepare('INSERT INTO ticket_attachments (ticket_id, path, created) VALUES (?, ?, ?)').run(t.id, p, now);
           history(t.id, user.userId, { kind: 'edited' });
         })(),
     );
@@ -260,7 +297,12 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   type Rule = { from: number[]; to: number; who: 'issuer' | 'handler' | 'either'; event: TicketEvent };
   const actions: Record<string, Rule> = {
-    'solve-ticket': { from: [Status.pending, Status.inProgress], to: Status.solved, who: 'handler', event: { kind: 'solved' } },
+    'solve-ticket': {
+      from: [Status.pending, Status.inProgress],
+      to: Status.solved,
+      who: 'handler',
+      event: { kind: 'solved' },
+    },
     'close-ticket': { from: [Status.solved], to: Status.closed, who: 'either', event: { kind: 'closed' } },
     'cancel-ticket': { from: [Status.pending], to: Status.cancelled, who: 'issuer', event: { kind: 'cancelled' } },
     'reopen-ticket': { from: [Status.solved], to: Status.inProgress, who: 'issuer', event: { kind: 'reopened' } },
@@ -301,7 +343,11 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (raw === undefined || raw === null || raw === '') throw badRequest('required', field);
     const id = idField(String(raw), field)!;
     checkTarget(
-      { isInternal: !!t.is_internal, companyDepartment: t.is_internal ? id : null, department: t.is_internal ? null : id },
+      {
+        isInternal: !!t.is_internal,
+        companyDepartment: t.is_internal ? id : null,
+        department: t.is_internal ? null : id,
+      },
       t.from_department_id,
       t.company_id,
     );
@@ -309,7 +355,11 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   const departmentName = (t: TicketRow, id: number) =>
-    db.prepare(`SELECT name_en, name_ar FROM ${t.is_internal ? 'company_departments' : 'ticket_departments'} WHERE id = ?`).get(id) as {
+    db
+      .prepare(
+        `SELECT name_en, name_ar FROM ${t.is_internal ? 'company_departments' : 'ticket_departments'} WHERE id = ?`,
+      )
+      .get(id) as {
       name_en: string;
       name_ar: string;
     };
@@ -318,7 +368,8 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = me(request);
     const t = redirectable(user, request);
     const department = departmentFor(t, jsonBody(request).department, 'department');
-    if (department === (t.is_internal ? t.company_department_id : t.department_id)) throw badRequest('sameDepartment', 'department');
+    if (department === (t.is_internal ? t.company_department_id : t.department_id))
+      throw badRequest('sameDepartment', 'department');
     const event: TicketEvent = { kind: 'redirected', department: departmentName(t, department) };
     db.transaction(() => {
       db.prepare(
@@ -354,11 +405,9 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const person = db.prepare('SELECT name_en, name_ar FROM users WHERE id = ?').get(assignee) as UserRow;
     const event: TicketEvent = { kind: 'assigned', department: departmentName(t, department), assignee: person };
     db.transaction(() => {
-      db.prepare(`UPDATE tickets SET ${t.is_internal ? 'company_department_id' : 'department_id'} = ?, troubleshooter_id = ? WHERE id = ?`).run(
-        department,
-        assignee,
-        t.id,
-      );
+      db.prepare(
+        `UPDATE tickets SET ${t.is_internal ? 'company_department_id' : 'department_id'} = ?, troubleshooter_id = ? WHERE id = ?`,
+      ).run(department, assignee, t.id);
       history(t.id, user.userId, event);
     })();
     const updated = reload(t.id);

@@ -8,20 +8,26 @@ export class Access {
   constructor(private readonly db: Db) {}
 
   companyOf(userId: number): number | undefined {
-    return (this.db.prepare('SELECT company_id FROM employees WHERE user_id = ?').get(userId) as { company_id: number } | undefined)
-      ?.company_id;
+    return (
+      this.db.prepare('SELECT company_id FROM employees WHERE user_id = ?').get(userId) as
+        { company_id: number } | undefined
+    )?.company_id;
   }
 
   employeeDepartments(userId: number): number[] {
-    return (this.db.prepare('SELECT department_id FROM employee_departments WHERE user_id = ?').all(userId) as { department_id: number }[]).map(
-      (r) => r.department_id,
-    );
+    return (
+      this.db.prepare('SELECT department_id FROM employee_departments WHERE user_id = ?').all(userId) as {
+        department_id: number;
+      }[]
+    ).map((r) => r.department_id);
   }
 
   supportDepartments(userId: number): number[] {
-    return (this.db.prepare('SELECT department_id FROM support_departments WHERE user_id = ?').all(userId) as { department_id: number }[]).map(
-      (r) => r.department_id,
-    );
+    return (
+      this.db.prepare('SELECT department_id FROM support_departments WHERE user_id = ?').all(userId) as {
+        department_id: number;
+      }[]
+    ).map((r) => r.department_id);
   }
 
   ticket(id: number): TicketRow {
@@ -35,7 +41,9 @@ export class Access {
     if (user.userId === t.issuer_id) return false;
     if (t.is_internal) {
       if (user.userType !== 'COMPANY_EMPLOYEE' || this.companyOf(user.userId) !== t.company_id) return false;
-      return t.troubleshooter_id === user.userId || this.employeeDepartments(user.userId).includes(t.company_department_id!);
+      return (
+        t.troubleshooter_id === user.userId || this.employeeDepartments(user.userId).includes(t.company_department_id!)
+      );
     }
     if (user.userType !== 'SUPPORT') return false;
     return t.troubleshooter_id === user.userId || this.supportDepartments(user.userId).includes(t.department_id!);

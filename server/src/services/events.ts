@@ -55,7 +55,11 @@ export function historyText(event: TicketEvent, actor: Person): Bilingual {
   }
 }
 
-export function notificationText(event: TicketEvent, actor: Person, subject: string): { title: Bilingual; body: Bilingual } {
+export function notificationText(
+  event: TicketEvent,
+  actor: Person,
+  subject: string,
+): { title: Bilingual; body: Bilingual } {
   const titles: Record<TicketEvent['kind'], Bilingual> = {
     created: { en: 'New ticket', ar: 'تذكرة جديدة' },
     opened: { en: 'Ticket in progress', ar: 'التذكرة قيد التنفيذ' },

@@ -2,7 +2,8 @@
 export type ImageKind = 'jpg' | 'png' | 'gif' | 'webp';
 export type DocumentKind = 'pdf' | 'doc' | 'xlsx';
 
-const starts = (b: Buffer, bytes: number[], at = 0) => b.length >= at + bytes.length && bytes.every((x, i) => b[at + i] === x);
+const starts = (b: Buffer, bytes: number[], at = 0) =>
+  b.length >= at + bytes.length && bytes.every((x, i) => b[at + i] === x);
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
 
 export function detectImage(b: Buffer): ImageKind | null {

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-export type MediaFolder = 'tickets/images' | 'tickets/attachments' | 'comments/images' | 'comments/files' | 'users/photos';
+export type MediaFolder =
+  'tickets/images' | 'tickets/attachments' | 'comments/images' | 'comments/files' | 'users/photos';
 
 /** Uploaded files live under <dataDir>/media with generated names; nothing the client sends becomes part of a path. */
 export class MediaStore {
@@ -25,7 +26,10 @@ export class MediaStore {
   /** Removes a stored file given its address; addresses not made by `save` are ignored. */
   remove(address: string | null | undefined): void {
     if (!address) return;
-    const m = /^\/media\/((?:tickets|comments|users)\/(?:images|attachments|files|photos))\/([0-9a-f]{32}\.[a-z]{3,4})$/.exec(address);
+    const m =
+      /^\/media\/((?:tickets|comments|users)\/(?:images|attachments|files|photos))\/([0-9a-f]{32}\.[a-z]{3,4})$/.exec(
+        address,
+      );
     if (!m) return;
     rmSync(path.join(this.root, m[1]!, m[2]!), { force: true });
   }

@@ -53,11 +53,12 @@ export class Notifier {
       if (userId === actorId) continue;
       insert.run(userId, text.title.en, text.title.ar, text.body.en, text.body.ar, String(ticket.id), now);
       const user = this.db.prepare('SELECT allow_push, language, is_active FROM users WHERE id = ?').get(userId) as
-        | { allow_push: number; language: string; is_active: number }
-        | undefined;
+        { allow_push: number; language: string; is_active: number } | undefined;
       if (!user || !user.allow_push || !user.is_active) continue;
       const devices = (
-        this.db.prepare("SELECT registration_id FROM push_devices WHERE user_id = ? AND registration_id <> ''").all(userId) as {
+        this.db
+          .prepare("SELECT registration_id FROM push_devices WHERE user_id = ? AND registration_id <> ''")
+          .all(userId) as {
           registration_id: string;
         }[]
       ).map((d) => d.registration_id);

@@ -26,7 +26,12 @@ function pageUrl(request: FastifyRequest, page: number): string {
 }
 
 /** A page in the shape the app decodes: count, next, previous, results. */
-export function pageBody<T>(request: FastifyRequest, page: Page, count: number, results: T[]): {
+export function pageBody<T>(
+  request: FastifyRequest,
+  page: Page,
+  count: number,
+  results: T[],
+): {
   count: number;
   next: string | null;
   previous: string | null;

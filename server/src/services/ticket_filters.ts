@@ -27,7 +27,12 @@ export function periodCondition(q: Query, now = Date.now()): Filter | null {
 }
 
 /** Set, period and the list filters a ticket list accepts; status is kept apart so counters can ignore it. */
-export function listConditions(access: Access, user: TokenClaims, set: TicketSet, q: Query): { base: Filter; status: number | null } {
+export function listConditions(
+  access: Access,
+  user: TokenClaims,
+  set: TicketSet,
+  q: Query,
+): { base: Filter; status: number | null } {
   const parts: Filter[] = [setCondition(access, user, set)];
   const period = periodCondition(q);
   if (period) parts.push(period);

@@ -79,7 +79,10 @@ export class Wire {
   }
 
   userRow(id: number): UserRow | undefined {
-    return this.once(`u${id}`, () => this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined);
+    return this.once(
+      `u${id}`,
+      () => this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined,
+    );
   }
 
   userAccount(u: UserRow): Json {
@@ -107,7 +110,9 @@ export class Wire {
 
   issuer(id: number): Json | null {
     const u = this.userRow(id);
-    return u ? { id: String(u.id), email: u.email, nameEn: u.name_en, nameAr: u.name_ar, photo: u.photo, type: u.type } : null;
+    return u
+      ? { id: String(u.id), email: u.email, nameEn: u.name_en, nameAr: u.name_ar, photo: u.photo, type: u.type }
+      : null;
   }
 
   ticketDepartment(id: number | null): Json | null {
@@ -119,20 +124,29 @@ export class Wire {
   }
 
   private companyAccount(companyId: number): UserRow | undefined {
-    const c = this.db.prepare('SELECT user_id FROM companies WHERE id = ?').get(companyId) as { user_id: number } | undefined;
+    const c = this.db.prepare('SELECT user_id FROM companies WHERE id = ?').get(companyId) as
+      { user_id: number } | undefined;
     return c ? this.userRow(c.user_id) : undefined;
   }
 
   company(companyId: number): Json | null {
     const u = this.companyAccount(companyId);
-    return u ? { id: String(companyId), email: u.email, nameEn: u.name_en, nameAr: u.name_ar, phoneNumber: u.phone, photo: u.photo } : null;
+    return u
+      ? {
+          id: String(companyId),
+          email: u.email,
+          nameEn: u.name_en,
+          nameAr: u.name_ar,
+          phoneNumber: u.phone,
+          photo: u.photo,
+        }
+      : null;
   }
 
   branchCompany(companyId: number): Json | null {
     return this.once(`bc${companyId}`, () => {
       const c = this.db.prepare('SELECT * FROM companies WHERE id = ?').get(companyId) as
-        | { id: number; user_id: number; domain: string | null; created: string }
-        | undefined;
+        { id: number; user_id: number; domain: string | null; created: string } | undefined;
       if (!c) return null;
       const account = this.userRow(c.user_id);
       const deps = this.db
@@ -237,8 +251,17 @@ export class Wire {
     };
   }
 
-  private media(table: string, key: string, owner: string, ownerId: number, fileKey: string, withOwner: boolean): Json[] {
-    const rows = this.db.prepare(`SELECT id, path, created FROM ${table} WHERE ${owner} = ? ORDER BY id`).all(ownerId) as MediaRow[];
+  private media(
+    table: string,
+    key: string,
+    owner: string,
+    ownerId: number,
+    fileKey: string,
+    withOwner: boolean,
+  ): Json[] {
+    const rows = this.db
+      .prepare(`SELECT id, path, created FROM ${table} WHERE ${owner} = ? ORDER BY id`)
+      .all(ownerId) as MediaRow[];
     return rows.map((r) =>
       withOwner
         ? { id: String(r.id), [fileKey]: r.path, created: r.created, [key]: String(ownerId) }
@@ -246,7 +269,14 @@ export class Wire {
     );
   }
 
-  comment(c: { id: number; ticket_id: number; author_id: number; body: string; hidden: number; created: string }): Json {
+  comment(c: {
+    id: number;
+    ticket_id: number;
+    author_id: number;
+    body: string;
+    hidden: number;
+    created: string;
+  }): Json {
     return {
       id: String(c.id),
       comment: c.body,

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../core/bloc_react';
 import { EmptyList } from '../../../../common/empty_list';
@@ -53,15 +53,23 @@ export function NotificationsScreen() {
   const state = useBlocBuilder(cubit, (prev, next) =>
     next instanceof DeleteNotificationsLoadingState || prev instanceof DeleteNotificationsLoadingState,
   );
+  const markReadIfUnread = () => {
+    if (cubit.notificationsList.some((n) => n.isRead === false)) {
+      void cubit.readNotifications().then(() => cubit.hasUnReadNotifications());
+    }
+  };
+  // The route starts page 1 before this screen has loaded; a page that arrived meanwhile counts too.
+  useEffect(() => {
+    if (cubit.state instanceof GetNotificationsSuccessState) markReadIfUnread();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [cubit]);
   useBlocListener(cubit, (s) => {
     if (s instanceof GetNotificationsErrorState || s instanceof DeleteNotificationsErrorState) {
       void showSnackbar(ToastStates.ERROR, s.message);
     } else if (s instanceof DeleteNotificationsSuccessState) {
       void showSnackbar(ToastStates.SUCCESS, t('doneDelete'));
     } else if (s instanceof GetNotificationsSuccessState) {
-      if (cubit.notificationsList.some((n) => n.isRead === false)) {
-        void cubit.readNotifications().then(() => cubit.hasUnReadNotifications());
-      }
+      markReadIfUnread();
     }
   });
   const bindScroll = useCallback(

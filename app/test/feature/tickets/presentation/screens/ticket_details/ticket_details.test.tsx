@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
@@ -20,6 +21,24 @@ import { TicketDetails } from '../../../../../../src/feature/tickets/presentatio
 import { initAppI18n, texts, type AppLocale } from '../../../../../support/app_i18n';
 import { scopeWith } from '../../../../../support/scope_fakes';
 import { fakeUseCase, ok } from '../../fakes';
+
+// jsdom cannot move Ionic's modal element back and forth; a plain panel stands in for the sheet.
+vi.mock('../../../../../../src/common/show_modal_bottom_sheet', async () => {
+  const { useEffect } = await import('react');
+  const { showOverlay } = await import('../../../../../../src/common/overlay_host');
+  function Sheet({ open, done, children }: { open: boolean; done: () => void; children: ReactNode }) {
+    useEffect(() => (open ? undefined : done()), [open, done]);
+    return open ? <div className="test-sheet">{children}</div> : null;
+  }
+  return {
+    showModalSheet: (scope: never, children: ReactNode | ((close: () => void) => ReactNode)) =>
+      showOverlay(scope, ({ isOpen, close, onDidDismiss }) => (
+        <Sheet open={isOpen} done={onDidDismiss}>
+          {typeof children === 'function' ? children(close) : children}
+        </Sheet>
+      )),
+  };
+});
 
 const toasts: [ToastStates, string][] = [];
 setToastPresenter({ present: async (message, kind) => void toasts.push([kind, message]) });
@@ -118,5 +137,5 @@ test('solving from the sheet shows the new status at once and patches the list o
   expect(lists.internalTicketsList[0].status).toBe(SOLVED);
   expect(screen.getByTestId('status-chip')).toHaveTextContent(texts['en-US'][SOLVED]);
   // The sheet closes itself once the change is done.
-  await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull(), { timeout: 2000 });
+  await waitFor(() => expect(document.querySelector('.test-sheet')).toBeNull(), { timeout: 2000 });
 });

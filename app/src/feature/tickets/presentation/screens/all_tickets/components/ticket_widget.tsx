@@ -42,7 +42,9 @@ export function TicketInfo({ ticket }: { ticket: TicketsModel }) {
   return (
     <div className="ticket-card__info">
       <div className="ticket-card__line">
-        <span className="ticket-card__subject">{isEmpty(ticket.subject)}</span>
+        <span className="ticket-card__subject" dir="auto">
+          {isEmpty(ticket.subject)}
+        </span>
         <span className="ticket-card__status" style={{ color: colour }}>
           {t(isEmpty(ticket.status))}
         </span>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonFabButton, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { showOverlay } from '../../../../../../common/overlay_host';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../../../core/bloc_react';
@@ -56,7 +57,6 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
   const cubit = TicketDetailsCubit.get(scope);
   const state = useBlocBuilder(cubit, (_, next) => isOneOf(next, bodyStates));
   const [cover, setCover] = useState(() => isOneOf(cubit.state, coverStates));
-  const [drawer, setDrawer] = useState(false);
   const sheet = useRef<OverlayHandle | null>(null);
   // What this page started and still waits for; another details page below reacts to nothing.
   const pending = useRef({ status: null as string | null, deleteTicket: false, deleteComment: false });
@@ -157,7 +157,11 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
         onStatus={openStatusSheet}
         onDrawer={() => {
           cubit.changeTap(0);
-          setDrawer(true);
+          showOverlay(scope, ({ isOpen, close, onDidDismiss }) => (
+            <IonModal className="ticket-drawer-modal" isOpen={isOpen} onDidDismiss={onDidDismiss}>
+              <TicketDEtailsDrawer cubit={cubit} onClose={close} />
+            </IonModal>
+          ));
         }}
       />
       <hr className="ticket-divider" />
@@ -205,9 +209,6 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
         }
         body={body}
       />
-      <IonModal className="ticket-drawer-modal" isOpen={drawer} onDidDismiss={() => setDrawer(false)}>
-        <TicketDEtailsDrawer cubit={cubit} onClose={() => setDrawer(false)} />
-      </IonModal>
       {cover && <LoadingCover />}
     </>
   );

@@ -1,0 +1,27 @@
+import { useTranslation } from 'react-i18next';
+import { FadeAnimation } from '../../../../common/animations';
+import { DefaultFormField, TextInputType, type FieldValidator } from '../../../../common/default_form_field';
+import type { TextEditingController } from '../../../../common/text_editing_controller';
+
+interface HeadLineAndTextFieldProps {
+  controller: TextEditingController;
+  label: string;
+  validator?: FieldValidator;
+  keyboardType?: TextInputType;
+}
+
+/** A label above a one-line field whose hint is the label; without a validator the field must not be empty. */
+export function HeadLineAndTextField({ controller, label, validator, keyboardType = TextInputType.text }: HeadLineAndTextFieldProps) {
+  const { t } = useTranslation();
+  const required: FieldValidator = (value) => (value === '' ? `${t('pleaseEnter')} ${label}` : null);
+  return (
+    <div className="profile-row">
+      <FadeAnimation>
+        <p className="text-body-medium" style={{ fontSize: 16, margin: '0 0 6px' }}>
+          {label}
+        </p>
+      </FadeAnimation>
+      <DefaultFormField controller={controller} hint={label} ariaLabel={label} keyboardType={keyboardType} validator={validator ?? required} />
+    </div>
+  );
+}

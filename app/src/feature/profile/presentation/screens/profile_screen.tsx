@@ -1,0 +1,101 @@
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { createOutline } from 'ionicons/icons';
+import { Fragment } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useBlocBuilder, useBlocScope } from '../../../../core/bloc_react';
+import { FadeAnimation } from '../../../../common/animations';
+import { LayoutBody } from '../../../../common/layout_body';
+import { LoadingWidget } from '../../../../common/loading_widget';
+import { UserImage } from '../../../../common/user_image';
+import { isEmpty } from '../../../../utils/helpers';
+import { navigatorKey, session } from '../../../../utils/session';
+import {
+  EditProfileDataSuccessState,
+  GetProfileDataErrorState,
+  GetProfileDataLoadingState,
+  GetProfileDataSuccessState,
+  ProfileCubit,
+} from '../controller/cubit/profile_cubit';
+import { HeadLineAndBody } from '../components/headline_and_body';
+import { localName } from './profile_names';
+import './profile_screens.css';
+
+const rebuilds = (s: unknown) =>
+  s instanceof GetProfileDataLoadingState ||
+  s instanceof GetProfileDataSuccessState ||
+  s instanceof GetProfileDataErrorState ||
+  s instanceof EditProfileDataSuccessState;
+
+/** The profile tab: the signed-in user's photo, names and work details. */
+export function ProfileScreen() {
+  const { t } = useTranslation();
+  const scope = useBlocScope();
+  const cubit = ProfileCubit.get(scope);
+  const state = useBlocBuilder(cubit, (_p, n) => rebuilds(n));
+  const profile = cubit.profileDataModel;
+  const user = profile?.user;
+  const name = localName(user);
+  const department = profile?.departments[0];
+  const worksForCompany = session.userType === 'COMPANY_EMPLOYEE' || session.userType === 'COMPANY';
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await cubit.getProfileData(session.userId, scope);
+    event.detail.complete();
+  };
+
+  const rows: [string, string][] = [
+    [t('name'), name],
+    [t('email'), isEmpty(user?.email)],
+    [t('phoneNumber'), isEmpty(user?.phoneNumber)],
+    [t('jobTitle'), isEmpty(profile?.jobTitle)],
+  ];
+  if (worksForCompany) {
+    rows.push([t('branch'), localName(department?.branch)], [t('company'), localName(department?.branch.company?.user)]);
+  }
+
+  const body =
+    state instanceof GetProfileDataLoadingState ? (
+      <div className="profile-loading">
+        <LoadingWidget />
+      </div>
+    ) : (
+      <div className="profile-body">
+        <FadeAnimation className="profile-head">
+          <UserImage image={user?.photo} radius={40} name={name} />
+          <p className="text-body-medium profile-head__name" style={{ fontSize: 16 }}>
+            {name}
+          </p>
+          <p className="text-display-small profile-head__job" style={{ fontSize: 16 }}>
+            {isEmpty(profile?.jobTitle)}
+          </p>
+        </FadeAnimation>
+        <div className="profile-gap" />
+        {rows.map(([headline, value]) => (
+          <Fragment key={headline}>
+            <HeadLineAndBody headline={headline} body={value} />
+            <div className="profile-divider" />
+          </Fragment>
+        ))}
+        <div className="profile-tail" />
+      </div>
+    );
+
+  return (
+    <LayoutBody
+      title={<span style={{ color: '#fff' }}>{t('profile')}</span>}
+      actions={
+        <IonButton fill="clear" aria-label={t('profile')} onClick={() => void navigatorKey.current?.pushNamed('/profileRoutes')}>
+          <IonIcon slot="icon-only" icon={createOutline} style={{ color: '#fff' }} aria-hidden="true" />
+        </IonButton>
+      }
+      body={
+        <>
+          <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+            <IonRefresherContent />
+          </IonRefresher>
+          {body}
+        </>
+      }
+    />
+  );
+}

@@ -1,0 +1,56 @@
+import { IonItem, IonLabel, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../core/bloc_react';
+import { arabicLocale, englishLocale } from '../../../../utils/language_manager';
+import { session } from '../../../../utils/session';
+import { EditProfileDataRequest, UserProfileDataRequest } from '../../../profile/data/network/requests';
+import {
+  EditProfileDataLoadingState,
+  EditProfileDataSuccessState,
+  ProfileCubit,
+} from '../../../profile/presentation/controller/cubit/profile_cubit';
+import { ChangeLanguageState, SettingsCubit } from '../controller/cubit/settings_cubit';
+
+/**
+ * The language choice. It is saved on the server profile first and applied
+ * once the server has accepted it, so server and interface never disagree.
+ */
+export function LanguageSheet() {
+  const { t } = useTranslation();
+  const scope = useBlocScope();
+  const profile = ProfileCubit.get(scope);
+  const settings = SettingsCubit.get(scope);
+  const profileState = useBlocBuilder(profile);
+  useBlocBuilder(settings, (_p, n) => n instanceof ChangeLanguageState);
+
+  useBlocListener(profile, (state) => {
+    if (!(state instanceof EditProfileDataSuccessState)) return;
+    if (state.profileDataModel.user.language === 'en') settings.changeLanguage(0, scope, englishLocale);
+    else settings.changeLanguage(1, scope, arabicLocale);
+  });
+
+  const choose = (language: 'en' | 'ar') =>
+    void profile.editProfileData(new EditProfileDataRequest(session.userId, new UserProfileDataRequest({ language })));
+
+  return (
+    <div className="settings-language">
+      <h2 className="text-label-large">{t('selectLanguage')}</h2>
+      {profileState instanceof EditProfileDataLoadingState ? (
+        <IonSpinner name="crescent" color="primary" aria-label="loading" />
+      ) : (
+        <IonRadioGroup value={settings.languageIndex}>
+          <IonItem lines="none" button detail={false} onClick={() => choose('en')}>
+            <IonRadio slot="start" value={0} aria-label="English" />
+            <IonLabel className="text-label-medium">English</IonLabel>
+          </IonItem>
+          <IonItem lines="none" button detail={false} onClick={() => choose('ar')}>
+            <IonRadio slot="start" value={1} aria-label="العربية" />
+            <IonLabel className="text-label-medium" style={{ fontWeight: 800 }}>
+              العربية
+            </IonLabel>
+          </IonItem>
+        </IonRadioGroup>
+      )}
+    </div>
+  );
+}

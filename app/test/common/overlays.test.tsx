@@ -1,0 +1,83 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { IonApp } from '@ionic/react';
+import { OverlayHost, closeAllOverlays } from '../../src/common/overlay_host';
+import { showDialogWidget } from '../../src/common/show_dialog';
+import { showModalSheet } from '../../src/common/show_modal_bottom_sheet';
+import { session } from '../../src/utils/session';
+import { initTranslations } from '../support/translations';
+
+function renderHost() {
+  render(
+    <IonApp>
+      <OverlayHost />
+    </IonApp>,
+  );
+}
+
+afterEach(() => {
+  act(() => closeAllOverlays());
+  session.isArabic = false;
+});
+
+describe('showModalSheet', () => {
+  test.each([
+    ['en-US', 'right', 'Cancel'],
+    ['ar-SA', 'left', 'إلغاء'],
+  ] as const)('in %s the cancel icon sits top %s and closes the sheet', async (lng, side, cancel) => {
+    await initTranslations(lng);
+    renderHost();
+    let closed = false;
+    act(() => {
+      void showModalSheet(null, <p>Sort order</p>).closed.then(() => (closed = true));
+    });
+    const button = await screen.findByRole('button', { name: cancel });
+    expect(button).toHaveAttribute('data-side', side);
+    expect(screen.getByText('Sort order')).toBeInTheDocument();
+
+    await userEvent.click(button);
+    await vi.waitFor(() => expect(closed).toBe(true));
+    await vi.waitFor(() => expect(screen.queryByText('Sort order')).toBeNull());
+  });
+
+  test('content given as a function can close its own sheet', async () => {
+    await initTranslations('en-US');
+    renderHost();
+    act(() => {
+      showModalSheet(null, (close) => <button onClick={close}>Latest first</button>);
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Latest first' }));
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Latest first' })).toBeNull());
+  });
+});
+
+describe('showDialogWidget', () => {
+  beforeAll(() => initTranslations('en-US'));
+
+  test('delete hands onDelete the close action; the dialog stays until it is used', async () => {
+    renderHost();
+    const onDelete = vi.fn();
+    act(() => {
+      showDialogWidget(null, 'Are you sure you want to delete this?', onDelete);
+    });
+    const dialog = await screen.findByRole('alertdialog', { name: 'Are you sure you want to delete this?' });
+    await userEvent.click(within(dialog).getByText('Delete'));
+    expect(onDelete).toHaveBeenCalledOnce();
+    expect(dialog).toBeInTheDocument();
+
+    act(() => onDelete.mock.calls[0][0]());
+    await vi.waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+  });
+
+  test('cancel closes without deleting', async () => {
+    renderHost();
+    const onDelete = vi.fn();
+    act(() => {
+      showDialogWidget(null, 'Delete the comment?', onDelete);
+    });
+    const dialog = await screen.findByRole('alertdialog');
+    await userEvent.click(within(dialog).getByText('Cancel'));
+    await vi.waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(onDelete).not.toHaveBeenCalled();
+  });
+});

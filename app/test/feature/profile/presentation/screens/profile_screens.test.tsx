@@ -1,0 +1,94 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { IonApp } from '@ionic/react';
+import { BlocScopeProvider } from '../../../../../src/core/bloc_react';
+import { right } from '../../../../../src/core/result';
+import { session } from '../../../../../src/utils/session';
+import { BranchCompanyModel, BranchModel } from '../../../../../src/feature/tickets/domain/models/tickets_model';
+import {
+  ProfileDataModel,
+  ProfileDepartmentModel,
+  UserProfileDataModel,
+} from '../../../../../src/feature/profile/domain/model/profile_data_model';
+import type * as UseCases from '../../../../../src/feature/profile/domain/use_cases/profile_use_cases';
+import { ProfileCubit } from '../../../../../src/feature/profile/presentation/controller/cubit/profile_cubit';
+import { ProfileScreen } from '../../../../../src/feature/profile/presentation/screens/profile_screen';
+import { EditProfileScreen } from '../../../../../src/feature/profile/presentation/screens/edit_profile';
+import { initAppI18n, texts } from '../../../../support/app_i18n';
+import { scopeWith } from '../../../../support/scope_fakes';
+
+const t = texts['en-US'];
+const company = new BranchCompanyModel('c1', new UserProfileDataModel('cu', null, 'Acme Ltd', 'أكمي'));
+const profile = new ProfileDataModel(
+  'p1',
+  new UserProfileDataModel('42', 'sara@acme.co', 'Sara', 'سارة', '05512345678', null, true, true, 'en'),
+  'Engineer',
+  [new ProfileDepartmentModel('d1', 'IT', 'تقنية', new BranchModel('b1', 'Riyadh', 'الرياض', company))],
+);
+
+function renderWithProfile(ui: React.ReactElement) {
+  const edit = { execude: vi.fn(async () => right(profile)) };
+  const cubit = new ProfileCubit(
+    edit as unknown as UseCases.EditProfileDataUseCase,
+    {} as UseCases.GetProfileDataUseCase,
+    edit as unknown as UseCases.EditSupportProfileDataUseCase,
+    {} as UseCases.GetSupportProfileDataUseCase,
+  );
+  cubit.profileDataModel = profile;
+  render(
+    <IonApp>
+      <BlocScopeProvider scope={scopeWith([[ProfileCubit, cubit]])}>{ui}</BlocScopeProvider>
+    </IonApp>,
+  );
+  return edit;
+}
+
+beforeAll(() => initAppI18n('en-US'));
+beforeEach(() => Object.assign(session, { userId: '42', userType: 'COMPANY_EMPLOYEE' }));
+
+test.each<[string, boolean]>([
+  ['COMPANY_EMPLOYEE', true],
+  ['COMPANY', true],
+  ['SUPPORT', false],
+])('the profile of a %s user shows branch and company: %s', async (userType, shown) => {
+  session.userType = userType;
+  renderWithProfile(<ProfileScreen />);
+  expect(await screen.findByText('sara@acme.co')).toBeInTheDocument();
+  expect(screen.getAllByText('Engineer')).toHaveLength(2);
+  expect(screen.queryByText('Riyadh') !== null).toBe(shown);
+  expect(screen.queryByText('Acme Ltd') !== null).toBe(shown);
+});
+
+describe('edit profile', () => {
+  const inputs = () => [...document.querySelectorAll('input')] as HTMLInputElement[];
+  const save = () => userEvent.click(document.querySelector('ion-buttons[slot=end] ion-button')!);
+
+  test('prefills the fields and sends only the e-mail and phone that changed', async () => {
+    const edit = renderWithProfile(<EditProfileScreen />);
+    await waitFor(() => expect(inputs().map((i) => i.value)).toEqual(['Sara', 'sara@acme.co', '05512345678', 'Engineer']));
+    await userEvent.clear(inputs()[3]);
+    await userEvent.type(inputs()[3], 'Lead');
+    await save();
+    const request = edit.execude.mock.calls[0][0];
+    expect(request.id).toBe('42');
+    expect(request.jobTitle).toBe('Lead');
+    expect(Object.entries(request.user).filter(([, v]) => v !== undefined)).toEqual([
+      ['username', 'Sara'],
+      ['nameEn', 'Sara'],
+      ['nameAr', 'Sara'],
+    ]);
+  });
+
+  test('an emptied field or a bad phone blocks the save; the phone keeps digits only', async () => {
+    const edit = renderWithProfile(<EditProfileScreen />);
+    await waitFor(() => expect(inputs()).toHaveLength(4));
+    await userEvent.clear(inputs()[0]);
+    await userEvent.clear(inputs()[2]);
+    await userEvent.type(inputs()[2], '05a5');
+    expect(inputs()[2].value).toBe('055');
+    await save();
+    expect(await screen.findByText(`${t.pleaseEnter} ${t.name}`)).toBeInTheDocument();
+    expect(screen.getByText(t.pleaseEnterValidNumber)).toBeInTheDocument();
+    expect(edit.execude).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,54 @@
+import { expect, test } from '../support/fixtures';
+
+// The smallest valid PNG: one transparent pixel.
+const pixel = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('an employee creates an internal ticket with formatted text and an image', async ({ page, signIn, openApp, request, baseURL }) => {
+  const session = await signIn('employee');
+  await openApp();
+  await page.getByTestId('central-button').click();
+  await page.getByRole('button', { name: 'Create internal ticket' }).click();
+
+  const done = page.getByTestId('done-button');
+  await expect(done).toBeVisible();
+  // Nothing filled in: the description error and the department message at once.
+  await done.click();
+  await expect(page.getByRole('alert').filter({ hasText: /details/i })).toBeVisible();
+
+  await page.getByRole('button', { name: 'From' }).click();
+  await page.getByRole('option').first().click();
+  await page.getByRole('button', { name: 'To' }).click();
+  await page.getByRole('option').first().click();
+  await page.getByLabel('Subject').locator('input').fill('Projector in room 4 flickers');
+  const editor = page.locator('.ql-editor');
+  await editor.click();
+  await page.getByRole('button', { name: 'bold' }).click();
+  await page.keyboard.type('Flickers');
+  await page.getByRole('button', { name: 'bold' }).click();
+  await page.keyboard.type(' every few minutes');
+  await expect(editor.locator('strong')).toHaveText('Flickers');
+  await page.getByRole('button', { name: 'undo' }).click();
+  await page.getByRole('button', { name: 'redo' }).click();
+
+  await page.getByTestId('attach-button').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Pick image').click();
+  await (await chooser).setFiles({ name: 'projector.png', mimeType: 'image/png', buffer: pixel });
+  await expect(page.getByText('projector.png')).toBeVisible();
+  await page.screenshot({ path: '.artifacts/shots/add_ticket-en-light.png' });
+
+  const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/tickets') && r.request().method() === 'POST');
+  await done.click();
+  expect((await created).status()).toBe(201);
+  const ticket = (await (await created).json()) as { id: string; description: string; ticketImages: unknown[] };
+  expect(JSON.parse(ticket.description)).toContainEqual({ insert: 'Flickers', attributes: { bold: true } });
+  expect(ticket.ticketImages).toHaveLength(1);
+
+  const stored = await request.get(`${baseURL}api/v1/tickets/${ticket.id}`, {
+    headers: { Authorization: `Bearer ${session.access}` },
+  });
+  expect((await stored.json()).subject).toBe('Projector in room 4 flickers');
+});

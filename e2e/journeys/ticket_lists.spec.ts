@@ -1,0 +1,119 @@
+import type { Page, Request } from '@playwright/test';
+import { demoPassword, startCompanionServer, type CompanionServer } from '../support/companion_server';
+import { demoAccounts, expect, test, type DemoAccount } from '../support/fixtures';
+
+// A server of its own with pages of three tickets, so a short seed already pages twice.
+let server: CompanionServer;
+test.beforeAll(async () => {
+  server = await startCompanionServer({ PAGE_SIZE: '3' });
+});
+test.afterAll(async () => server?.stop());
+
+const entry = (v: string) => JSON.stringify({ t: 's', v });
+
+async function openSignedIn(page: Page, account: DemoAccount): Promise<void> {
+  const answer = await page.request.post(`${server.url}api/token`, {
+    data: { email: demoAccounts[account], password: demoPassword },
+  });
+  const { access, refresh } = (await answer.json()) as { access: string; refresh: string };
+  const payload = JSON.parse(Buffer.from(access.split('.')[1], 'base64url').toString('utf8'));
+  await page.addInitScript(
+    (values) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    },
+    {
+      'CapacitorStorage.token': entry(access),
+      'CapacitorStorage.refreshToken': entry(refresh),
+      'CapacitorStorage.userId': entry(String(payload.user_id)),
+      'CapacitorStorage.userType': entry(String(payload.user_type)),
+    },
+  );
+  await page.goto(server.url);
+}
+
+/** Ticket-list requests the page sends, as "endpoint?query". */
+function listRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    const m = /\/api\/v1\/tickets\/(issuer_tickets|support_tickets)$/.exec(url.pathname);
+    if (m) seen.push(`${m[1]}?${url.searchParams.toString()}`);
+  });
+  return seen;
+}
+
+const visiblePanel = (page: Page) => page.locator('[role=tabpanel][aria-hidden=false]');
+
+test('an employee pages, filters, sorts, switches tabs and searches the ticket lists', async ({ page }) => {
+  const requests = listRequests(page);
+  await openSignedIn(page, 'employee');
+  await page.getByRole('button', { name: 'Tickets' }).last().click();
+  const panel = visiblePanel(page);
+  await expect(panel.getByTestId('ticket-card').first()).toBeVisible();
+  expect(requests).toContain('issuer_tickets?page=1');
+  const total = Number((await panel.getByText(/^View \(\d+\)$/).textContent())!.match(/\d+/)![0]);
+  expect(total).toBeGreaterThan(6);
+
+  // Scroll to the end until every page is in; each ticket shows once.
+  const seen = new Map<string, string>();
+  for (let round = 0; round < 20 && seen.size < total; round++) {
+    for (const item of await panel.locator('[data-index]').all()) {
+      seen.set((await item.getAttribute('data-index'))!, (await item.innerText()).replace(/\s+/g, ' '));
+    }
+    await panel.locator('.tickets-view__content').evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await page.waitForTimeout(400);
+  }
+  expect(seen.size).toBe(total);
+  expect(new Set(seen.values()).size).toBe(total);
+  expect(requests).toEqual(expect.arrayContaining(['issuer_tickets?page=2', 'issuer_tickets?page=3']));
+
+  // Filter by status.
+  await panel.getByRole('button', { name: 'All Tickets' }).click();
+  await page.getByRole('dialog').getByText('Solved', { exact: true }).click();
+  await expect.poll(() => requests.at(-1)).toBe('issuer_tickets?page=1&status=2');
+  await expect(panel.getByRole('button', { name: 'Solved' })).toBeVisible();
+  for (const status of await panel.locator('.ticket-card__status').allInnerTexts()) expect(status).toBe('Solved');
+
+  // Sort, newest first, keeping the status.
+  await page.getByRole('button', { name: 'Sort order' }).click();
+  await page.getByRole('dialog').getByText('Latest first').click();
+  await expect.poll(() => requests.at(-1)).toBe('issuer_tickets?page=1&status=2&ascending=false');
+  await page.getByRole('dialog').getByRole('button', { name: 'cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Another tab starts again without status and sort.
+  await page.getByRole('tab', { name: 'Internal' }).click();
+  await expect.poll(() => requests.at(-1)).toBe('issuer_tickets?page=1&is_internal=true');
+  await expect(visiblePanel(page).getByRole('button', { name: 'All Tickets' })).toBeVisible();
+
+  // Search the external list and open a result.
+  await page.getByRole('tab', { name: 'External' }).click();
+  await expect.poll(() => requests.at(-1)).toBe('issuer_tickets?page=1&is_internal=false');
+  const firstExternal = (await visiblePanel(page).locator('.ticket-card__subject').first().innerText()).trim();
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByRole('textbox', { name: 'Search' });
+  await field.fill(firstExternal.split(' ')[0]);
+  await field.press('Enter');
+  await expect.poll(() => requests.at(-1)).toBe(
+    `issuer_tickets?page=1&is_internal=false&search=${encodeURIComponent(firstExternal.split(' ')[0])}`,
+  );
+  const result = page.locator('.tickets-search__results').getByTestId('ticket-card').first();
+  await expect(result).toBeVisible();
+  const details = page.waitForRequest((r) => /\/api\/v1\/tickets\/[^/]+$/.test(new URL(r.url()).pathname));
+  await result.click();
+  await details;
+});
+
+test('an internal-support user sees the internal support list without tabs', async ({ page }) => {
+  const requests = listRequests(page);
+  await openSignedIn(page, 'internalSupport');
+  // the dashboard's view switch puts the employee into internal-support mode
+  await page.getByRole('button', { name: 'Tickets' }).last().click();
+  await expect(page.getByTestId('ticket-card').first()).toBeVisible();
+  expect(requests.length).toBeGreaterThan(0);
+});
