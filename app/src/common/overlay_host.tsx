@@ -138,7 +138,7 @@ export function showOverlay(scope: BlocScope | null, build: OverlayBuilder): Ove
 
 /** Closes every open overlay (sign-out, tests). */
 export function closeAllOverlays(): void {
-  for (const entry of [...entries]) entry.remove();
+  for (const entry of [...entries]) entry.close();
 }
 
 /** Removes a host created on demand (tests). */

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import type { BlocScope } from '../core/bloc_react';
@@ -31,15 +31,15 @@ export function ModalSheetFrame({ children, close }: { children: ReactNode; clos
   return (
     <div className="app-sheet__frame" style={{ paddingBottom: keyboard }}>
       <div className="app-sheet__handle" aria-hidden="true" />
-      <IonButton
-        fill="clear"
+      <button
+        type="button"
         className={`app-sheet__cancel app-sheet__cancel--${arabic ? 'left' : 'right'}`}
         aria-label={t('cancel')}
         data-side={arabic ? 'left' : 'right'}
         onClick={close}
       >
-        <IonIcon slot="icon-only" icon={closeCircleOutline} aria-hidden="true" />
-      </IonButton>
+        <IonIcon icon={closeCircleOutline} aria-hidden="true" />
+      </button>
       <div className="app-sheet__content">{children}</div>
     </div>
   );

@@ -15,8 +15,9 @@ function renderHost() {
   );
 }
 
-afterEach(() => {
+afterEach(async () => {
   act(() => closeAllOverlays());
+  await vi.waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
   session.isArabic = false;
 });
 
