@@ -44,6 +44,7 @@ function listRequests(page: Page): string[] {
   return seen;
 }
 
+const sheet = (page: Page) => page.locator('ion-modal');
 const visiblePanel = (page: Page) => page.locator('[role=tabpanel][aria-hidden=false]');
 
 test('an employee pages, filters, sorts, switches tabs and searches the ticket lists', async ({ page }) => {
@@ -74,17 +75,17 @@ test('an employee pages, filters, sorts, switches tabs and searches the ticket l
 
   // Filter by status.
   await panel.getByRole('button', { name: 'All Tickets' }).click();
-  await page.getByRole('dialog').getByText('Solved', { exact: true }).click();
+  await sheet(page).getByText('Solved', { exact: true }).click();
   await expect.poll(() => requests.at(-1)).toBe('issuer_tickets?page=1&status=2');
   await expect(panel.getByRole('button', { name: 'Solved' })).toBeVisible();
   for (const status of await panel.locator('.ticket-card__status').allInnerTexts()) expect(status).toBe('Solved');
 
   // Sort, newest first, keeping the status.
   await page.getByRole('button', { name: 'Sort order' }).click();
-  await page.getByRole('dialog').getByText('Latest first').click();
+  await sheet(page).getByText('Latest first').click();
   await expect.poll(() => requests.at(-1)).toBe('issuer_tickets?page=1&status=2&ascending=false');
-  await page.getByRole('dialog').getByRole('button', { name: 'cancel' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.locator('ion-modal .app-sheet__cancel').click();
+  await expect(sheet(page)).toHaveCount(0);
 
   // Another tab starts again without status and sort.
   await page.getByRole('tab', { name: 'Internal' }).click();

@@ -76,7 +76,8 @@ export function OverlayHost() {
   return (
     <>
       {shown.map((entry) => {
-        const control = { isOpen: entry.isOpen, close: entry.close, onDidDismiss: entry.remove };
+        // Ionic finishes its own dismissal work after this event; leave the tree a turn later.
+        const control = { isOpen: entry.isOpen, close: entry.close, onDidDismiss: () => setTimeout(entry.remove, 0) };
         const content = <CloseContext.Provider value={entry.close}>{entry.build(control)}</CloseContext.Provider>;
         return (
           <OverlaySlot key={entry.id}>
