@@ -22,11 +22,16 @@ async function choosePort() {
   return 0;
 }
 
-// No server base URL: the app talks to the origin that serves it.
+// No server base URL: the app talks to the origin that serves it. Without a push project the
+// server's development push stream delivers notifications to the browser.
 // (type checking is the test command's work; here only the bundle is made)
 runStep('build the app', path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
   cwd: path.join(root, 'app'),
-  env: { ...process.env, VITE_SERVER_BASE_URL: process.env.VITE_SERVER_BASE_URL ?? '' },
+  env: {
+    ...process.env,
+    VITE_SERVER_BASE_URL: process.env.VITE_SERVER_BASE_URL ?? '',
+    VITE_DEV_PUSH: process.env.VITE_DEV_PUSH ?? 'true',
+  },
 });
 
 const port = await choosePort();
@@ -39,6 +44,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
     HOST: process.env.HOST || '127.0.0.1',
     STATIC_DIR: path.join(root, 'app', 'dist'),
     DATA_DIR: process.env.DATA_DIR || path.join(root, '.data'),
+    DEV_PUSH: process.env.DEV_PUSH ?? 'true',
   },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => server.kill(signal));

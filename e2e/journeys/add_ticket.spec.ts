@@ -10,7 +10,7 @@ test('an employee creates an internal ticket with formatted text and an image', 
   const session = await signIn('employee');
   await openApp();
   await page.getByTestId('central-button').click();
-  await page.getByRole('button', { name: 'Create internal ticket' }).click();
+  await page.getByTestId('create-ticket-panel').getByRole('button', { name: 'Create internal ticket', exact: true }).click();
 
   const done = page.getByTestId('done-button');
   await expect(done).toBeVisible();
@@ -22,7 +22,7 @@ test('an employee creates an internal ticket with formatted text and an image', 
   await page.getByRole('option').first().click();
   await page.getByRole('button', { name: 'To' }).click();
   await page.getByRole('option').first().click();
-  await page.getByLabel('Subject').locator('input').fill('Projector in room 4 flickers');
+  await page.getByRole('textbox', { name: 'Subject' }).fill('Projector in room 4 flickers');
   const editor = page.locator('.ql-editor');
   await editor.click();
   await page.getByRole('button', { name: 'bold' }).click();

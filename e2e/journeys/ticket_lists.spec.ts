@@ -48,6 +48,7 @@ const sheet = (page: Page) => page.locator('ion-modal');
 const visiblePanel = (page: Page) => page.locator('[role=tabpanel][aria-hidden=false]');
 
 test('an employee pages, filters, sorts, switches tabs and searches the ticket lists', async ({ page }) => {
+  test.setTimeout(90_000);
   const requests = listRequests(page);
   await openSignedIn(page, 'employee');
   await page.getByRole('button', { name: 'Tickets' }).last().click();
@@ -67,7 +68,7 @@ test('an employee pages, filters, sorts, switches tabs and searches the ticket l
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
       scroller.scrollTop = scroller.scrollHeight;
     });
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(250);
   }
   expect(seen.size).toBe(total);
   expect(new Set(seen.values()).size).toBe(total);

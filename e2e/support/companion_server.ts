@@ -60,6 +60,7 @@ export async function startCompanionServer(env: Record<string, string> = {}): Pr
         STATIC_DIR: path.join(repoRoot, 'app', 'dist'),
         DEMO_PASSWORD: demoPassword,
         PRINT_MAIL: 'false',
+        DEV_PUSH: 'true',
         NODE_ENV: 'test',
         ...env,
       },

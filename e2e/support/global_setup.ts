@@ -13,8 +13,9 @@ export default function globalSetup(): void {
   }
   const dist = path.join(root, 'app', 'dist', 'index.html');
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(dist)) return;
-  // no server base URL: the build talks to whichever companion server serves it
-  const env = { ...process.env, VITE_SERVER_BASE_URL: '' };
+  // no server base URL: the build talks to whichever companion server serves it;
+  // the development push stream stands in for the push service
+  const env = { ...process.env, VITE_SERVER_BASE_URL: '', VITE_DEV_PUSH: 'true' };
   execFileSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
     cwd: path.join(root, 'app'),
     env,

@@ -92,7 +92,7 @@ test('a password field hides its text until the eye is pressed', async () => {
   const native = () => container.querySelector('input') as HTMLInputElement;
   expect(native().type).toBe('password');
   await userEvent.click(screen.getByRole('button', { name: 'show password' }));
-  expect(native().type).toBe('text');
+  await vi.waitFor(() => expect(native().type).toBe('text'));
   expect(native().value).toBe('Secret1!');
 });
 

@@ -91,7 +91,7 @@ function LoginView() {
       <PasswordField />
       <IonButton
         fill="clear"
-        className="auth-link text-body-medium"
+        className="auth-link"
         onClick={() => void navigatorKey.current?.pushNamedAndRemoveUntil('/forgetPassword1')}
       >
         {t('forgetPassword')}

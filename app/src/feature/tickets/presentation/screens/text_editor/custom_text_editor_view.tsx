@@ -67,6 +67,10 @@ export function CustomTextEditorView({
         const value = b.getAttribute('value');
         if (name) b.setAttribute('aria-label', value ? `${name} ${value}` : name);
       });
+      root.querySelectorAll('.ql-toolbar .ql-picker').forEach((picker) => {
+        const name = [...picker.classList].find((c) => c.startsWith('ql-') && c !== 'ql-picker' && c !== 'ql-color-picker' && c !== 'ql-icon-picker');
+        if (name) picker.querySelector('.ql-picker-label')?.setAttribute('aria-label', name.slice(3));
+      });
       if (label) quill.root.setAttribute('aria-label', label);
       let fromEditor: Delta | null = null;
       quill.setContents(controller.document.ops, 'silent');

@@ -8,7 +8,7 @@ export function DidntRecieveCodeWidget({ email }: { email: string }) {
   const { t } = useTranslation();
   const cubit = ForgetPasswordCubit.get(useBlocScope());
   return (
-    <IonButton fill="clear" className="auth-resend text-body-medium" onClick={() => void cubit.requestResetPasswod(email)}>
+    <IonButton fill="clear" className="auth-resend" onClick={() => void cubit.requestResetPasswod(email)}>
       {t('didntReceiveCode')}
     </IonButton>
   );
