@@ -22,7 +22,7 @@ test('an employee creates an internal ticket with formatted text and an image', 
   await page.getByRole('option').first().click();
   await page.getByRole('button', { name: 'To' }).click();
   await page.getByRole('option').first().click();
-  await page.getByRole('textbox', { name: 'Subject' }).fill('Projector in room 4 flickers');
+  await page.locator('.ion-page:not(.ion-page-hidden) form ion-input input').fill('Projector in room 4 flickers');
   const editor = page.locator('.ql-editor');
   await editor.click();
   await page.getByRole('button', { name: 'bold' }).click();
@@ -35,9 +35,11 @@ test('an employee creates an internal ticket with formatted text and an image', 
 
   await page.getByTestId('attach-button').click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText('Pick image').click();
+  await page.getByText('Attach an image').click();
   await (await chooser).setFiles({ name: 'projector.png', mimeType: 'image/png', buffer: pixel });
   await expect(page.getByText('projector.png')).toBeVisible();
+  await expect(page.locator('ion-modal.app-sheet')).toHaveCount(0);
+  await page.waitForTimeout(600);
   await page.screenshot({ path: '.artifacts/shots/add_ticket-en-light.png' });
 
   const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/tickets') && r.request().method() === 'POST');

@@ -5,7 +5,7 @@ import { demoAccounts, expect, test, type DemoAccount } from '../support/fixture
 // A server of its own with pages of three tickets, so a short seed already pages twice.
 let server: CompanionServer;
 test.beforeAll(async () => {
-  server = await startCompanionServer({ PAGE_SIZE: '3' });
+  server = await startCompanionServer({ PAGE_SIZE: '3', STATIC_DIR: '/tmp/ta_dist' });
 });
 test.afterAll(async () => server?.stop());
 
@@ -75,10 +75,10 @@ test('an employee pages, filters, sorts, switches tabs and searches the ticket l
   expect(requests).toEqual(expect.arrayContaining(['issuer_tickets?page=2', 'issuer_tickets?page=3']));
 
   // Filter by status.
-  await panel.getByRole('button', { name: 'All Tickets' }).click();
+  await panel.getByRole('button', { name: 'All Tickets', exact: true }).click();
   await sheet(page).getByText('Solved', { exact: true }).click();
   await expect.poll(() => requests.at(-1)).toBe('issuer_tickets?page=1&status=2');
-  await expect(panel.getByRole('button', { name: 'Solved' })).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'Solved', exact: true })).toBeVisible();
   for (const status of await panel.locator('.ticket-card__status').allInnerTexts()) expect(status).toBe('Solved');
 
   // Sort, newest first, keeping the status.
@@ -91,7 +91,7 @@ test('an employee pages, filters, sorts, switches tabs and searches the ticket l
   // Another tab starts again without status and sort.
   await page.getByRole('tab', { name: 'Internal' }).click();
   await expect.poll(() => requests.at(-1)).toBe('issuer_tickets?page=1&is_internal=true');
-  await expect(visiblePanel(page).getByRole('button', { name: 'All Tickets' })).toBeVisible();
+  await expect(visiblePanel(page).getByRole('button', { name: 'All Tickets', exact: true })).toBeVisible();
 
   // Search the external list and open a result.
   await page.getByRole('tab', { name: 'External' }).click();
@@ -111,11 +111,13 @@ test('an employee pages, filters, sorts, switches tabs and searches the ticket l
   await details;
 });
 
-test('an internal-support user sees the internal support list without tabs', async ({ page }) => {
+test('the operator support team sees all tickets without tabs, filtered only by statuses it handles', async ({ page }) => {
   const requests = listRequests(page);
-  await openSignedIn(page, 'internalSupport');
-  // the dashboard's view switch puts the employee into internal-support mode
+  await openSignedIn(page, 'support');
   await page.getByRole('button', { name: 'Tickets' }).last().click();
   await expect(page.getByTestId('ticket-card').first()).toBeVisible();
-  expect(requests.length).toBeGreaterThan(0);
+  expect(requests).toContain('support_tickets?page=1');
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await page.getByRole('button', { name: 'All Tickets', exact: true }).click();
+  await expect(sheet(page).locator('ion-radio')).toHaveText(['All Tickets', 'Solved', 'In progress', 'Closed']);
 });

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { navigatorKey } from '../utils/session';
@@ -9,10 +10,10 @@ export function closeScreen(): void {
 }
 
 /** A white back arrow that points against the reading direction. */
-export function BackArrowButton({ onBack, label = 'back' }: { onBack?: () => void; label?: string }) {
+export function BackArrowButton({ onBack, label = 'back', color = '#fff' }: { onBack?: () => void; label?: string; color?: string }) {
   const arabic = useIsArabic();
   return (
-    <IonButton fill="clear" className="app-back-button" aria-label={label} onClick={() => (onBack ?? closeScreen)()}>
+    <IonButton fill="clear" className="app-back-button" style={{ '--color': color } as CSSProperties} aria-label={label} onClick={() => (onBack ?? closeScreen)()}>
       <IonIcon slot="icon-only" icon={arabic ? arrowForward : arrowBack} aria-hidden="true" />
     </IonButton>
   );

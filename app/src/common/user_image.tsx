@@ -42,7 +42,13 @@ export function UserImage({ image, isFile = false, radius = 25, padding = 0, nam
     <span className="app-avatar" style={{ padding, width: radius * 2 + padding * 2, height: radius * 2 + padding * 2, background: 'transparent' }}>
       {picture}
       {showEditButton ? (
-        <button type="button" className="app-avatar__edit" aria-label={editLabel} onClick={() => onEdit?.()}>
+        <button
+          type="button"
+          className="app-avatar__edit"
+          style={{ width: Math.max(20, radius * 0.6), height: Math.max(20, radius * 0.6), fontSize: Math.max(12, radius * 0.3) }}
+          aria-label={editLabel}
+          onClick={() => onEdit?.()}
+        >
           <IonIcon icon={pencil} aria-hidden="true" />
         </button>
       ) : null}

@@ -10,6 +10,7 @@ import {
   ProfileDepartmentModel,
   UserProfileDataModel,
 } from '../../../../../src/feature/profile/domain/model/profile_data_model';
+import type { EditProfileDataRequest } from '../../../../../src/feature/profile/data/network/requests';
 import type * as UseCases from '../../../../../src/feature/profile/domain/use_cases/profile_use_cases';
 import { ProfileCubit } from '../../../../../src/feature/profile/presentation/controller/cubit/profile_cubit';
 import { ProfileScreen } from '../../../../../src/feature/profile/presentation/screens/profile_screen';
@@ -27,7 +28,7 @@ const profile = new ProfileDataModel(
 );
 
 function renderWithProfile(ui: React.ReactElement) {
-  const edit = { execude: vi.fn(async () => right(profile)) };
+  const edit = { execude: vi.fn(async (_request: EditProfileDataRequest) => right(profile)) };
   const cubit = new ProfileCubit(
     edit as unknown as UseCases.EditProfileDataUseCase,
     {} as UseCases.GetProfileDataUseCase,
