@@ -148,7 +148,7 @@ export class NotificationsCubit extends Cubit<NotificationsStates> {
   }
 
   /** Forgets the signed-out user's list and unread summary. */
-  reset(): void {
+  clearUserData(): void {
     this.listGeneration++;
     this.notificationsList = [];
     this.notificationsPaginationModel = null;

@@ -102,7 +102,7 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   /** Forgets the signed-out user's counts, period and view. */
-  reset(): void {
+  clearUserData(): void {
     this.latestLoad++;
     this.selectedUserType = 0;
     this.statisticsModel = null;
