@@ -22,9 +22,10 @@ test('an employee creates an internal ticket with formatted text and an image', 
   await page.getByRole('option').first().click();
   await page.getByRole('button', { name: 'To' }).click();
   await page.getByRole('option').first().click();
-  await page.locator('.ion-page:not(.ion-page-hidden) form ion-input input').fill('Projector in room 4 flickers');
+  await expect(page.locator('ion-popover.app-dropdown__popover:not(.overlay-hidden)')).toHaveCount(0);
   const subjectInput = page.locator('.ion-page:not(.ion-page-hidden) form ion-input input');
-  console.log('DBG count', await subjectInput.count(), 'value', await subjectInput.inputValue());
+  await subjectInput.fill('Projector in room 4 flickers');
+
   const editor = page.locator('.ql-editor');
   await editor.click();
   await page.getByRole('button', { name: 'bold' }).click();
@@ -35,7 +36,7 @@ test('an employee creates an internal ticket with formatted text and an image', 
   await page.getByRole('button', { name: 'undo' }).click();
   await page.getByRole('button', { name: 'redo' }).click();
 
-  console.log('DBG after editor', await subjectInput.inputValue());
+  await expect(subjectInput).toHaveValue('Projector in room 4 flickers');
   await page.getByTestId('attach-button').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Attach an image').click();

@@ -5,7 +5,7 @@ import { demoAccounts, expect, test, type DemoAccount } from '../support/fixture
 // A server of its own with pages of three tickets, so a short seed already pages twice.
 let server: CompanionServer;
 test.beforeAll(async () => {
-  server = await startCompanionServer({ PAGE_SIZE: '3', STATIC_DIR: '/tmp/ta_dist' });
+  server = await startCompanionServer({ PAGE_SIZE: '3' });
 });
 test.afterAll(async () => server?.stop());
 
@@ -65,7 +65,7 @@ test('an employee pages, filters, sorts, switches tabs and searches the ticket l
       seen.set((await item.getAttribute('data-index'))!, (await item.innerText()).replace(/\s+/g, ' '));
     }
     await panel.locator('.tickets-view__content').evaluate(async (el) => {
-      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
       scroller.scrollTop = scroller.scrollHeight;
     });
     await page.waitForTimeout(250);

@@ -234,12 +234,14 @@ export function DefaultFormField({
     focusNextField(event.target as HTMLElement);
   };
 
+  // Focused, the field keeps its normal border even with an error; the error colour marks it at rest.
   const normal = borderColor ?? WidgetColors.fieldBorder;
+  const errorColour = borderColor ?? WidgetColors.errorBorder;
   const style = {
-    '--border-color': error ? (borderColor ?? WidgetColors.errorBorder) : normal,
-    '--highlight-color-focused': error ? (borderColor ?? WidgetColors.errorBorder) : normal,
+    '--border-color': error ? errorColour : normal,
+    '--highlight-color-focused': normal,
     '--highlight-color-valid': normal,
-    '--highlight-color-invalid': borderColor ?? WidgetColors.errorBorder,
+    '--highlight-color-invalid': normal,
     '--border-radius': '12px',
     '--border-width': '1.5px',
   } as CSSProperties;

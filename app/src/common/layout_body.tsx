@@ -1,6 +1,8 @@
 import { useId, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { IonButtons, IonContent, IonFab, IonHeader, IonMenu, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { BackArrowButton } from './back_button';
+import { useIsDark, WidgetColors } from './app_look';
+import { useSystemStatusBar } from './status_bar';
 import './common_widgets.css';
 
 /** Opens and closes the drawer of a `LayoutBody` from outside it. */
@@ -60,6 +62,7 @@ export function LayoutBody({
   scrollY = true,
 }: LayoutBodyProps) {
   const contentId = `layout-body-${useId().replace(/[^a-zA-Z0-9-]/g, '')}`;
+  useSystemStatusBar(useIsDark() ? WidgetColors.darkPanel : WidgetColors.brand);
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
   const bindMenu = (el: HTMLIonMenuElement | null) => {
     menuRef.current = el;

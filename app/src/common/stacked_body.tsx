@@ -1,6 +1,8 @@
 import type { ReactNode, Ref } from 'react';
 import { IonButtons, IonContent, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { BackArrowButton } from './back_button';
+import { useIsDark, WidgetColors } from './app_look';
+import { useSystemStatusBar } from './status_bar';
 import './common_widgets.css';
 
 /** Props of `StackedBody`. */
@@ -16,6 +18,7 @@ export interface StackedBodyProps {
 
 /** The frame of the sign-in and recovery screens: a gradient band with the header, and a rounded panel over it. */
 export function StackedBody({ header, body, showAppBar = false, title, onBack, contentRef }: StackedBodyProps) {
+  useSystemStatusBar(useIsDark() ? WidgetColors.darkBody : WidgetColors.gradientStart);
   return (
     <IonPage className="app-stacked-body-page">
       <IonContent ref={contentRef} scrollY={false}>

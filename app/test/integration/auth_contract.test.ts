@@ -43,11 +43,15 @@ describe('sign-in', () => {
     expect(session.refreshToken).not.toBe('');
   });
 
-  test('a wrong password is refused with the server message', async () => {
-    session.token = '';
+  test.each([
+    [false, 'No active account found with the given credentials'],
+    [true, 'لا يوجد حساب نشط بهذه البيانات'],
+  ])('a wrong password is refused with the server message (Arabic: %s)', async (isArabic, message) => {
+    Object.assign(session, { token: '', isArabic });
     const repo = await authRepository(server.base);
     const result = await repo.login(new LoginRequest(demoAccounts.employee, 'Not-The-Password-1'));
-    expect(failureMessage(result)).toBe('No active account found with the given credentials');
+    session.isArabic = false;
+    expect(failureMessage(result)).toBe(message);
   });
 });
 

@@ -18,6 +18,9 @@ import { AuthRepositoryImpl } from '../../src/feature/auth/data/repository/auth_
 import { TicketsRemoteDataSourceImpl } from '../../src/feature/tickets/data/data_source/tickets_data_source';
 import { TicketsAppServiceClient } from '../../src/feature/tickets/data/network/tickets_api';
 import { TicketsRepositoryImpl } from '../../src/feature/tickets/data/repository/tickets_repo_impl';
+import { ProfileRemoteDataSourceImpl } from '../../src/feature/profile/data/data_source/profile_data_source';
+import { ProfileAppServiceClient } from '../../src/feature/profile/data/network/profile_api';
+import { ProfileRepositoryImpl } from '../../src/feature/profile/data/repository/profile_repo_impl';
 import { PickedFile } from '../../src/services/pick_files';
 import { imagePath } from '../../src/utils/helpers';
 import { CacheHelper, MemoryBackend } from '../../src/utils/cache_helper';
@@ -115,4 +118,9 @@ export async function fetchMedia(reference: string | null | undefined) {
 /** The tickets repository on its own REST client, as the app wires it. */
 export async function ticketsRepository(base: string): Promise<TicketsRepositoryImpl> {
   return new TicketsRepositoryImpl(new TicketsRemoteDataSourceImpl(new TicketsAppServiceClient(await dio(), base)));
+}
+
+/** The profile repository on its own REST client, as the app wires it. */
+export async function profileRepository(base: string): Promise<ProfileRepositoryImpl> {
+  return new ProfileRepositoryImpl(new ProfileRemoteDataSourceImpl(new ProfileAppServiceClient(await dio(), base)));
 }

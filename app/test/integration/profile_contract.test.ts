@@ -1,16 +1,13 @@
 // @vitest-environment node
 // Profile load and edit (multipart, with a photo) through the app's profile layers against the real server.
-import { ProfileRemoteDataSourceImpl } from '../../src/feature/profile/data/data_source/profile_data_source';
-import { ProfileAppServiceClient } from '../../src/feature/profile/data/network/profile_api';
 import { EditProfileDataRequest, UserProfileDataRequest } from '../../src/feature/profile/data/network/requests';
-import { ProfileRepositoryImpl } from '../../src/feature/profile/data/repository/profile_repo_impl';
 import {
   demoAccounts,
   deviceFile,
-  dio,
   failureMessage,
   fetchMedia,
   png,
+  profileRepository as profiles,
   signInAs,
   success,
   useContractServer,
@@ -18,9 +15,7 @@ import {
 
 const server = useContractServer();
 
-async function profileRepository() {
-  return new ProfileRepositoryImpl(new ProfileRemoteDataSourceImpl(new ProfileAppServiceClient(await dio(), server.base)));
-}
+const profileRepository = () => profiles(server.base);
 
 describe('profile', () => {
   test.each([

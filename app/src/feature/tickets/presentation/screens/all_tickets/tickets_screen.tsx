@@ -76,9 +76,13 @@ function EmployeeTickets() {
     const el = pages.current;
     if (!el) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // A covered page is hidden, which resets its scroll position: that is no swipe.
     const onScroll = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => choose(Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth))), 80);
+      if (el.clientWidth === 0) return;
+      timer = setTimeout(() => {
+        if (el.clientWidth > 0) choose(Math.round(Math.abs(el.scrollLeft) / el.clientWidth));
+      }, 80);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
@@ -86,6 +90,20 @@ function EmployeeTickets() {
       el.removeEventListener('scroll', onScroll);
     };
   });
+
+  // Shown again after being covered (or resized): back to the page of the selected tab.
+  useEffect(() => {
+    const el = pages.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    let width = el.clientWidth;
+    const resize = new ResizeObserver(() => {
+      if (el.clientWidth > 0 && el.clientWidth !== width) el.scrollLeft = pageOffset(current.current, el);
+      width = el.clientWidth;
+    });
+    resize.observe(el);
+    return () => resize.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [arabic]);
 
   useEffect(() => cubit.subscribe(() => cubit.tabIndex !== current.current && setIndex(cubit.tabIndex)), [cubit]);
 

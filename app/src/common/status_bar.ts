@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+
+/** Status-bar styles of the page frames. */
+export const Constants = {
+  /** Fully transparent (0x00B82626) with light icons: the frame's top colour shows through. */
+  constSytemStatusBar: { statusBarColor: 'rgba(184, 38, 38, 0)', statusBarIconBrightness: 'light' as const },
+};
+
+/**
+ * While a frame is shown, the browser's bar takes the colour at the frame's top, which is what
+ * a transparent status bar shows on a phone.
+ */
+export function useSystemStatusBar(topColour: string): void {
+  useEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    const previous = meta.content;
+    meta.content = topColour;
+    return () => {
+      if (meta) meta.content = previous;
+    };
+  }, [topColour]);
+}

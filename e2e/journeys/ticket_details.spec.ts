@@ -1,0 +1,84 @@
+import { expect, test, type Session } from '../support/fixtures';
+import type { APIRequestContext } from '@playwright/test';
+
+const pixel = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+const description = JSON.stringify([
+  { insert: 'Screen goes ' },
+  { insert: 'black', attributes: { bold: true } },
+  { insert: '\nAfter lunch' },
+  { insert: '\n', attributes: { list: 'bullet' } },
+]);
+
+const bearer = (s: Session) => ({ Authorization: `Bearer ${s.access}` });
+
+/** Raises an internal ticket from the issuer's first department to Information Technology, with a photo. */
+async function raiseTicket(request: APIRequestContext, base: string, issuer: Session, subject: string): Promise<string> {
+  const profile = await (await request.get(`${base}api/v1/company-employees/${issuer.userId}`, { headers: bearer(issuer) })).json();
+  const own = profile.department[0];
+  const targets = (await (
+    await request.get(`${base}api/v1/branch/departments?branch=${own.branch.id}&is_active=true`, { headers: bearer(issuer) })
+  ).json()) as { id: string; nameEn: string }[];
+  const to = targets.find((d) => d.nameEn === 'Information Technology')!;
+  const answer = await request.post(`${base}api/v1/tickets`, {
+    headers: bearer(issuer),
+    multipart: {
+      subject,
+      description,
+      is_internal: 'true',
+      company_department: String(to.id),
+      from_company_department: String(own.id),
+      troubleshooter: issuer.userId,
+      images: { name: 'screen.png', mimeType: 'image/png', buffer: pixel },
+    },
+  });
+  expect(answer.status()).toBe(201);
+  return String((await answer.json()).id);
+}
+
+test('the issuer opens a ticket, comments on it, and closes it once solved', async ({ page, signIn, tokensFor, openApp, request, baseURL }) => {
+  const subject = `Monitor goes black ${Date.now()}`;
+  const sara = await signIn('employee');
+  const omar = await tokensFor('internalSupport');
+  const id = await raiseTicket(request, baseURL!, sara, subject);
+  // The handler's first look starts the work on it.
+  await request.get(`${baseURL}api/v1/tickets/${id}`, { headers: bearer(omar) });
+
+  await openApp();
+  await page.getByRole('button', { name: 'Tickets' }).click();
+  await page.getByText(subject).first().click();
+  const details = page.locator('.ion-page:not(.ion-page-hidden)');
+  await expect(details.getByRole('heading', { name: subject })).toBeVisible();
+  await expect(details.getByTestId('status-chip')).toHaveText(/In progress/);
+  await expect(details.locator('.rich-view strong')).toHaveText('black');
+  await expect(details.locator('.rich-view li')).toHaveText('After lunch');
+  await expect(details.getByText('Photos (1)')).toBeVisible();
+  await page.screenshot({ path: '.artifacts/shots/ticket_details-en-light.png' });
+
+  await details.getByTestId('add-comment').click();
+  const editor = page.locator('.ion-page:not(.ion-page-hidden)');
+  await editor.locator('form ion-textarea textarea').fill('Restarted it, still black.');
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/comments') && r.request().method() === 'POST');
+  await editor.getByTestId('done-button').click();
+  expect((await sent).status()).toBe(201);
+  await expect(page.getByText('Added successfully')).toBeVisible();
+  await expect(details.getByTestId('comment-card').first()).toContainText('Restarted it, still black.');
+
+  await request.patch(`${baseURL}api/v1/tickets/${id}/solve-ticket`, { headers: bearer(omar) });
+  await details.getByRole('button', { name: 'back' }).click();
+  await page.getByText(subject).first().click();
+  await expect(details.getByTestId('status-chip')).toHaveText(/Solved/);
+  await details.getByTestId('status-chip').click();
+  const closing = page.waitForRequest((r) => r.url().endsWith(`/api/v1/tickets/${id}/close-ticket`));
+  await page.getByRole('radio', { name: 'Close' }).click();
+  await closing;
+  await expect(page.getByText('Ticket closed successfully')).toBeVisible();
+  await expect(details.getByTestId('status-chip')).toHaveText(/Closed/);
+
+  await details.getByRole('button', { name: 'Details' }).click();
+  await expect(page.getByTestId('ticket-drawer')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '.artifacts/shots/ticket_details-drawer-en-light.png' });
+});
