@@ -47,7 +47,7 @@ test('the issuer opens a ticket, comments on it, and closes it once solved', asy
   await request.get(`${baseURL}api/v1/tickets/${id}`, { headers: bearer(omar) });
 
   await openApp();
-  await page.getByRole('button', { name: 'Tickets' }).click();
+  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Tickets' }).click();
   await page.getByText(subject).first().click();
   const details = page.locator('.ion-page:not(.ion-page-hidden)');
   await expect(details.getByRole('heading', { name: subject })).toBeVisible();
