@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { Capacitor } from '@capacitor/core';
 
 /** Status-bar styles of the page frames. */
 export const Constants = {
@@ -20,8 +21,21 @@ export function useSystemStatusBar(topColour: string): void {
     }
     const previous = meta.content;
     meta.content = topColour;
+    if (Capacitor.isNativePlatform()) applyNativeStatusBar().catch(() => undefined);
     return () => {
       if (meta) meta.content = previous;
     };
   }, [topColour]);
+}
+
+let nativeApplied = false;
+
+// On a phone the web view draws under a transparent status bar whose icons stay light.
+async function applyNativeStatusBar(): Promise<void> {
+  if (nativeApplied) return;
+  nativeApplied = true;
+  const { StatusBar, Style } = await import('@capacitor/status-bar');
+  await StatusBar.setOverlaysWebView({ overlay: true });
+  await StatusBar.setStyle({ style: Style.Dark });
+  if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: '#00B82626' });
 }

@@ -10,10 +10,13 @@ import {
 } from '../../src/feature/notifications/data/network/requests';
 import { NotificationsRepositoryImpl } from '../../src/feature/notifications/data/repository/notifications_repository_impl';
 import type { NotificationsModel } from '../../src/feature/notifications/domain/models/notifications_model';
-import { dio, failureMessage, signInAs, success, ticketsRepository, useContractServer } from './contract_server';
+import axios from 'axios';
+import { FirebaseNotificationModel } from '../../src/feature/notifications/domain/models/firebase_notification_model';
+import { DevPushClient, type PushMessage } from '../../src/services/firebase_messaging_service';
+import { demoAccounts, demoPassword, dio, failureMessage, signInAs, success, ticketsRepository, useContractServer } from './contract_server';
 
-// small pages, so the demo data spans several
-const server = useContractServer({ pageSize: 3 });
+// small pages, so the demo data spans several; push messages on the development stream
+const server = useContractServer({ pageSize: 3, devPush: true });
 
 async function notificationsRepository() {
   return new NotificationsRepositoryImpl(
@@ -92,5 +95,42 @@ describe('notifications', () => {
     const first = success(await repo.setDeviceFcm(new SetDeviceFcmRequest('device-7'))) as { id: number };
     const again = success(await repo.setDeviceFcm(new SetDeviceFcmRequest('device-7'))) as { id: number };
     expect(again.id).toBe(first.id);
+  });
+});
+
+describe('push messages', () => {
+  test('a ticket event reaches the handler on the development stream as a payload that opens the ticket', async () => {
+    await signInAs(server.base, 'internalSupport');
+    const received: PushMessage[] = [];
+    const client = new DevPushClient(`${server.base}api/v1/dev/push-stream`);
+    await client.onMessage((m) => received.push(m));
+    try {
+      // the issuer raises an internal ticket to the handler's department, on a connection of its own
+      const { data: tokens } = await axios.post(`${server.base}api/token`, {
+        email: demoAccounts.employee,
+        password: demoPassword,
+      });
+      const auth = { headers: { Authorization: `Bearer ${tokens.access}` } };
+      const { data: branch } = await axios.get(`${server.base}api/v1/branch/departments`, auth);
+      const to = branch.find((d: { nameEn: string }) => d.nameEn === 'Information Technology').id;
+      const from = branch.find((d: { nameEn: string }) => d.nameEn === 'Sales').id;
+      // the stream connects in the background: raise again until a message has come through
+      await vi.waitFor(async () => {
+        const form = new FormData();
+        for (const [k, v] of Object.entries({ subject: 'Pushed', description: 'x', is_internal: 'true' }))
+          form.append(k, v);
+        form.append('company_department', to);
+        form.append('from_company_department', from);
+        await axios.post(`${server.base}api/v1/tickets`, form, auth);
+        expect(received.length).toBeGreaterThan(0);
+      }, { timeout: 4000, interval: 500 });
+      const payload = FirebaseNotificationModel.fromJson(received[0]!.data);
+      expect(payload.contentType).toBe('Ticket');
+      expect(received[0]!.notification?.title).toBeTruthy();
+      const ticket = success(await (await ticketsRepository(server.base)).getTicketsById(payload.notificationTypeId));
+      expect(ticket.subject).toBe('Pushed');
+    } finally {
+      client.stop();
+    }
   });
 });

@@ -97,6 +97,11 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
     }
   });
 
+  // The ticket may have arrived while this page's code was still loading.
+  useEffect(() => {
+    if (cubit.ticket && !(cubit.state instanceof S.GetTicketsByIdLoadingState)) cubit.getDesciption();
+  }, [cubit]);
+
   // One controller serves every details page: coming back to this page while it holds another ticket reloads ours.
   useEffect(() => {
     const el = page.current?.closest('.ion-page');
