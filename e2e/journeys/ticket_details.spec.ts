@@ -46,6 +46,8 @@ test('the issuer opens a ticket, comments on it, and closes it once solved', asy
   // The handler's first look starts the work on it.
   await request.get(`${baseURL}api/v1/tickets/${id}`, { headers: bearer(omar) });
 
+  page.on('console', (m) => m.type() === 'error' && console.log('DBG', m.text()));
+  page.on('pageerror', (e) => console.log('DBG pageerror', e.message, e.stack));
   await openApp();
   await page.getByTestId('bottom-bar').getByRole('button', { name: 'Tickets' }).click();
   await page.getByText(subject).first().click();

@@ -67,20 +67,26 @@ describe('password recovery and change', () => {
       'The code is wrong or has expired.',
     );
     success(await repo.verifyOtp(new VerifyOtpRequest(code)));
-    const answer = success(await repo.resetPassword(new ResetPasswordRequest(code, 'Fresh-Pass-22!', 'Fresh-Pass-22!')));
+    const answer = success(
+      await repo.resetPassword(new ResetPasswordRequest(code, 'Fresh-Pass-22!', 'Fresh-Pass-22!')),
+    );
     expect(answer).toEqual({ detail: expect.any(String) });
     expect((answer as { detail: string }).detail).not.toBe('');
 
     const { userType } = await signInAs(server.base, 'otherEmployee', 'Fresh-Pass-22!');
     expect(userType).toBe('COMPANY_EMPLOYEE');
     // a used code cannot reset again
-    expect(failureMessage(await repo.resetPassword(new ResetPasswordRequest(code, 'Other-Pass-33!', 'Other-Pass-33!')))).not.toBe('');
+    expect(
+      failureMessage(await repo.resetPassword(new ResetPasswordRequest(code, 'Other-Pass-33!', 'Other-Pass-33!'))),
+    ).not.toBe('');
   });
 
   test('a signed-in user changes the password; a wrong current one is refused with its field message', async () => {
     await signInAs(server.base, 'branchEmployee');
     const repo = await authRepository(server.base);
-    const wrong = await repo.changePassword(new ChangePasswordRequest('Wrong-Pass-1!', 'Newer-Pass-44!', 'Newer-Pass-44!'));
+    const wrong = await repo.changePassword(
+      new ChangePasswordRequest('Wrong-Pass-1!', 'Newer-Pass-44!', 'Newer-Pass-44!'),
+    );
     expect(failureMessage(wrong)).toBe('The current password is wrong.');
 
     success(await repo.changePassword(new ChangePasswordRequest(demoPassword, 'Newer-Pass-44!', 'Newer-Pass-44!')));

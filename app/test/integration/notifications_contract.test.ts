@@ -13,7 +13,16 @@ import type { NotificationsModel } from '../../src/feature/notifications/domain/
 import axios from 'axios';
 import { FirebaseNotificationModel } from '../../src/feature/notifications/domain/models/firebase_notification_model';
 import { DevPushClient, type PushMessage } from '../../src/services/firebase_messaging_service';
-import { demoAccounts, demoPassword, dio, failureMessage, signInAs, success, ticketsRepository, useContractServer } from './contract_server';
+import {
+  demoAccounts,
+  demoPassword,
+  dio,
+  failureMessage,
+  signInAs,
+  success,
+  ticketsRepository,
+  useContractServer,
+} from './contract_server';
 
 // small pages, so the demo data spans several; push messages on the development stream
 const server = useContractServer({ pageSize: 3, devPush: true });
@@ -65,9 +74,9 @@ describe('notifications', () => {
     expect(before.count).toBeGreaterThan(0);
     success(await repo.readNotifications());
     expect(success(await repo.hasUnReadNotifications())).toMatchObject({ hasUnreadNotifications: false, count: 0 });
-    expect(success(await repo.getNotifications(new GetNotificationsRequest(1))).notifications.every((n) => n.isRead)).toBe(
-      true,
-    );
+    expect(
+      success(await repo.getNotifications(new GetNotificationsRequest(1))).notifications.every((n) => n.isRead),
+    ).toBe(true);
   });
 
   test('a deleted notification leaves the list; deleting it again reports the server message', async () => {
@@ -80,14 +89,17 @@ describe('notifications', () => {
     expect(failureMessage(await repo.deleteNotifications(new DeleteNotificationsRequest(first!.id!)))).not.toBe('');
   });
 
-  test.each([['a-push-token'], ['']])('registering the device token %j answers an integer id that unregisters', async (token) => {
-    await signInAs(server.base, 'otherSupport');
-    const repo = await notificationsRepository();
-    const answer = success(await repo.setDeviceFcm(new SetDeviceFcmRequest(token, 'android'))) as { id: unknown };
-    expect(Number.isInteger(answer.id)).toBe(true);
-    success(await repo.deleteDeviceFcm(new DeleteDeviceFcmRequest(answer.id as number)));
-    expect(failureMessage(await repo.deleteDeviceFcm(new DeleteDeviceFcmRequest(answer.id as number)))).not.toBe('');
-  });
+  test.each([['a-push-token'], ['']])(
+    'registering the device token %j answers an integer id that unregisters',
+    async (token) => {
+      await signInAs(server.base, 'otherSupport');
+      const repo = await notificationsRepository();
+      const answer = success(await repo.setDeviceFcm(new SetDeviceFcmRequest(token, 'android'))) as { id: unknown };
+      expect(Number.isInteger(answer.id)).toBe(true);
+      success(await repo.deleteDeviceFcm(new DeleteDeviceFcmRequest(answer.id as number)));
+      expect(failureMessage(await repo.deleteDeviceFcm(new DeleteDeviceFcmRequest(answer.id as number)))).not.toBe('');
+    },
+  );
 
   test('the same token registered at the next sign-in keeps its registration id', async () => {
     await signInAs(server.base, 'otherSupport');
@@ -115,15 +127,18 @@ describe('push messages', () => {
       const to = branch.find((d: { nameEn: string }) => d.nameEn === 'Information Technology').id;
       const from = branch.find((d: { nameEn: string }) => d.nameEn === 'Sales').id;
       // the stream connects in the background: raise again until a message has come through
-      await vi.waitFor(async () => {
-        const form = new FormData();
-        for (const [k, v] of Object.entries({ subject: 'Pushed', description: 'x', is_internal: 'true' }))
-          form.append(k, v);
-        form.append('company_department', to);
-        form.append('from_company_department', from);
-        await axios.post(`${server.base}api/v1/tickets`, form, auth);
-        expect(received.length).toBeGreaterThan(0);
-      }, { timeout: 4000, interval: 500 });
+      await vi.waitFor(
+        async () => {
+          const form = new FormData();
+          for (const [k, v] of Object.entries({ subject: 'Pushed', description: 'x', is_internal: 'true' }))
+            form.append(k, v);
+          form.append('company_department', to);
+          form.append('from_company_department', from);
+          await axios.post(`${server.base}api/v1/tickets`, form, auth);
+          expect(received.length).toBeGreaterThan(0);
+        },
+        { timeout: 4000, interval: 500 },
+      );
       const payload = FirebaseNotificationModel.fromJson(received[0]!.data);
       expect(payload.contentType).toBe('Ticket');
       expect(received[0]!.notification?.title).toBeTruthy();

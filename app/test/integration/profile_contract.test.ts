@@ -76,14 +76,19 @@ describe('profile', () => {
     const { userId } = await signInAs(server.base, 'support');
     const repo = await profileRepository();
     const before = success(await repo.getSupportProfileData(userId));
-    const saved = success(await repo.editSupportProfileData(new EditProfileDataRequest(userId, new UserProfileDataRequest(fields))));
+    const saved = success(
+      await repo.editSupportProfileData(new EditProfileDataRequest(userId, new UserProfileDataRequest(fields))),
+    );
     expect(saved.user).toMatchObject(expected);
     expect({ ...saved.user, ...fields }).toEqual({ ...before.user, ...fields });
   });
 
   test('an e-mail already taken is refused with the field message', async () => {
     const { userId } = await signInAs(server.base, 'employee');
-    const request = new EditProfileDataRequest(userId, new UserProfileDataRequest({ email: demoAccounts.otherEmployee }));
+    const request = new EditProfileDataRequest(
+      userId,
+      new UserProfileDataRequest({ email: demoAccounts.otherEmployee }),
+    );
     expect(failureMessage(await (await profileRepository()).editProfileData(request))).not.toBe('');
   });
 });

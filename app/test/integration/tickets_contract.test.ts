@@ -74,15 +74,21 @@ async function raise(
 /** Ids of the departments an editor of this user offers: branch ones (internal) and company ones (external). */
 async function targets(who: DemoAccount) {
   const { tickets, department } = await as(who);
-  const branch = success(await tickets.getBranchsDepartments(new GetBranchsDepartmentsRequest({ branch: department!.branch.id! })));
-  const company = success(
-    await tickets.getCompanyDepartments(new GetCompanyDepartmentsRequest({ companyId: department!.branch.company!.id! })),
+  const branch = success(
+    await tickets.getBranchsDepartments(new GetBranchsDepartmentsRequest({ branch: department!.branch.id! })),
   );
-  const byName = (list: { id: string | null; nameEn: string | null }[], name: string) => list.find((d) => d.nameEn === name)!.id!;
+  const company = success(
+    await tickets.getCompanyDepartments(
+      new GetCompanyDepartmentsRequest({ companyId: department!.branch.company!.id! }),
+    ),
+  );
+  const byName = (list: { id: string | null; nameEn: string | null }[], name: string) =>
+    list.find((d) => d.nameEn === name)!.id!;
   return { branch, company: company.departments, byName };
 }
 
-const isIso = (text: string | null) => text !== null && !Number.isNaN(Date.parse(text)) && /^\d{4}-\d\d-\d\dT/.test(text);
+const isIso = (text: string | null) =>
+  text !== null && !Number.isNaN(Date.parse(text)) && /^\d{4}-\d\d-\d\dT/.test(text);
 
 describe('ticket lists', () => {
   test('pages decode and follow "next" by its page number without overlap', async () => {
@@ -218,9 +224,9 @@ describe('the ticket editor', () => {
     expect(stored.ticketAttachments).toHaveLength(1);
     const image = await fetchMedia(stored.ticketImages[0]!.image);
     expect(Buffer.from(image.data).equals(Buffer.from(png()))).toBe(true);
-    expect(Buffer.from((await fetchMedia(stored.ticketAttachments[0]!.attachment)).data).equals(Buffer.from(pdf()))).toBe(
-      true,
-    );
+    expect(
+      Buffer.from((await fetchMedia(stored.ticketAttachments[0]!.attachment)).data).equals(Buffer.from(pdf())),
+    ).toBe(true);
     const newest = success(await tickets.getMyTickets(new GetTicketRequest({ page: 1 }))).results[0];
     expect(newest!.id).toBe(created.id);
 
@@ -330,7 +336,9 @@ describe('status actions and comments', () => {
     expect(edited.commentImages.map((i) => i.image)).not.toContain(comment.commentImages[0]!.image);
     expect(edited.commentImages).toHaveLength(1);
     expect(edited.commentAttachments).toHaveLength(0);
-    const second = success(await handler.tickets.addComment(new AddCommentRequest({ comment: 'Second', ticket: raised.id! })));
+    const second = success(
+      await handler.tickets.addComment(new AddCommentRequest({ comment: 'Second', ticket: raised.id! })),
+    );
     success(await handler.tickets.deleteComment(second.id!));
 
     const seen = await as('employee');
@@ -347,7 +355,10 @@ describe('status actions and comments', () => {
     for (const [who, action, after] of steps) {
       const { tickets } = await as(who);
       success(await tickets[action](raised.id!));
-      expect({ action, status: success(await tickets.getTicketsById(raised.id!)).status }).toEqual({ action, status: after });
+      expect({ action, status: success(await tickets.getTicketsById(raised.id!)).status }).toEqual({
+        action,
+        status: after,
+      });
     }
     const { tickets } = await as('employee');
     expect(failureMessage(await tickets.reopenTicket(raised.id!))).not.toBe('');
@@ -372,11 +383,18 @@ describe('redirection', () => {
     const ticket = success(await handler.tickets.getTicketsById(raised.id!));
     const branchId = ticket.fromCompanyDepartment.branch!.id!;
 
-    const departments = success(await handler.tickets.getBranchsDepartments(new GetBranchsDepartmentsRequest({ branch: branchId })));
-    expect(departments.map((d) => d.nameEn)).toEqual(expect.arrayContaining(['Sales', 'Information Technology', 'Finance']));
+    const departments = success(
+      await handler.tickets.getBranchsDepartments(new GetBranchsDepartmentsRequest({ branch: branchId })),
+    );
+    expect(departments.map((d) => d.nameEn)).toEqual(
+      expect.arrayContaining(['Sales', 'Information Technology', 'Finance']),
+    );
     const colleagues = success(
       await handler.tickets.getCompanyEmployeeByDepartments(
-        new GetCompanyUsersByDepartmentRequest({ department: [ticket.companyDepartment.id!], departmentBranch: branchId }),
+        new GetCompanyUsersByDepartmentRequest({
+          department: [ticket.companyDepartment.id!],
+          departmentBranch: branchId,
+        }),
       ),
     );
     const fatimah = colleagues.find((p) => p.user.nameEn === 'Fatimah Al-Zahrani')!;
@@ -395,7 +413,11 @@ describe('redirection', () => {
     const second = await raise('employee', { internalTo: byName(branch, 'Information Technology') });
     const again = await as('internalSupport');
     success(await again.tickets.getTicketsById(second.id!));
-    success(await again.tickets.changeTicketDepartment(new ChangeTicketDerpartmentRequest(second.id!, byName(departments, 'Finance'))));
+    success(
+      await again.tickets.changeTicketDepartment(
+        new ChangeTicketDerpartmentRequest(second.id!, byName(departments, 'Finance')),
+      ),
+    );
     const moved = success(await (await as('employee')).tickets.getTicketsById(second.id!));
     expect(moved.companyDepartment.nameEn).toBe('Finance');
   });
@@ -408,7 +430,9 @@ describe('redirection', () => {
     expect(ticket.status).toBe(status.inProgress);
     const companyId = ticket.fromCompanyDepartment.branch!.company!.id!;
 
-    const others = success(await support.tickets.getExternalSupports(new GetExternalSupportsRequest({ ticketId: raised.id! })));
+    const others = success(
+      await support.tickets.getExternalSupports(new GetExternalSupportsRequest({ ticketId: raised.id! })),
+    );
     expect(others.map((p) => p.user.id)).not.toContain(support.userId);
     const ahmed = others.find((p) => p.user.nameEn === 'Ahmed Saleh')!;
     const served = success(
@@ -420,15 +444,21 @@ describe('redirection', () => {
         new ChangeTicketSupportRequest(raised.id!, ahmed.user.id!, served.departments[0]!.id!),
       ),
     );
-    expect(success(await (await as('employee')).tickets.getTicketsById(raised.id!)).troubleshooter.nameEn).toBe('Ahmed Saleh');
+    expect(success(await (await as('employee')).tickets.getTicketsById(raised.id!)).troubleshooter.nameEn).toBe(
+      'Ahmed Saleh',
+    );
 
     const billing = byName(company, 'Billing');
     const second = await raise('employee', { externalTo: byName(company, 'Technical Support') });
     const lina = await as('support');
     success(await lina.tickets.getTicketsById(second.id!));
-    const billingStaff = success(await lina.tickets.getUsersbyDepartments(new GetUsersByDepartmentRequest({ departments: [billing] })));
+    const billingStaff = success(
+      await lina.tickets.getUsersbyDepartments(new GetUsersByDepartmentRequest({ departments: [billing] })),
+    );
     expect(billingStaff.map((p) => p.user.nameEn)).toEqual(['Noura Al-Salem']);
-    expect(success(await lina.tickets.getUsersbyDepartments(new GetUsersByDepartmentRequest())).length).toBeGreaterThan(1);
+    expect(success(await lina.tickets.getUsersbyDepartments(new GetUsersByDepartmentRequest())).length).toBeGreaterThan(
+      1,
+    );
     success(await lina.tickets.changeTicketDepartment(new ChangeTicketDerpartmentRequest(second.id!, billing)));
     expect(success(await (await as('employee')).tickets.getTicketsById(second.id!)).department.nameEn).toBe('Billing');
   });
@@ -439,7 +469,11 @@ describe('redirection', () => {
     await (await as('support')).tickets.getTicketsById(raised.id!);
     const { tickets } = await as('employee');
     expect(
-      failureMessage(await tickets.changeTicketDepartment(new ChangeTicketDerpartmentRequest(raised.id!, byName(company, 'Billing')))),
+      failureMessage(
+        await tickets.changeTicketDepartment(
+          new ChangeTicketDerpartmentRequest(raised.id!, byName(company, 'Billing')),
+        ),
+      ),
     ).not.toBe('');
   });
 });

@@ -1,6 +1,5 @@
 import {
   BottomNavigationExpandedState,
-  ChengeScreenState,
   LayoutCubit,
 } from '../../../src/feature/layout/cubit/layout_cubit';
 import { chooseBarItem, createTicket } from '../../../src/feature/layout/layout_actions';

@@ -33,7 +33,7 @@ export function decodeAccessPayload(access: string): AccessPayload {
     payload = asJsonObject(JSON.parse(decodeBase64Url(parts[1])), 'payload');
   } catch (error) {
     if (error instanceof Error && error.message.startsWith(unreadable)) throw error;
-    throw new Error(`${unreadable}: its payload is not a JSON object`);
+    throw new Error(`${unreadable}: its payload is not a JSON object`, { cause: error });
   }
   return {
     userId: item.text(payload.user_id, 'user_id'),
