@@ -1,13 +1,14 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkServerBaseUrl } from './build/check_server_base_url';
+import { splitIonicReact } from './build/split_ionic_react';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   checkServerBaseUrl(env.VITE_SERVER_BASE_URL, env.VITE_ALLOW_LAN_HTTP === 'true');
   return {
     base: './',
-    plugins: [react()],
+    plugins: [react(), splitIonicReact()],
     server: {
       port: 5173,
       proxy: { '/api': 'http://127.0.0.1:8000', '/media': 'http://127.0.0.1:8000' },
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
           // Ionic's component modules are free of side effects; unused ones drop out of the bundle.
           moduleSideEffects: [
             { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+            { test: /^\0ionic-react-(part:|facade)/, sideEffects: false },
           ],
         },
       },

@@ -32,6 +32,7 @@ async function raiseTicket(request: APIRequestContext, base: string, issuer: Ses
       from_company_department: String(own.id),
       troubleshooter: issuer.userId,
       images: { name: 'screen.png', mimeType: 'image/png', buffer: pixel },
+      attachments: { name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
     },
   });
   expect(answer.status()).toBe(201);
@@ -46,8 +47,6 @@ test('the issuer opens a ticket, comments on it, and closes it once solved', asy
   // The handler's first look starts the work on it.
   await request.get(`${baseURL}api/v1/tickets/${id}`, { headers: bearer(omar) });
 
-  page.on('console', (m) => m.type() === 'error' && console.log('DBG', m.text()));
-  page.on('pageerror', (e) => console.log('DBG pageerror', e.message, e.stack));
   await openApp();
   await page.getByTestId('bottom-bar').getByRole('button', { name: 'Tickets' }).click();
   await page.getByText(subject).first().click();
@@ -57,6 +56,7 @@ test('the issuer opens a ticket, comments on it, and closes it once solved', asy
   await expect(details.locator('.rich-view strong')).toHaveText('black');
   await expect(details.locator('.rich-view li')).toHaveText('After lunch');
   await expect(details.getByText('Photos (1)')).toBeVisible();
+  await page.waitForTimeout(600);
   await page.screenshot({ path: '.artifacts/shots/ticket_details-en-light.png' });
 
   await details.getByTestId('add-comment').click();
@@ -68,6 +68,8 @@ test('the issuer opens a ticket, comments on it, and closes it once solved', asy
   await expect(page.getByText('Added successfully')).toBeVisible();
   await expect(details.getByTestId('comment-card').first()).toContainText('Restarted it, still black.');
 
+  // The comment editor has gone once it saved.
+  await expect(page.getByRole('banner').filter({ hasText: 'Comment' })).toHaveCount(0);
   await request.patch(`${baseURL}api/v1/tickets/${id}/solve-ticket`, { headers: bearer(omar) });
   await details.getByRole('button', { name: 'back' }).click();
   await page.getByText(subject).first().click();
@@ -84,3 +86,57 @@ test('the issuer opens a ticket, comments on it, and closes it once solved', asy
   await page.waitForTimeout(400);
   await page.screenshot({ path: '.artifacts/shots/ticket_details-drawer-en-light.png' });
 });
+
+// Khalid keeps Arabic on his profile, and the app follows the profile's language.
+for (const [account, locale, dark] of [
+  ['employee', 'en-US', false],
+  ['otherEmployee', 'ar-SA', true],
+] as const) {
+  test(`a pending ticket of the issuer, its drawer and its editor (${locale}${dark ? ', dark' : ''})`, async ({
+    page,
+    signIn,
+    openApp,
+    request,
+    baseURL,
+  }) => {
+    const look = `${locale}-${dark ? 'dark' : 'light'}`;
+    const subject = `Printer jams ${Date.now()}`;
+    const issuer = await signIn(account);
+    await raiseTicket(request, baseURL!, issuer, subject);
+    await page.addInitScript(
+      ([language, darkMode]) => {
+        localStorage.setItem('i18nextLng', language);
+        localStorage.setItem('CapacitorStorage.darkMode', JSON.stringify({ t: 'b', v: darkMode }));
+      },
+      [locale, dark] as const,
+    );
+    await openApp();
+    await page.getByTestId('bottom-bar').getByRole('button').nth(1).click();
+    await page.getByText(subject).first().click();
+    const details = page.locator('.ion-page:not(.ion-page-hidden)');
+    await expect(details.getByRole('heading', { name: subject })).toBeVisible();
+    await expect(details.getByTestId('ticket-menu')).toBeVisible();
+    await expect(details.getByTestId('add-comment')).toHaveCount(0);
+    await expect(details.locator('.rich-view strong')).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `.artifacts/shots/ticket_details-${look}.png` });
+
+    await details.locator('.ticket-menu-icon').click();
+    await page.getByTestId('ticket-drawer').getByRole('tab').nth(2).click();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `.artifacts/shots/ticket_details-drawer-files-${look}.png` });
+    await page.getByTestId('ticket-drawer').getByRole('tab').nth(1).click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `.artifacts/shots/ticket_details-drawer-timeline-${look}.png` });
+    await page.getByTestId('ticket-drawer').locator('.drawer-close').click();
+    await expect(page.getByTestId('ticket-drawer')).toHaveCount(0);
+
+    await details.getByTestId('ticket-menu').click();
+    await page.locator('ion-modal.app-sheet ion-item').first().click();
+    const editor = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await expect(editor.locator('.ql-editor strong')).toHaveText('black');
+    await expect(editor.locator('form ion-input input')).toHaveValue(subject);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `.artifacts/shots/ticket_editor-${look}.png`, fullPage: true });
+  });
+}

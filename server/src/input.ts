@@ -5,7 +5,7 @@ import type { MessageKey } from './messages';
 /** A request body reduced to texts per field plus uploaded files, whether it came as JSON or multipart. */
 export interface Form {
   fields: Map<string, string[]>;
-  files: { field: string; bytes: Buffer }[];
+  files: { field: string; bytes: Buffer; name?: string }[];
 }
 
 function addField(form: Form, name: string, value: unknown): void {
@@ -27,7 +27,8 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
   const form: Form = { fields: new Map(), files: [] };
   if (request.isMultipart()) {
     for await (const part of request.parts()) {
-      if (part.type === 'file') form.files.push({ field: part.fieldname, bytes: await part.toBuffer() });
+      if (part.type === 'file')
+        form.files.push({ field: part.fieldname, bytes: await part.toBuffer(), name: part.filename });
       else addField(form, part.fieldname, part.value);
     }
     return form;

@@ -129,10 +129,11 @@ describe('life of a ticket', () => {
       troubleshooter: null,
       issuer: { id: expect.any(String) },
     });
-    expect(t.ticketImages[0].image).toMatch(/^\/media\/tickets\/images\/[0-9a-f]{32}\.png$/);
-    expect(t.ticketAttachments[0].attachment).toMatch(/^\/media\/tickets\/attachments\/[0-9a-f]{32}\.pdf$/);
+    // the uploader's name is kept, with the extension of what the bytes really are
+    expect(t.ticketImages[0].image).toMatch(/^\/media\/tickets\/images\/[0-9a-f]{32}\/photo of screen\.png$/);
+    expect(t.ticketAttachments[0].attachment).toMatch(/^\/media\/tickets\/attachments\/[0-9a-f]{32}\/log\.pdf$/);
 
-    const image = await s.app.inject({ url: t.ticketImages[0].image });
+    const image = await s.app.inject({ url: encodeURI(t.ticketImages[0].image) });
     expect(image.statusCode).toBe(200);
     expect(image.rawPayload.equals(PNG)).toBe(true);
     expect(image.headers['x-content-type-options']).toBe('nosniff');

@@ -1,6 +1,5 @@
 import i18next from 'i18next';
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 /** Kinds of transient message. */
 export enum ToastStates {
@@ -19,10 +18,14 @@ export interface ToastPresenter {
   present(message: string, kind: ToastStates): Promise<void>;
 }
 
+/** Code of the toast component; fetched soon after start so a "connection lost" message can still appear offline. */
+export const loadToastComponent = () => import('@ionic/core/components/ion-toast.js');
+
 /** Ionic toast at the bottom of the screen. */
 export const ionicToastPresenter: ToastPresenter = {
   async present(message, kind) {
-    defineToast();
+    const { defineCustomElement } = await loadToastComponent();
+    defineCustomElement();
     // a newer message replaces the one still showing rather than stacking on it
     await toastController.dismiss().catch(() => false);
     const toast = await toastController.create({

@@ -11,6 +11,8 @@ import { NotificationsCubit } from '../feature/notifications/presentation/contro
 import { GetTicketsCubit } from '../feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { HomeCubit } from '../feature/home/presentation/controller/cubit/home_cubit';
 import { GetTicketRequest } from '../feature/tickets/data/network/requests';
+import { layoutTabLoaders } from '../feature/layout/layout_tab_pages';
+import { loadToastComponent } from '../common/show_toast';
 
 /** Route names. */
 export const Routes = {
@@ -33,12 +35,15 @@ export const Routes = {
   ticketsSearchScreen: '/ticketsSearchScreen',
 } as const;
 
-// One line per screen: a screen not built yet is a titled placeholder; once it
-// exists, swap in lazyScreen(() => import('<its path>'), '<ExportName>').
-// Each screen receives its route arguments as props named after their keys.
+const loadLogin = () => import('../feature/auth/presentation/screens/login/login_screen');
+const loadLayout = () => import('../feature/layout/layout_screen');
+const loadTicketDetails = () => import('../feature/tickets/presentation/screens/ticket_details/view/ticket_details');
+const loadNotifications = () => import('../feature/notifications/presentation/screens/notifications_screen');
+
+// Every screen is loaded on demand; each receives its route arguments as props named after their keys.
 const Screens = {
-  LoginScreen: lazyScreen(() => import('../feature/auth/presentation/screens/login/login_screen'), 'LoginScreen'),
-  LayoutScreen: lazyScreen(() => import('../feature/layout/layout_screen'), 'LayoutScreen'),
+  LoginScreen: lazyScreen(loadLogin, 'LoginScreen'),
+  LayoutScreen: lazyScreen(loadLayout, 'LayoutScreen'),
   ForgetPassword1: lazyScreen(
     () => import('../feature/auth/presentation/screens/forget_password/forget_password_1'),
     'ForgetPassword1',
@@ -56,10 +61,7 @@ const Screens = {
     'ChangePasswordScreen',
   ),
   EditProfileScreen: lazyScreen(() => import('../feature/profile/presentation/screens/edit_profile'), 'EditProfileScreen'),
-  TicketDetails: lazyScreen(
-    () => import('../feature/tickets/presentation/screens/ticket_details/view/ticket_details'),
-    'TicketDetails',
-  ),
+  TicketDetails: lazyScreen(loadTicketDetails, 'TicketDetails'),
   AddTicketScreen: lazyScreen(
     () => import('../feature/tickets/presentation/screens/add_ticket/add_ticket_screen'),
     'AddTicketScreen',
@@ -72,10 +74,7 @@ const Screens = {
     () => import('../feature/tickets/presentation/screens/redirect/redirect_screen'),
     'RedirectScreen',
   ),
-  NotificationsScreen: lazyScreen(
-    () => import('../feature/notifications/presentation/screens/notifications_screen'),
-    'NotificationsScreen',
-  ),
+  NotificationsScreen: lazyScreen(loadNotifications, 'NotificationsScreen'),
   FilteredTicketsScreen: lazyScreen(
     () => import('../feature/home/presentation/screens/tickets_screen'),
     'FilteredTicketsScreen',
@@ -89,6 +88,33 @@ const Screens = {
 };
 
 type Args = Record<string, unknown>;
+
+/** The code each page most likely leads to next, so that step never waits on the network. */
+const likelyNext: Record<string, ReadonlyArray<() => Promise<unknown>>> = {
+  [Routes.splash]: [loadLogin],
+  [Routes.login]: [loadLayout, layoutTabLoaders[0]],
+  [Routes.homeRoutes]: [...layoutTabLoaders, loadTicketDetails, loadNotifications],
+};
+
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1500 }) : setTimeout(run, 200);
+
+/**
+ * Fetches, once the browser is idle, the code of the pages `route` most likely
+ * leads to. A signed-in start skips the login, so the splash then fetches the
+ * layout and its first tab.
+ */
+export function prefetchLikelyScreens(route: string): void {
+  // unit tests render pages one by one; loading their neighbours would only slow them down
+  if (import.meta.env.MODE === 'test') return;
+  const from = route === Routes.splash && session.token !== '' ? Routes.login : route;
+  const loaders = [...(likelyNext[from] ?? []), ...(route === Routes.splash ? [loadToastComponent] : [])];
+  if (loaders.length === 0) return;
+  whenIdle(() => {
+    // a failed fetch is simply retried when the page is opened
+    for (const load of loaders) load().catch(() => undefined);
+  });
+}
 
 function scope() {
   const current = navigatorKey.scope;
@@ -184,11 +210,18 @@ const table: ReadonlyArray<[string, (args: Args) => ReactElement]> = [
     },
   ],
   [Routes.addComment, (args) => <Screens.AddCommentScreen ticketId={args.ticketId} commentModel={args.commentModel} />],
-  [Routes.homeRoutes, () => <Screens.LayoutScreen />],
+  [
+    Routes.homeRoutes,
+    () => {
+      prefetchLikelyScreens(Routes.homeRoutes);
+      return <Screens.LayoutScreen />;
+    },
+  ],
   [
     Routes.login,
     () => {
       void iniLogin();
+      prefetchLikelyScreens(Routes.login);
       return <Screens.LoginScreen />;
     },
   ],

@@ -78,7 +78,7 @@ describe('password recovery and change', () => {
     // a used code cannot reset again
     expect(
       failureMessage(await repo.resetPassword(new ResetPasswordRequest(code, 'Other-Pass-33!', 'Other-Pass-33!'))),
-    ).not.toBe('');
+    ).toBe('The code is wrong or has expired.');
   });
 
   test('a signed-in user changes the password; a wrong current one is refused with its field message', async () => {

@@ -58,6 +58,6 @@ describe('dashboard counts', () => {
   test("an employee is refused the support team's counts", async () => {
     await signInAs(server.base, 'employee');
     const result = await (await homeRepository()).getCorvaneSupportTicketsStatistics(new StatisticsRequest());
-    expect(failureMessage(result)).not.toBe('');
+    expect(failureMessage(result)).toBe('You do not have permission to perform this action.');
   });
 });

@@ -86,7 +86,9 @@ describe('notifications', () => {
     success(await repo.deleteNotifications(new DeleteNotificationsRequest(first!.id!)));
     const { items } = await allPages(repo);
     expect(items.map((n) => n.id)).not.toContain(first!.id);
-    expect(failureMessage(await repo.deleteNotifications(new DeleteNotificationsRequest(first!.id!)))).not.toBe('');
+    expect(failureMessage(await repo.deleteNotifications(new DeleteNotificationsRequest(first!.id!)))).toBe(
+      'Not found.',
+    );
   });
 
   test.each([['a-push-token'], ['']])(
@@ -97,7 +99,9 @@ describe('notifications', () => {
       const answer = success(await repo.setDeviceFcm(new SetDeviceFcmRequest(token, 'android'))) as { id: unknown };
       expect(Number.isInteger(answer.id)).toBe(true);
       success(await repo.deleteDeviceFcm(new DeleteDeviceFcmRequest(answer.id as number)));
-      expect(failureMessage(await repo.deleteDeviceFcm(new DeleteDeviceFcmRequest(answer.id as number)))).not.toBe('');
+      expect(failureMessage(await repo.deleteDeviceFcm(new DeleteDeviceFcmRequest(answer.id as number)))).toBe(
+        'Not found.',
+      );
     },
   );
 

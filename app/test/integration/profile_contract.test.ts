@@ -89,6 +89,8 @@ describe('profile', () => {
       userId,
       new UserProfileDataRequest({ email: demoAccounts.otherEmployee }),
     );
-    expect(failureMessage(await (await profileRepository()).editProfileData(request))).not.toBe('');
+    expect(failureMessage(await (await profileRepository()).editProfileData(request))).toBe(
+      'A user with this e-mail already exists.',
+    );
   });
 });

@@ -17,6 +17,7 @@ import {
 } from '../../src/feature/tickets/data/network/requests';
 import type { TicketsModel } from '../../src/feature/tickets/domain/models/tickets_model';
 import { nextPageNumber } from '../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { session } from '../../src/utils/session';
 import {
   type DemoAccount,
   deviceFile,
@@ -195,9 +196,24 @@ describe('ticket details', () => {
     }
   });
 
+  test('in Arabic the time line reads in Arabic while the status keeps its text', async () => {
+    const { tickets } = await as('employee');
+    const [first] = success(await tickets.getMyTickets(new GetTicketRequest({ page: 1 }))).results;
+    const english = success(await tickets.getTicketsById(first!.id!));
+    session.isArabic = true;
+    try {
+      const arabic = success(await tickets.getTicketsById(first!.id!));
+      expect(arabic.status).toBe(english.status);
+      expect(arabic.history[0]!.action).not.toBe(english.history[0]!.action);
+      expect(arabic.history[0]!.action).toMatch(/[\u0600-\u06FF]/);
+    } finally {
+      session.isArabic = false;
+    }
+  });
+
   test('an unknown ticket is a failure with the server message', async () => {
     const { tickets } = await as('employee');
-    expect(failureMessage(await tickets.getTicketsById('987654'))).not.toBe('');
+    expect(failureMessage(await tickets.getTicketsById('987654'))).toBe('Not found.');
   });
 });
 
@@ -222,6 +238,9 @@ describe('the ticket editor', () => {
     const stored = success(await tickets.getTicketsById(created.id!));
     expect(stored.ticketImages).toHaveLength(1);
     expect(stored.ticketAttachments).toHaveLength(1);
+    // tiles and downloads name a file by the last segment of its address: the name it was picked under
+    expect(stored.ticketImages[0]!.image!.split('/').pop()).toBe('screen shot.png');
+    expect(stored.ticketAttachments[0]!.attachment!.split('/').pop()).toBe('error log.pdf');
     const image = await fetchMedia(stored.ticketImages[0]!.image);
     expect(Buffer.from(image.data).equals(Buffer.from(png()))).toBe(true);
     expect(
@@ -252,7 +271,7 @@ describe('the ticket editor', () => {
     expect(edited.ticketAttachments).toHaveLength(1);
 
     success(await tickets.deleteTicket(created.id!));
-    expect(failureMessage(await tickets.getTicketsById(created.id!))).not.toBe('');
+    expect(failureMessage(await tickets.getTicketsById(created.id!))).toBe('Not found.');
   });
 
   test('an internal ticket goes to another department of the branch; the own department is refused', async () => {
@@ -270,7 +289,7 @@ describe('the ticket editor', () => {
       fromCompanyDepartment: department!.id,
       troubleshooter: userId,
     });
-    expect(failureMessage(await tickets.addTickets(toSelf))).not.toBe('');
+    expect(failureMessage(await tickets.addTickets(toSelf))).toBe('This department cannot receive the ticket.');
   });
 
   test('a file that is no document is refused with a message', async () => {
@@ -285,7 +304,7 @@ describe('the ticket editor', () => {
       troubleshooter: userId,
       attachments: [deviceFile('/tmp/run.pdf', new TextEncoder().encode('#!/bin/sh'))],
     });
-    expect(failureMessage(await tickets.addTickets(request))).not.toBe('');
+    expect(failureMessage(await tickets.addTickets(request))).toBe('Files must be PDF, DOC or XLSX.');
   });
 });
 
@@ -296,7 +315,9 @@ describe('status actions and comments', () => {
 
     // the issuer cannot solve, and cancelling needs a pending ticket
     const issuer = await as('employee');
-    expect(failureMessage(await issuer.tickets.solveTicket(raised.id!))).not.toBe('');
+    expect(failureMessage(await issuer.tickets.solveTicket(raised.id!))).toBe(
+      'Only the ticket’s support staff can do this.',
+    );
 
     const handler = await as('internalSupport');
     const opened = success(await handler.tickets.getTicketsById(raised.id!));
@@ -309,7 +330,7 @@ describe('status actions and comments', () => {
           comment: 'Looking into it',
           ticket: raised.id!,
           images: [deviceFile('/tmp/photo 1.png', png())],
-          files: [deviceFile('/tmp/manual.pdf', pdf())],
+          files: [deviceFile('/tmp/دليل الاستخدام.pdf', pdf())],
         }),
       ),
     );
@@ -319,6 +340,7 @@ describe('status actions and comments', () => {
     expect(comment.commentAttachments).toHaveLength(1);
     expect((await fetchMedia(comment.commentImages[0]!.image)).status).toBe(200);
     expect((await fetchMedia(comment.commentAttachments[0]!.file)).status).toBe(200);
+    expect(comment.commentAttachments[0]!.file!.split('/').pop()).toBe('دليل الاستخدام.pdf');
 
     const edited = success(
       await handler.tickets.editComment(
@@ -344,7 +366,9 @@ describe('status actions and comments', () => {
     const seen = await as('employee');
     const byIssuer = success(await seen.tickets.getTicketsById(raised.id!));
     expect(byIssuer.comments.map((c) => [c.comment, c.editable])).toEqual([['Replaced the toner', false]]);
-    expect(failureMessage(await seen.tickets.deleteComment(comment.id!))).not.toBe('');
+    expect(failureMessage(await seen.tickets.deleteComment(comment.id!))).toBe(
+      'Only the author of the comment can change it.',
+    );
 
     const steps: [DemoAccount, 'solveTicket' | 'reopenTicket' | 'closeTicket', string][] = [
       ['internalSupport', 'solveTicket', status.solved],
@@ -361,7 +385,9 @@ describe('status actions and comments', () => {
       });
     }
     const { tickets } = await as('employee');
-    expect(failureMessage(await tickets.reopenTicket(raised.id!))).not.toBe('');
+    expect(failureMessage(await tickets.reopenTicket(raised.id!))).toBe(
+      'This action is not possible in the ticket’s current status.',
+    );
     const history = success(await tickets.getTicketsById(raised.id!)).history;
     expect(history.length).toBeGreaterThanOrEqual(6);
   });
@@ -456,9 +482,15 @@ describe('redirection', () => {
       await lina.tickets.getUsersbyDepartments(new GetUsersByDepartmentRequest({ departments: [billing] })),
     );
     expect(billingStaff.map((p) => p.user.nameEn)).toEqual(['Noura Al-Salem']);
-    expect(success(await lina.tickets.getUsersbyDepartments(new GetUsersByDepartmentRequest())).length).toBeGreaterThan(
-      1,
-    );
+    const twoDepartments = new GetUsersByDepartmentRequest({
+      departments: [billing, byName(company, 'Accounts & Access')],
+    });
+    expect(success(await lina.tickets.getUsersbyDepartments(twoDepartments)).map((p) => p.user.nameEn)).toEqual([
+      'Lina Haddad',
+      'Noura Al-Salem',
+    ]);
+    const searched = success(await lina.tickets.getUsersbyDepartments(new GetUsersByDepartmentRequest({ q: 'noura' })));
+    expect(searched.map((p) => p.user.nameEn)).toEqual(['Noura Al-Salem']);
     success(await lina.tickets.changeTicketDepartment(new ChangeTicketDerpartmentRequest(second.id!, billing)));
     expect(success(await (await as('employee')).tickets.getTicketsById(second.id!)).department.nameEn).toBe('Billing');
   });
@@ -474,6 +506,6 @@ describe('redirection', () => {
           new ChangeTicketDerpartmentRequest(raised.id!, byName(company, 'Billing')),
         ),
       ),
-    ).not.toBe('');
+    ).toBe('You cannot redirect your own ticket.');
   });
 });

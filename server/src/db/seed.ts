@@ -315,13 +315,13 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
       for (let i = 0; i < (s.images ?? 0); i++)
         insert(db, 'ticket_images', {
           ticket_id: id,
-          path: media.save('tickets/images', 'png', demoPng(colours[(id + i) % colours.length]!)),
+          path: media.save('tickets/images', 'png', demoPng(colours[(id + i) % colours.length]!), `photo ${i + 1}.png`),
           created,
         });
       if (s.file)
         insert(db, 'ticket_attachments', {
           ticket_id: id,
-          path: media.save('tickets/attachments', 'pdf', demoPdf(`Report for: ${s.subject}`)),
+          path: media.save('tickets/attachments', 'pdf', demoPdf(`Report for: ${s.subject}`), 'report.pdf'),
           created,
         });
 
@@ -344,13 +344,13 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
         if (i === 0 && s.images)
           insert(db, 'comment_images', {
             comment_id: cid,
-            path: media.save('comments/images', 'png', demoPng(colours[i % colours.length]!)),
+            path: media.save('comments/images', 'png', demoPng(colours[i % colours.length]!), 'screenshot.png'),
             created: at(s.daysAgo, 60),
           });
         if (i === 1 && s.file)
           insert(db, 'comment_files', {
             comment_id: cid,
-            path: media.save('comments/files', 'pdf', demoPdf('Log excerpt')),
+            path: media.save('comments/files', 'pdf', demoPdf('Log excerpt'), 'log excerpt.pdf'),
             created: at(s.daysAgo, 105),
           });
         history(id, author, { kind: 'commented' }, at(s.daysAgo, 60 + i * 45));

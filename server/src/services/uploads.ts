@@ -9,6 +9,8 @@ export const MAX_FILES = 5;
 export interface Upload {
   extension: string;
   bytes: Buffer;
+  /** The file name the uploader gave. */
+  name?: string;
 }
 
 /** Checks the uploaded images and documents of a form by content; unknown file fields are malformed. */
@@ -19,11 +21,11 @@ export function takeUploads(form: Form, imageField: string, fileField: string): 
     if (f.field === imageField) {
       const kind = detectImage(f.bytes);
       if (!kind) throw badRequest('badImage', imageField);
-      images.push({ extension: kind, bytes: f.bytes });
+      images.push({ extension: kind, bytes: f.bytes, name: f.name });
     } else if (f.field === fileField) {
       const kind = detectDocument(f.bytes);
       if (!kind) throw badRequest('badFile', fileField);
-      files.push({ extension: kind, bytes: f.bytes });
+      files.push({ extension: kind, bytes: f.bytes, name: f.name });
     } else {
       throw badRequest('malformed', f.field);
     }
@@ -42,7 +44,7 @@ export function storeThen<T>(media: MediaStore, batches: [MediaFolder, Upload[]]
   try {
     const paths = batches.map(([folder, uploads]) =>
       uploads.map((u) => {
-        const p = media.save(folder, u.extension, u.bytes);
+        const p = media.save(folder, u.extension, u.bytes, u.name);
         written.push(p);
         return p;
       }),

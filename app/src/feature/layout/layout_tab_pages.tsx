@@ -1,11 +1,18 @@
 import type { ComponentType } from 'react';
 import { lazyScreen } from '../../utils/route_page';
 
-// The four tab pages in bar order. One line each: a page not built yet is a
-// titled placeholder; once it exists, swap in lazyScreen(() => import('<its path>'), '<ExportName>') from utils/route_page.
+/** Code of the four tab pages in bar order, so their chunks can be fetched before a tab is chosen. */
+export const layoutTabLoaders = [
+  () => import('../home/presentation/screens/home_screen'),
+  () => import('../tickets/presentation/screens/all_tickets/tickets_screen'),
+  () => import('../profile/presentation/screens/profile_screen'),
+  () => import('../settings/presentation/screens/settings_screen'),
+] as const;
+
+// The four tab pages in bar order, each loaded on demand.
 export const layoutTabPages: ReadonlyArray<ComponentType> = [
-  lazyScreen(() => import('../home/presentation/screens/home_screen'), 'HomeScreen'),
-  lazyScreen(() => import('../tickets/presentation/screens/all_tickets/tickets_screen'), 'TicketsScreen'),
-  lazyScreen(() => import('../profile/presentation/screens/profile_screen'), 'ProfileScreen'),
-  lazyScreen(() => import('../settings/presentation/screens/settings_screen'), 'SettingsScreen'),
+  lazyScreen(layoutTabLoaders[0], 'HomeScreen'),
+  lazyScreen(layoutTabLoaders[1], 'TicketsScreen'),
+  lazyScreen(layoutTabLoaders[2], 'ProfileScreen'),
+  lazyScreen(layoutTabLoaders[3], 'SettingsScreen'),
 ];

@@ -4,12 +4,14 @@ import { useBlocScope } from '../../core/bloc_react';
 import { navigatorKey } from '../../utils/session';
 import { StackNavigator } from '../../utils/stack_navigator';
 import { fadeTransition } from '../../utils/page_transitions';
+import { Routes, prefetchLikelyScreens } from '../../utils/routes_manager';
 import { splashDecision, splashFadeMs, splashHoldMs } from './splash_decision';
 import './splash_screen.css';
 
 /** The first page: the logo fades in, then the program decides where to go. */
 export function SplashScreen() {
   const scope = useBlocScope();
+  useEffect(() => prefetchLikelyScreens(Routes.splash), []);
   useEffect(() => {
     let hold: ReturnType<typeof setTimeout> | undefined;
     const fade = setTimeout(() => {

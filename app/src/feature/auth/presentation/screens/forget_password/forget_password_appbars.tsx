@@ -1,14 +1,15 @@
 import { useTranslation } from 'react-i18next';
+import { FitOneLine } from '../../components/fit_one_line';
 
 /** Heading of the first and third recovery screens. */
 export function ForgetPassword1Appbar() {
   const { t } = useTranslation();
   return (
     <div className="auth-header">
-      <h1 className="text-title-large auth-header__title auth-header__line" style={{ fontSize: 'var(--app-fs-28, 28px)' }}>
+      <FitOneLine as="h1" className="text-title-large auth-header__title auth-header__line" style={{ fontSize: 'var(--app-fs-28, 28px)' }}>
         {t('resetPassword')}
-      </h1>
-      <p className="text-title-medium auth-header__line">{t('enterEmailForKestrel')}</p>
+      </FitOneLine>
+      <FitOneLine className="text-title-medium auth-header__line">{t('enterEmailForKestrel')}</FitOneLine>
     </div>
   );
 }
@@ -18,9 +19,9 @@ export function ForgetPassword2Appbar() {
   const { t } = useTranslation();
   return (
     <div className="auth-header">
-      <h1 className="text-title-large auth-header__title auth-header__line" style={{ fontSize: 'var(--app-fs-28, 28px)' }}>
+      <FitOneLine as="h1" className="text-title-large auth-header__title auth-header__line" style={{ fontSize: 'var(--app-fs-28, 28px)' }}>
         {t('otp')}
-      </h1>
+      </FitOneLine>
       <p className="text-title-medium auth-header__two-lines">{t('verifyCodeDescription')}</p>
     </div>
   );

@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import { FitOneLine } from '../../components/fit_one_line';
 
 /** The white heading on the login screen's band. */
 export function LoginAppbar() {
@@ -6,7 +7,7 @@ export function LoginAppbar() {
   return (
     <div className="auth-header">
       <h1 className="text-title-large auth-header__title">{t('login')}</h1>
-      <p className="text-title-medium auth-header__line">{t('welcomeToCorvanesSupportSystem')}</p>
+      <FitOneLine className="text-title-medium auth-header__line">{t('welcomeToCorvanesSupportSystem')}</FitOneLine>
     </div>
   );
 }

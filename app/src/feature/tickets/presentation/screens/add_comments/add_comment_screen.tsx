@@ -14,7 +14,7 @@ import * as S from '../../controller/add_comment/add_comment_state';
 import { attachmentChoices } from '../../controller/attachments/attachment_picker';
 import { TicketDetailsCubit } from '../../controller/ticket_details/ticket_details_cubit';
 import { EditorAttachmentGroup, openAttachmentSheet } from '../editor_parts/editor_attachments';
-import { LoadingCover } from '../ticket_details/components/loading_cover';
+import { LoadingPage } from '../../../../../common/loading_page';
 import '../ticket_details/components/ticket_details.css';
 
 /** Writes a comment on a ticket, or edits one of the user's own. */
@@ -130,7 +130,7 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
           </div>
         }
       />
-      {busy && <LoadingCover />}
+      {busy && <LoadingPage />}
     </>
   );
 }

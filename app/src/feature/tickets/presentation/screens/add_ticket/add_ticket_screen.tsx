@@ -20,7 +20,7 @@ import { TicketDetailsCubit } from '../../controller/ticket_details/ticket_detai
 import { EditTicketHandler } from '../../services/edit_ticket_handler';
 import { CustomTextEditorView } from '../text_editor/custom_text_editor_view';
 import { EditorAttachmentGroup, openAttachmentSheet } from '../editor_parts/editor_attachments';
-import { LoadingCover } from '../ticket_details/components/loading_cover';
+import { LoadingPage } from '../../../../../common/loading_page';
 import { nameOf } from '../ticket_details/components/ticket_view_helpers';
 import { FromDropDown, ToDropDown } from './views/from_to_drop_downs';
 import '../ticket_details/components/ticket_details.css';
@@ -161,7 +161,7 @@ function AddTicketView({ ticket, isInternal, from }: { ticket: TicketsModel | nu
           </div>
         }
       />
-      {busy && <LoadingCover />}
+      {busy && <LoadingPage />}
     </>
   );
 }

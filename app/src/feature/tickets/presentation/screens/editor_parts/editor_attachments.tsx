@@ -1,5 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { cloudUploadOutline, documentAttachOutline } from 'ionicons/icons';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { SvgIcon } from '../../../../../common/svg_icon';
 import { useTranslation } from 'react-i18next';
 import type { BlocScope } from '../../../../../core/bloc_react';
 import { showModalSheet } from '../../../../../common/show_modal_bottom_sheet';
@@ -92,13 +92,13 @@ function AttachmentSheet({
     <IonList lines="none">
       {choices.pickImage && (
         <IonItem button detail={false} onClick={() => (close(), pick.images())}>
-          <IonIcon slot="start" icon={cloudUploadOutline} />
+          <span slot="start"><SvgIcon asset="Assets/svg/upload_image.svg" /></span>
           <IonLabel>{t('pickImage')}</IonLabel>
         </IonItem>
       )}
       {choices.pickFile && (
         <IonItem button detail={false} onClick={() => (close(), pick.files())}>
-          <IonIcon slot="start" icon={documentAttachOutline} />
+          <span slot="start"><SvgIcon asset="Assets/svg/upload_file.svg" /></span>
           <IonLabel>{t('pickFile')}</IonLabel>
         </IonItem>
       )}

@@ -27,7 +27,9 @@ vi.mock('../../../../../../src/common/show_modal_bottom_sheet', async () => {
   const { useEffect } = await import('react');
   const { showOverlay } = await import('../../../../../../src/common/overlay_host');
   function Sheet({ open, done, children }: { open: boolean; done: () => void; children: ReactNode }) {
-    useEffect(() => (open ? undefined : done()), [open, done]);
+    useEffect(() => {
+      if (!open) done();
+    }, [open, done]);
     return open ? <div className="test-sheet">{children}</div> : null;
   }
   return {

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { SlideAnimation } from '../../../../../../common/animations';
 import { fileExtension, imagePath, isImage } from '../../../../../../utils/helpers';
 import { downloadAttachment } from './attachment_download';
-import { openImageViewer } from './image_viewer';
+import { openImageView } from '../../../../../../common/image_view';
 import './ticket_details.css';
 
 const blockColors: Record<string, string> = { pdf: '#8B0000', xlsx: '#2E7D32', doc: '#757575' };
@@ -50,7 +50,7 @@ export function AttachmentItem({ path, index, paths, isFile, isRemovable, onRemo
   const name = path.slice(path.lastIndexOf('/') + 1);
   const onTap = () => {
     if (isRemovable) return;
-    if (isImage(path)) openImageViewer(paths, index, false);
+    if (isImage(path)) openImageView(null, paths, index, false);
     else if (isFile) void downloadAttachment(path);
   };
   return (

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { attachOutline, chevronDown, chevronUp, createOutline, trashOutline } from 'ionicons/icons';
+import { attachOutline, chevronDown, chevronUp } from 'ionicons/icons';
+import { SvgIcon } from '../../../../../../common/svg_icon';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocScope } from '../../../../../../core/bloc_react';
 import { UserImage } from '../../../../../../common/user_image';
@@ -104,13 +105,13 @@ export function DismissComment({
     <IonItemSliding ref={sliding} className="comment-sliding">
       <IonItemOptions side="start" onIonSwipe={edit}>
         <IonItemOption expandable style={{ '--background': '#1B6792' }} onClick={edit} aria-label={t('edit')}>
-          <IonIcon slot="icon-only" icon={createOutline} />
+          <SvgIcon asset="Assets/svg/edit.svg" color="#fff" />
         </IonItemOption>
       </IonItemOptions>
       <IonItem lines="none">{card}</IonItem>
       <IonItemOptions side="end" onIonSwipe={remove}>
         <IonItemOption expandable style={{ '--background': '#FF8383' }} onClick={remove} aria-label={t('delete')}>
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <SvgIcon asset="Assets/svg/delete.svg" color="#fff" />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

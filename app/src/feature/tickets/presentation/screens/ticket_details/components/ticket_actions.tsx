@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { createOutline, ellipsisVertical, trashOutline } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
+import { SvgIcon } from '../../../../../../common/svg_icon';
 import { useTranslation } from 'react-i18next';
 import { useBlocScope } from '../../../../../../core/bloc_react';
 import { showModalSheet } from '../../../../../../common/show_modal_bottom_sheet';
@@ -27,7 +28,7 @@ export function TicketActions({ ticket, from, onDelete }: { ticket: TicketsModel
             });
           }}
         >
-          <IonIcon slot="start" icon={createOutline} />
+          <span slot="start"><SvgIcon asset="Assets/svg/edit.svg" /></span>
           <IonLabel>{t('edit')}</IonLabel>
         </IonItem>
         <IonItem
@@ -41,7 +42,7 @@ export function TicketActions({ ticket, from, onDelete }: { ticket: TicketsModel
             });
           }}
         >
-          <IonIcon slot="start" icon={trashOutline} color="danger" />
+          <span slot="start"><SvgIcon asset="Assets/svg/delete.svg" color="#FF8383" /></span>
           <IonLabel>{t('delete')}</IonLabel>
         </IonItem>
       </IonList>

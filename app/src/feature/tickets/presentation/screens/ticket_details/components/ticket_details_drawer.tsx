@@ -1,6 +1,8 @@
 import { useRef } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { attachOutline, closeOutline, documentTextOutline, timeOutline, timerOutline } from 'ionicons/icons';
+import { attachOutline, closeOutline, timeOutline } from 'ionicons/icons';
+import { SvgIcon } from '../../../../../../common/svg_icon';
+import { TimelineWidget } from '../../../../../../common/timeline';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder } from '../../../../../../core/bloc_react';
 import { UserImage } from '../../../../../../common/user_image';
@@ -35,7 +37,7 @@ export function drawerModelOf(ticket: TicketsModel | null): TicketDrawerModel {
 }
 
 const tabs = [
-  { icon: documentTextOutline, label: 'details' },
+  { icon: null, label: 'details' },
   { icon: timeOutline, label: 'timeLine' },
   { icon: attachOutline, label: 'attachment' },
 ];
@@ -57,7 +59,7 @@ function DrawerTabBar({ cubit, onTab, onClose }: { cubit: TicketDetailsCubit; on
             className={`drawer-tab${selected ? ' drawer-tab--selected' : ''}`}
             onClick={() => onTab(i)}
           >
-            <IonIcon icon={tab.icon} aria-hidden="true" />
+            {tab.icon ? <IonIcon icon={tab.icon} aria-hidden="true" /> : <SvgIcon asset="Assets/svg/Ticket.svg" size={20} />}
             {selected && <span>{t(tab.label)}</span>}
           </button>
         );
@@ -102,19 +104,14 @@ function TimeLineTabBarView({ history }: { history: TicketHistoryModel[] }) {
       {extractTimeLine(history).map((day) => (
         <div key={day.date}>
           <span className="timeline-day">{dayAndMonthFormat(day.date)}</span>
-          <div className="timeline">
+          <TimelineWidget>
             {day.items.map((item, i) => (
-              <div className="timeline__entry" key={i}>
-                <div className="timeline__icon">
-                  <IonIcon icon={timerOutline} aria-hidden="true" />
-                </div>
-                <div>
-                  <div>{`${nameOf(item.createdBy)} ${isEmpty(item.action)}`}</div>
-                  <div className="timeline__time">{formatTimestampToTime(item.created)}</div>
-                </div>
+              <div key={i}>
+                <div>{`${nameOf(item.createdBy)} ${isEmpty(item.action)}`}</div>
+                <div className="timeline__time">{formatTimestampToTime(item.created)}</div>
               </div>
             ))}
-          </div>
+          </TimelineWidget>
         </div>
       ))}
     </>

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { chevronDown, menuOutline } from 'ionicons/icons';
+import { chevronDown } from 'ionicons/icons';
+import { SvgIcon } from '../../../../../../common/svg_icon';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder } from '../../../../../../core/bloc_react';
 import { chooseColor } from '../../../../../../utils/helpers';
@@ -41,7 +42,7 @@ export function TicketInfoRow({
         {changeable && <IonIcon icon={chevronDown} aria-hidden="true" />}
       </button>
       <button type="button" className="ticket-menu-icon" aria-label={t('details')} onClick={onDrawer}>
-        <IonIcon icon={menuOutline} />
+        <SvgIcon asset="Assets/svg/menu.svg" size={22} />
       </button>
     </div>
   );

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonFabButton, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { IonFabButton, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { showOverlay } from '../../../../../../common/overlay_host';
-import { chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../../../core/bloc_react';
 import { FadeAnimation } from '../../../../../../common/animations';
+import { EmptyList } from '../../../../../../common/empty_list';
+import { SvgIcon } from '../../../../../../common/svg_icon';
 import { LayoutBody } from '../../../../../../common/layout_body';
 import { ShowMoreText } from '../../../../../../common/show_more_text';
 import { showModalSheet } from '../../../../../../common/show_modal_bottom_sheet';
@@ -21,7 +22,7 @@ import { TicketHandler } from '../../../services/ticket_success_handler';
 import { RichTextView } from '../../text_editor/rich_text_view';
 import { AttachmentLists } from '../components/attachment_lists';
 import { DismissComment } from '../components/comment_widget';
-import { LoadingCover } from '../components/loading_cover';
+import { LoadingPage } from '../../../../../../common/loading_page';
 import { StatusSheet } from '../components/status_sheet';
 import { TicketActions } from '../components/ticket_actions';
 import { TicketDEtailsDrawer } from '../components/ticket_details_drawer';
@@ -98,8 +99,11 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
   });
 
   // The ticket may have arrived while this page's code was still loading.
+  const [, repaint] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    if (cubit.ticket && !(cubit.state instanceof S.GetTicketsByIdLoadingState)) cubit.getDesciption();
+    if (!cubit.ticket || cubit.state instanceof S.GetTicketsByIdLoadingState) return;
+    cubit.getDesciption();
+    repaint();
   }, [cubit]);
 
   // One controller serves every details page: coming back to this page while it holds another ticket reloads ours.
@@ -144,7 +148,7 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
 
   const body = !ticket ? (
     <div className="app-centered" style={{ marginTop: '25vh' }} ref={page}>
-      {isOneOf(cubit.state, coverStates) ? null : t('no_content')}
+      {isOneOf(cubit.state, coverStates) ? null : <EmptyList />}
     </div>
   ) : (
     <div className="ticket-details-body" ref={page}>
@@ -208,13 +212,13 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
               aria-label={t('comment')}
               onClick={() => void navigatorKey.current?.pushNamed('/addComment', { ticketId: ticket.id })}
             >
-              <IonIcon icon={chatbubbleEllipsesOutline} />
+              <SvgIcon asset="Assets/svg/comment.svg" color="#fff" />
             </IonFabButton>
           ) : undefined
         }
         body={body}
       />
-      {cover && <LoadingCover />}
+      {cover && <LoadingPage />}
     </>
   );
 }
