@@ -14,8 +14,13 @@ export function wrapperModules(index: string, indexId: string): Map<string, stri
   for (const line of index.match(CORE_IMPORT) ?? []) {
     for (const name of line.matchAll(/ as (\w+\$\w+)/g)) imports.set(name[1], line);
   }
+  // the code less its imports, its export list and its comments
+  const strip = (code: string) => code.replace(/^(import |export \{|\s*\/?\*|\s*\/\/).*$/gm, '');
+  const rest = strip(index);
   const parts = new Map<string, string>();
   const add = (name: string, block: string, head: string[]) => {
+    // the package compares some wrappers by identity (tabs look for their tab pages); those stay
+    if (new RegExp(`(?<![\\w$'])${name}(?![\\w$'])`).test(rest.replace(strip(block), ''))) return;
     const bindings = [...new Set([...block.matchAll(/\b(\w+\$\w+)\b/g)].map((m) => m[1]))];
     const lines = bindings.map((binding) => imports.get(binding));
     if (lines.some((line) => line === undefined)) return;
