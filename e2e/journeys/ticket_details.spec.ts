@@ -140,3 +140,61 @@ for (const [account, locale, dark] of [
     await page.screenshot({ path: `.artifacts/shots/ticket_editor-${look}.png`, fullPage: true });
   });
 }
+
+test('operator support is offered only "solve" and hands the ticket to another department', async ({
+  page,
+  signIn,
+  tokensFor,
+  openApp,
+  request,
+  baseURL,
+}) => {
+  const subject = `VPN refuses my password ${Date.now()}`;
+  const sara = await tokensFor('employee');
+  const profile = await (await request.get(`${baseURL}api/v1/company-employees/${sara.userId}`, { headers: bearer(sara) })).json();
+  const own = profile.department[0];
+  const company = own.branch.company.id;
+  const { departments } = (await (
+    await request.get(`${baseURL}api/v1/companies/${company}/company_ticket_departments?is_active=true`, { headers: bearer(sara) })
+  ).json()) as { departments: { id: string; nameEn: string }[] };
+  const technical = departments.find((d) => /technical/i.test(d.nameEn))!;
+  const other = departments.find((d) => d.id !== technical.id)!;
+  const created = await request.post(`${baseURL}api/v1/tickets`, {
+    headers: bearer(sara),
+    multipart: { subject, description: 'It says the password is wrong.', is_internal: 'false', department: String(technical.id), from_company_department: String(own.id), troubleshooter: sara.userId },
+  });
+  expect(created.status()).toBe(201);
+  const id = String((await created.json()).id);
+
+  await signIn('support');
+  await openApp();
+  await page.getByTestId('bottom-bar').getByRole('button').nth(1).click();
+  await page.getByText(subject).first().click();
+  const details = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await expect(details.getByTestId('status-chip')).toHaveText(/In progress/);
+  await details.getByTestId('status-chip').click();
+  await expect(page.getByRole('radio')).toHaveText(['Solve']);
+  await page.locator('ion-modal.app-sheet .app-sheet__cancel').click();
+  await expect(page.locator('ion-modal.app-sheet')).toHaveCount(0);
+
+  await details.getByTestId('redirect-button').click();
+  const sheet = page.locator('ion-modal.app-sheet');
+  await expect(sheet.getByRole('radio')).toHaveCount(4);
+  await sheet.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText('Please choose a department first')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '.artifacts/shots/redirect_sheet-en-light.png' });
+  await sheet.locator('.redirect-picker__box').click();
+  const search = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await expect(search.locator('.redirect-result').first()).toBeVisible();
+  await expect(search.locator('.redirect-result').filter({ hasText: technical.nameEn })).toHaveCount(0);
+  await page.screenshot({ path: '.artifacts/shots/redirect_search-en-light.png' });
+  await search.locator('.redirect-result').filter({ hasText: other.nameEn }).click();
+  // The sheet comes back with the choice made on the search screen.
+  await expect(sheet.locator('.redirect-picker__box')).toHaveText(other.nameEn);
+  const moved = page.waitForRequest((r) => r.url().endsWith(`/api/v1/tickets/${id}/change_ticket_department`));
+  await sheet.getByRole('button', { name: 'Send' }).click();
+  expect((await moved).postDataJSON()).toEqual({ department: String(other.id) });
+  await expect(page.getByText('Changed successfully')).toBeVisible();
+  await expect(page.locator('.home-card')).toBeVisible();
+});

@@ -20,7 +20,7 @@ export function CreateTicketPanel({
       <span className="create-ticket-panel__text">
         {t(isInternal ? 'createInternalTicket' : 'createExternalTicket')}
       </span>
-      <IonIcon icon={chevronForward} className="create-ticket-panel__arrow" />
+      <IonIcon icon={chevronForward} className="create-ticket-panel__arrow" aria-hidden="true" />
     </button>
   );
   return (

@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocScope, type BlocScope } from '../../../../core/bloc_react';
 import { showModalSheet } from '../../../../common/show_modal_bottom_sheet';
@@ -20,9 +20,11 @@ function UserTypeSheet({ home }: { home: HomeCubit }) {
       <h2 className="home-sheet-heading">{t('switchUser')}</h2>
       <IonRadioGroup value={home.selectedUserType} onIonChange={(e) => void home.changeUserType(Number(e.detail.value))}>
         {views.map(({ view, key }) => (
-          <IonItem key={view} lines="none" button detail={false} onClick={() => void home.changeUserType(view)}>
-            <IonLabel>{t(key)}</IonLabel>
-            <IonRadio slot="end" value={view} aria-label={t(key)} />
+          // the radio is the row's one control and is named by its text
+          <IonItem key={view} lines="none" detail={false} onClick={() => void home.changeUserType(view)}>
+            <IonRadio value={view} justify="space-between">
+              {t(key)}
+            </IonRadio>
           </IonItem>
         ))}
       </IonRadioGroup>

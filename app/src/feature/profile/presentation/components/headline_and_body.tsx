@@ -26,7 +26,8 @@ export function HeadLineAndBody({ headline, body, swapStyles = false, headlineWe
       </FadeAnimation>
       <SlideAnimation animate={animate}>
         <p className={bodyClass} style={{ fontSize: 14, margin: '5px 0 0', color: bodyColor, fontWeight: bodyWeight }}>
-          {body}
+          {/* isolated, so that a phone number or an address keeps its order in Arabic */}
+          <bdi>{body}</bdi>
         </p>
       </SlideAnimation>
     </div>

@@ -1,4 +1,4 @@
-import { IonItem, IonLabel, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
+import { IonItem, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../core/bloc_react';
 import { arabicLocale, englishLocale } from '../../../../utils/language_manager';
@@ -39,15 +39,18 @@ export function LanguageSheet() {
         <IonSpinner name="crescent" color="primary" aria-label="loading" />
       ) : (
         <IonRadioGroup value={settings.languageIndex}>
-          <IonItem lines="none" button detail={false} onClick={() => choose('en')}>
-            <IonRadio slot="start" value={0} aria-label="English" />
-            <IonLabel className="text-label-medium">English</IonLabel>
+          {/* each radio carries its own label, so a row holds one control and is named by its text */}
+          <IonItem lines="none" detail={false} onClick={() => choose('en')}>
+            <IonRadio value={0} labelPlacement="end" justify="start">
+              <span className="text-label-medium">English</span>
+            </IonRadio>
           </IonItem>
-          <IonItem lines="none" button detail={false} onClick={() => choose('ar')}>
-            <IonRadio slot="start" value={1} aria-label="العربية" />
-            <IonLabel className="text-label-medium" style={{ fontWeight: 800 }}>
-              العربية
-            </IonLabel>
+          <IonItem lines="none" detail={false} onClick={() => choose('ar')}>
+            <IonRadio value={1} labelPlacement="end" justify="start">
+              <span className="text-label-medium" lang="ar" style={{ fontWeight: 800 }}>
+                العربية
+              </span>
+            </IonRadio>
           </IonItem>
         </IonRadioGroup>
       )}

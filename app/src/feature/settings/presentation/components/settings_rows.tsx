@@ -1,12 +1,31 @@
-import type { ReactNode } from 'react';
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import type { CSSProperties, ReactNode } from 'react';
+import { IonItem, IonLabel } from '@ionic/react';
 import { FadeAnimation, SlideAnimation } from '../../../../common/animations';
 
 const iconGrey = '#969BAC';
 
-/** A vector asset from the app's icon folder, tinted like text. */
+/**
+ * A vector asset from the app's icon folder in `color`. The assets carry their own
+ * stroke colour, so the shape is used as a mask rather than drawn as it is.
+ */
 export function AssetIcon({ asset, color = iconGrey, height = 22 }: { asset: string; color?: string; height?: number }) {
-  return <IonIcon src={`${import.meta.env.BASE_URL}${asset}`} style={{ color, fontSize: height }} aria-hidden="true" />;
+  const url = `url("${import.meta.env.BASE_URL}${asset}")`;
+  const style: CSSProperties = {
+    display: 'inline-block',
+    width: height,
+    height,
+    flexShrink: 0,
+    backgroundColor: color,
+    WebkitMaskImage: url,
+    maskImage: url,
+    WebkitMaskSize: 'contain',
+    maskSize: 'contain',
+    WebkitMaskRepeat: 'no-repeat',
+    maskRepeat: 'no-repeat',
+    WebkitMaskPosition: 'center',
+    maskPosition: 'center',
+  };
+  return <span className="settings-asset-icon" data-asset={asset} style={style} aria-hidden="true" />;
 }
 
 /** A group of settings under its heading. */

@@ -11,7 +11,12 @@ function TextPage({ titleKey, text }: { titleKey: string; text: { en: string; ar
     <LayoutBody
       showBackButton
       title={<span style={{ color: '#fff' }}>{t(titleKey)}</span>}
-      body={<p className="settings-page-text">{arabic ? text.ar : text.en}</p>}
+      body={
+        // focusable, so that a keyboard user can scroll the long text
+        <p className="settings-page-text" tabIndex={0}>
+          {arabic ? text.ar : text.en}
+        </p>
+      }
     />
   );
 }

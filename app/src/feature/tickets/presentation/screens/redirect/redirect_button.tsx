@@ -2,10 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { chevronExpandOutline, shareSocialOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { useBlocScope } from '../../../../../core/bloc_react';
-import { showModalSheet } from '../../../../../common/show_modal_bottom_sheet';
 import type { TicketsModel } from '../../../domain/models/tickets_model';
 import { RedirectCubit } from '../../controller/redirect/redirect_cubit';
-import { RedirectSheet, type RedirectContext } from './redirect_sheet';
+import { showRedirectSheet, type RedirectContext } from './redirect_sheet';
 
 /** Opens the redirect sheet from a clean choice. */
 export function RedirectButton(props: { isInternal: boolean; ticketId: string; depId: string; ticketsModel: TicketsModel }) {
@@ -14,7 +13,7 @@ export function RedirectButton(props: { isInternal: boolean; ticketId: string; d
   const open = () => {
     RedirectCubit.get(scope).start();
     const context: RedirectContext = props;
-    showModalSheet(scope, (close) => <RedirectSheet context={context} close={close} />);
+    showRedirectSheet(scope, context);
   };
   return (
     <button type="button" className="redirect-button" onClick={open} data-testid="redirect-button">

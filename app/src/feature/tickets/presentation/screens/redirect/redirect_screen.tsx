@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonSearchbar, IonSpinner, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocScope } from '../../../../../core/bloc_react';
@@ -9,7 +9,8 @@ import type { TicketsModel } from '../../../domain/models/tickets_model';
 import { RedirectCubit } from '../../controller/redirect/redirect_cubit';
 import { GetCompanyDepartmentLoadingState, GetEmployeesLoadingState } from '../../controller/redirect/redirect_state';
 import { nameOf } from '../ticket_details/components/ticket_view_helpers';
-import { issuerIds } from './redirect_sheet';
+import { issuerIds, returnToRedirectSheet } from './redirect_sheet';
+import '../ticket_details/components/ticket_details.css';
 
 /** Searches the departments (types 0 and 2) or employees (type 1) a ticket can be handed to. */
 export function RedirectScreen({
@@ -38,12 +39,21 @@ export function RedirectScreen({
     }
   };
   const leave = () => void navigatorKey.current?.pop();
+  // StrictMode's trial unmount must not bring the sheet back; only a real leave does.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      setTimeout(() => (mounted.current ? undefined : returnToRedirectSheet()), 0);
+    };
+  }, []);
   const loading = state instanceof GetCompanyDepartmentLoadingState || state instanceof GetEmployeesLoadingState;
   const departments = cubit.departments.filter((d) => d.id !== depId);
   const employees = cubit.employees.filter((e) => e.user.id !== session.userId);
   const empty = type === 1 ? employees.length === 0 : departments.length === 0;
   return (
-    <IonPage>
+    <IonPage className="redirect-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">

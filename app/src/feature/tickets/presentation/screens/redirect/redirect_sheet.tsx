@@ -1,7 +1,8 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { radioButtonOffOutline, radioButtonOnOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../../core/bloc_react';
+import { useBlocBuilder, useBlocListener, useBlocScope, type BlocScope } from '../../../../../core/bloc_react';
+import { showModalSheet } from '../../../../../common/show_modal_bottom_sheet';
 import { MainButton } from '../../../../../common/main_buttom';
 import { ToastStates, showSnackbar } from '../../../../../common/show_toast';
 import { navigatorKey, roleCode } from '../../../../../utils/session';
@@ -23,6 +24,21 @@ export interface RedirectContext {
   ticketId: string;
   depId: string;
   ticketsModel: TicketsModel;
+}
+
+// Sheets are drawn above every page, so the sheet steps aside while a search screen is open.
+let returnTo: { scope: BlocScope; context: RedirectContext } | null = null;
+
+/** Opens the redirect sheet on the choices the controller holds. */
+export function showRedirectSheet(scope: BlocScope, context: RedirectContext): void {
+  showModalSheet(scope, (close) => <RedirectSheet context={context} close={close} />);
+}
+
+/** Brings the sheet back when the search screen it opened closes. */
+export function returnToRedirectSheet(): void {
+  const back = returnTo;
+  returnTo = null;
+  if (back) showRedirectSheet(back.scope, back.context);
 }
 
 /** The issuer's branch (internal tickets) or company (external tickets). */
@@ -62,8 +78,11 @@ export function RedirectSheet({ context, close }: { context: RedirectContext; cl
       void showSnackbar(ToastStates.ERROR, s.message);
     }
   });
-  const open = (type: number, resetDepartment = false) =>
+  const open = (type: number, resetDepartment = false) => {
+    returnTo = { scope, context };
+    close();
     void navigatorKey.current?.pushNamed('/RedirectScreen', { type, depId, ticketsModel: ticket, resetDepartment });
+  };
   const pickDepartment = (supportId: string | null = null, type = 0) => {
     void cubit.getDepartments(isInternal, null, isInternal ? branchId : companyId, supportId);
     open(type);

@@ -1,4 +1,4 @@
-import { IonItem, IonList, IonRadio, IonRadioGroup, IonRefresher, IonRefresherContent, IonContent } from '@ionic/react';
+import { IonItem, IonRadio, IonRadioGroup, IonRefresher, IonRefresherContent, IonContent } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocScope, type BlocScope } from '../../../../../../core/bloc_react';
 import { EmptyList } from '../../../../../../common/empty_list';
@@ -27,25 +27,24 @@ function FilterSheet({ cubit, close }: { cubit: GetTicketsCubit; close: () => vo
   return (
     <>
       <h2 className="tickets-sheet__heading">{t('sortOrder')}</h2>
-      <IonList lines="none">
-        <IonRadioGroup value={cubit.statusFilter}>
-          {filterRows().map((row) => (
-            <IonItem
-              key={row.key}
-              button
-              detail={false}
-              onClick={() => {
-                void cubit.changefilter(row.status, t(row.key));
-                close();
-              }}
-            >
-              <IonRadio value={row.status} justify="space-between">
-                {t(row.key)}
-              </IonRadio>
-            </IonItem>
-          ))}
-        </IonRadioGroup>
-      </IonList>
+      {/* the radios are the controls: a row that were a button too would nest one control in another */}
+      <IonRadioGroup value={cubit.statusFilter} className="tickets-sheet__choices">
+        {filterRows().map((row) => (
+          <IonItem
+            key={row.key}
+            lines="none"
+            detail={false}
+            onClick={() => {
+              void cubit.changefilter(row.status, t(row.key));
+              close();
+            }}
+          >
+            <IonRadio value={row.status} justify="space-between">
+              {t(row.key)}
+            </IonRadio>
+          </IonItem>
+        ))}
+      </IonRadioGroup>
     </>
   );
 }

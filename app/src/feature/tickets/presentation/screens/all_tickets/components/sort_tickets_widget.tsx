@@ -1,4 +1,4 @@
-import { IonButton, IonItem, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonButton, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocScope } from '../../../../../../core/bloc_react';
 import { showModalSheet } from '../../../../../../common/show_modal_bottom_sheet';
@@ -16,18 +16,16 @@ function SortSheet({ cubit }: { cubit: GetTicketsCubit }) {
   return (
     <>
       <h2 className="tickets-sheet__heading">{t('sortOrder')}</h2>
-      <IonList lines="none">
-        {/* The sheet stays open so the choice can be seen and changed. */}
-        <IonRadioGroup value={cubit.sortType}>
-          {sortOptions.map(({ key, option }) => (
-            <IonItem key={key} button detail={false} onClick={() => void cubit.changeSortType(option)}>
-              <IonRadio value={option} justify="space-between">
-                {t(key)}
-              </IonRadio>
-            </IonItem>
-          ))}
-        </IonRadioGroup>
-      </IonList>
+      {/* The sheet stays open so the choice can be seen and changed. */}
+      <IonRadioGroup value={cubit.sortType} className="tickets-sheet__choices">
+        {sortOptions.map(({ key, option }) => (
+          <IonItem key={key} lines="none" detail={false} onClick={() => void cubit.changeSortType(option)}>
+            <IonRadio value={option} justify="space-between">
+              {t(key)}
+            </IonRadio>
+          </IonItem>
+        ))}
+      </IonRadioGroup>
     </>
   );
 }

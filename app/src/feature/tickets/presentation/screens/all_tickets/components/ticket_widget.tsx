@@ -9,6 +9,7 @@ import { formatTimestampTODate, formatTimestampToTime } from '../../../../../../
 import { navigatorKey } from '../../../../../../utils/session';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';
 import { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
+import { readableOn } from './readable_color';
 import '../tickets_list.css';
 
 /** A name in the interface's language. */
@@ -34,11 +35,15 @@ export function UserTicketCircleAvatar({ name, image }: { name: string; image: s
   );
 }
 
+const cardLight = '#ffffff';
+const cardDark = '#303030';
+
 /** The three text lines of a card. */
 export function TicketInfo({ ticket }: { ticket: TicketsModel }) {
   const { t } = useTranslation();
   const arabic = useIsArabic();
-  const colour = chooseColor(ticket.status);
+  const dark = useIsDark();
+  const colour = readableOn(chooseColor(ticket.status), dark ? cardDark : cardLight);
   return (
     <div className="ticket-card__info">
       <div className="ticket-card__line">
