@@ -60,7 +60,10 @@ const Screens = {
     () => import('../feature/auth/presentation/screens/change_password/change_password_screen'),
     'ChangePasswordScreen',
   ),
-  EditProfileScreen: lazyScreen(() => import('../feature/profile/presentation/screens/edit_profile'), 'EditProfileScreen'),
+  EditProfileScreen: lazyScreen(
+    () => import('../feature/profile/presentation/screens/edit_profile'),
+    'EditProfileScreen',
+  ),
   TicketDetails: lazyScreen(loadTicketDetails, 'TicketDetails'),
   AddTicketScreen: lazyScreen(
     () => import('../feature/tickets/presentation/screens/add_ticket/add_ticket_screen'),
@@ -80,7 +83,10 @@ const Screens = {
     'FilteredTicketsScreen',
   ),
   AboutUsPage: lazyScreen(() => import('../feature/settings/presentation/screens/about_us_page'), 'AboutUsPage'),
-  PrivacyPolicyScreen: lazyScreen(() => import('../feature/settings/presentation/screens/about_us_page'), 'PrivacyPolicyScreen'),
+  PrivacyPolicyScreen: lazyScreen(
+    () => import('../feature/settings/presentation/screens/about_us_page'),
+    'PrivacyPolicyScreen',
+  ),
   TicketsSearchScreen: lazyScreen(
     () => import('../feature/tickets/presentation/screens/all_tickets/tickets_search_screen'),
     'TicketsSearchScreen',

@@ -17,7 +17,7 @@ export function NotificationBell() {
     <IonButton
       fill="clear"
       className="home-bell"
-      aria-label={unread ? `${t('notifications')} (${count})` : t('notifications')}
+      aria-label={unread ? `${t('notifications')} ${count}` : t('notifications')}
       onClick={() => void navigatorKey.current?.pushNamed('/notificationsScreen')}
     >
       <MaskIcon asset="Assets/svg/notification.svg" size={23} color="#FFFFFF" />

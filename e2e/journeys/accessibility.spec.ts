@@ -1,0 +1,95 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+
+/**
+ * Known findings that are not the screens' own fault, each with its reason. Anything
+ * else serious or critical fails the journey.
+ */
+const exceptions: { rule: string; target: RegExp; reason: string }[] = [
+  {
+    rule: 'svg-img-alt',
+    target: /half-circle-indicator/,
+    reason: 'the dashboard gauge draws the counts that the status rows under it also give as text',
+  },
+];
+
+async function seriousFindings(page: Page, screen: string): Promise<string[]> {
+  // let slide and fade-in animations settle, or half-transparent text is measured
+  await page.waitForTimeout(700);
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes
+        .filter((n) => !exceptions.some((e) => e.rule === v.id && e.target.test(n.target.join(' '))))
+        .map((n) => `${screen}: ${v.id} at ${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
+    );
+}
+
+function startIn(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  return page.addInitScript((dark) => {
+    if (localStorage.getItem('CapacitorStorage.darkMode') === null)
+      localStorage.setItem('CapacitorStorage.darkMode', JSON.stringify({ t: 'b', v: dark }));
+  }, theme === 'dark');
+}
+
+test.describe('accessibility', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`${theme}: the login screen and its field errors pass axe`, async ({ page, openApp }) => {
+      await startIn(page, theme);
+      await openApp();
+      await expect(page.locator('ion-button.app-main-button')).toBeVisible({ timeout: 10_000 });
+      const found = await seriousFindings(page, 'login');
+      await page.locator('ion-button.app-main-button').click();
+      await expect(page.getByText('Please enter your password')).toBeVisible();
+      found.push(...(await seriousFindings(page, 'login with errors')));
+      expect(found).toEqual([]);
+    });
+
+    test(`${theme}: an employee's home, lists, notifications, profile and settings pass axe`, async ({
+      page,
+      signIn,
+      openApp,
+    }) => {
+      await startIn(page, theme);
+      await signIn('employee');
+      await openApp();
+      await expect(page.locator('.home-card')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('solved-count')).toBeVisible();
+      const found = await seriousFindings(page, 'home');
+
+      const bar = page.getByTestId('bottom-bar');
+      await page.getByTestId('central-button').click();
+      await expect(page.getByText('Create external ticket')).toBeVisible();
+      found.push(...(await seriousFindings(page, 'create-ticket panel')));
+      await page.getByTestId('central-button').click();
+
+      await bar.getByRole('button', { name: 'Tickets' }).click();
+      await expect(page.getByTestId('ticket-card').first()).toBeVisible();
+      found.push(...(await seriousFindings(page, 'tickets')));
+
+      await page.locator('ion-tab:not(.tab-hidden) .tickets-filter-row button').first().click();
+      await expect(page.getByRole('radio', { name: 'Pending' })).toBeVisible();
+      found.push(...(await seriousFindings(page, 'filter sheet')));
+      await page.getByRole('radio', { name: 'All Tickets' }).click();
+
+      await bar.getByRole('button', { name: 'Home' }).click();
+      await page.locator('.home-bell').click();
+      await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('Notifications').first()).toBeVisible();
+      await page.waitForTimeout(500);
+      found.push(...(await seriousFindings(page, 'notifications')));
+      await page.locator('.app-back-button:visible').last().click();
+
+      await bar.getByRole('button', { name: 'Profile' }).click();
+      await expect(page.getByText('Job title')).toBeVisible();
+      found.push(...(await seriousFindings(page, 'profile')));
+
+      await bar.getByRole('button', { name: 'Settings' }).click();
+      await expect(page.getByText('Log out')).toBeVisible();
+      found.push(...(await seriousFindings(page, 'settings')));
+
+      expect(found).toEqual([]);
+    });
+  }
+});
