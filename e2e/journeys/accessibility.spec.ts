@@ -27,8 +27,8 @@ async function seriousFindings(page: Page, screen: string): Promise<string[]> {
     );
 }
 
-function startIn(page: Page, theme: 'light' | 'dark'): Promise<void> {
-  return page.addInitScript((dark) => {
+async function startIn(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await page.addInitScript((dark) => {
     if (localStorage.getItem('CapacitorStorage.darkMode') === null)
       localStorage.setItem('CapacitorStorage.darkMode', JSON.stringify({ t: 'b', v: dark }));
   }, theme === 'dark');
@@ -52,6 +52,8 @@ test.describe('accessibility', () => {
       signIn,
       openApp,
     }) => {
+      // seven screens, each measured after its animations
+      test.setTimeout(60_000);
       await startIn(page, theme);
       await signIn('employee');
       await openApp();

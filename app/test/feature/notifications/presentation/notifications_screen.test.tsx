@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { IonApp } from '@ionic/react';
 import i18next from 'i18next';
 import { BlocScopeProvider } from '../../../../src/core/bloc_react';
-import { right, type Result } from '../../../../src/core/result';
+import { Failure, left, right, type Result } from '../../../../src/core/result';
 import { setToastPresenter, ToastStates } from '../../../../src/common/show_toast';
 import {
   HasUnReadNotificationsModel,
@@ -14,7 +14,7 @@ import { NotificationsScreen } from '../../../../src/feature/notifications/prese
 import { scopeWith } from '../../../support/scope_fakes';
 import { initTranslations } from '../../../support/translations';
 
-function setUp(items: NotificationsModel[]) {
+function setUp(items: NotificationsModel[], page?: () => Promise<Result<NotificationsPaginationModel>>) {
   let confirm!: () => void;
   const calls: string[] = [];
   const fake = <T,>(name: string, answer: () => Promise<Result<T>>) => ({
@@ -22,7 +22,7 @@ function setUp(items: NotificationsModel[]) {
   });
   const cubit = new NotificationsCubit(
     ...([
-      fake('page', async () => right(new NotificationsPaginationModel(null, items))),
+      fake('page', page ?? (async () => right(new NotificationsPaginationModel(null, items)))),
       fake('read', async () => right({})),
       fake('summary', async () => right(new HasUnReadNotificationsModel(false, 0))),
       fake('delete', () => new Promise<Result<unknown>>((resolve) => (confirm = () => resolve(right({}))))),
@@ -80,5 +80,13 @@ describe('NotificationsScreen', () => {
     await act(() => cubit.getAllNotifications(1));
     expect(calls).toEqual(['page']);
     expect(document.querySelector('.notifications-list')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a first page that fails says why instead of passing for an empty inbox', async () => {
+    const { cubit, toasts } = setUp([], async () => left(new Failure('No internet connection')));
+    await act(() => cubit.getAllNotifications(1));
+    expect(screen.getByRole('alert')).toHaveTextContent('No internet connection');
+    expect(toasts).toContainEqual(['No internet connection', ToastStates.ERROR]);
   });
 });

@@ -1,18 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../core/bloc_react';
+import { useBlocBuilder, useBlocScope } from '../../../../core/bloc_react';
 import { FadeAnimation } from '../../../../common/animations';
 import { useIsDark } from '../../../../common/app_look';
 import { CustomDropDown, OptionItem } from '../../../../common/custom_drop_down';
 import { MultiHalfCircleIndicator } from '../../../../common/half_prgoress_indecator';
-import { showSnackbar, ToastStates } from '../../../../common/show_toast';
 import { navigatorKey, roleCode, session } from '../../../../utils/session';
 import { LayoutCubit } from '../../../layout/cubit/layout_cubit';
 import { GetTicketsCubit } from '../../../tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { StatisticsRequest } from '../../data/network/requests';
 import { HomeCubit } from '../controller/cubit/home_cubit';
-import { ChooseFilterState, GetMyTicketsStatisticsErrorState } from '../controller/cubit/home_state';
+import { ChooseFilterState } from '../controller/cubit/home_state';
 import { MaskIcon } from './mask_icon';
 import { StatusItem } from './status_item';
 
@@ -63,9 +62,6 @@ function PercentProgressWidget() {
   const { t } = useTranslation();
   const home = HomeCubit.get(useBlocScope());
   useBlocBuilder(home);
-  useBlocListener(home, (state) => {
-    if (state instanceof GetMyTicketsStatisticsErrorState) void showSnackbar(ToastStates.ERROR, state.message);
-  });
   if (home.values.length === 0) return null;
   const sum = home.values.reduce((a, b) => a + b, 0);
   const fractions = home.values.map((v) => v / (sum === 0 ? 1 : sum));

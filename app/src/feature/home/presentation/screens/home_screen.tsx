@@ -1,5 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useBlocBuilder, useBlocScope } from '../../../../core/bloc_react';
+import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../core/bloc_react';
+import { showSnackbar, ToastStates } from '../../../../common/show_toast';
 import { useIsDark } from '../../../../common/app_look';
 import { LoadingWidget } from '../../../../common/loading_widget';
 import { roleCode, session } from '../../../../utils/session';
@@ -9,7 +10,7 @@ import { HomeCardStatistics } from '../components/home_card_statistics';
 import { NotificationBell } from '../components/notification_bell';
 import { SearchBarWidget } from '../components/search_bar_widget';
 import { HomeCubit } from '../controller/cubit/home_cubit';
-import { GetMyTicketsStatisticsLoadingState } from '../controller/cubit/home_state';
+import { GetMyTicketsStatisticsErrorState, GetMyTicketsStatisticsLoadingState } from '../controller/cubit/home_state';
 import './home_screen.css';
 
 /** The dashboard tab: header band, search, and the statistics card. */
@@ -17,6 +18,11 @@ export function HomeScreen() {
   const dark = useIsDark();
   const home = HomeCubit.get(useBlocScope());
   const state = useBlocBuilder(home);
+  // Listened to here, not in the card: the card is replaced by the loading view while the
+  // counts load, so it is not there yet when the failure that ends the load arrives.
+  useBlocListener(home, (next) => {
+    if (next instanceof GetMyTicketsStatisticsErrorState) void showSnackbar(ToastStates.ERROR, next.message);
+  });
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
       await home.getStatistics(roleCode(), new StatisticsRequest());

@@ -30,7 +30,17 @@ function NotificationsBody({ cubit }: { cubit: NotificationsCubit }) {
   const state = useBlocBuilder(cubit, (_, next) => bodyStates(next));
   const loading = state instanceof GetNotificationsLoadingState;
   if (loading && cubit.page === 1) return <LoadingWidget />;
-  if (cubit.notificationsList.length === 0) return <EmptyList />;
+  if (cubit.notificationsList.length === 0) {
+    // a failed first page is not an empty inbox: say why nothing is shown
+    if (state instanceof GetNotificationsErrorState) {
+      return (
+        <p className="notifications-message" role="alert">
+          {state.message}
+        </p>
+      );
+    }
+    return <EmptyList />;
+  }
   return (
     <div className="notifications-list">
       {cubit.notificationsList.map((n, i) => (

@@ -84,7 +84,7 @@ export function ProfileScreen() {
     <LayoutBody
       title={<span style={{ color: '#fff' }}>{t('profile')}</span>}
       actions={
-        <IonButton fill="clear" aria-label={t('profile')} onClick={() => void navigatorKey.current?.pushNamed('/profileRoutes')}>
+        <IonButton fill="clear" aria-label={t('edit')} onClick={() => void navigatorKey.current?.pushNamed('/profileRoutes')}>
           <IonIcon slot="icon-only" icon={createOutline} style={{ color: '#fff' }} aria-hidden="true" />
         </IonButton>
       }
