@@ -6,13 +6,7 @@ import { expect, test } from '../support/fixtures';
  * Known findings that are not the screens' own fault, each with its reason. Anything
  * else serious or critical fails the journey.
  */
-const exceptions: { rule: string; target: RegExp; reason: string }[] = [
-  {
-    rule: 'svg-img-alt',
-    target: /half-circle-indicator/,
-    reason: 'the dashboard gauge draws the counts that the status rows under it also give as text',
-  },
-];
+const exceptions: { rule: string; target: RegExp; reason: string }[] = [];
 
 async function seriousFindings(page: Page, screen: string): Promise<string[]> {
   // let slide and fade-in animations settle, or half-transparent text is measured

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { navigatorKey } from '../utils/session';
 import { useIsArabic } from './app_look';
@@ -10,10 +11,11 @@ export function closeScreen(): void {
 }
 
 /** A back arrow (white by default) that points against the reading direction. */
-export function BackArrowButton({ onBack, label = 'back', color = '#fff' }: { onBack?: () => void; label?: string; color?: string }) {
+export function BackArrowButton({ onBack, label, color = '#fff' }: { onBack?: () => void; label?: string; color?: string }) {
   const arabic = useIsArabic();
+  const { t } = useTranslation();
   return (
-    <button type="button" className="app-back-button" style={{ color }} aria-label={label} onClick={() => (onBack ?? closeScreen)()}>
+    <button type="button" className="app-back-button" style={{ color }} aria-label={label ?? t('back')} onClick={() => (onBack ?? closeScreen)()}>
       <IonIcon icon={arabic ? arrowForward : arrowBack} aria-hidden="true" />
     </button>
   );

@@ -91,7 +91,8 @@ export function MultiHalfCircleIndicator({
       width={2 * radius + strokeWidth}
       height={radius + strokeWidth}
       viewBox={`0 0 ${2 * radius + strokeWidth} ${radius + strokeWidth}`}
-      role="img"
+      // the status rows beside the gauge give the same counts as text
+      aria-hidden="true"
       data-progress={progress}
     >
       {layers.flatMap((arcs, layer) =>

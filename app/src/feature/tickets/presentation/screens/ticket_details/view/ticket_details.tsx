@@ -178,7 +178,9 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
         {cubit.isRichDescription ? (
           <RichTextView controller={cubit.descriptionController} />
         ) : (
-          <ShowMoreText text={isEmpty(ticket.description)} trimLines={5} />
+          <div dir="auto">
+            <ShowMoreText text={isEmpty(ticket.description)} trimLines={5} />
+          </div>
         )}
       </FadeAnimation>
       <div style={{ height: 20 }} />
