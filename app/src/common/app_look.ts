@@ -44,6 +44,8 @@ export const WidgetColors = {
   fieldBorder: '#DEDEDE',
   errorBorder: '#FF8383',
   errorText: '#C62828',
+  /** The field error on the dark panels, where the red 800 does not read. */
+  errorTextDark: '#FF8A80',
   darkPanel: '#333333',
   darkBody: '#303030',
   timeline: '#DADADA',

@@ -7,10 +7,10 @@ export enum ToastStates {
   ERROR = 'ERROR',
 }
 
-/** Background of each kind; the text is white. */
+/** Background of each kind, as the stylesheet draws it: green and red deep enough for the white text to read. */
 export const toastColors: Record<ToastStates, string> = {
-  [ToastStates.SUCCESS]: '#4CAF50',
-  [ToastStates.ERROR]: '#F44336',
+  [ToastStates.SUCCESS]: '#2E7D32',
+  [ToastStates.ERROR]: '#D32F2F',
 };
 
 /** Where a transient message is drawn; tests replace it. */

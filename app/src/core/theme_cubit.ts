@@ -25,7 +25,8 @@ export class ThemeCubit extends Cubit<ThemeState> {
   /** Remembers the choice and emits it; the session flag changes first so the rebuild sees it. */
   changeTheme(dark: boolean): void {
     session.darkMode = dark;
-    void CacheHelper.saveData('darkMode', dark);
+    // the session flag already holds the choice for this run; a failed write only loses it for the next start
+    void CacheHelper.saveData('darkMode', dark).catch(() => false);
     this.emit(dark ? ThemeState.dark : ThemeState.light);
   }
 }

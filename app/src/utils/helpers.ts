@@ -1,4 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
+import i18next from 'i18next';
 import { serverBaseUrl } from '../core/app_config';
 import { TicketHistoryModel, TimelineModel } from '../feature/tickets/domain/models/tickets_model';
 import { session } from './session';
@@ -7,6 +8,16 @@ import { session } from './session';
 export function isEmpty(text: string | null | undefined): string {
   if (text === null || text === undefined || text === '' || text === 'null') return 'no content';
   return text;
+}
+
+/**
+ * The message of an empty required field: "pleaseEnter" and the field's name. English puts the
+ * name in lower case mid-sentence ("Please enter password"); a name in capitals ("IBAN") and
+ * Arabic, which has no letter case, keep theirs.
+ */
+export function pleaseEnterField(field: string): string {
+  const name = !session.isArabic && /^[A-Z](?![A-Z])/.test(field) ? field[0].toLowerCase() + field.slice(1) : field;
+  return `${i18next.t('pleaseEnter')} ${name}`;
 }
 
 /** One attached scroll position: where it is and how far it can go. */

@@ -9,12 +9,14 @@ import {
   isBottom,
   isEmpty,
   isImage,
+  pleaseEnterField,
   showArrowStatus,
   sumList,
 } from '../../src/utils/helpers';
 import { serverBaseUrl } from '../../src/core/app_config';
 import { session } from '../../src/utils/session';
 import { TicketHistoryModel } from '../../src/feature/tickets/domain/models/tickets_model';
+import { initTranslations } from '../support/translations';
 
 test.each([
   [undefined, 'no content'],
@@ -179,5 +181,20 @@ describe('extractTimeLine', () => {
     const local = new Date(utcLate);
     const day = `${local.getFullYear()}-${String(local.getMonth() + 1).padStart(2, '0')}-${String(local.getDate()).padStart(2, '0')}`;
     expect(extractTimeLine([entry('late', utcLate)])[0].date).toBe(day);
+  });
+});
+
+describe('pleaseEnterField', () => {
+  afterAll(() => initTranslations('en-US'));
+
+  test.each([
+    ['en-US', 'Password', 'Please enter password'],
+    ['en-US', 'E-mail', 'Please enter e-mail'],
+    ['en-US', 'Job title', 'Please enter job title'],
+    ['en-US', 'IBAN', 'Please enter IBAN'],
+    ['ar-SA', 'كلمة المرور', 'يرجى إدخال كلمة المرور'],
+  ] as const)('in %s, %j gives %j', async (lng, field, expected) => {
+    await initTranslations(lng);
+    expect(pleaseEnterField(field)).toBe(expected);
   });
 });

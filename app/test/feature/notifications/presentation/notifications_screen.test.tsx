@@ -53,12 +53,14 @@ describe('NotificationsScreen', () => {
     await act(() => cubit.getAllNotifications(1));
     expect(await screen.findByText('Ticket solved')).toBeInTheDocument();
     const row = document.querySelector('[data-id="n1"]')!;
+    const neighbour = document.querySelector('[data-id="n2"]');
     await act(async () => void fireEvent(row.querySelector('ion-item-options')!, new CustomEvent('ionSwipe')));
     expect(calls).toContain('delete');
     expect(screen.getByText('Ticket solved')).toBeInTheDocument();
     await act(async () => confirm());
     await waitFor(() => expect(screen.queryByText('Ticket solved')).not.toBeInTheDocument());
-    expect(screen.getByText('Another')).toBeInTheDocument();
+    // the rows are known by id: the neighbour keeps its element (and its swipe state)
+    expect(document.querySelector('[data-id="n2"]')).toBe(neighbour);
     expect(toasts).toContainEqual([i18next.t('doneDelete'), ToastStates.SUCCESS]);
     expect(calls.filter((c) => c === 'read')).toEqual([]);
   });

@@ -93,7 +93,9 @@ describe('paths and queries of the other calls', () => {
     expect(peer.last()).toMatchObject({ method, path });
   });
 
-  test('changing the support sends a JSON body; an empty answer still succeeds', async () => {
+  test('empty answers still succeed; changing the support sends a JSON body', async () => {
+    peer.answer(() => new HttpResponse(null, { status: 204 }));
+    expect((await repo.solveTicket('t')).isLeft).toBe(false);
     peer.answer(() => new HttpResponse(null, { status: 200 }));
     const result = await repo.changeTicketSupport(new ChangeTicketSupportRequest('t', 'u2', 'd3'));
     expect(result.isLeft).toBe(false);

@@ -41,10 +41,19 @@ function NotificationsBody({ cubit }: { cubit: NotificationsCubit }) {
     }
     return <EmptyList />;
   }
+  // A row is known by its id, so deleting one leaves its neighbours (and their swipe state) alone;
+  // a repeated id is told apart by its occurrence.
+  const seen = new Map<string, number>();
+  const keyOf = (id: string | null, i: number) => {
+    if (!id) return `no-id-${i}`;
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  };
   return (
     <div className="notifications-list">
       {cubit.notificationsList.map((n, i) => (
-        <NotificationItem key={`${n.id ?? 'no-id'}-${i}`} notification={n} index={i} />
+        <NotificationItem key={keyOf(n.id, i)} notification={n} index={i} />
       ))}
       {loading ? (
         <div className="notifications-list__more">

@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { FadeAnimation } from '../../../../common/animations';
 import { DefaultFormField, TextInputType, type FieldValidator } from '../../../../common/default_form_field';
 import type { TextEditingController } from '../../../../common/text_editing_controller';
+import { pleaseEnterField } from '../../../../utils/helpers';
 
 interface HeadLineAndTextFieldProps {
   controller: TextEditingController;
@@ -12,8 +12,7 @@ interface HeadLineAndTextFieldProps {
 
 /** A label above a one-line field whose hint is the label; without a validator the field must not be empty. */
 export function HeadLineAndTextField({ controller, label, validator, keyboardType = TextInputType.text }: HeadLineAndTextFieldProps) {
-  const { t } = useTranslation();
-  const required: FieldValidator = (value) => (value === '' ? `${t('pleaseEnter')} ${label}` : null);
+  const required: FieldValidator = (value) => (value === '' ? pleaseEnterField(label) : null);
   return (
     <div className="profile-row">
       <FadeAnimation>

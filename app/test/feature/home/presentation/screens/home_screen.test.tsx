@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { BlocScopeProvider } from '../../../../../src/core/bloc_react';
 import { Failure, left, right, type Result } from '../../../../../src/core/result';
@@ -9,6 +9,7 @@ import { HomeCubit } from '../../../../../src/feature/home/presentation/controll
 import { HomeScreen } from '../../../../../src/feature/home/presentation/screens/home_screen';
 import { NotificationsCubit } from '../../../../../src/feature/notifications/presentation/controller/notifications_cubit';
 import { GetTicketsCubit } from '../../../../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { navigatorKey, session, type AppNavigator } from '../../../../../src/utils/session';
 import { scopeWith } from '../../../../support/scope_fakes';
 import { initTranslations } from '../../../../support/translations';
 
@@ -19,6 +20,7 @@ function setUp(answers: Result<StatisticsModel>[]) {
   const notifications = new NotificationsCubit(
     ...(Array(6).fill(idle) as unknown as ConstructorParameters<typeof NotificationsCubit>),
   );
+  const tickets = { statusFilter: 100 };
   const toasts: [string, ToastStates][] = [];
   setToastPresenter({ present: async (m, k) => void toasts.push([m, k]) });
   render(
@@ -27,17 +29,22 @@ function setUp(answers: Result<StatisticsModel>[]) {
         scope={scopeWith([
           [HomeCubit, home],
           [NotificationsCubit, notifications],
-          [GetTicketsCubit, {}],
+          [GetTicketsCubit, tickets],
         ])}
       >
         <HomeScreen />
       </BlocScopeProvider>
     </IonApp>,
   );
-  return { home, toasts };
+  return { home, tickets, toasts };
 }
 
 beforeAll(() => initTranslations('en-US'));
+afterEach(() => {
+  session.isCorvaneSupport = false;
+  session.isInternalSupportMode = false;
+  navigatorKey.current = null;
+});
 
 describe('HomeScreen', () => {
   // the card gives way to the loading view during a load, so it cannot be the one to hear the failure
@@ -48,5 +55,30 @@ describe('HomeScreen', () => {
     await act(() => home.getStatistics(0, new StatisticsRequest()));
     expect(toasts).toEqual([['Server unreachable', ToastStates.ERROR]]);
     expect(screen.getByTestId('solved-count')).toHaveTextContent('0');
+  });
+
+  test.each([
+    ['an employee', false, false, true, ['Solved', 'Pending', 'In progress', 'Canceled', 'Closed']],
+    ['internal support', false, true, true, ['Solved', 'In progress', 'Closed']],
+    ['the operator support team', true, false, false, ['Solved', 'In progress', 'Closed']],
+  ])('%s: view switch %s, rows %j', async (_, corvane, internal, hasSwitch, rows) => {
+    session.isCorvaneSupport = corvane;
+    session.isInternalSupportMode = internal;
+    const { home } = setUp([right(new StatisticsModel(1, 2, 3, 4, 5))]);
+    await act(() => home.getStatistics(corvane ? 2 : internal ? 1 : 0, new StatisticsRequest()));
+    await screen.findByTestId('solved-count');
+    expect(screen.queryByText('Switch view') !== null).toBe(hasSwitch);
+    const titles = [...document.querySelectorAll('.home-status__title')].map((e) => e.textContent);
+    expect(titles).toEqual(rows);
+  });
+
+  test('a status row sets the list filter and opens the filtered list with its status', async () => {
+    const pushNamed = vi.fn(async () => undefined);
+    navigatorKey.current = { pushNamed } as unknown as AppNavigator;
+    const { home, tickets } = setUp([right(new StatisticsModel(1, 2, 3, 4, 5))]);
+    await act(() => home.getStatistics(0, new StatisticsRequest()));
+    fireEvent.click((await screen.findByText('Closed')).closest('button')!);
+    expect(tickets.statusFilter).toBe(3);
+    expect(pushNamed).toHaveBeenCalledWith('/filteredTicketsScreen', { status: 3 });
   });
 });

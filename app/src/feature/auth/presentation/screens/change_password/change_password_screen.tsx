@@ -13,6 +13,7 @@ import { LoadingPage } from '../../../../../common/loading_page';
 import { showSnackbar, ToastStates } from '../../../../../common/show_toast';
 import { TextEditingController } from '../../../../../common/text_editing_controller';
 import { CacheHelper } from '../../../../../utils/cache_helper';
+import { pleaseEnterField } from '../../../../../utils/helpers';
 import { passwordDigest, verifyPasswordDigest } from '../../../../../utils/password_digest';
 import { navigatorKey } from '../../../../../utils/session';
 import { validatePassword } from '../../../../../utils/validation';
@@ -108,7 +109,7 @@ function ChangePasswordView() {
   // repaints the fields with the new digest answers (their errors may already be showing)
   const [, setRevision] = useState(0);
   const state = useBlocBuilder(cubit, (p, n) => loading(p) !== loading(n));
-  const emptyMessage = `${t('pleaseEnter')} ${t('password')}`;
+  const emptyMessage = pleaseEnterField(t('password'));
 
   useBlocListener(cubit, (next) => {
     if (next instanceof ChangePasswordErrorState) void showSnackbar(ToastStates.ERROR, next.message);

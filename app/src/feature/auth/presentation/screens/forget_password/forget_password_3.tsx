@@ -9,6 +9,7 @@ import { MainButton } from '../../../../../common/main_buttom';
 import { showSnackbar, ToastStates } from '../../../../../common/show_toast';
 import { StackedBody } from '../../../../../common/stacked_body';
 import { TextEditingController } from '../../../../../common/text_editing_controller';
+import { pleaseEnterField } from '../../../../../utils/helpers';
 import { navigatorKey } from '../../../../../utils/session';
 import { validatePassword } from '../../../../../utils/validation';
 import { ResetPasswordRequest } from '../../../data/network/requests';
@@ -66,7 +67,7 @@ function NewPasswordField({ fields }: { fields: Fields }) {
         autocomplete="new-password"
         onChanged={onChanged}
         validator={(value) => {
-          if (value === '') return `${t('pleaseEnter')} ${t('password')}`;
+          if (value === '') return pleaseEnterField(t('password'));
           return validatePassword(value) ? null : t('pleaseEnterAValidPassword');
         }}
       />
@@ -90,7 +91,7 @@ function ConfirmPasswordField({ fields }: { fields: Fields }) {
         suffixPressed={() => cubit.confirmToggleObscured()}
         autocomplete="new-password"
         validator={(value) => {
-          if (value === '') return `${t('pleaseEnter')} ${t('confirmPassword')}`;
+          if (value === '') return pleaseEnterField(t('confirmPassword'));
           return value === fields.password.text ? null : t('passwordNotMatched');
         }}
       />

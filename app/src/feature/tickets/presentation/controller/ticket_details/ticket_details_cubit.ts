@@ -13,7 +13,7 @@ import type {
   SolveTicketUseCase,
 } from '../../../domain/use_cases/tickets_use_cases';
 import { TicketHandler } from '../../services/ticket_success_handler';
-import { RichTextController, decodeDocument } from '../rich_text/rich_text_controller';
+import { RichTextController, decodeDocument, plainDocument } from '../rich_text/rich_text_controller';
 import {
   AddCommentState,
   CancelTicketErrorState,
@@ -82,6 +82,16 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
     this.drawerTabIndex = 0;
     this.ticket = null;
     this.radioValue = null;
+  }
+
+  /** Forgets the signed-out user's ticket, description and view state; a load still on its way is dropped. */
+  clearUserData(): void {
+    this.reset();
+    this.latestLoad++;
+    this.isRichDescription = false;
+    this.isCommentExpanded = false;
+    this.expandedCommentIndex = 0;
+    this.descriptionController.setDocument(plainDocument(''));
   }
 
   async getTicketById(id: string): Promise<void> {

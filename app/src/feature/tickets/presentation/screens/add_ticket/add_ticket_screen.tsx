@@ -7,6 +7,7 @@ import { instance } from '../../../../../core/di/service_locator';
 import { AppForm, DefaultFormField, FormKey } from '../../../../../common/default_form_field';
 import { LayoutBody } from '../../../../../common/layout_body';
 import { ToastStates, showSnackbar } from '../../../../../common/show_toast';
+import { pleaseEnterField } from '../../../../../utils/helpers';
 import { navigatorKey, roleCode } from '../../../../../utils/session';
 import { StatisticsRequest } from '../../../../home/data/network/requests';
 import { HomeCubit } from '../../../../home/presentation/controller/cubit/home_cubit';
@@ -172,7 +173,7 @@ function DescriptionError({ cubit }: { cubit: AddTicketCubit }) {
   if (!cubit.showDescriptionError) return null;
   return (
     <div role="alert" style={{ color: 'red', fontSize: 16, marginTop: 6 }}>
-      {`${t('pleaseEnter')} ${t('details')}`}
+      {pleaseEnterField(t('details'))}
     </div>
   );
 }

@@ -217,6 +217,21 @@ describe('search and local tickets', () => {
     expect((list === 'internal' ? cubit.externalTicketsList : cubit.internalTicketsList)).toEqual([]);
   });
 
+  test('sign-out empties lists, search and choices, and drops an answer still on its way', async () => {
+    const slow = deferred<Result<TicketsPagiationModel>>();
+    const answers = [Promise.resolve(ok(page(['1'], '/x?page=2'))), Promise.resolve(ok(page(['s']))), slow.promise];
+    const { cubit } = makeSut(() => answers.shift()!);
+    await cubit.changeTapState(2);
+    await cubit.getSearchTickets('s');
+    const late = cubit.changeSortType(0);
+    cubit.clearUserData();
+    slow.resolve(ok(page(['late'])));
+    await late;
+    expect(cubit).toMatchObject({ tabIndex: 0, statusFilter: 100, sortType: 2, sortAscending: null, searchTicketsList: [] });
+    expect([cubit.allTicketsList, cubit.internalTicketsList, cubit.externalTicketsList]).toEqual([[], [], []]);
+    expect(cubit.externalTicketsPaginationModel).toBeNull();
+  });
+
   test('opening the tickets tab in internal-support mode loads the internal list afresh', async () => {
     session.isInternalSupportMode = true;
     const { cubit, supportSent } = makeSut(() => ok(page([])), () => ok(page(['i'])));

@@ -62,6 +62,30 @@ describe('loading a ticket', () => {
     await first;
     expect(cubit.ticket?.id).toBe('new');
   });
+
+  it('sign-out forgets the ticket, its description and view state, and drops a load on its way', async () => {
+    const delta = JSON.stringify([{ insert: 'Secret\n' }]);
+    const { cubit, u } = makeSut();
+    u.byId.execude.mockResolvedValueOnce(ok(ticket('1', { description: delta })));
+    await cubit.getTicketById('1');
+    cubit.getDesciption();
+    cubit.emitStatus(SOLVED);
+    cubit.expandComment(3);
+    const slow = deferred<ReturnType<typeof ok>>();
+    u.byId.execude.mockImplementationOnce(() => slow.promise);
+    const late = cubit.getTicketById('1');
+    cubit.clearUserData();
+    slow.resolve(ok(ticket('1')));
+    await late;
+    expect(cubit).toMatchObject({
+      ticket: null,
+      selectedStatus: null,
+      isRichDescription: false,
+      isCommentExpanded: false,
+      expandedCommentIndex: 0,
+    });
+    expect(cubit.descriptionController.plainText()).toBe('');
+  });
 });
 
 describe('status actions', () => {
