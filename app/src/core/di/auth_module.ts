@@ -16,7 +16,8 @@ import { LoginCubit } from '../../feature/auth/presentation/controller/login_cub
 import { ForgetPasswordCubit } from '../../feature/auth/presentation/controller/forget_password_cubit';
 import { ChangePasswordCubit } from '../../feature/auth/presentation/controller/change_password_cubit';
 
-// Registrations of this feature; each skips types already registered.
+// Registrations of this feature; each skips types already registered. Controllers and use cases are
+// registered before the wait for the HTTP client, because a screen may look its controller up at once.
 
 /** REST client (with an HTTP client of its own), data source and repository shared by the three screens. */
 async function initAuthData(): Promise<void> {
@@ -33,12 +34,11 @@ async function initAuthData(): Promise<void> {
 
 export async function iniLogin(): Promise<void> {
   instance.registerFactory(LoginCubit, () => new LoginCubit(instance.get(LoginUseCase)));
-  await initAuthData();
   instance.registerLazySingleton(LoginUseCase, () => new LoginUseCase(instance.get(AuthRepository)));
+  await initAuthData();
 }
 
 export async function iniForgetPassword(): Promise<void> {
-  await initAuthData();
   instance.registerFactory(
     ForgetPasswordCubit,
     () =>
@@ -55,10 +55,11 @@ export async function iniForgetPassword(): Promise<void> {
     RequestChangePasswordUseCase,
     () => new RequestChangePasswordUseCase(instance.get(AuthRepository)),
   );
+  await initAuthData();
 }
 
 export async function iniChangePassword(): Promise<void> {
-  await initAuthData();
   instance.registerFactory(ChangePasswordCubit, () => new ChangePasswordCubit(instance.get(ChangePasswordUseCase)));
   instance.registerLazySingleton(ChangePasswordUseCase, () => new ChangePasswordUseCase(instance.get(AuthRepository)));
+  await initAuthData();
 }

@@ -1,6 +1,7 @@
 import { Failure, left, right, type Result } from '../../../../src/core/result';
 import {
   ChangePasswordRequest,
+  RequestChangePasswordRequest,
   ResetPasswordRequest,
   VerifyOtpRequest,
 } from '../../../../src/feature/auth/data/network/requests';
@@ -30,7 +31,7 @@ function forgetPasswordSut(result: Result<unknown>) {
 
 describe('ForgetPasswordCubit', () => {
   const operations: [string, (c: ForgetPasswordCubit) => Promise<void>, string][] = [
-    ['requestResetPasswod', (c) => c.requestResetPasswod('a@b.co'), 'RequestResetPassword'],
+    ['requestResetPasswod', (c) => c.requestResetPasswod(new RequestChangePasswordRequest('a@b.co')), 'RequestResetPassword'],
     ['verifyOtp', (c) => c.verifyOtp(new VerifyOtpRequest('123456')), 'VerifyOtp'],
     ['resetPasswod', (c) => c.resetPasswod(new ResetPasswordRequest('123456', 'Aa1!aaaa', 'Aa1!aaaa')), 'ResetPassword'],
   ];
@@ -50,7 +51,7 @@ describe('ForgetPasswordCubit', () => {
     const sut = forgetPasswordSut(right({ detail: 'Password changed' }));
     await sut.cubit.resetPasswod(new ResetPasswordRequest('1', '2', '3'));
     expect(sut.states[1]).toMatchObject({ detail: 'Password changed' });
-    await sut.cubit.requestResetPasswod('a@b.co');
+    await sut.cubit.requestResetPasswod(new RequestChangePasswordRequest('a@b.co'));
     expect(sut.useCase.execude).toHaveBeenLastCalledWith({ email: 'a@b.co' });
   });
 

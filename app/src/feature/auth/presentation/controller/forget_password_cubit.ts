@@ -5,10 +5,10 @@ import {
   containsCapitalLetters,
   containsSpecialCharacters,
 } from '../../../../utils/helpers';
-import {
+import type {
   RequestChangePasswordRequest,
-  type ResetPasswordRequest,
-  type VerifyOtpRequest,
+  ResetPasswordRequest,
+  VerifyOtpRequest,
 } from '../../data/network/requests';
 import type {
   RequestChangePasswordUseCase,
@@ -57,9 +57,9 @@ export class ForgetPasswordCubit extends Cubit<ForgetPasswordState> {
     return scope.lookup(ForgetPasswordCubit);
   }
 
-  async requestResetPasswod(email: string): Promise<void> {
+  async requestResetPasswod(request: RequestChangePasswordRequest): Promise<void> {
     this.emit(new RequestResetPasswordLoadingState());
-    const result = await this.requestChangePasswordUseCase.execude(new RequestChangePasswordRequest(email));
+    const result = await this.requestChangePasswordUseCase.execude(request);
     this.emit(
       result.isLeft ? new RequestResetPasswordErrorState(result.value.message) : new RequestResetPasswordSuccessState(),
     );

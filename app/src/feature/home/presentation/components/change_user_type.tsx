@@ -20,8 +20,9 @@ function UserTypeSheet({ home }: { home: HomeCubit }) {
       <h2 className="home-sheet-heading">{t('switchUser')}</h2>
       <IonRadioGroup value={home.selectedUserType} onIonChange={(e) => void home.changeUserType(Number(e.detail.value))}>
         {views.map(({ view, key }) => (
-          // the radio is the row's one control and is named by its text
-          <IonItem key={view} lines="none" detail={false} onClick={() => void home.changeUserType(view)}>
+          // The radio is the row's one control and is named by its text: a tap anywhere on the row
+          // selects it and the group reports the change once (a row handler too would load twice).
+          <IonItem key={view} lines="none" detail={false}>
             <IonRadio value={view} justify="space-between">
               {t(key)}
             </IonRadio>

@@ -115,6 +115,13 @@ describe('code screen', () => {
     expect(document.activeElement).toBe(boxes()[2]);
     fireEvent.change(boxes()[2], { target: { value: '\u200Ba' } });
     expect(boxes()[2].value).toBe('\u200B');
+    // a letter typed after a digit leaves the digit and the focus where they are
+    fireEvent.change(boxes()[0], { target: { value: '4' } });
+    boxes()[0].focus();
+    fireEvent.change(boxes()[0], { target: { value: '4a' } });
+    expect(boxes()[0].value).toBe('4');
+    expect(document.activeElement).toBe(boxes()[0]);
+    fireEvent.change(boxes()[0], { target: { value: '' } });
     await userEvent.click(screen.getByText(t.continue));
     expect(toasts).toEqual([[ToastStates.ERROR, t.pleaseEnterValidCode]]);
     expect(verify.execude).not.toHaveBeenCalled();

@@ -61,7 +61,7 @@ describe('HomeScreen', () => {
     ['an employee', false, false, true, ['Solved', 'Pending', 'In progress', 'Canceled', 'Closed']],
     ['internal support', false, true, true, ['Solved', 'In progress', 'Closed']],
     ['the operator support team', true, false, false, ['Solved', 'In progress', 'Closed']],
-  ])('%s: view switch %s, rows %j', async (_, corvane, internal, hasSwitch, rows) => {
+  ])('%s: the switch and the status rows of that role', async (_, corvane, internal, hasSwitch, rows) => {
     session.isCorvaneSupport = corvane;
     session.isInternalSupportMode = internal;
     const { home } = setUp([right(new StatisticsModel(1, 2, 3, 4, 5))]);
@@ -81,4 +81,15 @@ describe('HomeScreen', () => {
     expect(tickets.statusFilter).toBe(3);
     expect(pushNamed).toHaveBeenCalledWith('/filteredTicketsScreen', { status: 3 });
   });
+
+  test('choosing a view in the sheet switches once and loads its counts once', async () => {
+    const { home } = setUp([right(new StatisticsModel(1, 2, 3, 4, 5)), right(new StatisticsModel(0, 1, 1, 0, 1))]);
+    const switches = vi.spyOn(home, 'changeUserType');
+    fireEvent.click(screen.getByRole('button', { name: /Employee/ }));
+    const support = await screen.findByRole('radio', { name: 'Support' });
+    await act(async () => void fireEvent.click(support.closest('ion-radio')!));
+    expect(switches.mock.calls).toEqual([[1]]);
+    expect(home.selectedUserType).toBe(1);
+  });
 });
+

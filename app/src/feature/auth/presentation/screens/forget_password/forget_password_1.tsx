@@ -11,6 +11,7 @@ import { StackedBody } from '../../../../../common/stacked_body';
 import { TextEditingController } from '../../../../../common/text_editing_controller';
 import { navigatorKey } from '../../../../../utils/session';
 import { validateEmail } from '../../../../../utils/validation';
+import { RequestChangePasswordRequest } from '../../../data/network/requests';
 import { ForgetPasswordCubit } from '../../controller/forget_password_cubit';
 import {
   RequestResetPasswordErrorState,
@@ -47,7 +48,7 @@ function ForgetPassword1View() {
   });
 
   const submit = () => {
-    if (formKey.validate()) void cubit.requestResetPasswod(email.text);
+    if (formKey.validate()) void cubit.requestResetPasswod(new RequestChangePasswordRequest(email.text));
   };
 
   const body = (

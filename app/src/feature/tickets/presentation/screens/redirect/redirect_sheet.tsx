@@ -17,6 +17,7 @@ import {
   ChangeTicketSupportSuccessState,
 } from '../../controller/redirect/redirect_state';
 import { nameOf } from '../ticket_details/components/ticket_view_helpers';
+import { useSheetName } from '../ticket_details/components/use_sheet_name';
 
 /** The ticket the redirect is about, as the details screen hands it over. */
 export interface RedirectContext {
@@ -67,6 +68,7 @@ export function RedirectSheet({ context, close }: { context: RedirectContext; cl
   const state = useBlocBuilder(cubit);
   const { ticketsModel: ticket, isInternal, ticketId, depId } = context;
   const { branchId, companyId } = issuerIds(ticket);
+  const sheetRef = useSheetName<HTMLDivElement>(t('redirectToAnother'));
   useBlocListener(cubit, (s) => {
     if (s instanceof ChangeTicketSupportSuccessState) {
       void HomeCubit.get(scope).getStatistics(roleCode(), new StatisticsRequest());
@@ -101,7 +103,7 @@ export function RedirectSheet({ context, close }: { context: RedirectContext; cl
     cubit.changeRadio(value, preset);
   };
   return (
-    <div className="redirect-sheet">
+    <div className="redirect-sheet" ref={sheetRef}>
       <h3 className="ticket-heading">{t('redirectToAnother')}</h3>
       <div className="redirect-radios" role="radiogroup">
         {redirectOptionLabels.map((label, value) => (

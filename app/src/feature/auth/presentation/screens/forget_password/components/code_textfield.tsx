@@ -45,8 +45,8 @@ export function CodeTextField({ controller, isLast, boxes, index, label }: CodeT
       else focusBox(all[next]);
       return;
     }
-    // a box that already holds its digit refuses a second one
-    if (held !== '' && digits.length > 1) return;
+    // a box that already holds its digit refuses a second one, and a letter changes nothing
+    if (held !== '' && (digits.length > 1 || digits === held)) return;
     const next = digits.slice(0, 1);
     if (next !== '') {
       controller.text = next;

@@ -4,15 +4,17 @@ import { useBlocBuilder } from '../../../../../../core/bloc_react';
 import type { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
 import { statusOptions, type StatusOption } from '../../../controller/ticket_details/ticket_status_rules';
 import { viewerOf } from './ticket_view_helpers';
+import { useSheetName } from './use_sheet_name';
 
 /** The choices of the status sheet; choosing one marks it at once and runs its action. */
 export function StatusSheet({ cubit, onChoose }: { cubit: TicketDetailsCubit; onChoose: (option: StatusOption) => void }) {
   const { t } = useTranslation();
   useBlocBuilder(cubit);
+  const sheetRef = useSheetName<HTMLDivElement>(t('chooseStatus'));
   const ticket = cubit.ticket;
   const options = statusOptions(viewerOf(ticket), ticket?.status);
   return (
-    <div className="status-sheet">
+    <div className="status-sheet" ref={sheetRef}>
       <h3 className="ticket-heading">{t('chooseStatus')}</h3>
       <IonRadioGroup value={cubit.radioValue}>
         {options.map((o) => (

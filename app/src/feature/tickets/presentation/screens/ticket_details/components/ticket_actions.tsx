@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { SvgIcon } from '../../../../../../common/svg_icon';
@@ -7,6 +8,12 @@ import { showModalSheet } from '../../../../../../common/show_modal_bottom_sheet
 import { showDialogWidget } from '../../../../../../common/show_dialog';
 import { navigatorKey } from '../../../../../../utils/session';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';
+import { useSheetName } from './use_sheet_name';
+
+function NamedList({ label, children }: { label: string; children: ReactNode }) {
+  const ref = useSheetName<HTMLDivElement>(label);
+  return <div ref={ref}>{children}</div>;
+}
 
 /** The issuer's menu on a pending ticket: edit it, or delete it after confirmation. */
 export function TicketActions({ ticket, from, onDelete }: { ticket: TicketsModel; from: number; onDelete: () => void }) {
@@ -14,6 +21,7 @@ export function TicketActions({ ticket, from, onDelete }: { ticket: TicketsModel
   const scope = useBlocScope();
   const open = () =>
     showModalSheet(scope, (close) => (
+      <NamedList label={t('tickets')}>
       <IonList lines="none">
         <IonItem
           button
@@ -46,6 +54,7 @@ export function TicketActions({ ticket, from, onDelete }: { ticket: TicketsModel
           <IonLabel>{t('delete')}</IonLabel>
         </IonItem>
       </IonList>
+      </NamedList>
     ));
   return (
     <IonButton fill="clear" aria-label={t('edit')} onClick={open} data-testid="ticket-menu">

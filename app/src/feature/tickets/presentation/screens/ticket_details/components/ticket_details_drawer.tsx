@@ -17,6 +17,7 @@ import {
 import type { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
 import { ChangeTapState } from '../../../controller/ticket_details/ticket_details_state';
 import { AttachmentListView } from './files_listview';
+import { useSheetName } from './use_sheet_name';
 import { dayAndTime, nameOf } from './ticket_view_helpers';
 
 /** What the drawer shows of the held ticket (empty lists without one). */
@@ -136,6 +137,8 @@ function FilesTabBarView({ model }: { model: TicketDrawerModel }) {
 /** The side drawer: the ticket's details, its time line and all its files, one tab each. */
 export function TicketDEtailsDrawer({ cubit, onClose }: { cubit: TicketDetailsCubit; onClose: () => void }) {
   const pages = useRef<HTMLDivElement>(null);
+  const { t } = useTranslation();
+  const drawerRef = useSheetName<HTMLDivElement>(t('details'));
   useBlocBuilder(cubit);
   const model = drawerModelOf(cubit.ticket);
   const onTab = (i: number) => {
@@ -144,7 +147,7 @@ export function TicketDEtailsDrawer({ cubit, onClose }: { cubit: TicketDetailsCu
     if (el) el.scrollTo({ left: el.clientWidth * i * (document.documentElement.dir === 'rtl' ? -1 : 1) });
   };
   return (
-    <div className="ticket-drawer" data-testid="ticket-drawer">
+    <div className="ticket-drawer" data-testid="ticket-drawer" ref={drawerRef}>
       <DrawerTabBar cubit={cubit} onTab={onTab} onClose={onClose} />
       <div className="drawer-pages" ref={pages}>
         <section className="drawer-page" role="tabpanel">
