@@ -61,6 +61,8 @@ export async function startCompanionServer(env: Record<string, string> = {}): Pr
         DEMO_PASSWORD: demoPassword,
         PRINT_MAIL: 'false',
         DEV_PUSH: 'true',
+        // the recovery journey reads the mailed reset code from the development outbox
+        DEV_OUTBOX: 'true',
         NODE_ENV: 'test',
         ...env,
       },

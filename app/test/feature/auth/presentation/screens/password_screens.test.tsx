@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { BlocScope, BlocScopeProvider } from '../../../../../src/core/bloc_react';
 import { instance } from '../../../../../src/core/di/service_locator';
-import { right } from '../../../../../src/core/result';
+import { Failure, left, right } from '../../../../../src/core/result';
 import { setToastPresenter, ToastStates } from '../../../../../src/common/show_toast';
 import { CacheHelper, MemoryBackend } from '../../../../../src/utils/cache_helper';
 import { passwordDigest, verifyPasswordDigest } from '../../../../../src/utils/password_digest';
@@ -13,6 +13,7 @@ import { ChangePasswordCubit } from '../../../../../src/feature/auth/presentatio
 import { ForgetPasswordCubit } from '../../../../../src/feature/auth/presentation/controller/forget_password_cubit';
 import { ChangePasswordScreen } from '../../../../../src/feature/auth/presentation/screens/change_password/change_password_screen';
 import { ForgetPassword2 } from '../../../../../src/feature/auth/presentation/screens/forget_password/forget_password_2';
+import { ForgetPassword3 } from '../../../../../src/feature/auth/presentation/screens/forget_password/forget_password_3';
 import { initAppI18n, texts } from '../../../../support/app_i18n';
 
 const t = texts['en-US'];
@@ -132,5 +133,54 @@ describe('code screen', () => {
     await userEvent.click(screen.getByText(t.didntReceiveCode));
     expect(resend.execude).toHaveBeenCalledWith({ email: 'sara@acme.co' });
     await waitFor(() => expect(toasts).toEqual([[ToastStates.SUCCESS, t.codeSent]]));
+  });
+});
+
+describe('new password screen', () => {
+  function renderReset() {
+    const reset = { execude: vi.fn(async () => left<Failure, unknown>(new Failure('The code is wrong or has expired.'))) };
+    instance.registerFactory(
+      ForgetPasswordCubit,
+      () =>
+        new ForgetPasswordCubit(
+          reset as unknown as UseCases.ResetPasswordUseCase,
+          {} as UseCases.VerifyOtpUseCase,
+          {} as UseCases.RequestChangePasswordUseCase,
+        ),
+    );
+    renderWithRoot(<ForgetPassword3 otp="482915" />);
+    const indicators = () => [...document.querySelectorAll('.auth-strength__row')].map((r) => r.getAttribute('data-ok'));
+    return { reset, indicators, inputs: () => [...document.querySelectorAll('input')] };
+  }
+
+  test('live indicators and mismatch; a weak or unconfirmed password is not sent; the server detail ends on the login screen', async () => {
+    const { reset, indicators, inputs } = renderReset();
+    await waitFor(() => expect(inputs()).toHaveLength(2));
+    expect(indicators()).toEqual(['false', 'false', 'false']);
+    await userEvent.type(inputs()[1], 'Abcdefg1?');
+    await userEvent.type(inputs()[0], 'Abcdefg1?');
+    // "?" counts as special for the indicator but not for the password rule
+    expect(indicators()).toEqual(['true', 'true', 'true']);
+    await userEvent.click(screen.getByText(t.done));
+    expect(await screen.findByText(t.pleaseEnterAValidPassword)).toBeInTheDocument();
+    const retype = async (input: HTMLInputElement, text: string) => {
+      await userEvent.clear(input);
+      await userEvent.type(input, text);
+    };
+    await retype(inputs()[0], 'Abcdefg1?!');
+    expect(await screen.findByText(t.passwordNotMatched)).toBeInTheDocument();
+    await retype(inputs()[1], 'Abcdefg1?!');
+    await waitFor(() => expect(screen.queryByText(t.passwordNotMatched)).toBeNull());
+    expect(reset.execude).not.toHaveBeenCalled();
+
+    await userEvent.click(screen.getByText(t.done));
+    expect(reset.execude).toHaveBeenLastCalledWith({ otp: '482915', newPassword: 'Abcdefg1?!', confirmPassword: 'Abcdefg1?!' });
+    await waitFor(() => expect(toasts).toEqual([[ToastStates.ERROR, 'The code is wrong or has expired.']]));
+    expect(inputs()[0]).toHaveValue('Abcdefg1?!');
+
+    reset.execude.mockResolvedValueOnce(right({ detail: 'Your password has been reset.' }));
+    await userEvent.click(screen.getByText(t.done));
+    await waitFor(() => expect(navigator.pushReplacementNamed).toHaveBeenLastCalledWith('/login'));
+    expect(toasts.at(-1)).toEqual([ToastStates.SUCCESS, 'Your password has been reset.']);
   });
 });

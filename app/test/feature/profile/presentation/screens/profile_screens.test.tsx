@@ -88,7 +88,8 @@ describe('edit profile', () => {
     await userEvent.type(inputs()[2], '05a5');
     expect(inputs()[2].value).toBe('055');
     await save();
-    expect(await screen.findByText(`${t.pleaseEnter} ${t.name}`)).toBeInTheDocument();
+    // mid-sentence the field's name reads in lower case
+    expect(await screen.findByText('Please enter name')).toBeInTheDocument();
     expect(screen.getByText(t.pleaseEnterValidNumber)).toBeInTheDocument();
     expect(edit.execude).not.toHaveBeenCalled();
   });

@@ -117,11 +117,11 @@ function AddTicketView({ ticket, isInternal, from }: { ticket: TicketsModel | nu
           <>
             {choices.showButton && (
               <IonButton fill="clear" aria-label={t('attachment')} onClick={attach} data-testid="attach-button">
-                <IonIcon slot="icon-only" icon={attachOutline} />
+                <IonIcon slot="icon-only" icon={attachOutline} aria-hidden="true" />
               </IonButton>
             )}
             <IonButton fill="clear" aria-label={t('done')} onClick={done} data-testid="done-button">
-              <IonIcon slot="icon-only" icon={checkmarkDone} />
+              <IonIcon slot="icon-only" icon={checkmarkDone} aria-hidden="true" />
             </IonButton>
           </>
         }

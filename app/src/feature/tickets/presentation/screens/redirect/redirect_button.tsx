@@ -7,7 +7,12 @@ import { RedirectCubit } from '../../controller/redirect/redirect_cubit';
 import { showRedirectSheet, type RedirectContext } from './redirect_sheet';
 
 /** Opens the redirect sheet from a clean choice. */
-export function RedirectButton(props: { isInternal: boolean; ticketId: string; depId: string; ticketsModel: TicketsModel }) {
+export function RedirectButton(props: {
+  isInternal: boolean;
+  ticketId: string;
+  depId: string;
+  ticketsModel: TicketsModel;
+}) {
   const { t } = useTranslation();
   const scope = useBlocScope();
   const open = () => {

@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonHeader, IonPage, IonSearchbar, IonSpinner, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  IonButtons,
+} from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocScope } from '../../../../../core/bloc_react';
 import { BackArrowButton } from '../../../../../common/back_button';

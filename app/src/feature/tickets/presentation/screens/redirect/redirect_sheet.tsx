@@ -99,7 +99,9 @@ export function RedirectSheet({ context, close }: { context: RedirectContext; cl
   const choose = (value: number) => {
     const own = ticket.fromCompanyDepartment;
     const preset =
-      value === RedirectOption.employeeInDepartment ? new AddTicketDepartments(depId, own.nameEn ?? '', own.nameAr ?? '') : null;
+      value === RedirectOption.employeeInDepartment
+        ? new AddTicketDepartments(depId, own.nameEn ?? '', own.nameAr ?? '')
+        : null;
     cubit.changeRadio(value, preset);
   };
   return (
@@ -120,7 +122,9 @@ export function RedirectSheet({ context, close }: { context: RedirectContext; cl
           </button>
         ))}
       </div>
-      {option === RedirectOption.department && <Picker label="department" value={department} onTap={() => pickDepartment()} />}
+      {option === RedirectOption.department && (
+        <Picker label="department" value={department} onTap={() => pickDepartment()} />
+      )}
       {option === RedirectOption.employeeInBranch && (
         <>
           <Picker label="department" value={department} onTap={() => pickDepartment()} />
@@ -128,12 +132,16 @@ export function RedirectSheet({ context, close }: { context: RedirectContext; cl
             label="employee"
             value={employee}
             onTap={() =>
-              cubit.chosenDepartment ? pickEmployee(true) : void showSnackbar(ToastStates.ERROR, t('pleaseChooseDepartmentFirst'))
+              cubit.chosenDepartment
+                ? pickEmployee(true)
+                : void showSnackbar(ToastStates.ERROR, t('pleaseChooseDepartmentFirst'))
             }
           />
         </>
       )}
-      {option === RedirectOption.employeeInDepartment && <Picker label="employee" value={employee} onTap={() => pickEmployee(true)} />}
+      {option === RedirectOption.employeeInDepartment && (
+        <Picker label="employee" value={employee} onTap={() => pickEmployee(true)} />
+      )}
       {option === RedirectOption.anotherEmployee && (
         <>
           <Picker label="employee" value={employee} onTap={() => pickEmployee(false, true)} />

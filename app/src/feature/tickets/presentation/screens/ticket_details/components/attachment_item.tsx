@@ -59,7 +59,6 @@ export function AttachmentItem({ path, index, paths, isFile, isRemovable, onRemo
         className="attachment-tile"
         role={isRemovable ? undefined : 'button'}
         tabIndex={isRemovable ? undefined : 0}
-        aria-label={name}
         onClick={onTap}
         onKeyDown={(e) => (e.key === 'Enter' ? onTap() : undefined)}
       >
@@ -77,7 +76,7 @@ export function AttachmentItem({ path, index, paths, isFile, isRemovable, onRemo
                 onRemove?.();
               }}
             >
-              <IonIcon icon={close} />
+              <IonIcon icon={close} aria-hidden="true" />
             </button>
           )}
           <span className="attachment-tile__name">{name}</span>

@@ -47,7 +47,11 @@ export function CommentWidget({ comment, position }: { comment: CommentModel; po
           {t('attachment')}
         </div>
       )}
-      {text !== '' && <p dir="auto" className={`comment-card__text${expanded ? '' : ' comment-card__text--clamped'}`}>{text}</p>}
+      {text !== '' && (
+        <p dir="auto" className={`comment-card__text${expanded ? '' : ' comment-card__text--clamped'}`}>
+          {text}
+        </p>
+      )}
       {expanded && (
         <div onClick={(e) => e.stopPropagation()}>
           {images.length > 0 && (

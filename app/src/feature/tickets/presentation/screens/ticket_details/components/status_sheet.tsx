@@ -1,4 +1,5 @@
-import { IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { radioButtonOffOutline, radioButtonOnOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder } from '../../../../../../core/bloc_react';
 import type { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
@@ -7,7 +8,13 @@ import { viewerOf } from './ticket_view_helpers';
 import { useSheetName } from './use_sheet_name';
 
 /** The choices of the status sheet; choosing one marks it at once and runs its action. */
-export function StatusSheet({ cubit, onChoose }: { cubit: TicketDetailsCubit; onChoose: (option: StatusOption) => void }) {
+export function StatusSheet({
+  cubit,
+  onChoose,
+}: {
+  cubit: TicketDetailsCubit;
+  onChoose: (option: StatusOption) => void;
+}) {
   const { t } = useTranslation();
   useBlocBuilder(cubit);
   const sheetRef = useSheetName<HTMLDivElement>(t('chooseStatus'));
@@ -16,7 +23,7 @@ export function StatusSheet({ cubit, onChoose }: { cubit: TicketDetailsCubit; on
   return (
     <div className="status-sheet" ref={sheetRef}>
       <h3 className="ticket-heading">{t('chooseStatus')}</h3>
-      <IonRadioGroup value={cubit.radioValue}>
+      <div role="radiogroup" aria-label={t('chooseStatus')}>
         {options.map((o) => (
           <div
             key={o.action}
@@ -28,10 +35,14 @@ export function StatusSheet({ cubit, onChoose }: { cubit: TicketDetailsCubit; on
             onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ' ? onChoose(o) : undefined)}
           >
             <span>{t(o.action)}</span>
-            <IonRadio value={o.value} aria-hidden="true" style={{ pointerEvents: 'none' }} />
+            <IonIcon
+              className={`status-sheet__mark${cubit.radioValue === o.value ? ' status-sheet__mark--on' : ''}`}
+              icon={cubit.radioValue === o.value ? radioButtonOnOutline : radioButtonOffOutline}
+              aria-hidden="true"
+            />
           </div>
         ))}
-      </IonRadioGroup>
+      </div>
     </div>
   );
 }

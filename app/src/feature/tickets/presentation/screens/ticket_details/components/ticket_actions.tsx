@@ -16,49 +16,61 @@ function NamedList({ label, children }: { label: string; children: ReactNode }) 
 }
 
 /** The issuer's menu on a pending ticket: edit it, or delete it after confirmation. */
-export function TicketActions({ ticket, from, onDelete }: { ticket: TicketsModel; from: number; onDelete: () => void }) {
+export function TicketActions({
+  ticket,
+  from,
+  onDelete,
+}: {
+  ticket: TicketsModel;
+  from: number;
+  onDelete: () => void;
+}) {
   const { t } = useTranslation();
   const scope = useBlocScope();
   const open = () =>
     showModalSheet(scope, (close) => (
       <NamedList label={t('tickets')}>
-      <IonList lines="none">
-        <IonItem
-          button
-          detail={false}
-          onClick={() => {
-            // Sheets are drawn above every page, so it must go before the editor opens.
-            close();
-            void navigatorKey.current?.pushNamed('/addTicketScreen', {
-              ticketsModel: ticket,
-              isInternal: ticket.isInternal,
-              from,
-            });
-          }}
-        >
-          <span slot="start"><SvgIcon asset="Assets/svg/edit.svg" /></span>
-          <IonLabel>{t('edit')}</IonLabel>
-        </IonItem>
-        <IonItem
-          button
-          detail={false}
-          onClick={() => {
-            close();
-            showDialogWidget(scope, t('areYouSureYouWantToDeleteThis'), (closeDialog) => {
-              closeDialog();
-              onDelete();
-            });
-          }}
-        >
-          <span slot="start"><SvgIcon asset="Assets/svg/delete.svg" color="#FF8383" /></span>
-          <IonLabel>{t('delete')}</IonLabel>
-        </IonItem>
-      </IonList>
+        <IonList lines="none">
+          <IonItem
+            button
+            detail={false}
+            onClick={() => {
+              // Sheets are drawn above every page, so it must go before the editor opens.
+              close();
+              void navigatorKey.current?.pushNamed('/addTicketScreen', {
+                ticketsModel: ticket,
+                isInternal: ticket.isInternal,
+                from,
+              });
+            }}
+          >
+            <span slot="start">
+              <SvgIcon asset="Assets/svg/edit.svg" />
+            </span>
+            <IonLabel>{t('edit')}</IonLabel>
+          </IonItem>
+          <IonItem
+            button
+            detail={false}
+            onClick={() => {
+              close();
+              showDialogWidget(scope, t('areYouSureYouWantToDeleteThis'), (closeDialog) => {
+                closeDialog();
+                onDelete();
+              });
+            }}
+          >
+            <span slot="start">
+              <SvgIcon asset="Assets/svg/delete.svg" color="#FF8383" />
+            </span>
+            <IonLabel>{t('delete')}</IonLabel>
+          </IonItem>
+        </IonList>
       </NamedList>
     ));
   return (
     <IonButton fill="clear" aria-label={t('edit')} onClick={open} data-testid="ticket-menu">
-      <IonIcon slot="icon-only" icon={ellipsisVertical} />
+      <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
     </IonButton>
   );
 }

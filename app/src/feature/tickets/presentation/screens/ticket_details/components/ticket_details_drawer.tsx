@@ -43,30 +43,44 @@ const tabs = [
   { icon: attachOutline, label: 'attachment' },
 ];
 
-function DrawerTabBar({ cubit, onTab, onClose }: { cubit: TicketDetailsCubit; onTab: (i: number) => void; onClose: () => void }) {
+function DrawerTabBar({
+  cubit,
+  onTab,
+  onClose,
+}: {
+  cubit: TicketDetailsCubit;
+  onTab: (i: number) => void;
+  onClose: () => void;
+}) {
   const { t } = useTranslation();
   useBlocBuilder(cubit, (_, next) => next instanceof ChangeTapState);
   return (
-    <div className="drawer-tabs" role="tablist">
-      {tabs.map((tab, i) => {
-        const selected = cubit.drawerTabIndex === i;
-        return (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            aria-label={t(tab.label)}
-            className={`drawer-tab${selected ? ' drawer-tab--selected' : ''}`}
-            onClick={() => onTab(i)}
-          >
-            {tab.icon ? <IonIcon icon={tab.icon} aria-hidden="true" /> : <SvgIcon asset="Assets/svg/Ticket.svg" size={20} />}
-            {selected && <span>{t(tab.label)}</span>}
-          </button>
-        );
-      })}
+    <div className="drawer-tabs">
+      <div className="drawer-tabs__list" role="tablist">
+        {tabs.map((tab, i) => {
+          const selected = cubit.drawerTabIndex === i;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-label={t(tab.label)}
+              className={`drawer-tab${selected ? ' drawer-tab--selected' : ''}`}
+              onClick={() => onTab(i)}
+            >
+              {tab.icon ? (
+                <IonIcon icon={tab.icon} aria-hidden="true" />
+              ) : (
+                <SvgIcon asset="Assets/svg/Ticket.svg" size={20} />
+              )}
+              {selected && <span>{t(tab.label)}</span>}
+            </button>
+          );
+        })}
+      </div>
       <IonButton fill="clear" className="drawer-close" aria-label={t('close')} onClick={onClose}>
-        <IonIcon slot="icon-only" icon={closeOutline} />
+        <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
       </IonButton>
     </div>
   );

@@ -16,9 +16,12 @@ export function TicketDEtailsHeadLine({ ticket }: { ticket: TicketsModel }) {
       <div className="ticket-head">
         <UserImage image={ticket.issuer.photo} name={issuerName} radius={22} />
         <div className="ticket-head__text">
-          <h2 className="ticket-head__subject" dir="auto">{isEmpty(ticket.subject)}</h2>
+          <h2 className="ticket-head__subject" dir="auto">
+            {isEmpty(ticket.subject)}
+          </h2>
           <div className="ticket-head__meta">
-            <bdi>{formatTimestampTODate(ticket.created)}</bdi>, <bdi>{formatTimestampToTime(ticket.created)}</bdi> . <bdi>{nameOf(ticket.fromCompanyDepartment)}</bdi>
+            <bdi>{formatTimestampTODate(ticket.created)}</bdi>, <bdi>{formatTimestampToTime(ticket.created)}</bdi> .{' '}
+            <bdi>{nameOf(ticket.fromCompanyDepartment)}</bdi>
           </div>
         </div>
         {redirect && (
