@@ -107,7 +107,8 @@ test('operator support hands a ticket to another support employee of its departm
   await expect(candidates.first()).toBeVisible();
   // the signed-in user is never offered
   await expect(candidates.filter({ hasText: 'Lina' })).toHaveCount(0);
-  const chosen = (await candidates.first().innerText()).trim();
+  // the row starts with the avatar's initial
+  const chosen = (await candidates.first().innerText()).trim().split('\n').pop()!.trim();
   await candidates.first().click();
   await expect(sheet.locator('.redirect-picker__box')).toHaveText(chosen);
 

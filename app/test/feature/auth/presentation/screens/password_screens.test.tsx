@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { BlocScope, BlocScopeProvider } from '../../../../../src/core/bloc_react';
 import { instance } from '../../../../../src/core/di/service_locator';
-import { Failure, left, right } from '../../../../../src/core/result';
+import { Failure, left, right, type Result } from '../../../../../src/core/result';
 import { setToastPresenter, ToastStates } from '../../../../../src/common/show_toast';
 import { CacheHelper, MemoryBackend } from '../../../../../src/utils/cache_helper';
 import { passwordDigest, verifyPasswordDigest } from '../../../../../src/utils/password_digest';
@@ -138,7 +138,8 @@ describe('code screen', () => {
 
 describe('new password screen', () => {
   function renderReset() {
-    const reset = { execude: vi.fn(async () => left<Failure, unknown>(new Failure('The code is wrong or has expired.'))) };
+    const refused: Result<unknown> = left(new Failure('The code is wrong or has expired.'));
+    const reset = { execude: vi.fn(async () => refused) };
     instance.registerFactory(
       ForgetPasswordCubit,
       () =>
