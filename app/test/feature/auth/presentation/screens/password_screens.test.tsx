@@ -138,7 +138,7 @@ describe('code screen', () => {
 
 describe('new password screen', () => {
   function renderReset() {
-    const refused: Result<unknown> = left(new Failure('The code is wrong or has expired.'));
+    const refused = left(new Failure('The code is wrong or has expired.')) as Result<unknown>;
     const reset = { execude: vi.fn(async () => refused) };
     instance.registerFactory(
       ForgetPasswordCubit,

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { radioButtonOffOutline, radioButtonOnOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
@@ -69,6 +70,11 @@ export function RedirectSheet({ context, close }: { context: RedirectContext; cl
   const { ticketsModel: ticket, isInternal, ticketId, depId } = context;
   const { branchId, companyId } = issuerIds(ticket);
   const sheetRef = useSheetName<HTMLDivElement>(t('redirectToAnother'));
+  // The row scrolls sideways; the chosen way stays in sight, also when the sheet comes back from a search.
+  const radiosRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    radiosRef.current?.querySelector<HTMLElement>('[aria-checked="true"]')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [state]);
   useBlocListener(cubit, (s) => {
     if (s instanceof ChangeTicketSupportSuccessState) {
       void HomeCubit.get(scope).getStatistics(roleCode(), new StatisticsRequest());
@@ -107,7 +113,7 @@ export function RedirectSheet({ context, close }: { context: RedirectContext; cl
   return (
     <div className="redirect-sheet" ref={sheetRef}>
       <h3 className="ticket-heading">{t('redirectToAnother')}</h3>
-      <div className="redirect-radios" role="radiogroup">
+      <div className="redirect-radios" role="radiogroup" aria-label={t('redirectToAnother')} ref={radiosRef}>
         {redirectOptionLabels.map((label, value) => (
           <button
             key={label}

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { IonFabButton, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonFabButton, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { showOverlay } from '../../../../../../common/overlay_host';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../../../core/bloc_react';
@@ -146,18 +146,25 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
     void cubit.deleteComment(id);
   };
 
+  const refresher = (
+    <IonRefresher slot="fixed" onIonRefresh={(e) => void cubit.getTicketById(ticketId).finally(() => e.detail.complete())}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+  // A failed first load leaves nothing to show: the user can pull or tap to try again.
   const body = !ticket ? (
     <div className="app-centered" style={{ marginTop: '25vh' }} ref={page}>
+      {refresher}
       {isOneOf(cubit.state, coverStates) ? null : <EmptyList />}
+      {cubit.state instanceof S.GetTicketsByIdErrorState && (
+        <IonButton fill="outline" className="ticket-retry" onClick={() => void cubit.getTicketById(ticketId)}>
+          {t('tryAgain')}
+        </IonButton>
+      )}
     </div>
   ) : (
     <div className="ticket-details-body" ref={page}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => void cubit.getTicketById(ticketId).finally(() => e.detail.complete())}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      {refresher}
       <TicketDEtailsHeadLine ticket={ticket} />
       <hr className="ticket-divider" />
       <TicketInfoRow
