@@ -5,11 +5,21 @@ const pdf = Buffer.from('%PDF-1.4\n%%EOF\n');
 const bearer = (s: Session) => ({ Authorization: `Bearer ${s.access}` });
 
 /** An internal ticket of the issuer to Information Technology, already taken up by internal support. */
-async function ticketInProgress(request: APIRequestContext, base: string, issuer: Session, handler: Session, subject: string) {
-  const profile = await (await request.get(`${base}api/v1/company-employees/${issuer.userId}`, { headers: bearer(issuer) })).json();
+async function ticketInProgress(
+  request: APIRequestContext,
+  base: string,
+  issuer: Session,
+  handler: Session,
+  subject: string,
+) {
+  const profile = await (
+    await request.get(`${base}api/v1/company-employees/${issuer.userId}`, { headers: bearer(issuer) })
+  ).json();
   const own = profile.department[0];
   const targets = (await (
-    await request.get(`${base}api/v1/branch/departments?branch=${own.branch.id}&is_active=true`, { headers: bearer(issuer) })
+    await request.get(`${base}api/v1/branch/departments?branch=${own.branch.id}&is_active=true`, {
+      headers: bearer(issuer),
+    })
   ).json()) as { id: string; nameEn: string }[];
   const to = targets.find((d) => d.nameEn === 'Information Technology')!;
   const answer = await request.post(`${base}api/v1/tickets`, {
@@ -86,7 +96,9 @@ test('a comment with a file: downloaded, edited by swiping (file removed), then 
   await edit.getByRole('button', { name: 'Delete drive-log.pdf' }).click();
   await expect(edit.getByText('Files (1)')).toHaveCount(0);
   await edit.locator('form ion-textarea textarea').fill('No log after all.');
-  const patched = page.waitForResponse((r) => r.url().includes('/api/v1/comments/') && r.request().method() === 'PATCH');
+  const patched = page.waitForResponse(
+    (r) => r.url().includes('/api/v1/comments/') && r.request().method() === 'PATCH',
+  );
   await edit.getByTestId('done-button').click();
   expect((await patched).status()).toBe(200);
   await expect(page.getByText('Edited successfully')).toBeVisible();
@@ -96,7 +108,9 @@ test('a comment with a file: downloaded, edited by swiping (file removed), then 
 
   await swipeComment(page, 'end');
   await expect(page.getByText('Are you sure you want to delete this?')).toBeVisible();
-  const deleted = page.waitForResponse((r) => r.url().includes('/api/v1/comments/') && r.request().method() === 'DELETE');
+  const deleted = page.waitForResponse(
+    (r) => r.url().includes('/api/v1/comments/') && r.request().method() === 'DELETE',
+  );
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   expect((await deleted).ok()).toBe(true);
   await expect(page.getByText('Deleted successfully')).toBeVisible();

@@ -8,16 +8,26 @@ const pixel = Buffer.from(
 const bearer = (s: Session) => ({ Authorization: `Bearer ${s.access}` });
 
 async function ownDepartment(request: APIRequestContext, base: string, issuer: Session) {
-  const profile = await (await request.get(`${base}api/v1/company-employees/${issuer.userId}`, { headers: bearer(issuer) })).json();
+  const profile = await (
+    await request.get(`${base}api/v1/company-employees/${issuer.userId}`, { headers: bearer(issuer) })
+  ).json();
   return profile.department[0] as { id: string; branch: { id: string; company: { id: string } } };
 }
 
-test('the issuer edits a pending ticket and removes one of its two photos', async ({ page, signIn, openApp, request, baseURL }) => {
+test('the issuer edits a pending ticket and removes one of its two photos', async ({
+  page,
+  signIn,
+  openApp,
+  request,
+  baseURL,
+}) => {
   const subject = `Badge reader at the door ${Date.now()}`;
   const sara = await signIn('employee');
   const own = await ownDepartment(request, baseURL!, sara);
   const targets = (await (
-    await request.get(`${baseURL}api/v1/branch/departments?branch=${own.branch.id}&is_active=true`, { headers: bearer(sara) })
+    await request.get(`${baseURL}api/v1/branch/departments?branch=${own.branch.id}&is_active=true`, {
+      headers: bearer(sara),
+    })
   ).json()) as { id: string; nameEn: string }[];
   const created = await request.post(`${baseURL}api/v1/tickets`, {
     headers: bearer(sara),
@@ -51,7 +61,10 @@ test('the issuer edits a pending ticket and removes one of its two photos', asyn
   const editor = page.locator('.ion-page:not(.ion-page-hidden)').last();
   await expect(editor.locator('.ql-editor')).toContainText('door stays shut');
   await expect(editor.getByText('Photos (2)')).toBeVisible();
-  await editor.getByRole('button', { name: /^Delete / }).first().click();
+  await editor
+    .getByRole('button', { name: /^Delete / })
+    .first()
+    .click();
   await expect(editor.getByText('Photos (1)')).toBeVisible();
   const saved = page.waitForRequest((r) => r.url().endsWith(`/api/v1/tickets/${id}`) && r.method() === 'PATCH');
   await editor.getByTestId('done-button').click();

@@ -10,6 +10,7 @@ import { TicketDetailsCubit } from '../feature/tickets/presentation/controller/t
 import { NotificationsCubit } from '../feature/notifications/presentation/controller/notifications_cubit';
 import { GetTicketsCubit } from '../feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { HomeCubit } from '../feature/home/presentation/controller/cubit/home_cubit';
+import { SettingsCubit } from '../feature/settings/presentation/controller/cubit/settings_cubit';
 import { GetTicketRequest } from '../feature/tickets/data/network/requests';
 import { layoutTabLoaders } from '../feature/layout/layout_tab_pages';
 import { loadToastComponent } from '../common/show_toast';
@@ -227,6 +228,8 @@ const table: ReadonlyArray<[string, (args: Args) => ReactElement]> = [
     Routes.login,
     () => {
       void iniLogin();
+      // a sign-out forced by a refused refresh leaves the previous user's data in the shared controllers
+      if (session.userId !== '' && navigatorKey.scope?.has(SettingsCubit)) SettingsCubit.get(navigatorKey.scope).clearUserData();
       prefetchLikelyScreens(Routes.login);
       return <Screens.LoginScreen />;
     },

@@ -10,6 +10,7 @@ import { NotificationsCubit } from '../../src/feature/notifications/presentation
 import { GetTicketsCubit } from '../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { HomeCubit } from '../../src/feature/home/presentation/controller/cubit/home_cubit';
 import { ProfileCubit } from '../../src/feature/profile/presentation/controller/cubit/profile_cubit';
+import { SettingsCubit } from '../../src/feature/settings/presentation/controller/cubit/settings_cubit';
 import { GetTicketRequest } from '../../src/feature/tickets/data/network/requests';
 import { scopeWith } from '../support/scope_fakes';
 import { initTestI18n } from '../support/i18n';
@@ -114,6 +115,19 @@ test('the edit-profile page forgets the picked photo', () => {
   const { profile } = makeSut();
   RouteGenerator.getRoute('/profileRoutes');
   expect(profile.pickedImage).toBeNull();
+});
+
+test.each([
+  ['a previous user', 'u-7', 1],
+  ['nobody', '', 0],
+])('opening the login page after %s forgets the shared user data', (_who, userId, clears) => {
+  makeSut();
+  let cleared = 0;
+  navigatorKey.scope!.provideValue(SettingsCubit, { clearUserData: () => void cleared++ } as unknown as SettingsCubit);
+  session.userId = userId;
+  RouteGenerator.getRoute('/login');
+  session.userId = '';
+  expect(cleared).toBe(clears);
 });
 
 test.each(['/nowhere', '/Login', '/'])('"%s" is not in the table: the page titled "no_content"', async (name) => {

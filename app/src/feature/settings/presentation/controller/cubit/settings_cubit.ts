@@ -115,11 +115,16 @@ export class SettingsCubit extends Cubit<SettingsState> {
     for (const key of signOutKeys) void CacheHelper.removeData(key);
     await CacheHelper.removeData('token');
     session.token = '';
-    this.clearUserData(scope);
+    this.clearUserData();
     await navigatorKey.current?.pushNamedAndRemoveUntil('/login');
   }
 
-  private clearUserData(scope: BlocScope | null): void {
+  /**
+   * Forgets the signed-out user's data in every app-wide controller. Also run when the
+   * login screen opens, so a sign-out forced by a refused refresh leaves nothing behind.
+   */
+  clearUserData(): void {
+    const scope = this.scope();
     this.allowPushNotifications = false;
     this.emit(new PushNotificationsSyncedState());
     if (!scope) return;

@@ -48,7 +48,12 @@ const statusSuccess: [new () => S.TicketDetailsState, string][] = [
   [S.CancelTicketSuccessState, 'cancelledSuccessfully'],
   [S.CloseTicketSuccessState, 'closedSuccessfully'],
 ];
-const statusErrors = [S.SolveTicketErrorState, S.ReopenTicketErrorState, S.CancelTicketErrorState, S.CloseTicketErrorState];
+const statusErrors = [
+  S.SolveTicketErrorState,
+  S.ReopenTicketErrorState,
+  S.CancelTicketErrorState,
+  S.CloseTicketErrorState,
+];
 const isOneOf = (s: unknown, types: (abstract new (...a: never[]) => unknown)[]) => types.some((t) => s instanceof t);
 
 /** One ticket: head line, status, description, attachments and comments, with its drawer. */
@@ -131,7 +136,12 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
       const held = cubit.ticket;
       if (!held?.id || held.status === option.value) return;
       pending.current.status = option.value;
-      const run = { solve: cubit.solveTicket, cancel: cubit.cancelTicket, close: cubit.closeTicket, reopen: cubit.reopenTicket }[option.action];
+      const run = {
+        solve: cubit.solveTicket,
+        cancel: cubit.cancelTicket,
+        close: cubit.closeTicket,
+        reopen: cubit.reopenTicket,
+      }[option.action];
       void run.call(cubit, held.id);
     };
     sheet.current = showModalSheet(scope, <StatusSheet cubit={cubit} onChoose={choose} />);
@@ -147,13 +157,16 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
   };
 
   const refresher = (
-    <IonRefresher slot="fixed" onIonRefresh={(e) => void cubit.getTicketById(ticketId).finally(() => e.detail.complete())}>
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(e) => void cubit.getTicketById(ticketId).finally(() => e.detail.complete())}
+    >
       <IonRefresherContent />
     </IonRefresher>
   );
   // A failed first load leaves nothing to show: the user can pull or tap to try again.
   const body = !ticket ? (
-    <div className="app-centered" style={{ marginTop: '25vh' }} ref={page}>
+    <div className="app-centered" style={{ marginTop: '8vh' }} ref={page}>
       {refresher}
       {isOneOf(cubit.state, coverStates) ? null : <EmptyList />}
       {cubit.state instanceof S.GetTicketsByIdErrorState && (
@@ -212,7 +225,9 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
       <LayoutBody
         showBackButton
         title={t('tickets')}
-        actions={actions.menu && ticket ? <TicketActions ticket={ticket} from={from} onDelete={deleteTicket} /> : undefined}
+        actions={
+          actions.menu && ticket ? <TicketActions ticket={ticket} from={from} onDelete={deleteTicket} /> : undefined
+        }
         floatingActionButton={
           actions.addComment && ticket ? (
             <IonFabButton
