@@ -4,6 +4,8 @@ import { IonApp } from '@ionic/react';
 import i18next from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 import { RouteGenerator } from '../../src/utils/routes_manager';
+import { instance } from '../../src/core/di/service_locator';
+import { DioFactory } from '../../src/core/dio_factory';
 import { navigatorKey, session } from '../../src/utils/session';
 import { TicketDetailsCubit } from '../../src/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
 import { NotificationsCubit } from '../../src/feature/notifications/presentation/controller/notifications_cubit';
@@ -122,6 +124,7 @@ test.each([
   ['nobody', '', 0],
 ])('opening the login page after %s forgets the shared user data', (_who, userId, clears) => {
   makeSut();
+  instance.registerLazySingleton(DioFactory, () => new DioFactory());
   let cleared = 0;
   navigatorKey.scope!.provideValue(SettingsCubit, { clearUserData: () => void cleared++ } as unknown as SettingsCubit);
   session.userId = userId;
