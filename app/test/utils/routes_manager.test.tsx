@@ -6,6 +6,7 @@ import { I18nextProvider } from 'react-i18next';
 import { RouteGenerator } from '../../src/utils/routes_manager';
 import { instance } from '../../src/core/di/service_locator';
 import { DioFactory } from '../../src/core/dio_factory';
+import { CacheHelper, MemoryBackend } from '../../src/utils/cache_helper';
 import { navigatorKey, session } from '../../src/utils/session';
 import { TicketDetailsCubit } from '../../src/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
 import { NotificationsCubit } from '../../src/feature/notifications/presentation/controller/notifications_cubit';
@@ -122,8 +123,9 @@ test('the edit-profile page forgets the picked photo', () => {
 test.each([
   ['a previous user', 'u-7', 1],
   ['nobody', '', 0],
-])('opening the login page after %s forgets the shared user data', (_who, userId, clears) => {
+])('opening the login page after %s forgets the shared user data', async (_who, userId, clears) => {
   makeSut();
+  await CacheHelper.init(new MemoryBackend(), null);
   instance.registerLazySingleton(DioFactory, () => new DioFactory());
   let cleared = 0;
   navigatorKey.scope!.provideValue(SettingsCubit, { clearUserData: () => void cleared++ } as unknown as SettingsCubit);
