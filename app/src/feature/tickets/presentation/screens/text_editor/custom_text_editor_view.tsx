@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import Delta from 'quill-delta';
-import { IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import { useIsArabic } from '../../../../../common/app_look';
 import type { RichTextController } from '../../controller/rich_text/rich_text_controller';
 import { loadQuill } from './load_quill';
@@ -32,6 +33,9 @@ export function CustomTextEditorView({
 }) {
   const host = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const { t } = useTranslation();
   const arabic = useIsArabic();
   const disposeRef = useRef(onDispose);
   disposeRef.current = onDispose;
@@ -39,64 +43,77 @@ export function CustomTextEditorView({
   useEffect(() => {
     let cancelled = false;
     let stop: (() => void) | null = null;
-    void loadQuill().then((Quill) => {
-      if (cancelled || !host.current) return;
-      const root = host.current;
-      root.innerHTML = '';
-      const editorEl = document.createElement('div');
-      root.appendChild(editorEl);
-      const quill = new Quill(editorEl, {
-        theme: 'snow',
-        placeholder: '.......',
-        modules: {
-          history: { userOnly: true },
-          toolbar: {
-            container: toolbar,
-            handlers: {
-              undo: () => quill.history.undo(),
-              redo: () => quill.history.redo(),
+    setFailed(false);
+    loadQuill().then(
+      (Quill) => {
+        if (cancelled || !host.current) return;
+        const root = host.current;
+        root.innerHTML = '';
+        const editorEl = document.createElement('div');
+        root.appendChild(editorEl);
+        const quill = new Quill(editorEl, {
+          theme: 'snow',
+          placeholder: '.......',
+          modules: {
+            history: { userOnly: true },
+            toolbar: {
+              container: toolbar,
+              handlers: {
+                undo: () => quill.history.undo(),
+                redo: () => quill.history.redo(),
+              },
             },
           },
-        },
-      });
-      // The toolbar sits under the field.
-      const bar = root.querySelector('.ql-toolbar');
-      if (bar) root.appendChild(bar);
-      root.querySelectorAll('.ql-toolbar button').forEach((b) => {
-        const name = [...b.classList].find((c) => c.startsWith('ql-'))?.slice(3);
-        const value = b.getAttribute('value');
-        if (name) b.setAttribute('aria-label', value ? `${name} ${value}` : name);
-      });
-      root.querySelectorAll('.ql-toolbar .ql-picker').forEach((picker) => {
-        const name = [...picker.classList].find((c) => c.startsWith('ql-') && c !== 'ql-picker' && c !== 'ql-color-picker' && c !== 'ql-icon-picker');
-        if (name) picker.querySelector('.ql-picker-label')?.setAttribute('aria-label', name.slice(3));
-      });
-      if (label) quill.root.setAttribute('aria-label', label);
-      let fromEditor: Delta | null = null;
-      quill.setContents(controller.document.ops, 'silent');
-      quill.setSelection(controller.selection, 0, 'silent');
-      quill.blur();
-      quill.on('text-change', () => {
-        fromEditor = new Delta(quill.getContents().ops);
-        controller.updateFromEditor(fromEditor);
-      });
-      const removeListener = controller.addListener(() => {
-        if (controller.document === fromEditor) return;
+        });
+        // The toolbar sits under the field.
+        const bar = root.querySelector('.ql-toolbar');
+        if (bar) root.appendChild(bar);
+        root.querySelectorAll('.ql-toolbar button').forEach((b) => {
+          const name = [...b.classList].find((c) => c.startsWith('ql-'))?.slice(3);
+          const value = b.getAttribute('value');
+          if (name) b.setAttribute('aria-label', value ? `${name} ${value}` : name);
+        });
+        root.querySelectorAll('.ql-toolbar .ql-picker').forEach((picker) => {
+          const name = [...picker.classList].find(
+            (c) => c.startsWith('ql-') && c !== 'ql-picker' && c !== 'ql-color-picker' && c !== 'ql-icon-picker',
+          );
+          if (name) picker.querySelector('.ql-picker-label')?.setAttribute('aria-label', name.slice(3));
+        });
+        if (label) quill.root.setAttribute('aria-label', label);
+        let fromEditor: Delta | null = null;
         quill.setContents(controller.document.ops, 'silent');
-      });
-      stop = removeListener;
-      setReady(true);
-    });
+        quill.setSelection(controller.selection, 0, 'silent');
+        quill.blur();
+        quill.on('text-change', () => {
+          fromEditor = new Delta(quill.getContents().ops);
+          controller.updateFromEditor(fromEditor);
+        });
+        const removeListener = controller.addListener(() => {
+          if (controller.document === fromEditor) return;
+          quill.setContents(controller.document.ops, 'silent');
+        });
+        stop = removeListener;
+        setReady(true);
+      },
+      () => {
+        if (!cancelled) setFailed(true);
+      },
+    );
     return () => {
       cancelled = true;
       stop?.();
       disposeRef.current?.();
     };
-  }, [controller, label]);
+  }, [controller, label, attempt]);
 
   return (
     <div className="rich-editor-wrap" dir={arabic ? 'rtl' : 'ltr'} lang={arabic ? 'ar' : 'en'}>
-      {!ready && <IonSpinner name="crescent" />}
+      {!ready && !failed && <IonSpinner name="crescent" />}
+      {failed && (
+        <IonButton fill="outline" onClick={() => setAttempt((n) => n + 1)}>
+          {t('tryAgain')}
+        </IonButton>
+      )}
       <div ref={host} className="rich-editor" data-testid="rich-editor" />
     </div>
   );

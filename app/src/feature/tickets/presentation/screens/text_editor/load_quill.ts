@@ -18,5 +18,9 @@ export function loadQuill(): Promise<typeof QuillType> {
       return Quill;
     },
   );
+  // A failed fetch is not remembered, so the next editor tries again.
+  loading.catch(() => {
+    loading = null;
+  });
   return loading;
 }

@@ -16,11 +16,15 @@ import {
 import { GetTicketsCubit } from '../../../../../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { HomeCubit } from '../../../../../../src/feature/home/presentation/controller/cubit/home_cubit';
 import { TicketDetailsCubit } from '../../../../../../src/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
-import { IN_PROGRESS, PENDING, SOLVED } from '../../../../../../src/feature/tickets/presentation/controller/ticket_details/ticket_status_rules';
+import {
+  IN_PROGRESS,
+  PENDING,
+  SOLVED,
+} from '../../../../../../src/feature/tickets/presentation/controller/ticket_details/ticket_status_rules';
 import { TicketDetails } from '../../../../../../src/feature/tickets/presentation/screens/ticket_details/view/ticket_details';
 import { initAppI18n, texts, type AppLocale } from '../../../../../support/app_i18n';
 import { scopeWith } from '../../../../../support/scope_fakes';
-import { fakeUseCase, ok } from '../../fakes';
+import { fail, fakeUseCase, ok } from '../../fakes';
 
 // jsdom cannot move Ionic's modal element back and forth; a plain panel stands in for the sheet.
 vi.mock('../../../../../../src/common/show_modal_bottom_sheet', async () => {
@@ -61,12 +65,17 @@ const makeTicket = (issuer: string, status: string) =>
         new CommentImagesModel('i2', '/m/b.png'),
         new CommentImagesModel('i3', '/m/c.png'),
       ]),
-      new CommentModel('c2', '', [], false, null, new UserModel('u2', 'Ali', 'علي'), [new CommentImagesModel('i4', '/m/d.png')]),
+      new CommentModel('c2', '', [], false, null, new UserModel('u2', 'Ali', 'علي'), [
+        new CommentImagesModel('i4', '/m/d.png'),
+      ]),
     ],
   });
 
-async function renderDetails(ticket: TicketsModel) {
-  const byId = fakeUseCase(() => ok(ticket));
+async function renderDetails(
+  ticket: TicketsModel,
+  answers: Array<ReturnType<typeof ok> | ReturnType<typeof fail>> = [],
+) {
+  const byId = fakeUseCase(() => answers.shift() ?? ok(ticket));
   const solve = fakeUseCase();
   const u = () => fakeUseCase();
   const details = new TicketDetailsCubit(byId, u(), u(), u(), solve, u(), u());
@@ -87,7 +96,7 @@ async function renderDetails(ticket: TicketsModel) {
     </IonApp>,
   );
   await act(() => details.getTicketById('t1'));
-  return { details, lists, home, solve };
+  return { details, lists, home, solve, byId };
 }
 
 beforeEach(() => {
@@ -95,7 +104,10 @@ beforeEach(() => {
   session.userId = 'me';
   session.isCorvaneSupport = false;
   session.isInternalSupportMode = false;
-  navigatorKey.current = { pushNamed: vi.fn(async () => undefined), pop: vi.fn(async () => true) } as unknown as AppNavigator;
+  navigatorKey.current = {
+    pushNamed: vi.fn(async () => undefined),
+    pop: vi.fn(async () => true),
+  } as unknown as AppNavigator;
 });
 afterEach(() => closeAllOverlays());
 
@@ -105,7 +117,14 @@ describe.each<AppLocale>(['en-US', 'ar-SA'])('ticket details in %s', (locale) =>
 
   test.each([
     ['own pending ticket: menu, no comment button, no swiping', 'me', PENDING, true, false, false],
-    ['someone else\'s ticket in progress: comment and redirect, own comment swipes', 'u9', IN_PROGRESS, false, true, true],
+    [
+      "someone else's ticket in progress: comment and redirect, own comment swipes",
+      'u9',
+      IN_PROGRESS,
+      false,
+      true,
+      true,
+    ],
   ])('%s', async (_, issuer, status, menu, inProgressActions, swipes) => {
     await renderDetails(makeTicket(issuer, status));
     expect(screen.getByText('Printer on fire')).toBeInTheDocument();
@@ -140,4 +159,15 @@ test('solving from the sheet shows the new status at once and patches the list o
   expect(screen.getByTestId('status-chip')).toHaveTextContent(texts['en-US'][SOLVED]);
   // The sheet closes itself once the change is done.
   await waitFor(() => expect(document.querySelector('.test-sheet')).toBeNull(), { timeout: 2000 });
+});
+
+test('a failed first load says why and offers another try that shows the ticket', async () => {
+  await initAppI18n('en-US');
+  const { byId } = await renderDetails(makeTicket('me', PENDING), [fail('Server is busy')]);
+  expect(toasts).toEqual([['ERROR', 'Server is busy']]);
+  expect(screen.queryByText('Printer on fire')).toBeNull();
+  await userEvent.click(screen.getByText(texts['en-US'].tryAgain));
+  expect(await screen.findByText('Printer on fire')).toBeInTheDocument();
+  expect(byId.execude).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText(texts['en-US'].tryAgain)).toBeNull();
 });
