@@ -182,6 +182,10 @@ describe('life of a ticket', () => {
     expect(final.history.every((h: { action: string; createdBy: { id: string } }) => h.action && h.createdBy.id)).toBe(
       true,
     );
+    // the app writes the author's name before the action text
+    for (const h of final.history as { action: string; createdBy: { nameEn: string } }[]) {
+      expect(h.action).not.toContain(h.createdBy.nameEn);
+    }
     const unreadAfter = (await call('employee', 'GET', '/api/v1/notifications/has_unread_notifications')).json().count;
     expect(unreadAfter).toBe(unreadBefore + 4); // opened, comment, two solves
     const newest = (await call('employee', 'GET', '/api/v1/notifications')).json().results[0];

@@ -244,7 +244,7 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
       ).department_id;
 
     const history = (ticket: number, author: number, event: TicketEvent, created: string) => {
-      const t = historyText(event, people.get(author)!);
+      const t = historyText(event);
       insert(db, 'history', { ticket_id: ticket, author_id: author, action_en: t.en, action_ar: t.ar, created });
     };
     const notify = (

@@ -7,7 +7,7 @@ import { me } from '../plugins/auth';
 import { Access } from '../services/access';
 import { historyText } from '../services/events';
 import { checkCounts, storeThen, takeUploads } from '../services/uploads';
-import { Status, Wire, type UserRow } from '../services/wire';
+import { Status, Wire } from '../services/wire';
 
 const MAX_COMMENT = 20_000;
 
@@ -53,7 +53,6 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const uploads = takeUploads(form, 'images', 'files');
     checkCounts(uploads.images.length, uploads.files.length, 'images', 'files');
     const now = new Date().toISOString();
-    const actor = db.prepare('SELECT name_en, name_ar FROM users WHERE id = ?').get(user.userId) as UserRow;
     const id = storeThen(
       media,
       [
@@ -71,7 +70,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
             db.prepare('INSERT INTO comment_images (comment_id, path, created) VALUES (?, ?, ?)').run(id, p, now);
           for (const p of files!)
             db.prepare('INSERT INTO comment_files (comment_id, path, created) VALUES (?, ?, ?)').run(id, p, now);
-          const h = historyText({ kind: 'commented' }, actor);
+          const h = historyText({ kind: 'commented' });
           db.prepare(
             'INSERT INTO history (ticket_id, author_id, action_en, action_ar, created) VALUES (?, ?, ?, ?, ?)',
           ).run(t.id, user.userId, h.en, h.ar, now);

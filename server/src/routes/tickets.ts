@@ -30,8 +30,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
   const ticketId = (request: FastifyRequest) => idParam((request.params as { id: string }).id);
 
   const history = (ticket: number, actor: number, event: TicketEvent) => {
-    const actorRow = db.prepare('SELECT name_en, name_ar FROM users WHERE id = ?').get(actor) as UserRow;
-    const text = historyText(event, actorRow);
+    const text = historyText(event);
     db.prepare('INSERT INTO history (ticket_id, author_id, action_en, action_ar, created) VALUES (?, ?, ?, ?, ?)').run(
       ticket,
       actor,

@@ -22,35 +22,36 @@ export type TicketEvent =
   | { kind: 'redirected'; department: Person }
   | { kind: 'assigned'; department: Person; assignee: Person };
 
-export function historyText(event: TicketEvent, actor: Person): Bilingual {
+export function historyText(event: TicketEvent): Bilingual {
+  // the app shows each entry after its author's name, so the text starts with the verb
   switch (event.kind) {
     case 'created':
-      return { en: `Ticket raised by ${actor.name_en}`, ar: `أنشأ ${actor.name_ar} التذكرة` };
+      return { en: 'raised the ticket', ar: 'أنشأ التذكرة' };
     case 'opened':
-      return { en: `${actor.name_en} started working on the ticket`, ar: `بدأ ${actor.name_ar} العمل على التذكرة` };
+      return { en: 'started working on the ticket', ar: 'بدأ العمل على التذكرة' };
     case 'taken':
-      return { en: `${actor.name_en} took over the ticket`, ar: `تولى ${actor.name_ar} التذكرة` };
+      return { en: 'took over the ticket', ar: 'تولى التذكرة' };
     case 'edited':
-      return { en: `${actor.name_en} edited the ticket`, ar: `عدّل ${actor.name_ar} التذكرة` };
+      return { en: 'edited the ticket', ar: 'عدّل التذكرة' };
     case 'solved':
-      return { en: `${actor.name_en} marked the ticket as solved`, ar: `حدد ${actor.name_ar} التذكرة كمحلولة` };
+      return { en: 'marked the ticket as solved', ar: 'حدد التذكرة كمحلولة' };
     case 'closed':
-      return { en: `${actor.name_en} closed the ticket`, ar: `أغلق ${actor.name_ar} التذكرة` };
+      return { en: 'closed the ticket', ar: 'أغلق التذكرة' };
     case 'cancelled':
-      return { en: `${actor.name_en} cancelled the ticket`, ar: `ألغى ${actor.name_ar} التذكرة` };
+      return { en: 'cancelled the ticket', ar: 'ألغى التذكرة' };
     case 'reopened':
-      return { en: `${actor.name_en} reopened the ticket`, ar: `أعاد ${actor.name_ar} فتح التذكرة` };
+      return { en: 'reopened the ticket', ar: 'أعاد فتح التذكرة' };
     case 'commented':
-      return { en: `${actor.name_en} added a comment`, ar: `أضاف ${actor.name_ar} تعليقاً` };
+      return { en: 'added a comment', ar: 'أضاف تعليقاً' };
     case 'redirected':
       return {
-        en: `${actor.name_en} redirected the ticket to ${event.department.name_en}`,
-        ar: `حوّل ${actor.name_ar} التذكرة إلى ${event.department.name_ar}`,
+        en: `redirected the ticket to ${event.department.name_en}`,
+        ar: `حوّل التذكرة إلى ${event.department.name_ar}`,
       };
     case 'assigned':
       return {
-        en: `${actor.name_en} assigned the ticket to ${event.assignee.name_en} (${event.department.name_en})`,
-        ar: `أسند ${actor.name_ar} التذكرة إلى ${event.assignee.name_ar} (${event.department.name_ar})`,
+        en: `assigned the ticket to ${event.assignee.name_en} (${event.department.name_en})`,
+        ar: `أسند التذكرة إلى ${event.assignee.name_ar} (${event.department.name_ar})`,
       };
   }
 }
@@ -73,9 +74,9 @@ export function notificationText(
     redirected: { en: 'Ticket redirected', ar: 'تم تحويل التذكرة' },
     assigned: { en: 'Ticket assigned', ar: 'تم إسناد التذكرة' },
   };
-  const line = historyText(event, actor);
+  const line = historyText(event);
   return {
     title: titles[event.kind],
-    body: { en: `${line.en}: ${subject}`, ar: `${line.ar}: ${subject}` },
+    body: { en: `${actor.name_en} ${line.en}: ${subject}`, ar: `${actor.name_ar} ${line.ar}: ${subject}` },
   };
 }
