@@ -1,44 +1,7 @@
-import { expect, test, type Session } from '../support/fixtures';
-import type { APIRequestContext, Page } from '@playwright/test';
-
-const pdf = Buffer.from('%PDF-1.4\n%%EOF\n');
-const bearer = (s: Session) => ({ Authorization: `Bearer ${s.access}` });
-
-/** An internal ticket of the issuer to Information Technology, already taken up by internal support. */
-async function ticketInProgress(
-  request: APIRequestContext,
-  base: string,
-  issuer: Session,
-  handler: Session,
-  subject: string,
-) {
-  const profile = await (
-    await request.get(`${base}api/v1/company-employees/${issuer.userId}`, { headers: bearer(issuer) })
-  ).json();
-  const own = profile.department[0];
-  const targets = (await (
-    await request.get(`${base}api/v1/branch/departments?branch=${own.branch.id}&is_active=true`, {
-      headers: bearer(issuer),
-    })
-  ).json()) as { id: string; nameEn: string }[];
-  const to = targets.find((d) => d.nameEn === 'Information Technology')!;
-  const answer = await request.post(`${base}api/v1/tickets`, {
-    headers: bearer(issuer),
-    multipart: {
-      subject,
-      description: 'The shared drive asks for a password again and again.',
-      is_internal: 'true',
-      company_department: String(to.id),
-      from_company_department: String(own.id),
-      troubleshooter: issuer.userId,
-    },
-  });
-  expect(answer.status()).toBe(201);
-  const id = String((await answer.json()).id);
-  // the handler's first look starts the work on it
-  await request.get(`${base}api/v1/tickets/${id}`, { headers: bearer(handler) });
-  return id;
-}
+import { expect, test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+import { topPage } from '../support/screens';
+import { bearer, openAsHandler, pdf, raiseInternalTicket } from '../support/tickets_api';
 
 /** Drags the visible swipe row from its start side (edit) or its end side (delete), left to right in English. */
 async function swipeComment(page: Page, from: 'start' | 'end') {
@@ -62,16 +25,21 @@ test('a comment with a file: downloaded, edited by swiping (file removed), then 
 }) => {
   const subject = `Shared drive keeps asking ${Date.now()}`;
   const sara = await signIn('employee');
-  const id = await ticketInProgress(request, baseURL!, sara, await tokensFor('internalSupport'), subject);
+  // an internal ticket of Sara's, already taken up by internal support
+  const id = await raiseInternalTicket(request, baseURL!, sara, {
+    subject,
+    description: 'The shared drive asks for a password again and again.',
+  });
+  await openAsHandler(request, baseURL!, id, await tokensFor('internalSupport'));
 
   await openApp();
   await page.getByTestId('bottom-bar').getByRole('button', { name: 'Tickets' }).click();
   await page.getByText(subject).first().click();
-  const details = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const details = topPage(page);
   await expect(details.getByRole('heading', { name: subject })).toBeVisible();
 
   await details.getByTestId('add-comment').click();
-  const editor = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const editor = topPage(page);
   await editor.locator('form ion-textarea textarea').fill('The log is attached.');
   await editor.getByTestId('attach-button').click();
   const chooser = page.waitForEvent('filechooser');
@@ -91,7 +59,7 @@ test('a comment with a file: downloaded, edited by swiping (file removed), then 
   await card.locator('.comment-card__head').click();
 
   await swipeComment(page, 'start');
-  const edit = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const edit = topPage(page);
   await expect(edit.locator('form ion-textarea textarea')).toHaveValue('The log is attached.');
   await edit.getByRole('button', { name: 'Delete drive-log.pdf' }).click();
   await expect(edit.getByText('Files (1)')).toHaveCount(0);

@@ -1,26 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import { seriousFindings, startIn } from '../support/axe';
 import { expect, test } from '../support/fixtures';
-
-async function seriousFindings(page: Page, screen: string): Promise<string[]> {
-  // let slide and fade-in animations settle, or half-transparent text is measured
-  await page.waitForTimeout(700);
-  const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${screen}: ${v.id} at ${n.target.join(' ')}`));
-}
-
-async function startIn(page: Page, theme: 'light' | 'dark'): Promise<void> {
-  await page.addInitScript((dark) => {
-    if (localStorage.getItem('CapacitorStorage.darkMode') === null)
-      localStorage.setItem('CapacitorStorage.darkMode', JSON.stringify({ t: 'b', v: dark }));
-  }, theme === 'dark');
-}
-
-const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+import { topPage } from '../support/screens';
 
 for (const theme of ['light', 'dark'] as const) {
   test(`${theme}: ticket details, its drawer and sheets, the editors and the redirect screens pass axe`, async ({

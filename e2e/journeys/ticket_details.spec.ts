@@ -1,10 +1,8 @@
 import { expect, test, type Session } from '../support/fixtures';
 import type { APIRequestContext } from '@playwright/test';
+import { topPage } from '../support/screens';
+import { bearer, openAsHandler, pdf, pixel, raiseExternalTicket, raiseInternalTicket } from '../support/tickets_api';
 
-const pixel = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
 const description = JSON.stringify([
   { insert: 'Screen goes ' },
   { insert: 'black', attributes: { bold: true } },
@@ -12,40 +10,21 @@ const description = JSON.stringify([
   { insert: '\n', attributes: { list: 'bullet' } },
 ]);
 
-const bearer = (s: Session) => ({ Authorization: `Bearer ${s.access}` });
-
-/** Raises an internal ticket from the issuer's first department to Information Technology, with a photo. */
-async function raiseTicket(request: APIRequestContext, base: string, issuer: Session, subject: string): Promise<string> {
-  const profile = await (await request.get(`${base}api/v1/company-employees/${issuer.userId}`, { headers: bearer(issuer) })).json();
-  const own = profile.department[0];
-  const targets = (await (
-    await request.get(`${base}api/v1/branch/departments?branch=${own.branch.id}&is_active=true`, { headers: bearer(issuer) })
-  ).json()) as { id: string; nameEn: string }[];
-  const to = targets.find((d) => d.nameEn === 'Information Technology')!;
-  const answer = await request.post(`${base}api/v1/tickets`, {
-    headers: bearer(issuer),
-    multipart: {
-      subject,
-      description,
-      is_internal: 'true',
-      company_department: String(to.id),
-      from_company_department: String(own.id),
-      troubleshooter: issuer.userId,
-      images: { name: 'screen.png', mimeType: 'image/png', buffer: pixel },
-      attachments: { name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
-    },
+/** An internal ticket of the issuer to Information Technology, with a photo and a document. */
+const raiseTicket = (request: APIRequestContext, base: string, issuer: Session, subject: string) =>
+  raiseInternalTicket(request, base, issuer, {
+    subject,
+    description,
+    images: { name: 'screen.png', mimeType: 'image/png', buffer: pixel },
+    attachments: { name: 'report.pdf', mimeType: 'application/pdf', buffer: pdf },
   });
-  expect(answer.status()).toBe(201);
-  return String((await answer.json()).id);
-}
 
 test('the issuer opens a ticket, comments on it, and closes it once solved', async ({ page, signIn, tokensFor, openApp, request, baseURL }) => {
   const subject = `Monitor goes black ${Date.now()}`;
   const sara = await signIn('employee');
   const omar = await tokensFor('internalSupport');
   const id = await raiseTicket(request, baseURL!, sara, subject);
-  // The handler's first look starts the work on it.
-  await request.get(`${baseURL}api/v1/tickets/${id}`, { headers: bearer(omar) });
+  await openAsHandler(request, baseURL!, id, omar);
 
   await openApp();
   await page.getByTestId('bottom-bar').getByRole('button', { name: 'Tickets' }).click();
@@ -133,7 +112,7 @@ for (const [account, locale, dark] of [
 
     await details.getByTestId('ticket-menu').click();
     await page.locator('ion-modal.app-sheet ion-item').first().click();
-    const editor = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    const editor = topPage(page);
     await expect(editor.locator('.ql-editor strong')).toHaveText('black');
     await expect(editor.locator('form ion-input input')).toHaveValue(subject);
     await page.waitForTimeout(600);
@@ -151,26 +130,17 @@ test('operator support is offered only "solve" and hands the ticket to another d
 }) => {
   const subject = `VPN refuses my password ${Date.now()}`;
   const sara = await tokensFor('employee');
-  const profile = await (await request.get(`${baseURL}api/v1/company-employees/${sara.userId}`, { headers: bearer(sara) })).json();
-  const own = profile.department[0];
-  const company = own.branch.company.id;
-  const { departments } = (await (
-    await request.get(`${baseURL}api/v1/companies/${company}/company_ticket_departments?is_active=true`, { headers: bearer(sara) })
-  ).json()) as { departments: { id: string; nameEn: string }[] };
-  const technical = departments.find((d) => /technical/i.test(d.nameEn))!;
-  const other = departments.find((d) => d.id !== technical.id)!;
-  const created = await request.post(`${baseURL}api/v1/tickets`, {
-    headers: bearer(sara),
-    multipart: { subject, description: 'It says the password is wrong.', is_internal: 'false', department: String(technical.id), from_company_department: String(own.id), troubleshooter: sara.userId },
+  const { id, departments, technical } = await raiseExternalTicket(request, baseURL!, sara, {
+    subject,
+    description: 'It says the password is wrong.',
   });
-  expect(created.status()).toBe(201);
-  const id = String((await created.json()).id);
+  const other = departments.find((d) => d.id !== technical.id)!;
 
   await signIn('support');
   await openApp();
   await page.getByTestId('bottom-bar').getByRole('button').nth(1).click();
   await page.getByText(subject).first().click();
-  const details = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const details = topPage(page);
   await expect(details.getByTestId('status-chip')).toHaveText(/In progress/);
   await details.getByTestId('status-chip').click();
   await expect(page.getByRole('radio')).toHaveText(['Solve']);
@@ -185,7 +155,7 @@ test('operator support is offered only "solve" and hands the ticket to another d
   await page.waitForTimeout(500);
   await page.screenshot({ path: '.artifacts/shots/redirect_sheet-en-light.png' });
   await sheet.locator('.redirect-picker__box').click();
-  const search = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const search = topPage(page);
   await expect(search.locator('.redirect-result').first()).toBeVisible();
   await expect(search.locator('.redirect-result').filter({ hasText: technical.nameEn })).toHaveCount(0);
   await page.screenshot({ path: '.artifacts/shots/redirect_search-en-light.png' });

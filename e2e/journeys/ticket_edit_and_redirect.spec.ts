@@ -1,18 +1,6 @@
-import { expect, test, type Session } from '../support/fixtures';
-import type { APIRequestContext } from '@playwright/test';
-
-const pixel = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
-const bearer = (s: Session) => ({ Authorization: `Bearer ${s.access}` });
-
-async function ownDepartment(request: APIRequestContext, base: string, issuer: Session) {
-  const profile = await (
-    await request.get(`${base}api/v1/company-employees/${issuer.userId}`, { headers: bearer(issuer) })
-  ).json();
-  return profile.department[0] as { id: string; branch: { id: string; company: { id: string } } };
-}
+import { expect, test } from '../support/fixtures';
+import { topPage } from '../support/screens';
+import { bearer, pixel, raiseExternalTicket, raiseInternalTicket } from '../support/tickets_api';
 
 test('the issuer edits a pending ticket and removes one of its two photos', async ({
   page,
@@ -23,26 +11,11 @@ test('the issuer edits a pending ticket and removes one of its two photos', asyn
 }) => {
   const subject = `Badge reader at the door ${Date.now()}`;
   const sara = await signIn('employee');
-  const own = await ownDepartment(request, baseURL!, sara);
-  const targets = (await (
-    await request.get(`${baseURL}api/v1/branch/departments?branch=${own.branch.id}&is_active=true`, {
-      headers: bearer(sara),
-    })
-  ).json()) as { id: string; nameEn: string }[];
-  const created = await request.post(`${baseURL}api/v1/tickets`, {
-    headers: bearer(sara),
-    multipart: {
-      subject,
-      description: JSON.stringify([{ insert: 'It beeps but the door stays shut.\n' }]),
-      is_internal: 'true',
-      company_department: String(targets.find((d) => d.nameEn === 'Information Technology')!.id),
-      from_company_department: String(own.id),
-      troubleshooter: sara.userId,
-      images: { name: 'front.png', mimeType: 'image/png', buffer: pixel },
-    },
+  const id = await raiseInternalTicket(request, baseURL!, sara, {
+    subject,
+    description: JSON.stringify([{ insert: 'It beeps but the door stays shut.\n' }]),
+    images: { name: 'front.png', mimeType: 'image/png', buffer: pixel },
   });
-  expect(created.status()).toBe(201);
-  const id = String((await created.json()).id);
   // a second photo, so that one stays after the removal
   const second = await request.patch(`${baseURL}api/v1/tickets/${id}`, {
     headers: bearer(sara),
@@ -53,12 +26,12 @@ test('the issuer edits a pending ticket and removes one of its two photos', asyn
   await openApp();
   await page.getByTestId('bottom-bar').getByRole('button', { name: 'Tickets' }).click();
   await page.getByText(subject).first().click();
-  const details = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const details = topPage(page);
   await expect(details.getByText('Photos (2)')).toBeVisible();
   await details.getByTestId('ticket-menu').click();
   await page.locator('ion-modal.app-sheet ion-item').first().click();
 
-  const editor = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const editor = topPage(page);
   await expect(editor.locator('.ql-editor')).toContainText('door stays shut');
   await expect(editor.getByText('Photos (2)')).toBeVisible();
   await editor
@@ -85,37 +58,22 @@ test('operator support hands a ticket to another support employee of its departm
 }) => {
   const subject = `Export to spreadsheet fails ${Date.now()}`;
   const sara = await tokensFor('employee');
-  const own = await ownDepartment(request, baseURL!, sara);
-  const { departments } = (await (
-    await request.get(`${baseURL}api/v1/companies/${own.branch.company.id}/company_ticket_departments?is_active=true`, {
-      headers: bearer(sara),
-    })
-  ).json()) as { departments: { id: string; nameEn: string }[] };
-  const technical = departments.find((d) => /technical/i.test(d.nameEn))!;
-  const created = await request.post(`${baseURL}api/v1/tickets`, {
-    headers: bearer(sara),
-    multipart: {
-      subject,
-      description: 'The export button spins forever.',
-      is_internal: 'false',
-      department: String(technical.id),
-      from_company_department: String(own.id),
-      troubleshooter: sara.userId,
-    },
+  const { id, technical } = await raiseExternalTicket(request, baseURL!, sara, {
+    subject,
+    description: 'The export button spins forever.',
   });
-  const id = String((await created.json()).id);
 
   const lina = await signIn('support');
   await openApp();
   await page.getByTestId('bottom-bar').getByRole('button').nth(1).click();
   await page.getByText(subject).first().click();
-  const details = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const details = topPage(page);
   await details.getByTestId('redirect-button').click();
   const sheet = page.locator('ion-modal.app-sheet');
   await sheet.getByRole('radio', { name: 'Employee in the department' }).click();
   await sheet.locator('.redirect-picker__box').click();
 
-  const search = page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const search = topPage(page);
   const candidates = search.locator('.redirect-result');
   await expect(candidates.first()).toBeVisible();
   // the signed-in user is never offered

@@ -1,5 +1,5 @@
 import { Component, Suspense, lazy, type ComponentType, type ReactNode } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { navigatorKey } from './session';
@@ -21,29 +21,6 @@ export function lazyScreen<P = AnyProps>(
     if (!screen) throw new Error(`${exportName} is missing from its module`);
     return { default: screen };
   });
-}
-
-/** Stand-in for a screen that is not built yet: a page with its title. */
-export function placeholderScreen(title: string): ComponentType<AnyProps> {
-  function PlaceholderScreen() {
-    return (
-      <>
-        <IonHeader className="ion-no-border">
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton />
-            </IonButtons>
-            <IonTitle>{title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <div className="app-centered">{title}</div>
-        </IonContent>
-      </>
-    );
-  }
-  PlaceholderScreen.displayName = `Placeholder(${title})`;
-  return PlaceholderScreen;
 }
 
 function PageLoading() {

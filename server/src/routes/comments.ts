@@ -7,18 +7,9 @@ import { me } from '../plugins/auth';
 import { Access } from '../services/access';
 import { historyText } from '../services/events';
 import { checkCounts, storeThen, takeUploads } from '../services/uploads';
-import { Status, Wire } from '../services/wire';
+import { Status, Wire, type CommentRow } from '../services/wire';
 
 const MAX_COMMENT = 20_000;
-
-interface CommentRow {
-  id: number;
-  ticket_id: number;
-  author_id: number;
-  body: string;
-  hidden: number;
-  created: string;
-}
 
 export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, media, notifier } = ctx;

@@ -41,6 +41,15 @@ export interface TicketRow {
   closed_date: string | null;
 }
 
+export interface CommentRow {
+  id: number;
+  ticket_id: number;
+  author_id: number;
+  body: string;
+  hidden: number;
+  created: string;
+}
+
 interface NamedRow {
   id: number;
   name_en: string;
@@ -269,14 +278,7 @@ export class Wire {
     );
   }
 
-  comment(c: {
-    id: number;
-    ticket_id: number;
-    author_id: number;
-    body: string;
-    hidden: number;
-    created: string;
-  }): Json {
+  comment(c: CommentRow): Json {
     return {
       id: String(c.id),
       comment: c.body,

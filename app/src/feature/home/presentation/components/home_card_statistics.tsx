@@ -12,7 +12,7 @@ import { GetTicketsCubit } from '../../../tickets/presentation/controller/get_ti
 import { StatisticsRequest } from '../../data/network/requests';
 import { HomeCubit } from '../controller/cubit/home_cubit';
 import { ChooseFilterState } from '../controller/cubit/home_state';
-import { MaskIcon } from './mask_icon';
+import { SvgIcon } from '../../../../common/svg_icon';
 import { StatusItem } from './status_item';
 
 const periods = [
@@ -47,7 +47,7 @@ function PercentFilterRow() {
         hint={home.filterTitle ?? t('viewAll')}
         width={140}
         height={37}
-        prefix={<MaskIcon asset="Assets/svg/Calendar.svg" size={18} color={dark ? '#FFFFFF' : '#9E9E9E'} />}
+        prefix={<SvgIcon asset="Assets/svg/Calendar.svg" size={18} color={dark ? '#FFFFFF' : '#9E9E9E'} />}
       />
       <button type="button" className="home-view-all" onClick={viewAll}>
         {t('viewAll')}

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocScope } from '../../../../core/bloc_react';
 import { navigatorKey } from '../../../../utils/session';
 import { NotificationsCubit } from '../../../notifications/presentation/controller/notifications_cubit';
-import { MaskIcon } from './mask_icon';
+import { SvgIcon } from '../../../../common/svg_icon';
 
 /** The bell with the unread count; opens the notification list. */
 export function NotificationBell() {
@@ -20,7 +20,7 @@ export function NotificationBell() {
       aria-label={unread ? `${t('notifications')} ${count}` : t('notifications')}
       onClick={() => void navigatorKey.current?.pushNamed('/notificationsScreen')}
     >
-      <MaskIcon asset="Assets/svg/notification.svg" size={23} color="#FFFFFF" />
+      <SvgIcon asset="Assets/svg/notification.svg" size={23} color="#FFFFFF" />
       {unread ? (
         <span className="home-bell__badge" data-testid="unread-badge">
           {count}

@@ -1,31 +1,13 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonItem, IonLabel } from '@ionic/react';
 import { FadeAnimation, SlideAnimation } from '../../../../common/animations';
+import { SvgIcon } from '../../../../common/svg_icon';
 
 const iconGrey = '#969BAC';
 
-/**
- * A vector asset from the app's icon folder in `color`. The assets carry their own
- * stroke colour, so the shape is used as a mask rather than drawn as it is.
- */
+/** A settings icon: the settings' grey and size unless told otherwise. */
 export function AssetIcon({ asset, color = iconGrey, height = 22 }: { asset: string; color?: string; height?: number }) {
-  const url = `url("${import.meta.env.BASE_URL}${asset}")`;
-  const style: CSSProperties = {
-    display: 'inline-block',
-    width: height,
-    height,
-    flexShrink: 0,
-    backgroundColor: color,
-    WebkitMaskImage: url,
-    maskImage: url,
-    WebkitMaskSize: 'contain',
-    maskSize: 'contain',
-    WebkitMaskRepeat: 'no-repeat',
-    maskRepeat: 'no-repeat',
-    WebkitMaskPosition: 'center',
-    maskPosition: 'center',
-  };
-  return <span className="settings-asset-icon" data-asset={asset} style={style} aria-hidden="true" />;
+  return <SvgIcon asset={asset} size={height} color={color} />;
 }
 
 /** A group of settings under its heading. */

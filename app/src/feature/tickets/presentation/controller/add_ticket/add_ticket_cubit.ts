@@ -1,5 +1,4 @@
 import i18next from 'i18next';
-import { Cubit } from '../../../../../core/cubit';
 import type { BlocScope } from '../../../../../core/bloc_react';
 import { session } from '../../../../../utils/session';
 import {
@@ -15,15 +14,8 @@ import type {
   GetBranchDepartmentsUseCase,
   GetCompanyDepartmentsUseCase,
 } from '../../../domain/use_cases/tickets_use_cases';
-import {
-  MAX_FILES,
-  MAX_IMAGES,
-  nullWhenEmpty,
-  pickInto,
-  type AttachmentPicker,
-  type PickedAttachment,
-} from '../attachments/attachment_picker';
-import { devicePicker } from '../attachments/device_attachment_picker';
+import { nullWhenEmpty, type AttachmentPicker } from '../attachments/attachment_picker';
+import { AttachmentEditorCubit } from '../attachments/attachment_editor_cubit';
 import { RichTextController, decodeDocument, plainDocument } from '../rich_text/rich_text_controller';
 import { TextEditingController } from '../../../../../common/text_editing_controller';
 import { appProfileSource, type ProfileSource } from './profile_source';
@@ -53,6 +45,14 @@ import {
   type AddTicketState,
 } from './add_ticket_state';
 
+const ticketAttachmentStates = {
+  imageAdded: () => new UploadImageSuccess(),
+  imageError: (message: string) => new UploadImageError(message),
+  fileAdded: () => new UploadFileSuccess(),
+  fileError: (message: string) => new UploadFileError(message),
+  removed: () => new RemoveImageState(),
+};
+
 /** What the done button needs to know besides the controller's own fields. */
 export interface TicketDoneInput {
   /** The ticket being edited; null when creating. */
@@ -63,22 +63,14 @@ export interface TicketDoneInput {
 }
 
 /** The ticket editor of one visit: description, subject, departments, picked and removed attachments. */
-export class AddTicketCubit extends Cubit<AddTicketState> {
+export class AddTicketCubit extends AttachmentEditorCubit<AddTicketState, TicketImagesModel, TicketAttachmentsModel> {
   readonly descriptionController = new RichTextController();
   readonly subjectController = new TextEditingController();
   showDescriptionError = false;
-  images: PickedAttachment[] = [];
-  imagesToBeDeleted: string[] = [];
-  files: PickedAttachment[] = [];
-  filesToBeDeleted: string[] = [];
   departments: AddTicketDepartments[] = [];
   fromDepartment: DropDownSelet | null = null;
   toDepartment: DropDownSelet | null = null;
-  /** The edited ticket's images and attachments that are still kept. */
-  keptImages: TicketImagesModel[] = [];
-  keptFiles: TicketAttachmentsModel[] = [];
   private removeEditorListener: (() => void) | null = null;
-  private readonly picker: AttachmentPicker;
   private readonly profile: ProfileSource;
 
   constructor(
@@ -88,22 +80,12 @@ export class AddTicketCubit extends Cubit<AddTicketState> {
     private readonly getCompanyDepartmentsUseCase: GetCompanyDepartmentsUseCase,
     deps: { picker?: AttachmentPicker; profile?: ProfileSource } = {},
   ) {
-    super(new AddTicketInitial());
-    this.picker = deps.picker ?? devicePicker;
+    super(new AddTicketInitial(), ticketAttachmentStates, deps.picker);
     this.profile = deps.profile ?? appProfileSource;
   }
 
   static get(scope: BlocScope): AddTicketCubit {
     return scope.lookup(AddTicketCubit);
-  }
-
-  /** Present images: kept server-side ones plus those picked in this visit. */
-  get imageCount(): number {
-    return this.keptImages.length + this.images.length;
-  }
-
-  get fileCount(): number {
-    return this.keptFiles.length + this.files.length;
   }
 
   /** Fills the form from the ticket being edited; a plain-text description becomes its first paragraph. */
@@ -199,56 +181,6 @@ export class AddTicketCubit extends Cubit<AddTicketState> {
     this.removeEditorListener = this.descriptionController.addListener(() => this.showDescriptionErrorFunc());
   }
 
-  async pickImages(present: number): Promise<void> {
-    const outcome = await pickInto(this.images, present, MAX_IMAGES, () => this.picker.pickImages());
-    if (outcome === 'added') this.emit(new UploadImageSuccess());
-    else if (outcome === 'refused') this.emit(new UploadImageError(i18next.t('imagesValidate')));
-    else if (outcome === 'failed') this.emit(new UploadImageError(i18next.t('internal_server_error')));
-  }
-
-  async pickFiles(present: number): Promise<void> {
-    const outcome = await pickInto(this.files, present, MAX_FILES, () => this.picker.pickFiles());
-    if (outcome === 'added') this.emit(new UploadFileSuccess());
-    else if (outcome === 'refused') this.emit(new UploadFileError(i18next.t('filesValidate')));
-    else if (outcome === 'failed') this.emit(new UploadFileError(i18next.t('internal_server_error')));
-  }
-
-  /** Server-side images are only marked for deletion (deleted when the edit is saved); picked ones are dropped. */
-  removeImage(position: number, serverSide: boolean, id: string | null): void {
-    if (serverSide) {
-      if (id != null) this.imagesToBeDeleted.push(id);
-    } else {
-      this.images.splice(position, 1);
-    }
-    this.emit(new RemoveImageState());
-  }
-
-  removeFile(position: number, serverSide: boolean, id: string | null): void {
-    if (serverSide) {
-      if (id != null) this.filesToBeDeleted.push(id);
-    } else {
-      this.files.splice(position, 1);
-    }
-    this.emit(new RemoveImageState());
-  }
-
-  removeLocal(): void {
-    this.emit(new RemoveImageState());
-  }
-
-  /** Removes a kept server-side image from the form; it is deleted on the server when the edit is saved. */
-  removeKeptImage(position: number, id: string | null): void {
-    this.removeImage(position, true, id);
-    this.keptImages = this.keptImages.filter((i) => i.id !== id);
-    this.removeLocal();
-  }
-
-  removeKeptFile(position: number, id: string | null): void {
-    this.removeFile(position, true, id);
-    this.keptFiles = this.keptFiles.filter((f) => f.id !== id);
-    this.removeLocal();
-  }
-
   /**
    * The done button: checks in order and sends. Returns the message key to show as an
    * error, or null when nothing needs saying (sent, or an error is shown in the form).
@@ -258,8 +190,8 @@ export class AddTicketCubit extends Cubit<AddTicketState> {
     this.addTextEditorListner();
     const description = this.descriptionController.toJson();
     if (!this.fromDepartment || !this.toDepartment) return 'pleaseChooseDepartment';
-    if (this.files.length > MAX_FILES) return 'filesValidate';
-    if (this.images.length > MAX_IMAGES) return 'imagesValidate';
+    const overLimit = this.overLimitMessage();
+    if (overLimit) return overLimit;
     if (!validateForm()) return null;
     if (this.descriptionController.isEmpty()) {
       this.showDescriptionErrorFunc();
@@ -323,13 +255,10 @@ export class AddTicketCubit extends Cubit<AddTicketState> {
     this.removeEditorListener?.();
     this.descriptionController.dispose();
     this.subjectController.dispose();
-    for (const picked of [...this.images, ...this.files]) {
-      if (picked.webPath?.startsWith('blob:')) URL.revokeObjectURL(picked.webPath);
-    }
+    this.releasePicks();
   }
 }
 
 function toChoice(d: { id: string | null; nameEn: string | null; nameAr: string | null }): AddTicketDepartments {
   return new AddTicketDepartments(d.id ?? '', d.nameEn ?? '', d.nameAr ?? '');
 }
-

@@ -1,11 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { attachOutline, checkmarkDone } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useBlocBuilder, useBlocListener, useBlocScope } from '../../../../../core/bloc_react';
 import { instance } from '../../../../../core/di/service_locator';
 import { AppForm, DefaultFormField, FormKey } from '../../../../../common/default_form_field';
-import { LayoutBody } from '../../../../../common/layout_body';
 import { ToastStates, showSnackbar } from '../../../../../common/show_toast';
 import { pleaseEnterField } from '../../../../../utils/helpers';
 import { navigatorKey, roleCode } from '../../../../../utils/session';
@@ -15,13 +12,12 @@ import type { TicketsModel } from '../../../domain/models/tickets_model';
 import { AddTicketCubit } from '../../controller/add_ticket/add_ticket_cubit';
 import * as S from '../../controller/add_ticket/add_ticket_state';
 import { DropDownSelet } from '../../controller/add_ticket/drop_down_selet';
-import { attachmentChoices } from '../../controller/attachments/attachment_picker';
 import { GetTicketsCubit } from '../../controller/get_tickets/get_tickets_cubit';
 import { TicketDetailsCubit } from '../../controller/ticket_details/ticket_details_cubit';
 import { EditTicketHandler } from '../../services/edit_ticket_handler';
 import { CustomTextEditorView } from '../text_editor/custom_text_editor_view';
-import { EditorAttachmentGroup, openAttachmentSheet } from '../editor_parts/editor_attachments';
-import { LoadingPage } from '../../../../../common/loading_page';
+import { EditorAttachments } from '../editor_parts/editor_attachments';
+import { EditorPage } from '../editor_parts/editor_page';
 import { nameOf } from '../ticket_details/components/ticket_view_helpers';
 import { FromDropDown, ToDropDown } from './views/from_to_drop_downs';
 import '../ticket_details/components/ticket_details.css';
@@ -96,74 +92,33 @@ function AddTicketView({ ticket, isInternal, from }: { ticket: TicketsModel | nu
     }
   });
 
-  const done = () => {
-    const message = cubit.done({ ticket, isInternal, validateForm: () => formKey.validate() });
-    if (message) void showSnackbar(ToastStates.ERROR, t(message));
-  };
-  const choices = attachmentChoices(cubit.imageCount, cubit.fileCount);
-  const attach = () =>
-    openAttachmentSheet(scope, cubit.imageCount, cubit.fileCount, {
-      images: () => void cubit.pickImages(cubit.imageCount),
-      files: () => void cubit.pickFiles(cubit.fileCount),
-    });
   const busy = state instanceof S.AddTicketLoadingState || state instanceof S.EditTicketLoadingState;
 
   return (
-    <>
-      <LayoutBody
-        showBackButton
-        title={t('creatingTicket')}
-        actions={
-          <>
-            {choices.showButton && (
-              <IonButton fill="clear" aria-label={t('attachment')} onClick={attach} data-testid="attach-button">
-                <IonIcon slot="icon-only" icon={attachOutline} aria-hidden="true" />
-              </IonButton>
-            )}
-            <IonButton fill="clear" aria-label={t('done')} onClick={done} data-testid="done-button">
-              <IonIcon slot="icon-only" icon={checkmarkDone} aria-hidden="true" />
-            </IonButton>
-          </>
-        }
-        body={
-          <div className="ticket-details-body" style={{ paddingTop: 12 }}>
-            <AppForm formKey={formKey}>
-              <FromDropDown cubit={cubit} />
-              <hr className="ticket-divider" />
-              <ToDropDown cubit={cubit} />
-              <hr className="ticket-divider" />
-              <DefaultFormField
-                controller={cubit.subjectController}
-                hint={t('subject')}
-                ariaLabel={t('subject')}
-                validator={(v) => (v.trim() === '' ? t('pleaseEnterSubject') : null)}
-              />
-              <hr className="ticket-divider" />
-              <CustomTextEditorView controller={cubit.descriptionController} label={t('details')} />
-              <DescriptionError cubit={cubit} />
-            </AppForm>
-            <EditorAttachmentGroup
-              title="photos"
-              kept={cubit.keptImages.map((i) => ({ id: i.id, path: i.image ?? '' }))}
-              picked={cubit.images}
-              isFile={false}
-              onRemoveKept={(p, id) => cubit.removeKeptImage(p, id)}
-              onRemovePicked={(p) => (cubit.removeImage(p, false, null), cubit.removeLocal())}
-            />
-            <EditorAttachmentGroup
-              title="files"
-              kept={cubit.keptFiles.map((f) => ({ id: f.id, path: f.attachment ?? '' }))}
-              picked={cubit.files}
-              isFile
-              onRemoveKept={(p, id) => cubit.removeKeptFile(p, id)}
-              onRemovePicked={(p) => (cubit.removeFile(p, false, null), cubit.removeLocal())}
-            />
-            <div style={{ height: '70vh' }} />
-          </div>
-        }
-      />
-      {busy && <LoadingPage />}
-    </>
+    <EditorPage
+      title={t('creatingTicket')}
+      cubit={cubit}
+      busy={busy}
+      onDone={() => cubit.done({ ticket, isInternal, validateForm: () => formKey.validate() })}
+    >
+      <AppForm formKey={formKey}>
+        <FromDropDown cubit={cubit} />
+        <hr className="ticket-divider" />
+        <ToDropDown cubit={cubit} />
+        <hr className="ticket-divider" />
+        <DefaultFormField
+          controller={cubit.subjectController}
+          hint={t('subject')}
+          ariaLabel={t('subject')}
+          validator={(v) => (v.trim() === '' ? t('pleaseEnterSubject') : null)}
+        />
+        <hr className="ticket-divider" />
+        <CustomTextEditorView controller={cubit.descriptionController} label={t('details')} />
+        <DescriptionError cubit={cubit} />
+      </AppForm>
+      <EditorAttachments cubit={cubit} filePath={(f) => f.attachment} />
+      <div style={{ height: '70vh' }} />
+    </EditorPage>
   );
 }
 

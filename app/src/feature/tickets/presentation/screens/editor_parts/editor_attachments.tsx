@@ -1,7 +1,9 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { attachOutline } from 'ionicons/icons';
 import { SvgIcon } from '../../../../../common/svg_icon';
 import { useTranslation } from 'react-i18next';
-import type { BlocScope } from '../../../../../core/bloc_react';
+import { useBlocScope, type BlocScope } from '../../../../../core/bloc_react';
+import type { AttachmentEditorCubit, KeptAttachment } from '../../controller/attachments/attachment_editor_cubit';
 import { showModalSheet } from '../../../../../common/show_modal_bottom_sheet';
 import { attachmentChoices, type PickedAttachment } from '../../controller/attachments/attachment_picker';
 import { AttachmentItem } from '../ticket_details/components/attachment_item';
@@ -64,6 +66,56 @@ export function EditorAttachmentGroup({
         ))}
       </div>
     </div>
+  );
+}
+
+export type EditorCubit<KF extends KeptAttachment> = AttachmentEditorCubit<unknown, KeptAttachment & { image: string | null }, KF>;
+
+/** An editor's photos and files groups, kept ones first, each item removable. */
+export function EditorAttachments<KF extends KeptAttachment>({
+  cubit,
+  filePath,
+}: {
+  cubit: EditorCubit<KF>;
+  /** The server path of a kept file. */
+  filePath: (file: KF) => string | null;
+}) {
+  return (
+    <>
+      <EditorAttachmentGroup
+        title="photos"
+        kept={cubit.keptImages.map((i) => ({ id: i.id, path: i.image ?? '' }))}
+        picked={cubit.images}
+        isFile={false}
+        onRemoveKept={(p, id) => cubit.removeKeptImage(p, id)}
+        onRemovePicked={(p) => (cubit.removeImage(p, false, null), cubit.removeLocal())}
+      />
+      <EditorAttachmentGroup
+        title="files"
+        kept={cubit.keptFiles.map((f) => ({ id: f.id, path: filePath(f) ?? '' }))}
+        picked={cubit.files}
+        isFile
+        onRemoveKept={(p, id) => cubit.removeKeptFile(p, id)}
+        onRemovePicked={(p) => (cubit.removeFile(p, false, null), cubit.removeLocal())}
+      />
+    </>
+  );
+}
+
+/** The editor's attach button; absent once both limits are reached. */
+export function EditorAttachButton<KF extends KeptAttachment>({ cubit }: { cubit: EditorCubit<KF> }) {
+  const { t } = useTranslation();
+  const scope = useBlocScope();
+  if (!attachmentChoices(cubit.imageCount, cubit.fileCount).showButton) return null;
+  const attach = () =>
+    openAttachmentSheet(scope, cubit.imageCount, cubit.fileCount, {
+      images: () => void cubit.pickImages(cubit.imageCount),
+      files: () => void cubit.pickFiles(cubit.fileCount),
+    });
+  return (
+    <IonButton fill="clear" aria-label={t('attachment')} onClick={attach} data-testid="attach-button">
+      <IonIcon slot="icon-only" icon={attachOutline} aria-hidden="true" />
+    </IonButton>
   );
 }
 

@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { checkmarkDone } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { LayoutBody } from '../../../../../common/layout_body';
+import { LoadingPage } from '../../../../../common/loading_page';
+import { ToastStates, showSnackbar } from '../../../../../common/show_toast';
+import type { KeptAttachment } from '../../controller/attachments/attachment_editor_cubit';
+import { EditorAttachButton, type EditorCubit } from './editor_attachments';
+
+/**
+ * The frame of the ticket and comment editors: back, attach and done in the bar, the form
+ * below, and a blocking spinner while sending. `onDone` returns a message key to show as an error.
+ */
+export function EditorPage<KF extends KeptAttachment>({
+  title,
+  cubit,
+  busy,
+  onDone,
+  children,
+}: {
+  title: string;
+  cubit: EditorCubit<KF>;
+  busy: boolean;
+  onDone: () => string | null;
+  children: ReactNode;
+}) {
+  const { t } = useTranslation();
+  const done = () => {
+    const message = onDone();
+    if (message) void showSnackbar(ToastStates.ERROR, t(message));
+  };
+  return (
+    <>
+      <LayoutBody
+        showBackButton
+        title={title}
+        actions={
+          <>
+            <EditorAttachButton cubit={cubit} />
+            <IonButton fill="clear" aria-label={t('done')} onClick={done} data-testid="done-button">
+              <IonIcon slot="icon-only" icon={checkmarkDone} aria-hidden="true" />
+            </IonButton>
+          </>
+        }
+        body={
+          <div className="ticket-details-body" style={{ paddingTop: 12 }}>
+            {children}
+          </div>
+        }
+      />
+      {busy && <LoadingPage />}
+    </>
+  );
+}
