@@ -6,11 +6,20 @@ const pixel = Buffer.from(
   'base64',
 );
 
-test('an employee creates an internal ticket with formatted text and an image', async ({ page, signIn, openApp, request, baseURL }) => {
+test('an employee creates an internal ticket with formatted text and an image', async ({
+  page,
+  signIn,
+  openApp,
+  request,
+  baseURL,
+}) => {
   const session = await signIn('employee');
   await openApp();
   await page.getByTestId('central-button').click();
-  await page.getByTestId('create-ticket-panel').getByRole('button', { name: 'Create internal ticket', exact: true }).click();
+  await page
+    .getByTestId('create-ticket-panel')
+    .getByRole('button', { name: 'Create internal ticket', exact: true })
+    .click();
 
   const done = page.getByTestId('done-button');
   await expect(done).toBeVisible();

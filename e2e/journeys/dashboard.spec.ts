@@ -1,6 +1,9 @@
 import { expect, test } from '../support/fixtures';
 
-type Counts = Record<'solvedTickets' | 'pendingTickets' | 'progressTickets' | 'cancelledTickets' | 'closedTickets', number>;
+type Counts = Record<
+  'solvedTickets' | 'pendingTickets' | 'progressTickets' | 'cancelledTickets' | 'closedTickets',
+  number
+>;
 
 test.describe('dashboard', () => {
   for (const [account, path, rows] of [
@@ -24,13 +27,18 @@ test.describe('dashboard', () => {
       await expect(card.locator('.home-status__title')).toHaveText([...rows]);
       await expect(card.getByRole('button', { name: /^Closed/ })).toContainText(`(${counts.closedTickets ?? 0})`);
       await expect(page.getByTestId('solved-count')).toHaveText(String(counts.solvedTickets ?? 0));
-      const shown = rows.length === 5 ? Object.values(counts) : [counts.solvedTickets, counts.progressTickets, counts.closedTickets];
+      const shown =
+        rows.length === 5
+          ? Object.values(counts)
+          : [counts.solvedTickets, counts.progressTickets, counts.closedTickets];
       const total = shown.reduce((a, b) => a + (b ?? 0), 0);
       await expect(page.getByTestId('total-count')).toContainText(String(total));
       await expect(page.locator('.half-circle-indicator path[data-layer="values"]')).not.toHaveCount(0);
       await page.screenshot({ path: `.artifacts/shots/dashboard-${account}.png` });
 
-      const filtered = page.waitForRequest((r) => /\/api\/v1\/tickets/.test(r.url()) && new URL(r.url()).searchParams.get('status') === '3');
+      const filtered = page.waitForRequest(
+        (r) => /\/api\/v1\/tickets/.test(r.url()) && new URL(r.url()).searchParams.get('status') === '3',
+      );
       await card.getByRole('button', { name: /^Closed/ }).click();
       await filtered;
     });

@@ -14,7 +14,9 @@ test.describe('notifications', () => {
     const text = await first.locator('.notification-item__message').innerText();
     await page.screenshot({ path: '.artifacts/shots/notifications.png' });
 
-    const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().includes('/api/v1/notifications/'));
+    const deleted = page.waitForResponse(
+      (r) => r.request().method() === 'DELETE' && r.url().includes('/api/v1/notifications/'),
+    );
     const box = (await first.boundingBox())!;
     await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
     await page.mouse.down();

@@ -4,9 +4,16 @@ import { expect, test } from '../support/fixtures';
 const email = 'hassan@desert-logistics.example.com';
 const newPassword = 'Desert#2026';
 
-test('a forgotten password is reset with the mailed code, and the new one signs in', async ({ page, openApp, request, baseURL }) => {
+test('a forgotten password is reset with the mailed code, and the new one signs in', async ({
+  page,
+  openApp,
+  request,
+  baseURL,
+}) => {
   const latestCode = async (): Promise<{ code: string; count: number }> => {
-    const mails = (await (await request.get(`${baseURL}api/v1/dev/outbox?email=${encodeURIComponent(email)}`)).json()) as { text: string }[];
+    const mails = (await (
+      await request.get(`${baseURL}api/v1/dev/outbox?email=${encodeURIComponent(email)}`)
+    ).json()) as { text: string }[];
     return { code: /\b(\d{6})\b/.exec(mails[0]?.text ?? '')?.[1] ?? '', count: mails.length };
   };
   const mainButton = page.locator('.ion-page:not(.ion-page-hidden) ion-button.app-main-button');
@@ -28,7 +35,9 @@ test('a forgotten password is reset with the mailed code, and the new one signs 
   const boxes = page.locator('input.auth-code-box');
   await boxes.first().click();
   await page.keyboard.type(code);
-  await expect.poll(() => boxes.evaluateAll((all) => all.map((b) => (b as HTMLInputElement).value).join(''))).toBe(code);
+  await expect
+    .poll(() => boxes.evaluateAll((all) => all.map((b) => (b as HTMLInputElement).value).join('')))
+    .toBe(code);
   await page.screenshot({ path: '.artifacts/shots/recovery-code.png' });
   await mainButton.click();
 

@@ -43,7 +43,11 @@ test.describe('the bottom bar', () => {
     ['employee', true],
     ['support', false],
   ] as [DemoAccount, boolean][]) {
-    test(`${account}: central button and gap ${raisesTickets ? 'present' : 'absent'}`, async ({ page, signIn, openApp }) => {
+    test(`${account}: central button and gap ${raisesTickets ? 'present' : 'absent'}`, async ({
+      page,
+      signIn,
+      openApp,
+    }) => {
       await signIn(account);
       await openApp();
       await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });

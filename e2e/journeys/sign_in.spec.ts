@@ -39,7 +39,11 @@ test.describe('sign-in', () => {
     expect(stored).not.toContain(demoPassword);
     await page.screenshot({ path: '.artifacts/shots/sign-in-layout.png' });
 
-    await page.getByRole('tab', { name: 'Settings' }).or(page.getByText('Settings', { exact: true }).last()).first().click();
+    await page
+      .getByRole('tab', { name: 'Settings' })
+      .or(page.getByText('Settings', { exact: true }).last())
+      .first()
+      .click();
     await page.getByText('Log out', { exact: true }).click();
     await expect(page.getByText('Welcome to the Corvane support system')).toBeVisible();
     await expect(emailField).toHaveValue('');

@@ -19,7 +19,14 @@ const raiseTicket = (request: APIRequestContext, base: string, issuer: Session, 
     attachments: { name: 'report.pdf', mimeType: 'application/pdf', buffer: pdf },
   });
 
-test('the issuer opens a ticket, comments on it, and closes it once solved', async ({ page, signIn, tokensFor, openApp, request, baseURL }) => {
+test('the issuer opens a ticket, comments on it, and closes it once solved', async ({
+  page,
+  signIn,
+  tokensFor,
+  openApp,
+  request,
+  baseURL,
+}) => {
   const subject = `Monitor goes black ${Date.now()}`;
   const sara = await signIn('employee');
   const omar = await tokensFor('internalSupport');

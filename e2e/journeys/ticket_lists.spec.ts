@@ -101,9 +101,9 @@ test('an employee pages, filters, sorts, switches tabs and searches the ticket l
   const field = page.getByRole('textbox', { name: 'Search' });
   await field.fill(firstExternal.split(' ')[0]);
   await field.press('Enter');
-  await expect.poll(() => requests.at(-1)).toBe(
-    `issuer_tickets?page=1&is_internal=false&search=${encodeURIComponent(firstExternal.split(' ')[0])}`,
-  );
+  await expect
+    .poll(() => requests.at(-1))
+    .toBe(`issuer_tickets?page=1&is_internal=false&search=${encodeURIComponent(firstExternal.split(' ')[0])}`);
   const result = page.locator('.tickets-search__results').getByTestId('ticket-card').first();
   await expect(result).toBeVisible();
   const details = page.waitForRequest((r) => /\/api\/v1\/tickets\/[^/]+$/.test(new URL(r.url()).pathname));
@@ -111,7 +111,9 @@ test('an employee pages, filters, sorts, switches tabs and searches the ticket l
   await details;
 });
 
-test('the operator support team sees all tickets without tabs, filtered only by statuses it handles', async ({ page }) => {
+test('the operator support team sees all tickets without tabs, filtered only by statuses it handles', async ({
+  page,
+}) => {
   const requests = listRequests(page);
   await openSignedIn(page, 'support');
   await page.getByRole('button', { name: 'Tickets' }).last().click();

@@ -11,7 +11,9 @@ const exceptions: { rule: string; target: RegExp; reason: string }[] = [];
 export async function seriousFindings(page: Page, screen: string): Promise<string[]> {
   // let slide and fade-in animations settle, or half-transparent text is measured
   await page.waitForTimeout(700);
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>

@@ -28,13 +28,22 @@ export interface Department {
 
 /** The first department on the user's profile: where their tickets come from. */
 async function ownDepartment(request: APIRequestContext, base: string, user: Session): Promise<OwnDepartment> {
-  const profile = await (await request.get(`${base}api/v1/company-employees/${user.userId}`, { headers: bearer(user) })).json();
+  const profile = await (
+    await request.get(`${base}api/v1/company-employees/${user.userId}`, { headers: bearer(user) })
+  ).json();
   return profile.department[0] as OwnDepartment;
 }
 
 /** The ticket departments of the user's company: the targets of external tickets. */
-async function companyTicketDepartments(request: APIRequestContext, base: string, user: Session, company: string): Promise<Department[]> {
-  const answer = await request.get(`${base}api/v1/companies/${company}/company_ticket_departments?is_active=true`, { headers: bearer(user) });
+async function companyTicketDepartments(
+  request: APIRequestContext,
+  base: string,
+  user: Session,
+  company: string,
+): Promise<Department[]> {
+  const answer = await request.get(`${base}api/v1/companies/${company}/company_ticket_departments?is_active=true`, {
+    headers: bearer(user),
+  });
   return ((await answer.json()) as { departments: Department[] }).departments;
 }
 
@@ -59,7 +68,9 @@ export async function raiseInternalTicket(
 ): Promise<string> {
   const own = await ownDepartment(request, base, issuer);
   const targets = (await (
-    await request.get(`${base}api/v1/branch/departments?branch=${own.branch.id}&is_active=true`, { headers: bearer(issuer) })
+    await request.get(`${base}api/v1/branch/departments?branch=${own.branch.id}&is_active=true`, {
+      headers: bearer(issuer),
+    })
   ).json()) as Department[];
   const to = targets.find((d) => d.nameEn === 'Information Technology')!;
   const { subject, description, ...uploads } = fields;
@@ -75,7 +86,12 @@ export async function raiseInternalTicket(
 }
 
 /** A handler's first look at a ticket starts the work on it. */
-export async function openAsHandler(request: APIRequestContext, base: string, id: string, handler: Session): Promise<void> {
+export async function openAsHandler(
+  request: APIRequestContext,
+  base: string,
+  id: string,
+  handler: Session,
+): Promise<void> {
   await request.get(`${base}api/v1/tickets/${id}`, { headers: bearer(handler) });
 }
 

@@ -13,7 +13,10 @@ export interface EntranceAnimationProps {
   style?: CSSProperties;
 }
 
-function Entrance(name: string, { child, children, duration = 500, animate = true, className, style }: EntranceAnimationProps) {
+function Entrance(
+  name: string,
+  { child, children, duration = 500, animate = true, className, style }: EntranceAnimationProps,
+) {
   // A CSS animation runs once on mount and needs nothing released when the element goes away.
   const animation = animate ? { animation: `${name} ${duration}ms ease-in-out both` } : undefined;
   return (

@@ -11,11 +11,25 @@ export function closeScreen(): void {
 }
 
 /** A back arrow (white by default) that points against the reading direction. */
-export function BackArrowButton({ onBack, label, color = '#fff' }: { onBack?: () => void; label?: string; color?: string }) {
+export function BackArrowButton({
+  onBack,
+  label,
+  color = '#fff',
+}: {
+  onBack?: () => void;
+  label?: string;
+  color?: string;
+}) {
   const arabic = useIsArabic();
   const { t } = useTranslation();
   return (
-    <button type="button" className="app-back-button" style={{ color }} aria-label={label ?? t('back')} onClick={() => (onBack ?? closeScreen)()}>
+    <button
+      type="button"
+      className="app-back-button"
+      style={{ color }}
+      aria-label={label ?? t('back')}
+      onClick={() => (onBack ?? closeScreen)()}
+    >
       <IonIcon icon={arabic ? arrowForward : arrowBack} aria-hidden="true" />
     </button>
   );

@@ -39,7 +39,16 @@ export interface CustomDropDownProps {
 }
 
 /** A dropdown with a search box; the closed button always shows `hint`. */
-export function CustomDropDown({ options, onChanged, hint, borderColor, items, prefix, width, height }: CustomDropDownProps) {
+export function CustomDropDown({
+  options,
+  onChanged,
+  hint,
+  borderColor,
+  items,
+  prefix,
+  width,
+  height,
+}: CustomDropDownProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState<{ event: Event; width: number } | null>(null);
   const [search, setSearch] = useState('');
@@ -72,7 +81,14 @@ export function CustomDropDown({ options, onChanged, hint, borderColor, items, p
 
   return (
     <>
-      <button type="button" className="app-dropdown__button" style={buttonStyle} aria-haspopup="listbox" aria-expanded={open !== null} onClick={openMenu}>
+      <button
+        type="button"
+        className="app-dropdown__button"
+        style={buttonStyle}
+        aria-haspopup="listbox"
+        aria-expanded={open !== null}
+        onClick={openMenu}
+      >
         {prefix ? <span className="app-dropdown__prefix">{prefix}</span> : null}
         <span className="app-dropdown__hint">{hint}</span>
         <IonIcon icon={chevronDown} aria-hidden="true" />

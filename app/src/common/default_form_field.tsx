@@ -68,7 +68,15 @@ export class FormKey {
 const FormContext = createContext<FormKey | null>(null);
 
 /** Groups the fields below it under `formKey`; pressing enter never reloads the page. */
-export function AppForm({ formKey, children, className }: { formKey: FormKey; children: ReactNode; className?: string }) {
+export function AppForm({
+  formKey,
+  children,
+  className,
+}: {
+  formKey: FormKey;
+  children: ReactNode;
+  className?: string;
+}) {
   const onSubmit = (e: FormEvent) => e.preventDefault();
   return (
     <FormContext.Provider value={formKey}>
@@ -108,9 +116,9 @@ function focusNextField(from: HTMLElement | null) {
   if (!from) return;
   // Covered pages stay mounted in the navigator; only the fields of this page take part.
   const scope: ParentNode = from.closest('.ion-page:not(ion-app)') ?? document;
-  const fields = [...scope.querySelectorAll<HTMLElement>('input:not([disabled]):not([type=hidden]), textarea:not([disabled])')].filter(
-    (el) => el === from || !el.closest('[hidden], [aria-hidden="true"], .ion-page-hidden'),
-  );
+  const fields = [
+    ...scope.querySelectorAll<HTMLElement>('input:not([disabled]):not([type=hidden]), textarea:not([disabled])'),
+  ].filter((el) => el === from || !el.closest('[hidden], [aria-hidden="true"], .ion-page-hidden'));
   const next = fields[fields.indexOf(from) + 1];
   if (next) next.focus();
   else from.blur();

@@ -7,7 +7,11 @@ export function EmptyList({ height = 220, label = 'empty' }: { height?: number; 
   const dark = useIsDark();
   return (
     <div className="app-empty-list" data-testid="empty-list">
-      <LottieView asset={dark ? 'Assets/json/emptyDark.json' : 'Assets/json/empty.json'} height={height} label={label} />
+      <LottieView
+        asset={dark ? 'Assets/json/emptyDark.json' : 'Assets/json/empty.json'}
+        height={height}
+        label={label}
+      />
     </div>
   );
 }

@@ -18,7 +18,11 @@ export function argbToCss(argb: number): string {
  * sweeps value × π × progress from where the previous ended, colours repeat, and
  * painting stops after the arc that brings the summed sweep to π or more.
  */
-export function halfCircleArcs(values: readonly number[], colors: readonly string[], progress: number): HalfCircleArc[] {
+export function halfCircleArcs(
+  values: readonly number[],
+  colors: readonly string[],
+  progress: number,
+): HalfCircleArc[] {
   const arcs: HalfCircleArc[] = [];
   if (colors.length === 0) return arcs;
   let start = -Math.PI;

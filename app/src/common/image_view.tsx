@@ -25,7 +25,8 @@ export function ImageView({ images, initialIndex = 0, isFile = false, onClose }:
 
   useEffect(() => {
     const el = pager.current;
-    if (el && el.clientWidth > 0) el.scrollLeft = start * el.clientWidth * (document.documentElement.dir === 'rtl' ? -1 : 1);
+    if (el && el.clientWidth > 0)
+      el.scrollLeft = start * el.clientWidth * (document.documentElement.dir === 'rtl' ? -1 : 1);
   }, [start]);
 
   const onScroll = () => {
@@ -46,7 +47,11 @@ export function ImageView({ images, initialIndex = 0, isFile = false, onClose }:
         <div ref={pager} className="app-image-view__pager" onScroll={onScroll} data-current={current}>
           {images.map((image, index) => (
             <div className="app-image-view__page" key={`${index}-${image}`} aria-hidden={index !== current}>
-              <img src={isFile ? image : imagePath(image)} alt={`${index + 1} / ${images.length}`} loading={Math.abs(index - start) <= 1 ? 'eager' : 'lazy'} />
+              <img
+                src={isFile ? image : imagePath(image)}
+                alt={`${index + 1} / ${images.length}`}
+                loading={Math.abs(index - start) <= 1 ? 'eager' : 'lazy'}
+              />
             </div>
           ))}
         </div>
@@ -56,7 +61,12 @@ export function ImageView({ images, initialIndex = 0, isFile = false, onClose }:
 }
 
 /** Opens the viewer over the current screen. */
-export function openImageView(context: BlocScope | null, images: readonly string[], initialIndex = 0, isFile = false): OverlayHandle {
+export function openImageView(
+  context: BlocScope | null,
+  images: readonly string[],
+  initialIndex = 0,
+  isFile = false,
+): OverlayHandle {
   return showOverlay(context, ({ isOpen, close, onDidDismiss }) => (
     <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className="app-image-view-modal">
       <ImageView images={images} initialIndex={initialIndex} isFile={isFile} onClose={close} />

@@ -4,7 +4,13 @@ import './common_widgets.css';
 /** A black veil at 70 % over the whole screen with the loading animation, while a request runs. */
 export function LoadingPage() {
   return (
-    <div className="app-loading-page" role="progressbar" aria-busy="true" aria-label="loading" data-testid="loading-page">
+    <div
+      className="app-loading-page"
+      role="progressbar"
+      aria-busy="true"
+      aria-label="loading"
+      data-testid="loading-page"
+    >
       <LottieView asset="Assets/json/loading.json" height={130} />
     </div>
   );

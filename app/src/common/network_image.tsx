@@ -27,7 +27,10 @@ export interface NetworkImageWidgetProps {
 function DefaultError({ radius }: { radius?: number }) {
   const size = radius ? radius * 2 : '100%';
   return (
-    <span className="app-network-image__fallback" style={{ width: size, height: size, borderRadius: radius ? '50%' : 8 }}>
+    <span
+      className="app-network-image__fallback"
+      style={{ width: size, height: size, borderRadius: radius ? '50%' : 8 }}
+    >
       <IonIcon icon={imageOutline} aria-hidden="true" />
     </span>
   );
@@ -43,7 +46,14 @@ function DefaultPlaceholder({ radius }: { radius?: number }) {
 }
 
 /** A server picture with a placeholder while it loads and an error view when it cannot be shown. */
-export function NetworkImageWidget({ imageUrl, radius, imageBuilder, placeholder, errorWidget, alt = '' }: NetworkImageWidgetProps) {
+export function NetworkImageWidget({
+  imageUrl,
+  radius,
+  imageBuilder,
+  placeholder,
+  errorWidget,
+  alt = '',
+}: NetworkImageWidgetProps) {
   const unusable = isUnusableImageUrl(imageUrl);
   const url = unusable ? '' : (imageUrl as string);
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(() =>

@@ -5,7 +5,15 @@ import { MainButton } from './main_buttom';
 import { showOverlay, type CloseOverlay, type OverlayHandle } from './overlay_host';
 import './common_widgets.css';
 
-function DeleteDialog({ message, onDelete, close }: { message: string; onDelete: (close: CloseOverlay) => void; close: CloseOverlay }) {
+function DeleteDialog({
+  message,
+  onDelete,
+  close,
+}: {
+  message: string;
+  onDelete: (close: CloseOverlay) => void;
+  close: CloseOverlay;
+}) {
   const { t } = useTranslation();
   return (
     <div className="app-dialog__body" role="alertdialog" aria-label={message}>

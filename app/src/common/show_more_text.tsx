@@ -17,7 +17,8 @@ export interface ShowMoreTextProps {
  * lines of `measure`; null when the whole text fits.
  */
 function fitByLayout(measure: HTMLElement, text: string, link: string, lines: number): string | null {
-  const lineHeight = parseFloat(getComputedStyle(measure).lineHeight) || parseFloat(getComputedStyle(measure).fontSize) * 1.4;
+  const lineHeight =
+    parseFloat(getComputedStyle(measure).lineHeight) || parseFloat(getComputedStyle(measure).fontSize) * 1.4;
   const limit = lineHeight * lines + 1;
   measure.textContent = text;
   if (measure.scrollHeight <= limit) return null;
@@ -62,7 +63,11 @@ export function ShowMoreText({ text, trimLines = 5, style, className }: ShowMore
   }, [text, trimLines, more]);
 
   return (
-    <div ref={box} className={['app-show-more', className].filter(Boolean).join(' ')} style={{ position: 'relative', ...style }}>
+    <div
+      ref={box}
+      className={['app-show-more', className].filter(Boolean).join(' ')}
+      style={{ position: 'relative', ...style }}
+    >
       <div ref={measure} className="app-show-more__measure" aria-hidden="true" />
       {cut === null ? (
         text
@@ -77,7 +82,11 @@ export function ShowMoreText({ text, trimLines = 5, style, className }: ShowMore
         <>
           {cut}
           {DELIMITER}
-          <button type="button" className="app-show-more__link app-show-more__link--more" onClick={() => setExpanded(true)}>
+          <button
+            type="button"
+            className="app-show-more__link app-show-more__link--more"
+            onClick={() => setExpanded(true)}
+          >
             {more}
           </button>
         </>

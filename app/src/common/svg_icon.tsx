@@ -31,5 +31,14 @@ export function SvgIcon({ asset, size = 24, width, height, color = 'currentColor
     WebkitMaskSize: 'contain',
     maskSize: 'contain',
   };
-  return <span className="app-svg-icon" data-asset={asset} style={style} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} />;
+  return (
+    <span
+      className="app-svg-icon"
+      data-asset={asset}
+      style={style}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    />
+  );
 }

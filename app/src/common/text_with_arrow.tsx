@@ -30,7 +30,14 @@ export function TextWithArrowButton({ text, color, image, showArrow = false, onT
     );
   }
   return (
-    <button type="button" className="app-text-arrow" data-active="true" style={{ color }} aria-haspopup="dialog" onClick={() => onTap?.()}>
+    <button
+      type="button"
+      className="app-text-arrow"
+      data-active="true"
+      style={{ color }}
+      aria-haspopup="dialog"
+      onClick={() => onTap?.()}
+    >
       {content}
     </button>
   );

@@ -25,8 +25,10 @@ const ICON_CLEARANCE = 13;
  */
 export function _TimelinePainter(isFirst: boolean, isLast: boolean): TimelineSegment[] {
   const segments: TimelineSegment[] = [];
-  if (!isFirst) segments.push({ edge: 'above', x: LINE_X, top: `-${OUTSIDE}px`, bottom: `calc(50% + ${ICON_CLEARANCE}px)` });
-  if (!isLast) segments.push({ edge: 'below', x: LINE_X, top: `calc(50% + ${ICON_CLEARANCE}px)`, bottom: `-${OUTSIDE}px` });
+  if (!isFirst)
+    segments.push({ edge: 'above', x: LINE_X, top: `-${OUTSIDE}px`, bottom: `calc(50% + ${ICON_CLEARANCE}px)` });
+  if (!isLast)
+    segments.push({ edge: 'below', x: LINE_X, top: `calc(50% + ${ICON_CLEARANCE}px)`, bottom: `-${OUTSIDE}px` });
   return segments;
 }
 

@@ -32,20 +32,48 @@ function Initial({ name, radius }: { name: string; radius: number }) {
 }
 
 /** A round avatar: the picture, or the first letter of the name while there is none to show. */
-export function UserImage({ image, isFile = false, radius = 25, padding = 0, name, showEditButton = false, onEdit, editLabel = 'edit' }: UserImageProps) {
+export function UserImage({
+  image,
+  isFile = false,
+  radius = 25,
+  padding = 0,
+  name,
+  showEditButton = false,
+  onEdit,
+  editLabel = 'edit',
+}: UserImageProps) {
   const initial = <Initial name={name} radius={radius} />;
   let picture;
   if (!image) picture = initial;
-  else if (isFile) picture = <img className="app-avatar__img" src={image} alt={name} style={{ width: radius * 2, height: radius * 2 }} />;
-  else picture = <NetworkImageWidget imageUrl={imagePath(image)} radius={radius} alt={name} placeholder={initial} errorWidget={initial} />;
+  else if (isFile)
+    picture = (
+      <img className="app-avatar__img" src={image} alt={name} style={{ width: radius * 2, height: radius * 2 }} />
+    );
+  else
+    picture = (
+      <NetworkImageWidget
+        imageUrl={imagePath(image)}
+        radius={radius}
+        alt={name}
+        placeholder={initial}
+        errorWidget={initial}
+      />
+    );
   return (
-    <span className="app-avatar" style={{ padding, width: radius * 2 + padding * 2, height: radius * 2 + padding * 2, background: 'transparent' }}>
+    <span
+      className="app-avatar"
+      style={{ padding, width: radius * 2 + padding * 2, height: radius * 2 + padding * 2, background: 'transparent' }}
+    >
       {picture}
       {showEditButton ? (
         <button
           type="button"
           className="app-avatar__edit"
-          style={{ width: Math.max(20, radius * 0.6), height: Math.max(20, radius * 0.6), fontSize: Math.max(12, radius * 0.3) }}
+          style={{
+            width: Math.max(20, radius * 0.6),
+            height: Math.max(20, radius * 0.6),
+            fontSize: Math.max(12, radius * 0.3),
+          }}
           aria-label={editLabel}
           onClick={() => onEdit?.()}
         >

@@ -27,10 +27,6 @@ export const left = <L>(value: L): Left<L> => new Left(value);
 export const right = <R>(value: R): Right<R> => new Right(value);
 
 /** Runs one of two branches depending on the side present. */
-export function fold<L, R, T>(
-  result: Either<L, R>,
-  onLeft: (value: L) => T,
-  onRight: (value: R) => T,
-): T {
+export function fold<L, R, T>(result: Either<L, R>, onLeft: (value: L) => T, onRight: (value: R) => T): T {
   return result.isLeft ? onLeft(result.value) : onRight(result.value);
 }

@@ -99,7 +99,14 @@ function isCancel(error: unknown): boolean {
 function fromPlugin(file: PluginPickedFile): PickedFile {
   const path = file.path ?? file.name;
   const webPath = file.webPath ?? (file.path ? Capacitor.convertFileSrc(file.path) : null);
-  return new PickedFile(path, file.name, file.mimeType || mimeTypeFor(file.name), file.size, file.blob ?? null, webPath);
+  return new PickedFile(
+    path,
+    file.name,
+    file.mimeType || mimeTypeFor(file.name),
+    file.size,
+    file.blob ?? null,
+    webPath,
+  );
 }
 
 /** The Capawesome picker: the system pickers on a phone, an <input type=file> in a browser. */

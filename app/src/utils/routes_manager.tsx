@@ -229,7 +229,8 @@ const table: ReadonlyArray<[string, (args: Args) => ReactElement]> = [
     () => {
       void iniLogin();
       // a sign-out forced by a refused refresh leaves the previous user's data in the shared controllers
-      if (session.userId !== '' && navigatorKey.scope?.has(SettingsCubit)) SettingsCubit.get(navigatorKey.scope).clearUserData();
+      if (session.userId !== '' && navigatorKey.scope?.has(SettingsCubit))
+        SettingsCubit.get(navigatorKey.scope).clearUserData();
       prefetchLikelyScreens(Routes.login);
       return <Screens.LoginScreen />;
     },

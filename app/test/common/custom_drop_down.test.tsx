@@ -6,7 +6,11 @@ import { initTranslations } from '../support/translations';
 
 beforeAll(() => initTranslations('en-US'));
 
-const departments = [new OptionItem('1', 'IT Support'), new OptionItem('2', 'Human Resources'), new OptionItem('3', 'Finance', 'x', 'y')];
+const departments = [
+  new OptionItem('1', 'IT Support'),
+  new OptionItem('2', 'Human Resources'),
+  new OptionItem('3', 'Finance', 'x', 'y'),
+];
 
 function renderDropDown(onChanged = vi.fn()) {
   render(
@@ -23,7 +27,9 @@ async function openMenu() {
 }
 
 function searchField(list: HTMLElement) {
-  return within(list.closest('ion-popover') as HTMLElement).findByPlaceholderText('Search') as Promise<HTMLInputElement>;
+  return within(list.closest('ion-popover') as HTMLElement).findByPlaceholderText(
+    'Search',
+  ) as Promise<HTMLInputElement>;
 }
 
 async function search(list: HTMLElement, text: string) {
@@ -34,7 +40,10 @@ async function search(list: HTMLElement, text: string) {
   if (text) await userEvent.type(field, text);
 }
 
-const titles = (list: HTMLElement) => within(list).queryAllByRole('option').map((o) => o.textContent);
+const titles = (list: HTMLElement) =>
+  within(list)
+    .queryAllByRole('option')
+    .map((o) => o.textContent);
 
 test.each([
   ['', ['IT Support', 'Human Resources', 'Finance']],
@@ -56,7 +65,9 @@ test('choosing hands over id and title, and reopening starts with an empty searc
   await userEvent.click(await within(list).findByRole('option', { name: 'Finance' }));
   expect(onChanged).toHaveBeenCalledWith(new OptionItem('3', 'Finance'));
 
-  await vi.waitFor(() => expect(screen.getByRole('button', { name: /From/ })).toHaveAttribute('aria-expanded', 'false'));
+  await vi.waitFor(() =>
+    expect(screen.getByRole('button', { name: /From/ })).toHaveAttribute('aria-expanded', 'false'),
+  );
   list = await openMenu();
   expect((await searchField(list)).value).toBe('');
   await vi.waitFor(() => expect(titles(list)).toHaveLength(3));

@@ -17,8 +17,12 @@ afterEach(() => {
 });
 
 const frames = {
-  LayoutBody: (onBack?: () => void) => <LayoutBody showBackButton onBack={onBack} title="Notifications" body={<p>body</p>} />,
-  StackedBody: (onBack?: () => void) => <StackedBody showAppBar onBack={onBack} title="Reset password" header={<h1>head</h1>} body={<p>body</p>} />,
+  LayoutBody: (onBack?: () => void) => (
+    <LayoutBody showBackButton onBack={onBack} title="Notifications" body={<p>body</p>} />
+  ),
+  StackedBody: (onBack?: () => void) => (
+    <StackedBody showAppBar onBack={onBack} title="Reset password" header={<h1>head</h1>} body={<p>body</p>} />
+  ),
 };
 
 describe.each(Object.entries(frames))('%s', (_name, frame) => {
@@ -55,10 +59,7 @@ test('the image viewer shows server pictures from their full URL, local ones as 
       <ImageView images={['media/a.png', '/media/b.png']} initialIndex={1} onClose={onClose} />
     </IonApp>,
   );
-  expect(pictures()).toEqual([
-    `${serverBaseUrl()}media/a.png`,
-    `${serverBaseUrl()}media/b.png`,
-  ]);
+  expect(pictures()).toEqual([`${serverBaseUrl()}media/a.png`, `${serverBaseUrl()}media/b.png`]);
   await userEvent.click(await screen.findByRole('button', { name: 'back' }));
   expect(onClose).toHaveBeenCalledOnce();
 

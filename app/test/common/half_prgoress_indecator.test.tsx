@@ -8,10 +8,49 @@ const O = 'orange';
 
 describe('half-circle gauge arcs', () => {
   test.each([
-    ['3 solved and 1 pending: three quarters green, one quarter orange', [0.75, 0, 0.25, 0, 0], [G, B, O, 'red', 'grey'], 1, [[-PI, 0.75 * PI, G], [-0.25 * PI, 0, B], [-0.25 * PI, 0.25 * PI, O]]],
-    ['half way through the animation every sweep is halved', [0.5, 0.5], [G, B], 0.5, [[-PI, 0.25 * PI, G], [-0.75 * PI, 0.25 * PI, B]]],
-    ['colours repeat by position', [0.25, 0.25, 0.25, 0.25], [G, B], 1, [[-PI, 0.25 * PI, G], [-0.75 * PI, 0.25 * PI, B], [-0.5 * PI, 0.25 * PI, G], [-0.25 * PI, 0.25 * PI, B]]],
-    ['painting stops after the arc that reaches π', [0.6, 0.6, 0.3], [G, B, O], 1, [[-PI, 0.6 * PI, G], [-0.4 * PI, 0.6 * PI, B]]],
+    [
+      '3 solved and 1 pending: three quarters green, one quarter orange',
+      [0.75, 0, 0.25, 0, 0],
+      [G, B, O, 'red', 'grey'],
+      1,
+      [
+        [-PI, 0.75 * PI, G],
+        [-0.25 * PI, 0, B],
+        [-0.25 * PI, 0.25 * PI, O],
+      ],
+    ],
+    [
+      'half way through the animation every sweep is halved',
+      [0.5, 0.5],
+      [G, B],
+      0.5,
+      [
+        [-PI, 0.25 * PI, G],
+        [-0.75 * PI, 0.25 * PI, B],
+      ],
+    ],
+    [
+      'colours repeat by position',
+      [0.25, 0.25, 0.25, 0.25],
+      [G, B],
+      1,
+      [
+        [-PI, 0.25 * PI, G],
+        [-0.75 * PI, 0.25 * PI, B],
+        [-0.5 * PI, 0.25 * PI, G],
+        [-0.25 * PI, 0.25 * PI, B],
+      ],
+    ],
+    [
+      'painting stops after the arc that reaches π',
+      [0.6, 0.6, 0.3],
+      [G, B, O],
+      1,
+      [
+        [-PI, 0.6 * PI, G],
+        [-0.4 * PI, 0.6 * PI, B],
+      ],
+    ],
     ['no colours paints nothing', [1], [], 1, []],
   ])('%s', (_, values, colors, progress, expected) => {
     const arcs = halfCircleArcs(values, colors, progress).map((a) => [a.start, a.sweep, a.color]);
@@ -27,7 +66,9 @@ describe('half-circle gauge arcs', () => {
     ['counts present: grey track under the values', [0.5, 0.5], 2, '#DADADA'],
     ['all counts 0: only the blue-grey track', [0, 0, 0], 0, '#607D8B'],
   ])('%s', (_, values, valueArcs, track) => {
-    const { container } = render(<MultiHalfCircleIndicator values={values} colors={[0xff39d98a, 0xff5b8def]} duration={0} />);
+    const { container } = render(
+      <MultiHalfCircleIndicator values={values} colors={[0xff39d98a, 0xff5b8def]} duration={0} />,
+    );
     const paths = [...container.querySelectorAll('path')];
     expect(paths.filter((p) => p.dataset.layer === 'track').map((p) => p.getAttribute('stroke'))).toEqual([track]);
     expect(paths.filter((p) => p.dataset.layer === 'values')).toHaveLength(valueArcs);

@@ -61,7 +61,9 @@ describe('UserImage', () => {
 
   test('a local file is shown as it is, and the edit badge calls onEdit', async () => {
     const onEdit = vi.fn();
-    const { container } = render(<UserImage name="Omar" image="blob:local-photo" isFile showEditButton onEdit={onEdit} editLabel="edit photo" />);
+    const { container } = render(
+      <UserImage name="Omar" image="blob:local-photo" isFile showEditButton onEdit={onEdit} editLabel="edit photo" />,
+    );
     expect(container.querySelector('img')).toHaveAttribute('src', 'blob:local-photo');
     await userEvent.click(screen.getByRole('button', { name: 'edit photo' }));
     expect(onEdit).toHaveBeenCalledOnce();

@@ -2,7 +2,9 @@ import { render, screen } from '@testing-library/react';
 import { TimelineWidget, _TimelinePainter } from '../../src/common/timeline';
 
 function edgesPerRow() {
-  return screen.getAllByRole('listitem').map((row) => [...row.querySelectorAll('[data-edge]')].map((l) => l.getAttribute('data-edge')));
+  return screen
+    .getAllByRole('listitem')
+    .map((row) => [...row.querySelectorAll('[data-edge]')].map((l) => l.getAttribute('data-edge')));
 }
 
 test.each([

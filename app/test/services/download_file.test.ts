@@ -30,7 +30,9 @@ describe('DownloadFileService', () => {
     const response = await DownloadFileService.downloadFileAsBytes(url);
     expect(seen[0].headers.get('authorization')).toBeNull();
     await DownloadFileService.saveFileInStorage(response, url);
-    expect(saver.saved).toEqual([{ name: 'report Q1.pdf', bytes: new Uint8Array([1, 2, 3, 250]), mimeType: 'application/pdf' }]);
+    expect(saver.saved).toEqual([
+      { name: 'report Q1.pdf', bytes: new Uint8Array([1, 2, 3, 250]), mimeType: 'application/pdf' },
+    ]);
   });
 
   test('a picture is saved with its own type, an unknown extension as plain bytes', async () => {

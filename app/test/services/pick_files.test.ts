@@ -60,7 +60,11 @@ describe('CapacitorFilePickerPlatform in a browser', () => {
 
   test('documents are offered by extension, one file unless several are allowed', async () => {
     vi.mocked(FilePicker.pickFiles).mockResolvedValue({ files: [] });
-    await new CapacitorFilePickerPlatform().pick({ allowMultiple: false, images: false, extensions: ['pdf', 'doc', 'xlsx'] });
+    await new CapacitorFilePickerPlatform().pick({
+      allowMultiple: false,
+      images: false,
+      extensions: ['pdf', 'doc', 'xlsx'],
+    });
     expect(FilePicker.pickFiles).toHaveBeenCalledWith({ types: ['.pdf', '.doc', '.xlsx'], limit: 1 });
   });
 
@@ -69,10 +73,16 @@ describe('CapacitorFilePickerPlatform in a browser', () => {
     vi.mocked(FilePicker.pickImages).mockResolvedValueOnce({
       files: [{ name: 'cat.jpg', mimeType: 'image/jpeg', size: 1, blob, webPath: 'blob:cat' }],
     });
-    const [file] = (await new CapacitorFilePickerPlatform().pick({ allowMultiple: true, images: true, extensions: null }))!;
+    const [file] = (await new CapacitorFilePickerPlatform().pick({
+      allowMultiple: true,
+      images: true,
+      extensions: null,
+    }))!;
     expect([file.path, file.name, file.blob, file.displayUrl]).toEqual(['cat.jpg', 'cat.jpg', blob, 'blob:cat']);
 
     vi.mocked(FilePicker.pickImages).mockRejectedValueOnce(new Error('pickFiles canceled.'));
-    expect(await new CapacitorFilePickerPlatform().pick({ allowMultiple: true, images: true, extensions: null })).toBeNull();
+    expect(
+      await new CapacitorFilePickerPlatform().pick({ allowMultiple: true, images: true, extensions: null }),
+    ).toBeNull();
   });
 });

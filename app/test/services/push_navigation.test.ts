@@ -43,13 +43,47 @@ const payload = (contentType: string) => ({ content_type: contentType, notificat
 
 describe('where a notification leads', () => {
   test.each([
-    ['push payload "Ticket"', () => LocalNotificationsService.handleResponse(FirebaseNotificationModel.fromJson(payload('Ticket'))), ['push', '/ticketDetails', ticket]],
-    ['push payload "tickets"', () => LocalNotificationsService.handleResponse(FirebaseNotificationModel.fromJson(payload('tickets'))), ['push', '/ticketDetails', ticket]],
-    ['push payload of another kind', () => LocalNotificationsService.handleResponse(FirebaseNotificationModel.fromJson(payload('Comment'))), home],
-    ['list item "Ticket"', () => LocalNotificationsService.handleResponse(null, new NotificationsModel('1', null, null, true, null, 'Ticket', 't9'), true), ['push', '/ticketDetails', ticket]],
-    ['list item "tickets"', () => LocalNotificationsService.handleResponse(null, new NotificationsModel('1', null, null, true, null, 'tickets', 't9'), true), home],
+    [
+      'push payload "Ticket"',
+      () => LocalNotificationsService.handleResponse(FirebaseNotificationModel.fromJson(payload('Ticket'))),
+      ['push', '/ticketDetails', ticket],
+    ],
+    [
+      'push payload "tickets"',
+      () => LocalNotificationsService.handleResponse(FirebaseNotificationModel.fromJson(payload('tickets'))),
+      ['push', '/ticketDetails', ticket],
+    ],
+    [
+      'push payload of another kind',
+      () => LocalNotificationsService.handleResponse(FirebaseNotificationModel.fromJson(payload('Comment'))),
+      home,
+    ],
+    [
+      'list item "Ticket"',
+      () =>
+        LocalNotificationsService.handleResponse(
+          null,
+          new NotificationsModel('1', null, null, true, null, 'Ticket', 't9'),
+          true,
+        ),
+      ['push', '/ticketDetails', ticket],
+    ],
+    [
+      'list item "tickets"',
+      () =>
+        LocalNotificationsService.handleResponse(
+          null,
+          new NotificationsModel('1', null, null, true, null, 'tickets', 't9'),
+          true,
+        ),
+      home,
+    ],
     ['tap with the payload "{}"', () => LocalNotificationsService.onSelectNotification('{}'), home],
-    ['tap with a ticket payload', () => LocalNotificationsService.onSelectNotification(JSON.stringify(payload('Ticket'))), ['push', '/ticketDetails', ticket]],
+    [
+      'tap with a ticket payload',
+      () => LocalNotificationsService.onSelectNotification(JSON.stringify(payload('Ticket'))),
+      ['push', '/ticketDetails', ticket],
+    ],
   ])('%s', async (_, act, move) => {
     const { moves } = setUp();
     await act();
@@ -76,7 +110,9 @@ describe('where a notification leads', () => {
   });
 
   test('without a navigator nothing is pushed', async () => {
-    await expect(LocalNotificationsService.handleResponse(FirebaseNotificationModel.fromJson(payload('Ticket')))).resolves.toBeUndefined();
+    await expect(
+      LocalNotificationsService.handleResponse(FirebaseNotificationModel.fromJson(payload('Ticket'))),
+    ).resolves.toBeUndefined();
   });
 });
 

@@ -28,13 +28,22 @@ export function recordingPeer() {
       if (type.startsWith('multipart/form-data')) {
         parts = [];
         for (const [name, value] of await request.formData()) {
-          parts.push([name, typeof value === 'string' ? value : { fileName: value.name, type: value.type, size: value.size }]);
+          parts.push([
+            name,
+            typeof value === 'string' ? value : { fileName: value.name, type: value.type, size: value.size },
+          ]);
         }
       } else {
         const text = await request.text();
         json = text ? JSON.parse(text) : null;
       }
-      const recorded = { method: request.method, path: url.pathname.slice(1) + url.search, headers: request.headers, json, parts };
+      const recorded = {
+        method: request.method,
+        path: url.pathname.slice(1) + url.search,
+        headers: request.headers,
+        json,
+        parts,
+      };
       requests.push(recorded);
       return reply(recorded);
     }),

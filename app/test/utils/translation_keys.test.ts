@@ -25,7 +25,10 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-const sources = sourceFiles(srcRoot).map((file) => ({ file: path.relative(srcRoot, file), text: readFileSync(file, 'utf8') }));
+const sources = sourceFiles(srcRoot).map((file) => ({
+  file: path.relative(srcRoot, file),
+  text: readFileSync(file, 'utf8'),
+}));
 const callPattern = /(?:\b|\.)(?:t|tr)\(\s*(?:'([^'\n]+)'|"([^"\n]+)"|`([^`$\n]+)`)\s*[,)]/g;
 
 function calledKeys(): Map<string, string> {
@@ -54,7 +57,9 @@ test('both files hold the same keys, each with a text', () => {
 });
 
 test('every key the code translates is in both files', () => {
-  const missing = [...calledKeys()].filter(([key]) => !(key in english) || !(key in arabic)).map(([key, file]) => `${key} (${file})`);
+  const missing = [...calledKeys()]
+    .filter(([key]) => !(key in english) || !(key in arabic))
+    .map(([key, file]) => `${key} (${file})`);
   expect(missing).toEqual([]);
 });
 

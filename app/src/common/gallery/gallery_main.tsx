@@ -25,4 +25,6 @@ void i18next
     fallbackLng: false,
     resources: { 'en-US': { translation: en }, 'ar-SA': { translation: ar } },
   })
-  .then(() => createRoot(document.getElementById('root')!).render(<WidgetGallery frame={params.get('frame') ?? 'layout'} />));
+  .then(() =>
+    createRoot(document.getElementById('root')!).render(<WidgetGallery frame={params.get('frame') ?? 'layout'} />),
+  );

@@ -23,7 +23,30 @@ import { UserImage } from '../user_image';
 import { validateEmail } from '../../utils/validation';
 import { chooseColor } from '../../utils/helpers';
 
-const icons = ['Home', 'Ticket', 'user', 'Setting', 'addTicket', 'internal', 'external', 'notification', 'Calendar', 'Filter', 'search', 'comment', 'menu', 'edit', 'delete', 'upload_image', 'upload_file', 'lang', 'darkMode', 'about', 'privacy', 'logout'];
+const icons = [
+  'Home',
+  'Ticket',
+  'user',
+  'Setting',
+  'addTicket',
+  'internal',
+  'external',
+  'notification',
+  'Calendar',
+  'Filter',
+  'search',
+  'comment',
+  'menu',
+  'edit',
+  'delete',
+  'upload_image',
+  'upload_file',
+  'lang',
+  'darkMode',
+  'about',
+  'privacy',
+  'logout',
+];
 
 const story =
   'The printer on the second floor stops after every page.\nIt shows a paper jam although the tray is empty.\nRestarting it helps for a few minutes.\nThe same happens with the scanner.\nWe tried another cable.\nThe fault began after the last update.\nPlease send someone before Thursday.';
@@ -37,7 +60,11 @@ function Widgets() {
   const [hidden, setHidden] = useState(true);
   const [department, setDepartment] = useState<string | null>(null);
   const [push, setPush] = useState(true);
-  const options = [new OptionItem('1', 'IT Support'), new OptionItem('2', 'Human Resources'), new OptionItem('3', 'Finance')];
+  const options = [
+    new OptionItem('1', 'IT Support'),
+    new OptionItem('2', 'Human Resources'),
+    new OptionItem('3', 'Finance'),
+  ];
   return (
     <div style={{ padding: 20, display: 'flex', flexDirection: 'column', gap: 16 }}>
       <AppForm formKey={form}>
@@ -49,7 +76,12 @@ function Widgets() {
             keyboardType={TextInputType.emailAddress}
             validator={(v) => (validateEmail(v) ? null : t('pleaseEnterValidEmail'))}
           />
-          <DefaultFormField controller={phone} title={t('phoneNumber')} hint="05xxxxxxxxx" keyboardType={TextInputType.phone} />
+          <DefaultFormField
+            controller={phone}
+            title={t('phoneNumber')}
+            hint="05xxxxxxxxx"
+            keyboardType={TextInputType.phone}
+          />
           <DefaultFormField
             controller={password}
             title={t('password')}
@@ -75,7 +107,10 @@ function Widgets() {
         <SWitchButtonWidget value={push} onChanged={setPush} label={t('pushNotifications')} />
       </div>
       <div style={{ display: 'flex', gap: 8 }}>
-        <MainButton text={t('delete')} onPressed={() => showDialogWidget(null, t('areYouSureYouWantToDeleteThis'), (close) => close())} />
+        <MainButton
+          text={t('delete')}
+          onPressed={() => showDialogWidget(null, t('areYouSureYouWantToDeleteThis'), (close) => close())}
+        />
         <MainButton
           text={t('sortOrder')}
           onPressed={() =>
@@ -94,7 +129,16 @@ function Widgets() {
       <TimelineWidget>
         {['pending', 'inProgress', 'solved'].map((k) => (
           <div key={k}>
-            <span style={{ display: 'inline-block', width: 10, height: 10, borderRadius: 5, background: chooseColor(t(k)), marginInlineEnd: 8 }} />
+            <span
+              style={{
+                display: 'inline-block',
+                width: 10,
+                height: 10,
+                borderRadius: 5,
+                background: chooseColor(t(k)),
+                marginInlineEnd: 8,
+              }}
+            />
             {t(k)}
           </div>
         ))}
@@ -118,7 +162,12 @@ export function WidgetGallery({ frame }: { frame: string }) {
   return (
     <IonApp>
       {frame === 'stacked' ? (
-        <StackedBody showAppBar title={t('resetPassword')} header={<h1 style={{ color: '#fff', margin: 0 }}>{t('login')}</h1>} body={<Widgets />} />
+        <StackedBody
+          showAppBar
+          title={t('resetPassword')}
+          header={<h1 style={{ color: '#fff', margin: 0 }}>{t('login')}</h1>}
+          body={<Widgets />}
+        />
       ) : (
         <LayoutBody showBackButton title={t('settings')} body={<Widgets />} />
       )}

@@ -1,7 +1,10 @@
 import { serverBaseUrl } from '../app_config';
 import { DioFactory } from '../dio_factory';
 import { instance } from './service_locator';
-import { HomeRemoteDataSource, HomeRemoteDataSourceImpl } from '../../feature/home/data/data_source/home_remote_data_source';
+import {
+  HomeRemoteDataSource,
+  HomeRemoteDataSourceImpl,
+} from '../../feature/home/data/data_source/home_remote_data_source';
 import { HomeAppServiceClient } from '../../feature/home/data/network/home_api';
 import { HomeRepositoryImpl } from '../../feature/home/data/repository/home_repository_impl';
 import { HomeRepository } from '../../feature/home/domain/repository/home_repository';

@@ -20,7 +20,10 @@ import { SettingsCubit } from '../../feature/settings/presentation/controller/cu
 // Registrations of this feature; each skips types already registered.
 
 function registerEditUseCases(): void {
-  instance.registerLazySingleton(EditProfileDataUseCase, () => new EditProfileDataUseCase(instance.get(ProfileRepository)));
+  instance.registerLazySingleton(
+    EditProfileDataUseCase,
+    () => new EditProfileDataUseCase(instance.get(ProfileRepository)),
+  );
   instance.registerLazySingleton(
     EditSupportProfileDataUseCase,
     () => new EditSupportProfileDataUseCase(instance.get(ProfileRepository)),
@@ -50,7 +53,10 @@ export async function initProfile(): Promise<void> {
     ProfileRemoteDataSource,
     () => new ProfileRemoteDataSourceImpl(instance.get(ProfileAppServiceClient)),
   );
-  instance.registerLazySingleton(GetProfileDataUseCase, () => new GetProfileDataUseCase(instance.get(ProfileRepository)));
+  instance.registerLazySingleton(
+    GetProfileDataUseCase,
+    () => new GetProfileDataUseCase(instance.get(ProfileRepository)),
+  );
   registerEditUseCases();
   instance.registerLazySingleton(
     GetSupportProfileDataUseCase,

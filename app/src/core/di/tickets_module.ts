@@ -23,7 +23,10 @@ export async function iniGetTickets(): Promise<void> {
     TicketsRemoteDataSource,
     () => new TicketsRemoteDataSourceImpl(instance.get(TicketsAppServiceClient)),
   );
-  instance.registerLazySingleton(TicketsRepository, () => new TicketsRepositoryImpl(instance.get(TicketsRemoteDataSource)));
+  instance.registerLazySingleton(
+    TicketsRepository,
+    () => new TicketsRepositoryImpl(instance.get(TicketsRemoteDataSource)),
+  );
   instance.registerLazySingleton(GetTicketsUseCase, () => new GetTicketsUseCase(instance.get(TicketsRepository)));
   instance.registerLazySingleton(GetMyTicketsUseCase, () => new GetMyTicketsUseCase(instance.get(TicketsRepository)));
   instance.registerLazySingleton(

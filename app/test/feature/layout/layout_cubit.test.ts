@@ -1,7 +1,4 @@
-import {
-  BottomNavigationExpandedState,
-  LayoutCubit,
-} from '../../../src/feature/layout/cubit/layout_cubit';
+import { BottomNavigationExpandedState, LayoutCubit } from '../../../src/feature/layout/cubit/layout_cubit';
 import { chooseBarItem, createTicket } from '../../../src/feature/layout/layout_actions';
 import { ProfileCubit } from '../../../src/feature/profile/presentation/controller/cubit/profile_cubit';
 import { GetTicketsCubit } from '../../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';

@@ -47,7 +47,9 @@ export function BottomBar({
   return (
     <div className={`bottom-bar${raisesTickets ? ' bottom-bar--notched' : ''}`} data-testid="bottom-bar">
       <div className={`bottom-bar__band${raisesTickets && expanded ? ' bottom-bar__band--open' : ''}`}>
-        {raisesTickets && expanded ? <IonIcon icon={chevronDown} className="bottom-bar__band-arrow" aria-hidden="true" /> : null}
+        {raisesTickets && expanded ? (
+          <IonIcon icon={chevronDown} className="bottom-bar__band-arrow" aria-hidden="true" />
+        ) : null}
       </div>
       <nav className="bottom-bar__surface">
         {item(0)}

@@ -18,7 +18,13 @@ afterAll(() => peer.server.close());
 describe('AuthAppServiceClient on the wire', () => {
   test.each<[string, (c: AuthAppServiceClient) => Promise<unknown>, string, string, unknown]>([
     ['login', (c) => c.login('a@b.co', 'Secret1!'), 'POST', 'api/token', { email: 'a@b.co', password: 'Secret1!' }],
-    ['requestChangePassword', (c) => c.requestChangePassword('a@b.co'), 'POST', 'api/forget_password/', { email: 'a@b.co' }],
+    [
+      'requestChangePassword',
+      (c) => c.requestChangePassword('a@b.co'),
+      'POST',
+      'api/forget_password/',
+      { email: 'a@b.co' },
+    ],
     ['verifyOtp', (c) => c.verifyOtp('123456'), 'PATCH', 'api/v1/users/verify-OTP', { otp: '123456' }],
     [
       'resetPassword',

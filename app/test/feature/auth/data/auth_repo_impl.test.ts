@@ -31,7 +31,12 @@ describe('AuthRepositoryImpl.login', () => {
     const access = accessFor({ user_id: '42', user_type: role, name: 'Zoé ß' });
     const result = await repositoryAnswering(async () => new LoginResponse(access, 'r', null)).login(request);
     expect(result.value).toEqual(new LoginModel(access, 'r'));
-    expect(session).toMatchObject({ userId: '42', userType: role, isCorvaneSupport: corvane, isInternalSupportMode: internal });
+    expect(session).toMatchObject({
+      userId: '42',
+      userType: role,
+      isCorvaneSupport: corvane,
+      isInternalSupportMode: internal,
+    });
     expect([CacheHelper.getData('userId'), CacheHelper.getData('userType')]).toEqual(['42', role]);
   });
 
@@ -59,7 +64,13 @@ describe('AuthRepositoryImpl.login', () => {
 
   test('a refused exchange carries the server message', async () => {
     const config = { headers: new AxiosHeaders() };
-    const response = { status: 401, statusText: 'Unauthorized', data: { detail: 'Wrong e-mail or password' }, headers: {}, config };
+    const response = {
+      status: 401,
+      statusText: 'Unauthorized',
+      data: { detail: 'Wrong e-mail or password' },
+      headers: {},
+      config,
+    };
     const refused = new AxiosError('401', 'ERR_BAD_REQUEST', config, null, response);
     const result = await repositoryAnswering(() => Promise.reject(refused)).login(request);
     expect(result.isLeft && result.value.message).toBe('Wrong e-mail or password');

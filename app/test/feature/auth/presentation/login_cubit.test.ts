@@ -30,18 +30,21 @@ beforeEach(async () => {
 });
 
 describe('LoginCubit.userLogin', () => {
-  test.each(['COMPANY_EMPLOYEE', 'SUPPORT'])('%s signs in: tokens stored, password kept only as a digest', async (role) => {
-    const { cubit, access, states } = makeSut(role);
-    await cubit.userLogin(new LoginRequest('a@b.co', password));
-    expect(names(states)).toEqual(['LoginLoadingState', 'LoginSuccessState']);
-    await vi.waitFor(() => expect(session.token).toBe(access));
-    expect(session.refreshToken).toBe('refresh-1');
-    expect(CacheHelper.getData('refreshToken')).toBe('refresh-1');
-    await vi.waitFor(() => expect(CacheHelper.getData('password')).not.toBeNull());
-    const digest = CacheHelper.getData('password') as string;
-    expect(digest).not.toContain(password);
-    expect(await verifyPasswordDigest(password, digest)).toBe(true);
-  });
+  test.each(['COMPANY_EMPLOYEE', 'SUPPORT'])(
+    '%s signs in: tokens stored, password kept only as a digest',
+    async (role) => {
+      const { cubit, access, states } = makeSut(role);
+      await cubit.userLogin(new LoginRequest('a@b.co', password));
+      expect(names(states)).toEqual(['LoginLoadingState', 'LoginSuccessState']);
+      await vi.waitFor(() => expect(session.token).toBe(access));
+      expect(session.refreshToken).toBe('refresh-1');
+      expect(CacheHelper.getData('refreshToken')).toBe('refresh-1');
+      await vi.waitFor(() => expect(CacheHelper.getData('password')).not.toBeNull());
+      const digest = CacheHelper.getData('password') as string;
+      expect(digest).not.toContain(password);
+      expect(await verifyPasswordDigest(password, digest)).toBe(true);
+    },
+  );
 
   test('another role is refused and nothing of the credentials is kept', async () => {
     const { cubit, states } = makeSut('COMPANY');

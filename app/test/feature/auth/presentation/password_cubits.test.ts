@@ -31,9 +31,17 @@ function forgetPasswordSut(result: Result<unknown>) {
 
 describe('ForgetPasswordCubit', () => {
   const operations: [string, (c: ForgetPasswordCubit) => Promise<void>, string][] = [
-    ['requestResetPasswod', (c) => c.requestResetPasswod(new RequestChangePasswordRequest('a@b.co')), 'RequestResetPassword'],
+    [
+      'requestResetPasswod',
+      (c) => c.requestResetPasswod(new RequestChangePasswordRequest('a@b.co')),
+      'RequestResetPassword',
+    ],
     ['verifyOtp', (c) => c.verifyOtp(new VerifyOtpRequest('123456')), 'VerifyOtp'],
-    ['resetPasswod', (c) => c.resetPasswod(new ResetPasswordRequest('123456', 'Aa1!aaaa', 'Aa1!aaaa')), 'ResetPassword'],
+    [
+      'resetPasswod',
+      (c) => c.resetPasswod(new ResetPasswordRequest('123456', 'Aa1!aaaa', 'Aa1!aaaa')),
+      'ResetPassword',
+    ],
   ];
 
   test.each(operations)('%s: loading, then success or error with the message', async (_name, run, prefix) => {
@@ -106,6 +114,10 @@ describe('ChangePasswordCubit', () => {
       'ViewPasswordState',
       'ConfirmViewPasswordState',
     ]);
-    expect([cubit.oldSuffixIcon, cubit.suffixIcon, cubit.confirmSuffixIcon]).toEqual([shownIcon, hiddenIcon, shownIcon]);
+    expect([cubit.oldSuffixIcon, cubit.suffixIcon, cubit.confirmSuffixIcon]).toEqual([
+      shownIcon,
+      hiddenIcon,
+      shownIcon,
+    ]);
   });
 });

@@ -9,12 +9,18 @@ import { scriptedPeer, wireBase } from '../../../support/scripted_peer';
 
 describe('StatisticsResponse', () => {
   test.each([
-    ['all present', { pendingTickets: 1, solvedTickets: 2, progressTickets: 3, cancelledTickets: 4, closedTickets: 5 }, [1, 2, 3, 4, 5]],
+    [
+      'all present',
+      { pendingTickets: 1, solvedTickets: 2, progressTickets: 3, cancelledTickets: 4, closedTickets: 5 },
+      [1, 2, 3, 4, 5],
+    ],
     ['absent and null read as null', { solvedTickets: null, closedTickets: 7 }, [null, null, null, null, 7]],
     ['empty object', {}, [null, null, null, null, null]],
   ])('decodes %s', (_, json, expected) => {
     const r = StatisticsResponse.fromJson(json);
-    expect([r.pendingTickets, r.solvedTickets, r.progressTickets, r.cancelledTickets, r.closedTickets]).toEqual(expected);
+    expect([r.pendingTickets, r.solvedTickets, r.progressTickets, r.cancelledTickets, r.closedTickets]).toEqual(
+      expected,
+    );
   });
 
   test.each([

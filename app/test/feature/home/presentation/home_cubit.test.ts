@@ -18,7 +18,9 @@ import { session } from '../../../../src/utils/session';
 
 type Answer = Result<StatisticsModel> | Promise<Result<StatisticsModel>>;
 
-function makeSut(answer: (role: string, request: StatisticsRequest) => Answer = () => right(new StatisticsModel(1, 2, 3, 4, 5))) {
+function makeSut(
+  answer: (role: string, request: StatisticsRequest) => Answer = () => right(new StatisticsModel(1, 2, 3, 4, 5)),
+) {
   const calls: [string, number | null][] = [];
   const useCase = (role: string) => ({
     execude: vi.fn(async (request: StatisticsRequest) => {
@@ -71,7 +73,9 @@ describe('HomeCubit', () => {
 
   test('a failure after a support load shows five zeros with the three colours kept', async () => {
     let fail = false;
-    const { cubit, states } = makeSut(() => (fail ? left(new Failure('Server error')) : right(new StatisticsModel(1, 2, 3, 4, 5))));
+    const { cubit, states } = makeSut(() =>
+      fail ? left(new Failure('Server error')) : right(new StatisticsModel(1, 2, 3, 4, 5)),
+    );
     await cubit.getStatistics(1);
     fail = true;
     await cubit.getStatistics(1);

@@ -48,7 +48,9 @@ describe('notification records', () => {
   });
 
   test('a page without results maps to an empty list', () => {
-    expect(NotificationsPaginationResponseMapper.toDomain(NotificationsPaginationResponse.fromJson({})).notifications).toEqual([]);
+    expect(
+      NotificationsPaginationResponseMapper.toDomain(NotificationsPaginationResponse.fromJson({})).notifications,
+    ).toEqual([]);
   });
 
   test.each([
@@ -56,8 +58,16 @@ describe('notification records', () => {
     ['a text where a boolean is expected', () => NotificationsResponse.fromJson({ isRead: 'no' }), /"isRead"/],
     ['a real count', () => NotificationsPaginationResponse.fromJson({ count: 1.5 }), /"count".*integer/],
     ['an object as results', () => NotificationsPaginationResponse.fromJson({ results: {} }), /"results".*list/],
-    ['a bad item inside results', () => NotificationsPaginationResponse.fromJson({ results: [{ createdAt: 5 }] }), /createdAt/],
-    ['a text as the unread flag', () => HasUnReadNotificationsResponse.fromJson({ hasUnreadNotifications: 'yes' }), /hasUnreadNotifications/],
+    [
+      'a bad item inside results',
+      () => NotificationsPaginationResponse.fromJson({ results: [{ createdAt: 5 }] }),
+      /createdAt/,
+    ],
+    [
+      'a text as the unread flag',
+      () => HasUnReadNotificationsResponse.fromJson({ hasUnreadNotifications: 'yes' }),
+      /hasUnreadNotifications/,
+    ],
   ])('decoding fails whole on %s', (_, decode, message) => {
     expect(decode).toThrow(message);
   });
@@ -83,12 +93,54 @@ describe('notifications on the wire', () => {
   }
 
   test.each([
-    ['getNotifications', (r: NotificationsRepositoryImpl) => r.getNotifications(new GetNotificationsRequest(2)), 'GET', '/api/v1/notifications', '?page=2', undefined],
-    ['hasUnReadNotifications', (r: NotificationsRepositoryImpl) => r.hasUnReadNotifications(), 'GET', '/api/v1/notifications/has_unread_notifications', '', undefined],
-    ['readNotifications', (r: NotificationsRepositoryImpl) => r.readNotifications(), 'GET', '/api/v1/notifications/read_notifications', '', undefined],
-    ['deleteNotifications', (r: NotificationsRepositoryImpl) => r.deleteNotifications(new DeleteNotificationsRequest('n-1')), 'DELETE', '/api/v1/notifications/n-1', '', undefined],
-    ['setDeviceFcm', (r: NotificationsRepositoryImpl) => r.setDeviceFcm(new SetDeviceFcmRequest('', 'android')), 'POST', '/api/v1/fcm', '', { registration_id: '', type: 'android' }],
-    ['deleteDeviceFcm', (r: NotificationsRepositoryImpl) => r.deleteDeviceFcm(new DeleteDeviceFcmRequest(42)), 'DELETE', '/api/v1/fcm/42', '', undefined],
+    [
+      'getNotifications',
+      (r: NotificationsRepositoryImpl) => r.getNotifications(new GetNotificationsRequest(2)),
+      'GET',
+      '/api/v1/notifications',
+      '?page=2',
+      undefined,
+    ],
+    [
+      'hasUnReadNotifications',
+      (r: NotificationsRepositoryImpl) => r.hasUnReadNotifications(),
+      'GET',
+      '/api/v1/notifications/has_unread_notifications',
+      '',
+      undefined,
+    ],
+    [
+      'readNotifications',
+      (r: NotificationsRepositoryImpl) => r.readNotifications(),
+      'GET',
+      '/api/v1/notifications/read_notifications',
+      '',
+      undefined,
+    ],
+    [
+      'deleteNotifications',
+      (r: NotificationsRepositoryImpl) => r.deleteNotifications(new DeleteNotificationsRequest('n-1')),
+      'DELETE',
+      '/api/v1/notifications/n-1',
+      '',
+      undefined,
+    ],
+    [
+      'setDeviceFcm',
+      (r: NotificationsRepositoryImpl) => r.setDeviceFcm(new SetDeviceFcmRequest('', 'android')),
+      'POST',
+      '/api/v1/fcm',
+      '',
+      { registration_id: '', type: 'android' },
+    ],
+    [
+      'deleteDeviceFcm',
+      (r: NotificationsRepositoryImpl) => r.deleteDeviceFcm(new DeleteDeviceFcmRequest(42)),
+      'DELETE',
+      '/api/v1/fcm/42',
+      '',
+      undefined,
+    ],
   ] as const)('%s', async (_, call, method, path, query, body) => {
     const result = await call(await repository());
     expect(result.isRight).toBe(true);

@@ -18,7 +18,11 @@ import {
 import { CacheHelper, MemoryBackend } from '../../../../src/utils/cache_helper';
 
 const n = (id: string, isRead: boolean | null = true) => new NotificationsModel(id, `msg ${id}`, null, isRead);
-const page = (next: string | null, ...ids: string[]) => new NotificationsPaginationModel(next, ids.map((id) => n(id)));
+const page = (next: string | null, ...ids: string[]) =>
+  new NotificationsPaginationModel(
+    next,
+    ids.map((id) => n(id)),
+  );
 
 type Fakes = {
   pages?: (page: number) => Result<NotificationsPaginationModel> | Promise<Result<NotificationsPaginationModel>>;
@@ -30,9 +34,18 @@ type Fakes = {
 function makeSut(fakes: Fakes = {}) {
   const requested: number[] = [];
   const useCases = {
-    get: { execude: vi.fn(async (r: GetNotificationsRequest) => (requested.push(r.page), (fakes.pages ?? (() => right(page(null))))(r.page))) },
+    get: {
+      execude: vi.fn(
+        async (r: GetNotificationsRequest) => (
+          requested.push(r.page),
+          (fakes.pages ?? (() => right(page(null))))(r.page)
+        ),
+      ),
+    },
     read: { execude: vi.fn(async () => right({})) },
-    summary: { execude: vi.fn(async () => (fakes.summary ?? (() => right(new HasUnReadNotificationsModel(true, 2))))()) },
+    summary: {
+      execude: vi.fn(async () => (fakes.summary ?? (() => right(new HasUnReadNotificationsModel(true, 2))))()),
+    },
     remove: { execude: vi.fn(async () => (fakes.remove ?? (() => right({})))()) },
     register: { execude: vi.fn(async () => (fakes.register ?? (() => right({ id: 42 })))()) },
     unregister: { execude: vi.fn(async () => right({})) },
@@ -103,7 +116,9 @@ describe('NotificationsCubit paging', () => {
   test('the end-of-list check runs 500 ms after the last scroll, once, and only with a next page', async () => {
     vi.useFakeTimers();
     try {
-      const { cubit, requested } = makeSut({ pages: (p) => right(p === 1 ? page('http://s/n?page=2', 'a') : page(null, 'b')) });
+      const { cubit, requested } = makeSut({
+        pages: (p) => right(p === 1 ? page('http://s/n?page=2', 'a') : page(null, 'b')),
+      });
       const scroller = document.createElement('div');
       cubit.scrollController.attach(scroller);
       await cubit.getAllNotifications(1);
@@ -160,11 +175,17 @@ describe('NotificationsCubit actions', () => {
   });
 
   test('marking read emits nothing and leaves the shown flags', async () => {
-    const { cubit, states, useCases } = makeSut({ pages: () => right(new NotificationsPaginationModel(null, [n('a', false)])) });
+    const { cubit, states, useCases } = makeSut({
+      pages: () => right(new NotificationsPaginationModel(null, [n('a', false)])),
+    });
     await cubit.getAllNotifications(1);
     states.length = 0;
     await cubit.readNotifications();
-    expect([states, cubit.notificationsList[0].isRead, useCases.read.execude.mock.calls.length]).toEqual([[], false, 1]);
+    expect([states, cubit.notificationsList[0].isRead, useCases.read.execude.mock.calls.length]).toEqual([
+      [],
+      false,
+      1,
+    ]);
   });
 
   test.each([

@@ -22,9 +22,19 @@ describe('ProfileAppServiceClient on the wire', () => {
   test.each<[string, (c: ProfileAppServiceClient) => Promise<unknown>, string, string]>([
     ['employee load', (c) => c.getProfileData('42'), 'GET', 'api/v1/company-employees/42'],
     ['support load', (c) => c.getSupportProfileData('42'), 'GET', 'api/v1/support/42'],
-    ['employee edit', (c) => c.editProfileData(new EditProfileDataRequest('42')), 'PATCH', 'api/v1/company-employees/42'],
+    [
+      'employee edit',
+      (c) => c.editProfileData(new EditProfileDataRequest('42')),
+      'PATCH',
+      'api/v1/company-employees/42',
+    ],
     ['support edit', (c) => c.editSupportProfileData(new EditProfileDataRequest('42')), 'PATCH', 'api/v1/support/42'],
-    ['an id is one path segment', (c) => c.getProfileData('../tickets?x=1'), 'GET', 'api/v1/company-employees/..%2Ftickets%3Fx%3D1'],
+    [
+      'an id is one path segment',
+      (c) => c.getProfileData('../tickets?x=1'),
+      'GET',
+      'api/v1/company-employees/..%2Ftickets%3Fx%3D1',
+    ],
   ])('%s', async (_name, call, method, path) => {
     await call(client);
     expect(peer.last()).toMatchObject({ method, path });

@@ -1,4 +1,7 @@
-import { ProfileDataResponse, UserProfileDataResponse } from '../../../../src/feature/profile/data/response/profile_response';
+import {
+  ProfileDataResponse,
+  UserProfileDataResponse,
+} from '../../../../src/feature/profile/data/response/profile_response';
 import { LoginResponse } from '../../../../src/feature/auth/data/response/auth_response';
 import { ProfileDataResponseMapper } from '../../../../src/feature/profile/data/mapper/profile_mapper';
 import { UserProfileDataModel } from '../../../../src/feature/profile/domain/model/profile_data_model';
@@ -57,7 +60,11 @@ describe('profile wire records', () => {
     ['a fraction where an integer is expected', { ticketsSolved: 4.5 }, /"ticketsSolved" should be an integer/],
     ['an object where a list is expected', { department: {} }, /"department" should be a list/],
     ['a text where an object is expected', { user: 'sara' }, /"user" should be an object/],
-    ['a wrong type deep inside', { user: { allowPushNotifications: 'yes' } }, /"allowPushNotifications" should be true or false/],
+    [
+      'a wrong type deep inside',
+      { user: { allowPushNotifications: 'yes' } },
+      /"allowPushNotifications" should be true or false/,
+    ],
     ['a wrong list element', { department: [{ branch: { nameEn: 1 } }] }, /"nameEn" should be a text/],
   ])('%s fails the whole decoding', (_case, json, message) => {
     expect(() => ProfileDataResponse.fromJson(json)).toThrow(message);

@@ -1,7 +1,10 @@
 import { Failure, left, right, type Result } from '../../../../src/core/result';
 import { session } from '../../../../src/utils/session';
 import { EditProfileDataRequest } from '../../../../src/feature/profile/data/network/requests';
-import { ProfileDataModel, UserProfileDataModel } from '../../../../src/feature/profile/domain/model/profile_data_model';
+import {
+  ProfileDataModel,
+  UserProfileDataModel,
+} from '../../../../src/feature/profile/domain/model/profile_data_model';
 import type * as UseCases from '../../../../src/feature/profile/domain/use_cases/profile_use_cases';
 import { ProfileCubit } from '../../../../src/feature/profile/presentation/controller/cubit/profile_cubit';
 import { SettingsCubit } from '../../../../src/feature/settings/presentation/controller/cubit/settings_cubit';
@@ -10,7 +13,10 @@ import { collectStates, names } from '../../../support/states';
 import { scopeWith } from '../../../support/scope_fakes';
 
 const profileIn = (language: string | null, nameEn = 'Sara') =>
-  new ProfileDataModel('p1', new UserProfileDataModel('42', 'sara@acme.co', nameEn, 'سارة', null, null, true, true, language));
+  new ProfileDataModel(
+    'p1',
+    new UserProfileDataModel('42', 'sara@acme.co', nameEn, 'سارة', null, null, true, true, language),
+  );
 
 type Fake = { execude: ReturnType<typeof vi.fn> };
 const answering = (result: Result<ProfileDataModel>): Fake => ({ execude: vi.fn(async () => result) });
@@ -99,7 +105,11 @@ describe('ProfileCubit edits', () => {
 
   test('picking a photo: picked, cancelled, failed', async () => {
     const picked = new FilePickerResult([new PickedFile('/tmp/me.png', 'me.png', 'image/png', 3)]);
-    const pick = vi.fn().mockResolvedValueOnce(picked).mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('no access'));
+    const pick = vi
+      .fn()
+      .mockResolvedValueOnce(picked)
+      .mockResolvedValueOnce(null)
+      .mockRejectedValueOnce(new Error('no access'));
     const sut = makeSut({ pick });
     await sut.cubit.pickProfileImage();
     await sut.cubit.pickProfileImage();

@@ -1,7 +1,10 @@
 import { Failure, left, right, type Result } from '../../../../src/core/result';
 import { CacheHelper, MemoryBackend } from '../../../../src/utils/cache_helper';
 import { navigatorKey, session, type AppNavigator } from '../../../../src/utils/session';
-import { ProfileDataModel, UserProfileDataModel } from '../../../../src/feature/profile/domain/model/profile_data_model';
+import {
+  ProfileDataModel,
+  UserProfileDataModel,
+} from '../../../../src/feature/profile/domain/model/profile_data_model';
 import type * as UseCases from '../../../../src/feature/profile/domain/use_cases/profile_use_cases';
 import { ProfileCubit } from '../../../../src/feature/profile/presentation/controller/cubit/profile_cubit';
 import { SettingsCubit } from '../../../../src/feature/settings/presentation/controller/cubit/settings_cubit';
@@ -17,7 +20,10 @@ const profileWithPush = (allow: boolean) =>
 type Fake = { execude: ReturnType<typeof vi.fn> };
 const answering = (result: Result<ProfileDataModel>): Fake => ({ execude: vi.fn(async () => result) });
 
-function makeSut({ employee = answering(right(profileWithPush(true))), support = answering(right(profileWithPush(true))) } = {}) {
+function makeSut({
+  employee = answering(right(profileWithPush(true))),
+  support = answering(right(profileWithPush(true))),
+} = {}) {
   const events: string[] = [];
   const profile = new ProfileCubit(
     employee as unknown as UseCases.EditProfileDataUseCase,
@@ -83,7 +89,13 @@ describe('SettingsCubit sign-out', () => {
 
   test('unregisters the device, clears flags and keys in order, then opens the login screen alone', async () => {
     const { events, backend, profile } = await signOutWith({
-      token: 't', refreshToken: 'r', userId: '42', userType: 'SUPPORT', fcmId: 17, password: 'digest', darkMode: 'x',
+      token: 't',
+      refreshToken: 'r',
+      userId: '42',
+      userType: 'SUPPORT',
+      fcmId: 17,
+      password: 'digest',
+      darkMode: 'x',
     });
     expect(events).toEqual([
       'changeUserType 0 false internal=false',
@@ -120,7 +132,9 @@ describe('SettingsCubit push switch', () => {
     await sut.settings.changePushNotifications(false);
     const request = sut[used].execude.mock.calls[0][0];
     expect(request.id).toBe('42');
-    expect(Object.entries(request.user).filter(([, v]) => v !== undefined)).toEqual([['allowPushNotifications', false]]);
+    expect(Object.entries(request.user).filter(([, v]) => v !== undefined)).toEqual([
+      ['allowPushNotifications', false],
+    ]);
     expect(names(sut.states)).toEqual(['ChangeNotificationLoadingState', 'ChangeNotificationSuccessState']);
     expect(sut.profile.profileDataModel).toBe(saved);
   });

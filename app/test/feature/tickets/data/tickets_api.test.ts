@@ -84,8 +84,18 @@ describe('paths and queries of the other calls', () => {
       'GET',
       'api/v1/company-employees?department=d1&department=d2&department__branch=b1',
     ],
-    ['external supports', (r) => r.getExternalSupports({ ticketId: 't', search: null }), 'GET', 'api/v1/tickets/t/another_supports'],
-    ['branch departments', (r) => r.getBranchsDepartments({ branch: 'b', isActive: true, q: 'x' }), 'GET', 'api/v1/branch/departments?branch=b&is_active=true&q=x'],
+    [
+      'external supports',
+      (r) => r.getExternalSupports({ ticketId: 't', search: null }),
+      'GET',
+      'api/v1/tickets/t/another_supports',
+    ],
+    [
+      'branch departments',
+      (r) => r.getBranchsDepartments({ branch: 'b', isActive: true, q: 'x' }),
+      'GET',
+      'api/v1/branch/departments?branch=b&is_active=true&q=x',
+    ],
   ])('%s', async (name, call, method, path) => {
     if (/users|employees|supports|branch/.test(name)) peer.answer(() => HttpResponse.json([]));
     const result = (await call(repo)) as { isLeft: boolean };
@@ -165,7 +175,9 @@ describe('multipart forms', () => {
 
   test('comments: text fields, camel-case removal keys, then files before images', async () => {
     peer.answer(() => HttpResponse.json({ id: 'c1', comment: 'hi' }));
-    await repo.addComment(new AddCommentRequest({ comment: 'hi', ticket: 't', images: [file('p.png')], files: [file('f.pdf')] }));
+    await repo.addComment(
+      new AddCommentRequest({ comment: 'hi', ticket: 't', images: [file('p.png')], files: [file('f.pdf')] }),
+    );
     expect(peer.last()).toMatchObject({ method: 'POST', path: 'api/v1/comments' });
     expect(peer.last().parts).toEqual([
       ['comment', 'hi'],
@@ -174,7 +186,13 @@ describe('multipart forms', () => {
       ['images', octet('p.png')],
     ]);
     const edited = await repo.editComment(
-      new EditCommentRequest({ commentId: 'c1', comment: 'hi', ticket: 't', imagesToBeDeleted: ['a', 'b'], filesToBeDeleted: ['f'] }),
+      new EditCommentRequest({
+        commentId: 'c1',
+        comment: 'hi',
+        ticket: 't',
+        imagesToBeDeleted: ['a', 'b'],
+        filesToBeDeleted: ['f'],
+      }),
     );
     expect(edited.isLeft ? null : edited.value.comment).toBe('hi');
     expect(peer.last()).toMatchObject({ method: 'PATCH', path: 'api/v1/comments/c1' });
@@ -190,8 +208,16 @@ describe('multipart forms', () => {
 
 describe('repository failures', () => {
   test.each<[string, () => Response, string | RegExp]>([
-    ['a 500 whatever the body', () => HttpResponse.json({ detail: 'boom' }, { status: 500 }), failureTexts.internal_server_error],
-    ['the server message of a 404', () => HttpResponse.json({ detail: 'No such ticket' }, { status: 404 }), 'No such ticket'],
+    [
+      'a 500 whatever the body',
+      () => HttpResponse.json({ detail: 'boom' }, { status: 500 }),
+      failureTexts.internal_server_error,
+    ],
+    [
+      'the server message of a 404',
+      () => HttpResponse.json({ detail: 'No such ticket' }, { status: 404 }),
+      'No such ticket',
+    ],
     ['an answer that does not decode', () => HttpResponse.json({ count: 'many' }), /"count" should be an integer/],
     ['an answer that is not an object', () => HttpResponse.json([1, 2]), /should be an object/],
   ])('%s becomes a Failure', async (_n, answer, message) => {

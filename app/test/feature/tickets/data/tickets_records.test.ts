@@ -14,7 +14,14 @@ const decodeTicket = (json: Record<string, unknown>) => TicketsResponseMapper.to
 describe('ticket decoding', () => {
   test('an empty ticket object maps to null scalars, records with null fields and empty lists', () => {
     const t = decodeTicket({});
-    expect([t.id, t.subject, t.description, t.status, t.isInternal, t.created]).toEqual([null, null, null, null, null, null]);
+    expect([t.id, t.subject, t.description, t.status, t.isInternal, t.created]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
     for (const ref of [t.department, t.issuer, t.companyDepartment, t.fromCompanyDepartment, t.troubleshooter]) {
       expect(ref).toBeDefined();
       expect(ref.id).toBeNull();
@@ -24,18 +31,26 @@ describe('ticket decoding', () => {
     expect([t.ticketImages, t.ticketAttachments, t.comments, t.history]).toEqual([[], [], [], []]);
   });
 
-  test.each([['null', { comments: null }], ['missing', {}]])('comments %s gives an empty list', (_n, json) => {
+  test.each([
+    ['null', { comments: null }],
+    ['missing', {}],
+  ])('comments %s gives an empty list', (_n, json) => {
     expect(decodeTicket(json).comments).toEqual([]);
   });
 
   test('the from-department chain stops one level below what is absent', () => {
-    expect(decodeTicket({ fromCompanyDepartment: {} }).fromCompanyDepartment.branch).toMatchObject({ id: null, company: null });
-    expect(decodeTicket({ fromCompanyDepartment: { branch: {} } }).fromCompanyDepartment.branch?.company).toMatchObject({
+    expect(decodeTicket({ fromCompanyDepartment: {} }).fromCompanyDepartment.branch).toMatchObject({
       id: null,
-      user: null,
+      company: null,
     });
-    const user = decodeTicket({ fromCompanyDepartment: { branch: { company: { id: 'c1' } } } }).fromCompanyDepartment.branch
-      ?.company?.user;
+    expect(decodeTicket({ fromCompanyDepartment: { branch: {} } }).fromCompanyDepartment.branch?.company).toMatchObject(
+      {
+        id: null,
+        user: null,
+      },
+    );
+    const user = decodeTicket({ fromCompanyDepartment: { branch: { company: { id: 'c1' } } } }).fromCompanyDepartment
+      .branch?.company?.user;
     expect(user).toMatchObject({ id: null, email: null, nameEn: null });
   });
 
@@ -46,7 +61,13 @@ describe('ticket decoding', () => {
       isInternal: false,
       issuer: { id: 'u1', nameEn: 'Sam', photo: '/media/sam.png', type: 1, email: 'x@y.zz' },
       comments: [
-        { id: 'c2', comment: 'second', editable: true, createdBy: { id: 'u2' }, commentImages: [{ id: 'i', image: 'a.png' }] },
+        {
+          id: 'c2',
+          comment: 'second',
+          editable: true,
+          createdBy: { id: 'u2' },
+          commentImages: [{ id: 'i', image: 'a.png' }],
+        },
         { id: 'c1', comment: 'first' },
       ],
       history: [{ id: 'h', action: 'created', created: '2026-01-01T10:00:00Z', ticket: 't1' }],
@@ -76,7 +97,13 @@ describe('ticket decoding', () => {
 
   test('a page maps count, next and results; a null next marks the last page', () => {
     const page = TicketsPagiationResponseMapper.toDomain(
-      TicketsPagiationResponse.fromJson({ count: 3, next: null, previous: 'p', results: [{ id: 'a' }], pendingTickets: 1 }),
+      TicketsPagiationResponse.fromJson({
+        count: 3,
+        next: null,
+        previous: 'p',
+        results: [{ id: 'a' }],
+        pendingTickets: 1,
+      }),
     );
     expect(page.count).toBe(3);
     expect(page.next).toBeNull();
@@ -87,14 +114,42 @@ describe('ticket decoding', () => {
 
   test('toJson writes every key in table order, nulls included', () => {
     expect(Object.keys(TicketsResponse.fromJson({ history: [] }).toJson())).toEqual([
-      'id', 'subject', 'description', 'status', 'review', 'closedDate', 'solvedDate', 'isInternal', 'created',
-      'department', 'issuer', 'company', 'companyDepartment', 'fromCompanyDepartment', 'troubleshooter',
-      'ticketImages', 'ticketAttachments', 'comments', 'history',
+      'id',
+      'subject',
+      'description',
+      'status',
+      'review',
+      'closedDate',
+      'solvedDate',
+      'isInternal',
+      'created',
+      'department',
+      'issuer',
+      'company',
+      'companyDepartment',
+      'fromCompanyDepartment',
+      'troubleshooter',
+      'ticketImages',
+      'ticketAttachments',
+      'comments',
+      'history',
     ]);
     expect(Object.keys(CommentResponse.fromJson({}).toJson())).toEqual([
-      'id', 'comment', 'commentAttachments', 'hidden', 'editable', 'created', 'createdBy', 'type', 'commentImages',
+      'id',
+      'comment',
+      'commentAttachments',
+      'hidden',
+      'editable',
+      'created',
+      'createdBy',
+      'type',
+      'commentImages',
     ]);
-    const json = { id: 't', issuer: { id: 'u', email: null, nameEn: 'A', nameAr: null, photo: null, type: 2 }, comments: [] };
+    const json = {
+      id: 't',
+      issuer: { id: 'u', email: null, nameEn: 'A', nameAr: null, photo: null, type: 2 },
+      comments: [],
+    };
     expect(TicketsResponse.fromJson(json).toJson()).toMatchObject(json);
   });
 });

@@ -4,7 +4,9 @@ import { Failure, left, right, type Result } from '../../../../src/core/result';
 import type { Cubit } from '../../../../src/core/cubit';
 
 /** A use case whose answers the test scripts; `calls` holds its arguments. */
-export function fakeUseCase<A = unknown, T = unknown>(answer: (arg: A) => Result<T> | Promise<Result<T>> = () => right(undefined as T)) {
+export function fakeUseCase<A = unknown, T = unknown>(
+  answer: (arg: A) => Result<T> | Promise<Result<T>> = () => right(undefined as T),
+) {
   const execude = vi.fn(async (arg: A) => answer(arg));
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   return { execude } as any;

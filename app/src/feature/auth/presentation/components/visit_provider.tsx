@@ -8,7 +8,15 @@ import type { TypeKey } from '../../../../core/di/service_locator';
  * asks for `Cubit<unknown>`, which a controller with its own state type is not
  * (its listener set is invariant), so the key is widened here once.
  */
-export function VisitBlocProvider<T>({ type, create, children }: { type: TypeKey<T>; create: () => T; children: ReactNode }) {
+export function VisitBlocProvider<T>({
+  type,
+  create,
+  children,
+}: {
+  type: TypeKey<T>;
+  create: () => T;
+  children: ReactNode;
+}) {
   return (
     <BlocProvider type={type as unknown as TypeKey<Cubit<unknown>>} create={create as unknown as () => Cubit<unknown>}>
       {children}

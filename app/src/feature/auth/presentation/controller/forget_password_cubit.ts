@@ -1,15 +1,7 @@
 import { Cubit } from '../../../../core/cubit';
 import type { BlocScope } from '../../../../core/bloc_react';
-import {
-  containsAtLeastOneNumber,
-  containsCapitalLetters,
-  containsSpecialCharacters,
-} from '../../../../utils/helpers';
-import type {
-  RequestChangePasswordRequest,
-  ResetPasswordRequest,
-  VerifyOtpRequest,
-} from '../../data/network/requests';
+import { containsAtLeastOneNumber, containsCapitalLetters, containsSpecialCharacters } from '../../../../utils/helpers';
+import type { RequestChangePasswordRequest, ResetPasswordRequest, VerifyOtpRequest } from '../../data/network/requests';
 import type {
   RequestChangePasswordUseCase,
   ResetPasswordUseCase,

@@ -18,7 +18,10 @@ function UserTypeSheet({ home }: { home: HomeCubit }) {
   return (
     <div className="home-user-type-sheet">
       <h2 className="home-sheet-heading">{t('switchUser')}</h2>
-      <IonRadioGroup value={home.selectedUserType} onIonChange={(e) => void home.changeUserType(Number(e.detail.value))}>
+      <IonRadioGroup
+        value={home.selectedUserType}
+        onIonChange={(e) => void home.changeUserType(Number(e.detail.value))}
+      >
         {views.map(({ view, key }) => (
           // The radio is the row's one control and is named by its text: a tap anywhere on the row
           // selects it and the group reports the change once (a row handler too would load twice).

@@ -4,7 +4,16 @@ import { SlideAnimation } from '../../../../common/animations';
 import { chooseColor } from '../../../../utils/helpers';
 
 /** One status of the dashboard with its count; a tap opens that status's tickets. */
-export function StatusItem({ title, count, onTap }: { title: string; count: number; status: number; onTap: () => void }) {
+export function StatusItem({
+  title,
+  count,
+  onTap,
+}: {
+  title: string;
+  count: number;
+  status: number;
+  onTap: () => void;
+}) {
   return (
     <SlideAnimation duration={500}>
       <hr className="home-status__divider" />

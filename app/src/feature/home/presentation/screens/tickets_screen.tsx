@@ -14,7 +14,13 @@ export function FilteredTicketsScreen(_props: { status?: number }) {
       title={t('tickets')}
       showBackButton
       scrollY={false}
-      body={session.isInternalSupportMode ? <InternalTicketsView showFilter={false} /> : <AllTicketsView showFilter={false} />}
+      body={
+        session.isInternalSupportMode ? (
+          <InternalTicketsView showFilter={false} />
+        ) : (
+          <AllTicketsView showFilter={false} />
+        )
+      }
     />
   );
 }

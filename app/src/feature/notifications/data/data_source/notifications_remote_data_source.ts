@@ -5,7 +5,10 @@ import type {
   GetNotificationsRequest,
   SetDeviceFcmRequest,
 } from '../network/requests';
-import type { HasUnReadNotificationsResponse, NotificationsPaginationResponse } from '../responses/notifications_response';
+import type {
+  HasUnReadNotificationsResponse,
+  NotificationsPaginationResponse,
+} from '../responses/notifications_response';
 
 /** Passes the notification requests to the REST client. */
 export abstract class NotificationsRemoteDataSource {

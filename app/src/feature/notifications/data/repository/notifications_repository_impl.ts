@@ -1,9 +1,15 @@
 import { guard } from '../../../../core/repository_guard';
 import type { Result } from '../../../../core/result';
-import type { HasUnReadNotificationsModel, NotificationsPaginationModel } from '../../domain/models/notifications_model';
+import type {
+  HasUnReadNotificationsModel,
+  NotificationsPaginationModel,
+} from '../../domain/models/notifications_model';
 import { NotificationsRepository } from '../../domain/repository/notifications_repository';
 import type { NotificationsRemoteDataSource } from '../data_source/notifications_remote_data_source';
-import { HasUnReadNotificationsResponseMapper, NotificationsPaginationResponseMapper } from '../mapper/notifications_mapper';
+import {
+  HasUnReadNotificationsResponseMapper,
+  NotificationsPaginationResponseMapper,
+} from '../mapper/notifications_mapper';
 import type {
   DeleteDeviceFcmRequest,
   DeleteNotificationsRequest,
@@ -16,7 +22,9 @@ export class NotificationsRepositoryImpl extends NotificationsRepository {
     super();
   }
   getNotifications(request: GetNotificationsRequest): Promise<Result<NotificationsPaginationModel>> {
-    return guard(async () => NotificationsPaginationResponseMapper.toDomain(await this.remote.getNotifications(request)));
+    return guard(async () =>
+      NotificationsPaginationResponseMapper.toDomain(await this.remote.getNotifications(request)),
+    );
   }
   hasUnReadNotifications(): Promise<Result<HasUnReadNotificationsModel>> {
     return guard(async () => HasUnReadNotificationsResponseMapper.toDomain(await this.remote.hasUnReadNotifications()));

@@ -69,8 +69,9 @@ function NotificationsBody({ cubit }: { cubit: NotificationsCubit }) {
 export function NotificationsScreen() {
   const { t } = useTranslation();
   const cubit = NotificationsCubit.get(useBlocScope());
-  const state = useBlocBuilder(cubit, (prev, next) =>
-    next instanceof DeleteNotificationsLoadingState || prev instanceof DeleteNotificationsLoadingState,
+  const state = useBlocBuilder(
+    cubit,
+    (prev, next) => next instanceof DeleteNotificationsLoadingState || prev instanceof DeleteNotificationsLoadingState,
   );
   const markReadIfUnread = () => {
     if (cubit.notificationsList.some((n) => n.isRead === false)) {

@@ -1,9 +1,5 @@
 import { BranchResponseMapper } from '../../../tickets/data/mapper/tickets_mapper';
-import {
-  ProfileDataModel,
-  ProfileDepartmentModel,
-  UserProfileDataModel,
-} from '../../domain/model/profile_data_model';
+import { ProfileDataModel, ProfileDepartmentModel, UserProfileDataModel } from '../../domain/model/profile_data_model';
 import type {
   ProfileDataResponse,
   ProfileDepartmentResponse,

@@ -1,4 +1,12 @@
-import { item, readArray, readBool, readInt, readObject, readText, type JsonObject } from '../../../../core/json_readers';
+import {
+  item,
+  readArray,
+  readBool,
+  readInt,
+  readObject,
+  readText,
+  type JsonObject,
+} from '../../../../core/json_readers';
 import { BranchResponse } from '../../../tickets/data/response/tickets_response';
 
 // Every key is optional on the wire; a present key must hold its JSON type, or

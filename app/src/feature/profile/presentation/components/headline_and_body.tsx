@@ -12,7 +12,14 @@ interface HeadLineAndBodyProps {
 }
 
 /** A label above its value, as the profile shows each field. */
-export function HeadLineAndBody({ headline, body, swapStyles = false, headlineWeight, bodyWeight, animate = true }: HeadLineAndBodyProps) {
+export function HeadLineAndBody({
+  headline,
+  body,
+  swapStyles = false,
+  headlineWeight,
+  bodyWeight,
+  animate = true,
+}: HeadLineAndBodyProps) {
   const dark = useIsDark();
   const headClass = swapStyles ? 'text-display-small' : 'text-body-medium';
   const bodyClass = swapStyles ? 'text-body-medium' : 'text-display-small';

@@ -11,7 +11,12 @@ interface HeadLineAndTextFieldProps {
 }
 
 /** A label above a one-line field whose hint is the label; without a validator the field must not be empty. */
-export function HeadLineAndTextField({ controller, label, validator, keyboardType = TextInputType.text }: HeadLineAndTextFieldProps) {
+export function HeadLineAndTextField({
+  controller,
+  label,
+  validator,
+  keyboardType = TextInputType.text,
+}: HeadLineAndTextFieldProps) {
   const required: FieldValidator = (value) => (value === '' ? pleaseEnterField(label) : null);
   return (
     <div className="profile-row">
@@ -20,7 +25,13 @@ export function HeadLineAndTextField({ controller, label, validator, keyboardTyp
           {label}
         </p>
       </FadeAnimation>
-      <DefaultFormField controller={controller} hint={label} ariaLabel={label} keyboardType={keyboardType} validator={validator ?? required} />
+      <DefaultFormField
+        controller={controller}
+        hint={label}
+        ariaLabel={label}
+        keyboardType={keyboardType}
+        validator={validator ?? required}
+      />
     </div>
   );
 }

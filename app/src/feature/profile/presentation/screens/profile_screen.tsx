@@ -50,7 +50,10 @@ export function ProfileScreen() {
     [t('jobTitle'), isEmpty(profile?.jobTitle)],
   ];
   if (worksForCompany) {
-    rows.push([t('branch'), localName(department?.branch)], [t('company'), localName(department?.branch.company?.user)]);
+    rows.push(
+      [t('branch'), localName(department?.branch)],
+      [t('company'), localName(department?.branch.company?.user)],
+    );
   }
 
   const body =
@@ -84,7 +87,11 @@ export function ProfileScreen() {
     <LayoutBody
       title={<span style={{ color: '#fff' }}>{t('profile')}</span>}
       actions={
-        <IonButton fill="clear" aria-label={t('edit')} onClick={() => void navigatorKey.current?.pushNamed('/profileRoutes')}>
+        <IonButton
+          fill="clear"
+          aria-label={t('edit')}
+          onClick={() => void navigatorKey.current?.pushNamed('/profileRoutes')}
+        >
           <IonIcon slot="icon-only" icon={createOutline} style={{ color: '#fff' }} aria-hidden="true" />
         </IonButton>
       }

@@ -6,7 +6,15 @@ import { SvgIcon } from '../../../../common/svg_icon';
 const iconGrey = '#969BAC';
 
 /** A settings icon: the settings' grey and size unless told otherwise. */
-export function AssetIcon({ asset, color = iconGrey, height = 22 }: { asset: string; color?: string; height?: number }) {
+export function AssetIcon({
+  asset,
+  color = iconGrey,
+  height = 22,
+}: {
+  asset: string;
+  color?: string;
+  height?: number;
+}) {
   return <SvgIcon asset={asset} size={height} color={color} />;
 }
 
@@ -35,13 +43,7 @@ interface OptionListTileProps {
 export function OptionListTile({ leading, text, trailing, onTap, color }: OptionListTileProps) {
   return (
     <SlideAnimation>
-      <IonItem
-        lines="none"
-        className="settings-row"
-        button={onTap !== undefined}
-        detail={false}
-        onClick={onTap}
-      >
+      <IonItem lines="none" className="settings-row" button={onTap !== undefined} detail={false} onClick={onTap}>
         <span slot="start" className="settings-row__icon">
           {leading}
         </span>

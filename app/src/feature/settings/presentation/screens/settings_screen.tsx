@@ -61,12 +61,22 @@ export function SettingsScreen() {
         <OptionListTile
           leading={<IonIcon icon={lockClosedOutline} style={{ color: grey, fontSize: 22 }} aria-hidden="true" />}
           text={t('resetPassword')}
-          trailing={<IonIcon icon={arabic ? chevronBack : chevronForward} style={{ fontSize: 15, color: grey }} aria-hidden="true" />}
+          trailing={
+            <IonIcon
+              icon={arabic ? chevronBack : chevronForward}
+              style={{ fontSize: 15, color: grey }}
+              aria-hidden="true"
+            />
+          }
           onTap={open('/ChangePasswordScreen')}
         />
       </HeadlineAndOptions>
       <HeadlineAndOptions headline={t('notifications')}>
-        <OptionListTile leading={<AssetIcon asset="Assets/svg/notification.svg" height={25} />} text={t('pushNotifications')} trailing={<PushSwitch />} />
+        <OptionListTile
+          leading={<AssetIcon asset="Assets/svg/notification.svg" height={25} />}
+          text={t('pushNotifications')}
+          trailing={<PushSwitch />}
+        />
       </HeadlineAndOptions>
       <HeadlineAndOptions headline={t('personalized')}>
         <OptionListTile
@@ -78,11 +88,21 @@ export function SettingsScreen() {
         <OptionListTile
           leading={<AssetIcon asset="Assets/svg/darkMode.svg" />}
           text={t('darkMode')}
-          trailing={<SWitchButtonWidget value={session.darkMode} label={t('darkMode')} onChanged={(dark) => theme.changeTheme(dark)} />}
+          trailing={
+            <SWitchButtonWidget
+              value={session.darkMode}
+              label={t('darkMode')}
+              onChanged={(dark) => theme.changeTheme(dark)}
+            />
+          }
         />
       </HeadlineAndOptions>
       <HeadlineAndOptions headline={t('about')}>
-        <OptionListTile leading={<AssetIcon asset="Assets/svg/about.svg" />} text={t('about')} onTap={open('/aboutUsPage')} />
+        <OptionListTile
+          leading={<AssetIcon asset="Assets/svg/about.svg" />}
+          text={t('about')}
+          onTap={open('/aboutUsPage')}
+        />
         <OptionListTile
           leading={<AssetIcon asset="Assets/svg/privacy.svg" />}
           text={t('privacyAndSecurity')}

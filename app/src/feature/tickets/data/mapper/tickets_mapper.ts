@@ -63,7 +63,9 @@ export const CompanyDepartmentResponseMapper = {
 
 export const BranchCompanyResponseMapper = {
   toDomain: (r: BranchCompanyResponse | null | undefined): BranchCompanyModel =>
-    r ? new BranchCompanyModel(r.id, UserProfileDataResponseMapper.toDomain(r.user)) : new BranchCompanyModel(null, null),
+    r
+      ? new BranchCompanyModel(r.id, UserProfileDataResponseMapper.toDomain(r.user))
+      : new BranchCompanyModel(null, null),
 };
 
 export const BranchResponseMapper = {

@@ -87,7 +87,9 @@ export class TicketsRepositoryImpl extends TicketsRepository {
   }
 
   getBranchsDepartments(r: GetBranchsDepartmentsRequest) {
-    return guard(async () => (await this.source.getBranchsDepartments(r)).map(CompanyDepartmentResponseMapper.toDomain));
+    return guard(async () =>
+      (await this.source.getBranchsDepartments(r)).map(CompanyDepartmentResponseMapper.toDomain),
+    );
   }
 
   getUsersbyDepartments(r: GetUsersByDepartmentRequest) {

@@ -1,4 +1,12 @@
-import { item, readArray, readBool, readInt, readObject, readText, type JsonObject } from '../../../../core/json_readers';
+import {
+  item,
+  readArray,
+  readBool,
+  readInt,
+  readObject,
+  readText,
+  type JsonObject,
+} from '../../../../core/json_readers';
 import { UserProfileDataResponse } from '../../../profile/data/response/profile_response';
 
 // Every key is optional on the wire; a key that is present must hold its JSON

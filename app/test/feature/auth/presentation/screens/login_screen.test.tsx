@@ -101,7 +101,10 @@ test('after a sign-in: push registration, loads in order, home tab, layout, mess
   const layout = new LayoutCubit();
   layout.currentIndex = 3;
   const scope = scopeWith([
-    [NotificationsCubit, { setDeviceFcm: spyOn('setDeviceFcm'), hasUnReadNotifications: spyOn('hasUnReadNotifications') }],
+    [
+      NotificationsCubit,
+      { setDeviceFcm: spyOn('setDeviceFcm'), hasUnReadNotifications: spyOn('hasUnReadNotifications') },
+    ],
     [ProfileCubit, { getProfileData: spyOn('getProfileData') }],
     [HomeCubit, { getStatistics: spyOn('getStatistics') }],
     [LayoutCubit, layout],

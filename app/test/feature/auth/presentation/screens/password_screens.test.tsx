@@ -43,7 +43,10 @@ describe('change password screen', () => {
 
   function renderScreen() {
     const useCase = { execude: vi.fn(async () => right({})) };
-    instance.registerFactory(ChangePasswordCubit, () => new ChangePasswordCubit(useCase as unknown as UseCases.ChangePasswordUseCase));
+    instance.registerFactory(
+      ChangePasswordCubit,
+      () => new ChangePasswordCubit(useCase as unknown as UseCases.ChangePasswordUseCase),
+    );
     renderWithRoot(<ChangePasswordScreen />);
     return useCase;
   }
@@ -74,8 +77,16 @@ describe('change password screen', () => {
     await CacheHelper.saveData('password', await passwordDigest(current));
     const useCase = renderScreen();
     await fill([current, fresh, fresh]);
-    await waitFor(() => expect(useCase.execude).toHaveBeenCalledWith({ oldPassword: current, newPassword: fresh, confirmPassword: fresh }));
-    await waitFor(async () => expect(await verifyPasswordDigest(fresh, CacheHelper.getData('password') as string)).toBe(true));
+    await waitFor(() =>
+      expect(useCase.execude).toHaveBeenCalledWith({
+        oldPassword: current,
+        newPassword: fresh,
+        confirmPassword: fresh,
+      }),
+    );
+    await waitFor(async () =>
+      expect(await verifyPasswordDigest(fresh, CacheHelper.getData('password') as string)).toBe(true),
+    );
     expect(navigator.pop).toHaveBeenCalled();
     expect(toasts).toEqual([[ToastStates.SUCCESS, t.doneEdited]]);
   });
@@ -106,7 +117,9 @@ describe('code screen', () => {
     expect(document.activeElement).not.toBe(boxes()[5]);
     await userEvent.click(screen.getByText(t.continue));
     expect(verify.execude).toHaveBeenCalledWith({ otp: '482915' });
-    await waitFor(() => expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/forgetPassword3', { otp: '482915' }));
+    await waitFor(() =>
+      expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/forgetPassword3', { otp: '482915' }),
+    );
   });
 
   test('delete in an empty box moves back; letters are refused; an empty code is not sent', async () => {
@@ -150,7 +163,8 @@ describe('new password screen', () => {
         ),
     );
     renderWithRoot(<ForgetPassword3 otp="482915" />);
-    const indicators = () => [...document.querySelectorAll('.auth-strength__row')].map((r) => r.getAttribute('data-ok'));
+    const indicators = () =>
+      [...document.querySelectorAll('.auth-strength__row')].map((r) => r.getAttribute('data-ok'));
     return { reset, indicators, inputs: () => [...document.querySelectorAll('input')] };
   }
 
@@ -175,7 +189,11 @@ describe('new password screen', () => {
     expect(reset.execude).not.toHaveBeenCalled();
 
     await userEvent.click(screen.getByText(t.done));
-    expect(reset.execude).toHaveBeenLastCalledWith({ otp: '482915', newPassword: 'Abcdefg1?!', confirmPassword: 'Abcdefg1?!' });
+    expect(reset.execude).toHaveBeenLastCalledWith({
+      otp: '482915',
+      newPassword: 'Abcdefg1?!',
+      confirmPassword: 'Abcdefg1?!',
+    });
     await waitFor(() => expect(toasts).toEqual([[ToastStates.ERROR, 'The code is wrong or has expired.']]));
     expect(inputs()[0]).toHaveValue('Abcdefg1?!');
 

@@ -15,7 +15,9 @@ import { initTranslations } from '../../../../support/translations';
 
 function setUp(answers: Result<StatisticsModel>[]) {
   const statistics = { execude: vi.fn(async () => answers.shift()!) };
-  const home = new HomeCubit(...([statistics, statistics, statistics] as unknown as ConstructorParameters<typeof HomeCubit>));
+  const home = new HomeCubit(
+    ...([statistics, statistics, statistics] as unknown as ConstructorParameters<typeof HomeCubit>),
+  );
   const idle = { execude: vi.fn(async () => right({})) };
   const notifications = new NotificationsCubit(
     ...(Array(6).fill(idle) as unknown as ConstructorParameters<typeof NotificationsCubit>),
@@ -49,7 +51,10 @@ afterEach(() => {
 describe('HomeScreen', () => {
   // the card gives way to the loading view during a load, so it cannot be the one to hear the failure
   test('a failed reload of the counts shows its message and zero counts', async () => {
-    const { home, toasts } = setUp([right(new StatisticsModel(1, 2, 3, 4, 5)), left(new Failure('Server unreachable'))]);
+    const { home, toasts } = setUp([
+      right(new StatisticsModel(1, 2, 3, 4, 5)),
+      left(new Failure('Server unreachable')),
+    ]);
     await act(() => home.getStatistics(0, new StatisticsRequest()));
     expect(await screen.findByTestId('solved-count')).toHaveTextContent('2');
     await act(() => home.getStatistics(0, new StatisticsRequest()));
@@ -92,4 +97,3 @@ describe('HomeScreen', () => {
     expect(home.selectedUserType).toBe(1);
   });
 });
-

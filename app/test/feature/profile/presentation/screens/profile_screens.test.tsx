@@ -66,7 +66,9 @@ describe('edit profile', () => {
 
   test('prefills the fields and sends only the e-mail and phone that changed', async () => {
     const edit = renderWithProfile(<EditProfileScreen />);
-    await waitFor(() => expect(inputs().map((i) => i.value)).toEqual(['Sara', 'sara@acme.co', '05512345678', 'Engineer']));
+    await waitFor(() =>
+      expect(inputs().map((i) => i.value)).toEqual(['Sara', 'sara@acme.co', '05512345678', 'Engineer']),
+    );
     await userEvent.clear(inputs()[3]);
     await userEvent.type(inputs()[3], 'Lead');
     await save();

@@ -4,14 +4,20 @@ import { IonApp } from '@ionic/react';
 import { BlocScope, BlocScopeProvider } from '../../../../../src/core/bloc_react';
 import { Failure, left, right, type Result } from '../../../../../src/core/result';
 import { session } from '../../../../../src/utils/session';
-import { ProfileDataModel, UserProfileDataModel } from '../../../../../src/feature/profile/domain/model/profile_data_model';
+import {
+  ProfileDataModel,
+  UserProfileDataModel,
+} from '../../../../../src/feature/profile/domain/model/profile_data_model';
 import type * as UseCases from '../../../../../src/feature/profile/domain/use_cases/profile_use_cases';
 import { ProfileCubit } from '../../../../../src/feature/profile/presentation/controller/cubit/profile_cubit';
 import { SettingsCubit } from '../../../../../src/feature/settings/presentation/controller/cubit/settings_cubit';
 import { LanguageSheet } from '../../../../../src/feature/settings/presentation/components/language_sheet';
 import { initAppI18n } from '../../../../support/app_i18n';
 
-const inArabic = new ProfileDataModel('p1', new UserProfileDataModel('42', null, 'Sara', 'سارة', null, null, true, true, 'ar'));
+const inArabic = new ProfileDataModel(
+  'p1',
+  new UserProfileDataModel('42', null, 'Sara', 'سارة', null, null, true, true, 'ar'),
+);
 
 function renderSheet() {
   let answer: (result: Result<ProfileDataModel>) => void = () => undefined;

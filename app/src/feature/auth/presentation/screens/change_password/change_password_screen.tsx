@@ -66,7 +66,17 @@ interface PasswordRowProps {
   onChanged?: (value: string) => void;
 }
 
-function PasswordRow({ label, controller, formKey, rebuildOn, obscured, icon, toggle, validator, onChanged }: PasswordRowProps) {
+function PasswordRow({
+  label,
+  controller,
+  formKey,
+  rebuildOn,
+  obscured,
+  icon,
+  toggle,
+  validator,
+  onChanged,
+}: PasswordRowProps) {
   const cubit = ChangePasswordCubit.get(useBlocScope());
   useBlocBuilder(cubit, (_p, n) => n instanceof rebuildOn);
   return (
@@ -143,7 +153,10 @@ function ChangePasswordView() {
     submitting.current = true;
     try {
       // digests are asynchronous and validators are not: compute them first, then validate
-      [currentCheck.current, nextCheck.current] = await Promise.all([matchesStored(f.current.text), matchesStored(f.next.text)]);
+      [currentCheck.current, nextCheck.current] = await Promise.all([
+        matchesStored(f.current.text),
+        matchesStored(f.next.text),
+      ]);
     } finally {
       submitting.current = false;
     }

@@ -48,7 +48,8 @@ function ForgetPassword2View({ email }: { email: string }) {
 
   useBlocListener(cubit, (next) => {
     if (next instanceof VerifyOtpErrorState) void showSnackbar(ToastStates.ERROR, next.message);
-    if (next instanceof VerifyOtpSuccessState) void navigatorKey.current?.pushReplacementNamed('/forgetPassword3', { otp: code() });
+    if (next instanceof VerifyOtpSuccessState)
+      void navigatorKey.current?.pushReplacementNamed('/forgetPassword3', { otp: code() });
     if (next instanceof RequestResetPasswordSuccessState) void showSnackbar(ToastStates.SUCCESS, t('codeSent'));
     if (next instanceof RequestResetPasswordErrorState) void showSnackbar(ToastStates.ERROR, next.message);
   });

@@ -6,7 +6,11 @@ export function ForgetPassword1Appbar() {
   const { t } = useTranslation();
   return (
     <div className="auth-header">
-      <FitOneLine as="h1" className="text-title-large auth-header__title auth-header__line" style={{ fontSize: 'var(--app-fs-28, 28px)' }}>
+      <FitOneLine
+        as="h1"
+        className="text-title-large auth-header__title auth-header__line"
+        style={{ fontSize: 'var(--app-fs-28, 28px)' }}
+      >
         {t('resetPassword')}
       </FitOneLine>
       <FitOneLine className="text-title-medium auth-header__line">{t('enterEmailForKestrel')}</FitOneLine>
@@ -19,7 +23,11 @@ export function ForgetPassword2Appbar() {
   const { t } = useTranslation();
   return (
     <div className="auth-header">
-      <FitOneLine as="h1" className="text-title-large auth-header__title auth-header__line" style={{ fontSize: 'var(--app-fs-28, 28px)' }}>
+      <FitOneLine
+        as="h1"
+        className="text-title-large auth-header__title auth-header__line"
+        style={{ fontSize: 'var(--app-fs-28, 28px)' }}
+      >
         {t('otp')}
       </FitOneLine>
       <p className="text-title-medium auth-header__two-lines">{t('verifyCodeDescription')}</p>

@@ -12,7 +12,10 @@ import { validateEmail } from '../../../../../utils/validation';
 import { navigatorKey } from '../../../../../utils/session';
 import { HomeCubit } from '../../../../home/presentation/controller/cubit/home_cubit';
 import { GetMyTicketsStatisticsLoadingState } from '../../../../home/presentation/controller/cubit/home_state';
-import { GetProfileDataLoadingState, ProfileCubit } from '../../../../profile/presentation/controller/cubit/profile_cubit';
+import {
+  GetProfileDataLoadingState,
+  ProfileCubit,
+} from '../../../../profile/presentation/controller/cubit/profile_cubit';
 import { LoginRequest } from '../../../data/network/requests';
 import { LoginCubit } from '../../controller/login_cubit';
 import { LoginErrorState, LoginLoadingState, LoginSuccessState, ViewPasswordState } from '../../controller/login_state';

@@ -8,7 +8,10 @@ import type {
   EditProfileDataUseCase,
   EditSupportProfileDataUseCase,
 } from '../../../../profile/domain/use_cases/profile_use_cases';
-import { GetProfileDataSuccessState, ProfileCubit } from '../../../../profile/presentation/controller/cubit/profile_cubit';
+import {
+  GetProfileDataSuccessState,
+  ProfileCubit,
+} from '../../../../profile/presentation/controller/cubit/profile_cubit';
 import { HomeCubit } from '../../../../home/presentation/controller/cubit/home_cubit';
 import { NotificationsCubit } from '../../../../notifications/presentation/controller/notifications_cubit';
 import { DeleteDeviceFcmRequest } from '../../../../notifications/data/network/requests';

@@ -56,7 +56,15 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
    * The done button: checks in order and sends. Returns the message key to show as an
    * error, or null (sent, or the form shows its own error).
    */
-  done({ ticketId, comment, validateForm }: { ticketId: string; comment: CommentModel | null; validateForm: () => boolean }): string | null {
+  done({
+    ticketId,
+    comment,
+    validateForm,
+  }: {
+    ticketId: string;
+    comment: CommentModel | null;
+    validateForm: () => boolean;
+  }): string | null {
     const overLimit = this.overLimitMessage();
     if (overLimit) return overLimit;
     if (!validateForm()) return null;
@@ -84,13 +92,17 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
   async addComment(request: AddCommentRequest): Promise<void> {
     this.emit(new AddCommentLoadingState());
     const result = await this.addCommentUseCase.execude(request);
-    this.emit(result.isLeft ? new AddCommentErrorState(result.value.message) : new AddCommentSuccessState(result.value));
+    this.emit(
+      result.isLeft ? new AddCommentErrorState(result.value.message) : new AddCommentSuccessState(result.value),
+    );
   }
 
   async editComment(request: EditCommentRequest): Promise<void> {
     this.emit(new EditCommentLoadingState());
     const result = await this.editCommentUseCase.execude(request);
-    this.emit(result.isLeft ? new EditCommentErrorState(result.value.message) : new EditCommentSuccessState(result.value));
+    this.emit(
+      result.isLeft ? new EditCommentErrorState(result.value.message) : new EditCommentSuccessState(result.value),
+    );
   }
 
   protected override onClose(): void {

@@ -7,7 +7,12 @@ import {
   GetBranchsDepartmentsRequest,
   GetCompanyDepartmentsRequest,
 } from '../../../data/network/requests';
-import { AddTicketDepartments, type TicketAttachmentsModel, type TicketImagesModel, type TicketsModel } from '../../../domain/models/tickets_model';
+import {
+  AddTicketDepartments,
+  type TicketAttachmentsModel,
+  type TicketImagesModel,
+  type TicketsModel,
+} from '../../../domain/models/tickets_model';
 import type {
   AddTicketUseCase,
   EditTicketUseCase,
@@ -248,7 +253,9 @@ export class AddTicketCubit extends AttachmentEditorCubit<AddTicketState, Ticket
   async editTicket(request: EditTicketRequest): Promise<void> {
     this.emit(new EditTicketLoadingState());
     const result = await this.editTicketUseCase.execude(request);
-    this.emit(result.isLeft ? new EditTicketErrorState(result.value.message) : new EditTicketSuccessState(result.value));
+    this.emit(
+      result.isLeft ? new EditTicketErrorState(result.value.message) : new EditTicketSuccessState(result.value),
+    );
   }
 
   protected override onClose(): void {

@@ -108,7 +108,13 @@ export abstract class AttachmentEditorCubit<S, KI extends KeptAttachment, KF ext
   }
 }
 
-function removeFrom(picked: PickedAttachment[], toBeDeleted: string[], position: number, serverSide: boolean, id: string | null): void {
+function removeFrom(
+  picked: PickedAttachment[],
+  toBeDeleted: string[],
+  position: number,
+  serverSide: boolean,
+  id: string | null,
+): void {
   if (serverSide) {
     if (id != null) toBeDeleted.push(id);
   } else {

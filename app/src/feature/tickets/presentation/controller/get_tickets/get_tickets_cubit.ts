@@ -140,30 +140,78 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
   }
 
   // Field names the screens and the details handlers use.
-  get allTicketsPaginationModel() { return this.all.paginationModel; }
-  set allTicketsPaginationModel(v) { this.all.paginationModel = v; }
-  get internalTicketsPaginationModel() { return this.internal.paginationModel; }
-  set internalTicketsPaginationModel(v) { this.internal.paginationModel = v; }
-  get externalTicketsPaginationModel() { return this.external.paginationModel; }
-  set externalTicketsPaginationModel(v) { this.external.paginationModel = v; }
-  get allTicketsPage() { return this.all.page; }
-  set allTicketsPage(v) { this.all.page = v; }
-  get internalTicketsPage() { return this.internal.page; }
-  set internalTicketsPage(v) { this.internal.page = v; }
-  get externalTicketsPage() { return this.external.page; }
-  set externalTicketsPage(v) { this.external.page = v; }
-  get isAllTicketsListenerAdded() { return this.all.listenerAdded; }
-  get isInternalTicketsListenerAdded() { return this.internal.listenerAdded; }
-  get isExternalTicketsListenerAdded() { return this.external.listenerAdded; }
-  get allTicketsScrollController() { return this.all.scrollController; }
-  get internalTicketsScrollController() { return this.internal.scrollController; }
-  get externalTicketsScrollController() { return this.external.scrollController; }
-  get allTicketsList() { return this.all.tickets; }
-  set allTicketsList(v) { this.all.tickets = v; }
-  get internalTicketsList() { return this.internal.tickets; }
-  set internalTicketsList(v) { this.internal.tickets = v; }
-  get externalTicketsList() { return this.external.tickets; }
-  set externalTicketsList(v) { this.external.tickets = v; }
+  get allTicketsPaginationModel() {
+    return this.all.paginationModel;
+  }
+  set allTicketsPaginationModel(v) {
+    this.all.paginationModel = v;
+  }
+  get internalTicketsPaginationModel() {
+    return this.internal.paginationModel;
+  }
+  set internalTicketsPaginationModel(v) {
+    this.internal.paginationModel = v;
+  }
+  get externalTicketsPaginationModel() {
+    return this.external.paginationModel;
+  }
+  set externalTicketsPaginationModel(v) {
+    this.external.paginationModel = v;
+  }
+  get allTicketsPage() {
+    return this.all.page;
+  }
+  set allTicketsPage(v) {
+    this.all.page = v;
+  }
+  get internalTicketsPage() {
+    return this.internal.page;
+  }
+  set internalTicketsPage(v) {
+    this.internal.page = v;
+  }
+  get externalTicketsPage() {
+    return this.external.page;
+  }
+  set externalTicketsPage(v) {
+    this.external.page = v;
+  }
+  get isAllTicketsListenerAdded() {
+    return this.all.listenerAdded;
+  }
+  get isInternalTicketsListenerAdded() {
+    return this.internal.listenerAdded;
+  }
+  get isExternalTicketsListenerAdded() {
+    return this.external.listenerAdded;
+  }
+  get allTicketsScrollController() {
+    return this.all.scrollController;
+  }
+  get internalTicketsScrollController() {
+    return this.internal.scrollController;
+  }
+  get externalTicketsScrollController() {
+    return this.external.scrollController;
+  }
+  get allTicketsList() {
+    return this.all.tickets;
+  }
+  set allTicketsList(v) {
+    this.all.tickets = v;
+  }
+  get internalTicketsList() {
+    return this.internal.tickets;
+  }
+  set internalTicketsList(v) {
+    this.internal.tickets = v;
+  }
+  get externalTicketsList() {
+    return this.external.tickets;
+  }
+  set externalTicketsList(v) {
+    this.external.tickets = v;
+  }
 
   private myTickets: Endpoint = (r) => this.getMyTicketsUseCase.execude(r);
   private supportTickets: Endpoint = (r) => this.getSupportTicketsUseCase.execude(r);
@@ -359,7 +407,10 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
   }
 
   async searchInternalTickets(text: string): Promise<void> {
-    const done = this.search(new GetTicketRequest({ page: 1, search: text, isInternal: true }), this.internalEndpoint());
+    const done = this.search(
+      new GetTicketRequest({ page: 1, search: text, isInternal: true }),
+      this.internalEndpoint(),
+    );
     if (!session.isInternalSupportMode) await done;
   }
 

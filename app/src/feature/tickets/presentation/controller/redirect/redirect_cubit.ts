@@ -105,7 +105,12 @@ export class RedirectCubit extends Cubit<RedirectState> {
   }
 
   /** `id` is the issuer's branch (internal ticket) or company (external ticket). */
-  getDepartments(isInternal: boolean, search: string | null, id: string, supportId: string | null = null): Promise<void> {
+  getDepartments(
+    isInternal: boolean,
+    search: string | null,
+    id: string,
+    supportId: string | null = null,
+  ): Promise<void> {
     this.departments = [];
     return isInternal
       ? this.getBranchDepartments(new GetBranchsDepartmentsRequest({ isActive: true, branch: id, q: search }))
@@ -115,7 +120,10 @@ export class RedirectCubit extends Cubit<RedirectState> {
   }
 
   getBranchDepartments(request: GetBranchsDepartmentsRequest): Promise<void> {
-    return this.searchDepartments(() => this.getBranchDepartmentsUseCase.execude(request), (list) => list);
+    return this.searchDepartments(
+      () => this.getBranchDepartmentsUseCase.execude(request),
+      (list) => list,
+    );
   }
 
   getCompanyDepartments(request: GetCompanyDepartmentsRequest): Promise<void> {

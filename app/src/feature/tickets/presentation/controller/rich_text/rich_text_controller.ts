@@ -9,7 +9,8 @@ function isOp(value: unknown): value is Op {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const op = value as Record<string, unknown>;
   const insert = op.insert;
-  const insertOk = typeof insert === 'string' || (typeof insert === 'object' && insert !== null && !Array.isArray(insert));
+  const insertOk =
+    typeof insert === 'string' || (typeof insert === 'object' && insert !== null && !Array.isArray(insert));
   if (!insertOk) return false;
   if (op.attributes === undefined || op.attributes === null) return true;
   if (typeof op.attributes !== 'object' || Array.isArray(op.attributes)) return false;

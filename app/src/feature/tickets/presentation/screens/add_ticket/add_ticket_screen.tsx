@@ -54,7 +54,15 @@ export function AddTicketScreen(props: Props) {
   );
 }
 
-function AddTicketView({ ticket, isInternal, from }: { ticket: TicketsModel | null; isInternal: boolean; from: number }) {
+function AddTicketView({
+  ticket,
+  isInternal,
+  from,
+}: {
+  ticket: TicketsModel | null;
+  isInternal: boolean;
+  from: number;
+}) {
   const { t } = useTranslation();
   const scope = useBlocScope();
   const cubit = AddTicketCubit.get(scope);
@@ -132,4 +140,3 @@ function DescriptionError({ cubit }: { cubit: AddTicketCubit }) {
     </div>
   );
 }
-

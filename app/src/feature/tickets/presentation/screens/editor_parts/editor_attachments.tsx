@@ -69,7 +69,11 @@ export function EditorAttachmentGroup({
   );
 }
 
-export type EditorCubit<KF extends KeptAttachment> = AttachmentEditorCubit<unknown, KeptAttachment & { image: string | null }, KF>;
+export type EditorCubit<KF extends KeptAttachment> = AttachmentEditorCubit<
+  unknown,
+  KeptAttachment & { image: string | null },
+  KF
+>;
 
 /** An editor's photos and files groups, kept ones first, each item removable. */
 export function EditorAttachments<KF extends KeptAttachment>({
@@ -144,13 +148,17 @@ function AttachmentSheet({
     <IonList lines="none">
       {choices.pickImage && (
         <IonItem button detail={false} onClick={() => (close(), pick.images())}>
-          <span slot="start"><SvgIcon asset="Assets/svg/upload_image.svg" /></span>
+          <span slot="start">
+            <SvgIcon asset="Assets/svg/upload_image.svg" />
+          </span>
           <IonLabel>{t('pickImage')}</IonLabel>
         </IonItem>
       )}
       {choices.pickFile && (
         <IonItem button detail={false} onClick={() => (close(), pick.files())}>
-          <span slot="start"><SvgIcon asset="Assets/svg/upload_file.svg" /></span>
+          <span slot="start">
+            <SvgIcon asset="Assets/svg/upload_file.svg" />
+          </span>
           <IonLabel>{t('pickFile')}</IonLabel>
         </IonItem>
       )}

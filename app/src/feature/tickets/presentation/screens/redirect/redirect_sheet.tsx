@@ -73,7 +73,9 @@ export function RedirectSheet({ context, close }: { context: RedirectContext; cl
   // The row scrolls sideways; the chosen way stays in sight, also when the sheet comes back from a search.
   const radiosRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    radiosRef.current?.querySelector<HTMLElement>('[aria-checked="true"]')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    radiosRef.current
+      ?.querySelector<HTMLElement>('[aria-checked="true"]')
+      ?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }, [state]);
   useBlocListener(cubit, (s) => {
     if (s instanceof ChangeTicketSupportSuccessState) {

@@ -1,10 +1,15 @@
 import { PickedFile } from '../../../../../../src/services/pick_files';
-import { CommentFilesModel, CommentImagesModel, CommentModel } from '../../../../../../src/feature/tickets/domain/models/tickets_model';
+import {
+  CommentFilesModel,
+  CommentImagesModel,
+  CommentModel,
+} from '../../../../../../src/feature/tickets/domain/models/tickets_model';
 import type { AddCommentRequest } from '../../../../../../src/feature/tickets/data/network/requests';
 import { AddCommentCubit } from '../../../../../../src/feature/tickets/presentation/controller/add_comment/add_comment_cubit';
 import { collectStates, fail, fakeUseCase, ok } from '../../fakes';
 
-const files = (n: number) => Array.from({ length: n }, (_, i) => new PickedFile(`/p/c${i}.jpg`, `c${i}.jpg`, 'image/jpeg', 1));
+const files = (n: number) =>
+  Array.from({ length: n }, (_, i) => new PickedFile(`/p/c${i}.jpg`, `c${i}.jpg`, 'image/jpeg', 1));
 
 function makeSut(picks: (PickedFile[] | null)[] = []) {
   const picker = { pickImages: async () => picks.shift() ?? null, pickFiles: async () => picks.shift() ?? null };
@@ -38,7 +43,9 @@ it('writes a new comment with its picked images', async () => {
 
 it('editing sends the removed ids under both deletion lists with the unchanged text', async () => {
   const { cubit, u } = makeSut();
-  const comment = new CommentModel('c1', 'Same text', [new CommentFilesModel('f1')], true, null, undefined, [new CommentImagesModel('i1')]);
+  const comment = new CommentModel('c1', 'Same text', [new CommentFilesModel('f1')], true, null, undefined, [
+    new CommentImagesModel('i1'),
+  ]);
   cubit.setComment(comment);
   expect([cubit.imageCount, cubit.fileCount]).toEqual([1, 1]);
   cubit.removeKeptImage(0, 'i1');

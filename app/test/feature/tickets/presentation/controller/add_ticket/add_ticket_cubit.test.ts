@@ -11,14 +11,18 @@ import {
   TicketsModel,
   UserModel,
 } from '../../../../../../src/feature/tickets/domain/models/tickets_model';
-import { ProfileDataModel, ProfileDepartmentModel } from '../../../../../../src/feature/profile/domain/model/profile_data_model';
+import {
+  ProfileDataModel,
+  ProfileDepartmentModel,
+} from '../../../../../../src/feature/profile/domain/model/profile_data_model';
 import type { AddTicketRequest, EditTicketRequest } from '../../../../../../src/feature/tickets/data/network/requests';
 import { AddTicketCubit } from '../../../../../../src/feature/tickets/presentation/controller/add_ticket/add_ticket_cubit';
 import { DropDownSelet } from '../../../../../../src/feature/tickets/presentation/controller/add_ticket/drop_down_selet';
 import type { ProfileSource } from '../../../../../../src/feature/tickets/presentation/controller/add_ticket/profile_source';
 import { collectStates, fail, fakeUseCase, ok } from '../../fakes';
 
-const files = (n: number, ext = 'png') => Array.from({ length: n }, (_, i) => new PickedFile(`/p/f${i}.${ext}`, `f${i}.${ext}`, 'x', 1));
+const files = (n: number, ext = 'png') =>
+  Array.from({ length: n }, (_, i) => new PickedFile(`/p/f${i}.${ext}`, `f${i}.${ext}`, 'x', 1));
 
 function profileWith(branchId: string | null, companyId = 'c1'): ProfileDataModel {
   const branch = new BranchModel(branchId, 'B', 'ب', new BranchCompanyModel(companyId));
@@ -62,7 +66,7 @@ beforeEach(() => {
 });
 
 describe('departments', () => {
-  it('an internal ticket offers the departments of the user\'s branch', async () => {
+  it("an internal ticket offers the departments of the user's branch", async () => {
     const { cubit, u, log } = makeSut();
     await cubit.getDepartments(true);
     expect(u.branch.execude.mock.calls[0][0]).toMatchObject({ branch: 'b1', isActive: true, q: null });
@@ -71,10 +75,15 @@ describe('departments', () => {
     expect(log.names()).toEqual(['GetBranchDepartmentLoadingState', 'GetBranchDepartmentSuccessState']);
   });
 
-  it('an external ticket offers the company\'s ticket departments only', async () => {
+  it("an external ticket offers the company's ticket departments only", async () => {
     const { cubit, u } = makeSut();
     await cubit.getDepartments(false);
-    expect(u.company.execude.mock.calls[0][0]).toMatchObject({ companyId: 'c1', isActive: true, search: null, support: null });
+    expect(u.company.execude.mock.calls[0][0]).toMatchObject({
+      companyId: 'c1',
+      isActive: true,
+      search: null,
+      support: null,
+    });
     expect(cubit.departments.map((d) => d.id)).toEqual(['c-d1']);
   });
 
@@ -107,7 +116,8 @@ describe('limits', () => {
     await cubit[op](present);
     expect(log.names()).toEqual([state]);
     expect(cubit[list]).toHaveLength(added);
-    if (added === 0) expect(log.states[0]).toMatchObject({ message: list === 'images' ? 'imagesValidate' : 'filesValidate' });
+    if (added === 0)
+      expect(log.states[0]).toMatchObject({ message: list === 'images' ? 'imagesValidate' : 'filesValidate' });
   });
 
   it('a cancelled pick does nothing; a picker error is reported', async () => {
@@ -120,7 +130,9 @@ describe('limits', () => {
 
   it('a removed server image frees its slot and is listed for deletion', async () => {
     const { cubit, log } = makeSut({ picks: [files(9)] });
-    cubit.setController(new TicketsModel({ id: 't', ticketImages: [new TicketImagesModel('i1'), new TicketImagesModel('i2')] }));
+    cubit.setController(
+      new TicketsModel({ id: 't', ticketImages: [new TicketImagesModel('i1'), new TicketImagesModel('i2')] }),
+    );
     expect(cubit.imageCount).toBe(2);
     await cubit.pickImages(cubit.imageCount);
     expect(log.names()).toEqual(['UploadImageError']);
@@ -181,7 +193,10 @@ describe('done', () => {
       ...target,
     });
     expect(request.images?.map((f) => f.path)).toEqual(['/p/f0.png', '/p/f1.png']);
-    expect(JSON.parse(request.description)).toEqual([{ insert: 'Broken', attributes: { bold: true } }, { insert: '\n' }]);
+    expect(JSON.parse(request.description)).toEqual([
+      { insert: 'Broken', attributes: { bold: true } },
+      { insert: '\n' },
+    ]);
   });
 
   it('editing sends the current troubleshooter and only the removal lists that are not empty', async () => {

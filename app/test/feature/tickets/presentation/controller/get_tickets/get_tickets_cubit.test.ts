@@ -5,9 +5,14 @@ import { session } from '../../../../../../src/utils/session';
 import { collectStates, deferred, fail, fakeUseCase, ok } from '../../fakes';
 import type { Result } from '../../../../../../src/core/result';
 
-const ticket = (id: string, status = 'قيد الانتظار') => new TicketsModel({ id, subject: `s${id}`, description: 'd', status });
+const ticket = (id: string, status = 'قيد الانتظار') =>
+  new TicketsModel({ id, subject: `s${id}`, description: 'd', status });
 const page = (ids: (string | TicketsModel)[], next: string | null = null, count = 99) =>
-  new TicketsPagiationModel(count, next, ids.map((t) => (typeof t === 'string' ? ticket(t) : t)));
+  new TicketsPagiationModel(
+    count,
+    next,
+    ids.map((t) => (typeof t === 'string' ? ticket(t) : t)),
+  );
 
 type Answer = (r: GetTicketRequest) => Result<TicketsPagiationModel> | Promise<Result<TicketsPagiationModel>>;
 
@@ -144,7 +149,11 @@ describe('endpoints by role', () => {
       const before = [myUseCase.execude.mock.calls.length, supportUseCase.execude.mock.calls.length];
       await load();
       await Promise.resolve();
-      return myUseCase.execude.mock.calls.length > before[0] ? 'my' : supportUseCase.execude.mock.calls.length > before[1] ? 'support' : 'none';
+      return myUseCase.execude.mock.calls.length > before[0]
+        ? 'my'
+        : supportUseCase.execude.mock.calls.length > before[1]
+          ? 'support'
+          : 'none';
     };
     expect(await used(() => cubit.getAllTickets(new GetTicketRequest({ page: 1 })))).toBe(all);
     expect(await used(() => cubit.getInternalTickets(new GetTicketRequest({ page: 1 })))).toBe(internal);
@@ -174,7 +183,11 @@ describe('filter, sort, tabs', () => {
     await cubit.changeTapState(2);
     const states = collectStates(cubit);
     await cubit.changeSortType(option);
-    expect(states.names()).toEqual(['GetExternalTicketsLoadingState', 'ChangeSortTypeState', 'GetExternalTicketsSuccessState']);
+    expect(states.names()).toEqual([
+      'GetExternalTicketsLoadingState',
+      'ChangeSortTypeState',
+      'GetExternalTicketsSuccessState',
+    ]);
     expect(mySent().at(-1)).toMatchObject({ page: 1, isInternal: false, ascending });
     await cubit.changeTapState(0);
     expect(mySent().at(-1)).toMatchObject({ page: 1, ascending: null, status: null, isInternal: null });
@@ -214,7 +227,7 @@ describe('search and local tickets', () => {
     cubit.addTicketLocal(t);
     expect(cubit.allTicketsList[0]).toBe(t);
     expect((list === 'internal' ? cubit.internalTicketsList : cubit.externalTicketsList)[0]).toBe(t);
-    expect((list === 'internal' ? cubit.externalTicketsList : cubit.internalTicketsList)).toEqual([]);
+    expect(list === 'internal' ? cubit.externalTicketsList : cubit.internalTicketsList).toEqual([]);
   });
 
   test('sign-out empties lists, search and choices, and drops an answer still on its way', async () => {
@@ -227,14 +240,23 @@ describe('search and local tickets', () => {
     cubit.clearUserData();
     slow.resolve(ok(page(['late'])));
     await late;
-    expect(cubit).toMatchObject({ tabIndex: 0, statusFilter: 100, sortType: 2, sortAscending: null, searchTicketsList: [] });
+    expect(cubit).toMatchObject({
+      tabIndex: 0,
+      statusFilter: 100,
+      sortType: 2,
+      sortAscending: null,
+      searchTicketsList: [],
+    });
     expect([cubit.allTicketsList, cubit.internalTicketsList, cubit.externalTicketsList]).toEqual([[], [], []]);
     expect(cubit.externalTicketsPaginationModel).toBeNull();
   });
 
   test('opening the tickets tab in internal-support mode loads the internal list afresh', async () => {
     session.isInternalSupportMode = true;
-    const { cubit, supportSent } = makeSut(() => ok(page([])), () => ok(page(['i'])));
+    const { cubit, supportSent } = makeSut(
+      () => ok(page([])),
+      () => ok(page(['i'])),
+    );
     cubit.allTicketsList.push(ticket('stale'));
     cubit.statusFilter = 2;
     await cubit.openTicketsTab();

@@ -1,5 +1,8 @@
 import { session } from '../../../../../../src/utils/session';
-import { ProfileDataModel, UserProfileDataModel } from '../../../../../../src/feature/profile/domain/model/profile_data_model';
+import {
+  ProfileDataModel,
+  UserProfileDataModel,
+} from '../../../../../../src/feature/profile/domain/model/profile_data_model';
 import {
   AddTicketDepartments,
   CompaniesDepartmentModel,
@@ -11,7 +14,13 @@ import { collectStates, deferred, fail, fakeUseCase, ok } from '../../fakes';
 
 const person = (profileId: string, userId: string, isActive: boolean | null = true) =>
   new ProfileDataModel(profileId, new UserProfileDataModel(userId, null, `n${userId}`, null, null, null, isActive));
-const staff = [person('p1', 'u1'), person('p2', 'me'), person('p3', 'u3', false), person('p4', 'u4', null), person('p5', 'u5')];
+const staff = [
+  person('p1', 'u1'),
+  person('p2', 'me'),
+  person('p3', 'u3', false),
+  person('p4', 'u4', null),
+  person('p5', 'u5'),
+];
 
 function makeSut() {
   const u = {
@@ -23,7 +32,15 @@ function makeSut() {
     changeDepartment: fakeUseCase(),
     external: fakeUseCase(() => ok(staff)),
   };
-  const cubit = new RedirectCubit(u.companyEmployees, u.supports, u.branch, u.company, u.changeSupport, u.changeDepartment, u.external);
+  const cubit = new RedirectCubit(
+    u.companyEmployees,
+    u.supports,
+    u.branch,
+    u.company,
+    u.changeSupport,
+    u.changeDepartment,
+    u.external,
+  );
   return { cubit, u, log: collectStates(cubit) };
 }
 const dep = (id: string) => new AddTicketDepartments(id, id, id);
@@ -66,7 +83,15 @@ describe('employee search', () => {
   });
 
   test.each([
-    ['internal, department chosen', true, 1, false, true, 'companyEmployees', { department: ['d9'], departmentBranch: 'B1', q: 'al' }],
+    [
+      'internal, department chosen',
+      true,
+      1,
+      false,
+      true,
+      'companyEmployees',
+      { department: ['d9'], departmentBranch: 'B1', q: 'al' },
+    ],
     ['external, option 2', false, 2, false, true, 'supports', { departments: ['d9'], q: 'al' }],
     ['external, option 3, operator support', false, 3, true, false, 'external', { ticketId: 't1', search: 'al' }],
     ['external, option 3, company employee', false, 3, false, false, 'supports', { departments: null, q: 'al' }],
@@ -81,7 +106,7 @@ describe('employee search', () => {
 });
 
 describe('choices', () => {
-  it('option 2 presets the ticket\'s department; other options clear it', () => {
+  it("option 2 presets the ticket's department; other options clear it", () => {
     const { cubit } = makeSut();
     cubit.changeRadio(2, dep('own'));
     expect(cubit.chosenDepartment?.id).toBe('own');
@@ -110,13 +135,17 @@ describe('sending', () => {
     expect(log.names().slice(-2)).toEqual(['ChangeTicketSupportLoadingState', 'ChangeTicketSupportSuccessState']);
   });
 
-  it('other options send the employee\'s user id with the department', async () => {
+  it("other options send the employee's user id with the department", async () => {
     const { cubit, u } = makeSut();
     cubit.changeRadio(3);
     cubit.chooseEmployee(person('p1', 'u1'));
     cubit.chooseDepartment(dep('d1'), { resetEmployee: false });
     await cubit.changeTicketSupport('t1');
-    expect(u.changeSupport.execude.mock.calls[0][0]).toMatchObject({ ticketId: 't1', troubleshooter: 'u1', newDepartment: 'd1' });
+    expect(u.changeSupport.execude.mock.calls[0][0]).toMatchObject({
+      ticketId: 't1',
+      troubleshooter: 'u1',
+      newDepartment: 'd1',
+    });
   });
 
   test.each([
@@ -125,16 +154,19 @@ describe('sending', () => {
     [1, true, false, 'pleaseChooseEmployeeFirst'],
     [3, false, false, 'pleaseChooseEmployeeFirst'],
     [3, false, true, 'pleaseChooseDepartmentFirst'],
-  ])('option %i incomplete (department %s, employee %s) sends nothing', async (option, withDepartment, withEmployee, message) => {
-    const { cubit, u, log } = makeSut();
-    cubit.changeRadio(option);
-    if (withDepartment) cubit.chooseDepartment(dep('d1'));
-    if (withEmployee) cubit.chooseEmployee(person('p1', 'u1'));
-    await cubit.changeTicketSupport('t1');
-    expect(u.changeSupport.execude).not.toHaveBeenCalled();
-    expect(u.changeDepartment.execude).not.toHaveBeenCalled();
-    expect(log.states.at(-1)).toMatchObject({ message });
-  });
+  ])(
+    'option %i incomplete (department %s, employee %s) sends nothing',
+    async (option, withDepartment, withEmployee, message) => {
+      const { cubit, u, log } = makeSut();
+      cubit.changeRadio(option);
+      if (withDepartment) cubit.chooseDepartment(dep('d1'));
+      if (withEmployee) cubit.chooseEmployee(person('p1', 'u1'));
+      await cubit.changeTicketSupport('t1');
+      expect(u.changeSupport.execude).not.toHaveBeenCalled();
+      expect(u.changeDepartment.execude).not.toHaveBeenCalled();
+      expect(log.states.at(-1)).toMatchObject({ message });
+    },
+  );
 
   it('a refused redirect keeps the choices and carries the server message', async () => {
     const { cubit, u, log } = makeSut();

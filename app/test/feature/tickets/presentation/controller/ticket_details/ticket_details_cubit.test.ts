@@ -3,7 +3,11 @@ import { navigatorKey } from '../../../../../../src/utils/session';
 import { CommentModel, TicketsModel } from '../../../../../../src/feature/tickets/domain/models/tickets_model';
 import { GetTicketsCubit } from '../../../../../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { TicketDetailsCubit } from '../../../../../../src/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
-import { IN_PROGRESS, PENDING, SOLVED } from '../../../../../../src/feature/tickets/presentation/controller/ticket_details/ticket_status_rules';
+import {
+  IN_PROGRESS,
+  PENDING,
+  SOLVED,
+} from '../../../../../../src/feature/tickets/presentation/controller/ticket_details/ticket_status_rules';
 import { TicketHandler } from '../../../../../../src/feature/tickets/presentation/services/ticket_success_handler';
 import { EditTicketHandler } from '../../../../../../src/feature/tickets/presentation/services/edit_ticket_handler';
 import { collectStates, deferred, fail, fakeUseCase, ok } from '../../fakes';
@@ -12,7 +16,14 @@ const ticket = (id: string, f: Partial<ConstructorParameters<typeof TicketsModel
   new TicketsModel({ id, subject: `s${id}`, status: PENDING, ...f });
 const comment = (id: string, text = id) => new CommentModel(id, text);
 
-function makeSut(over: Partial<Record<'byId' | 'reopen' | 'cancel' | 'close' | 'solve' | 'delete' | 'deleteComment', ReturnType<typeof fakeUseCase>>> = {}) {
+function makeSut(
+  over: Partial<
+    Record<
+      'byId' | 'reopen' | 'cancel' | 'close' | 'solve' | 'delete' | 'deleteComment',
+      ReturnType<typeof fakeUseCase>
+    >
+  > = {},
+) {
   const u = {
     byId: fakeUseCase((id: string) => ok(ticket(id))),
     reopen: fakeUseCase(),
@@ -100,7 +111,12 @@ describe('status actions', () => {
     expect(u[key].execude).toHaveBeenCalledWith('1');
     u[key].execude.mockResolvedValueOnce(fail('denied'));
     await cubit[op]('1');
-    expect(log.names()).toEqual([`${prefix}LoadingState`, `${prefix}SuccessState`, `${prefix}LoadingState`, `${prefix}ErrorState`]);
+    expect(log.names()).toEqual([
+      `${prefix}LoadingState`,
+      `${prefix}SuccessState`,
+      `${prefix}LoadingState`,
+      `${prefix}ErrorState`,
+    ]);
     expect(log.states[3]).toMatchObject({ message: 'denied' });
   });
 

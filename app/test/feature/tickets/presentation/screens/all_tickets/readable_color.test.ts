@@ -1,12 +1,17 @@
 import { describe, expect, test } from 'vitest';
-import { contrastRatio, readableOn } from '../../../../../../src/feature/tickets/presentation/screens/all_tickets/components/readable_color';
+import {
+  contrastRatio,
+  readableOn,
+} from '../../../../../../src/feature/tickets/presentation/screens/all_tickets/components/readable_color';
 import { StatusColors } from '../../../../../../src/utils/helpers';
 
 describe('status text on a card', () => {
-  test.each(Object.entries(StatusColors).flatMap(([name, colour]) => [
-    [name, colour, '#ffffff'],
-    [name, colour, '#303030'],
-  ]))('%s (%s) reads on %s', (_name, colour, card) => {
+  test.each(
+    Object.entries(StatusColors).flatMap(([name, colour]) => [
+      [name, colour, '#ffffff'],
+      [name, colour, '#303030'],
+    ]),
+  )('%s (%s) reads on %s', (_name, colour, card) => {
     expect(contrastRatio(readableOn(colour, card), card)).toBeGreaterThanOrEqual(4.5);
   });
 

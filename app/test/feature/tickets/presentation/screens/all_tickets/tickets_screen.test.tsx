@@ -35,7 +35,9 @@ const ticket = (id: string) =>
 function renderTickets(answers: (() => Promise<Result<TicketsPagiationModel>>)[], ui = <TicketsScreen />) {
   const my = fakeUseCase(() => answers.shift()?.() ?? ok(new TicketsPagiationModel(0, null, [])));
   const cubit = new GetTicketsCubit(fakeUseCase(), my, my);
-  const details = new TicketDetailsCubit(...(Array.from({ length: 7 }, () => fakeUseCase()) as ConstructorParameters<typeof TicketDetailsCubit>));
+  const details = new TicketDetailsCubit(
+    ...(Array.from({ length: 7 }, () => fakeUseCase()) as ConstructorParameters<typeof TicketDetailsCubit>),
+  );
   vi.spyOn(details, 'reset').mockImplementation(() => void order.push('reset'));
   vi.spyOn(details, 'getTicketById').mockImplementation(async (id) => void order.push(`load ${id}`));
   const scope = scopeWith([
@@ -56,7 +58,9 @@ beforeEach(() => {
   session.isCorvaneSupport = false;
   session.isInternalSupportMode = false;
   navigatorKey.current = {
-    pushNamed: vi.fn(async (name: string, args?: Record<string, unknown>) => void order.push(`push ${name} ${JSON.stringify(args)}`)),
+    pushNamed: vi.fn(
+      async (name: string, args?: Record<string, unknown>) => void order.push(`push ${name} ${JSON.stringify(args)}`),
+    ),
   } as unknown as AppNavigator;
 });
 
@@ -73,7 +77,8 @@ describe.each<AppLocale>(['en-US', 'ar-SA'])('ticket lists in %s', (locale) => {
     session.isInternalSupportMode = internalMode;
     renderTickets([]);
     expect(screen.queryAllByRole('tab')).toHaveLength(tabs);
-    if (tabs) expect(screen.getAllByRole('tab').map((e) => e.textContent)).toEqual([t.myTickets, t.internal, t.external]);
+    if (tabs)
+      expect(screen.getAllByRole('tab').map((e) => e.textContent)).toEqual([t.myTickets, t.internal, t.external]);
   });
 
   test('loading rules, count text, and a card tap doing its work in order', async () => {

@@ -9,7 +9,11 @@ export function DidntRecieveCodeWidget({ email }: { email: string }) {
   const { t } = useTranslation();
   const cubit = ForgetPasswordCubit.get(useBlocScope());
   return (
-    <IonButton fill="clear" className="auth-resend" onClick={() => void cubit.requestResetPasswod(new RequestChangePasswordRequest(email))}>
+    <IonButton
+      fill="clear"
+      className="auth-resend"
+      onClick={() => void cubit.requestResetPasswod(new RequestChangePasswordRequest(email))}
+    >
       {t('didntReceiveCode')}
     </IonButton>
   );

@@ -29,8 +29,16 @@ export function ForgetPasswordValidation() {
   const cubit = ForgetPasswordCubit.get(useBlocScope());
   return (
     <div className="auth-strength">
-      <StrengthRow label={t('capitalCharacter')} rebuildOn={ContainesCapitalCharacter} holds={() => cubit.hasCapitalLetter} />
-      <StrengthRow label={t('specialCharacter')} rebuildOn={ContainesSpecialCharacter} holds={() => cubit.hasSpecialCharacter} />
+      <StrengthRow
+        label={t('capitalCharacter')}
+        rebuildOn={ContainesCapitalCharacter}
+        holds={() => cubit.hasCapitalLetter}
+      />
+      <StrengthRow
+        label={t('specialCharacter')}
+        rebuildOn={ContainesSpecialCharacter}
+        holds={() => cubit.hasSpecialCharacter}
+      />
       <StrengthRow label={t('atLeastOneNumber')} rebuildOn={ContainesNumber} holds={() => cubit.hasNumber} />
     </div>
   );

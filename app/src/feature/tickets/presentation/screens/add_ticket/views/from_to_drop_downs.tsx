@@ -21,9 +21,12 @@ export function FromDropDown({ cubit }: { cubit: AddTicketCubit }) {
     cubit,
     (_, s) =>
       s instanceof S.ChangeFromDropDownState ||
-      [...departmentStates, S.GetCompanyDepartmentLoadingState, S.GetCompanyDepartmentSuccessState, S.GetCompanyDepartmentErrorState].some(
-        (type) => s instanceof type,
-      ),
+      [
+        ...departmentStates,
+        S.GetCompanyDepartmentLoadingState,
+        S.GetCompanyDepartmentSuccessState,
+        S.GetCompanyDepartmentErrorState,
+      ].some((type) => s instanceof type),
   );
   const options = (profile.profileDataModel?.departments ?? []).map((d) => new OptionItem(d.id ?? '', nameOf(d)));
   return (
@@ -40,7 +43,10 @@ export function ToDropDown({ cubit }: { cubit: AddTicketCubit }) {
   const { t } = useTranslation();
   useBlocBuilder(
     cubit,
-    (_, s) => s instanceof S.ChangeToDropDownState || s instanceof S.ChangeFromDropDownState || departmentStates.some((type) => s instanceof type),
+    (_, s) =>
+      s instanceof S.ChangeToDropDownState ||
+      s instanceof S.ChangeFromDropDownState ||
+      departmentStates.some((type) => s instanceof type),
   );
   const options = cubit.toChoices().map((d) => new OptionItem(d.id, nameOf(d)));
   return (

@@ -85,9 +85,8 @@ const toldFailures = new WeakSet<TicketsListErrorState>();
 function TicketsView({ of, showFilter }: { of: ListOfView; showFilter: boolean }) {
   const scope = useBlocScope();
   const cubit = GetTicketsCubit.get(scope);
-  const state = useBlocBuilder(
-    cubit,
-    (_p, next) => [of.loading, of.success, of.error, AddTicketLocalState].some((type) => isA(next, type)),
+  const state = useBlocBuilder(cubit, (_p, next) =>
+    [of.loading, of.success, of.error, AddTicketLocalState].some((type) => isA(next, type)),
   );
   // Entries changed in place by the details screen show at once.
   useBlocBuilder(TicketDetailsCubit.get(scope));

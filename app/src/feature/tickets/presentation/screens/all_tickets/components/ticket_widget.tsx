@@ -57,9 +57,7 @@ export function TicketInfo({ ticket }: { ticket: TicketsModel }) {
       <div className="ticket-card__meta">
         <span>{formatTimestampToTime(ticket.created)}</span>
         <span className="ticket-card__dot" aria-hidden="true" />
-        <span className="ticket-card__meta-department">
-          {isEmpty(localName(ticket.fromCompanyDepartment, arabic))}
-        </span>
+        <span className="ticket-card__meta-department">{isEmpty(localName(ticket.fromCompanyDepartment, arabic))}</span>
       </div>
       <div className="ticket-card__date">{formatTimestampTODate(ticket.created)}</div>
     </div>

@@ -10,14 +10,20 @@ export async function downloadAttachment(path: string, service = DownloadFileSer
   try {
     response = await service.downloadFileAsBytes(url);
   } catch {
-    void showSnackbar(ToastStates.ERROR, session.isArabic ? 'حدث خطأ اثناء تحميل الملف' : 'Error while downloading file');
+    void showSnackbar(
+      ToastStates.ERROR,
+      session.isArabic ? 'حدث خطأ اثناء تحميل الملف' : 'Error while downloading file',
+    );
     return;
   }
   try {
     await service.saveFileInStorage(response, url);
   } catch {
     // The bytes arrived but could not be kept; the user still has to hear about it.
-    void showSnackbar(ToastStates.ERROR, session.isArabic ? 'حدث خطأ اثناء تحميل الملف' : 'Error while downloading file');
+    void showSnackbar(
+      ToastStates.ERROR,
+      session.isArabic ? 'حدث خطأ اثناء تحميل الملف' : 'Error while downloading file',
+    );
     return;
   }
   void showSnackbar(ToastStates.SUCCESS, session.isArabic ? 'تم تحميل الملف' : 'File Downloaded succssfully');

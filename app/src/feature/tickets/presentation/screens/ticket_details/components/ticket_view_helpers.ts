@@ -19,7 +19,7 @@ export function viewerOf(ticket: TicketsModel | null): TicketViewer {
 
 /** Where a ticket goes: the company department of an internal ticket (also when the flag is absent), else the department. */
 export function targetDepartment(ticket: TicketsModel) {
-  return ticket.isInternal ?? true ? ticket.companyDepartment : ticket.department;
+  return (ticket.isInternal ?? true) ? ticket.companyDepartment : ticket.department;
 }
 
 /** Day and time of a creation stamp, joined by ", ". */
