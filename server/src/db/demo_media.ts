@@ -21,18 +21,10 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
-/** A small PNG with a diagonal two-colour pattern, so demo images look like pictures rather than blanks. */
-export function demoPng(rgb: [number, number, number], size = 96): Buffer {
+function png(size: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
   const raw = Buffer.alloc((size * 3 + 1) * size);
   for (let y = 0; y < size; y++) {
-    raw[y * (size * 3 + 1)] = 0;
-    for (let x = 0; x < size; x++) {
-      const light = ((x + y) >> 4) % 2 === 0;
-      const o = y * (size * 3 + 1) + 1 + x * 3;
-      raw[o] = light ? rgb[0] : rgb[0] >> 1;
-      raw[o + 1] = light ? rgb[1] : rgb[1] >> 1;
-      raw[o + 2] = light ? rgb[2] : rgb[2] >> 1;
-    }
+    for (let x = 0; x < size; x++) raw.set(pixel(x, y), y * (size * 3 + 1) + 1 + x * 3);
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
@@ -45,6 +37,28 @@ export function demoPng(rgb: [number, number, number], size = 96): Buffer {
     chunk('IDAT', deflateSync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A portrait placeholder: a light head and shoulders on a coloured ground. */
+export function demoAvatarPng(rgb: [number, number, number], size = 96): Buffer {
+  const light: [number, number, number] = [
+    Math.round(rgb[0] + (255 - rgb[0]) * 0.7),
+    Math.round(rgb[1] + (255 - rgb[1]) * 0.7),
+    Math.round(rgb[2] + (255 - rgb[2]) * 0.7),
+  ];
+  const head = { x: size / 2, y: size * 0.4, r: size * 0.19 };
+  const body = { x: size / 2, y: size * 1.02, rx: size * 0.36, ry: size * 0.34 };
+  return png(size, (x, y) => {
+    const inHead = (x - head.x) ** 2 + (y - head.y) ** 2 <= head.r ** 2;
+    const inBody = ((x - body.x) / body.rx) ** 2 + ((y - body.y) / body.ry) ** 2 <= 1;
+    return inHead || inBody ? light : rgb;
+  });
+}
+
+/** A small PNG with a diagonal two-colour pattern, so demo images look like pictures rather than blanks. */
+export function demoPng(rgb: [number, number, number], size = 96): Buffer {
+  const dark: [number, number, number] = [rgb[0] >> 1, rgb[1] >> 1, rgb[2] >> 1];
+  return png(size, (x, y) => (((x + y) >> 4) % 2 === 0 ? rgb : dark));
 }
 
 /** A one-page PDF with a line of text. */

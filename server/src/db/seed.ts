@@ -3,7 +3,7 @@ import { hashPassword } from '../auth/passwords';
 import { demoAccounts } from '../demo_accounts';
 import { historyText, notificationText, type Person, type TicketEvent } from '../services/events';
 import type { MediaStore } from '../services/media_store';
-import { demoPdf, demoPng } from './demo_media';
+import { demoAvatarPng, demoPdf, demoPng } from './demo_media';
 
 const DAY = 86_400_000;
 
@@ -135,7 +135,7 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
     ])
       insert(db, 'company_ticket_departments', { company_id: c, ticket_department_id: d });
 
-    const avatar = (rgb: [number, number, number]) => media.save('users/photos', 'png', demoPng(rgb, 64));
+    const avatar = (rgb: [number, number, number]) => media.save('users/photos', 'png', demoAvatarPng(rgb, 96));
     const employee = (
       email: string,
       en: string,
