@@ -1,17 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  IonButtons,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonSearchbar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocScope } from '../../../../../core/bloc_react';
 import { BackArrowButton } from '../../../../../common/back_button';
+import { EmptyList } from '../../../../../common/empty_list';
+import { LoadingWidget } from '../../../../../common/loading_widget';
 import { UserImage } from '../../../../../common/user_image';
 import { navigatorKey, session } from '../../../../../utils/session';
 import type { TicketsModel } from '../../../domain/models/tickets_model';
@@ -66,7 +59,7 @@ export function RedirectScreen({
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <BackArrowButton />
+            <BackArrowButton color="var(--ion-text-color)" />
           </IonButtons>
           <IonTitle>{t('redirect')}</IonTitle>
         </IonToolbar>
@@ -81,16 +74,17 @@ export function RedirectScreen({
             setText(next);
             if (next === '') search(null);
           }}
-          onKeyDown={(e) => (e.key === 'Enter' ? search(text || null) : undefined)}
+          // The field's own value: a quick Enter can come before the typed text reaches the state.
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            const typed = e.target instanceof HTMLInputElement ? e.target.value : text;
+            search(typed || null);
+          }}
         />
         {loading ? (
-          <div className="app-centered" style={{ marginTop: '25vh' }}>
-            <IonSpinner name="crescent" />
-          </div>
+          <RedirectLoadingView />
         ) : empty ? (
-          <div className="app-centered" style={{ marginTop: session.isArabic ? '30vh' : '25vh' }}>
-            {t('no_content')}
-          </div>
+          <RedirectEmptyView />
         ) : type === 1 ? (
           employees.map((e) => (
             <button
@@ -124,5 +118,24 @@ export function RedirectScreen({
         )}
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The loading animation, a quarter of the screen height down. */
+export function RedirectLoadingView() {
+  return (
+    <div style={{ marginTop: '25vh' }}>
+      <LoadingWidget />
+    </div>
+  );
+}
+
+/** The empty-list animation, placed lower in Arabic. */
+export function RedirectEmptyView() {
+  const { t } = useTranslation();
+  return (
+    <div style={{ marginTop: session.isArabic ? '15vh' : '8vh' }}>
+      <EmptyList label={t('no_content')} />
+    </div>
   );
 }

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { radioButtonOffOutline, radioButtonOnOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocListener, useBlocScope, type BlocScope } from '../../../../../core/bloc_react';
 import { showModalSheet } from '../../../../../common/show_modal_bottom_sheet';
 import { MainButton } from '../../../../../common/main_buttom';
+import { LoadingWidget } from '../../../../../common/loading_widget';
 import { ToastStates, showSnackbar } from '../../../../../common/show_toast';
 import { navigatorKey, roleCode } from '../../../../../utils/session';
 import { HomeCubit } from '../../../../home/presentation/controller/cubit/home_cubit';
@@ -166,9 +167,7 @@ export function RedirectSheet({ context, close }: { context: RedirectContext; cl
       )}
       <div style={{ marginTop: 20 }}>
         {state instanceof ChangeTicketSupportLoadingState ? (
-          <div className="app-centered">
-            <IonSpinner name="crescent" />
-          </div>
+          <LoadingWidget />
         ) : (
           <MainButton text={t('send')} onPressed={() => void cubit.changeTicketSupport(ticketId)} />
         )}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
@@ -11,6 +12,8 @@ import { GetTicketsCubit } from '../../../../../../src/feature/tickets/presentat
 import { TicketDetailsCubit } from '../../../../../../src/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
 import { TicketsScreen } from '../../../../../../src/feature/tickets/presentation/screens/all_tickets/tickets_screen';
 import { FilteredTicketsScreen } from '../../../../../../src/feature/home/presentation/screens/tickets_screen';
+import { TicketsSearchScreen } from '../../../../../../src/feature/tickets/presentation/screens/all_tickets/tickets_search_screen';
+import { disposeFallbackOverlayHost } from '../../../../../../src/common/overlay_host';
 import { initAppI18n, texts, type AppLocale } from '../../../../../support/app_i18n';
 import { scopeWith } from '../../../../../support/scope_fakes';
 import { deferred, fail, fakeUseCase, ok } from '../../fakes';
@@ -25,6 +28,26 @@ vi.mock('react-virtuoso', () => ({
   Virtuoso: ({ totalCount, itemContent }: { totalCount: number; itemContent: (i: number) => unknown }) =>
     Array.from({ length: totalCount }, (_v, i) => <div key={i}>{itemContent(i) as never}</div>),
 }));
+
+// jsdom cannot move Ionic's modal element back and forth; a plain panel stands in for the sheet.
+vi.mock('../../../../../../src/common/show_modal_bottom_sheet', async () => {
+  const { useEffect } = await import('react');
+  const { showOverlay } = await import('../../../../../../src/common/overlay_host');
+  function Sheet({ open, done, children }: { open: boolean; done: () => void; children: ReactNode }) {
+    useEffect(() => {
+      if (!open) done();
+    }, [open, done]);
+    return open ? <div className="test-sheet">{children}</div> : null;
+  }
+  return {
+    showModalSheet: (scope: never, children: ReactNode | ((close: () => void) => ReactNode)) =>
+      showOverlay(scope, ({ isOpen, close, onDidDismiss }) => (
+        <Sheet open={isOpen} done={onDidDismiss}>
+          {typeof children === 'function' ? children(close) : children}
+        </Sheet>
+      )),
+  };
+});
 
 const toasts: [ToastStates, string][] = [];
 setToastPresenter({ present: async (message, kind) => void toasts.push([kind, message]) });
@@ -52,6 +75,7 @@ function renderTickets(answers: (() => Promise<Result<TicketsPagiationModel>>)[]
   return { cubit, my };
 }
 
+afterEach(() => disposeFallbackOverlayHost());
 beforeEach(() => {
   toasts.length = 0;
   order.length = 0;
@@ -128,5 +152,60 @@ describe('failures', () => {
     await act(() => cubit.getAllTickets(new GetTicketRequest({ page: 1, status: 2 })));
     expect(screen.getByTestId('empty-list')).toBeInTheDocument();
     expect(screen.queryByText(/View \(/)).toBeNull();
+  });
+});
+
+describe('choosing what a list shows', () => {
+  beforeEach(() => initAppI18n('en-US'));
+  const t = texts['en-US'];
+
+  test('switching tabs drops the filter and sort and loads the new tab plainly from page 1', async () => {
+    const { cubit, my } = renderTickets([]);
+    cubit.statusFilter = 2;
+    cubit.filterTitle = t.solved;
+    cubit.sortAscending = true;
+    await userEvent.click(screen.getByRole('tab', { name: t.internal }));
+    await waitFor(() => expect(my.execude).toHaveBeenCalled());
+    expect(my.execude.mock.calls.at(-1)[0]).toMatchObject({ page: 1, isInternal: true, status: null, ascending: null });
+    expect([cubit.tabIndex, cubit.statusFilter, cubit.filterTitle, cubit.sortAscending]).toEqual([
+      1,
+      100,
+      t.allTickets,
+      null,
+    ]);
+  });
+
+  test.each<[string, boolean, boolean, string[]]>([
+    ['an employee', false, false, ['allTickets', 'pending', 'solved', 'inProgress', 'canceled', 'closed']],
+    ['operator support', true, false, ['allTickets', 'solved', 'inProgress', 'closed']],
+    ['internal support', false, true, ['allTickets', 'solved', 'inProgress', 'closed']],
+  ])('the filter sheet of %s, and choosing a row filters and closes it', async (_n, corvane, internalMode, rows) => {
+    session.isCorvaneSupport = corvane;
+    session.isInternalSupportMode = internalMode;
+    const { cubit, my } = renderTickets([async () => ok(new TicketsPagiationModel(1, null, [ticket('1')]))]);
+    await act(() => cubit.changeTapState(internalMode ? 1 : 0));
+    await userEvent.click((await screen.findAllByText(t.allTickets))[0]);
+    const sheet = await waitFor(() => document.querySelector('.test-sheet') as HTMLElement);
+    expect(sheet).not.toBeNull();
+    expect(
+      within(sheet)
+        .getAllByRole('radio')
+        .map((r) => r.textContent),
+    ).toEqual(rows.map((k) => t[k]));
+    await userEvent.click(within(sheet).getByText(t.closed));
+    await waitFor(() => expect(document.querySelector('.test-sheet')).toBeNull());
+    expect(my.execude.mock.calls.at(-1)[0]).toMatchObject({ page: 1, status: 3 });
+    expect(cubit.filterTitle).toBe(t.closed);
+  });
+
+  test('a search result opens as if from the list that was searched', async () => {
+    const { cubit } = renderTickets(
+      [async () => ok(new TicketsPagiationModel(1, null, [ticket('7')]))],
+      <TicketsSearchScreen />,
+    );
+    cubit.tabIndex = 2;
+    await userEvent.type(await screen.findByRole('textbox'), 'printer{Enter}');
+    await userEvent.click(await screen.findByTestId('ticket-card'));
+    await waitFor(() => expect(order.at(-1)).toBe('push /ticketDetails {"ticketId":"7","from":2}'));
   });
 });

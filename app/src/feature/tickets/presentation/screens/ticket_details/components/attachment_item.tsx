@@ -23,7 +23,7 @@ export interface AttachmentItemProps {
   localSrc?: string;
 }
 
-function Preview({ path, isFile, localSrc }: { path: string; isFile: boolean; localSrc?: string }) {
+function Preview({ path, localSrc }: { path: string; localSrc?: string }) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const ext = fileExtension(path).toLowerCase();
@@ -34,7 +34,8 @@ function Preview({ path, isFile, localSrc }: { path: string; isFile: boolean; lo
       </div>
     );
   }
-  const src = localSrc ?? (isFile ? path : imagePath(path));
+  // A picked file always comes with its local source; any other path is the server's, files included.
+  const src = localSrc ?? imagePath(path);
   if (failed) return <IonIcon className="attachment-tile__error" icon={alertCircleOutline} aria-label="error" />;
   return (
     <>
@@ -63,7 +64,7 @@ export function AttachmentItem({ path, index, paths, isFile, isRemovable, onRemo
         onKeyDown={(e) => (e.key === 'Enter' ? onTap() : undefined)}
       >
         <div className="attachment-tile__preview">
-          <Preview path={path} isFile={isFile} localSrc={localSrc} />
+          <Preview path={path} localSrc={localSrc} />
         </div>
         <div className="attachment-tile__foot">
           {isRemovable && (
