@@ -69,7 +69,7 @@ export function TicketActions({
       </NamedList>
     ));
   return (
-    <IonButton fill="clear" aria-label={t('edit')} onClick={open} data-testid="ticket-menu">
+    <IonButton fill="clear" aria-label={`${t('edit')}, ${t('delete')}`} onClick={open} data-testid="ticket-menu">
       <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
     </IonButton>
   );
