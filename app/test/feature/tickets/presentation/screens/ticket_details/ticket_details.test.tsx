@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
@@ -26,25 +25,7 @@ import { initAppI18n, texts, type AppLocale } from '../../../../../support/app_i
 import { scopeWith } from '../../../../../support/scope_fakes';
 import { fail, fakeUseCase, ok } from '../../fakes';
 
-// jsdom cannot move Ionic's modal element back and forth; a plain panel stands in for the sheet.
-vi.mock('../../../../../../src/common/show_modal_bottom_sheet', async () => {
-  const { useEffect } = await import('react');
-  const { showOverlay } = await import('../../../../../../src/common/overlay_host');
-  function Sheet({ open, done, children }: { open: boolean; done: () => void; children: ReactNode }) {
-    useEffect(() => {
-      if (!open) done();
-    }, [open, done]);
-    return open ? <div className="test-sheet">{children}</div> : null;
-  }
-  return {
-    showModalSheet: (scope: never, children: ReactNode | ((close: () => void) => ReactNode)) =>
-      showOverlay(scope, ({ isOpen, close, onDidDismiss }) => (
-        <Sheet open={isOpen} done={onDidDismiss}>
-          {typeof children === 'function' ? children(close) : children}
-        </Sheet>
-      )),
-  };
-});
+vi.mock('../../../../../../src/common/show_modal_bottom_sheet', () => import('../../../../../support/sheet_stand_in'));
 
 const toasts: [ToastStates, string][] = [];
 setToastPresenter({ present: async (message, kind) => void toasts.push([kind, message]) });
