@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkServerBaseUrl } from './build/check_server_base_url';
@@ -9,6 +10,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [react(), splitIonicReact()],
+    resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
     server: {
       port: 5173,
       proxy: { '/api': 'http://127.0.0.1:8000', '/media': 'http://127.0.0.1:8000' },

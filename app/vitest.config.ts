@@ -10,7 +10,12 @@ const litReact = path.join(path.dirname(require.resolve('@lit/react')), '..', 'i
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: [{ find: /^@lit\/react$/, replacement: litReact }] },
+  resolve: {
+    alias: [
+      { find: /^@lit\/react$/, replacement: litReact },
+      { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+    ],
+  },
   test: {
     globals: true,
     environment: 'jsdom',

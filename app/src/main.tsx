@@ -3,16 +3,16 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import i18next from 'i18next';
 import { I18nextProvider } from 'react-i18next';
-import { setBlocObserver } from './core/cubit';
-import { initAppModule } from './core/di/app_module';
-import { initLocalization } from './core/localization';
-import { MyBlocObserver } from './core/my_bloc_observer';
+import { setBlocObserver } from '@/core/cubit';
+import { initAppModule } from '@/core/di/app_module';
+import { initLocalization } from '@/core/localization';
+import { MyBlocObserver } from '@/core/my_bloc_observer';
 import { DefaultFirebaseOptions, isDevPushEnabled, isPushProjectConfigured } from './firebase_options';
 import { MyApp } from './my_app';
-import { FirebaseMessagingService } from './services/firebase_messaging_service';
-import { LocalNotificationsService } from './services/local_notifications_service';
-import { CacheHelper } from './utils/cache_helper';
-import { session } from './utils/session';
+import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
+import { LocalNotificationsService } from '@/services/local_notifications_service';
+import { CacheHelper } from '@/utils/cache_helper';
+import { session } from '@/utils/session';
 
 function text(key: string): string {
   const value = CacheHelper.getData(key);

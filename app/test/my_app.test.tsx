@@ -1,13 +1,13 @@
 import { act, render, waitFor } from '@testing-library/react';
 import i18next from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
-import { MyApp } from '../src/my_app';
-import { BlocScope } from '../src/core/bloc_react';
-import { InternetCubit } from '../src/core/network_cubit';
-import { ThemeCubit } from '../src/core/theme_cubit';
-import { LanguageManager } from '../src/utils/language_manager';
-import { CacheHelper, MemoryBackend } from '../src/utils/cache_helper';
-import { navigatorKey, session } from '../src/utils/session';
+import { MyApp } from '@/my_app';
+import { BlocScope } from '@/core/bloc_react';
+import { InternetCubit } from '@/core/network_cubit';
+import { ThemeCubit } from '@/core/theme_cubit';
+import { LanguageManager } from '@/utils/language_manager';
+import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
+import { navigatorKey, session } from '@/utils/session';
 
 const html = document.documentElement;
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import i18next from 'i18next';
-import { session } from '../utils/session';
+import { session } from '@/utils/session';
 
 function watchRoot(attribute: 'class' | 'dir', read: () => boolean, set: (v: boolean) => void): () => void {
   if (typeof MutationObserver === 'undefined') return () => undefined;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButtons, IonContent, IonHeader, IonModal, IonPage, IonToolbar } from '@ionic/react';
-import type { BlocScope } from '../core/bloc_react';
-import { imagePath } from '../utils/helpers';
+import type { BlocScope } from '@/core/bloc_react';
+import { imagePath } from '@/utils/helpers';
 import { BackArrowButton, closeScreen } from './back_button';
 import { useOverlayClose, showOverlay, type OverlayHandle } from './overlay_host';
 import './common_widgets.css';

@@ -1,7 +1,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { BlocScopeProvider, type BlocScope } from '../core/bloc_react';
+import { BlocScopeProvider, type BlocScope } from '@/core/bloc_react';
 
 /** Closes the overlay it was handed to. */
 export type CloseOverlay = () => void;

@@ -1,6 +1,6 @@
 import { IonModal } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import type { BlocScope } from '../core/bloc_react';
+import type { BlocScope } from '@/core/bloc_react';
 import { MainButton } from './main_buttom';
 import { showOverlay, type CloseOverlay, type OverlayHandle } from './overlay_host';
 import './common_widgets.css';

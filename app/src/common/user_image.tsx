@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
-import { imagePath } from '../utils/helpers';
+import { imagePath } from '@/utils/helpers';
 import { NetworkImageWidget } from './network_image';
 import './common_widgets.css';
 

@@ -5,8 +5,8 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { CacheHelper } from '../utils/cache_helper';
-import { navigatorKey, session } from '../utils/session';
+import { CacheHelper } from '@/utils/cache_helper';
+import { navigatorKey, session } from '@/utils/session';
 import { serverBaseUrl } from './app_config';
 import { uploadPending } from './error_handler';
 import { decodeJsonResponse } from './ordered_json';

@@ -2,7 +2,7 @@ import i18next from 'i18next';
 import { Network } from '@capacitor/network';
 import { Cubit } from './cubit';
 import type { BlocScope } from './bloc_react';
-import { showSnackbar, ToastStates } from '../common/show_toast';
+import { showSnackbar, ToastStates } from '@/common/show_toast';
 
 /** What the connectivity watch last reported. */
 export enum InternetState {

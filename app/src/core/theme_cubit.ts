@@ -1,7 +1,7 @@
 import { Cubit } from './cubit';
 import type { BlocScope } from './bloc_react';
-import { session } from '../utils/session';
-import { CacheHelper } from '../utils/cache_helper';
+import { session } from '@/utils/session';
+import { CacheHelper } from '@/utils/cache_helper';
 
 /** Which theme the frame builds. */
 export enum ThemeState {

@@ -1,9 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { serverBaseUrl } from '../core/app_config';
-import { NotificationsCubit } from '../feature/notifications/presentation/controller/notifications_cubit';
-import { FirebaseNotificationModel } from '../feature/notifications/domain/models/firebase_notification_model';
-import { DefaultFirebaseOptions, isDevPushEnabled, isPushProjectConfigured } from '../firebase_options';
-import { navigatorKey, session } from '../utils/session';
+import { serverBaseUrl } from '@/core/app_config';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
+import { FirebaseNotificationModel } from '@/feature/notifications/domain/models/firebase_notification_model';
+import { DefaultFirebaseOptions, isDevPushEnabled, isPushProjectConfigured } from '@/firebase_options';
+import { navigatorKey, session } from '@/utils/session';
 import { LocalNotificationsService } from './local_notifications_service';
 
 /** The visible part of a push message. */

@@ -1,9 +1,9 @@
-import { initNotifications } from '../core/di/notifications_module';
-import { StatisticsRequest } from '../feature/home/data/network/requests';
-import { HomeCubit } from '../feature/home/presentation/controller/cubit/home_cubit';
-import { FirebaseNotificationModel } from '../feature/notifications/domain/models/firebase_notification_model';
-import type { NotificationsModel } from '../feature/notifications/domain/models/notifications_model';
-import { navigatorKey, roleCode } from '../utils/session';
+import { initNotifications } from '@/core/di/notifications_module';
+import { StatisticsRequest } from '@/feature/home/data/network/requests';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { FirebaseNotificationModel } from '@/feature/notifications/domain/models/firebase_notification_model';
+import type { NotificationsModel } from '@/feature/notifications/domain/models/notifications_model';
+import { navigatorKey, roleCode } from '@/utils/session';
 
 /** One device notification the app shows itself. */
 export interface DeviceNotification {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { FilePicker, type PickedFile as PluginPickedFile } from '@capawesome/capacitor-file-picker';
-import { fileExtension } from '../utils/helpers';
+import { fileExtension } from '@/utils/helpers';
 
 /** What kind of file the user may choose. */
 export enum FileType {

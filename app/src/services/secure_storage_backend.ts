@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { KeyValueBackend } from '../utils/cache_helper';
+import type { KeyValueBackend } from '@/utils/cache_helper';
 
 /** Keychain / Keystore storage for the session's secrets on a phone. */
 export class SecureStorageBackend implements KeyValueBackend {

@@ -94,7 +94,7 @@ export class CacheHelper {
 
   private static async defaultSecureBackend(): Promise<KeyValueBackend | null> {
     if (!Capacitor.isNativePlatform()) return null;
-    const { SecureStorageBackend } = await import('../services/secure_storage_backend');
+    const { SecureStorageBackend } = await import('@/services/secure_storage_backend');
     return new SecureStorageBackend();
   }
 

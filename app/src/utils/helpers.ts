@@ -1,7 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import i18next from 'i18next';
-import { serverBaseUrl } from '../core/app_config';
-import { TicketHistoryModel, TimelineModel } from '../feature/tickets/domain/models/tickets_model';
+import { serverBaseUrl } from '@/core/app_config';
+import { TicketHistoryModel, TimelineModel } from '@/feature/tickets/domain/models/tickets_model';
 import { session } from './session';
 
 /** The text itself, or "no content" when it is missing, empty or the word "null" a server sent for nothing. */

@@ -3,17 +3,17 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 import { useTranslation } from 'react-i18next';
 import { navigatorKey, session, type RouteArguments } from './session';
 import { RoutePage, lazyScreen } from './route_page';
-import { iniChangePassword, iniForgetPassword, iniLogin } from '../core/di/auth_module';
-import { iniComments, initAddTicket } from '../core/di/ticket_actions_module';
-import { ProfileCubit } from '../feature/profile/presentation/controller/cubit/profile_cubit';
-import { TicketDetailsCubit } from '../feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
-import { NotificationsCubit } from '../feature/notifications/presentation/controller/notifications_cubit';
-import { GetTicketsCubit } from '../feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
-import { HomeCubit } from '../feature/home/presentation/controller/cubit/home_cubit';
-import { SettingsCubit } from '../feature/settings/presentation/controller/cubit/settings_cubit';
-import { GetTicketRequest } from '../feature/tickets/data/network/requests';
-import { layoutTabLoaders } from '../feature/layout/layout_tab_pages';
-import { loadToastComponent } from '../common/show_toast';
+import { iniChangePassword, iniForgetPassword, iniLogin } from '@/core/di/auth_module';
+import { iniComments, initAddTicket } from '@/core/di/ticket_actions_module';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
+import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
+import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
+import { GetTicketRequest } from '@/feature/tickets/data/network/requests';
+import { layoutTabLoaders } from '@/feature/layout/layout_tab_pages';
+import { loadToastComponent } from '@/common/show_toast';
 
 /** Route names. */
 export const Routes = {
@@ -36,60 +36,60 @@ export const Routes = {
   ticketsSearchScreen: '/ticketsSearchScreen',
 } as const;
 
-const loadLogin = () => import('../feature/auth/presentation/screens/login/login_screen');
-const loadLayout = () => import('../feature/layout/layout_screen');
-const loadTicketDetails = () => import('../feature/tickets/presentation/screens/ticket_details/view/ticket_details');
-const loadNotifications = () => import('../feature/notifications/presentation/screens/notifications_screen');
+const loadLogin = () => import('@/feature/auth/presentation/screens/login/login_screen');
+const loadLayout = () => import('@/feature/layout/layout_screen');
+const loadTicketDetails = () => import('@/feature/tickets/presentation/screens/ticket_details/view/ticket_details');
+const loadNotifications = () => import('@/feature/notifications/presentation/screens/notifications_screen');
 
 // Every screen is loaded on demand; each receives its route arguments as props named after their keys.
 const Screens = {
   LoginScreen: lazyScreen(loadLogin, 'LoginScreen'),
   LayoutScreen: lazyScreen(loadLayout, 'LayoutScreen'),
   ForgetPassword1: lazyScreen(
-    () => import('../feature/auth/presentation/screens/forget_password/forget_password_1'),
+    () => import('@/feature/auth/presentation/screens/forget_password/forget_password_1'),
     'ForgetPassword1',
   ),
   ForgetPassword2: lazyScreen(
-    () => import('../feature/auth/presentation/screens/forget_password/forget_password_2'),
+    () => import('@/feature/auth/presentation/screens/forget_password/forget_password_2'),
     'ForgetPassword2',
   ),
   ForgetPassword3: lazyScreen(
-    () => import('../feature/auth/presentation/screens/forget_password/forget_password_3'),
+    () => import('@/feature/auth/presentation/screens/forget_password/forget_password_3'),
     'ForgetPassword3',
   ),
   ChangePasswordScreen: lazyScreen(
-    () => import('../feature/auth/presentation/screens/change_password/change_password_screen'),
+    () => import('@/feature/auth/presentation/screens/change_password/change_password_screen'),
     'ChangePasswordScreen',
   ),
   EditProfileScreen: lazyScreen(
-    () => import('../feature/profile/presentation/screens/edit_profile'),
+    () => import('@/feature/profile/presentation/screens/edit_profile'),
     'EditProfileScreen',
   ),
   TicketDetails: lazyScreen(loadTicketDetails, 'TicketDetails'),
   AddTicketScreen: lazyScreen(
-    () => import('../feature/tickets/presentation/screens/add_ticket/add_ticket_screen'),
+    () => import('@/feature/tickets/presentation/screens/add_ticket/add_ticket_screen'),
     'AddTicketScreen',
   ),
   AddCommentScreen: lazyScreen(
-    () => import('../feature/tickets/presentation/screens/add_comments/add_comment_screen'),
+    () => import('@/feature/tickets/presentation/screens/add_comments/add_comment_screen'),
     'AddCommentScreen',
   ),
   RedirectScreen: lazyScreen(
-    () => import('../feature/tickets/presentation/screens/redirect/redirect_screen'),
+    () => import('@/feature/tickets/presentation/screens/redirect/redirect_screen'),
     'RedirectScreen',
   ),
   NotificationsScreen: lazyScreen(loadNotifications, 'NotificationsScreen'),
   FilteredTicketsScreen: lazyScreen(
-    () => import('../feature/home/presentation/screens/tickets_screen'),
+    () => import('@/feature/home/presentation/screens/tickets_screen'),
     'FilteredTicketsScreen',
   ),
-  AboutUsPage: lazyScreen(() => import('../feature/settings/presentation/screens/about_us_page'), 'AboutUsPage'),
+  AboutUsPage: lazyScreen(() => import('@/feature/settings/presentation/screens/about_us_page'), 'AboutUsPage'),
   PrivacyPolicyScreen: lazyScreen(
-    () => import('../feature/settings/presentation/screens/about_us_page'),
+    () => import('@/feature/settings/presentation/screens/about_us_page'),
     'PrivacyPolicyScreen',
   ),
   TicketsSearchScreen: lazyScreen(
-    () => import('../feature/tickets/presentation/screens/all_tickets/tickets_search_screen'),
+    () => import('@/feature/tickets/presentation/screens/all_tickets/tickets_search_screen'),
     'TicketsSearchScreen',
   ),
 };

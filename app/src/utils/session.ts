@@ -41,5 +41,5 @@ export interface AppNavigator {
 export const navigatorKey: {
   current: AppNavigator | null;
   /** Scope of the app-wide controllers, for code without a screen. */
-  scope: import('../core/bloc_react').BlocScope | null;
+  scope: import('@/core/bloc_react').BlocScope | null;
 } = { current: null, scope: null };

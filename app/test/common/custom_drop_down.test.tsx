@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
-import { CustomDropDown, OptionItem } from '../../src/common/custom_drop_down';
+import { CustomDropDown, OptionItem } from '@/common/custom_drop_down';
 import { initTranslations } from '../support/translations';
 
 beforeAll(() => initTranslations('en-US'));

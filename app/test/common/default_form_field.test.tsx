@@ -3,8 +3,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { AppForm, DefaultFormField, FormKey, TextInputType } from '../../src/common/default_form_field';
-import { TextEditingController } from '../../src/common/text_editing_controller';
+import { AppForm, DefaultFormField, FormKey, TextInputType } from '@/common/default_form_field';
+import { TextEditingController } from '@/common/text_editing_controller';
 
 const required = (v: string) => (v ? null : 'Please enter name');
 

@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
-import { LayoutBody } from '../../src/common/layout_body';
-import { StackedBody } from '../../src/common/stacked_body';
-import { ImageView } from '../../src/common/image_view';
-import { navigatorKey, type AppNavigator } from '../../src/utils/session';
-import { serverBaseUrl } from '../../src/core/app_config';
+import { LayoutBody } from '@/common/layout_body';
+import { StackedBody } from '@/common/stacked_body';
+import { ImageView } from '@/common/image_view';
+import { navigatorKey, type AppNavigator } from '@/utils/session';
+import { serverBaseUrl } from '@/core/app_config';
 
 let pop: ReturnType<typeof vi.fn>;
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { halfCircleArcs, MultiHalfCircleIndicator } from '../../src/common/half_prgoress_indecator';
+import { halfCircleArcs, MultiHalfCircleIndicator } from '@/common/half_prgoress_indecator';
 
 const PI = Math.PI;
 const G = 'green';

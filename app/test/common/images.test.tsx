@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
-import { clearNetworkImageCache, NetworkImageWidget } from '../../src/common/network_image';
-import { UserImage } from '../../src/common/user_image';
-import { serverBaseUrl } from '../../src/core/app_config';
+import { clearNetworkImageCache, NetworkImageWidget } from '@/common/network_image';
+import { UserImage } from '@/common/user_image';
+import { serverBaseUrl } from '@/core/app_config';
 
 afterEach(() => clearNetworkImageCache());
 

@@ -1,10 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
-import { OverlayHost, closeAllOverlays } from '../../src/common/overlay_host';
-import { showDialogWidget } from '../../src/common/show_dialog';
-import { showModalSheet } from '../../src/common/show_modal_bottom_sheet';
-import { session } from '../../src/utils/session';
+import { OverlayHost, closeAllOverlays } from '@/common/overlay_host';
+import { showDialogWidget } from '@/common/show_dialog';
+import { showModalSheet } from '@/common/show_modal_bottom_sheet';
+import { session } from '@/utils/session';
 import { initTranslations } from '../support/translations';
 
 function renderHost() {

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
-import { SWitchButtonWidget } from '../../src/common/switch_button';
-import { EmptyList } from '../../src/common/empty_list';
-import { TextWithArrowButton } from '../../src/common/text_with_arrow';
-import { session } from '../../src/utils/session';
+import { SWitchButtonWidget } from '@/common/switch_button';
+import { EmptyList } from '@/common/empty_list';
+import { TextWithArrowButton } from '@/common/text_with_arrow';
+import { session } from '@/utils/session';
 
 afterEach(() => {
   session.darkMode = false;

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { TimelineWidget, _TimelinePainter } from '../../src/common/timeline';
+import { TimelineWidget, _TimelinePainter } from '@/common/timeline';
 
 function edgesPerRow() {
   return screen

@@ -1,13 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import {
-  BlocBuilder,
-  BlocListener,
-  BlocScope,
-  BlocScopeProvider,
-  BlocProvider,
-  useBlocScope,
-} from '../../src/core/bloc_react';
-import { Cubit } from '../../src/core/cubit';
+import { BlocBuilder, BlocListener, BlocScope, BlocScopeProvider, BlocProvider, useBlocScope } from '@/core/bloc_react';
+import { Cubit } from '@/core/cubit';
 
 class Loading {}
 class Loaded {

@@ -3,9 +3,9 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import type { AxiosError } from 'axios';
-import { DioFactory } from '../../src/core/dio_factory';
-import { CacheHelper, MemoryBackend } from '../../src/utils/cache_helper';
-import { navigatorKey, session } from '../../src/utils/session';
+import { DioFactory } from '@/core/dio_factory';
+import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
+import { navigatorKey, session } from '@/utils/session';
 import { signedIn } from '../support/http_fixtures';
 
 const base = 'http://api.test/';

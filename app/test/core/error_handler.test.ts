@@ -8,8 +8,8 @@ import {
   transportFailureOf,
   uploadPending,
   type TransportFailure,
-} from '../../src/core/error_handler';
-import { decodeJsonResponse } from '../../src/core/ordered_json';
+} from '@/core/error_handler';
+import { decodeJsonResponse } from '@/core/ordered_json';
 import { failureTexts as t, initTestI18n } from '../support/i18n';
 
 beforeAll(() => initTestI18n());

@@ -9,7 +9,7 @@ import {
   readNumber,
   readObject,
   readString,
-} from '../../src/core/json_readers';
+} from '@/core/json_readers';
 
 const json = { s: 'a', i: 4, f: 4.5, b: false, o: { k: 'v' }, l: ['x', 'y'], n: null, objs: [{ k: 1 }, { k: 2 }] };
 

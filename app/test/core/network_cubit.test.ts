@@ -1,10 +1,5 @@
-import {
-  InternetCubit,
-  InternetState,
-  type ConnectionEvent,
-  type ConnectivityMonitor,
-} from '../../src/core/network_cubit';
-import { setToastPresenter, showSnackbar, ToastStates, type ToastPresenter } from '../../src/common/show_toast';
+import { InternetCubit, InternetState, type ConnectionEvent, type ConnectivityMonitor } from '@/core/network_cubit';
+import { setToastPresenter, showSnackbar, ToastStates, type ToastPresenter } from '@/common/show_toast';
 import { collectStates } from '../support/states';
 import { initTestI18n } from '../support/i18n';
 

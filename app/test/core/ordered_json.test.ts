@@ -1,5 +1,5 @@
 // The parser must agree with JSON.parse on everything but member order.
-import { parseOrderedJson, OrderedObject, type OrderedJson } from '../../src/core/ordered_json';
+import { parseOrderedJson, OrderedObject, type OrderedJson } from '@/core/ordered_json';
 const plain = (v: OrderedJson): unknown =>
   v instanceof OrderedObject
     ? Object.fromEntries(v.entries.map(([k, x]) => [k, plain(x)]))

@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-import { readInt } from '../../src/core/json_readers';
-import { guard } from '../../src/core/repository_guard';
-import { Failure } from '../../src/core/result';
+import { readInt } from '@/core/json_readers';
+import { guard } from '@/core/repository_guard';
+import { Failure } from '@/core/result';
 import { failureTexts, initTestI18n } from '../support/i18n';
 
 beforeAll(() => initTestI18n());

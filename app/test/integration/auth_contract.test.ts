@@ -7,8 +7,8 @@ import {
   RequestChangePasswordRequest,
   ResetPasswordRequest,
   VerifyOtpRequest,
-} from '../../src/feature/auth/data/network/requests';
-import { session } from '../../src/utils/session';
+} from '@/feature/auth/data/network/requests';
+import { session } from '@/utils/session';
 import {
   authRepository,
   demoAccounts,

@@ -1,17 +1,17 @@
 // @vitest-environment node
 // Every record of the demo data, for every demo account, decodes through the app's layers.
-import { HomeRemoteDataSourceImpl } from '../../src/feature/home/data/data_source/home_remote_data_source';
-import { HomeAppServiceClient } from '../../src/feature/home/data/network/home_api';
-import { StatisticsRequest } from '../../src/feature/home/data/network/requests';
-import { HomeRepositoryImpl } from '../../src/feature/home/data/repository/home_repository_impl';
-import { NotificationsRemoteDataSourceImpl } from '../../src/feature/notifications/data/data_source/notifications_remote_data_source';
-import { NotificationsAppServiceClient } from '../../src/feature/notifications/data/network/notifications_api';
-import { GetNotificationsRequest } from '../../src/feature/notifications/data/network/requests';
-import { NotificationsRepositoryImpl } from '../../src/feature/notifications/data/repository/notifications_repository_impl';
-import type { NotificationsPaginationModel } from '../../src/feature/notifications/domain/models/notifications_model';
-import type { TicketsPagiationModel } from '../../src/feature/tickets/domain/models/tickets_model';
-import { GetTicketRequest } from '../../src/feature/tickets/data/network/requests';
-import { nextPageNumber } from '../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { HomeRemoteDataSourceImpl } from '@/feature/home/data/data_source/home_remote_data_source';
+import { HomeAppServiceClient } from '@/feature/home/data/network/home_api';
+import { StatisticsRequest } from '@/feature/home/data/network/requests';
+import { HomeRepositoryImpl } from '@/feature/home/data/repository/home_repository_impl';
+import { NotificationsRemoteDataSourceImpl } from '@/feature/notifications/data/data_source/notifications_remote_data_source';
+import { NotificationsAppServiceClient } from '@/feature/notifications/data/network/notifications_api';
+import { GetNotificationsRequest } from '@/feature/notifications/data/network/requests';
+import { NotificationsRepositoryImpl } from '@/feature/notifications/data/repository/notifications_repository_impl';
+import type { NotificationsPaginationModel } from '@/feature/notifications/domain/models/notifications_model';
+import type { TicketsPagiationModel } from '@/feature/tickets/domain/models/tickets_model';
+import { GetTicketRequest } from '@/feature/tickets/data/network/requests';
+import { nextPageNumber } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import {
   type DemoAccount,
   demoAccounts,

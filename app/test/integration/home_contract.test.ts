@@ -1,11 +1,11 @@
 // @vitest-environment node
 // Dashboard counts through the app's home layers against the real server, checked against the ticket lists.
-import { HomeRemoteDataSourceImpl } from '../../src/feature/home/data/data_source/home_remote_data_source';
-import { HomeAppServiceClient } from '../../src/feature/home/data/network/home_api';
-import { StatisticsRequest } from '../../src/feature/home/data/network/requests';
-import { HomeRepositoryImpl } from '../../src/feature/home/data/repository/home_repository_impl';
-import type { StatisticsModel } from '../../src/feature/home/domain/models/statistics_model';
-import { GetTicketRequest } from '../../src/feature/tickets/data/network/requests';
+import { HomeRemoteDataSourceImpl } from '@/feature/home/data/data_source/home_remote_data_source';
+import { HomeAppServiceClient } from '@/feature/home/data/network/home_api';
+import { StatisticsRequest } from '@/feature/home/data/network/requests';
+import { HomeRepositoryImpl } from '@/feature/home/data/repository/home_repository_impl';
+import type { StatisticsModel } from '@/feature/home/domain/models/statistics_model';
+import { GetTicketRequest } from '@/feature/tickets/data/network/requests';
 import { dio, failureMessage, signInAs, success, ticketsRepository, useContractServer } from './contract_server';
 
 const server = useContractServer();

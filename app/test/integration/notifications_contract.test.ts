@@ -1,18 +1,18 @@
 // @vitest-environment node
 // Notification list, unread summary and push registration through the app's layers against the real server.
-import { NotificationsRemoteDataSourceImpl } from '../../src/feature/notifications/data/data_source/notifications_remote_data_source';
-import { NotificationsAppServiceClient } from '../../src/feature/notifications/data/network/notifications_api';
+import { NotificationsRemoteDataSourceImpl } from '@/feature/notifications/data/data_source/notifications_remote_data_source';
+import { NotificationsAppServiceClient } from '@/feature/notifications/data/network/notifications_api';
 import {
   DeleteDeviceFcmRequest,
   DeleteNotificationsRequest,
   GetNotificationsRequest,
   SetDeviceFcmRequest,
-} from '../../src/feature/notifications/data/network/requests';
-import { NotificationsRepositoryImpl } from '../../src/feature/notifications/data/repository/notifications_repository_impl';
-import type { NotificationsModel } from '../../src/feature/notifications/domain/models/notifications_model';
+} from '@/feature/notifications/data/network/requests';
+import { NotificationsRepositoryImpl } from '@/feature/notifications/data/repository/notifications_repository_impl';
+import type { NotificationsModel } from '@/feature/notifications/domain/models/notifications_model';
 import axios from 'axios';
-import { FirebaseNotificationModel } from '../../src/feature/notifications/domain/models/firebase_notification_model';
-import { DevPushClient, type PushMessage } from '../../src/services/firebase_messaging_service';
+import { FirebaseNotificationModel } from '@/feature/notifications/domain/models/firebase_notification_model';
+import { DevPushClient, type PushMessage } from '@/services/firebase_messaging_service';
 import {
   demoAccounts,
   demoPassword,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Profile load and edit (multipart, with a photo) through the app's profile layers against the real server.
-import { EditProfileDataRequest, UserProfileDataRequest } from '../../src/feature/profile/data/network/requests';
+import { EditProfileDataRequest, UserProfileDataRequest } from '@/feature/profile/data/network/requests';
 import {
   demoAccounts,
   deviceFile,

@@ -14,10 +14,10 @@ import {
   GetExternalSupportsRequest,
   GetTicketRequest,
   GetUsersByDepartmentRequest,
-} from '../../src/feature/tickets/data/network/requests';
-import type { TicketsModel } from '../../src/feature/tickets/domain/models/tickets_model';
-import { nextPageNumber } from '../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
-import { session } from '../../src/utils/session';
+} from '@/feature/tickets/data/network/requests';
+import type { TicketsModel } from '@/feature/tickets/domain/models/tickets_model';
+import { nextPageNumber } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { session } from '@/utils/session';
 import {
   type DemoAccount,
   deviceFile,

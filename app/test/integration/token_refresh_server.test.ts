@@ -6,9 +6,9 @@ import path from 'node:path';
 import axios from 'axios';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../../server/src/app';
-import { DioFactory } from '../../src/core/dio_factory';
-import { CacheHelper } from '../../src/utils/cache_helper';
-import { navigatorKey, session } from '../../src/utils/session';
+import { DioFactory } from '@/core/dio_factory';
+import { CacheHelper } from '@/utils/cache_helper';
+import { navigatorKey, session } from '@/utils/session';
 import { RecordingBackend, fakeNavigator } from '../support/http_fixtures';
 
 const password = 'Integration-Pass-1';

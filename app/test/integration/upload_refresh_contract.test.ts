@@ -4,9 +4,9 @@ import {
   AddTicketRequest,
   GetCompanyDepartmentsRequest,
   GetTicketRequest,
-} from '../../src/feature/tickets/data/network/requests';
-import { EditProfileDataRequest, UserProfileDataRequest } from '../../src/feature/profile/data/network/requests';
-import { session } from '../../src/utils/session';
+} from '@/feature/tickets/data/network/requests';
+import { EditProfileDataRequest, UserProfileDataRequest } from '@/feature/profile/data/network/requests';
+import { session } from '@/utils/session';
 import {
   deviceFile,
   fetchMedia,

@@ -1,8 +1,8 @@
-import { BlocScope } from '../../src/core/bloc_react';
-import { HomeCubit } from '../../src/feature/home/presentation/controller/cubit/home_cubit';
-import { NotificationsCubit } from '../../src/feature/notifications/presentation/controller/notifications_cubit';
-import { MyAppStateObserver, type AppLifecycleState } from '../../src/services/app_state_observer';
-import { navigatorKey, session } from '../../src/utils/session';
+import { BlocScope } from '@/core/bloc_react';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
+import { MyAppStateObserver, type AppLifecycleState } from '@/services/app_state_observer';
+import { navigatorKey, session } from '@/utils/session';
 
 function setUp() {
   const calls: unknown[][] = [];

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { DownloadFileService, fileNameOf, type DocumentSaver } from '../../src/services/download_file';
+import { DownloadFileService, fileNameOf, type DocumentSaver } from '@/services/download_file';
 import { RecordingDocumentSaver } from '../support/file_fakes';
 
 const seen: Request[] = [];

@@ -6,7 +6,7 @@ import {
   FilePickerService,
   FileType,
   type FilePickerPlatform,
-} from '../../src/services/pick_files';
+} from '@/services/pick_files';
 import { FakeFilePickerPlatform, pickedFile } from '../support/file_fakes';
 
 describe('FilePickerService.pickFile', () => {

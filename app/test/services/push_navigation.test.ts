@@ -1,12 +1,12 @@
-import { BlocScope } from '../../src/core/bloc_react';
-import { HomeCubit } from '../../src/feature/home/presentation/controller/cubit/home_cubit';
-import { FirebaseNotificationModel } from '../../src/feature/notifications/domain/models/firebase_notification_model';
-import { NotificationsModel } from '../../src/feature/notifications/domain/models/notifications_model';
-import { NotificationsCubit } from '../../src/feature/notifications/presentation/controller/notifications_cubit';
-import { FirebaseMessagingService } from '../../src/services/firebase_messaging_service';
-import { LocalNotificationsService } from '../../src/services/local_notifications_service';
-import { CacheHelper, MemoryBackend } from '../../src/utils/cache_helper';
-import { navigatorKey, session, type AppNavigator } from '../../src/utils/session';
+import { BlocScope } from '@/core/bloc_react';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { FirebaseNotificationModel } from '@/feature/notifications/domain/models/firebase_notification_model';
+import { NotificationsModel } from '@/feature/notifications/domain/models/notifications_model';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
+import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
+import { LocalNotificationsService } from '@/services/local_notifications_service';
+import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
+import { navigatorKey, session, type AppNavigator } from '@/utils/session';
 import { FakeLocalNotifier, FakePushClient } from '../support/push_fakes';
 
 const ticket = { ticketId: 't9', from: 0, notification: true };
@@ -200,7 +200,7 @@ describe('development push stream', () => {
       });
       return new Response(body, { status: 200 });
     }) as unknown as typeof fetch;
-    const { DevPushClient } = await import('../../src/services/firebase_messaging_service');
+    const { DevPushClient } = await import('@/services/firebase_messaging_service');
     const client = new DevPushClient('http://peer.test/api/v1/dev/push-stream', fetchImpl);
     const got: unknown[] = [];
     await client.onMessage((m) => got.push(m));

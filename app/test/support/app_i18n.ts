@@ -2,7 +2,7 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import en from '../../public/Assets/translations/en-US.json';
 import ar from '../../public/Assets/translations/ar-SA.json';
-import { session } from '../../src/utils/session';
+import { session } from '@/utils/session';
 
 export const texts = { 'en-US': en as Record<string, string>, 'ar-SA': ar as Record<string, string> };
 export type AppLocale = keyof typeof texts;

@@ -1,6 +1,6 @@
-import type { FilePickRequest, FilePickerPlatform } from '../../src/services/pick_files';
-import { PickedFile } from '../../src/services/pick_files';
-import type { DocumentSaver } from '../../src/services/download_file';
+import type { FilePickRequest, FilePickerPlatform } from '@/services/pick_files';
+import { PickedFile } from '@/services/pick_files';
+import type { DocumentSaver } from '@/services/download_file';
 
 /** A picked file with its bytes, as a browser delivers it (the name stands in for the path). */
 export function pickedFile(name: string, content = 'x', mimeType = 'application/octet-stream'): PickedFile {

@@ -1,5 +1,5 @@
-import { CacheHelper, MemoryBackend } from '../../src/utils/cache_helper';
-import { navigatorKey, session, type AppNavigator } from '../../src/utils/session';
+import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
+import { navigatorKey, session, type AppNavigator } from '@/utils/session';
 
 /** A store that records the order of removals. */
 export class RecordingBackend extends MemoryBackend {

@@ -1,5 +1,5 @@
-import type { PushClient, PushMessage } from '../../src/services/firebase_messaging_service';
-import type { DeviceNotification, LocalNotifier } from '../../src/services/local_notifications_service';
+import type { PushClient, PushMessage } from '@/services/firebase_messaging_service';
+import type { DeviceNotification, LocalNotifier } from '@/services/local_notifications_service';
 
 /** Stand-in for the device's local notifications: records what is shown, lets tests tap. */
 export class FakeLocalNotifier implements LocalNotifier {

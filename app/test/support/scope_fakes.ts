@@ -1,6 +1,6 @@
-import { BlocScope } from '../../src/core/bloc_react';
-import type { Cubit } from '../../src/core/cubit';
-import type { TypeKey } from '../../src/core/di/service_locator';
+import { BlocScope } from '@/core/bloc_react';
+import type { Cubit } from '@/core/cubit';
+import type { TypeKey } from '@/core/di/service_locator';
 
 /** A scope providing each controller class with the given (possibly fake) instance. */
 export function scopeWith(entries: [TypeKey<unknown>, unknown][]): BlocScope {

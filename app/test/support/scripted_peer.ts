@@ -1,7 +1,7 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
-import { DioFactory } from '../../src/core/dio_factory';
-import { CacheHelper, MemoryBackend } from '../../src/utils/cache_helper';
+import { DioFactory } from '@/core/dio_factory';
+import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
 
 /** One request as it reached the scripted peer. */
 export interface WireRequest {

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { showOverlay } from '../../src/common/overlay_host';
+import { showOverlay } from '@/common/overlay_host';
 
 // jsdom cannot move Ionic's modal element back and forth; a plain panel stands in for the sheet.
 function Sheet({ open, done, children }: { open: boolean; done: () => void; children: ReactNode }) {

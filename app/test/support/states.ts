@@ -1,4 +1,4 @@
-import type { Cubit } from '../../src/core/cubit';
+import type { Cubit } from '@/core/cubit';
 
 /** Records every state a controller emits from now on. */
 export function collectStates<S>(cubit: Cubit<S>): S[] {

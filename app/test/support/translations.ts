@@ -2,7 +2,7 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import en from '../../public/Assets/translations/en-US.json';
 import ar from '../../public/Assets/translations/ar-SA.json';
-import { session } from '../../src/utils/session';
+import { session } from '@/utils/session';
 
 /** Starts i18next with the program's real translation files, in `lng`; widgets read it through react-i18next. */
 export async function initTranslations(lng: 'en-US' | 'ar-SA' = 'en-US'): Promise<void> {

@@ -1,4 +1,4 @@
-import { CacheHelper, MemoryBackend, type KeyValueBackend, type StoredValue } from '../../src/utils/cache_helper';
+import { CacheHelper, MemoryBackend, type KeyValueBackend, type StoredValue } from '@/utils/cache_helper';
 
 /** A store whose writes never reach persistent storage. */
 class StalledBackend extends MemoryBackend {
@@ -63,7 +63,7 @@ test('the two tokens live in the secure store when there is one, and come back f
 
 test('every operation before init has completed is refused', async () => {
   vi.resetModules();
-  const fresh = (await import('../../src/utils/cache_helper')).CacheHelper;
+  const fresh = (await import('@/utils/cache_helper')).CacheHelper;
   expect(() => fresh.getData('token')).toThrow(/init/);
   await expect(fresh.saveData('token', 'x')).rejects.toThrow(/init/);
   await expect(fresh.removeData('token')).rejects.toThrow(/init/);

@@ -1,13 +1,8 @@
 // Riyadh keeps UTC+3 all year: the local conversions below are fixed.
 process.env.TZ = 'Asia/Riyadh';
 
-import {
-  dayAndMonthFormat,
-  formatDateTime,
-  formatTimestampToTime,
-  formatTimestampTODate,
-} from '../../src/utils/date_helper';
-import { session } from '../../src/utils/session';
+import { dayAndMonthFormat, formatDateTime, formatTimestampToTime, formatTimestampTODate } from '@/utils/date_helper';
+import { session } from '@/utils/session';
 import { initTranslations } from '../support/translations';
 
 describe.each([

@@ -12,10 +12,10 @@ import {
   pleaseEnterField,
   showArrowStatus,
   sumList,
-} from '../../src/utils/helpers';
-import { serverBaseUrl } from '../../src/core/app_config';
-import { session } from '../../src/utils/session';
-import { TicketHistoryModel } from '../../src/feature/tickets/domain/models/tickets_model';
+} from '@/utils/helpers';
+import { serverBaseUrl } from '@/core/app_config';
+import { session } from '@/utils/session';
+import { TicketHistoryModel } from '@/feature/tickets/domain/models/tickets_model';
 import { initTranslations } from '../support/translations';
 
 test.each([

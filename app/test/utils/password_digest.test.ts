@@ -1,4 +1,4 @@
-import { passwordDigest, verifyPasswordDigest } from '../../src/utils/password_digest';
+import { passwordDigest, verifyPasswordDigest } from '@/utils/password_digest';
 
 describe('password digest', () => {
   test('is salted, never the password, and verifies only the same password', async () => {

@@ -1,4 +1,4 @@
-import { validateEmail, validatePassword, validatePhoneNumber } from '../../src/utils/validation';
+import { validateEmail, validatePassword, validatePhoneNumber } from '@/utils/validation';
 
 test.each([
   ['user@mail.com', true],

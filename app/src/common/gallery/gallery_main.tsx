@@ -4,8 +4,8 @@ import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import en from '../../../public/Assets/translations/en-US.json';
 import ar from '../../../public/Assets/translations/ar-SA.json';
-import '../../theme/app_theme.css';
-import { session } from '../../utils/session';
+import '@/theme/app_theme.css';
+import { session } from '@/utils/session';
 import { WidgetGallery } from './widget_gallery';
 
 // Served by the development server only (widget_gallery.html is not a build input).

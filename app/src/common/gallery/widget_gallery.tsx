@@ -20,8 +20,8 @@ import { TextEditingController } from '../text_editing_controller';
 import { TextWithArrowButton } from '../text_with_arrow';
 import { TimelineWidget } from '../timeline';
 import { UserImage } from '../user_image';
-import { validateEmail } from '../../utils/validation';
-import { chooseColor } from '../../utils/helpers';
+import { validateEmail } from '@/utils/validation';
+import { chooseColor } from '@/utils/helpers';
 
 const icons = [
   'Home',

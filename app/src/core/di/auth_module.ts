@@ -1,20 +1,20 @@
 import { serverBaseUrl } from '../app_config';
 import { DioFactory } from '../dio_factory';
 import { instance } from './service_locator';
-import { AuthAppServiceClient } from '../../feature/auth/data/network/auth_api';
-import { AuthRemoteDataSource, AuthRemoteDataSourceImpl } from '../../feature/auth/data/data_source/auth_data_source';
-import { AuthRepositoryImpl } from '../../feature/auth/data/repository/auth_repo_impl';
-import { AuthRepository } from '../../feature/auth/domain/repository/auth_repository';
+import { AuthAppServiceClient } from '@/feature/auth/data/network/auth_api';
+import { AuthRemoteDataSource, AuthRemoteDataSourceImpl } from '@/feature/auth/data/data_source/auth_data_source';
+import { AuthRepositoryImpl } from '@/feature/auth/data/repository/auth_repo_impl';
+import { AuthRepository } from '@/feature/auth/domain/repository/auth_repository';
 import {
   ChangePasswordUseCase,
   LoginUseCase,
   RequestChangePasswordUseCase,
   ResetPasswordUseCase,
   VerifyOtpUseCase,
-} from '../../feature/auth/domain/use_cases/auth_use_cases';
-import { LoginCubit } from '../../feature/auth/presentation/controller/login_cubit';
-import { ForgetPasswordCubit } from '../../feature/auth/presentation/controller/forget_password_cubit';
-import { ChangePasswordCubit } from '../../feature/auth/presentation/controller/change_password_cubit';
+} from '@/feature/auth/domain/use_cases/auth_use_cases';
+import { LoginCubit } from '@/feature/auth/presentation/controller/login_cubit';
+import { ForgetPasswordCubit } from '@/feature/auth/presentation/controller/forget_password_cubit';
+import { ChangePasswordCubit } from '@/feature/auth/presentation/controller/change_password_cubit';
 
 // Registrations of this feature; each skips types already registered. Controllers and use cases are
 // registered before the wait for the HTTP client, because a screen may look its controller up at once.

@@ -4,16 +4,16 @@ import { instance } from './service_locator';
 import {
   HomeRemoteDataSource,
   HomeRemoteDataSourceImpl,
-} from '../../feature/home/data/data_source/home_remote_data_source';
-import { HomeAppServiceClient } from '../../feature/home/data/network/home_api';
-import { HomeRepositoryImpl } from '../../feature/home/data/repository/home_repository_impl';
-import { HomeRepository } from '../../feature/home/domain/repository/home_repository';
+} from '@/feature/home/data/data_source/home_remote_data_source';
+import { HomeAppServiceClient } from '@/feature/home/data/network/home_api';
+import { HomeRepositoryImpl } from '@/feature/home/data/repository/home_repository_impl';
+import { HomeRepository } from '@/feature/home/domain/repository/home_repository';
 import {
   GetCorvaneSupportTicketsStatisticsUseCase,
   GetMyTicketsStatisticsUseCase,
   GetSupportTicketsStatisticsUseCase,
-} from '../../feature/home/domain/use_cases/home_use_cases';
-import { HomeCubit } from '../../feature/home/presentation/controller/cubit/home_cubit';
+} from '@/feature/home/domain/use_cases/home_use_cases';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 
 // Registrations of this feature; each skips types already registered.
 export async function iniHome(): Promise<void> {

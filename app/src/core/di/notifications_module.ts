@@ -4,10 +4,10 @@ import { instance } from './service_locator';
 import {
   NotificationsRemoteDataSource,
   NotificationsRemoteDataSourceImpl,
-} from '../../feature/notifications/data/data_source/notifications_remote_data_source';
-import { NotificationsAppServiceClient } from '../../feature/notifications/data/network/notifications_api';
-import { NotificationsRepositoryImpl } from '../../feature/notifications/data/repository/notifications_repository_impl';
-import { NotificationsRepository } from '../../feature/notifications/domain/repository/notifications_repository';
+} from '@/feature/notifications/data/data_source/notifications_remote_data_source';
+import { NotificationsAppServiceClient } from '@/feature/notifications/data/network/notifications_api';
+import { NotificationsRepositoryImpl } from '@/feature/notifications/data/repository/notifications_repository_impl';
+import { NotificationsRepository } from '@/feature/notifications/domain/repository/notifications_repository';
 import {
   DeleteDeviceFcmUsecase,
   DeleteNotificationsUsecase,
@@ -15,8 +15,8 @@ import {
   HasUnReadNotificationsUsecase,
   ReadNotificationsUsecase,
   SetDeviceFcmUsecase,
-} from '../../feature/notifications/domain/use_cases/notifications_use_cases';
-import { NotificationsCubit } from '../../feature/notifications/presentation/controller/notifications_cubit';
+} from '@/feature/notifications/domain/use_cases/notifications_use_cases';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 
 // Registrations of this feature; each skips types already registered. Called again
 // when a device notification is tapped, so it may find everything in place.

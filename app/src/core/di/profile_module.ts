@@ -1,21 +1,21 @@
 import { serverBaseUrl } from '../app_config';
 import { DioFactory } from '../dio_factory';
 import { instance } from './service_locator';
-import { ProfileAppServiceClient } from '../../feature/profile/data/network/profile_api';
+import { ProfileAppServiceClient } from '@/feature/profile/data/network/profile_api';
 import {
   ProfileRemoteDataSource,
   ProfileRemoteDataSourceImpl,
-} from '../../feature/profile/data/data_source/profile_data_source';
-import { ProfileRepositoryImpl } from '../../feature/profile/data/repository/profile_repo_impl';
-import { ProfileRepository } from '../../feature/profile/domain/repository/profile_repository';
+} from '@/feature/profile/data/data_source/profile_data_source';
+import { ProfileRepositoryImpl } from '@/feature/profile/data/repository/profile_repo_impl';
+import { ProfileRepository } from '@/feature/profile/domain/repository/profile_repository';
 import {
   EditProfileDataUseCase,
   EditSupportProfileDataUseCase,
   GetProfileDataUseCase,
   GetSupportProfileDataUseCase,
-} from '../../feature/profile/domain/use_cases/profile_use_cases';
-import { ProfileCubit } from '../../feature/profile/presentation/controller/cubit/profile_cubit';
-import { SettingsCubit } from '../../feature/settings/presentation/controller/cubit/settings_cubit';
+} from '@/feature/profile/domain/use_cases/profile_use_cases';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
+import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
 
 // Registrations of this feature; each skips types already registered.
 

@@ -1,5 +1,5 @@
 import { instance } from './service_locator';
-import { TicketsRepository } from '../../feature/tickets/domain/repository/tickets_repository';
+import { TicketsRepository } from '@/feature/tickets/domain/repository/tickets_repository';
 import {
   AddCommentUseCase,
   AddTicketUseCase,
@@ -19,11 +19,11 @@ import {
   GetUsersByDepartmentsUseCase,
   ReopenTicketUseCase,
   SolveTicketUseCase,
-} from '../../feature/tickets/domain/use_cases/tickets_use_cases';
-import { TicketDetailsCubit } from '../../feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
-import { AddTicketCubit } from '../../feature/tickets/presentation/controller/add_ticket/add_ticket_cubit';
-import { AddCommentCubit } from '../../feature/tickets/presentation/controller/add_comment/add_comment_cubit';
-import { RedirectCubit } from '../../feature/tickets/presentation/controller/redirect/redirect_cubit';
+} from '@/feature/tickets/domain/use_cases/tickets_use_cases';
+import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
+import { AddTicketCubit } from '@/feature/tickets/presentation/controller/add_ticket/add_ticket_cubit';
+import { AddCommentCubit } from '@/feature/tickets/presentation/controller/add_comment/add_comment_cubit';
+import { RedirectCubit } from '@/feature/tickets/presentation/controller/redirect/redirect_cubit';
 
 type UseCaseClass<T> = new (repository: TicketsRepository) => T;
 

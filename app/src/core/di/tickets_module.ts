@@ -1,19 +1,19 @@
 import { serverBaseUrl } from '../app_config';
 import { DioFactory } from '../dio_factory';
 import { instance } from './service_locator';
-import { TicketsAppServiceClient } from '../../feature/tickets/data/network/tickets_api';
+import { TicketsAppServiceClient } from '@/feature/tickets/data/network/tickets_api';
 import {
   TicketsRemoteDataSource,
   TicketsRemoteDataSourceImpl,
-} from '../../feature/tickets/data/data_source/tickets_data_source';
-import { TicketsRepositoryImpl } from '../../feature/tickets/data/repository/tickets_repo_impl';
-import { TicketsRepository } from '../../feature/tickets/domain/repository/tickets_repository';
+} from '@/feature/tickets/data/data_source/tickets_data_source';
+import { TicketsRepositoryImpl } from '@/feature/tickets/data/repository/tickets_repo_impl';
+import { TicketsRepository } from '@/feature/tickets/domain/repository/tickets_repository';
 import {
   GetMyTicketsUseCase,
   GetSupportTicketsUseCase,
   GetTicketsUseCase,
-} from '../../feature/tickets/domain/use_cases/tickets_use_cases';
-import { GetTicketsCubit } from '../../feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+} from '@/feature/tickets/domain/use_cases/tickets_use_cases';
+import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 
 // Registrations of this feature; each skips types already registered. The other
 // ticket registration functions build their use cases on the repository registered here.

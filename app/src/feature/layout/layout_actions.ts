@@ -1,13 +1,13 @@
 import i18next from 'i18next';
-import type { BlocScope } from '../../core/bloc_react';
-import { roleCode, navigatorKey } from '../../utils/session';
-import { Routes } from '../../utils/routes_manager';
+import type { BlocScope } from '@/core/bloc_react';
+import { roleCode, navigatorKey } from '@/utils/session';
+import { Routes } from '@/utils/routes_manager';
 import { LayoutCubit } from './cubit/layout_cubit';
-import { ProfileCubit } from '../profile/presentation/controller/cubit/profile_cubit';
-import { GetTicketsCubit } from '../tickets/presentation/controller/get_tickets/get_tickets_cubit';
-import { HomeCubit } from '../home/presentation/controller/cubit/home_cubit';
-import { NotificationsCubit } from '../notifications/presentation/controller/notifications_cubit';
-import { StatisticsRequest } from '../home/data/network/requests';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
+import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
+import { StatisticsRequest } from '@/feature/home/data/network/requests';
 
 /** Bar indices. */
 export const LayoutTabs = { home: 0, tickets: 1, profile: 2, settings: 3 } as const;

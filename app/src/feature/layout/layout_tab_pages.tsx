@@ -1,12 +1,12 @@
 import type { ComponentType } from 'react';
-import { lazyScreen } from '../../utils/route_page';
+import { lazyScreen } from '@/utils/route_page';
 
 /** Code of the four tab pages in bar order, so their chunks can be fetched before a tab is chosen. */
 export const layoutTabLoaders = [
-  () => import('../home/presentation/screens/home_screen'),
-  () => import('../tickets/presentation/screens/all_tickets/tickets_screen'),
-  () => import('../profile/presentation/screens/profile_screen'),
-  () => import('../settings/presentation/screens/settings_screen'),
+  () => import('@/feature/home/presentation/screens/home_screen'),
+  () => import('@/feature/tickets/presentation/screens/all_tickets/tickets_screen'),
+  () => import('@/feature/profile/presentation/screens/profile_screen'),
+  () => import('@/feature/settings/presentation/screens/settings_screen'),
 ] as const;
 
 // The four tab pages in bar order, each loaded on demand.

@@ -1,10 +1,10 @@
-import type { BlocScope } from '../../core/bloc_react';
-import { session } from '../../utils/session';
-import { Routes } from '../../utils/routes_manager';
-import { ProfileCubit } from '../profile/presentation/controller/cubit/profile_cubit';
-import { NotificationsCubit } from '../notifications/presentation/controller/notifications_cubit';
-import { HomeCubit } from '../home/presentation/controller/cubit/home_cubit';
-import { StatisticsRequest } from '../home/data/network/requests';
+import type { BlocScope } from '@/core/bloc_react';
+import { session } from '@/utils/session';
+import { Routes } from '@/utils/routes_manager';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { StatisticsRequest } from '@/feature/home/data/network/requests';
 
 /** How long the logo takes to fade in, and how long it stays once the decision is made. */
 export const splashFadeMs = 800;

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { IonContent } from '@ionic/react';
-import { useBlocScope } from '../../core/bloc_react';
-import { navigatorKey } from '../../utils/session';
-import { StackNavigator } from '../../utils/stack_navigator';
-import { fadeTransition } from '../../utils/page_transitions';
-import { Routes, prefetchLikelyScreens } from '../../utils/routes_manager';
+import { useBlocScope } from '@/core/bloc_react';
+import { navigatorKey } from '@/utils/session';
+import { StackNavigator } from '@/utils/stack_navigator';
+import { fadeTransition } from '@/utils/page_transitions';
+import { Routes, prefetchLikelyScreens } from '@/utils/routes_manager';
 import { splashDecision, splashFadeMs, splashHoldMs } from './splash_decision';
 import './splash_screen.css';
 

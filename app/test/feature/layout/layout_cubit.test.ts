@@ -1,14 +1,14 @@
-import { BottomNavigationExpandedState, LayoutCubit } from '../../../src/feature/layout/cubit/layout_cubit';
-import { chooseBarItem, createTicket } from '../../../src/feature/layout/layout_actions';
-import { ProfileCubit } from '../../../src/feature/profile/presentation/controller/cubit/profile_cubit';
-import { GetTicketsCubit } from '../../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
-import { HomeCubit } from '../../../src/feature/home/presentation/controller/cubit/home_cubit';
-import { NotificationsCubit } from '../../../src/feature/notifications/presentation/controller/notifications_cubit';
-import { session } from '../../../src/utils/session';
+import { BottomNavigationExpandedState, LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
+import { chooseBarItem, createTicket } from '@/feature/layout/layout_actions';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
+import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
+import { session } from '@/utils/session';
 import { collectStates, names } from '../../support/states';
 import { scopeWith } from '../../support/scope_fakes';
 import { fakeNavigator } from '../../support/http_fixtures';
-import { navigatorKey } from '../../../src/utils/session';
+import { navigatorKey } from '@/utils/session';
 import { initTestI18n } from '../../support/i18n';
 
 beforeEach(() => vi.useFakeTimers());

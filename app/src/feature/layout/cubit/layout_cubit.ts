@@ -1,5 +1,5 @@
-import { Cubit } from '../../../core/cubit';
-import type { BlocScope } from '../../../core/bloc_react';
+import { Cubit } from '@/core/cubit';
+import type { BlocScope } from '@/core/bloc_react';
 import { BottomNavigationExpandedState, ChengeScreenState, LayoutInitial, type LayoutState } from './layout_state';
 
 export * from './layout_state';

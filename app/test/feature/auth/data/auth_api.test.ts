@@ -1,8 +1,8 @@
 import { HttpResponse } from 'msw';
-import { DioFactory } from '../../../../src/core/dio_factory';
-import { CacheHelper, MemoryBackend } from '../../../../src/utils/cache_helper';
-import { AuthAppServiceClient } from '../../../../src/feature/auth/data/network/auth_api';
-import { LoginResponse } from '../../../../src/feature/auth/data/response/auth_response';
+import { DioFactory } from '@/core/dio_factory';
+import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
+import { AuthAppServiceClient } from '@/feature/auth/data/network/auth_api';
+import { LoginResponse } from '@/feature/auth/data/response/auth_response';
 import { peerOrigin, recordingPeer } from '../../../support/multipart_peer';
 
 const peer = recordingPeer();

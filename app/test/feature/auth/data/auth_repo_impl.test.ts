@@ -1,11 +1,11 @@
 import { AxiosError, AxiosHeaders } from 'axios';
-import { CacheHelper, MemoryBackend } from '../../../../src/utils/cache_helper';
-import { session } from '../../../../src/utils/session';
-import { AuthRemoteDataSource } from '../../../../src/feature/auth/data/data_source/auth_data_source';
-import { AuthRepositoryImpl } from '../../../../src/feature/auth/data/repository/auth_repo_impl';
-import { LoginRequest } from '../../../../src/feature/auth/data/network/requests';
-import { LoginResponse } from '../../../../src/feature/auth/data/response/auth_response';
-import { LoginModel } from '../../../../src/feature/auth/domain/models/login_model';
+import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
+import { session } from '@/utils/session';
+import { AuthRemoteDataSource } from '@/feature/auth/data/data_source/auth_data_source';
+import { AuthRepositoryImpl } from '@/feature/auth/data/repository/auth_repo_impl';
+import { LoginRequest } from '@/feature/auth/data/network/requests';
+import { LoginResponse } from '@/feature/auth/data/response/auth_response';
+import { LoginModel } from '@/feature/auth/domain/models/login_model';
 import { failureTexts, initTestI18n } from '../../../support/i18n';
 import { accessFor } from '../../../support/access_credential';
 

@@ -1,19 +1,19 @@
-import { Failure, left, right, type Result } from '../../../../src/core/result';
+import { Failure, left, right, type Result } from '@/core/result';
 import {
   ChangePasswordRequest,
   RequestChangePasswordRequest,
   ResetPasswordRequest,
   VerifyOtpRequest,
-} from '../../../../src/feature/auth/data/network/requests';
+} from '@/feature/auth/data/network/requests';
 import type {
   ChangePasswordUseCase,
   RequestChangePasswordUseCase,
   ResetPasswordUseCase,
   VerifyOtpUseCase,
-} from '../../../../src/feature/auth/domain/use_cases/auth_use_cases';
-import { ForgetPasswordCubit } from '../../../../src/feature/auth/presentation/controller/forget_password_cubit';
-import { ChangePasswordCubit } from '../../../../src/feature/auth/presentation/controller/change_password_cubit';
-import { hiddenIcon, shownIcon } from '../../../../src/feature/auth/presentation/controller/password_icon';
+} from '@/feature/auth/domain/use_cases/auth_use_cases';
+import { ForgetPasswordCubit } from '@/feature/auth/presentation/controller/forget_password_cubit';
+import { ChangePasswordCubit } from '@/feature/auth/presentation/controller/change_password_cubit';
+import { hiddenIcon, shownIcon } from '@/feature/auth/presentation/controller/password_icon';
 import { collectStates, names } from '../../../support/states';
 
 const answering = <T>(result: Result<T>) => ({ execude: vi.fn(async () => result) });

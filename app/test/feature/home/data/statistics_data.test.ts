@@ -1,9 +1,9 @@
-import { HomeRemoteDataSourceImpl } from '../../../../src/feature/home/data/data_source/home_remote_data_source';
-import { HomeAppServiceClient } from '../../../../src/feature/home/data/network/home_api';
-import { StatisticsRequest } from '../../../../src/feature/home/data/network/requests';
-import { HomeRepositoryImpl } from '../../../../src/feature/home/data/repository/home_repository_impl';
-import { StatisticsResponse } from '../../../../src/feature/home/data/responses/statistics_response';
-import { StatisticsModel } from '../../../../src/feature/home/domain/models/statistics_model';
+import { HomeRemoteDataSourceImpl } from '@/feature/home/data/data_source/home_remote_data_source';
+import { HomeAppServiceClient } from '@/feature/home/data/network/home_api';
+import { StatisticsRequest } from '@/feature/home/data/network/requests';
+import { HomeRepositoryImpl } from '@/feature/home/data/repository/home_repository_impl';
+import { StatisticsResponse } from '@/feature/home/data/responses/statistics_response';
+import { StatisticsModel } from '@/feature/home/domain/models/statistics_model';
 import { initTestI18n } from '../../../support/i18n';
 import { scriptedPeer, wireBase } from '../../../support/scripted_peer';
 

@@ -1,20 +1,20 @@
-import { Failure, left, right, type Result } from '../../../../src/core/result';
-import { StatisticsRequest } from '../../../../src/feature/home/data/network/requests';
-import { StatisticsModel } from '../../../../src/feature/home/domain/models/statistics_model';
+import { Failure, left, right, type Result } from '@/core/result';
+import { StatisticsRequest } from '@/feature/home/data/network/requests';
+import { StatisticsModel } from '@/feature/home/domain/models/statistics_model';
 import type {
   GetCorvaneSupportTicketsStatisticsUseCase,
   GetMyTicketsStatisticsUseCase,
   GetSupportTicketsStatisticsUseCase,
-} from '../../../../src/feature/home/domain/use_cases/home_use_cases';
-import { HomeCubit } from '../../../../src/feature/home/presentation/controller/cubit/home_cubit';
+} from '@/feature/home/domain/use_cases/home_use_cases';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import {
   ChooseFilterState,
   GetMyTicketsStatisticsErrorState,
   GetMyTicketsStatisticsLoadingState,
   GetMyTicketsStatisticsSuccessState,
   type HomeState,
-} from '../../../../src/feature/home/presentation/controller/cubit/home_state';
-import { session } from '../../../../src/utils/session';
+} from '@/feature/home/presentation/controller/cubit/home_state';
+import { session } from '@/utils/session';
 
 type Answer = Result<StatisticsModel> | Promise<Result<StatisticsModel>>;
 

@@ -1,22 +1,22 @@
-import { NotificationsRemoteDataSourceImpl } from '../../../../src/feature/notifications/data/data_source/notifications_remote_data_source';
+import { NotificationsRemoteDataSourceImpl } from '@/feature/notifications/data/data_source/notifications_remote_data_source';
 import {
   HasUnReadNotificationsResponseMapper,
   NotificationsPaginationResponseMapper,
-} from '../../../../src/feature/notifications/data/mapper/notifications_mapper';
-import { NotificationsAppServiceClient } from '../../../../src/feature/notifications/data/network/notifications_api';
+} from '@/feature/notifications/data/mapper/notifications_mapper';
+import { NotificationsAppServiceClient } from '@/feature/notifications/data/network/notifications_api';
 import {
   DeleteDeviceFcmRequest,
   DeleteNotificationsRequest,
   GetNotificationsRequest,
   SetDeviceFcmRequest,
-} from '../../../../src/feature/notifications/data/network/requests';
-import { NotificationsRepositoryImpl } from '../../../../src/feature/notifications/data/repository/notifications_repository_impl';
+} from '@/feature/notifications/data/network/requests';
+import { NotificationsRepositoryImpl } from '@/feature/notifications/data/repository/notifications_repository_impl';
 import {
   HasUnReadNotificationsResponse,
   NotificationsPaginationResponse,
   NotificationsResponse,
-} from '../../../../src/feature/notifications/data/responses/notifications_response';
-import { NotificationsModel } from '../../../../src/feature/notifications/domain/models/notifications_model';
+} from '@/feature/notifications/data/responses/notifications_response';
+import { NotificationsModel } from '@/feature/notifications/domain/models/notifications_model';
 import { initTestI18n } from '../../../support/i18n';
 import { scriptedPeer, wireBase } from '../../../support/scripted_peer';
 

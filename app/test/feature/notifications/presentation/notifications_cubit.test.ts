@@ -1,21 +1,21 @@
-import { Failure, left, right, type Result } from '../../../../src/core/result';
+import { Failure, left, right, type Result } from '@/core/result';
 import {
   DeleteDeviceFcmRequest,
   SetDeviceFcmRequest,
   type GetNotificationsRequest,
-} from '../../../../src/feature/notifications/data/network/requests';
+} from '@/feature/notifications/data/network/requests';
 import {
   HasUnReadNotificationsModel,
   NotificationsModel,
   NotificationsPaginationModel,
-} from '../../../../src/feature/notifications/domain/models/notifications_model';
-import { NotificationsCubit } from '../../../../src/feature/notifications/presentation/controller/notifications_cubit';
+} from '@/feature/notifications/domain/models/notifications_model';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import {
   DeleteNotificationsErrorState,
   HasUnReadNotificationsErrorState,
   type NotificationsStates,
-} from '../../../../src/feature/notifications/presentation/controller/notifications_state';
-import { CacheHelper, MemoryBackend } from '../../../../src/utils/cache_helper';
+} from '@/feature/notifications/presentation/controller/notifications_state';
+import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
 
 const n = (id: string, isRead: boolean | null = true) => new NotificationsModel(id, `msg ${id}`, null, isRead);
 const page = (next: string | null, ...ids: string[]) =>

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import i18next from 'i18next';
-import { BlocScopeProvider } from '../../../../src/core/bloc_react';
-import { Failure, left, right, type Result } from '../../../../src/core/result';
-import { setToastPresenter, ToastStates } from '../../../../src/common/show_toast';
+import { BlocScopeProvider } from '@/core/bloc_react';
+import { Failure, left, right, type Result } from '@/core/result';
+import { setToastPresenter, ToastStates } from '@/common/show_toast';
 import {
   HasUnReadNotificationsModel,
   NotificationsModel,
   NotificationsPaginationModel,
-} from '../../../../src/feature/notifications/domain/models/notifications_model';
-import { NotificationsCubit } from '../../../../src/feature/notifications/presentation/controller/notifications_cubit';
-import { NotificationsScreen } from '../../../../src/feature/notifications/presentation/screens/notifications_screen';
+} from '@/feature/notifications/domain/models/notifications_model';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
+import { NotificationsScreen } from '@/feature/notifications/presentation/screens/notifications_screen';
 import { scopeWith } from '../../../support/scope_fakes';
 import { initTranslations } from '../../../support/translations';
 

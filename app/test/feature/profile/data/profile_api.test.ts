@@ -1,11 +1,11 @@
 // @vitest-environment node
 // (jsdom's XMLHttpRequest loses file parts before the peer sees them; Node sends the real form.)
 import { HttpResponse } from 'msw';
-import { DioFactory } from '../../../../src/core/dio_factory';
-import { CacheHelper, MemoryBackend } from '../../../../src/utils/cache_helper';
-import { ProfileAppServiceClient } from '../../../../src/feature/profile/data/network/profile_api';
-import { EditProfileDataRequest, UserProfileDataRequest } from '../../../../src/feature/profile/data/network/requests';
-import { PickedFile } from '../../../../src/services/pick_files';
+import { DioFactory } from '@/core/dio_factory';
+import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
+import { ProfileAppServiceClient } from '@/feature/profile/data/network/profile_api';
+import { EditProfileDataRequest, UserProfileDataRequest } from '@/feature/profile/data/network/requests';
+import { PickedFile } from '@/services/pick_files';
 import { peerOrigin, recordingPeer } from '../../../support/multipart_peer';
 
 const peer = recordingPeer();

@@ -1,10 +1,7 @@
-import {
-  ProfileDataResponse,
-  UserProfileDataResponse,
-} from '../../../../src/feature/profile/data/response/profile_response';
-import { LoginResponse } from '../../../../src/feature/auth/data/response/auth_response';
-import { ProfileDataResponseMapper } from '../../../../src/feature/profile/data/mapper/profile_mapper';
-import { UserProfileDataModel } from '../../../../src/feature/profile/domain/model/profile_data_model';
+import { ProfileDataResponse, UserProfileDataResponse } from '@/feature/profile/data/response/profile_response';
+import { LoginResponse } from '@/feature/auth/data/response/auth_response';
+import { ProfileDataResponseMapper } from '@/feature/profile/data/mapper/profile_mapper';
+import { UserProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
 
 const user = {
   id: 'u1',

@@ -1,14 +1,11 @@
-import { Failure, left, right, type Result } from '../../../../src/core/result';
-import { session } from '../../../../src/utils/session';
-import { EditProfileDataRequest } from '../../../../src/feature/profile/data/network/requests';
-import {
-  ProfileDataModel,
-  UserProfileDataModel,
-} from '../../../../src/feature/profile/domain/model/profile_data_model';
-import type * as UseCases from '../../../../src/feature/profile/domain/use_cases/profile_use_cases';
-import { ProfileCubit } from '../../../../src/feature/profile/presentation/controller/cubit/profile_cubit';
-import { SettingsCubit } from '../../../../src/feature/settings/presentation/controller/cubit/settings_cubit';
-import { FilePickerResult, PickedFile } from '../../../../src/services/pick_files';
+import { Failure, left, right, type Result } from '@/core/result';
+import { session } from '@/utils/session';
+import { EditProfileDataRequest } from '@/feature/profile/data/network/requests';
+import { ProfileDataModel, UserProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
+import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_cases';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
+import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
+import { FilePickerResult, PickedFile } from '@/services/pick_files';
 import { collectStates, names } from '../../../support/states';
 import { scopeWith } from '../../../support/scope_fakes';
 

@@ -1,15 +1,12 @@
-import { Failure, left, right, type Result } from '../../../../src/core/result';
-import { CacheHelper, MemoryBackend } from '../../../../src/utils/cache_helper';
-import { navigatorKey, session, type AppNavigator } from '../../../../src/utils/session';
-import {
-  ProfileDataModel,
-  UserProfileDataModel,
-} from '../../../../src/feature/profile/domain/model/profile_data_model';
-import type * as UseCases from '../../../../src/feature/profile/domain/use_cases/profile_use_cases';
-import { ProfileCubit } from '../../../../src/feature/profile/presentation/controller/cubit/profile_cubit';
-import { SettingsCubit } from '../../../../src/feature/settings/presentation/controller/cubit/settings_cubit';
-import { HomeCubit } from '../../../../src/feature/home/presentation/controller/cubit/home_cubit';
-import { NotificationsCubit } from '../../../../src/feature/notifications/presentation/controller/notifications_cubit';
+import { Failure, left, right, type Result } from '@/core/result';
+import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
+import { navigatorKey, session, type AppNavigator } from '@/utils/session';
+import { ProfileDataModel, UserProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
+import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_cases';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
+import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { collectStates, names } from '../../../support/states';
 import { scopeWith } from '../../../support/scope_fakes';
 import { initTestI18n } from '../../../support/i18n';

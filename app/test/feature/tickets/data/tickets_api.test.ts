@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { HttpResponse } from 'msw';
-import { DioFactory } from '../../../../src/core/dio_factory';
-import { CacheHelper, MemoryBackend } from '../../../../src/utils/cache_helper';
-import { PickedFile } from '../../../../src/services/pick_files';
-import { TicketsAppServiceClient } from '../../../../src/feature/tickets/data/network/tickets_api';
-import { TicketsRemoteDataSourceImpl } from '../../../../src/feature/tickets/data/data_source/tickets_data_source';
-import { TicketsRepositoryImpl } from '../../../../src/feature/tickets/data/repository/tickets_repo_impl';
+import { DioFactory } from '@/core/dio_factory';
+import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
+import { PickedFile } from '@/services/pick_files';
+import { TicketsAppServiceClient } from '@/feature/tickets/data/network/tickets_api';
+import { TicketsRemoteDataSourceImpl } from '@/feature/tickets/data/data_source/tickets_data_source';
+import { TicketsRepositoryImpl } from '@/feature/tickets/data/repository/tickets_repo_impl';
 import {
   AddCommentRequest,
   AddTicketRequest,
@@ -15,7 +15,7 @@ import {
   GetCompanyUsersByDepartmentRequest,
   GetTicketRequest,
   GetUsersByDepartmentRequest,
-} from '../../../../src/feature/tickets/data/network/requests';
+} from '@/feature/tickets/data/network/requests';
 import { peerOrigin, recordingPeer } from '../../../support/multipart_peer';
 import { failureTexts, initTestI18n } from '../../../support/i18n';
 

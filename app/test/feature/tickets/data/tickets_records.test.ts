@@ -2,12 +2,9 @@ import {
   CommentResponse,
   TicketsPagiationResponse,
   TicketsResponse,
-} from '../../../../src/feature/tickets/data/response/tickets_response';
-import {
-  TicketsPagiationResponseMapper,
-  TicketsResponseMapper,
-} from '../../../../src/feature/tickets/data/mapper/tickets_mapper';
-import { CommentModel, TicketsModel } from '../../../../src/feature/tickets/domain/models/tickets_model';
+} from '@/feature/tickets/data/response/tickets_response';
+import { TicketsPagiationResponseMapper, TicketsResponseMapper } from '@/feature/tickets/data/mapper/tickets_mapper';
+import { CommentModel, TicketsModel } from '@/feature/tickets/domain/models/tickets_model';
 
 const decodeTicket = (json: Record<string, unknown>) => TicketsResponseMapper.toDomain(TicketsResponse.fromJson(json));
 

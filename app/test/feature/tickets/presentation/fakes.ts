@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import i18next from 'i18next';
-import { Failure, left, right, type Result } from '../../../../src/core/result';
-import type { Cubit } from '../../../../src/core/cubit';
+import { Failure, left, right, type Result } from '@/core/result';
+import type { Cubit } from '@/core/cubit';
 
 /** A use case whose answers the test scripts; `calls` holds its arguments. */
 export function fakeUseCase<A = unknown, T = unknown>(

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { asJsonObject } from '../../../../core/json_readers';
+import { asJsonObject } from '@/core/json_readers';
 import { LoginResponse } from '../response/auth_response';
 
 /** REST client of sign-in, password recovery and password change. */

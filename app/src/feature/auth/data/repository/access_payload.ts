@@ -1,4 +1,4 @@
-import { asJsonObject, item, type JsonObject } from '../../../../core/json_readers';
+import { asJsonObject, item, type JsonObject } from '@/core/json_readers';
 
 /** Who the access credential was issued to. */
 export interface AccessPayload {

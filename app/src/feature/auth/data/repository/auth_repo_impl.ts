@@ -1,8 +1,8 @@
 import i18next from 'i18next';
-import { guard } from '../../../../core/repository_guard';
-import { Failure, type Result } from '../../../../core/result';
-import { CacheHelper } from '../../../../utils/cache_helper';
-import { session } from '../../../../utils/session';
+import { guard } from '@/core/repository_guard';
+import { Failure, type Result } from '@/core/result';
+import { CacheHelper } from '@/utils/cache_helper';
+import { session } from '@/utils/session';
 import type { LoginModel } from '../../domain/models/login_model';
 import { AuthRepository } from '../../domain/repository/auth_repository';
 import type { AuthRemoteDataSource } from '../data_source/auth_data_source';

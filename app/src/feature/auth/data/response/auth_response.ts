@@ -1,4 +1,4 @@
-import { readText, type JsonObject } from '../../../../core/json_readers';
+import { readText, type JsonObject } from '@/core/json_readers';
 
 /** The sign-in answer. */
 export class LoginResponse {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { BlocProvider } from '../../../../core/bloc_react';
-import type { Cubit } from '../../../../core/cubit';
-import type { TypeKey } from '../../../../core/di/service_locator';
+import { BlocProvider } from '@/core/bloc_react';
+import type { Cubit } from '@/core/cubit';
+import type { TypeKey } from '@/core/di/service_locator';
 
 /**
  * Provides a controller built for this visit of a screen. The provider's type

@@ -1,5 +1,5 @@
-import { Cubit } from '../../../../core/cubit';
-import type { BlocScope } from '../../../../core/bloc_react';
+import { Cubit } from '@/core/cubit';
+import type { BlocScope } from '@/core/bloc_react';
 import type { ChangePasswordRequest } from '../../data/network/requests';
 import type { ChangePasswordUseCase } from '../../domain/use_cases/auth_use_cases';
 import { iconFor, type PasswordIcon } from './password_icon';

@@ -1,6 +1,6 @@
-import { Cubit } from '../../../../core/cubit';
-import type { BlocScope } from '../../../../core/bloc_react';
-import { containsAtLeastOneNumber, containsCapitalLetters, containsSpecialCharacters } from '../../../../utils/helpers';
+import { Cubit } from '@/core/cubit';
+import type { BlocScope } from '@/core/bloc_react';
+import { containsAtLeastOneNumber, containsCapitalLetters, containsSpecialCharacters } from '@/utils/helpers';
 import type { RequestChangePasswordRequest, ResetPasswordRequest, VerifyOtpRequest } from '../../data/network/requests';
 import type {
   RequestChangePasswordUseCase,

@@ -1,8 +1,8 @@
-import { Cubit } from '../../../../core/cubit';
-import type { BlocScope } from '../../../../core/bloc_react';
-import { CacheHelper } from '../../../../utils/cache_helper';
-import { passwordDigest } from '../../../../utils/password_digest';
-import { session } from '../../../../utils/session';
+import { Cubit } from '@/core/cubit';
+import type { BlocScope } from '@/core/bloc_react';
+import { CacheHelper } from '@/utils/cache_helper';
+import { passwordDigest } from '@/utils/password_digest';
+import { session } from '@/utils/session';
 import type { LoginRequest } from '../../data/network/requests';
 import type { LoginModel } from '../../domain/models/login_model';
 import type { LoginUseCase } from '../../domain/use_cases/auth_use_cases';

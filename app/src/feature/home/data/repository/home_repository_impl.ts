@@ -1,5 +1,5 @@
-import { guard } from '../../../../core/repository_guard';
-import type { Result } from '../../../../core/result';
+import { guard } from '@/core/repository_guard';
+import type { Result } from '@/core/result';
 import type { StatisticsModel } from '../../domain/models/statistics_model';
 import { HomeRepository } from '../../domain/repository/home_repository';
 import type { HomeRemoteDataSource } from '../data_source/home_remote_data_source';

@@ -1,4 +1,4 @@
-import { asJsonObject, readInt } from '../../../../core/json_readers';
+import { asJsonObject, readInt } from '@/core/json_readers';
 
 /** The counts the server sends; every key optional. */
 export class StatisticsResponse {

@@ -1,4 +1,4 @@
-import type { Result } from '../../../../core/result';
+import type { Result } from '@/core/result';
 import type { StatisticsRequest } from '../../data/network/requests';
 import type { StatisticsModel } from '../models/statistics_model';
 

@@ -1,8 +1,8 @@
 import { IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocScope, type BlocScope } from '../../../../core/bloc_react';
-import { showModalSheet } from '../../../../common/show_modal_bottom_sheet';
-import { TextWithArrowButton } from '../../../../common/text_with_arrow';
+import { useBlocBuilder, useBlocScope, type BlocScope } from '@/core/bloc_react';
+import { showModalSheet } from '@/common/show_modal_bottom_sheet';
+import { TextWithArrowButton } from '@/common/text_with_arrow';
 import { HomeCubit } from '../controller/cubit/home_cubit';
 import { ChangeUserTypeState } from '../controller/cubit/home_state';
 

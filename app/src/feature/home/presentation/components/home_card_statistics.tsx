@@ -1,18 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocScope } from '../../../../core/bloc_react';
-import { FadeAnimation } from '../../../../common/animations';
-import { useIsDark } from '../../../../common/app_look';
-import { CustomDropDown, OptionItem } from '../../../../common/custom_drop_down';
-import { MultiHalfCircleIndicator } from '../../../../common/half_prgoress_indecator';
-import { navigatorKey, roleCode, session } from '../../../../utils/session';
-import { LayoutCubit } from '../../../layout/cubit/layout_cubit';
-import { GetTicketsCubit } from '../../../tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
+import { FadeAnimation } from '@/common/animations';
+import { useIsDark } from '@/common/app_look';
+import { CustomDropDown, OptionItem } from '@/common/custom_drop_down';
+import { MultiHalfCircleIndicator } from '@/common/half_prgoress_indecator';
+import { navigatorKey, roleCode, session } from '@/utils/session';
+import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
+import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { StatisticsRequest } from '../../data/network/requests';
 import { HomeCubit } from '../controller/cubit/home_cubit';
 import { ChooseFilterState } from '../controller/cubit/home_state';
-import { SvgIcon } from '../../../../common/svg_icon';
+import { SvgIcon } from '@/common/svg_icon';
 import { StatusItem } from './status_item';
 
 const periods = [

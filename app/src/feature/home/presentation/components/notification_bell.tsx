@@ -1,9 +1,9 @@
 import { IonButton } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocScope } from '../../../../core/bloc_react';
-import { navigatorKey } from '../../../../utils/session';
-import { NotificationsCubit } from '../../../notifications/presentation/controller/notifications_cubit';
-import { SvgIcon } from '../../../../common/svg_icon';
+import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
+import { navigatorKey } from '@/utils/session';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
+import { SvgIcon } from '@/common/svg_icon';
 
 /** The bell with the unread count; opens the notification list. */
 export function NotificationBell() {

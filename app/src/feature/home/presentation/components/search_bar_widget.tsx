@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { useBlocScope } from '../../../../core/bloc_react';
-import { SlideAnimation } from '../../../../common/animations';
-import { navigatorKey } from '../../../../utils/session';
-import { GetTicketsCubit } from '../../../tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { useBlocScope } from '@/core/bloc_react';
+import { SlideAnimation } from '@/common/animations';
+import { navigatorKey } from '@/utils/session';
+import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 
 /** A read-only field that leads to the ticket search. */
 export function SearchBarWidget() {

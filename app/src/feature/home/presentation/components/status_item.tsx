@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { SlideAnimation } from '../../../../common/animations';
-import { chooseColor } from '../../../../utils/helpers';
+import { SlideAnimation } from '@/common/animations';
+import { chooseColor } from '@/utils/helpers';
 
 /** One status of the dashboard with its count; a tap opens that status's tickets. */
 export function StatusItem({

@@ -1,9 +1,9 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../core/bloc_react';
-import { showSnackbar, ToastStates } from '../../../../common/show_toast';
-import { useIsDark } from '../../../../common/app_look';
-import { LoadingWidget } from '../../../../common/loading_widget';
-import { roleCode, session } from '../../../../utils/session';
+import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
+import { showSnackbar, ToastStates } from '@/common/show_toast';
+import { useIsDark } from '@/common/app_look';
+import { LoadingWidget } from '@/common/loading_widget';
+import { roleCode, session } from '@/utils/session';
 import { StatisticsRequest } from '../../data/network/requests';
 import { ChangeUserType } from '../components/change_user_type';
 import { HomeCardStatistics } from '../components/home_card_statistics';

@@ -1,10 +1,10 @@
 import { useTranslation } from 'react-i18next';
-import { LayoutBody } from '../../../../common/layout_body';
-import { session } from '../../../../utils/session';
+import { LayoutBody } from '@/common/layout_body';
+import { session } from '@/utils/session';
 import {
   AllTicketsView,
   InternalTicketsView,
-} from '../../../tickets/presentation/screens/all_tickets/components/ticket_list_views';
+} from '@/feature/tickets/presentation/screens/all_tickets/components/ticket_list_views';
 
 /** Tickets of one status (and period) picked on the dashboard; its route started the load. */
 export function FilteredTicketsScreen(_props: { status?: number }) {

@@ -1,5 +1,5 @@
-import { guard } from '../../../../core/repository_guard';
-import type { Result } from '../../../../core/result';
+import { guard } from '@/core/repository_guard';
+import type { Result } from '@/core/result';
 import type {
   HasUnReadNotificationsModel,
   NotificationsPaginationModel,

@@ -1,4 +1,4 @@
-import { asJsonObject, readBool, readInt, readList, readString, type JsonObject } from '../../../../core/json_readers';
+import { asJsonObject, readBool, readInt, readList, readString, type JsonObject } from '@/core/json_readers';
 
 /** One notification as the server sends it; every key optional. */
 export class NotificationsResponse {

@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { useBlocScope } from '../../../../core/bloc_react';
-import { useIsArabic, useIsDark } from '../../../../common/app_look';
-import { LocalNotificationsService } from '../../../../services/local_notifications_service';
-import { formatDateTime } from '../../../../utils/date_helper';
-import { isEmpty } from '../../../../utils/helpers';
+import { useBlocScope } from '@/core/bloc_react';
+import { useIsArabic, useIsDark } from '@/common/app_look';
+import { LocalNotificationsService } from '@/services/local_notifications_service';
+import { formatDateTime } from '@/utils/date_helper';
+import { isEmpty } from '@/utils/helpers';
 import type { NotificationsModel } from '../../domain/models/notifications_model';
 import { NotificationsCubit } from '../controller/notifications_cubit';
 

@@ -1,7 +1,7 @@
-import { Cubit } from '../../../../core/cubit';
-import type { BlocScope } from '../../../../core/bloc_react';
-import { CacheHelper } from '../../../../utils/cache_helper';
-import { cancelDebounce, easyDebounceHelper, isBottom, ScrollController } from '../../../../utils/helpers';
+import { Cubit } from '@/core/cubit';
+import type { BlocScope } from '@/core/bloc_react';
+import { CacheHelper } from '@/utils/cache_helper';
+import { cancelDebounce, easyDebounceHelper, isBottom, ScrollController } from '@/utils/helpers';
 import {
   DeleteNotificationsRequest,
   GetNotificationsRequest,

@@ -1,12 +1,12 @@
 import { useCallback, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../core/bloc_react';
-import { EmptyList } from '../../../../common/empty_list';
-import { LayoutBody } from '../../../../common/layout_body';
-import { LoadingFrame } from '../../../../common/loading_frame';
-import { LoadingPage } from '../../../../common/loading_page';
-import { LoadingWidget } from '../../../../common/loading_widget';
-import { showSnackbar, ToastStates } from '../../../../common/show_toast';
+import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
+import { EmptyList } from '@/common/empty_list';
+import { LayoutBody } from '@/common/layout_body';
+import { LoadingFrame } from '@/common/loading_frame';
+import { LoadingPage } from '@/common/loading_page';
+import { LoadingWidget } from '@/common/loading_widget';
+import { showSnackbar, ToastStates } from '@/common/show_toast';
 import { NotificationItem } from '../components/notification_item';
 import { NotificationsCubit } from '../controller/notifications_cubit';
 import {

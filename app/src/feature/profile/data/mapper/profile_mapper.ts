@@ -1,4 +1,4 @@
-import { BranchResponseMapper } from '../../../tickets/data/mapper/tickets_mapper';
+import { BranchResponseMapper } from '@/feature/tickets/data/mapper/tickets_mapper';
 import { ProfileDataModel, ProfileDepartmentModel, UserProfileDataModel } from '../../domain/model/profile_data_model';
 import type {
   ProfileDataResponse,

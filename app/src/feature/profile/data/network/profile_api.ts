@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { asJsonObject } from '../../../../core/json_readers';
+import { asJsonObject } from '@/core/json_readers';
 import { ProfileDataResponse } from '../response/profile_response';
 import type { EditProfileDataRequest } from './requests';
 

@@ -1,4 +1,4 @@
-import type { PickedFile } from '../../../../services/pick_files';
+import type { PickedFile } from '@/services/pick_files';
 
 /** Account fields of a profile edit; only the present ones are sent. */
 export class UserProfileDataRequest {

@@ -1,5 +1,5 @@
-import { guard } from '../../../../core/repository_guard';
-import type { Result } from '../../../../core/result';
+import { guard } from '@/core/repository_guard';
+import type { Result } from '@/core/result';
 import type { ProfileDataModel } from '../../domain/model/profile_data_model';
 import { ProfileRepository } from '../../domain/repository/profile_repository';
 import type { ProfileRemoteDataSource } from '../data_source/profile_data_source';

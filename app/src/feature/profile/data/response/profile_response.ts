@@ -1,13 +1,5 @@
-import {
-  item,
-  readArray,
-  readBool,
-  readInt,
-  readObject,
-  readText,
-  type JsonObject,
-} from '../../../../core/json_readers';
-import { BranchResponse } from '../../../tickets/data/response/tickets_response';
+import { item, readArray, readBool, readInt, readObject, readText, type JsonObject } from '@/core/json_readers';
+import { BranchResponse } from '@/feature/tickets/data/response/tickets_response';
 
 // Every key is optional on the wire; a present key must hold its JSON type, or
 // the decoding of the whole response fails with a message naming the key.

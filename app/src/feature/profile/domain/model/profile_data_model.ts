@@ -1,4 +1,4 @@
-import { BranchModel } from '../../../tickets/domain/models/tickets_model';
+import { BranchModel } from '@/feature/tickets/domain/models/tickets_model';
 
 /** A user account as profiles, companies and employee lists carry it. */
 export class UserProfileDataModel {

@@ -1,4 +1,4 @@
-import type { Result } from '../../../../core/result';
+import type { Result } from '@/core/result';
 import type { ProfileDataModel } from '../model/profile_data_model';
 import type { EditProfileDataRequest } from '../../data/network/requests';
 

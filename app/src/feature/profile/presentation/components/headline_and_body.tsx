@@ -1,5 +1,5 @@
-import { FadeAnimation, SlideAnimation } from '../../../../common/animations';
-import { useIsDark } from '../../../../common/app_look';
+import { FadeAnimation, SlideAnimation } from '@/common/animations';
+import { useIsDark } from '@/common/app_look';
 
 interface HeadLineAndBodyProps {
   headline: string;

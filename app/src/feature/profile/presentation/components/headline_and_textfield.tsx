@@ -1,7 +1,7 @@
-import { FadeAnimation } from '../../../../common/animations';
-import { DefaultFormField, TextInputType, type FieldValidator } from '../../../../common/default_form_field';
-import type { TextEditingController } from '../../../../common/text_editing_controller';
-import { pleaseEnterField } from '../../../../utils/helpers';
+import { FadeAnimation } from '@/common/animations';
+import { DefaultFormField, TextInputType, type FieldValidator } from '@/common/default_form_field';
+import type { TextEditingController } from '@/common/text_editing_controller';
+import { pleaseEnterField } from '@/utils/helpers';
 
 interface HeadLineAndTextFieldProps {
   controller: TextEditingController;

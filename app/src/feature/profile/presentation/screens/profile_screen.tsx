@@ -2,13 +2,13 @@ import { IonButton, IonIcon, IonRefresher, IonRefresherContent, type RefresherEv
 import { createOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocScope } from '../../../../core/bloc_react';
-import { FadeAnimation } from '../../../../common/animations';
-import { LayoutBody } from '../../../../common/layout_body';
-import { LoadingWidget } from '../../../../common/loading_widget';
-import { UserImage } from '../../../../common/user_image';
-import { isEmpty } from '../../../../utils/helpers';
-import { navigatorKey, session } from '../../../../utils/session';
+import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
+import { FadeAnimation } from '@/common/animations';
+import { LayoutBody } from '@/common/layout_body';
+import { LoadingWidget } from '@/common/loading_widget';
+import { UserImage } from '@/common/user_image';
+import { isEmpty } from '@/utils/helpers';
+import { navigatorKey, session } from '@/utils/session';
 import {
   EditProfileDataSuccessState,
   GetProfileDataErrorState,

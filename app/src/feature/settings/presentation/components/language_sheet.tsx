@@ -1,14 +1,14 @@
 import { IonItem, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../core/bloc_react';
-import { arabicLocale, englishLocale } from '../../../../utils/language_manager';
-import { session } from '../../../../utils/session';
-import { EditProfileDataRequest, UserProfileDataRequest } from '../../../profile/data/network/requests';
+import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
+import { arabicLocale, englishLocale } from '@/utils/language_manager';
+import { session } from '@/utils/session';
+import { EditProfileDataRequest, UserProfileDataRequest } from '@/feature/profile/data/network/requests';
 import {
   EditProfileDataLoadingState,
   EditProfileDataSuccessState,
   ProfileCubit,
-} from '../../../profile/presentation/controller/cubit/profile_cubit';
+} from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { ChangeLanguageState, SettingsCubit } from '../controller/cubit/settings_cubit';
 
 /**

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonItem, IonLabel } from '@ionic/react';
-import { FadeAnimation, SlideAnimation } from '../../../../common/animations';
-import { SvgIcon } from '../../../../common/svg_icon';
+import { FadeAnimation, SlideAnimation } from '@/common/animations';
+import { SvgIcon } from '@/common/svg_icon';
 
 const iconGrey = '#969BAC';
 

@@ -1,6 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import { useIsArabic } from '../../../../common/app_look';
-import { LayoutBody } from '../../../../common/layout_body';
+import { useIsArabic } from '@/common/app_look';
+import { LayoutBody } from '@/common/layout_body';
 import { aboutText, privacyText } from './about_texts';
 import './settings_screen.css';
 

@@ -1,14 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronDown, chevronForward, lockClosedOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../core/bloc_react';
-import { ThemeCubit } from '../../../../core/theme_cubit';
-import { useIsArabic } from '../../../../common/app_look';
-import { LayoutBody } from '../../../../common/layout_body';
-import { showModalSheet } from '../../../../common/show_modal_bottom_sheet';
-import { showSnackbar, ToastStates } from '../../../../common/show_toast';
-import { SWitchButtonWidget } from '../../../../common/switch_button';
-import { navigatorKey, session } from '../../../../utils/session';
+import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
+import { ThemeCubit } from '@/core/theme_cubit';
+import { useIsArabic } from '@/common/app_look';
+import { LayoutBody } from '@/common/layout_body';
+import { showModalSheet } from '@/common/show_modal_bottom_sheet';
+import { showSnackbar, ToastStates } from '@/common/show_toast';
+import { SWitchButtonWidget } from '@/common/switch_button';
+import { navigatorKey, session } from '@/utils/session';
 import {
   ChangeNotificationErrorState,
   ChangeNotificationSuccessState,

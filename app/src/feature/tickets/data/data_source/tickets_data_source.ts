@@ -1,4 +1,4 @@
-import type { ProfileDataResponse } from '../../../profile/data/response/profile_response';
+import type { ProfileDataResponse } from '@/feature/profile/data/response/profile_response';
 import type { TicketsAppServiceClient } from '../network/tickets_api';
 import type {
   AddCommentRequest,

@@ -1,4 +1,4 @@
-import { UserProfileDataResponseMapper } from '../../../profile/data/mapper/profile_mapper';
+import { UserProfileDataResponseMapper } from '@/feature/profile/data/mapper/profile_mapper';
 import {
   BranchCompanyModel,
   BranchModel,

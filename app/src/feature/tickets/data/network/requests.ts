@@ -1,4 +1,4 @@
-import type { PickedFile } from '../../../../services/pick_files';
+import type { PickedFile } from '@/services/pick_files';
 
 /** A file on the device to upload: its path names the part, `readBlob` gives the bytes. */
 export type LocalFile = Pick<PickedFile, 'path' | 'readBlob'>;

@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
-import { asJsonList, asJsonObject } from '../../../../core/json_readers';
-import { ProfileDataResponse } from '../../../profile/data/response/profile_response';
+import { asJsonList, asJsonObject } from '@/core/json_readers';
+import { ProfileDataResponse } from '@/feature/profile/data/response/profile_response';
 import {
   CommentResponse,
   CompaniesDepartmentResponse,

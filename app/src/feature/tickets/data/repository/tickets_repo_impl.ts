@@ -1,5 +1,5 @@
-import { guard } from '../../../../core/repository_guard';
-import { ProfileDataResponseMapper } from '../../../profile/data/mapper/profile_mapper';
+import { guard } from '@/core/repository_guard';
+import { ProfileDataResponseMapper } from '@/feature/profile/data/mapper/profile_mapper';
 import { TicketsRepository } from '../../domain/repository/tickets_repository';
 import {
   ComemntResponseMapper,

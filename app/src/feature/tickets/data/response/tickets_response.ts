@@ -1,13 +1,5 @@
-import {
-  item,
-  readArray,
-  readBool,
-  readInt,
-  readObject,
-  readText,
-  type JsonObject,
-} from '../../../../core/json_readers';
-import { UserProfileDataResponse } from '../../../profile/data/response/profile_response';
+import { item, readArray, readBool, readInt, readObject, readText, type JsonObject } from '@/core/json_readers';
+import { UserProfileDataResponse } from '@/feature/profile/data/response/profile_response';
 
 // Every key is optional on the wire; a key that is present must hold its JSON
 // type, otherwise decoding of the whole response fails (the repository turns

@@ -1,4 +1,4 @@
-import type { UserProfileDataModel } from '../../../profile/domain/model/profile_data_model';
+import type { UserProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
 
 /** A person as a ticket, comment or history entry refers to them. */
 export class UserModel {

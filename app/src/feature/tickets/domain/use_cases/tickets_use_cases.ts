@@ -1,5 +1,5 @@
-import type { Result } from '../../../../core/result';
-import type { ProfileDataModel } from '../../../profile/domain/model/profile_data_model';
+import type { Result } from '@/core/result';
+import type { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
 import type {
   AddCommentRequest,
   AddTicketRequest,

@@ -1,4 +1,4 @@
-import type { BlocScope } from '../../../../core/bloc_react';
+import type { BlocScope } from '@/core/bloc_react';
 import type { TicketsModel } from '../../domain/models/tickets_model';
 import { GetTicketsCubit } from '../controller/get_tickets/get_tickets_cubit';
 import { TicketDetailsCubit } from '../controller/ticket_details/ticket_details_cubit';

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import { BlocScopeProvider } from '../../../../../src/core/bloc_react';
-import { Failure, left, right, type Result } from '../../../../../src/core/result';
-import { setToastPresenter, ToastStates } from '../../../../../src/common/show_toast';
-import { StatisticsRequest } from '../../../../../src/feature/home/data/network/requests';
-import { StatisticsModel } from '../../../../../src/feature/home/domain/models/statistics_model';
-import { HomeCubit } from '../../../../../src/feature/home/presentation/controller/cubit/home_cubit';
-import { HomeScreen } from '../../../../../src/feature/home/presentation/screens/home_screen';
-import { NotificationsCubit } from '../../../../../src/feature/notifications/presentation/controller/notifications_cubit';
-import { GetTicketsCubit } from '../../../../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
-import { navigatorKey, session, type AppNavigator } from '../../../../../src/utils/session';
+import { BlocScopeProvider } from '@/core/bloc_react';
+import { Failure, left, right, type Result } from '@/core/result';
+import { setToastPresenter, ToastStates } from '@/common/show_toast';
+import { StatisticsRequest } from '@/feature/home/data/network/requests';
+import { StatisticsModel } from '@/feature/home/domain/models/statistics_model';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { HomeScreen } from '@/feature/home/presentation/screens/home_screen';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
+import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { navigatorKey, session, type AppNavigator } from '@/utils/session';
 import { scopeWith } from '../../../../support/scope_fakes';
 import { initTranslations } from '../../../../support/translations';
 

@@ -1,20 +1,20 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
-import { BlocScopeProvider } from '../../../../../src/core/bloc_react';
-import { right } from '../../../../../src/core/result';
-import { session } from '../../../../../src/utils/session';
-import { BranchCompanyModel, BranchModel } from '../../../../../src/feature/tickets/domain/models/tickets_model';
+import { BlocScopeProvider } from '@/core/bloc_react';
+import { right } from '@/core/result';
+import { session } from '@/utils/session';
+import { BranchCompanyModel, BranchModel } from '@/feature/tickets/domain/models/tickets_model';
 import {
   ProfileDataModel,
   ProfileDepartmentModel,
   UserProfileDataModel,
-} from '../../../../../src/feature/profile/domain/model/profile_data_model';
-import type { EditProfileDataRequest } from '../../../../../src/feature/profile/data/network/requests';
-import type * as UseCases from '../../../../../src/feature/profile/domain/use_cases/profile_use_cases';
-import { ProfileCubit } from '../../../../../src/feature/profile/presentation/controller/cubit/profile_cubit';
-import { ProfileScreen } from '../../../../../src/feature/profile/presentation/screens/profile_screen';
-import { EditProfileScreen } from '../../../../../src/feature/profile/presentation/screens/edit_profile';
+} from '@/feature/profile/domain/model/profile_data_model';
+import type { EditProfileDataRequest } from '@/feature/profile/data/network/requests';
+import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_cases';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
+import { ProfileScreen } from '@/feature/profile/presentation/screens/profile_screen';
+import { EditProfileScreen } from '@/feature/profile/presentation/screens/edit_profile';
 import { initAppI18n, texts } from '../../../../support/app_i18n';
 import { scopeWith } from '../../../../support/scope_fakes';
 

@@ -1,17 +1,14 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
-import { BlocScope, BlocScopeProvider } from '../../../../../src/core/bloc_react';
-import { Failure, left, right, type Result } from '../../../../../src/core/result';
-import { session } from '../../../../../src/utils/session';
-import {
-  ProfileDataModel,
-  UserProfileDataModel,
-} from '../../../../../src/feature/profile/domain/model/profile_data_model';
-import type * as UseCases from '../../../../../src/feature/profile/domain/use_cases/profile_use_cases';
-import { ProfileCubit } from '../../../../../src/feature/profile/presentation/controller/cubit/profile_cubit';
-import { SettingsCubit } from '../../../../../src/feature/settings/presentation/controller/cubit/settings_cubit';
-import { LanguageSheet } from '../../../../../src/feature/settings/presentation/components/language_sheet';
+import { BlocScope, BlocScopeProvider } from '@/core/bloc_react';
+import { Failure, left, right, type Result } from '@/core/result';
+import { session } from '@/utils/session';
+import { ProfileDataModel, UserProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
+import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_cases';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
+import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
+import { LanguageSheet } from '@/feature/settings/presentation/components/language_sheet';
 import { initAppI18n } from '../../../../support/app_i18n';
 
 const inArabic = new ProfileDataModel(

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../../core/bloc_react';
-import { instance } from '../../../../../core/di/service_locator';
-import { AppForm, DefaultFormField, FormKey, TextInputType } from '../../../../../common/default_form_field';
-import { LoadingFrame } from '../../../../../common/loading_frame';
-import { LoadingPage } from '../../../../../common/loading_page';
-import { MainButton } from '../../../../../common/main_buttom';
-import { showSnackbar, ToastStates } from '../../../../../common/show_toast';
-import { StackedBody } from '../../../../../common/stacked_body';
-import { TextEditingController } from '../../../../../common/text_editing_controller';
-import { navigatorKey } from '../../../../../utils/session';
-import { validateEmail } from '../../../../../utils/validation';
+import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
+import { instance } from '@/core/di/service_locator';
+import { AppForm, DefaultFormField, FormKey, TextInputType } from '@/common/default_form_field';
+import { LoadingFrame } from '@/common/loading_frame';
+import { LoadingPage } from '@/common/loading_page';
+import { MainButton } from '@/common/main_buttom';
+import { showSnackbar, ToastStates } from '@/common/show_toast';
+import { StackedBody } from '@/common/stacked_body';
+import { TextEditingController } from '@/common/text_editing_controller';
+import { navigatorKey } from '@/utils/session';
+import { validateEmail } from '@/utils/validation';
 import { RequestChangePasswordRequest } from '../../../data/network/requests';
 import { ForgetPasswordCubit } from '../../controller/forget_password_cubit';
 import {

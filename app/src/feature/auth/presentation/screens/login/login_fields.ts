@@ -1,5 +1,5 @@
-import { TextEditingController } from '../../../../../common/text_editing_controller';
-import { FormKey } from '../../../../../common/default_form_field';
+import { TextEditingController } from '@/common/text_editing_controller';
+import { FormKey } from '@/common/default_form_field';
 
 /**
  * The login form's fields, shared by every visit: what was typed survives a

@@ -1,21 +1,21 @@
 import { IonButton } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../../core/bloc_react';
-import { instance } from '../../../../../core/di/service_locator';
-import { AppForm, DefaultFormField, TextInputType } from '../../../../../common/default_form_field';
-import { LoadingFrame } from '../../../../../common/loading_frame';
-import { LoadingPage } from '../../../../../common/loading_page';
-import { MainButton } from '../../../../../common/main_buttom';
-import { showSnackbar, ToastStates } from '../../../../../common/show_toast';
-import { StackedBody } from '../../../../../common/stacked_body';
-import { validateEmail } from '../../../../../utils/validation';
-import { navigatorKey } from '../../../../../utils/session';
-import { HomeCubit } from '../../../../home/presentation/controller/cubit/home_cubit';
-import { GetMyTicketsStatisticsLoadingState } from '../../../../home/presentation/controller/cubit/home_state';
+import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
+import { instance } from '@/core/di/service_locator';
+import { AppForm, DefaultFormField, TextInputType } from '@/common/default_form_field';
+import { LoadingFrame } from '@/common/loading_frame';
+import { LoadingPage } from '@/common/loading_page';
+import { MainButton } from '@/common/main_buttom';
+import { showSnackbar, ToastStates } from '@/common/show_toast';
+import { StackedBody } from '@/common/stacked_body';
+import { validateEmail } from '@/utils/validation';
+import { navigatorKey } from '@/utils/session';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { GetMyTicketsStatisticsLoadingState } from '@/feature/home/presentation/controller/cubit/home_state';
 import {
   GetProfileDataLoadingState,
   ProfileCubit,
-} from '../../../../profile/presentation/controller/cubit/profile_cubit';
+} from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { LoginRequest } from '../../../data/network/requests';
 import { LoginCubit } from '../../controller/login_cubit';
 import { LoginErrorState, LoginLoadingState, LoginSuccessState, ViewPasswordState } from '../../controller/login_state';

@@ -1,14 +1,14 @@
 import i18next from 'i18next';
-import type { BlocScope } from '../../../../../core/bloc_react';
-import { showSnackbar, ToastStates } from '../../../../../common/show_toast';
-import { FirebaseMessagingService } from '../../../../../services/firebase_messaging_service';
-import { navigatorKey, session } from '../../../../../utils/session';
-import { StatisticsRequest } from '../../../../home/data/network/requests';
-import { HomeCubit } from '../../../../home/presentation/controller/cubit/home_cubit';
-import { LayoutCubit } from '../../../../layout/cubit/layout_cubit';
-import { SetDeviceFcmRequest } from '../../../../notifications/data/network/requests';
-import { NotificationsCubit } from '../../../../notifications/presentation/controller/notifications_cubit';
-import { ProfileCubit } from '../../../../profile/presentation/controller/cubit/profile_cubit';
+import type { BlocScope } from '@/core/bloc_react';
+import { showSnackbar, ToastStates } from '@/common/show_toast';
+import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
+import { navigatorKey, session } from '@/utils/session';
+import { StatisticsRequest } from '@/feature/home/data/network/requests';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
+import { SetDeviceFcmRequest } from '@/feature/notifications/data/network/requests';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { loginFields } from './login_fields';
 
 /**

@@ -1,9 +1,9 @@
-import { Cubit } from '../../../../../core/cubit';
-import type { BlocScope } from '../../../../../core/bloc_react';
-import { navigatorKey, session } from '../../../../../utils/session';
-import { arabicLocale, englishLocale } from '../../../../../utils/language_manager';
-import { FilePickerService, FileType, type FilePickerResult } from '../../../../../services/pick_files';
-import { SettingsCubit } from '../../../../settings/presentation/controller/cubit/settings_cubit';
+import { Cubit } from '@/core/cubit';
+import type { BlocScope } from '@/core/bloc_react';
+import { navigatorKey, session } from '@/utils/session';
+import { arabicLocale, englishLocale } from '@/utils/language_manager';
+import { FilePickerService, FileType, type FilePickerResult } from '@/services/pick_files';
+import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
 import type { EditProfileDataRequest } from '../../../data/network/requests';
 import type { ProfileDataModel } from '../../../domain/model/profile_data_model';
 import type {

@@ -1,23 +1,23 @@
-import { Cubit } from '../../../../../core/cubit';
-import type { BlocScope } from '../../../../../core/bloc_react';
-import { CacheHelper } from '../../../../../utils/cache_helper';
-import { LanguageManager } from '../../../../../utils/language_manager';
-import { navigatorKey, session } from '../../../../../utils/session';
-import { EditProfileDataRequest, UserProfileDataRequest } from '../../../../profile/data/network/requests';
+import { Cubit } from '@/core/cubit';
+import type { BlocScope } from '@/core/bloc_react';
+import { CacheHelper } from '@/utils/cache_helper';
+import { LanguageManager } from '@/utils/language_manager';
+import { navigatorKey, session } from '@/utils/session';
+import { EditProfileDataRequest, UserProfileDataRequest } from '@/feature/profile/data/network/requests';
 import type {
   EditProfileDataUseCase,
   EditSupportProfileDataUseCase,
-} from '../../../../profile/domain/use_cases/profile_use_cases';
+} from '@/feature/profile/domain/use_cases/profile_use_cases';
 import {
   GetProfileDataSuccessState,
   ProfileCubit,
-} from '../../../../profile/presentation/controller/cubit/profile_cubit';
-import { HomeCubit } from '../../../../home/presentation/controller/cubit/home_cubit';
-import { NotificationsCubit } from '../../../../notifications/presentation/controller/notifications_cubit';
-import { DeleteDeviceFcmRequest } from '../../../../notifications/data/network/requests';
-import { GetTicketsCubit } from '../../../../tickets/presentation/controller/get_tickets/get_tickets_cubit';
-import { TicketDetailsCubit } from '../../../../tickets/presentation/controller/ticket_details/ticket_details_cubit';
-import { RedirectCubit } from '../../../../tickets/presentation/controller/redirect/redirect_cubit';
+} from '@/feature/profile/presentation/controller/cubit/profile_cubit';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
+import { DeleteDeviceFcmRequest } from '@/feature/notifications/data/network/requests';
+import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
+import { RedirectCubit } from '@/feature/tickets/presentation/controller/redirect/redirect_cubit';
 import {
   ChangeLanguageState,
   ChangeNotificationErrorState,

@@ -1,10 +1,10 @@
-import type { BlocScope } from '../../../../../core/bloc_react';
+import type { BlocScope } from '@/core/bloc_react';
 import { AddCommentRequest, EditCommentRequest } from '../../../data/network/requests';
 import type { CommentFilesModel, CommentImagesModel, CommentModel } from '../../../domain/models/tickets_model';
 import type { AddCommentUseCase, EditCommentUseCase } from '../../../domain/use_cases/tickets_use_cases';
 import { nullWhenEmpty, type AttachmentPicker } from '../attachments/attachment_picker';
 import { AttachmentEditorCubit } from '../attachments/attachment_editor_cubit';
-import { TextEditingController } from '../../../../../common/text_editing_controller';
+import { TextEditingController } from '@/common/text_editing_controller';
 import {
   AddCommentErrorState,
   AddCommentInitial,

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
-import type { BlocScope } from '../../../../../core/bloc_react';
-import { session } from '../../../../../utils/session';
+import type { BlocScope } from '@/core/bloc_react';
+import { session } from '@/utils/session';
 import {
   AddTicketRequest,
   EditTicketRequest,
@@ -22,7 +22,7 @@ import type {
 import { nullWhenEmpty, type AttachmentPicker } from '../attachments/attachment_picker';
 import { AttachmentEditorCubit } from '../attachments/attachment_editor_cubit';
 import { RichTextController, decodeDocument, plainDocument } from '../rich_text/rich_text_controller';
-import { TextEditingController } from '../../../../../common/text_editing_controller';
+import { TextEditingController } from '@/common/text_editing_controller';
 import { appProfileSource, type ProfileSource } from './profile_source';
 import { DropDownSelet } from './drop_down_selet';
 import {

@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { Cubit } from '../../../../../core/cubit';
+import { Cubit } from '@/core/cubit';
 import { MAX_FILES, MAX_IMAGES, pickInto, type AttachmentPicker, type PickedAttachment } from './attachment_picker';
 import { devicePicker } from './device_attachment_picker';
 

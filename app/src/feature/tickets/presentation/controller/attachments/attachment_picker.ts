@@ -1,4 +1,4 @@
-import type { PickedFile } from '../../../../../services/pick_files';
+import type { PickedFile } from '@/services/pick_files';
 
 /** A file picked in this visit: uploaded from its path, previewed through its display URL. */
 export type PickedAttachment = PickedFile;

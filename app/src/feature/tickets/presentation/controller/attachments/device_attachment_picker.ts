@@ -1,4 +1,4 @@
-import { FilePickerService, FileType } from '../../../../../services/pick_files';
+import { FilePickerService, FileType } from '@/services/pick_files';
 import type { AttachmentPicker } from './attachment_picker';
 
 /** The device's pickers: pictures of any type, documents limited to pdf, doc and xlsx. */

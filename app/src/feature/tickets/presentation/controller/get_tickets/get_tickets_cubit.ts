@@ -1,9 +1,9 @@
 import i18next from 'i18next';
-import { Cubit } from '../../../../../core/cubit';
-import type { BlocScope } from '../../../../../core/bloc_react';
-import type { Result } from '../../../../../core/result';
-import { ScrollController, cancelDebounce, easyDebounceHelper, isBottom } from '../../../../../utils/helpers';
-import { session } from '../../../../../utils/session';
+import { Cubit } from '@/core/cubit';
+import type { BlocScope } from '@/core/bloc_react';
+import type { Result } from '@/core/result';
+import { ScrollController, cancelDebounce, easyDebounceHelper, isBottom } from '@/utils/helpers';
+import { session } from '@/utils/session';
 import { GetTicketRequest } from '../../../data/network/requests';
 import type { TicketsModel, TicketsPagiationModel } from '../../../domain/models/tickets_model';
 import type {

@@ -1,9 +1,9 @@
 import i18next from 'i18next';
-import { Cubit } from '../../../../../core/cubit';
-import type { BlocScope } from '../../../../../core/bloc_react';
-import type { Result } from '../../../../../core/result';
-import { session } from '../../../../../utils/session';
-import type { ProfileDataModel } from '../../../../profile/domain/model/profile_data_model';
+import { Cubit } from '@/core/cubit';
+import type { BlocScope } from '@/core/bloc_react';
+import type { Result } from '@/core/result';
+import { session } from '@/utils/session';
+import type { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
 import {
   ChangeTicketDerpartmentRequest,
   ChangeTicketSupportRequest,

@@ -1,7 +1,7 @@
-import { Cubit } from '../../../../../core/cubit';
-import type { BlocScope } from '../../../../../core/bloc_react';
-import type { Failure, Result } from '../../../../../core/result';
-import { navigatorKey } from '../../../../../utils/session';
+import { Cubit } from '@/core/cubit';
+import type { BlocScope } from '@/core/bloc_react';
+import type { Failure, Result } from '@/core/result';
+import { navigatorKey } from '@/utils/session';
 import type { CommentModel, TicketsModel } from '../../../domain/models/tickets_model';
 import type {
   CancelTicketUseCase,

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BlocProvider, useBlocBuilder, useBlocListener, useBlocScope } from '../../../../../core/bloc_react';
-import { instance } from '../../../../../core/di/service_locator';
-import { AppForm, DefaultFormField, FormKey, TextInputType } from '../../../../../common/default_form_field';
-import { ToastStates, showSnackbar } from '../../../../../common/show_toast';
-import { navigatorKey } from '../../../../../utils/session';
+import { BlocProvider, useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
+import { instance } from '@/core/di/service_locator';
+import { AppForm, DefaultFormField, FormKey, TextInputType } from '@/common/default_form_field';
+import { ToastStates, showSnackbar } from '@/common/show_toast';
+import { navigatorKey } from '@/utils/session';
 import type { CommentModel } from '../../../domain/models/tickets_model';
 import { AddCommentCubit } from '../../controller/add_comment/add_comment_cubit';
 import * as S from '../../controller/add_comment/add_comment_state';

@@ -1,12 +1,12 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../../core/bloc_react';
-import { LayoutBody } from '../../../../../common/layout_body';
-import { DefaultFormField, TextInputType } from '../../../../../common/default_form_field';
-import { TextEditingController } from '../../../../../common/text_editing_controller';
-import { EmptyList } from '../../../../../common/empty_list';
-import { LoadingWidget } from '../../../../../common/loading_widget';
-import { showSnackbar, ToastStates } from '../../../../../common/show_toast';
+import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
+import { LayoutBody } from '@/common/layout_body';
+import { DefaultFormField, TextInputType } from '@/common/default_form_field';
+import { TextEditingController } from '@/common/text_editing_controller';
+import { EmptyList } from '@/common/empty_list';
+import { LoadingWidget } from '@/common/loading_widget';
+import { showSnackbar, ToastStates } from '@/common/show_toast';
 import {
   GetSearchTicketsErrorState,
   GetSearchTicketsLoadingState,

@@ -1,10 +1,10 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { attachOutline } from 'ionicons/icons';
-import { SvgIcon } from '../../../../../common/svg_icon';
+import { SvgIcon } from '@/common/svg_icon';
 import { useTranslation } from 'react-i18next';
-import { useBlocScope, type BlocScope } from '../../../../../core/bloc_react';
+import { useBlocScope, type BlocScope } from '@/core/bloc_react';
 import type { AttachmentEditorCubit, KeptAttachment } from '../../controller/attachments/attachment_editor_cubit';
-import { showModalSheet } from '../../../../../common/show_modal_bottom_sheet';
+import { showModalSheet } from '@/common/show_modal_bottom_sheet';
 import { attachmentChoices, type PickedAttachment } from '../../controller/attachments/attachment_picker';
 import { AttachmentItem } from '../ticket_details/components/attachment_item';
 

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkDone } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { LayoutBody } from '../../../../../common/layout_body';
-import { LoadingPage } from '../../../../../common/loading_page';
-import { ToastStates, showSnackbar } from '../../../../../common/show_toast';
+import { LayoutBody } from '@/common/layout_body';
+import { LoadingPage } from '@/common/loading_page';
+import { ToastStates, showSnackbar } from '@/common/show_toast';
 import type { KeptAttachment } from '../../controller/attachments/attachment_editor_cubit';
 import { EditorAttachButton, type EditorCubit } from './editor_attachments';
 

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronExpandOutline, shareSocialOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { useBlocScope } from '../../../../../core/bloc_react';
+import { useBlocScope } from '@/core/bloc_react';
 import type { TicketsModel } from '../../../domain/models/tickets_model';
 import { RedirectCubit } from '../../controller/redirect/redirect_cubit';
 import { showRedirectSheet, type RedirectContext } from './redirect_sheet';

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonSearchbar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocScope } from '../../../../../core/bloc_react';
-import { BackArrowButton } from '../../../../../common/back_button';
-import { EmptyList } from '../../../../../common/empty_list';
-import { LoadingWidget } from '../../../../../common/loading_widget';
-import { UserImage } from '../../../../../common/user_image';
-import { navigatorKey, session } from '../../../../../utils/session';
+import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
+import { BackArrowButton } from '@/common/back_button';
+import { EmptyList } from '@/common/empty_list';
+import { LoadingWidget } from '@/common/loading_widget';
+import { UserImage } from '@/common/user_image';
+import { navigatorKey, session } from '@/utils/session';
 import type { TicketsModel } from '../../../domain/models/tickets_model';
 import { RedirectCubit } from '../../controller/redirect/redirect_cubit';
 import { GetCompanyDepartmentLoadingState, GetEmployeesLoadingState } from '../../controller/redirect/redirect_state';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import Delta from 'quill-delta';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { useIsArabic } from '../../../../../common/app_look';
+import { useIsArabic } from '@/common/app_look';
 import type { RichTextController } from '../../controller/rich_text/rich_text_controller';
 import { loadQuill } from './load_quill';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useIsArabic } from '../../../../../common/app_look';
+import { useIsArabic } from '@/common/app_look';
 import type { RichTextController } from '../../controller/rich_text/rich_text_controller';
 import { loadQuill } from './load_quill';
 

@@ -1,11 +1,7 @@
-import { PickedFile } from '../../../../../../src/services/pick_files';
-import {
-  CommentFilesModel,
-  CommentImagesModel,
-  CommentModel,
-} from '../../../../../../src/feature/tickets/domain/models/tickets_model';
-import type { AddCommentRequest } from '../../../../../../src/feature/tickets/data/network/requests';
-import { AddCommentCubit } from '../../../../../../src/feature/tickets/presentation/controller/add_comment/add_comment_cubit';
+import { PickedFile } from '@/services/pick_files';
+import { CommentFilesModel, CommentImagesModel, CommentModel } from '@/feature/tickets/domain/models/tickets_model';
+import type { AddCommentRequest } from '@/feature/tickets/data/network/requests';
+import { AddCommentCubit } from '@/feature/tickets/presentation/controller/add_comment/add_comment_cubit';
 import { collectStates, fail, fakeUseCase, ok } from '../../fakes';
 
 const files = (n: number) =>

@@ -1,6 +1,6 @@
 import Delta from 'quill-delta';
-import { session } from '../../../../../../src/utils/session';
-import { PickedFile } from '../../../../../../src/services/pick_files';
+import { session } from '@/utils/session';
+import { PickedFile } from '@/services/pick_files';
 import {
   BranchCompanyModel,
   BranchModel,
@@ -10,15 +10,12 @@ import {
   TicketImagesModel,
   TicketsModel,
   UserModel,
-} from '../../../../../../src/feature/tickets/domain/models/tickets_model';
-import {
-  ProfileDataModel,
-  ProfileDepartmentModel,
-} from '../../../../../../src/feature/profile/domain/model/profile_data_model';
-import type { AddTicketRequest, EditTicketRequest } from '../../../../../../src/feature/tickets/data/network/requests';
-import { AddTicketCubit } from '../../../../../../src/feature/tickets/presentation/controller/add_ticket/add_ticket_cubit';
-import { DropDownSelet } from '../../../../../../src/feature/tickets/presentation/controller/add_ticket/drop_down_selet';
-import type { ProfileSource } from '../../../../../../src/feature/tickets/presentation/controller/add_ticket/profile_source';
+} from '@/feature/tickets/domain/models/tickets_model';
+import { ProfileDataModel, ProfileDepartmentModel } from '@/feature/profile/domain/model/profile_data_model';
+import type { AddTicketRequest, EditTicketRequest } from '@/feature/tickets/data/network/requests';
+import { AddTicketCubit } from '@/feature/tickets/presentation/controller/add_ticket/add_ticket_cubit';
+import { DropDownSelet } from '@/feature/tickets/presentation/controller/add_ticket/drop_down_selet';
+import type { ProfileSource } from '@/feature/tickets/presentation/controller/add_ticket/profile_source';
 import { collectStates, fail, fakeUseCase, ok } from '../../fakes';
 
 const files = (n: number, ext = 'png') =>

@@ -1,4 +1,4 @@
-import { attachmentChoices } from '../../../../../../src/feature/tickets/presentation/controller/attachments/attachment_picker';
+import { attachmentChoices } from '@/feature/tickets/presentation/controller/attachments/attachment_picker';
 
 describe('attachment sheet and button by the present counts', () => {
   test.each([

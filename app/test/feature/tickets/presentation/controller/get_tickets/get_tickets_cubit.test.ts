@@ -1,9 +1,9 @@
-import { GetTicketsCubit } from '../../../../../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
-import { GetTicketRequest } from '../../../../../../src/feature/tickets/data/network/requests';
-import { TicketsModel, TicketsPagiationModel } from '../../../../../../src/feature/tickets/domain/models/tickets_model';
-import { session } from '../../../../../../src/utils/session';
+import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { GetTicketRequest } from '@/feature/tickets/data/network/requests';
+import { TicketsModel, TicketsPagiationModel } from '@/feature/tickets/domain/models/tickets_model';
+import { session } from '@/utils/session';
 import { collectStates, deferred, fail, fakeUseCase, ok } from '../../fakes';
-import type { Result } from '../../../../../../src/core/result';
+import type { Result } from '@/core/result';
 
 const ticket = (id: string, status = 'قيد الانتظار') =>
   new TicketsModel({ id, subject: `s${id}`, description: 'd', status });

@@ -1,15 +1,12 @@
-import { session } from '../../../../../../src/utils/session';
-import {
-  ProfileDataModel,
-  UserProfileDataModel,
-} from '../../../../../../src/feature/profile/domain/model/profile_data_model';
+import { session } from '@/utils/session';
+import { ProfileDataModel, UserProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
 import {
   AddTicketDepartments,
   CompaniesDepartmentModel,
   CompanyDepartmentModel,
   DepartmentModel,
-} from '../../../../../../src/feature/tickets/domain/models/tickets_model';
-import { RedirectCubit } from '../../../../../../src/feature/tickets/presentation/controller/redirect/redirect_cubit';
+} from '@/feature/tickets/domain/models/tickets_model';
+import { RedirectCubit } from '@/feature/tickets/presentation/controller/redirect/redirect_cubit';
 import { collectStates, deferred, fail, fakeUseCase, ok } from '../../fakes';
 
 const person = (profileId: string, userId: string, isActive: boolean | null = true) =>

@@ -1,15 +1,15 @@
-import { BlocScope } from '../../../../../../src/core/bloc_react';
-import { navigatorKey } from '../../../../../../src/utils/session';
-import { CommentModel, TicketsModel } from '../../../../../../src/feature/tickets/domain/models/tickets_model';
-import { GetTicketsCubit } from '../../../../../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
-import { TicketDetailsCubit } from '../../../../../../src/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
+import { BlocScope } from '@/core/bloc_react';
+import { navigatorKey } from '@/utils/session';
+import { CommentModel, TicketsModel } from '@/feature/tickets/domain/models/tickets_model';
+import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
 import {
   IN_PROGRESS,
   PENDING,
   SOLVED,
-} from '../../../../../../src/feature/tickets/presentation/controller/ticket_details/ticket_status_rules';
-import { TicketHandler } from '../../../../../../src/feature/tickets/presentation/services/ticket_success_handler';
-import { EditTicketHandler } from '../../../../../../src/feature/tickets/presentation/services/edit_ticket_handler';
+} from '@/feature/tickets/presentation/controller/ticket_details/ticket_status_rules';
+import { TicketHandler } from '@/feature/tickets/presentation/services/ticket_success_handler';
+import { EditTicketHandler } from '@/feature/tickets/presentation/services/edit_ticket_handler';
 import { collectStates, deferred, fail, fakeUseCase, ok } from '../../fakes';
 
 const ticket = (id: string, f: Partial<ConstructorParameters<typeof TicketsModel>[0]> = {}) =>

@@ -8,7 +8,7 @@ import {
   canSwipeComment,
   statusOptions,
   ticketActions,
-} from '../../../../../../src/feature/tickets/presentation/controller/ticket_details/ticket_status_rules';
+} from '@/feature/tickets/presentation/controller/ticket_details/ticket_status_rules';
 
 const support = { actsAsSupport: true, isIssuer: false };
 const issuer = { actsAsSupport: false, isIssuer: true };

@@ -2,8 +2,8 @@ import { describe, expect, test } from 'vitest';
 import {
   contrastRatio,
   readableOn,
-} from '../../../../../../src/feature/tickets/presentation/screens/all_tickets/components/readable_color';
-import { StatusColors } from '../../../../../../src/utils/helpers';
+} from '@/feature/tickets/presentation/screens/all_tickets/components/readable_color';
+import { StatusColors } from '@/utils/helpers';
 
 describe('status text on a card', () => {
   test.each(

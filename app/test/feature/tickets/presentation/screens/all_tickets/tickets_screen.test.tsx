@@ -1,24 +1,24 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
-import { BlocScopeProvider } from '../../../../../../src/core/bloc_react';
-import type { Result } from '../../../../../../src/core/result';
-import { setToastPresenter, ToastStates } from '../../../../../../src/common/show_toast';
-import { navigatorKey, session, type AppNavigator } from '../../../../../../src/utils/session';
-import { GetTicketRequest } from '../../../../../../src/feature/tickets/data/network/requests';
-import { TicketsModel, TicketsPagiationModel } from '../../../../../../src/feature/tickets/domain/models/tickets_model';
-import { GetTicketsCubit } from '../../../../../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
-import { TicketDetailsCubit } from '../../../../../../src/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
-import { TicketsScreen } from '../../../../../../src/feature/tickets/presentation/screens/all_tickets/tickets_screen';
-import { FilteredTicketsScreen } from '../../../../../../src/feature/home/presentation/screens/tickets_screen';
-import { TicketsSearchScreen } from '../../../../../../src/feature/tickets/presentation/screens/all_tickets/tickets_search_screen';
-import { disposeFallbackOverlayHost } from '../../../../../../src/common/overlay_host';
+import { BlocScopeProvider } from '@/core/bloc_react';
+import type { Result } from '@/core/result';
+import { setToastPresenter, ToastStates } from '@/common/show_toast';
+import { navigatorKey, session, type AppNavigator } from '@/utils/session';
+import { GetTicketRequest } from '@/feature/tickets/data/network/requests';
+import { TicketsModel, TicketsPagiationModel } from '@/feature/tickets/domain/models/tickets_model';
+import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
+import { TicketsScreen } from '@/feature/tickets/presentation/screens/all_tickets/tickets_screen';
+import { FilteredTicketsScreen } from '@/feature/home/presentation/screens/tickets_screen';
+import { TicketsSearchScreen } from '@/feature/tickets/presentation/screens/all_tickets/tickets_search_screen';
+import { disposeFallbackOverlayHost } from '@/common/overlay_host';
 import { initAppI18n, texts, type AppLocale } from '../../../../../support/app_i18n';
 import { scopeWith } from '../../../../../support/scope_fakes';
 import { deferred, fail, fakeUseCase, ok } from '../../fakes';
 
 const order: string[] = [];
-vi.mock('../../../../../../src/core/di/ticket_actions_module', () => ({
+vi.mock('@/core/di/ticket_actions_module', () => ({
   iniComments: vi.fn(async () => void order.push('iniComments')),
 }));
 
@@ -28,7 +28,7 @@ vi.mock('react-virtuoso', () => ({
     Array.from({ length: totalCount }, (_v, i) => <div key={i}>{itemContent(i) as never}</div>),
 }));
 
-vi.mock('../../../../../../src/common/show_modal_bottom_sheet', () => import('../../../../../support/sheet_stand_in'));
+vi.mock('@/common/show_modal_bottom_sheet', () => import('../../../../../support/sheet_stand_in'));
 
 const toasts: [ToastStates, string][] = [];
 setToastPresenter({ present: async (message, kind) => void toasts.push([kind, message]) });

@@ -1,13 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
-import { BlocScopeProvider } from '../../../../../../src/core/bloc_react';
-import type { Result } from '../../../../../../src/core/result';
-import { navigatorKey, session, type AppNavigator } from '../../../../../../src/utils/session';
-import {
-  ProfileDataModel,
-  UserProfileDataModel,
-} from '../../../../../../src/feature/profile/domain/model/profile_data_model';
+import { BlocScopeProvider } from '@/core/bloc_react';
+import type { Result } from '@/core/result';
+import { navigatorKey, session, type AppNavigator } from '@/utils/session';
+import { ProfileDataModel, UserProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
 import {
   AddTicketDepartments,
   BranchCompanyModel,
@@ -15,9 +12,9 @@ import {
   CompanyDepartmentModel,
   FromCompanyDepartmentModel,
   TicketsModel,
-} from '../../../../../../src/feature/tickets/domain/models/tickets_model';
-import { RedirectCubit } from '../../../../../../src/feature/tickets/presentation/controller/redirect/redirect_cubit';
-import { RedirectScreen } from '../../../../../../src/feature/tickets/presentation/screens/redirect/redirect_screen';
+} from '@/feature/tickets/domain/models/tickets_model';
+import { RedirectCubit } from '@/feature/tickets/presentation/controller/redirect/redirect_cubit';
+import { RedirectScreen } from '@/feature/tickets/presentation/screens/redirect/redirect_screen';
 import { scopeWith } from '../../../../../support/scope_fakes';
 import { fail, fakeUseCase, ok } from '../../fakes';
 

@@ -1,15 +1,15 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AxiosResponse } from 'axios';
-import { setToastPresenter, ToastStates } from '../../../../../../src/common/show_toast';
-import { openImageView } from '../../../../../../src/common/image_view';
-import { DownloadFileService } from '../../../../../../src/services/download_file';
-import { imagePath } from '../../../../../../src/utils/helpers';
-import { session } from '../../../../../../src/utils/session';
-import { AttachmentListView } from '../../../../../../src/feature/tickets/presentation/screens/ticket_details/components/files_listview';
+import { setToastPresenter, ToastStates } from '@/common/show_toast';
+import { openImageView } from '@/common/image_view';
+import { DownloadFileService } from '@/services/download_file';
+import { imagePath } from '@/utils/helpers';
+import { session } from '@/utils/session';
+import { AttachmentListView } from '@/feature/tickets/presentation/screens/ticket_details/components/files_listview';
 import { initAppI18n } from '../../../../../support/app_i18n';
 
-vi.mock('../../../../../../src/common/image_view', () => ({ openImageView: vi.fn() }));
+vi.mock('@/common/image_view', () => ({ openImageView: vi.fn() }));
 
 const toasts: [ToastStates, string][] = [];
 setToastPresenter({ present: async (message, kind) => void toasts.push([kind, message]) });

@@ -1,31 +1,31 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
-import { BlocScopeProvider } from '../../../../../../src/core/bloc_react';
-import { setToastPresenter, type ToastStates } from '../../../../../../src/common/show_toast';
-import { closeAllOverlays } from '../../../../../../src/common/overlay_host';
-import { navigatorKey, session, type AppNavigator } from '../../../../../../src/utils/session';
+import { BlocScopeProvider } from '@/core/bloc_react';
+import { setToastPresenter, type ToastStates } from '@/common/show_toast';
+import { closeAllOverlays } from '@/common/overlay_host';
+import { navigatorKey, session, type AppNavigator } from '@/utils/session';
 import {
   CommentImagesModel,
   CommentModel,
   IssuerModel,
   TicketsModel,
   UserModel,
-} from '../../../../../../src/feature/tickets/domain/models/tickets_model';
-import { GetTicketsCubit } from '../../../../../../src/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
-import { HomeCubit } from '../../../../../../src/feature/home/presentation/controller/cubit/home_cubit';
-import { TicketDetailsCubit } from '../../../../../../src/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
+} from '@/feature/tickets/domain/models/tickets_model';
+import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
 import {
   IN_PROGRESS,
   PENDING,
   SOLVED,
-} from '../../../../../../src/feature/tickets/presentation/controller/ticket_details/ticket_status_rules';
-import { TicketDetails } from '../../../../../../src/feature/tickets/presentation/screens/ticket_details/view/ticket_details';
+} from '@/feature/tickets/presentation/controller/ticket_details/ticket_status_rules';
+import { TicketDetails } from '@/feature/tickets/presentation/screens/ticket_details/view/ticket_details';
 import { initAppI18n, texts, type AppLocale } from '../../../../../support/app_i18n';
 import { scopeWith } from '../../../../../support/scope_fakes';
 import { fail, fakeUseCase, ok } from '../../fakes';
 
-vi.mock('../../../../../../src/common/show_modal_bottom_sheet', () => import('../../../../../support/sheet_stand_in'));
+vi.mock('@/common/show_modal_bottom_sheet', () => import('../../../../../support/sheet_stand_in'));
 
 const toasts: [ToastStates, string][] = [];
 setToastPresenter({ present: async (message, kind) => void toasts.push([kind, message]) });

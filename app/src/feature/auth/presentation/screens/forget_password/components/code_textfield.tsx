@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ChangeEvent, type RefObject } from 'react';
-import type { TextEditingController } from '../../../../../../common/text_editing_controller';
+import type { TextEditingController } from '@/common/text_editing_controller';
 
 /** What an empty code box holds, so that a delete in it is still noticed and can move back a box. */
 export const emptyBox = '\u200B';

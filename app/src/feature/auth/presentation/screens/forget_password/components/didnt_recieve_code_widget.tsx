@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { useBlocScope } from '../../../../../../core/bloc_react';
+import { useBlocScope } from '@/core/bloc_react';
 import { RequestChangePasswordRequest } from '../../../../data/network/requests';
 import { ForgetPasswordCubit } from '../../../controller/forget_password_cubit';
 

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocScope } from '../../../../../../core/bloc_react';
+import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
 import { ForgetPasswordCubit } from '../../../controller/forget_password_cubit';
 import {
   ContainesCapitalCharacter,

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocScope } from '../../../../../../core/bloc_react';
-import { CustomDropDown, OptionItem } from '../../../../../../common/custom_drop_down';
-import { ProfileCubit } from '../../../../../profile/presentation/controller/cubit/profile_cubit';
+import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
+import { CustomDropDown, OptionItem } from '@/common/custom_drop_down';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import type { AddTicketCubit } from '../../../controller/add_ticket/add_ticket_cubit';
 import * as S from '../../../controller/add_ticket/add_ticket_state';
 import { DropDownSelet } from '../../../controller/add_ticket/drop_down_selet';

@@ -1,10 +1,10 @@
 import { IonItem, IonRadio, IonRadioGroup, IonRefresher, IonRefresherContent, IonContent } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocScope, type BlocScope } from '../../../../../../core/bloc_react';
-import { EmptyList } from '../../../../../../common/empty_list';
-import { TextWithArrowButton } from '../../../../../../common/text_with_arrow';
-import { showModalSheet } from '../../../../../../common/show_modal_bottom_sheet';
-import { session } from '../../../../../../utils/session';
+import { useBlocBuilder, useBlocScope, type BlocScope } from '@/core/bloc_react';
+import { EmptyList } from '@/common/empty_list';
+import { TextWithArrowButton } from '@/common/text_with_arrow';
+import { showModalSheet } from '@/common/show_modal_bottom_sheet';
+import { session } from '@/utils/session';
 import { ALL_STATUSES, GetTicketsCubit } from '../../../controller/get_tickets/get_tickets_cubit';
 import '../tickets_list.css';
 

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { useBlocBuilder, useBlocListener, useBlocScope } from '../../../../../../core/bloc_react';
-import { EmptyList } from '../../../../../../common/empty_list';
-import { LoadingWidget } from '../../../../../../common/loading_widget';
-import { showSnackbar, ToastStates } from '../../../../../../common/show_toast';
-import type { ScrollController } from '../../../../../../utils/helpers';
+import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
+import { EmptyList } from '@/common/empty_list';
+import { LoadingWidget } from '@/common/loading_widget';
+import { showSnackbar, ToastStates } from '@/common/show_toast';
+import type { ScrollController } from '@/utils/helpers';
 import type { TicketsModel, TicketsPagiationModel } from '../../../../domain/models/tickets_model';
 import {
   AddTicketLocalState,

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
-import type { ScrollController } from '../../../../../../utils/helpers';
+import type { ScrollController } from '@/utils/helpers';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';
 import { FilterWidget } from './filter_widget';
 import { TicketWidget } from './ticket_widget';

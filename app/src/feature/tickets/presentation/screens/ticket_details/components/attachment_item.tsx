@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, close } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
-import { SlideAnimation } from '../../../../../../common/animations';
-import { fileExtension, imagePath, isImage } from '../../../../../../utils/helpers';
+import { SlideAnimation } from '@/common/animations';
+import { fileExtension, imagePath, isImage } from '@/utils/helpers';
 import { downloadAttachment } from './attachment_download';
-import { openImageView } from '../../../../../../common/image_view';
+import { openImageView } from '@/common/image_view';
 import './ticket_details.css';
 
 const blockColors: Record<string, string> = { pdf: '#8B0000', xlsx: '#2E7D32', doc: '#757575' };

@@ -1,12 +1,12 @@
 import { useRef } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { attachOutline, chevronDown, chevronUp } from 'ionicons/icons';
-import { SvgIcon } from '../../../../../../common/svg_icon';
+import { SvgIcon } from '@/common/svg_icon';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder, useBlocScope } from '../../../../../../core/bloc_react';
-import { UserImage } from '../../../../../../common/user_image';
-import { showDialogWidget } from '../../../../../../common/show_dialog';
-import { navigatorKey, session } from '../../../../../../utils/session';
+import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
+import { UserImage } from '@/common/user_image';
+import { showDialogWidget } from '@/common/show_dialog';
+import { navigatorKey, session } from '@/utils/session';
 import type { CommentModel } from '../../../../domain/models/tickets_model';
 import { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
 import { canSwipeComment } from '../../../controller/ticket_details/ticket_status_rules';

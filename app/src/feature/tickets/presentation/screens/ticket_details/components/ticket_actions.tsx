@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { SvgIcon } from '../../../../../../common/svg_icon';
+import { SvgIcon } from '@/common/svg_icon';
 import { useTranslation } from 'react-i18next';
-import { useBlocScope } from '../../../../../../core/bloc_react';
-import { showModalSheet } from '../../../../../../common/show_modal_bottom_sheet';
-import { showDialogWidget } from '../../../../../../common/show_dialog';
-import { navigatorKey } from '../../../../../../utils/session';
+import { useBlocScope } from '@/core/bloc_react';
+import { showModalSheet } from '@/common/show_modal_bottom_sheet';
+import { showDialogWidget } from '@/common/show_dialog';
+import { navigatorKey } from '@/utils/session';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';
 import { useSheetName } from './use_sheet_name';
 

@@ -1,13 +1,13 @@
 import { useRef } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { attachOutline, closeOutline, timeOutline } from 'ionicons/icons';
-import { SvgIcon } from '../../../../../../common/svg_icon';
-import { TimelineWidget } from '../../../../../../common/timeline';
+import { SvgIcon } from '@/common/svg_icon';
+import { TimelineWidget } from '@/common/timeline';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder } from '../../../../../../core/bloc_react';
-import { UserImage } from '../../../../../../common/user_image';
-import { extractTimeLine, isEmpty } from '../../../../../../utils/helpers';
-import { dayAndMonthFormat, formatTimestampToTime } from '../../../../../../utils/date_helper';
+import { useBlocBuilder } from '@/core/bloc_react';
+import { UserImage } from '@/common/user_image';
+import { extractTimeLine, isEmpty } from '@/utils/helpers';
+import { dayAndMonthFormat, formatTimestampToTime } from '@/utils/date_helper';
 import {
   DrawerDEtailsModel,
   TicketDrawerModel,

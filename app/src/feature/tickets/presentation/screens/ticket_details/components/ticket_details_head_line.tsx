@@ -1,7 +1,7 @@
-import { SlideAnimation } from '../../../../../../common/animations';
-import { UserImage } from '../../../../../../common/user_image';
-import { isEmpty } from '../../../../../../utils/helpers';
-import { formatTimestampTODate, formatTimestampToTime } from '../../../../../../utils/date_helper';
+import { SlideAnimation } from '@/common/animations';
+import { UserImage } from '@/common/user_image';
+import { isEmpty } from '@/utils/helpers';
+import { formatTimestampTODate, formatTimestampToTime } from '@/utils/date_helper';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';
 import { ticketActions } from '../../../controller/ticket_details/ticket_status_rules';
 import { RedirectButton } from '../../redirect/redirect_button';

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
-import { SvgIcon } from '../../../../../../common/svg_icon';
+import { SvgIcon } from '@/common/svg_icon';
 import { useTranslation } from 'react-i18next';
-import { useBlocBuilder } from '../../../../../../core/bloc_react';
-import { chooseColor } from '../../../../../../utils/helpers';
+import { useBlocBuilder } from '@/core/bloc_react';
+import { chooseColor } from '@/utils/helpers';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';
 import type { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
 import { ChooseStatusState } from '../../../controller/ticket_details/ticket_details_state';
