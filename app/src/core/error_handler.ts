@@ -19,6 +19,9 @@ export enum DataSource {
   CACHE_ERROR,
   NO_INTERNET_CONNECTION,
   DEFAULT,
+  SERVER_UNREACHABLE,
+  TOO_LARGE,
+  TOO_MANY_REQUESTS,
 }
 
 const failureKeys: Record<DataSource, string> = {
@@ -36,12 +39,22 @@ const failureKeys: Record<DataSource, string> = {
   [DataSource.CACHE_ERROR]: 'cache_error',
   [DataSource.NO_INTERNET_CONNECTION]: 'no_internet_error',
   [DataSource.DEFAULT]: 'default_error',
+  [DataSource.SERVER_UNREACHABLE]: 'server_unreachable_error',
+  [DataSource.TOO_LARGE]: 'too_large_error',
+  [DataSource.TOO_MANY_REQUESTS]: 'too_many_requests_error',
 };
 
 /** The `Failure` of a class, translated into the current language. */
 export function getFailure(source: DataSource): Failure {
   return new Failure(i18next.t(failureKeys[source]));
 }
+
+/** Whether the device itself has no network; replaceable in tests. */
+export const deviceConnection = {
+  offline(): boolean {
+    return typeof navigator !== 'undefined' && navigator.onLine === false;
+  },
+};
 
 /** How an exchange with the server went wrong. */
 export enum TransportFailureKind {
@@ -178,9 +191,80 @@ function messageOfBody(data: unknown): string | null {
   return null;
 }
 
+/**
+ * The class of a failure that carries no usable message: why no answer came,
+ * or what the answer's status says. Callers that keep answers for offline use
+ * read it to tell "could not reach the server" from "the server said no".
+ */
+export function failureClassOf(error: AxiosError | TransportFailure): DataSource {
+  const failure = normalise(error);
+  const status = failure.response?.statusCode ?? null;
+  if (failure.kind === TransportFailureKind.cancel) return DataSource.CANCEL;
+  // Without an answer, a device without network explains every other failure.
+  if (status === null && deviceConnection.offline()) return DataSource.NO_INTERNET_CONNECTION;
+  switch (failure.kind) {
+    case TransportFailureKind.connectionTimeout:
+      return DataSource.CONNECT_TIMEOUT;
+    case TransportFailureKind.sendTimeout:
+      return DataSource.SEND_TIME_OUT;
+    case TransportFailureKind.receiveTimeout:
+      return DataSource.RECIEVE_TIMEOUT;
+    case TransportFailureKind.connectionError:
+      return DataSource.SERVER_UNREACHABLE;
+    case TransportFailureKind.badCertificate:
+    case TransportFailureKind.badResponse:
+      return status === null ? DataSource.DEFAULT : statusClassOf(status);
+    default:
+      return DataSource.DEFAULT;
+  }
+}
+
+function statusClassOf(status: number): DataSource {
+  switch (status) {
+    case 400:
+      return DataSource.BAD_REQUEST;
+    case 401:
+      return DataSource.UNAUTHORISED;
+    case 403:
+      return DataSource.FORBIDDEN;
+    case 404:
+      return DataSource.NOT_FOUND;
+    case 408:
+      return DataSource.RECIEVE_TIMEOUT;
+    case 413:
+      return DataSource.TOO_LARGE;
+    case 429:
+      return DataSource.TOO_MANY_REQUESTS;
+    // a proxy in front of a server that is down or not answering
+    case 502:
+    case 503:
+    case 504:
+      return DataSource.SERVER_UNREACHABLE;
+  }
+  if (status >= 500) return DataSource.INTERNAL_SERVER_ERROR;
+  if (status >= 400) return DataSource.BAD_REQUEST;
+  return DataSource.DEFAULT;
+}
+
+const unreachableClasses = new Set([
+  DataSource.NO_INTERNET_CONNECTION,
+  DataSource.SERVER_UNREACHABLE,
+  DataSource.CONNECT_TIMEOUT,
+  DataSource.SEND_TIME_OUT,
+  DataSource.RECIEVE_TIMEOUT,
+]);
+
+/** True when the server could not be heard from: no network, out of reach, or no answer in time. */
+export function isUnreachable(error: AxiosError | TransportFailure): boolean {
+  return unreachableClasses.has(failureClassOf(error));
+}
+
 /** Turns a failed exchange into the text the user sees. The one entry repositories use. */
 export function hangdleResponseError(error: AxiosError | TransportFailure): Failure {
   const failure = normalise(error);
+  if (failureClassOf(failure) === DataSource.NO_INTERNET_CONNECTION) {
+    return getFailure(DataSource.NO_INTERNET_CONNECTION);
+  }
   if (failure.kind === TransportFailureKind.connectionTimeout) {
     return new Failure(i18next.t('internal_server_error'));
   }
@@ -189,28 +273,11 @@ export function hangdleResponseError(error: AxiosError | TransportFailure): Fail
   return message !== null ? new Failure(message) : _handleError(failure);
 }
 
-/** Classification by kind, for answers whose body carries no message. */
+/**
+ * Classification for answers whose body carries no message. The status line's
+ * reason phrase is English whatever the language, so the status's class is
+ * shown in the user's language instead.
+ */
 export function _handleError(error: AxiosError | TransportFailure): Failure {
-  const failure = normalise(error);
-  switch (failure.kind) {
-    case TransportFailureKind.connectionTimeout:
-      return getFailure(DataSource.CONNECT_TIMEOUT);
-    case TransportFailureKind.sendTimeout:
-      return getFailure(DataSource.SEND_TIME_OUT);
-    case TransportFailureKind.receiveTimeout:
-      return getFailure(DataSource.RECIEVE_TIMEOUT);
-    case TransportFailureKind.badCertificate:
-    case TransportFailureKind.badResponse: {
-      const answer = failure.response;
-      return answer && answer.statusCode !== null && answer.statusMessage !== null
-        ? new Failure(answer.statusMessage)
-        : getFailure(DataSource.DEFAULT);
-    }
-    case TransportFailureKind.cancel:
-      return getFailure(DataSource.CANCEL);
-    case TransportFailureKind.connectionError:
-      return getFailure(DataSource.CONNECT_TIMEOUT);
-    default:
-      return getFailure(DataSource.DEFAULT);
-  }
+  return getFailure(failureClassOf(error));
 }

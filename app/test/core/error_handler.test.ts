@@ -1,9 +1,18 @@
-import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { createServer, type AddressInfo } from 'node:net';
 import {
   DataSource,
   TransportFailureKind as Kind,
   _handleError,
+  deviceConnection,
   getFailure,
+  isUnreachable,
   hangdleResponseError,
   transportFailureOf,
   uploadPending,
@@ -45,25 +54,72 @@ describe('hangdleResponseError', () => {
       'Server order',
     ],
     ['nested server member order', answer(wire('{"e":{"name":"inner","7":"moved"}}')), 'inner'],
-    ['empty object: status message', answer({}, 404, 'Not Found'), 'Not Found'],
-    ['empty array: status message', answer([], 404, 'Not Found'), 'Not Found'],
-    ['first member a number', answer({ code: 12, detail: 'x' }), 'Bad Request'],
-    ['first member null', answer({ detail: null }), 'Bad Request'],
-    ['first member an empty array', answer({ detail: [] }), 'Bad Request'],
-    ['array whose first item is not a text', answer([{ a: 'b' }, 'x']), 'Bad Request'],
-    ['object whose first member holds a number', answer({ errors: { code: 3 } }), 'Bad Request'],
-    ['blank text is no message', answer({ detail: '  ' }), 'Bad Request'],
-    ['an HTML page', answer(wire('<html>Bad gateway</html>'), 502, 'Bad Gateway'), 'Bad Gateway'],
-    ['no status message (HTTP/2)', answer({}, 404, null), t.default_error],
-    ['a JSON text body', answer(wire('"just text"'), 400, null), t.default_error],
+    ['first member a number', answer({ code: 12, detail: 'x' }), t.bad_request_error],
+    ['first member null', answer({ detail: null }), t.bad_request_error],
+    ['first member an empty array', answer({ detail: [] }), t.bad_request_error],
+    ['array whose first item is not a text', answer([{ a: 'b' }, 'x']), t.bad_request_error],
+    ['object whose first member holds a number', answer({ errors: { code: 3 } }), t.bad_request_error],
+    ['blank text is no message', answer({ detail: '  ' }), t.bad_request_error],
+    ['a JSON text body', answer(wire('"just text"'), 400, null), t.bad_request_error],
     ['send time-out', bare(Kind.sendTimeout), t.timeout_error],
     ['receive time-out', bare(Kind.receiveTimeout), t.timeout_error],
     ['bad certificate without answer', bare(Kind.badCertificate), t.default_error],
     ['cancelled', bare(Kind.cancel), t.default_error],
-    ['connection error', bare(Kind.connectionError), t.timeout_error],
+    ['connection refused or lost on the way', bare(Kind.connectionError), t.server_unreachable_error],
     ['other', bare(Kind.unknown), t.default_error],
   ])('%s', (_name, failure, message) => {
     expect(hangdleResponseError(failure).message).toBe(message);
+  });
+
+  // The reason phrase is English whatever the user's language: the status's class is shown instead.
+  test.each<[number, string | null, string]>([
+    [400, 'Bad Request', t.bad_request_error],
+    [401, 'Unauthorized', t.unauthorized_error],
+    [403, 'Forbidden', t.forbidden_error],
+    [404, 'Not Found', t.not_found_error],
+    [404, null, t.not_found_error],
+    [408, 'Request Timeout', t.timeout_error],
+    [409, 'Conflict', t.bad_request_error],
+    [413, 'Payload Too Large', t.too_large_error],
+    [429, 'Too Many Requests', t.too_many_requests_error],
+    [501, 'Not Implemented', t.internal_server_error],
+    [502, 'Bad Gateway', t.server_unreachable_error],
+    [503, 'Service Unavailable', t.server_unreachable_error],
+    [504, 'Gateway Timeout', t.server_unreachable_error],
+    [302, 'Found', t.default_error],
+  ])('a %i answer without a message shows its class', (status, reason, message) => {
+    expect(hangdleResponseError(answer({}, status, reason)).message).toBe(message);
+    expect(hangdleResponseError(answer(wire('<html>Proxy page</html>'), status, reason)).message).toBe(message);
+  });
+
+  describe('while the device has no network', () => {
+    beforeEach(() => vi.spyOn(deviceConnection, 'offline').mockReturnValue(true));
+    afterEach(() => vi.restoreAllMocks());
+
+    test.each<[string, TransportFailure, string]>([
+      ['connection error', bare(Kind.connectionError), t.no_internet_error],
+      ['connection time-out', bare(Kind.connectionTimeout), t.no_internet_error],
+      ['receive time-out', bare(Kind.receiveTimeout), t.no_internet_error],
+      ['other', bare(Kind.unknown), t.no_internet_error],
+      ['cancelled stays cancelled', bare(Kind.cancel), t.default_error],
+      ['an answer that did arrive keeps its message', answer({ detail: 'Kept' }), 'Kept'],
+    ])('%s', (_name, failure, message) => {
+      expect(hangdleResponseError(failure).message).toBe(message);
+    });
+  });
+
+  test.each<[string, TransportFailure, boolean, boolean]>([
+    ['connection error', bare(Kind.connectionError), false, true],
+    ['connection error offline', bare(Kind.connectionError), true, true],
+    ['receive time-out', bare(Kind.receiveTimeout), false, true],
+    ['a proxy without its server', answer({}, 503, 'Service Unavailable'), false, true],
+    ['an answer with a message', answer({ detail: 'No' }, 400), false, false],
+    ['not found', answer({}, 404, 'Not Found'), true, false],
+    ['cancelled', bare(Kind.cancel), true, false],
+  ])('isUnreachable: %s', (_name, failure, offline, unreachable) => {
+    vi.spyOn(deviceConnection, 'offline').mockReturnValue(offline);
+    expect(isUnreachable(failure)).toBe(unreachable);
+    vi.restoreAllMocks();
   });
 
   test('_handleError answers a connection time-out with the time-out text', () => {
@@ -126,5 +182,22 @@ describe('axios errors onto kinds', () => {
   test('an axios error is classified with its answer', () => {
     const error = new AxiosError('x', AxiosError.ERR_BAD_REQUEST, config(), null, response(404));
     expect(hangdleResponseError(error).message).toBe('gone');
+  });
+});
+
+describe('a real exchange with nobody listening', () => {
+  test('says the server cannot be reached, or that there is no internet when the device is offline', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer();
+      probe.listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    const error = await axios.get(`http://127.0.0.1:${port}/api/v1/tickets/`).catch((e: unknown) => e);
+    expect(hangdleResponseError(error as AxiosError).message).toBe(t.server_unreachable_error);
+    vi.spyOn(deviceConnection, 'offline').mockReturnValue(true);
+    expect(hangdleResponseError(error as AxiosError).message).toBe(t.no_internet_error);
+    vi.restoreAllMocks();
   });
 });

@@ -31,11 +31,11 @@ describe('guard', () => {
       'Enter a valid e-mail.',
     ],
     [
-      'no network',
+      'the server out of reach',
       () => {
         throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
       },
-      failureTexts.timeout_error,
+      failureTexts.server_unreachable_error,
     ],
     [
       'a decoding error shows its description',

@@ -12,6 +12,9 @@ export const failureTexts = {
   default_error: 'Something went wrong',
   cache_error: 'Storage error',
   no_internet_error: 'No internet',
+  server_unreachable_error: 'Server out of reach',
+  too_large_error: 'Too large',
+  too_many_requests_error: 'Too many',
 };
 
 /** Starts i18next in en-US with the failure texts (and any extra keys). */
