@@ -12,6 +12,7 @@ import { badRequest } from './errors';
 import { langOf, message } from './messages';
 import { authenticator } from './plugins/auth';
 import { installErrorBodies } from './plugins/error_bodies';
+import { installIdempotency } from './plugins/idempotency';
 import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
 import { devPushRoutes } from './routes/dev_push';
@@ -20,6 +21,7 @@ import { notificationRoutes } from './routes/notifications';
 import { profileRoutes } from './routes/profile';
 import { statisticsRoutes } from './routes/statistics';
 import { ticketRoutes } from './routes/tickets';
+import { uploadLimitRoutes } from './routes/upload_limits';
 import { rasterImageTypes } from './services/file_types';
 import { MediaStore } from './services/media_store';
 import { LocalPushStream, Notifier } from './services/notifier';
@@ -87,6 +89,7 @@ export async function buildApp(options: AppSettings): Promise<FastifyInstance> {
   app.addHook('onClose', async () => db.close());
 
   installErrorBodies(app);
+  installIdempotency(app, db, ctx.authenticate);
 
   // an empty JSON body (status actions send none) reads as no body; broken JSON is a 400 with a message
   app.removeContentTypeParser('application/json');
@@ -113,7 +116,10 @@ export async function buildApp(options: AppSettings): Promise<FastifyInstance> {
         await reply
           .code(204)
           .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, PUT, DELETE, OPTIONS')
-          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Accept-Language')
+          .header(
+            'Access-Control-Allow-Headers',
+            'Authorization, Content-Type, Accept, Accept-Language, Idempotency-Key',
+          )
           .header('Access-Control-Max-Age', '600')
           .send();
       }
@@ -164,6 +170,7 @@ export async function buildApp(options: AppSettings): Promise<FastifyInstance> {
   commentRoutes(app, ctx);
   directoryRoutes(app, ctx);
   profileRoutes(app, ctx);
+  uploadLimitRoutes(app, ctx);
   if (settings.devPush) devPushRoutes(app, ctx, push);
 
   return app;

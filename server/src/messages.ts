@@ -66,6 +66,15 @@ const texts = {
   badPage: ['Invalid page.', 'صفحة غير صالحة.'],
   deleted: ['Deleted.', 'تم الحذف.'],
   done: ['Done.', 'تم.'],
+  badIdempotencyKey: ['The Idempotency-Key header is not valid.', 'ترويسة Idempotency-Key غير صالحة.'],
+  requestStillRunning: [
+    'The same request is still being processed. Please try again shortly.',
+    'الطلب نفسه ما زال قيد المعالجة. حاول مرة أخرى بعد قليل.',
+  ],
+  idempotencyKeyReused: [
+    'This Idempotency-Key was already used for another request.',
+    'استُخدمت ترويسة Idempotency-Key هذه لطلب آخر.',
+  ],
 } satisfies Record<string, [string, string]>;
 
 export type MessageKey = keyof typeof texts;

@@ -173,6 +173,21 @@ const migrations: string[] = [
     revoked INTEGER NOT NULL DEFAULT 0
   );
   `,
+  `
+  -- the first answer to a write sent with an Idempotency-Key, repeated to its retries for a day
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL,
+    key TEXT NOT NULL,
+    method TEXT NOT NULL,
+    path TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    content_type TEXT,
+    body BLOB NOT NULL,
+    created TEXT NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created);
+  `,
 ];
 
 /** Opens (or creates) the database and brings it to the latest schema. */
