@@ -15,6 +15,11 @@ function parse(text: string | null | undefined): Date | null {
   return isValid(instant) ? instant : null;
 }
 
+/** The text when it is a date the formatters can read, otherwise null: a model never holds a date that cannot be shown. */
+export function knownDate(text: string | null | undefined): string | null {
+  return text && parse(text) ? text : null;
+}
+
 /** "hh:mm a" in local time and the current language; "00:00" when there is no usable time. */
 export function formatTimestampToTime(text: string | null | undefined): string {
   const instant = parse(text);

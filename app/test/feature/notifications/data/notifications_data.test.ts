@@ -72,6 +72,11 @@ describe('notification records', () => {
     expect(decode).toThrow(message);
   });
 
+  test('an unreadable time becomes null, so rows never show a broken date', () => {
+    const page = NotificationsPaginationResponse.fromJson({ results: [{ ...item, createdAt: '' }] });
+    expect(NotificationsPaginationResponseMapper.toDomain(page).notifications[0].createdAt).toBeNull();
+  });
+
   test('records write their keys back in order, nulls included', () => {
     expect(Object.keys(NotificationsResponse.fromJson({ id: 'a' }).toJson())).toEqual(Object.keys(item));
     expect(JSON.stringify(NotificationsPaginationResponse.fromJson({ results: [] }).toJson())).toBe(

@@ -109,6 +109,20 @@ describe('ticket decoding', () => {
     expect(() => TicketsPagiationResponse.fromJson({ results: 'none' })).toThrow(/"results"/);
   });
 
+  // found by the hostile-answer properties: a model must never hold a date that cannot be shown
+  test.each([
+    ['comment created', { comments: [{ id: '2', created: '' }] }, (t: TicketsModel) => t.comments[0].created],
+    ['ticket created', { created: 'yesterday' }, (t: TicketsModel) => t.created],
+    [
+      'history created',
+      { history: [{ action: 'x', created: '2026-02-30T25:61:00Z' }] },
+      (t: TicketsModel) => t.history[0].created,
+    ],
+    ['image created', { ticketImages: [{ id: '1', created: 'NaN' }] }, (t: TicketsModel) => t.ticketImages[0].created],
+  ])('an unreadable %s becomes null', (_, json, read) => {
+    expect(read(decodeTicket(json))).toBeNull();
+  });
+
   test('toJson writes every key in table order, nulls included', () => {
     expect(Object.keys(TicketsResponse.fromJson({ history: [] }).toJson())).toEqual([
       'id',

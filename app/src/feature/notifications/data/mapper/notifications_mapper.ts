@@ -1,3 +1,4 @@
+import { knownDate } from '@/utils/date_helper';
 import {
   HasUnReadNotificationsModel,
   NotificationsModel,
@@ -16,7 +17,7 @@ export const NotificationsResponseMapper = {
       r.notificationMsgEn,
       r.notificationMsgAr,
       r.isRead,
-      r.createdAt,
+      knownDate(r.createdAt),
       r.contentType,
       r.notificationTypeId,
     );

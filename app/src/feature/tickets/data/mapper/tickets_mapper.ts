@@ -1,4 +1,5 @@
 import { UserProfileDataResponseMapper } from '@/feature/profile/data/mapper/profile_mapper';
+import { knownDate } from '@/utils/date_helper';
 import {
   BranchCompanyModel,
   BranchModel,
@@ -84,11 +85,12 @@ export const FromCompanyDepartmentResponseMapper = {
 
 export const TicketHistoryResponseMapper = {
   toDomain: (r: TicketHistoryResponse): TicketHistoryModel =>
-    new TicketHistoryModel(r.action, r.created, UserResponseMapper.toDomain(r.createdBy)),
+    new TicketHistoryModel(r.action, knownDate(r.created), UserResponseMapper.toDomain(r.createdBy)),
 };
 
 export const TicketImagesResponseMapper = {
-  toDomain: (r: TicketImagesResponse): TicketImagesModel => new TicketImagesModel(r.id, r.image, r.created, r.ticket),
+  toDomain: (r: TicketImagesResponse): TicketImagesModel =>
+    new TicketImagesModel(r.id, r.image, knownDate(r.created), r.ticket),
 };
 
 export const TicketAttachmentsResponseMapper = {
@@ -110,7 +112,7 @@ export const ComemntResponseMapper = {
       r.comment,
       mapList(r.commentAttachments, CommentFilesResponseMapper.toDomain),
       r.editable,
-      r.created,
+      knownDate(r.created),
       UserResponseMapper.toDomain(r.createdBy),
       mapList(r.commentImages, CommentImagesResponseMapper.toDomain),
     ),
@@ -124,7 +126,7 @@ export const TicketsResponseMapper = {
       description: r.description,
       status: r.status,
       isInternal: r.isInternal,
-      created: r.created,
+      created: knownDate(r.created),
       department: DepartmentResponseMapper.toDomain(r.department),
       issuer: IssuerResponseMapper.toDomain(r.issuer),
       companyDepartment: CompanyDepartmentResponseMapper.toDomain(r.companyDepartment),
