@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { cacheStatements } from './statement_cache';
 
 export type Db = Database.Database;
 
@@ -188,6 +189,31 @@ const migrations: string[] = [
   );
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created);
   `,
+  // look-ups by owner that otherwise scan whole tables (a ticket's comments' media, a user's sessions and devices,
+  // a ticket's notifications when it is deleted)
+  `
+  CREATE INDEX comment_images_comment ON comment_images(comment_id);
+  CREATE INDEX comment_files_comment ON comment_files(comment_id);
+  CREATE INDEX notifications_object ON notifications(content_type, object_id);
+  CREATE INDEX push_devices_user ON push_devices(user_id, registration_id);
+  CREATE INDEX push_devices_registration ON push_devices(registration_id);
+  CREATE INDEX sessions_user ON sessions(user_id);
+  `,
+  // Ticket lists read one of these per part of the list, in creation order; the columns after "created" are those
+  // the set's own conditions and the counters test, so a page and its counters are answered from the index alone
+  // unless a search or a source department is asked for.
+  `
+  DROP INDEX tickets_issuer;
+  DROP INDEX tickets_company_department;
+  DROP INDEX tickets_department;
+  DROP INDEX tickets_troubleshooter;
+  CREATE INDEX tickets_issuer ON tickets(issuer_id, created, id, status, is_internal);
+  CREATE INDEX tickets_company_department
+    ON tickets(company_department_id, created, id, status, is_internal, issuer_id, company_id);
+  CREATE INDEX tickets_department ON tickets(department_id, created, id, status, is_internal, issuer_id);
+  CREATE INDEX tickets_troubleshooter ON tickets(troubleshooter_id, created, id, status, is_internal, issuer_id, company_id,
+    company_department_id, department_id);
+  `,
 ];
 
 /** Opens (or creates) the database and brings it to the latest schema. */
@@ -211,6 +237,7 @@ export function openDatabase(file: string): Db {
       );
     })();
   });
+  cacheStatements(db);
   return db;
 }
 

@@ -3,13 +3,8 @@ import type { Ctx } from '../context';
 import { forbidden } from '../errors';
 import { me } from '../plugins/auth';
 import { Access } from '../services/access';
-import {
-  countsSql,
-  periodCondition,
-  setCondition,
-  type StatusCounts,
-  type TicketSet,
-} from '../services/ticket_filters';
+import { periodCondition, setParts, type TicketSet } from '../services/ticket_filters';
+import { statusCounts } from '../services/ticket_list';
 
 export function statisticsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const access = new Access(ctx.db);
@@ -22,11 +17,8 @@ export function statisticsRoutes(app: FastifyInstance, ctx: Ctx): void {
     app.get(`/api/v1/tickets-statistics/${path}`, { preHandler: ctx.authenticate }, async (request) => {
       const user = me(request);
       if (role && user.userType !== role) throw forbidden();
-      const parts = [setCondition(access, user, set)];
       const period = periodCondition(request.query as Record<string, string>);
-      if (period) parts.push(period);
-      const where = parts.map((p) => `(${p.where})`).join(' AND ');
-      const counts = ctx.db.prepare(`${countsSql} WHERE ${where}`).get(...parts.flatMap((p) => p.args)) as StatusCounts;
+      const counts = statusCounts(ctx.db, setParts(access, user, set), period ? [period] : []);
       return {
         pendingTickets: counts.pendingTickets,
         solvedTickets: counts.solvedTickets,

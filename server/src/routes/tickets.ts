@@ -9,7 +9,8 @@ import { Access } from '../services/access';
 import type { TicketEvent } from '../services/events';
 import { historyText } from '../services/events';
 import { pageBody, pageOf } from '../services/paging';
-import { countsSql, listConditions, type StatusCounts, type TicketSet } from '../services/ticket_filters';
+import { listFilters, setParts, type TicketSet } from '../services/ticket_filters';
+import { countOf, statusCounts, ticketPage } from '../services/ticket_list';
 import { checkCounts, storeThen, takeUploads } from '../services/uploads';
 import { Status, Wire, type TicketRow, type UserRow } from '../services/wire';
 
@@ -50,31 +51,25 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = me(request);
       const q = request.query as Record<string, string>;
       const page = pageOf(request, ctx.settings.pageSize);
-      const { base, status } = listConditions(access, user, set, q);
-      const where = status === null ? base.where : `${base.where} AND t.status = ?`;
-      const args = status === null ? base.args : [...base.args, status];
-      const ascending = q.ascending === 'true';
-      const count = (db.prepare(`SELECT COUNT(*) AS n FROM tickets t WHERE ${where}`).get(...args) as { n: number }).n;
-      const rows = db
-        .prepare(
-          `SELECT t.* FROM tickets t WHERE ${where} ORDER BY t.created ${ascending ? 'ASC' : 'DESC'}, t.id ${ascending ? 'ASC' : 'DESC'}
-           LIMIT ? OFFSET ?`,
-        )
-        .all(...args, page.size, page.offset) as TicketRow[];
-      const counts = db.prepare(`${countsSql} WHERE ${base.where}`).get(...base.args) as StatusCounts;
+      const parts = setParts(access, user, set);
+      const { filters, status } = listFilters(q);
+      // the counters ignore the status filter; the page's count is one of them (or their sum)
+      const counts = statusCounts(db, parts, filters);
+      const rows = ticketPage(
+        db,
+        parts,
+        status === null ? filters : [...filters, { where: 't.status = ?', args: [status] }],
+        { ascending: q.ascending === 'true', limit: page.size, offset: page.offset },
+      );
       const w = wire(request);
       return {
         ...pageBody(
           request,
           page,
-          count,
+          countOf(counts, status),
           rows.map((t) => w.ticket(t, false)),
         ),
-        pendingTickets: counts.pendingTickets,
-        progressTickets: counts.progressTickets,
-        solvedTickets: counts.solvedTickets,
-        closedTickets: counts.closedTickets,
-        cancelledTickets: counts.cancelledTickets,
+        ...counts,
       };
     };
   }

@@ -74,21 +74,4 @@ export class Access {
           .all(t.department_id);
     return (rows as { id: number }[]).map((r) => r.id).filter((id) => id !== t.issuer_id);
   }
-
-  /** SQL condition (over alias t) for the tickets a user handles: internal for employees, external for support. */
-  handledCondition(user: TokenClaims): { sql: string; args: unknown[] } {
-    if (user.userType === 'COMPANY_EMPLOYEE')
-      return {
-        sql: `t.is_internal = 1 AND t.issuer_id <> ? AND t.company_id = ? AND (t.troubleshooter_id = ? OR t.company_department_id IN
-              (SELECT department_id FROM employee_departments WHERE user_id = ?))`,
-        args: [user.userId, this.companyOf(user.userId) ?? -1, user.userId, user.userId],
-      };
-    if (user.userType === 'SUPPORT')
-      return {
-        sql: `t.is_internal = 0 AND t.issuer_id <> ? AND (t.troubleshooter_id = ? OR t.department_id IN
-              (SELECT department_id FROM support_departments WHERE user_id = ?))`,
-        args: [user.userId, user.userId, user.userId],
-      };
-    return { sql: '0', args: [] };
-  }
 }

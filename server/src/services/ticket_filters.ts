@@ -13,11 +13,41 @@ export interface Filter {
   args: unknown[];
 }
 
-/** The tickets of one set: the caller's own ("issuer") or those the caller handles ("support"). */
-export function setCondition(access: Access, user: TokenClaims, set: TicketSet): Filter {
-  if (set === 'issuer') return { where: 't.issuer_id = ?', args: [user.userId] };
-  const c = access.handledCondition(user);
-  return { where: c.sql, args: c.args };
+const marks = (ids: unknown[]) => ids.map(() => '?').join(', ');
+
+/**
+ * The tickets of one set as disjoint parts, each led by one equality on an indexed column so that it reads its
+ * index range already in creation order. The caller's own tickets are one part; the tickets a user handles are one
+ * part per department (all its tickets) plus one for tickets assigned to the user outside those departments, so a
+ * ticket belongs to exactly one part and the parts can be counted and merged without removing duplicates.
+ */
+export function setParts(access: Access, user: TokenClaims, set: TicketSet): Filter[] {
+  if (set === 'issuer') return [{ where: 't.issuer_id = ?', args: [user.userId] }];
+  let column: string;
+  let departments: number[];
+  let common: Filter;
+  if (user.userType === 'COMPANY_EMPLOYEE') {
+    column = 't.company_department_id';
+    departments = access.employeeDepartments(user.userId);
+    common = {
+      where: 't.is_internal = 1 AND t.issuer_id <> ? AND t.company_id = ?',
+      args: [user.userId, access.companyOf(user.userId) ?? -1],
+    };
+  } else if (user.userType === 'SUPPORT') {
+    column = 't.department_id';
+    departments = access.supportDepartments(user.userId);
+    common = { where: 't.is_internal = 0 AND t.issuer_id <> ?', args: [user.userId] };
+  } else return [];
+  const parts: Filter[] = departments.map((d) => ({
+    where: `${column} = ? AND ${common.where}`,
+    args: [d, ...common.args],
+  }));
+  const outside = departments.length ? ` AND ${column} NOT IN (${marks(departments)})` : '';
+  parts.push({
+    where: `t.troubleshooter_id = ? AND ${common.where}${outside}`,
+    args: [user.userId, ...common.args, ...departments],
+  });
+  return parts;
 }
 
 export function periodCondition(q: Query, now = Date.now()): Filter | null {
@@ -26,23 +56,18 @@ export function periodCondition(q: Query, now = Date.now()): Filter | null {
   return { where: 't.created >= ?', args: [new Date(now - days * DAY).toISOString()] };
 }
 
-/** Set, period and the list filters a ticket list accepts; status is kept apart so counters can ignore it. */
-export function listConditions(
-  access: Access,
-  user: TokenClaims,
-  set: TicketSet,
-  q: Query,
-): { base: Filter; status: number | null } {
-  const parts: Filter[] = [setCondition(access, user, set)];
+/** The period and list filters a ticket list accepts; status is kept apart so the counters can ignore it. */
+export function listFilters(q: Query): { filters: Filter[]; status: number | null } {
+  const filters: Filter[] = [];
   const period = periodCondition(q);
-  if (period) parts.push(period);
+  if (period) filters.push(period);
   const internal = queryBool(q, 'is_internal');
-  if (internal !== undefined) parts.push({ where: 't.is_internal = ?', args: [internal ? 1 : 0] });
+  if (internal !== undefined) filters.push({ where: 't.is_internal = ?', args: [internal ? 1 : 0] });
   const search = queryText(q, 'search');
   if (search) {
     if (search.length > 200) throw badRequest('tooLong', 'search', { max: 200 });
     const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    parts.push({ where: "(t.subject LIKE ? ESCAPE '\\' OR t.description LIKE ? ESCAPE '\\')", args: [like, like] });
+    filters.push({ where: "(t.subject LIKE ? ESCAPE '\\' OR t.description LIKE ? ESCAPE '\\')", args: [like, like] });
   }
   for (const [key, column] of [
     ['company_department', 't.company_department_id'],
@@ -50,24 +75,9 @@ export function listConditions(
     ['from_company_department', 't.from_department_id'],
   ] as const) {
     const ids = queryIds(q, key);
-    if (ids.length) parts.push({ where: `${column} IN (${ids.map(() => '?').join(', ')})`, args: ids });
+    if (ids.length) filters.push({ where: `${column} IN (${marks(ids)})`, args: ids });
   }
   const status = queryInt(q, 'status');
   if (status !== undefined && status !== 100 && (status < 0 || status > 4)) throw badRequest('invalidId', 'status');
-  return {
-    base: { where: parts.map((p) => `(${p.where})`).join(' AND '), args: parts.flatMap((p) => p.args) },
-    status: status === undefined || status === 100 ? null : status,
-  };
+  return { filters, status: status === undefined || status === 100 ? null : status };
 }
-
-export interface StatusCounts {
-  pendingTickets: number;
-  progressTickets: number;
-  solvedTickets: number;
-  closedTickets: number;
-  cancelledTickets: number;
-}
-
-export const countsSql = `SELECT COALESCE(SUM(t.status = 0), 0) AS pendingTickets, COALESCE(SUM(t.status = 1), 0) AS progressTickets,
-  COALESCE(SUM(t.status = 2), 0) AS solvedTickets, COALESCE(SUM(t.status = 3), 0) AS closedTickets,
-  COALESCE(SUM(t.status = 4), 0) AS cancelledTickets FROM tickets t`;

@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startServer, type TestServer } from './helpers';
+
+let s: TestServer;
+const id: Record<string, number> = {};
+
+beforeAll(async () => {
+  s = await startServer({ seedExtraTickets: 600, pageSize: 40 });
+  const db = s.app.helpdesk.db;
+  for (const [name, email] of Object.entries({
+    sara: 'sara@palm-trading.example.com',
+    omar: 'omar@palm-trading.example.com',
+    lina: 'lina@support.example.com',
+    hassan: 'hassan@desert-logistics.example.com',
+  }))
+    id[name] = (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
+  const dep = (table: string, name: string) =>
+    (db.prepare(`SELECT id FROM ${table} WHERE name_en = ? ORDER BY id LIMIT 1`).get(name) as { id: number }).id;
+  const finance = dep('company_departments', 'Finance');
+  const operations = dep('company_departments', 'Operations');
+  const billing = dep('ticket_departments', 'Billing');
+  // handed on to a handler outside the target department, which lists must still show that handler
+  db.prepare(
+    `UPDATE tickets SET company_department_id = ?, troubleshooter_id = ?
+     WHERE is_internal = 1 AND issuer_id <> ? AND id % 7 = 0`,
+  ).run(finance, id.omar, id.omar);
+  db.prepare('UPDATE tickets SET department_id = ?, troubleshooter_id = ? WHERE is_internal = 0 AND id % 5 = 0').run(
+    billing,
+    id.lina,
+  );
+  // assigned to the employee, but in another company: never theirs to handle
+  db.prepare(
+    `UPDATE tickets SET company_id = (SELECT company_id FROM employees WHERE user_id = ?), company_department_id = ?,
+     troubleshooter_id = ? WHERE id IN (SELECT id FROM tickets WHERE is_internal = 1 AND id % 11 = 0 LIMIT 3)`,
+  ).run(id.hassan, operations, id.omar);
+  // the handler's own ticket to their own department
+  db.prepare(
+    'UPDATE tickets SET issuer_id = ?, company_department_id = (SELECT department_id FROM employee_departments WHERE user_id = ?) WHERE id IN (SELECT id FROM tickets WHERE is_internal = 1 AND id % 13 = 0 LIMIT 4)',
+  ).run(id.omar, id.omar);
+});
+afterAll(() => s.close());
+
+/** The sets as plainly stated: issued by the user; or not issued by them and assigned to them or in their departments. */
+const referenceSets: Record<string, (userId: number) => { where: string; args: unknown[] }> = {
+  issuer: (u) => ({ where: 't.issuer_id = ?', args: [u] }),
+  internal: (u) => ({
+    where: `t.is_internal = 1 AND t.issuer_id <> ? AND t.company_id = (SELECT company_id FROM employees WHERE user_id = ?)
+      AND (t.troubleshooter_id = ? OR t.company_department_id IN (SELECT department_id FROM employee_departments WHERE user_id = ?))`,
+    args: [u, u, u, u],
+  }),
+  operator: (u) => ({
+    where: `t.is_internal = 0 AND t.issuer_id <> ? AND (t.troubleshooter_id = ?
+      OR t.department_id IN (SELECT department_id FROM support_departments WHERE user_id = ?))`,
+    args: [u, u, u],
+  }),
+};
+
+const statusKeys = ['pendingTickets', 'progressTickets', 'solvedTickets', 'closedTickets', 'cancelledTickets'];
+
+function reference(set: string, userId: number, extra: { where: string; args: unknown[] }[], ascending: boolean) {
+  const all = [referenceSets[set]!(userId), ...extra];
+  const where = all.map((c) => `(${c.where})`).join(' AND ');
+  const args = all.flatMap((c) => c.args);
+  const dir = ascending ? 'ASC' : 'DESC';
+  const db = s.app.helpdesk.db;
+  const ids = (
+    db.prepare(`SELECT id FROM tickets t WHERE ${where} ORDER BY created ${dir}, id ${dir}`).all(...args) as {
+      id: number;
+    }[]
+  ).map((r) => String(r.id));
+  const byStatus = db
+    .prepare(`SELECT status, COUNT(*) AS n FROM tickets t WHERE ${where} GROUP BY status`)
+    .all(...args) as {
+    status: number;
+    n: number;
+  }[];
+  const counts = Object.fromEntries(statusKeys.map((k, i) => [k, byStatus.find((r) => r.status === i)?.n ?? 0]));
+  return { ids, counts };
+}
+
+async function wholeList(who: 'employee' | 'internalSupport' | 'support', path: string, query: string) {
+  const headers = await s.as(who);
+  const ids: string[] = [];
+  let first: Record<string, unknown> | undefined;
+  for (let page = 1; ; page++) {
+    const res = await s.app.inject({ method: 'GET', url: `${path}?page=${page}${query}`, headers });
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    first ??= body;
+    ids.push(...body.results.map((t: { id: string }) => t.id));
+    if (!body.next) break;
+  }
+  return { ids, first: first! };
+}
+
+const roles = [
+  { set: 'issuer', who: 'employee', user: 'sara', path: '/api/v1/tickets/issuer_tickets' },
+  { set: 'internal', who: 'internalSupport', user: 'omar', path: '/api/v1/tickets/support_tickets' },
+  { set: 'operator', who: 'support', user: 'lina', path: '/api/v1/tickets/support_tickets' },
+] as const;
+
+const since = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+const queries: { name: string; query: string; extra: { where: string; args: unknown[] }[]; ascending?: boolean }[] = [
+  { name: 'everything', query: '', extra: [] },
+  { name: 'oldest first', query: '&ascending=true', extra: [], ascending: true },
+  { name: 'one status', query: '&status=1', extra: [{ where: 't.status = 1', args: [] }] },
+  {
+    name: 'a search',
+    query: '&search=ticket%201',
+    extra: [{ where: "(t.subject LIKE '%ticket 1%' OR t.description LIKE '%ticket 1%')", args: [] }],
+  },
+  { name: 'a period', query: '&days_before=60', extra: [{ where: 't.created >= ?', args: [since(60)] }] },
+  {
+    name: 'a source department',
+    query: '&from_company_department=1',
+    extra: [{ where: 't.from_department_id = 1', args: [] }],
+  },
+];
+
+describe('ticket lists hold exactly the tickets of their set', () => {
+  test.each(roles.flatMap((r) => queries.map((q) => ({ ...r, ...q }))))(
+    '$set list, $name',
+    async ({ set, who, user, path, query, extra, ascending }) => {
+      const want = reference(set, id[user]!, extra, ascending ?? false);
+      expect(want.ids.length).toBeGreaterThan(0);
+      const got = await wholeList(who, path, query);
+      expect(got.ids).toEqual(want.ids);
+      expect(got.first.count).toBe(want.ids.length);
+      // the counters ignore the status filter but keep every other one
+      const unfiltered = reference(
+        set,
+        id[user]!,
+        extra.filter((e) => !e.where.startsWith('t.status')),
+        false,
+      );
+      for (const key of statusKeys) expect([key, got.first[key]]).toEqual([key, unfiltered.counts[key]]);
+    },
+  );
+
+  test.each([
+    ['issuer', 'employee', 'sara', 'issuer'],
+    ['internal', 'internalSupport', 'omar', 'support'],
+    ['operator', 'support', 'lina', 'corvane-support'],
+  ] as const)('statistics of the %s set match it', async (set, who, user, path) => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: `/api/v1/tickets-statistics/${path}`,
+      headers: await s.as(who),
+    });
+    expect(res.json()).toEqual(reference(set, id[user]!, [], false).counts);
+  });
+});
