@@ -42,12 +42,32 @@ test('the panel opens at once and shows its rows 600 ms later; closing hides the
   ]);
 });
 
-test('rows still appear after the delay when the panel was closed meanwhile, but not after close()', async () => {
+test('rows appear only on a panel that is still open when the delay ends', async () => {
   const cubit = new LayoutCubit();
+  const look = () => [cubit.isExpanded, cubit.isExpandedContentVisible];
+  // open and close within the delay: the reveal is dropped
   cubit.bottomNavigationExpanded();
+  vi.advanceTimersByTime(300);
   cubit.bottomNavigationExpanded();
   vi.advanceTimersByTime(600);
-  expect([cubit.isExpanded, cubit.isExpandedContentVisible]).toEqual([false, true]);
+  expect(look()).toEqual([false, false]);
+  // and the panel keeps in step afterwards: open shows the rows, close hides them
+  cubit.bottomNavigationExpanded();
+  vi.advanceTimersByTime(300);
+  expect(look()).toEqual([true, false]);
+  vi.advanceTimersByTime(300);
+  expect(look()).toEqual([true, true]);
+  cubit.bottomNavigationExpanded();
+  expect(look()).toEqual([false, false]);
+  // open, close, open again quickly: one reveal, timed from the last opening
+  cubit.bottomNavigationExpanded();
+  vi.advanceTimersByTime(400);
+  cubit.bottomNavigationExpanded();
+  cubit.bottomNavigationExpanded();
+  vi.advanceTimersByTime(400);
+  expect(look()).toEqual([true, false]);
+  vi.advanceTimersByTime(200);
+  expect(look()).toEqual([true, true]);
 
   const closed = new LayoutCubit();
   const states = collectStates(closed);

@@ -32,26 +32,34 @@ export class LayoutCubit extends Cubit<LayoutState> {
 
   /**
    * Opens or closes the panel. Opening shows the rows only after the panel has
-   * grown; they appear after the delay even if the panel was closed meanwhile.
+   * grown, and only if it is still open by then: a reveal left over from an
+   * opening that was closed again would put the rows on a closed panel.
    */
   bottomNavigationExpanded(): void {
     this.isExpanded = !this.isExpanded;
+    this.cancelReveal();
     if (this.isExpandedContentVisible) {
       this.isExpandedContentVisible = false;
       this.emit(new BottomNavigationExpandedState());
       return;
     }
     this.emit(new BottomNavigationExpandedState());
+    if (!this.isExpanded) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
+      if (!this.isExpanded) return;
       this.isExpandedContentVisible = true;
       this.emit(new BottomNavigationExpandedState());
     }, expandedContentDelayMs);
     this.timers.add(timer);
   }
 
-  protected override onClose(): void {
+  private cancelReveal(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+  }
+
+  protected override onClose(): void {
+    this.cancelReveal();
   }
 }
