@@ -12,21 +12,7 @@ import { MyApp } from './my_app';
 import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
 import { LocalNotificationsService } from '@/services/local_notifications_service';
 import { CacheHelper } from '@/utils/cache_helper';
-import { session } from '@/utils/session';
-
-function text(key: string): string {
-  const value = CacheHelper.getData(key);
-  return typeof value === 'string' ? value : '';
-}
-
-/** Loads the session values the whole program reads from the store. */
-function loadSessionValues(): void {
-  session.token = text('token');
-  session.refreshToken = text('refreshToken');
-  session.userType = text('userType');
-  session.userId = text('userId');
-  session.darkMode = CacheHelper.getData('darkMode') === true;
-}
+import { loadSessionValues } from '@/utils/session_values';
 
 async function main(): Promise<void> {
   setupIonicReact();

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { StatisticsRequest } from '@/feature/home/data/network/requests';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
-import { navigatorKey, roleCode } from '@/utils/session';
+import { navigatorKey, roleCode, session } from '@/utils/session';
 
 /** Where the application stands in its lifecycle. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
@@ -49,7 +49,8 @@ export class MyAppStateObserver {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed') return;
     const scope = navigatorKey.scope;
-    if (!scope) return;
+    // signed out there is nothing to refresh, and the calls would go without a token
+    if (!scope || session.token === '') return;
     void NotificationsCubit.get(scope).hasUnReadNotifications();
     void HomeCubit.get(scope).getStatistics(roleCode(), new StatisticsRequest());
   }

@@ -21,9 +21,13 @@ function setUp() {
   return { calls, emit: (s: AppLifecycleState) => emit(s), observer, stopped };
 }
 
+beforeEach(() => {
+  session.token = 'signed-in';
+});
 afterEach(() => {
   navigatorKey.scope = null;
   session.isCorvaneSupport = false;
+  session.token = '';
 });
 
 describe('MyAppStateObserver', () => {
@@ -38,6 +42,14 @@ describe('MyAppStateObserver', () => {
       ['hasUnReadNotifications'],
       ['getStatistics', 2, expect.objectContaining({ daysBefore: null })],
     ]);
+  });
+
+  test('coming back while signed out sends nothing', async () => {
+    const { calls, emit } = setUp();
+    await Promise.resolve();
+    session.token = '';
+    emit('resumed');
+    expect(calls).toEqual([]);
   });
 
   test('stop unregisters from the platform', async () => {

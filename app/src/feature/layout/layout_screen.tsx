@@ -5,6 +5,7 @@ import { session } from '@/utils/session';
 import { useAppTheme } from '@/utils/app_theme_context';
 import { LayoutCubit } from './cubit/layout_cubit';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
 import { ChangeNotificationLoadingState } from '@/feature/settings/presentation/controller/cubit/settings_state';
 import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
@@ -33,8 +34,10 @@ export function LayoutScreen() {
   const scope = useBlocScope();
   const layout = LayoutCubit.get(scope);
   useBlocBuilder(layout);
-  // The notch and the central button follow the dashboard's view switch and the theme.
+  // The notch and the central button follow the dashboard's view switch, the theme, and
+  // profile loads (a support profile that arrives late makes the user a support user).
   useBlocBuilder(HomeCubit.get(scope));
+  useBlocBuilder(ProfileCubit.get(scope));
   const theme = useAppTheme();
   const raisesTickets = !(session.isInternalSupportMode || session.isCorvaneSupport);
   const index = layout.currentIndex;

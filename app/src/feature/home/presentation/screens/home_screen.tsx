@@ -10,14 +10,18 @@ import { HomeCardStatistics } from '../components/home_card_statistics';
 import { NotificationBell } from '../components/notification_bell';
 import { SearchBarWidget } from '../components/search_bar_widget';
 import { HomeCubit } from '../controller/cubit/home_cubit';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { GetMyTicketsStatisticsErrorState, GetMyTicketsStatisticsLoadingState } from '../controller/cubit/home_state';
 import './home_screen.css';
 
 /** The dashboard tab: header band, search, and the statistics card. */
 export function HomeScreen() {
   const dark = useIsDark();
-  const home = HomeCubit.get(useBlocScope());
+  const scope = useBlocScope();
+  const home = HomeCubit.get(scope);
   const state = useBlocBuilder(home);
+  // the view switch is hidden from support users, who may be known only once their profile loads
+  useBlocBuilder(ProfileCubit.get(scope));
   // Listened to here, not in the card: the card is replaced by the loading view while the
   // counts load, so it is not there yet when the failure that ends the load arrives.
   useBlocListener(home, (next) => {

@@ -7,6 +7,7 @@ import { StatisticsRequest } from '@/feature/home/data/network/requests';
 import { StatisticsModel } from '@/feature/home/domain/models/statistics_model';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { HomeScreen } from '@/feature/home/presentation/screens/home_screen';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { navigatorKey, session, type AppNavigator } from '@/utils/session';
@@ -23,6 +24,10 @@ function setUp(answers: Result<StatisticsModel>[]) {
     ...(Array(6).fill(idle) as unknown as ConstructorParameters<typeof NotificationsCubit>),
   );
   const tickets = { statusFilter: 100 };
+  const getProfile = { execude: vi.fn(async () => right({ user: { language: null } })) };
+  const profile = new ProfileCubit(
+    ...([idle, getProfile, idle, getProfile] as unknown as ConstructorParameters<typeof ProfileCubit>),
+  );
   const toasts: [string, ToastStates][] = [];
   setToastPresenter({ present: async (m, k) => void toasts.push([m, k]) });
   render(
@@ -32,13 +37,14 @@ function setUp(answers: Result<StatisticsModel>[]) {
           [HomeCubit, home],
           [NotificationsCubit, notifications],
           [GetTicketsCubit, tickets],
+          [ProfileCubit, profile],
         ])}
       >
         <HomeScreen />
       </BlocScopeProvider>
     </IonApp>,
   );
-  return { home, tickets, toasts };
+  return { home, tickets, toasts, profile };
 }
 
 beforeAll(() => initTranslations('en-US'));
@@ -75,6 +81,15 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('Switch view') !== null).toBe(hasSwitch);
     const titles = [...document.querySelectorAll('.home-status__title')].map((e) => e.textContent);
     expect(titles).toEqual(rows);
+  });
+
+  test('a support profile that loads late hides the view switch', async () => {
+    session.userType = 'SUPPORT';
+    const { profile } = setUp([]);
+    expect(screen.getByText('Switch view')).toBeInTheDocument();
+    await act(() => profile.getProfileData('7', null));
+    expect(screen.queryByText('Switch view')).toBeNull();
+    session.userType = '';
   });
 
   test('a status row sets the list filter and opens the filtered list with its status', async () => {

@@ -1,0 +1,59 @@
+import { act, render } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import { BlocScopeProvider } from '@/core/bloc_react';
+import { SplashScreen } from '@/feature/splash_screen/splash_screen';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { navigatorKey, session, type AppNavigator } from '@/utils/session';
+import { scopeWith } from '../../support/scope_fakes';
+
+function setUp() {
+  const calls: string[] = [];
+  const profile = { getProfileData: vi.fn(async (id: string) => void calls.push(`profile ${id}`)) };
+  const notifications = { hasUnReadNotifications: vi.fn(async () => void calls.push('unread')) };
+  const home = { getStatistics: vi.fn(async (code: number) => void calls.push(`statistics ${code}`)) };
+  const replace = vi.fn(async () => undefined);
+  navigatorKey.current = { pushReplacementNamed: replace } as unknown as AppNavigator;
+  render(
+    <IonApp>
+      <BlocScopeProvider
+        scope={scopeWith([
+          [ProfileCubit, profile],
+          [NotificationsCubit, notifications],
+          [HomeCubit, home],
+        ])}
+      >
+        <SplashScreen />
+      </BlocScopeProvider>
+    </IonApp>,
+  );
+  return { calls, replace };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  Object.assign(session, { token: '', userType: '', userId: '' });
+  navigatorKey.current = null;
+});
+
+describe('SplashScreen', () => {
+  test.each([
+    ['signed out', '', '', '/login', []],
+    ['a stored support session', 'tok', 'SUPPORT', '/homeRoutes', ['profile 7', 'unread', 'statistics 2']],
+    ['a stored employee session', 'tok', 'COMPANY_EMPLOYEE', '/homeRoutes', ['profile 7', 'unread', 'statistics 0']],
+  ])('%s: loads after the fade, then replaces the splash 2.5 s later', async (_, token, userType, route, loads) => {
+    Object.assign(session, { token, userType, userId: '7' });
+    const { calls, replace } = setUp();
+    await act(async () => void vi.advanceTimersByTime(799));
+    expect(calls).toEqual([]);
+    await act(async () => void vi.advanceTimersByTime(1));
+    expect(calls).toEqual(loads);
+    await act(async () => void vi.advanceTimersByTime(2499));
+    expect(replace).not.toHaveBeenCalled();
+    await act(async () => void vi.advanceTimersByTime(1));
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(replace.mock.calls[0]).toEqual([route]);
+  });
+});
