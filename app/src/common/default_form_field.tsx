@@ -87,8 +87,6 @@ export function AppForm({
   );
 }
 
-const digitsOnlyKinds = new Set<TextInputType>([TextInputType.number, TextInputType.phone]);
-
 function inputModeOf(kind: TextInputType) {
   switch (kind) {
     case TextInputType.number:
@@ -110,6 +108,19 @@ function inputModeOf(kind: TextInputType) {
 /** Keeps only the characters 0 to 9. */
 export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
+}
+
+/** Keeps what a phone number is written with: digits, spaces and one leading "+". */
+export function phoneCharacters(text: string): string {
+  const plus = text.trimStart().startsWith('+') ? '+' : '';
+  return plus + text.replace(/[^0-9 ]/g, '').replace(/^ +/, '');
+}
+
+/** The characters a field of this kind keeps, typed or pasted; null keeps everything. */
+function filterOf(kind: TextInputType): ((text: string) => string) | null {
+  if (kind === TextInputType.number) return digitsOnly;
+  if (kind === TextInputType.phone) return phoneCharacters;
+  return null;
 }
 
 function focusNextField(from: HTMLElement | null) {
@@ -151,7 +162,7 @@ export interface DefaultFormFieldProps {
 
 /**
  * A labelled text field. Errors appear once the user has edited the field (or the form
- * was validated); number and phone fields keep only digits, typed or pasted.
+ * was validated); number fields keep only digits, phone fields also spaces and a leading "+".
  */
 export function DefaultFormField({
   controller,
@@ -197,13 +208,13 @@ export function DefaultFormField({
   }, [form, controller]);
 
   const multiline = maxLines > 1 || keyboardType === TextInputType.multiline;
-  const digits = digitsOnlyKinds.has(keyboardType);
+  const keep = filterOf(keyboardType);
 
   const onInput = useCallback(
     (raw: string | null | undefined) => {
       let value = raw ?? '';
-      if (digits) {
-        const kept = digitsOnly(value);
+      if (keep) {
+        const kept = keep(value);
         if (kept !== value) {
           // The element already shows the refused characters; put the kept text back.
           value = kept;
@@ -216,7 +227,7 @@ export function DefaultFormField({
         onChanged?.(value);
       }
     },
-    [controller, digits, onChanged],
+    [controller, keep, onChanged],
   );
 
   // A tap anywhere outside the focused field closes the keyboard (or runs the caller's action).
@@ -297,6 +308,8 @@ export function DefaultFormField({
             inputmode={inputModeOf(keyboardType)}
             enterkeyhint="next"
             autocomplete={autocomplete}
+            // a password field would otherwise empty itself on the first key after it is focused again
+            clearOnEdit={false}
             onIonInput={(e) => onInput(e.detail.value)}
           >
             {suffix}

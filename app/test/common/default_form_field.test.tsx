@@ -13,9 +13,11 @@ async function inputOf(name: string): Promise<HTMLInputElement> {
   return (await screen.findByRole('textbox', { name })) as HTMLInputElement;
 }
 
-describe('digits only', () => {
+describe('characters a field keeps', () => {
   test.each([
     [TextInputType.phone, '05a5-1b2', '05512'],
+    [TextInputType.phone, '+966 5a5 1', '+966 55 1'],
+    [TextInputType.phone, '12+3', '123'],
     [TextInputType.number, '12e3.4', '1234'],
     [TextInputType.text, 'ab12', 'ab12'],
     [TextInputType.numberDecimal, '1.5', '1.5'],
@@ -31,7 +33,7 @@ describe('digits only', () => {
     expect((await inputOf('Value')).value).toBe(kept);
   });
 
-  test('letters pasted into a phone field are dropped', async () => {
+  test('letters pasted into a phone field are dropped, spaces stay', async () => {
     const controller = new TextEditingController('05');
     render(
       <IonApp>
@@ -40,8 +42,8 @@ describe('digits only', () => {
     );
     (await inputOf('Phone')).focus();
     await userEvent.paste('12 34 ab56');
-    expect(controller.text).toBe('05123456');
-    expect((await inputOf('Phone')).value).toBe('05123456');
+    expect(controller.text).toBe('0512 34 56');
+    expect((await inputOf('Phone')).value).toBe('0512 34 56');
   });
 });
 
@@ -94,6 +96,23 @@ test('a password field hides its text until the eye is pressed', async () => {
   await userEvent.click(screen.getByRole('button', { name: 'show password' }));
   await vi.waitFor(() => expect(native().type).toBe('text'));
   expect(native().value).toBe('Secret1!');
+});
+
+test('a password field keeps its text when it is focused again', async () => {
+  const controller = new TextEditingController();
+  const { container } = render(
+    <IonApp>
+      <DefaultFormField controller={controller} hint="Password" isPassword />
+      <DefaultFormField controller={new TextEditingController()} hint="E-mail" />
+    </IonApp>,
+  );
+  await screen.findByRole('textbox', { name: 'E-mail' });
+  const password = () => container.querySelector('input[type=password]') as HTMLInputElement;
+  await userEvent.type(password(), 'Sec');
+  await userEvent.click(await inputOf('E-mail'));
+  await userEvent.type(password(), 'ret1!');
+  expect(controller.text).toBe('Secret1!');
+  expect(password().value).toBe('Secret1!');
 });
 
 test('the done key moves to the next field; a tap outside closes the keyboard', async () => {

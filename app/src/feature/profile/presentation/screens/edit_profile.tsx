@@ -11,7 +11,6 @@ import { LoadingPage } from '@/common/loading_page';
 import { showSnackbar, ToastStates } from '@/common/show_toast';
 import { TextEditingController } from '@/common/text_editing_controller';
 import { UserImage } from '@/common/user_image';
-import { isEmpty } from '@/utils/helpers';
 import { navigatorKey, session } from '@/utils/session';
 import { validateEmail, validatePhoneNumber } from '@/utils/validation';
 import { EditProfileDataRequest, UserProfileDataRequest } from '../../data/network/requests';
@@ -26,13 +25,14 @@ import { HeadLineAndTextField } from '../components/headline_and_textfield';
 import { localName } from './profile_names';
 import './profile_screens.css';
 
-/** Prefill of a field: only a value the profile holds, through the "no content" fallback. */
-const prefill = (value: string | null | undefined) => (value === null || value === undefined ? '' : isEmpty(value));
+/** Prefill of a field: the value the profile holds, or nothing (a placeholder must never be saved). */
+const prefill = (value: string | null | undefined) =>
+  value === null || value === undefined || value === 'null' ? '' : value;
 
 function fieldsFrom(profile: ProfileDataModel | null) {
   const user = profile?.user;
   return {
-    name: new TextEditingController(user?.nameEn != null ? localName(user) : ''),
+    name: new TextEditingController(prefill(session.isArabic ? user?.nameAr : user?.nameEn)),
     email: new TextEditingController(prefill(user?.email)),
     phone: new TextEditingController(prefill(user?.phoneNumber)),
     jobTitle: new TextEditingController(prefill(profile?.jobTitle)),
@@ -66,9 +66,9 @@ export function EditProfileScreen() {
     const request = new EditProfileDataRequest(
       session.userId,
       new UserProfileDataRequest({
+        // the typed name is the name in the interface language; the other language's name stays as it is
         username: f.name.text,
-        nameEn: f.name.text,
-        nameAr: f.name.text,
+        ...(session.isArabic ? { nameAr: f.name.text } : { nameEn: f.name.text }),
         email: f.email.text !== stored?.email ? f.email.text : undefined,
         phoneNumber: f.phone.text !== stored?.phoneNumber ? f.phone.text : undefined,
         photo: picked ?? undefined,

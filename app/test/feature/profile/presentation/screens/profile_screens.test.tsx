@@ -27,7 +27,7 @@ const profile = new ProfileDataModel(
   [new ProfileDepartmentModel('d1', 'IT', 'تقنية', new BranchModel('b1', 'Riyadh', 'الرياض', company))],
 );
 
-function renderWithProfile(ui: React.ReactElement) {
+function renderWithProfile(ui: React.ReactElement, held: ProfileDataModel = profile) {
   const edit = { execude: vi.fn(async (_request: EditProfileDataRequest) => right(profile)) };
   const cubit = new ProfileCubit(
     edit as unknown as UseCases.EditProfileDataUseCase,
@@ -35,7 +35,7 @@ function renderWithProfile(ui: React.ReactElement) {
     edit as unknown as UseCases.EditSupportProfileDataUseCase,
     {} as UseCases.GetSupportProfileDataUseCase,
   );
-  cubit.profileDataModel = profile;
+  cubit.profileDataModel = held;
   render(
     <IonApp>
       <BlocScopeProvider scope={scopeWith([[ProfileCubit, cubit]])}>{ui}</BlocScopeProvider>
@@ -45,7 +45,7 @@ function renderWithProfile(ui: React.ReactElement) {
 }
 
 beforeAll(() => initAppI18n('en-US'));
-beforeEach(() => Object.assign(session, { userId: '42', userType: 'COMPANY_EMPLOYEE' }));
+beforeEach(() => Object.assign(session, { userId: '42', userType: 'COMPANY_EMPLOYEE', isArabic: false }));
 
 test.each<[string, boolean]>([
   ['COMPANY_EMPLOYEE', true],
@@ -78,8 +78,42 @@ describe('edit profile', () => {
     expect(Object.entries(request.user).filter(([, v]) => v !== undefined)).toEqual([
       ['username', 'Sara'],
       ['nameEn', 'Sara'],
-      ['nameAr', 'Sara'],
     ]);
+  });
+
+  test('in Arabic the Arabic name is prefilled and sent; the English one is left alone', async () => {
+    session.isArabic = true;
+    const edit = renderWithProfile(<EditProfileScreen />);
+    await waitFor(() => expect(inputs()[0]?.value).toBe('سارة'));
+    await userEvent.type(inputs()[0], ' أحمد');
+    await save();
+    const user = edit.execude.mock.calls[0][0].user;
+    expect([user.username, user.nameAr, user.nameEn]).toEqual(['سارة أحمد', 'سارة أحمد', undefined]);
+  });
+
+  test('values the profile lacks are prefilled empty, so done sends no placeholder', async () => {
+    const bare = new ProfileDataModel(
+      'p1',
+      new UserProfileDataModel('42', 'sara@acme.co', null, '', '05512345678', null, true, true, 'en'),
+      'null',
+      [],
+    );
+    const edit = renderWithProfile(<EditProfileScreen />, bare);
+    await waitFor(() => expect(inputs().map((i) => i.value)).toEqual(['', 'sara@acme.co', '05512345678', '']));
+    await save();
+    expect(await screen.findByText('Please enter name')).toBeInTheDocument();
+    expect(screen.getByText('Please enter job title')).toBeInTheDocument();
+    expect(edit.execude).not.toHaveBeenCalled();
+  });
+
+  test('a phone number keeps its leading "+" and spaces, and is sent as typed', async () => {
+    const edit = renderWithProfile(<EditProfileScreen />);
+    await waitFor(() => expect(inputs()).toHaveLength(4));
+    await userEvent.clear(inputs()[2]);
+    await userEvent.type(inputs()[2], '+966 55-123 4567+');
+    expect(inputs()[2].value).toBe('+966 55123 4567');
+    await save();
+    expect(edit.execude.mock.calls[0][0].user.phoneNumber).toBe('+966 55123 4567');
   });
 
   test('an emptied field or a bad phone blocks the save; the phone keeps digits only', async () => {

@@ -75,6 +75,11 @@ export class AddTicketCubit extends AttachmentEditorCubit<AddTicketState, Ticket
   departments: AddTicketDepartments[] = [];
   fromDepartment: DropDownSelet | null = null;
   toDepartment: DropDownSelet | null = null;
+  /**
+   * Whether "To" lists branch departments like "From" (internal) or the company's ticket
+   * departments (external), which are numbered on their own: only the same kind can clash.
+   */
+  private toIsBranchDepartment = true;
   private removeEditorListener: (() => void) | null = null;
   private readonly profile: ProfileSource;
 
@@ -106,6 +111,7 @@ export class AddTicketCubit extends AttachmentEditorCubit<AddTicketState, Ticket
 
   /** Loads the "To" choices: the user's branch departments, or the company's ticket departments. */
   async getDepartments(isInternal: boolean): Promise<void> {
+    this.toIsBranchDepartment = isInternal;
     let profile = this.profile.current();
     if (!profile?.departments[0]?.branch?.id) {
       this.emit(new GetBranchDepartmentLoadingState());
@@ -158,9 +164,9 @@ export class AddTicketCubit extends AttachmentEditorCubit<AddTicketState, Ticket
     this.emit(new ChangeFromDropDownState());
   }
 
-  /** A department can never be both "From" and "To": choosing it as "From" clears "To". */
+  /** A branch department can never be both "From" and "To": choosing it as "From" clears "To". */
   emitFromDropDown(department: DropDownSelet): void {
-    if (this.toDepartment && this.toDepartment.id === department.id) this.toDepartment = null;
+    if (this.toIsBranchDepartment && this.toDepartment?.id === department.id) this.toDepartment = null;
     this.fromDepartment = department;
     this.emit(new ChangeFromDropDownState());
   }
@@ -170,8 +176,9 @@ export class AddTicketCubit extends AttachmentEditorCubit<AddTicketState, Ticket
     this.emit(new ChangeToDropDownState());
   }
 
-  /** The "To" choices: every loaded department except the chosen "From". */
+  /** The "To" choices: every loaded department except, for an internal ticket, the chosen "From". */
   toChoices(): AddTicketDepartments[] {
+    if (!this.toIsBranchDepartment) return this.departments;
     return this.departments.filter((d) => d.id !== this.fromDepartment?.id);
   }
 

@@ -3,26 +3,62 @@ import type { Op } from 'quill-delta';
 
 type Listener = () => void;
 
-const ALLOWED_ATTRIBUTE_VALUES = new Set(['string', 'number', 'boolean']);
+/** The formatting keys the editor's toolbar produces; nothing else is decoded or drawn. */
+export const descriptionFormats = [
+  'bold',
+  'italic',
+  'underline',
+  'strike',
+  'code',
+  'font',
+  'size',
+  'color',
+  'background',
+  'header',
+  'list',
+  'code-block',
+  'blockquote',
+  'indent',
+  'link',
+] as const;
 
-function isOp(value: unknown): value is Op {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+/** Link targets a description may open. */
+export const linkProtocols = ['http', 'https', 'mailto'] as const;
+
+const allowedFormats = new Set<string>(descriptionFormats);
+const safeLink = new RegExp(`^\\s*(${linkProtocols.join('|')}):`, 'i');
+const primitiveValues = new Set(['string', 'number', 'boolean']);
+
+/** True for a link target that leaves the app only towards a web page or a mail program. */
+export function isSafeLink(target: unknown): boolean {
+  return typeof target === 'string' && safeLink.test(target);
+}
+
+/**
+ * The op as a text insert with only the toolbar's formats, or null when it is anything
+ * else (an embedded image, video or unknown object must never reach the renderer).
+ */
+function textOp(value: unknown): Op | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const op = value as Record<string, unknown>;
-  const insert = op.insert;
-  const insertOk =
-    typeof insert === 'string' || (typeof insert === 'object' && insert !== null && !Array.isArray(insert));
-  if (!insertOk) return false;
-  if (op.attributes === undefined || op.attributes === null) return true;
-  if (typeof op.attributes !== 'object' || Array.isArray(op.attributes)) return false;
-  return Object.values(op.attributes as Record<string, unknown>).every(
-    (v) => v === null || ALLOWED_ATTRIBUTE_VALUES.has(typeof v),
-  );
+  if (typeof op.insert !== 'string') return null;
+  if (op.attributes === undefined || op.attributes === null) return { insert: op.insert };
+  if (typeof op.attributes !== 'object' || Array.isArray(op.attributes)) return null;
+  const attributes: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(op.attributes as Record<string, unknown>)) {
+    // a format the toolbar cannot make, or a link to a script or a local file, is dropped and its text stays
+    if (!allowedFormats.has(key) || (v !== null && !primitiveValues.has(typeof v))) continue;
+    if (key === 'link' && !isSafeLink(v)) continue;
+    attributes[key] = v;
+  }
+  return Object.keys(attributes).length > 0 ? { insert: op.insert, attributes } : { insert: op.insert };
 }
 
 /**
  * Reads a stored description as a rich-text document. Descriptions written by the
- * ticket editor are JSON arrays of insert operations; anything else (plain words,
- * or text that merely starts with "[") yields null so it can be shown as plain text.
+ * ticket editor are JSON arrays of text inserts; anything else (plain words, text that
+ * merely starts with "[", or a document embedding pictures or pages) yields null so it
+ * is shown as plain text.
  */
 export function decodeDocument(text: string | null | undefined): Delta | null {
   if (text == null || !text.startsWith('[')) return null;
@@ -32,8 +68,10 @@ export function decodeDocument(text: string | null | undefined): Delta | null {
   } catch {
     return null;
   }
-  if (!Array.isArray(parsed) || parsed.length === 0 || !parsed.every(isOp)) return null;
-  return new Delta(parsed as Op[]);
+  if (!Array.isArray(parsed) || parsed.length === 0) return null;
+  const ops = parsed.map(textOp);
+  if (ops.some((op) => op === null)) return null;
+  return new Delta(ops as Op[]);
 }
 
 /** A document that holds `text` as one unformatted paragraph. */

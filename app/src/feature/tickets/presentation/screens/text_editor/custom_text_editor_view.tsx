@@ -3,7 +3,7 @@ import Delta from 'quill-delta';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useIsArabic } from '@/common/app_look';
-import type { RichTextController } from '../../controller/rich_text/rich_text_controller';
+import { descriptionFormats, type RichTextController } from '../../controller/rich_text/rich_text_controller';
 import { loadQuill } from './load_quill';
 
 // The toolbar's buttons, in their order; no alignment, script or direction buttons.
@@ -54,6 +54,8 @@ export function CustomTextEditorView({
         const quill = new Quill(editorEl, {
           theme: 'snow',
           placeholder: '.......',
+          // pasted pictures, videos and foreign formats never enter a description
+          formats: [...descriptionFormats],
           modules: {
             history: { userOnly: true },
             toolbar: {

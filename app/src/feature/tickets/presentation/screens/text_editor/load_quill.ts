@@ -1,4 +1,5 @@
 import type QuillType from 'quill';
+import { linkProtocols } from '../../controller/rich_text/rich_text_controller';
 
 let loading: Promise<typeof QuillType> | null = null;
 
@@ -15,6 +16,9 @@ export function loadQuill(): Promise<typeof QuillType> {
       const icons = Quill.import('ui/icons') as Record<string, string>;
       icons.undo = undoIcon;
       icons.redo = redoIcon;
+      // a typed or pasted link opens only a web page or a mail program
+      const Link = Quill.import('formats/link') as { PROTOCOL_WHITELIST: string[] };
+      Link.PROTOCOL_WHITELIST = [...linkProtocols];
       return Quill;
     },
   );

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useIsArabic } from '@/common/app_look';
-import type { RichTextController } from '../../controller/rich_text/rich_text_controller';
+import { descriptionFormats, type RichTextController } from '../../controller/rich_text/rich_text_controller';
 import { loadQuill } from './load_quill';
 
 /** A read-only rendering of the document of `controller`, following its changes. */
@@ -16,7 +16,12 @@ export function RichTextView({ controller }: { controller: RichTextController })
         host.current.innerHTML = '';
         const el = document.createElement('div');
         host.current.appendChild(el);
-        const quill = new Quill(el, { theme: 'snow', readOnly: true, modules: { toolbar: false } });
+        const quill = new Quill(el, {
+          theme: 'snow',
+          readOnly: true,
+          formats: [...descriptionFormats],
+          modules: { toolbar: false },
+        });
         quill.setContents(controller.document.ops, 'silent');
         stop = controller.addListener(() => quill.setContents(controller.document.ops, 'silent'));
       },

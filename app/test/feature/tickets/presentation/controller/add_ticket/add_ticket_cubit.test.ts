@@ -100,6 +100,18 @@ describe('departments', () => {
     expect(cubit.toDepartment).toBeNull();
     expect(cubit.toChoices()).toEqual([]);
   });
+
+  it('an external ticket reaches a support department numbered like the "From" branch department', async () => {
+    const { cubit, u } = makeSut();
+    u.company.execude.mockResolvedValueOnce(
+      ok(new CompaniesDepartmentModel([new DepartmentModel('7', 'IT', 'تقنية')])),
+    );
+    await cubit.getDepartments(false);
+    cubit.emitToDropDown(new DropDownSelet('7', 'IT'));
+    cubit.emitFromDropDown(new DropDownSelet('7', 'Sales'));
+    expect(cubit.toDepartment?.id).toBe('7');
+    expect(cubit.toChoices().map((d) => d.id)).toEqual(['7']);
+  });
 });
 
 describe('limits', () => {
