@@ -95,7 +95,7 @@ describe('HomeCubit', () => {
   ])('choosing %j sets the period %s', (option, days) => {
     const { cubit, states } = makeSut();
     cubit.chooseFilter(option);
-    expect([cubit.filterTitle, cubit.daysBefore]).toEqual([option.title, days]);
+    expect([cubit.filterId, cubit.daysBefore]).toEqual([option.id, days]);
     expect(states.at(-1)).toBeInstanceOf(ChooseFilterState);
   });
 

@@ -10,17 +10,10 @@ import { navigatorKey, roleCode, session } from '@/utils/session';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { StatisticsRequest } from '../../data/network/requests';
-import { HomeCubit } from '../controller/cubit/home_cubit';
+import { HomeCubit, periodKey, periodOptions } from '../controller/cubit/home_cubit';
 import { ChooseFilterState } from '../controller/cubit/home_state';
 import { SvgIcon } from '@/common/svg_icon';
 import { StatusItem } from './status_item';
-
-const periods = [
-  { id: '0', key: 'viewAll' },
-  { id: '1', key: 'today' },
-  { id: '30', key: 'month' },
-  { id: '365', key: 'year' },
-] as const;
 
 /** The period dropdown and the link to every ticket. */
 function PercentFilterRow() {
@@ -29,7 +22,7 @@ function PercentFilterRow() {
   const scope = useBlocScope();
   const home = HomeCubit.get(scope);
   useBlocBuilder(home, (_, next) => next instanceof ChooseFilterState);
-  const options = periods.map((p) => new OptionItem(p.id, t(p.key)));
+  const options = periodOptions.map((p) => new OptionItem(p.id, t(p.key)));
   const choose = (option: OptionItem) => {
     home.chooseFilter(option);
     const days = option.id === '0' ? null : Number.parseInt(option.id, 10);
@@ -44,7 +37,7 @@ function PercentFilterRow() {
       <CustomDropDown
         options={options}
         onChanged={choose}
-        hint={home.filterTitle ?? t('viewAll')}
+        hint={t(periodKey(home.filterId))}
         width={140}
         height={37}
         prefix={<SvgIcon asset="Assets/svg/Calendar.svg" size={18} color={dark ? '#FFFFFF' : '#9E9E9E'} />}

@@ -102,6 +102,20 @@ describe('HomeScreen', () => {
     expect(pushNamed).toHaveBeenCalledWith('/filteredTicketsScreen', { status: 3 });
   });
 
+  test('the chosen period is shown in the language of the moment', async () => {
+    const { home } = setUp([right(new StatisticsModel(1, 2, 3, 4, 5))]);
+    await act(() => home.getStatistics(0, new StatisticsRequest()));
+    act(() => home.chooseFilter({ id: '30', title: 'Last month' }));
+    const hint = () => document.querySelector('.home-filter-row .app-dropdown__hint');
+    await vi.waitFor(() => expect(hint()).toHaveTextContent('Last month'));
+    try {
+      await act(() => initTranslations('ar-SA'));
+      await vi.waitFor(() => expect(hint()).toHaveTextContent('آخر شهر'));
+    } finally {
+      await initTranslations('en-US');
+    }
+  });
+
   test('choosing a view in the sheet switches once and loads its counts once', async () => {
     const { home } = setUp([right(new StatisticsModel(1, 2, 3, 4, 5)), right(new StatisticsModel(0, 1, 1, 0, 1))]);
     const switches = vi.spyOn(home, 'changeUserType');

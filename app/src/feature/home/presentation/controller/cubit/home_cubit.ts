@@ -25,6 +25,19 @@ export interface PeriodOption {
   title: string;
 }
 
+/** The dashboard's period options and the keys of their titles. */
+export const periodOptions = [
+  { id: '0', key: 'viewAll' },
+  { id: '1', key: 'today' },
+  { id: '30', key: 'month' },
+  { id: '365', key: 'year' },
+] as const;
+
+/** The title key of a period option; an unknown or absent one reads as "viewAll". */
+export function periodKey(id: string | null): string {
+  return periodOptions.find((p) => p.id === id)?.key ?? 'viewAll';
+}
+
 /** Status colours as ARGB. */
 export const statusColors = {
   solved: 0xff39d98a,
@@ -42,7 +55,8 @@ export class HomeCubit extends Cubit<HomeState> {
   /** Counts the gauge draws, in display order; the first is always the solved count. */
   values: number[] = [];
   colors: number[] = [];
-  filterTitle: string | null = null;
+  /** Id of the chosen period option; null shows "viewAll". Its title is translated when drawn. */
+  filterId: string | null = null;
   daysBefore: number | null = null;
   private latestLoad = 0;
 
@@ -92,7 +106,8 @@ export class HomeCubit extends Cubit<HomeState> {
 
   /** Records the chosen period; "0" means all time. */
   chooseFilter(option: PeriodOption): void {
-    this.filterTitle = option.title;
+    // the option, not its title: a title kept as text would stay in the language it was chosen in
+    this.filterId = option.id;
     if (option.id === '0') {
       this.daysBefore = null;
     } else {
@@ -108,7 +123,7 @@ export class HomeCubit extends Cubit<HomeState> {
     this.statisticsModel = null;
     this.values = [];
     this.colors = [];
-    this.filterTitle = null;
+    this.filterId = null;
     this.daysBefore = null;
     this.emit(new HomeInitial());
   }

@@ -57,6 +57,8 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
   radioValue: string | null = null;
   isCommentExpanded = false;
   expandedCommentIndex = 0;
+  /** A status action was sent and its answer has not arrived; further choices send nothing. */
+  statusActionRunning = false;
   /** Number of the latest load; answers to earlier loads are dropped. */
   private latestLoad = 0;
 
@@ -233,8 +235,16 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
       error: (f: Failure) => TicketDetailsState;
     },
   ): Promise<void> {
+    // a double tap would send the action twice, and the second answer is a refusal
+    if (this.statusActionRunning) return;
+    this.statusActionRunning = true;
     this.emit(states.loading());
-    const result = await useCase.execude(id);
+    let result: Result<unknown>;
+    try {
+      result = await useCase.execude(id);
+    } finally {
+      this.statusActionRunning = false;
+    }
     this.emit(result.isLeft ? states.error(result.value) : states.success());
   }
 

@@ -120,6 +120,20 @@ describe('status actions', () => {
     expect(log.states[3]).toMatchObject({ message: 'denied' });
   });
 
+  it('a second choice while an action waits for its answer sends nothing; after the answer it may', async () => {
+    const answer = deferred<ReturnType<typeof ok>>();
+    const { cubit, u, log } = makeSut();
+    u.close.execude.mockImplementationOnce(() => answer.promise);
+    const first = cubit.closeTicket('1');
+    await Promise.all([cubit.closeTicket('1'), cubit.reopenTicket('1')]);
+    expect(cubit.statusActionRunning).toBe(true);
+    answer.resolve(fail('denied'));
+    await first;
+    expect(log.names()).toEqual(['CloseTicketLoadingState', 'CloseTicketErrorState']);
+    await cubit.reopenTicket('1');
+    expect([u.close.execude.mock.calls.length, u.reopen.execude.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it('a change of status reloads, shows the new status at once and patches only the list of origin', async () => {
     const { cubit, lists, scope, log } = makeSut();
     await cubit.getTicketById('5');

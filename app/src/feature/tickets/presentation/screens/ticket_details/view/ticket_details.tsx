@@ -132,6 +132,8 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
 
   const openStatusSheet = () => {
     const choose = (option: StatusOption) => {
+      // the mark stays on the choice whose answer is awaited
+      if (cubit.statusActionRunning) return;
       cubit.emitradio(option.value);
       const held = cubit.ticket;
       if (!held?.id || held.status === option.value) return;
