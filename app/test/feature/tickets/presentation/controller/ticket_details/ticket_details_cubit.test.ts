@@ -121,7 +121,7 @@ describe('status actions', () => {
   });
 
   it('a second choice while an action waits for its answer sends nothing; after the answer it may', async () => {
-    const answer = deferred<ReturnType<typeof ok>>();
+    const answer = deferred<ReturnType<typeof fail>>();
     const { cubit, u, log } = makeSut();
     u.close.execude.mockImplementationOnce(() => answer.promise);
     const first = cubit.closeTicket('1');
