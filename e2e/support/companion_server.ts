@@ -64,6 +64,11 @@ export async function startCompanionServer(env: Record<string, string> = {}): Pr
         // the recovery journey reads the mailed reset code from the development outbox
         DEV_OUTBOX: 'true',
         NODE_ENV: 'test',
+        // the journeys sign in far more often than people do
+        SIGN_IN_LIMIT_PER_CLIENT: '100000',
+        SIGN_IN_LIMIT_PER_ACCOUNT: '100000',
+        COMMENT_LIMIT: '100000',
+        UPLOAD_LIMIT: '100000',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

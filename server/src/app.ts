@@ -4,6 +4,7 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { hashPassword } from './auth/passwords';
 import { generateSecret, TokenService } from './auth/tokens';
 import type { Ctx } from './context';
 import { seedDemoData } from './db/seed';
@@ -11,7 +12,7 @@ import { isEmpty, openDatabase, type Db } from './db/schema';
 import { badRequest } from './errors';
 import { langOf, message } from './messages';
 import { authenticator } from './plugins/auth';
-import { installErrorBodies } from './plugins/error_bodies';
+import { clientErrorHandler, frameworkErrors, installErrorBodies } from './plugins/error_bodies';
 import { installIdempotency } from './plugins/idempotency';
 import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
@@ -64,13 +65,30 @@ export async function buildApp(options: AppSettings): Promise<FastifyInstance> {
   const db = openDatabase(path.join(settings.dataDir, 'helpdesk.sqlite3'));
   const media = new MediaStore(settings.dataDir);
   if (settings.seed && isEmpty(db))
-    seedDemoData(db, { demoPassword: settings.demoPassword, media, extraTickets: settings.seedExtraTickets });
+    seedDemoData(db, {
+      passwordHash: await hashPassword(settings.demoPassword),
+      media,
+      extraTickets: settings.seedExtraTickets,
+    });
 
+  const ms = (seconds: number) => Math.round(seconds * 1000);
   const app = Fastify({
     logger: settings.logger ? { level: settings.logger } : false,
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    frameworkErrors,
+    clientErrorHandler,
+    requestTimeout: ms(settings.requestTimeout),
+    connectionTimeout: ms(settings.idleTimeout),
+    http: {
+      headersTimeout: Math.min(ms(settings.headersTimeout), ms(settings.requestTimeout)),
+      // how often the two time-outs above are looked at
+      connectionsCheckingInterval: Math.min(
+        5000,
+        Math.max(50, ms(Math.min(settings.headersTimeout, settings.requestTimeout)) / 4),
+      ),
+    },
   });
   const tokens = new TokenService(settings.jwtSecret, db, settings.accessTokenLifetime, settings.refreshTokenLifetime);
   const push = new LocalPushStream();
@@ -86,7 +104,12 @@ export async function buildApp(options: AppSettings): Promise<FastifyInstance> {
   };
   app.decorate('helpdesk', { db, outbox, push, settings });
   app.decorateRequest('user', null);
-  app.addHook('onClose', async () => db.close());
+  tokens.pruneSessions();
+  const pruning = setInterval(() => tokens.pruneSessions(), 60 * 60_000).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(pruning);
+    db.close();
+  });
 
   installErrorBodies(app);
   installIdempotency(app, db, ctx.authenticate);

@@ -10,6 +10,12 @@ const texts = {
     'حدث خطأ في الخادم. حاول مرة أخرى لاحقاً.',
   ],
   malformed: ['The request could not be read.', 'تعذرت قراءة الطلب.'],
+  addressTooLong: ['The address is too long.', 'العنوان طويل جداً.'],
+  timedOut: ['The request took too long. Please try again.', 'استغرق الطلب وقتاً طويلاً. حاول مرة أخرى.'],
+  tooFast: [
+    'You are sending too much too fast. Please wait a minute and try again.',
+    'أرسلت الكثير في وقت قصير. انتظر دقيقة ثم حاول مرة أخرى.',
+  ],
   unsupportedType: ['Unsupported content type.', 'نوع المحتوى غير مدعوم.'],
   tooLarge: ['The upload is too large.', 'حجم الملف المرفوع كبير جداً.'],
   notAuthenticated: ['Authentication credentials were not provided.', 'لم يتم تقديم بيانات الدخول.'],

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { demoAccounts } from './demo_accounts';
 import { settingsFromEnv } from './settings';
+import { closeWithin } from './shutdown';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { port, host, ...settings } = settingsFromEnv(process.env, path.join(serverRoot, '.data'));
@@ -24,6 +25,6 @@ if (settings.devPush) console.log('Development push stream: GET /api/v1/dev/push
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void closeWithin(app, app.helpdesk.settings.shutdownGrace * 1000).then(() => process.exit(0));
   });
 }

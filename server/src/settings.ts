@@ -26,6 +26,22 @@ export interface AppSettings {
   trustProxy?: boolean;
   /** Largest accepted upload, in bytes, per file. */
   maxFileSize?: number;
+  /** Sign-ins (successful ones included) a client address may attempt per minute. */
+  signInLimitPerClient?: number;
+  /** Sign-ins an account may see per minute, from anywhere. */
+  signInLimitPerAccount?: number;
+  /** Comments a user may write per minute. */
+  commentLimit?: number;
+  /** Files a user may upload per minute. */
+  uploadLimit?: number;
+  /** Seconds a client has to send a whole request (body included). */
+  requestTimeout?: number;
+  /** Seconds a client has to send the request line and headers. */
+  headersTimeout?: number;
+  /** Seconds a connection may stay silent before it is closed. */
+  idleTimeout?: number;
+  /** Seconds a shutdown waits for requests in flight before it closes their connections. */
+  shutdownGrace?: number;
   /** Request logging: false (none), or the lowest level printed. */
   logger?: false | 'info' | 'warn' | 'error';
 }
@@ -50,6 +66,16 @@ export const defaults = {
   corsOrigins: [] as string[],
   trustProxy: false,
   maxFileSize: 10 * 1024 * 1024,
+  signInLimitPerClient: 30,
+  signInLimitPerAccount: 10,
+  commentLimit: 20,
+  uploadLimit: 60,
+  // an upload of 15 files of 10 MiB needs about 4 Mbit/s to arrive within the request time-out
+  requestTimeout: 300,
+  headersTimeout: 20,
+  // longer than the heartbeat of the development push stream
+  idleTimeout: 60,
+  shutdownGrace: 5,
   logger: false as AppSettings['logger'],
 };
 
@@ -62,6 +88,13 @@ function int(name: string, value: string | undefined): number | undefined {
   if (value === undefined || value === '') return undefined;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number of at least 0, got "${value}"`);
+  return n;
+}
+
+function seconds(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number of seconds above 0, got "${value}"`);
   return n;
 }
 
@@ -92,6 +125,14 @@ export function settingsFromEnv(
       : undefined,
     trustProxy: flag(env.TRUST_PROXY),
     maxFileSize: int('MAX_FILE_SIZE', env.MAX_FILE_SIZE),
+    signInLimitPerClient: int('SIGN_IN_LIMIT_PER_CLIENT', env.SIGN_IN_LIMIT_PER_CLIENT),
+    signInLimitPerAccount: int('SIGN_IN_LIMIT_PER_ACCOUNT', env.SIGN_IN_LIMIT_PER_ACCOUNT),
+    commentLimit: int('COMMENT_LIMIT', env.COMMENT_LIMIT),
+    uploadLimit: int('UPLOAD_LIMIT', env.UPLOAD_LIMIT),
+    requestTimeout: seconds('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT),
+    headersTimeout: seconds('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT),
+    idleTimeout: seconds('IDLE_TIMEOUT', env.IDLE_TIMEOUT),
+    shutdownGrace: seconds('SHUTDOWN_GRACE', env.SHUTDOWN_GRACE),
     logger: flag(env.LOG_REQUESTS) ? 'info' : 'warn',
   };
 }

@@ -15,10 +15,18 @@ export interface TestServer {
   as(who: DemoAccount): Promise<Record<string, string>>;
 }
 
+/** Limits high enough for test loops; tests of the limits set their own. */
+export const roomyLimits: Partial<AppSettings> = {
+  signInLimitPerClient: 100_000,
+  signInLimitPerAccount: 100_000,
+  commentLimit: 100_000,
+  uploadLimit: 100_000,
+};
+
 /** A server on a fresh temporary data folder with the demo data. */
 export async function startServer(settings: Partial<AppSettings> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'helpdesk-test-'));
-  const app = await buildApp({ dataDir, demoPassword: PASSWORD, ...settings });
+  const app = await buildApp({ dataDir, demoPassword: PASSWORD, ...roomyLimits, ...settings });
   const tokens = new Map<string, { access: string; refresh: string }>();
   const login = async (who: DemoAccount) => {
     const res = await app.inject({

@@ -45,7 +45,14 @@ export function useContractServer(settings: Partial<AppSettings> = {}): Contract
   let dataDir = '';
   beforeAll(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'helpdesk-contract-'));
-    handle.app = await buildApp({ dataDir, demoPassword, ...settings });
+    // the contract tests sign in far more often than people do
+    const roomy = {
+      signInLimitPerClient: 100_000,
+      signInLimitPerAccount: 100_000,
+      commentLimit: 100_000,
+      uploadLimit: 100_000,
+    };
+    handle.app = await buildApp({ dataDir, demoPassword, ...roomy, ...settings });
     handle.base = `${await handle.app.listen({ port: 0, host: '127.0.0.1' })}/`;
   });
   beforeEach(() => {

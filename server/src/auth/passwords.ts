@@ -1,24 +1,41 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 64;
 const COST = 16384;
 
+// the callback form runs on libuv's thread pool, so a sign-in never holds the event loop for the ~50 ms a digest takes
+function digest(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+}
+
 /** Salted scrypt digest written as "scrypt$<cost>$<salt>$<hash>" so the cost can grow later. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { N: COST });
+  const hash = await digest(password, salt, KEY_LENGTH, { N: COST });
   return `scrypt$${COST}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false;
-  const [scheme, cost, salt, hash] = stored.split('$');
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const [scheme, cost, salt, hash] = (stored ?? '').split('$');
   if (scheme !== 'scrypt' || !cost || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(cost),
-  });
+  const actual = await digest(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(cost) });
   return timingSafeEqual(expected, actual);
+}
+
+let dummy: Promise<string> | undefined;
+
+/**
+ * Checks a password for an account that may not exist: without one it still hashes (against a digest of a
+ * random password, made once), so the answer takes as long and an address cannot be told to exist by timing.
+ */
+export async function verifyAccountPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  if (stored) return verifyPassword(password, stored);
+  dummy ??= hashPassword(randomBytes(16).toString('hex'));
+  await verifyPassword(password, await dummy);
+  return false;
 }
 
 /** The strength rule the app enforces on new passwords: 8+ characters with a capital, a digit and one of !@#$&*~. */

@@ -65,7 +65,8 @@ export class TokenService {
   /** The claims of a valid, unrevoked token of the given kind, or null. */
   async verify(token: string, kind: 'access' | 'refresh'): Promise<TokenClaims | null> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      // a token without an expiry would never stop working
+      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
       if (payload.token_type !== kind) return null;
       const userId = Number(payload.user_id);
       const sessionId = payload.sid;
@@ -81,6 +82,12 @@ export class TokenService {
     } catch {
       return null;
     }
+  }
+
+  /** Forgets sessions that can no longer be used (expired or revoked); their tokens stay refused. */
+  pruneSessions(now = Date.now()): number {
+    return this.db.prepare('DELETE FROM sessions WHERE expires <= ? OR revoked = 1').run(new Date(now).toISOString())
+      .changes;
   }
 
   revokeSession(sessionId: string): void {

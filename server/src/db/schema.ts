@@ -214,6 +214,8 @@ const migrations: string[] = [
   CREATE INDEX tickets_troubleshooter ON tickets(troubleshooter_id, created, id, status, is_internal, issuer_id, company_id,
     company_department_id, department_id);
   `,
+  // wrong reset codes tried while a code was live; past a budget the code is retired
+  `ALTER TABLE reset_codes ADD COLUMN misses INTEGER NOT NULL DEFAULT 0;`,
 ];
 
 /** Opens (or creates) the database and brings it to the latest schema. */

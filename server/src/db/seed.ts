@@ -1,5 +1,4 @@
 import type { Db } from './schema';
-import { hashPassword } from '../auth/passwords';
 import { demoAccounts } from '../demo_accounts';
 import { historyText, notificationText, type Person, type TicketEvent } from '../services/events';
 import type { MediaStore } from '../services/media_store';
@@ -8,7 +7,8 @@ import { demoAvatarPng, demoPdf, demoPng } from './demo_media';
 const DAY = 86_400_000;
 
 interface SeedOptions {
-  demoPassword: string;
+  /** Digest of the demo accounts' password. */
+  passwordHash: string;
   media: MediaStore;
   extraTickets: number;
   now?: number;
@@ -35,7 +35,7 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
   // every ticket of a day starts five hours before that moment, so its later events never lie in the future
   const atBase = (daysAgo: number, minutes = 0) =>
     new Date(Math.min(now - daysAgo * DAY - 5 * 3_600_000 + minutes * 60_000, now - 60_000)).toISOString();
-  const passwordHash = hashPassword(options.demoPassword);
+  const { passwordHash } = options;
   const { media } = options;
 
   db.transaction(() => {

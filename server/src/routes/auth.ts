@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashPassword, isStrongPassword, verifyPassword } from '../auth/passwords';
+import { hashPassword, isStrongPassword, verifyAccountPassword, verifyPassword } from '../auth/passwords';
 import { userTypeNames } from '../auth/tokens';
 import type { Ctx } from '../context';
 import { ApiError, badRequest, forbidden } from '../errors';
@@ -10,17 +10,32 @@ import { tokenInvalidBody, me } from '../plugins/auth';
 import { AttemptLimiter } from '../services/attempts';
 import type { UserRow } from '../services/wire';
 
-const CODE_LIFETIME_MS = 10 * 60_000;
-const WINDOW = 10 * 60_000;
+const MINUTE = 60_000;
+const WINDOW = 10 * MINUTE;
+const HOUR = 60 * MINUTE;
 const EMAIL = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
 
+// Guessing a reset code: a code is one of 10^6, lives 10 minutes and is retired after 100 wrong guesses made by
+// anyone during its life (a miss counts against every live code, since a guess names no account), so one code
+// falls to guessing with a chance of at most 1 in 10,000, and an address gets at most 5 codes an hour. One client
+// address may miss 10 times in 10 minutes, so retiring codes takes many addresses, and a new code works at once:
+// nothing locks the recovery for everyone.
+const CODE_LIFETIME_MS = 10 * MINUTE;
+const CODE_MISS_BUDGET = 100;
+const CODE_MISSES_PER_CLIENT = 10;
+const CODES_PER_ADDRESS = 5;
+
+/** The form under which an address names an account: the look-up ignores surrounding spaces and letter case. */
+export const normalisedEmail = (email: string) => email.trim().toLowerCase();
+
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, tokens } = ctx;
+  const { db, tokens, settings } = ctx;
   const failedLogins = new AttemptLimiter(20, WINDOW);
+  const signInsByClient = new AttemptLimiter(settings.signInLimitPerClient, MINUTE);
+  const signInsByAccount = new AttemptLimiter(settings.signInLimitPerAccount, MINUTE);
   const resetRequestsByClient = new AttemptLimiter(10, WINDOW);
-  const resetRequestsByAddress = new AttemptLimiter(5, WINDOW);
-  const codeFailuresByClient = new AttemptLimiter(10, WINDOW);
-  const codeFailuresOverall = new AttemptLimiter(200, WINDOW);
+  const resetRequestsByAddress = new AttemptLimiter(CODES_PER_ADDRESS, HOUR);
+  const codeFailuresByClient = new AttemptLimiter(CODE_MISSES_PER_CLIENT, WINDOW);
   const tooMany = () => new ApiError(429, 'tooManyAttempts');
 
   const userByEmail = (email: string) =>
@@ -32,11 +47,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = check.text(body, 'email', { max: 254 });
     const password = check.text(body, 'password', { max: 256 });
     check.done();
-    const key = `${request.ip}|${email!.toLowerCase()}`;
-    if (failedLogins.blocked(key)) throw tooMany();
-    const user = userByEmail(email!);
-    if (!user || !user.is_active || !verifyPassword(password!, user.password_hash)) {
-      failedLogins.record(key);
+    const address = normalisedEmail(email!);
+    const failureKey = `${request.ip}|${address}`;
+    if (failedLogins.blocked(failureKey) || signInsByClient.blocked(request.ip) || signInsByAccount.blocked(address))
+      throw tooMany();
+    signInsByClient.record(request.ip);
+    signInsByAccount.record(address);
+    const user = userByEmail(address);
+    const valid = await verifyAccountPassword(password!, user?.is_active ? user.password_hash : null);
+    if (!user || !valid) {
+      failedLogins.record(failureKey);
       throw new ApiError(401, 'badCredentials');
     }
     return tokens.issuePair(user.id, userTypeNames[user.type]!);
@@ -67,7 +87,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = check.text(jsonBody(request), 'email', { max: 254 });
     check.done();
     if (!EMAIL.test(email!.trim())) throw badRequest('invalidEmail', 'email');
-    const address = email!.trim().toLowerCase();
+    const address = normalisedEmail(email!);
     if (resetRequestsByClient.blocked(request.ip) || resetRequestsByAddress.blocked(address)) throw tooMany();
     resetRequestsByClient.record(request.ip);
     resetRequestsByAddress.record(address);
@@ -105,17 +125,18 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   }
 
-  /** The live reset code given, counting a miss against the caller and the server as a whole. */
+  /** The live reset code given; a miss counts against the caller and against every live code. */
   function liveCode(request: FastifyRequest, code: string): { id: number; user_id: number } {
-    if (codeFailuresByClient.blocked(request.ip) || codeFailuresOverall.blocked('all')) throw tooMany();
+    if (codeFailuresByClient.blocked(request.ip)) throw tooMany();
+    const now = new Date().toISOString();
     const row = /^[0-9]{6}$/.test(code)
       ? (db
-          .prepare('SELECT id, user_id FROM reset_codes WHERE code = ? AND used = 0 AND expires > ?')
-          .get(code, new Date().toISOString()) as { id: number; user_id: number } | undefined)
+          .prepare('SELECT id, user_id FROM reset_codes WHERE code = ? AND used = 0 AND expires > ? AND misses < ?')
+          .get(code, now, CODE_MISS_BUDGET) as { id: number; user_id: number } | undefined)
       : undefined;
     if (!row) {
       codeFailuresByClient.record(request.ip);
-      codeFailuresOverall.record('all');
+      db.prepare('UPDATE reset_codes SET misses = misses + 1 WHERE used = 0 AND expires > ?').run(now);
       throw badRequest('codeInvalid', 'otp');
     }
     return row;
@@ -138,9 +159,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     check.done();
     const code = liveCode(request, otp!.trim());
     newPasswordRules(first!, second!);
+    const hash = await hashPassword(first!);
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(first!), code.user_id);
-      db.prepare('UPDATE reset_codes SET used = 1 WHERE id = ?').run(code.id);
+      // the code is taken in the same statement that checks it is still unused, so two resets cannot share it
+      if (!db.prepare('UPDATE reset_codes SET used = 1 WHERE id = ? AND used = 0').run(code.id).changes)
+        throw badRequest('codeInvalid', 'otp');
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, code.user_id);
     })();
     tokens.revokeUserSessions(code.user_id);
     return { detail: message(langOf(request), 'passwordReset') };
@@ -161,10 +185,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     check.done();
     const user = db.prepare('SELECT * FROM users WHERE id = ?').get(claims.userId) as UserRow;
     if (!user.can_change_password) throw forbidden();
-    if (!verifyPassword(old!, user.password_hash)) throw badRequest('wrongOldPassword', 'old_password');
+    if (!(await verifyPassword(old!, user.password_hash))) throw badRequest('wrongOldPassword', 'old_password');
     newPasswordRules(first!, second!);
     if (first === old) throw badRequest('sameAsOld', 'new_password_1');
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(first!), user.id);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(first!), user.id);
     // other devices must sign in again; this one keeps its session
     tokens.revokeUserSessions(user.id, claims.sessionId);
     return { detail: message(langOf(request), 'passwordChanged') };

@@ -289,7 +289,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { detail: message(langOf(request), 'deleted') };
   });
 
-  type Rule = { from: number[]; to: number; who: 'issuer' | 'handler' | 'either'; event: TicketEvent };
+  type Rule = { from: number[]; to: number; who: 'issuer' | 'handler'; event: TicketEvent };
   const actions: Record<string, Rule> = {
     'solve-ticket': {
       from: [Status.pending, Status.inProgress],
@@ -297,7 +297,8 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
       who: 'handler',
       event: { kind: 'solved' },
     },
-    'close-ticket': { from: [Status.solved], to: Status.closed, who: 'either', event: { kind: 'closed' } },
+    // a closed ticket cannot be reopened, so only the issuer, who would reopen it, may close it
+    'close-ticket': { from: [Status.solved], to: Status.closed, who: 'issuer', event: { kind: 'closed' } },
     'cancel-ticket': { from: [Status.pending], to: Status.cancelled, who: 'issuer', event: { kind: 'cancelled' } },
     'reopen-ticket': { from: [Status.solved], to: Status.inProgress, who: 'issuer', event: { kind: 'reopened' } },
   };
@@ -311,11 +312,16 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!rule.from.includes(t.status)) throw forbidden('wrongStatus');
       const now = new Date().toISOString();
       db.transaction(() => {
-        db.prepare(
-          `UPDATE tickets SET status = @to, solved_date = CASE WHEN @to = 2 THEN @now ELSE solved_date END,
-           closed_date = CASE WHEN @to = 3 THEN @now ELSE closed_date END,
-           troubleshooter_id = CASE WHEN @to = 2 THEN COALESCE(troubleshooter_id, @me) ELSE troubleshooter_id END WHERE id = @id`,
-        ).run({ to: rule.to, now, me: user.userId, id: t.id });
+        const changed = db
+          .prepare(
+            `UPDATE tickets SET status = @to, solved_date = CASE WHEN @to = 2 THEN @now ELSE solved_date END,
+             closed_date = CASE WHEN @to = 3 THEN @now ELSE closed_date END,
+             troubleshooter_id = CASE WHEN @to = 2 THEN COALESCE(troubleshooter_id, @me) ELSE troubleshooter_id END
+             WHERE id = @id AND status = @status`,
+          )
+          .run({ to: rule.to, now, me: user.userId, id: t.id, status: t.status }).changes;
+        // another request moved the ticket since it was read
+        if (!changed) throw forbidden('wrongStatus');
         history(t.id, user.userId, rule.event);
       })();
       const updated = reload(t.id);

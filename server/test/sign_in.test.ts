@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { demoAccounts } from '../src/demo_accounts';
+import { AttemptLimiter } from '../src/services/attempts';
+import { PASSWORD, startServer, type TestServer } from './helpers';
+
+const signIn = (s: TestServer, email: string, password: string, remoteAddress = '127.0.0.1') =>
+  s.app.inject({ method: 'POST', url: '/api/token', remoteAddress, payload: { email, password } });
+
+describe('sign-in cost', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(() => s.close());
+
+  test('hashing leaves the server free: a cheap call answers while sign-ins are hashing', async () => {
+    const { authorization } = await s.as('employee');
+    const started = performance.now();
+    const signIns = Promise.all(Array.from({ length: 6 }, () => signIn(s, demoAccounts.employee, PASSWORD)));
+    await s.app.inject({ url: '/api/v1/notifications/has_unread_notifications', headers: { authorization } });
+    const cheap = performance.now() - started;
+    await signIns;
+    expect(cheap).toBeLessThan((performance.now() - started) / 3);
+  });
+
+  test('an unknown address takes about as long as a known one', async () => {
+    const time = async (email: string) => {
+      const started = performance.now();
+      for (let i = 0; i < 4; i++) expect((await signIn(s, email, 'Wrong-pass1!')).statusCode).toBe(401);
+      return performance.now() - started;
+    };
+    await time('warm-up@example.com');
+    const known = await time(demoAccounts.support);
+    const unknown = await time('nobody-here@example.com');
+    expect(unknown).toBeGreaterThan(known * 0.4);
+  });
+});
+
+describe('sign-in limits', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer({ signInLimitPerClient: 6, signInLimitPerAccount: 4 });
+  });
+  afterAll(() => s.close());
+
+  test('an account takes a few sign-ins a minute from anywhere, successful ones included', async () => {
+    const email = demoAccounts.employee;
+    for (let i = 0; i < 4; i++) expect((await signIn(s, email, PASSWORD, `10.0.0.${i + 1}`)).statusCode).toBe(200);
+    const refused = await signIn(s, ` ${email.toUpperCase()} `, PASSWORD, '10.0.0.9');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ detail: expect.any(String) });
+  });
+
+  test('a client takes a few sign-ins a minute, whatever addresses it tries', async () => {
+    const from = '10.1.0.1';
+    for (let i = 0; i < 6; i++) expect((await signIn(s, `guess${i}@example.com`, 'x', from)).statusCode).toBe(401);
+    expect((await signIn(s, demoAccounts.support, PASSWORD, from)).statusCode).toBe(429);
+    expect((await signIn(s, demoAccounts.support, PASSWORD, '10.1.0.2')).statusCode).toBe(200);
+  });
+});
+
+describe('failed sign-ins of one address', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(() => s.close());
+
+  test('padding or recasing the address does not buy more guesses', async () => {
+    const email = demoAccounts.otherEmployee;
+    const variants = [email, ` ${email}`, `${email} `, email.toUpperCase(), `\t${email}\n`];
+    let last = 0;
+    for (let i = 0; i < 20; i++) last = (await signIn(s, variants[i % variants.length]!, `Wrong-${i}A!`)).statusCode;
+    expect(last).toBe(401);
+    expect((await signIn(s, `  ${email}`, PASSWORD)).statusCode).toBe(429);
+    expect((await signIn(s, email, PASSWORD, '10.2.0.1')).statusCode).toBe(200);
+  });
+});
+
+describe('attempt limiter memory', () => {
+  test('keys expire with their window and the table never holds more than its cap', () => {
+    const limiter = new AttemptLimiter(3, 1000, 100);
+    for (let i = 0; i < 1000; i++) limiter.record(`key${i}`, 0);
+    expect(limiter.size).toBe(100);
+    // the newest keys are the ones kept
+    limiter.record('key999', 1);
+    expect(limiter.blocked('key999', 2)).toBe(false);
+    limiter.record('key999', 3);
+    expect(limiter.blocked('key999', 4)).toBe(true);
+    limiter.record('late', 5000);
+    expect(limiter.size).toBe(1);
+  });
+
+  test('one key keeps no more than its limit of times', () => {
+    const limiter = new AttemptLimiter(3, 1000, 100);
+    for (let i = 0; i < 500; i++) limiter.record('same', i);
+    expect(limiter.blocked('same', 500)).toBe(true);
+    expect(limiter.blocked('same', 1496)).toBe(true);
+    expect(limiter.blocked('same', 1498)).toBe(false);
+  });
+});
