@@ -10,6 +10,8 @@ import { navigatorKey, session } from '@/utils/session';
 import { serverBaseUrl } from './app_config';
 import { uploadPending } from './error_handler';
 import { decodeJsonResponse } from './ordered_json';
+import { forgetKeptData } from './offline/forget_kept_data';
+import { keepingAdapter } from './offline/keeping_adapter';
 
 const timeoutMs = 25_000;
 
@@ -76,6 +78,8 @@ function repeatUrl(path: string | undefined): string {
 const signOutKeys = ['fcmId', 'password', 'refreshToken', 'userId', 'userType'];
 
 async function signOut(): Promise<void> {
+  // drafts stay: they are offered back only when the same user signs in again
+  void forgetKeptData(session.userId).catch(() => undefined);
   for (const key of signOutKeys) void CacheHelper.removeData(key).catch(() => false);
   try {
     await CacheHelper.removeData('token');
@@ -157,6 +161,8 @@ export class DioFactory {
       failures.run(() => DioFactoryFunctions.onError(error)),
     );
     DioHeader.updateHeader(dio);
+    const transport = dio.defaults.adapter;
+    dio.defaults.adapter = keepingAdapter((config) => axios.getAdapter(transport, config)(config));
     return dio;
   }
 }

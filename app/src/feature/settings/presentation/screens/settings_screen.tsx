@@ -17,6 +17,7 @@ import {
 } from '../controller/cubit/settings_cubit';
 import { LanguageSheet } from '../components/language_sheet';
 import { AssetIcon, HeadlineAndOptions, OptionListTile } from '../components/settings_rows';
+import { signOutWithGuard } from '../components/sign_out_guard';
 import './settings_screen.css';
 
 const grey = '#969BAC';
@@ -112,7 +113,7 @@ export function SettingsScreen() {
           leading={<AssetIcon asset="Assets/svg/logout.svg" color={red} />}
           text={t('logOut')}
           color={red}
-          onTap={() => void settings.logOut()}
+          onTap={() => void signOutWithGuard(scope, settings)}
         />
       </HeadlineAndOptions>
       <div className="settings-tail" />

@@ -1,5 +1,6 @@
 import { Cubit } from '@/core/cubit';
 import type { BlocScope } from '@/core/bloc_react';
+import { forgetKeptData } from '@/core/offline/forget_kept_data';
 import { CacheHelper } from '@/utils/cache_helper';
 import { LanguageManager } from '@/utils/language_manager';
 import { navigatorKey, session } from '@/utils/session';
@@ -115,6 +116,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
         // the outcome does not matter: the keys go either way
       }
     }
+    void forgetKeptData(session.userId).catch(() => undefined);
     for (const key of signOutKeys) void CacheHelper.removeData(key);
     await CacheHelper.removeData('token');
     session.token = '';

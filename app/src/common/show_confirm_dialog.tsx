@@ -1,0 +1,44 @@
+import { IonModal } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import type { BlocScope } from '@/core/bloc_react';
+import { MainButton } from './main_buttom';
+import { showOverlay, type OverlayHandle } from './overlay_host';
+import './common_widgets.css';
+
+/**
+ * Asks the user to confirm an action: `confirmText` runs `onConfirm` and closes the
+ * dialog, "cancel" only closes it.
+ */
+export function showConfirmDialog(
+  context: BlocScope | null,
+  message: string,
+  confirmText: string,
+  onConfirm: () => void,
+): OverlayHandle {
+  return showOverlay(context, ({ isOpen, close, onDidDismiss }) => (
+    <IonModal className="app-dialog" isOpen={isOpen} onDidDismiss={onDidDismiss}>
+      <ConfirmBody
+        message={message}
+        confirmText={confirmText}
+        onConfirm={() => {
+          close();
+          onConfirm();
+        }}
+        onCancel={close}
+      />
+    </IonModal>
+  ));
+}
+
+function ConfirmBody(props: { message: string; confirmText: string; onConfirm: () => void; onCancel: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="app-dialog__body" role="alertdialog" aria-label={props.message}>
+      <div>{props.message}</div>
+      <div className="app-dialog__actions">
+        <MainButton text={props.confirmText} onPressed={props.onConfirm} />
+        <MainButton text={t('cancel')} onPressed={props.onCancel} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+import i18next from 'i18next';
+import type { BlocScope } from '@/core/bloc_react';
+import { discardPendingWork, pendingWorkCount } from '@/core/offline/pending_work';
+import { showConfirmDialog } from '@/common/show_confirm_dialog';
+import { session } from '@/utils/session';
+import type { SettingsCubit } from '../controller/cubit/settings_cubit';
+
+/**
+ * A sign-out the user chose: when drafts or unsent items wait on this device it asks
+ * once, and on "sign out" discards them, so nothing of theirs is left for the next user.
+ */
+export async function signOutWithGuard(scope: BlocScope | null, settings: SettingsCubit): Promise<void> {
+  const userId = session.userId;
+  if ((await pendingWorkCount(userId)) === 0) {
+    await settings.logOut();
+    return;
+  }
+  showConfirmDialog(scope, i18next.t('signOutDiscardsPending'), i18next.t('logOut'), () => {
+    void discardPendingWork(userId).then(() => settings.logOut());
+  });
+}
