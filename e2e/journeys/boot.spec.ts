@@ -1,4 +1,4 @@
-import { expect, test } from '../support/fixtures';
+import { expect, isAppRequest, test } from '../support/fixtures';
 
 test('the built app boots and its first server request carries the token and the language', async ({
   page,
@@ -8,7 +8,7 @@ test('the built app boots and its first server request carries the token and the
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   const session = await signIn('employee');
-  const firstApiRequest = page.waitForRequest((request) => new URL(request.url()).pathname.startsWith('/api/'));
+  const firstApiRequest = page.waitForRequest((request) => isAppRequest(request.url()));
   await openApp();
   const request = await firstApiRequest;
   const headers = await request.allHeaders();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type DemoAccount } from '../support/fixtures';
+import { expect, isAppRequest, test, type DemoAccount } from '../support/fixtures';
 
 const welcome = 'Welcome to the Corvane support system';
 const entry = (value: string | boolean) => JSON.stringify({ t: typeof value === 'string' ? 's' : 'b', v: value });
@@ -66,7 +66,7 @@ test('with dark mode and Arabic remembered the app starts dark, right to left, a
 }) => {
   await seed(page, { 'CapacitorStorage.darkMode': entry(true), i18nextLng: 'ar-SA' });
   await signIn('employee');
-  const firstApiRequest = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/'));
+  const firstApiRequest = page.waitForRequest((r) => isAppRequest(r.url()));
   await openApp();
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
