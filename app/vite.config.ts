@@ -8,7 +8,8 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   checkServerBaseUrl(env.VITE_SERVER_BASE_URL, env.VITE_ALLOW_LAN_HTTP === 'true');
   return {
-    base: './',
+    // absolute: the app is also opened at deep addresses (/tickets/42), where relative asset paths would miss
+    base: '/',
     plugins: [react(), splitIonicReact()],
     resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
     server: {

@@ -20,6 +20,7 @@ import { navigatorKey, session } from '@/utils/session';
 import { RouteGenerator } from '@/utils/routes_manager';
 import { StackNavigator, type PageStack } from '@/utils/stack_navigator';
 import { listenToBackButton } from '@/utils/back_button';
+import { mirrorBrowserHistory } from '@/utils/history_binding';
 import { AppThemeContext } from '@/utils/app_theme_context';
 import { applyApplicationTheme, applyApplicationThemeAnimated, getApplicationTheme } from '@/utils/theme_manager';
 import { applyLocaleToDocument, isArabicLocale } from '@/utils/language_manager';
@@ -101,8 +102,10 @@ function Navigator() {
     if (!element) return;
     const navigator = new StackNavigator(element as unknown as PageStack, RouteGenerator.getRoute);
     navigatorKey.current = navigator;
+    const stopHistory = mirrorBrowserHistory(navigator);
     const stopBack = listenToBackButton(() => navigatorKey.current).catch(() => () => undefined);
     return () => {
+      stopHistory();
       navigator.detach();
       if (navigatorKey.current === navigator) navigatorKey.current = null;
       void stopBack.then((stop) => stop());

@@ -108,27 +108,59 @@ function ensureHost() {
   };
 }
 
+/** Gives each shown overlay a place in the browser history. */
+export interface OverlayHistory {
+  /** `show` presents the overlay (now, and again on Forward), calls `gone` when it closes, and returns its close. */
+  track(show: (gone: () => void) => CloseOverlay): void;
+}
+
+let overlayHistory: OverlayHistory | null = null;
+
+/** Installed by the frame; null leaves overlays out of the history (tests). */
+export function setOverlayHistory(history: OverlayHistory | null): void {
+  overlayHistory = history;
+}
+
 /**
  * Shows an overlay built by `build` with the controllers of `scope` in reach (pass the
  * caller's scope so a sheet can rebuild on its controller's states).
  */
 export function showOverlay(scope: BlocScope | null, build: OverlayBuilder): OverlayHandle {
+  const history = overlayHistory;
+  if (!history) return present(scope, build, null);
+  let first: OverlayHandle | null = null;
+  history.track((gone) => {
+    const handle = present(scope, build, gone);
+    first ??= handle;
+    return handle.close;
+  });
+  return first!;
+}
+
+function present(scope: BlocScope | null, build: OverlayBuilder, gone: (() => void) | null): OverlayHandle {
   ensureHost();
   let resolveClosed: () => void = () => undefined;
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
   const id = nextId++;
   let open = true;
-  let present = true;
+  let shown = true;
+  const notifyGone = () => {
+    const once = gone;
+    gone = null;
+    once?.();
+  };
   const remove = () => {
     open = false;
-    if (!present) return;
-    present = false;
+    notifyGone();
+    if (!shown) return;
+    shown = false;
     publish(entries.filter((e) => e.id !== id));
     resolveClosed();
   };
   const close = () => {
     if (!open) return;
     open = false;
+    notifyGone();
     publish(entries.map((e) => (e.id === id ? { ...e, isOpen: false } : e)));
     // The modal reports its dismissal when its animation ends; do not wait forever for it.
     setTimeout(remove, 1000);

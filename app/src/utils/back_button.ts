@@ -52,3 +52,23 @@ export function listenToBackButton(
 ): Promise<() => void> {
   return platform.onBackButton(() => void handleBackButton(navigator(), platform));
 }
+
+/**
+ * Closes an open menu or popover (the ones without a history entry of their
+ * own); false when none is open.
+ */
+export async function dismissUntrackedOverlay(): Promise<boolean> {
+  const popover = [...document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>('ion-popover')]
+    .filter((el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function')
+    .at(-1);
+  if (popover) {
+    await popover.dismiss!();
+    return true;
+  }
+  const menu = document.querySelector<HTMLElement & { close?: () => Promise<boolean> }>('ion-menu.show-menu');
+  if (menu && typeof menu.close === 'function') {
+    await menu.close();
+    return true;
+  }
+  return false;
+}

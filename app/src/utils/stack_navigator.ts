@@ -24,6 +24,14 @@ export interface PageStack {
 /** Builds the page of a route; called when the page is attached. */
 export type RouteBuilder = (name: string, args?: RouteArguments) => ReactElement;
 
+/** Told of every change the navigator makes (the browser history follows it). */
+export interface StackObserver {
+  pagePushed(name: string, args: RouteArguments): void;
+  pageReplaced(name: string, args: RouteArguments): void;
+  rootSet(name: string, args: RouteArguments): void;
+  pagePopped(): void;
+}
+
 /**
  * Named-route navigator over an Ionic nav stack. Covered pages stay mounted;
  * every page is built by the route table at the moment it is attached, so the
@@ -33,6 +41,8 @@ export class StackNavigator implements AppNavigator {
   private length = 1;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly onChange = () => void this.refreshLength();
+  /** Follows the stack's changes; unset while the history itself moves the stack. */
+  observer: StackObserver | null = null;
 
   constructor(
     private readonly stack: PageStack,
@@ -72,6 +82,7 @@ export class StackNavigator implements AppNavigator {
   pushNamed(name: string, args?: RouteArguments, opts?: StackOptions): Promise<void> {
     return this.run(async () => {
       await this.stack.push(this.page(name, args), null, opts);
+      this.observer?.pagePushed(name, args);
     });
   }
 
@@ -80,12 +91,14 @@ export class StackNavigator implements AppNavigator {
       const replaced = (await this.stack.getLength()) - 1;
       await this.stack.push(this.page(name, args), null, opts);
       if (replaced >= 0) await this.stack.removeIndex(replaced, 1, { animated: false });
+      this.observer?.pageReplaced(name, args);
     });
   }
 
   pushNamedAndRemoveUntil(name: string, args?: RouteArguments, opts?: StackOptions): Promise<void> {
     return this.run(async () => {
       await this.stack.setRoot(this.page(name, args), null, opts);
+      this.observer?.rootSet(name, args);
     });
   }
 
@@ -93,7 +106,22 @@ export class StackNavigator implements AppNavigator {
     return this.run(async () => {
       if ((await this.stack.getLength()) <= 1) return false;
       await this.stack.pop();
+      this.observer?.pagePopped();
       return true;
+    });
+  }
+
+  /** Closes the top page as the history asks, without telling the observer. */
+  popSilently(): Promise<void> {
+    return this.run(async () => {
+      if ((await this.stack.getLength()) > 1) await this.stack.pop();
+    });
+  }
+
+  /** Opens a page again as the history asks, without telling the observer. */
+  pushSilently(name: string, args?: RouteArguments): Promise<void> {
+    return this.run(async () => {
+      await this.stack.push(this.page(name, args));
     });
   }
 

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useRef, useState } from 'react';
 import { IonSpinner, IonTab, IonTabs } from '@ionic/react';
 import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
 import { session } from '@/utils/session';
+import { setLayoutReached } from '@/utils/deep_links';
 import { useAppTheme } from '@/utils/app_theme_context';
 import { LayoutCubit } from './cubit/layout_cubit';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
@@ -50,6 +51,11 @@ export function LayoutScreen() {
     const tabs = host.current?.querySelector('ion-tabs') as HTMLIonTabsElement | null;
     void customElements.whenDefined('ion-tabs').then(() => tabs?.select(tabNames[index]).catch(() => false));
   }, [index]);
+
+  useEffect(() => {
+    setLayoutReached(true);
+    return () => setLayoutReached(false);
+  }, []);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void FirebaseMessagingService.getInitialMessage().catch(() => null));

@@ -5,6 +5,8 @@ import { navigatorKey } from '@/utils/session';
 import { StackNavigator } from '@/utils/stack_navigator';
 import { fadeTransition } from '@/utils/page_transitions';
 import { Routes, prefetchLikelyScreens } from '@/utils/routes_manager';
+import { openPendingPage, selectPendingTab, takeSignedOutPage } from '@/utils/deep_links';
+import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 import { splashDecision, splashFadeMs, splashHoldMs } from './splash_decision';
 import './splash_screen.css';
 
@@ -15,11 +17,17 @@ export function SplashScreen() {
   useEffect(() => {
     let hold: ReturnType<typeof setTimeout> | undefined;
     const fade = setTimeout(() => {
-      const next = splashDecision(scope);
+      const decided = splashDecision(scope);
+      // an address opened from outside: a recovery page instead of the login, or a page over the layout
+      const next = decided === Routes.login ? (takeSignedOutPage()?.name ?? decided) : decided;
       hold = setTimeout(() => {
         const navigator = navigatorKey.current;
-        if (navigator instanceof StackNavigator) void navigator.pushReplacementNamed(next, undefined, fadeTransition);
-        else void navigator?.pushReplacementNamed(next);
+        if (next === Routes.homeRoutes) selectPendingTab(LayoutCubit.get(scope));
+        const shown =
+          navigator instanceof StackNavigator
+            ? navigator.pushReplacementNamed(next, undefined, fadeTransition)
+            : navigator?.pushReplacementNamed(next);
+        if (next === Routes.homeRoutes) void shown?.then(openPendingPage);
       }, splashHoldMs);
     }, splashFadeMs);
     return () => {

@@ -9,6 +9,7 @@ import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 import { SetDeviceFcmRequest } from '@/feature/notifications/data/network/requests';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
+import { openPendingPage, selectPendingTab } from '@/utils/deep_links';
 import { loginFields } from './login_fields';
 
 /**
@@ -28,7 +29,9 @@ export async function afterLoginSuccess(scope: BlocScope): Promise<void> {
   await NotificationsCubit.get(scope).hasUnReadNotifications();
   await HomeCubit.get(scope).getStatistics(session.userType === 'SUPPORT' ? 2 : 0, new StatisticsRequest());
   LayoutCubit.get(scope).changeScreen(0);
+  selectPendingTab(LayoutCubit.get(scope));
   await navigatorKey.current?.pushReplacementNamed('/homeRoutes');
+  void openPendingPage();
   void showSnackbar(ToastStates.SUCCESS, i18next.t('loginSuccess'));
   loginFields.email.clear();
   loginFields.password.clear();

@@ -1,0 +1,318 @@
+import type { RouteArguments } from './session';
+
+/** The browser's session history, as the mirror uses it. */
+export interface HistoryPlatform {
+  state(): unknown;
+  /** Path and query of the current entry. */
+  address(): string;
+  push(state: unknown, address: string): void;
+  replace(state: unknown, address: string): void;
+  go(delta: number): void;
+  /** Calls `listener` with the new entry's state after every move through the history. */
+  onPop(listener: (state: unknown) => void): () => void;
+}
+
+export const windowHistory: HistoryPlatform = {
+  state: () => window.history.state,
+  address: () => window.location.pathname + window.location.search,
+  push: (state, address) => window.history.pushState(state, '', address),
+  replace: (state, address) => window.history.replaceState(state, '', address),
+  go: (delta) => window.history.go(delta),
+  onPop(listener) {
+    const handler = (event: PopStateEvent) => listener(event.state);
+    window.addEventListener('popstate', handler);
+    return () => window.removeEventListener('popstate', handler);
+  },
+};
+
+/** What the mirror does to the page stack when the user moves through the history. */
+export interface MirroredPages {
+  /** Closes the top page without telling the mirror. */
+  popPage(): Promise<void>;
+  /** Opens a page again without telling the mirror. */
+  reopenPage(name: string, args: RouteArguments): Promise<void>;
+  /** Closes an open menu or popover that has no history entry of its own; false when none is open. */
+  dismissUntracked(): Promise<boolean>;
+}
+
+interface Mark {
+  navPos: number;
+  navId: string;
+}
+
+interface PageEntry {
+  kind: 'page';
+  id: string;
+  name: string;
+  args: RouteArguments;
+}
+
+interface SheetEntry {
+  kind: 'sheet';
+  id: string;
+  /** Closes the sheet on screen. */
+  close: () => void;
+  /** Shows it once more. */
+  reopen: () => void;
+  /** Set while the history itself closes the sheet, so its going does not move the history again. */
+  byHistory: boolean;
+  gone: boolean;
+}
+
+type Entry = PageEntry | SheetEntry;
+
+function readMark(state: unknown): Mark | null {
+  if (!state || typeof state !== 'object') return null;
+  const { navPos, navId } = state as Partial<Mark>;
+  return typeof navPos === 'number' && typeof navId === 'string' ? { navPos, navId } : null;
+}
+
+/** How long to wait for the browser to report a move it was asked for. */
+const moveTimeoutMs = 400;
+
+let ids = 0;
+const newId = () => `${Date.now().toString(36)}-${(ids++).toString(36)}`;
+
+/**
+ * Keeps the browser's history in step with the page stack and the open
+ * sheets: every page and sheet has an entry, so Back and Forward close and
+ * reopen them the way the phone's back button closes them. Each entry is
+ * marked with its position in the stack; entries the mirror does not know
+ * (left over from before a reload, or ahead of a page the app itself closed)
+ * are stepped over.
+ */
+export class HistoryMirror {
+  private entries: Entry[] = [];
+  /** Entries the user went back from, nearest first: Forward reopens them. */
+  private forward: Entry[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
+  private awaitingMove: (() => void) | null = null;
+  private stopListening: () => void = () => undefined;
+  /** The address the program was opened at, before the mirror touched the history. */
+  readonly startAddress: string;
+
+  constructor(
+    private readonly platform: HistoryPlatform,
+    private readonly pages: MirroredPages,
+    private readonly addressFor: (name: string, args: RouteArguments) => string,
+  ) {
+    this.startAddress = platform.address();
+  }
+
+  /** Takes over the history with `rootName` as the only page (its address left as it is). */
+  start(rootName: string): void {
+    this.stopListening = this.platform.onPop((state) => this.onPop(state));
+    const mark = readMark(this.platform.state());
+    const root: PageEntry = { kind: 'page', id: newId(), name: rootName, args: undefined };
+    this.entries = [root];
+    const address = this.startAddress;
+    this.enqueue(async () => {
+      // after a reload deep in the stack, go back to where the program's entries start
+      if (mark && mark.navPos > 0) await this.move(-mark.navPos);
+      this.platform.replace(this.markOf(0), address);
+    });
+  }
+
+  stop(): void {
+    this.stopListening();
+  }
+
+  /** Resolves when every change asked for so far has reached the history. */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  pagePushed(name: string, args: RouteArguments): void {
+    const entry: PageEntry = { kind: 'page', id: newId(), name, args };
+    this.enqueue(async () => {
+      this.forward = [];
+      // a sheet that opened this page is closing: the page takes the sheets' place
+      const sheets = this.detachSheetsOnTop();
+      if (sheets > 1) await this.move(-(sheets - 1));
+      this.entries.push(entry);
+      if (sheets > 0) this.platform.replace(this.markOf(this.top), this.addressFor(name, args));
+      else this.platform.push(this.markOf(this.top), this.addressFor(name, args));
+    });
+  }
+
+  pageReplaced(name: string, args: RouteArguments): void {
+    this.enqueue(async () => {
+      this.forward = [];
+      const sheets = this.detachSheetsOnTop();
+      if (sheets > 0) await this.move(-sheets);
+      const entry: PageEntry = { kind: 'page', id: newId(), name, args };
+      this.entries[Math.max(0, this.top)] = entry;
+      this.platform.replace(this.markOf(this.top), this.addressFor(name, args));
+    });
+  }
+
+  rootSet(name: string, args: RouteArguments): void {
+    this.enqueue(async () => {
+      this.forward = [];
+      const steps = this.top;
+      for (const entry of this.entries) if (entry.kind === 'sheet') entry.gone = true;
+      if (steps > 0) await this.move(-steps);
+      this.entries = [{ kind: 'page', id: newId(), name, args }];
+      this.platform.replace(this.markOf(0), this.addressFor(name, args));
+    });
+  }
+
+  pagePopped(): void {
+    this.enqueue(async () => {
+      this.forward = [];
+      const sheets = this.detachSheetsOnTop();
+      if (this.top < 1) {
+        if (sheets > 0) await this.move(-sheets);
+        return;
+      }
+      this.entries.pop();
+      await this.move(-(sheets + 1));
+    });
+  }
+
+  /** The top page's address changed (another tab of the layout). */
+  readdress(): void {
+    this.enqueue(async () => this.readdressTop());
+  }
+
+  /**
+   * A sheet or dialog is shown: `show` presents it (now, and again on
+   * Forward), calling `gone` when it closes, and returns how to close it.
+   */
+  track(show: (gone: () => void) => () => void): void {
+    const entry: SheetEntry = {
+      kind: 'sheet',
+      id: newId(),
+      close: () => undefined,
+      reopen: () => {
+        entry.gone = false;
+        entry.close = show(() => this.sheetGone(entry));
+      },
+      byHistory: false,
+      gone: false,
+    };
+    entry.reopen();
+    this.enqueue(async () => {
+      if (entry.gone) return;
+      this.forward = [];
+      this.entries.push(entry);
+      this.platform.push(this.markOf(this.top), this.platform.address());
+    });
+  }
+
+  private sheetGone(entry: SheetEntry): void {
+    if (entry.gone) return;
+    entry.gone = true;
+    if (entry.byHistory) {
+      entry.byHistory = false;
+      return;
+    }
+    this.enqueue(async () => {
+      const index = this.entries.indexOf(entry);
+      if (index < 0) return;
+      this.forward = [];
+      if (index === this.top) {
+        this.entries.pop();
+        await this.move(-1);
+      } else {
+        this.entries.splice(index, 1);
+      }
+    });
+  }
+
+  private get top(): number {
+    return this.entries.length - 1;
+  }
+
+  private markOf(pos: number): Mark {
+    return { navPos: pos, navId: this.entries[pos]?.id ?? '' };
+  }
+
+  private topPage(): PageEntry | undefined {
+    return this.entries.findLast((e): e is PageEntry => e.kind === 'page');
+  }
+
+  private readdressTop(): void {
+    const top = this.entries[this.top];
+    const page = this.topPage();
+    if (!page || !top) return;
+    this.platform.replace(this.markOf(this.top), this.addressFor(page.name, page.args));
+  }
+
+  /** Drops the sheets above the top page from the record (they are closing); returns how many. */
+  private detachSheetsOnTop(): number {
+    let count = 0;
+    while (this.entries.length > 1 && this.entries[this.top]!.kind === 'sheet') {
+      (this.entries.pop() as SheetEntry).gone = true;
+      count += 1;
+    }
+    return count;
+  }
+
+  private enqueue(change: () => Promise<void>): void {
+    this.queue = this.queue.then(change).catch(() => undefined);
+  }
+
+  /** Moves through the history without reacting to the move. */
+  private move(delta: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        if (this.awaitingMove === done) this.awaitingMove = null;
+        resolve();
+      };
+      const timer = setTimeout(done, moveTimeoutMs);
+      this.awaitingMove = done;
+      this.platform.go(delta);
+    });
+  }
+
+  private onPop(state: unknown): void {
+    if (this.awaitingMove) {
+      this.awaitingMove();
+      return;
+    }
+    const mark = readMark(state);
+    if (!mark) return;
+    this.enqueue(() => this.follow(mark));
+  }
+
+  /** The user moved to the entry marked `mark`: close or reopen pages and sheets to match. */
+  private async follow(mark: Mark): Promise<void> {
+    const top = this.top;
+    if (mark.navPos < top) {
+      if (mark.navPos === top - 1 && this.entries[top]!.kind === 'page' && (await this.pages.dismissUntracked())) {
+        // a menu or popover closes first, as with the phone's back button; the page stays
+        await this.move(1);
+        return;
+      }
+      while (this.top > mark.navPos) {
+        const entry = this.entries.pop()!;
+        this.forward.unshift(entry);
+        if (entry.kind === 'sheet') {
+          entry.byHistory = true;
+          entry.close();
+        } else {
+          await this.pages.popPage();
+        }
+      }
+      // an entry left over from before a reload gets the address of the page it now shows
+      if (this.entries[this.top]?.id !== mark.navId) this.readdressTop();
+      return;
+    }
+    if (mark.navPos > top) {
+      const steps = mark.navPos - top;
+      if (this.forward.length < steps || this.forward[steps - 1]!.id !== mark.navId) {
+        await this.move(-steps);
+        return;
+      }
+      for (const entry of this.forward.splice(0, steps)) {
+        this.entries.push(entry);
+        if (entry.kind === 'sheet') entry.reopen();
+        else await this.pages.reopenPage(entry.name, entry.args);
+      }
+      return;
+    }
+    if (this.entries[top]?.id !== mark.navId) this.readdressTop();
+  }
+}

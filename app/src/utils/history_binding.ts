@@ -1,0 +1,53 @@
+import { App } from '@capacitor/app';
+import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
+import { setOverlayHistory } from '@/common/overlay_host';
+import { HistoryMirror, windowHistory } from './browser_history';
+import { dismissUntrackedOverlay } from './back_button';
+import { openLink, rememberAddress } from './deep_links';
+import { addressOf } from './page_addresses';
+import { navigatorKey, type RouteArguments } from './session';
+import type { StackNavigator } from './stack_navigator';
+
+function currentTab(): number {
+  const scope = navigatorKey.scope;
+  return scope?.has(LayoutCubit) ? LayoutCubit.get(scope).currentIndex : 0;
+}
+
+/** A ticket's page opened again from the history loads the ticket again: the shared controller may hold another. */
+function reopenedArgs(name: string, args: RouteArguments): RouteArguments {
+  return name === '/ticketDetails' ? { ...args, notification: true } : args;
+}
+
+/**
+ * Mirrors `navigator` and the shown overlays in the browser history, keeps
+ * the address the program was opened at for after the splash (or the
+ * sign-in), and opens the links the system hands the phone shell. Returns
+ * what stops it all.
+ */
+export function mirrorBrowserHistory(navigator: StackNavigator): () => void {
+  if (typeof window === 'undefined' || !window.history) return () => undefined;
+  const mirror = new HistoryMirror(
+    windowHistory,
+    {
+      popPage: () => navigator.popSilently(),
+      reopenPage: (name, args) => navigator.pushSilently(name, reopenedArgs(name, args)),
+      dismissUntracked: dismissUntrackedOverlay,
+    },
+    (name, args) => addressOf(name, args, currentTab()),
+  );
+  rememberAddress(mirror.startAddress);
+  navigator.observer = mirror;
+  mirror.start('/');
+  setOverlayHistory(mirror);
+
+  const scope = navigatorKey.scope;
+  const stopTabs = scope?.has(LayoutCubit) ? LayoutCubit.get(scope).subscribe(() => mirror.readdress()) : undefined;
+  const links = App.addListener('appUrlOpen', (event) => void openLink(event.url)).catch(() => null);
+  return () => {
+    stopTabs?.();
+    void links.then((handle) => handle?.remove());
+    setOverlayHistory(null);
+    if (navigator.observer === mirror) navigator.observer = null;
+    mirror.stop();
+  };
+}

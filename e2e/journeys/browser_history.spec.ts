@@ -1,0 +1,65 @@
+import { expect, test } from '../support/fixtures';
+import { topPage } from '../support/screens';
+import { raiseInternalTicket } from '../support/tickets_api';
+
+test('Back and Forward close and reopen pages and sheets; each page has its address and survives a reload', async ({
+  page,
+  signIn,
+  openApp,
+  request,
+  baseURL,
+}) => {
+  const subject = `Printer jams ${Date.now()}`;
+  const sara = await signIn('employee');
+  const id = await raiseInternalTicket(request, baseURL!, sara, { subject, description: 'Seen today' });
+
+  await openApp();
+  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Tickets' }).click();
+  await expect(page).toHaveURL(/\/tickets$/);
+  await page.getByText(subject).first().click();
+  await expect(topPage(page).getByRole('heading', { name: subject })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/tickets/${id}$`));
+
+  // a sheet is closed by Back like a page, and the page under it stays
+  await topPage(page).getByTestId('status-chip').click();
+  await expect(page.locator('ion-modal.app-sheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-modal.app-sheet')).toHaveCount(0);
+  await expect(topPage(page).getByRole('heading', { name: subject })).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tickets$/);
+  await expect(topPage(page).getByRole('heading', { name: subject })).toHaveCount(0);
+  await page.goForward();
+  await expect(topPage(page).getByRole('heading', { name: subject })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/tickets/${id}$`));
+
+  await page.reload();
+  await expect(topPage(page).getByRole('heading', { name: subject })).toBeVisible({ timeout: 10_000 });
+  // under the rebuilt ticket lies the layout, on the tickets tab
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tickets$/);
+  await expect(page.getByTestId('bottom-bar')).toBeVisible();
+});
+
+test('a ticket link opened before sign-in opens the ticket right after it', async ({
+  page,
+  tokensFor,
+  request,
+  baseURL,
+  demoPassword,
+}) => {
+  const subject = `Badge reader broken ${Date.now()}`;
+  const sara = await tokensFor('employee');
+  const id = await raiseInternalTicket(request, baseURL!, sara, { subject, description: 'Seen today' });
+
+  await page.goto(`./tickets/${id}`);
+  await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+  await page.locator('ion-input').nth(0).locator('input').fill('sara@palm-trading.example.com');
+  await page.locator('ion-input').nth(1).locator('input').fill(demoPassword);
+  await page.locator('ion-button.app-main-button').click();
+  await expect(topPage(page).getByRole('heading', { name: subject })).toBeVisible({ timeout: 10_000 });
+  await expect(page).toHaveURL(new RegExp(`/tickets/${id}$`));
+  await page.goBack();
+  await expect(page.getByTestId('bottom-bar')).toBeVisible();
+});
