@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { oddAnswers } from '../support/odd_answers';
+import { expect, test } from '../support/fixtures';
+
+/** Answers the screens' reads with `answers`; everything else goes to the companion server. */
+async function serveOdd(page: Page, answers: ReturnType<typeof oddAnswers>) {
+  const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+  const reads: [RegExp, unknown][] = [
+    [/\/api\/v1\/tickets-statistics\//, answers.statistics],
+    [/\/api\/v1\/tickets\/(issuer|support)_tickets$/, answers.ticketPage],
+    [/\/api\/v1\/tickets\/[^/]+$/, answers.ticket],
+    [/\/api\/v1\/notifications$/, answers.notificationPage],
+    [/\/api\/v1\/notifications\/has_unread_notifications$/, answers.unread],
+    [/\/api\/v1\/company-employees\/[^/]+$/, answers.profile],
+  ];
+  await page.route(
+    (url) => reads.some(([path]) => path.test(url.pathname)),
+    (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      const { pathname } = new URL(route.request().url());
+      return route.fulfill(json(reads.find(([path]) => path.test(pathname))![1]));
+    },
+  );
+}
+
+/** What a user would see as broken: words of a missing value, or content wider than the phone. */
+async function expectSound(page: Page, screen: string) {
+  // entrance animations slide content in from beside the screen
+  const settled = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled();
+  await page.waitForTimeout(600);
+  await settled();
+  const text = await page.locator('body').innerText();
+  expect(text, `${screen} shows a missing value`).not.toMatch(/\b(undefined|null|NaN|Invalid Date)\b/);
+  const overflowing = await page.locator('body').evaluate((root) => {
+    const width = window.innerWidth;
+    // strips that scroll sideways on purpose (the list pager, attachment rows) may hold more than fits
+    const inStrip = (el: Element) => {
+      for (let up = el.parentElement; up; up = up.parentElement)
+        if (/(auto|scroll)/.test(getComputedStyle(up).overflowX)) return true;
+      return false;
+    };
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > width + 1)
+      found.push(`document ${document.documentElement.scrollWidth}`);
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      // swipe actions and hidden pages wait beside the screen by design
+      if (el.closest('ion-item-options, [aria-hidden="true"]')) continue;
+      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if ((box.right > width + 1 || box.left < -1) && !inStrip(el))
+        found.push(`${el.tagName.toLowerCase()}.${el.className} ${Math.round(box.left)}..${Math.round(box.right)}`);
+    }
+    return found.slice(0, 5);
+  });
+  expect(overflowing, `${screen} is wider than the phone`).toEqual([]);
+}
+
+const runs: [number, 'en-US' | 'ar-SA'][] = [
+  [1, 'en-US'],
+  [2, 'ar-SA'],
+  [3, 'en-US'],
+];
+
+for (const [seed, language] of runs) {
+  test(`odd but valid answers (seed ${seed}, ${language}) break no screen`, async ({ page, signIn, openApp }) => {
+    test.setTimeout(60_000);
+    const answers = oddAnswers(seed);
+    await serveOdd(page, answers);
+    await page.addInitScript((lng) => localStorage.setItem('i18nextLng', lng), language);
+    await signIn('employee');
+    await openApp();
+    const tabs = page.locator('.bottom-bar__surface button');
+    await expect(page.locator('.home-card')).toBeVisible();
+    await expectSound(page, 'dashboard');
+
+    const answered = (path: RegExp) => page.waitForResponse((r) => path.test(new URL(r.url()).pathname));
+    let loaded = answered(/\/api\/v1\/notifications$/);
+    await page.locator('.home-bell').click();
+    await loaded;
+    const back = page.locator('.app-back-button:visible');
+    await expect(back).toBeVisible();
+    await expectSound(page, 'notifications');
+    await back.click();
+    await expect(page.locator('.home-card')).toBeVisible();
+
+    await tabs.nth(2).click();
+    await expectSound(page, 'profile');
+
+    await tabs.nth(1).click();
+    const card = page.locator('[role=tabpanel][aria-hidden=false]').getByTestId('ticket-card').first();
+    await expect(card).toBeVisible();
+    await expectSound(page, 'ticket list');
+    loaded = answered(/\/api\/v1\/tickets\/[^/]+$/);
+    await card.click();
+    await loaded;
+    await expect(back).toBeVisible();
+    await expectSound(page, 'ticket details');
+    await page.screenshot({ path: `.artifacts/shots/odd_answers_${seed}_${language}.png` });
+  });
+}
