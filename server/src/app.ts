@@ -14,6 +14,7 @@ import { langOf, message } from './messages';
 import { authenticator } from './plugins/auth';
 import { clientErrorHandler, frameworkErrors, installErrorBodies } from './plugins/error_bodies';
 import { installIdempotency } from './plugins/idempotency';
+import { installSecurityHeaders } from './plugins/security_headers';
 import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
 import { devPushRoutes } from './routes/dev_push';
@@ -27,7 +28,7 @@ import { rasterImageTypes } from './services/file_types';
 import { MediaStore } from './services/media_store';
 import { LocalPushStream, Notifier } from './services/notifier';
 import { Outbox } from './services/outbox';
-import { defaults, type AppSettings, type ResolvedSettings } from './settings';
+import { defaults, origin, type AppSettings, type ResolvedSettings } from './settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,6 +57,7 @@ function resolve(settings: AppSettings): ResolvedSettings {
     demoPassword:
       settings.demoPassword ??
       kept(settings.dataDir, 'demo_password', () => `Demo-${randomBytes(6).toString('hex')}7A!`),
+    publicOrigin: origin('publicOrigin', settings.publicOrigin),
   } as ResolvedSettings;
 }
 
@@ -112,6 +114,7 @@ export async function buildApp(options: AppSettings): Promise<FastifyInstance> {
   });
 
   installErrorBodies(app);
+  await installSecurityHeaders(app, { pushService: !!settings.pushProjectId });
   installIdempotency(app, db, ctx.authenticate);
 
   // an empty JSON body (status actions send none) reads as no body; broken JSON is a 400 with a message

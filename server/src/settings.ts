@@ -24,6 +24,10 @@ export interface AppSettings {
   /** Origins allowed to call the API from a browser on another origin (the Vite dev server). */
   corsOrigins?: string[];
   trustProxy?: boolean;
+  /** The address clients reach the server at (e.g. "https://helpdesk.example.com"); page links are built on it. */
+  publicOrigin?: string;
+  /** The push project the served app is built with; its messaging service is then allowed as a connection target. */
+  pushProjectId?: string;
   /** Largest accepted upload, in bytes, per file. */
   maxFileSize?: number;
   /** Sign-ins (successful ones included) a client address may attempt per minute. */
@@ -46,10 +50,14 @@ export interface AppSettings {
   logger?: false | 'info' | 'warn' | 'error';
 }
 
-export type ResolvedSettings = Required<Omit<AppSettings, 'jwtSecret' | 'demoPassword' | 'staticDir'>> & {
+export type ResolvedSettings = Required<
+  Omit<AppSettings, 'jwtSecret' | 'demoPassword' | 'staticDir' | 'publicOrigin' | 'pushProjectId'>
+> & {
   jwtSecret: string;
   demoPassword: string;
   staticDir?: string;
+  publicOrigin?: string;
+  pushProjectId?: string;
 };
 
 const DAY = 24 * 60 * 60;
@@ -91,6 +99,28 @@ function int(name: string, value: string | undefined): number | undefined {
   return n;
 }
 
+/** An http(s) origin without path, query or credentials, written as the URL standard writes it. */
+export function origin(name: string, value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (
+    !url ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.username ||
+    url.password ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash
+  )
+    throw new Error(`${name} must be an origin such as https://helpdesk.example.com, got "${value}"`);
+  return url.origin;
+}
+
 function seconds(name: string, value: string | undefined): number | undefined {
   if (value === undefined || value === '') return undefined;
   const n = Number(value);
@@ -124,6 +154,8 @@ export function settingsFromEnv(
           .filter(Boolean)
       : undefined,
     trustProxy: flag(env.TRUST_PROXY),
+    publicOrigin: origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
+    pushProjectId: env.PUSH_PROJECT_ID || undefined,
     maxFileSize: int('MAX_FILE_SIZE', env.MAX_FILE_SIZE),
     signInLimitPerClient: int('SIGN_IN_LIMIT_PER_CLIENT', env.SIGN_IN_LIMIT_PER_CLIENT),
     signInLimitPerAccount: int('SIGN_IN_LIMIT_PER_ACCOUNT', env.SIGN_IN_LIMIT_PER_ACCOUNT),

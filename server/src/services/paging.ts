@@ -18,9 +18,20 @@ export function pageOf(request: FastifyRequest, size: number): Page {
   return { number, size, offset: (number - 1) * size };
 }
 
+// a host name or address with an optional port, as a Host header may name them; anything else is not a host
+const HOST = /^([a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(:[0-9]{1,5})?$/i;
+
+/** Where clients reach the server: the configured public origin, else what the request says. */
+function originOf(request: FastifyRequest): string {
+  const configured = request.server.helpdesk.settings.publicOrigin;
+  if (configured) return configured;
+  if (!HOST.test(request.host)) throw badRequest('malformed');
+  return `${request.protocol}://${request.host}`;
+}
+
 /** Absolute address of the same list with another "page", keeping every other query parameter as sent. */
 function pageUrl(request: FastifyRequest, page: number): string {
-  const url = new URL(request.url, `${request.protocol}://${request.host}`);
+  const url = new URL(request.url, originOf(request));
   url.searchParams.set('page', String(page));
   return url.toString();
 }

@@ -1,0 +1,84 @@
+import fastifyHelmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** Where the push messaging library of the app talks to when the app is built with a push project. */
+export const pushServiceOrigins = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+];
+
+/** Device features the app never asks for; each is switched off for the page and anything it could embed. */
+const deniedFeatures = [
+  'accelerometer',
+  'autoplay',
+  'bluetooth',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+];
+
+/**
+ * The policy of the served app: everything from its own origin, pictures also from `data:` and `blob:` (previews of
+ * picked files, icons), styles inline as well (the UI toolkit injects them), no inline script, no frames or plugins.
+ */
+export function appPolicy(o: { pushService: boolean }): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...(o.pushService ? pushServiceOrigins : [])],
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'media-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'frame-src': ["'none'"],
+    'frame-ancestors': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+}
+
+const policyText = (policy: Record<string, string[]>) =>
+  Object.entries(policy)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ');
+
+/**
+ * Security headers on every answer. API answers are data, never a document: they get a policy that allows nothing.
+ * Cross-origin reads of pictures stay allowed, since the phone app shows them from its own origin.
+ */
+export async function installSecurityHeaders(app: FastifyInstance, o: { pushService: boolean }): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appPolicy(o) },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // sent below only over https: a plain-http loopback or LAN server must not send browsers to https
+    strictTransportSecurity: false,
+  });
+  const permissions = deniedFeatures.map((f) => `${f}=()`).join(', ');
+  const apiPolicy = policyText({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Permissions-Policy', permissions);
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
+    if (request.url.startsWith('/api/')) reply.header('Content-Security-Policy', apiPolicy);
+  });
+}
