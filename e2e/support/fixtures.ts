@@ -32,6 +32,21 @@ export async function guardNetwork(context: BrowserContext): Promise<void> {
   );
 }
 
+/** Collects what the content security policy refused in any page of the context, as "directive blocked-address". */
+export async function watchPolicyViolations(context: BrowserContext): Promise<string[]> {
+  const refused: string[] = [];
+  await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+    refused.push(text);
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __reportPolicyViolation: (text: string) => void }).__reportPolicyViolation;
+    document.addEventListener('securitypolicyviolation', (e) => {
+      report(`${e.effectiveDirective} ${e.blockedURI || 'inline'} at ${e.sourceFile || e.documentURI}:${e.lineNumber}`);
+    });
+  });
+  return refused;
+}
+
 // The app's store (Capacitor Preferences on the web) keeps each value as JSON text tagged with its type.
 function storeEntry(value: string | boolean | number): string {
   const t = typeof value === 'string' ? 's' : typeof value === 'boolean' ? 'b' : Number.isInteger(value) ? 'i' : 'd';
@@ -68,9 +83,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   baseURL: async ({ companion }, use) => use(companion.url),
   // The machine has no network: anything that is not the local server fails at once, visibly.
+  // Every page runs under the served content security policy, and anything it refuses fails the journey.
   context: async ({ context }, use) => {
     await guardNetwork(context);
+    const refused = await watchPolicyViolations(context);
     await use(context);
+    expect(refused, 'content security policy violations').toEqual([]);
   },
   // eslint-disable-next-line no-empty-pattern
   demoPassword: async ({}, use) => use(demoPassword),
