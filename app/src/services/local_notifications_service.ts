@@ -27,6 +27,9 @@ export const notificationChannel = {
   name: 'KST Notification',
 } as const;
 
+/** The status-bar icon of device notifications: a flat white drawable of the Android shell, as configured for the plugin. */
+export const notificationSmallIcon = 'ic_stat_notify';
+
 /** Capacitor Local Notifications: the system tray on a phone, the Notification API in a browser. */
 export class CapacitorLocalNotifier implements LocalNotifier {
   // Capacitor plugins are proxies that answer every property, "then" included: never
@@ -65,7 +68,7 @@ export class CapacitorLocalNotifier implements LocalNotifier {
           body: n.body,
           extra: { payload: n.payload },
           channelId: notificationChannel.id,
-          smallIcon: 'ic_launcher',
+          smallIcon: notificationSmallIcon,
           autoCancel: false,
           threadIdentifier: 'thread_id',
         },

@@ -1,10 +1,13 @@
+import { useRef } from 'react';
 import { IonItem, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { arabicLocale, englishLocale } from '@/utils/language_manager';
 import { session } from '@/utils/session';
+import { showSnackbar, ToastStates } from '@/common/show_toast';
 import { EditProfileDataRequest, UserProfileDataRequest } from '@/feature/profile/data/network/requests';
 import {
+  EditProfileDataErrorState,
   EditProfileDataLoadingState,
   EditProfileDataSuccessState,
   ProfileCubit,
@@ -23,14 +26,24 @@ export function LanguageSheet() {
   const profileState = useBlocBuilder(profile);
   useBlocBuilder(settings, (_p, n) => n instanceof ChangeLanguageState);
 
+  // only the refusal of a save this sheet asked for is its to tell
+  const saving = useRef(false);
   useBlocListener(profile, (state) => {
+    if (state instanceof EditProfileDataErrorState && saving.current) {
+      saving.current = false;
+      void showSnackbar(ToastStates.ERROR, state.message);
+      return;
+    }
     if (!(state instanceof EditProfileDataSuccessState)) return;
+    saving.current = false;
     if (state.profileDataModel.user.language === 'en') settings.changeLanguage(0, scope, englishLocale);
     else settings.changeLanguage(1, scope, arabicLocale);
   });
 
-  const choose = (language: 'en' | 'ar') =>
+  const choose = (language: 'en' | 'ar') => {
+    saving.current = true;
     void profile.editProfileData(new EditProfileDataRequest(session.userId, new UserProfileDataRequest({ language })));
+  };
 
   return (
     <div className="settings-language">

@@ -73,16 +73,31 @@ describe('change password screen', () => {
     expect(useCase.execude).not.toHaveBeenCalled();
   });
 
+  test('a current password edited while it is being checked is checked again before anything is sent', async () => {
+    await CacheHelper.saveData('password', await passwordDigest(current));
+    const useCase = renderScreen();
+    await fill(['Wrong111!', fresh, fresh]);
+    // the check is under way: the fields are covered, and the text changes under it
+    expect(screen.getByTestId('loading-page')).toBeInTheDocument();
+    fireEvent.input(document.querySelectorAll('input')[0], { target: { value: 'Other222!' } });
+    expect((await screen.findAllByText(t.oldPasswordIncorrect, {}, { timeout: 5000 }))[0]).toBeInTheDocument();
+    expect(screen.queryByTestId('loading-page')).toBeNull();
+    expect(useCase.execude).not.toHaveBeenCalled();
+  });
+
   test('a valid change is sent, the stored digest follows the new password, the screen closes', async () => {
     await CacheHelper.saveData('password', await passwordDigest(current));
     const useCase = renderScreen();
     await fill([current, fresh, fresh]);
-    await waitFor(() =>
-      expect(useCase.execude).toHaveBeenCalledWith({
-        oldPassword: current,
-        newPassword: fresh,
-        confirmPassword: fresh,
-      }),
+    // two slow digests come first
+    await waitFor(
+      () =>
+        expect(useCase.execude).toHaveBeenCalledWith({
+          oldPassword: current,
+          newPassword: fresh,
+          confirmPassword: fresh,
+        }),
+      { timeout: 5000 },
     );
     await waitFor(async () =>
       expect(await verifyPasswordDigest(fresh, CacheHelper.getData('password') as string)).toBe(true),

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { BlocScope, BlocScopeProvider } from '@/core/bloc_react';
 import { Failure, left, right, type Result } from '@/core/result';
+import { setToastPresenter, ToastStates } from '@/common/show_toast';
 import { session } from '@/utils/session';
 import { ProfileDataModel, UserProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
 import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_cases';
@@ -37,15 +38,25 @@ function renderSheet() {
   return { edit, settings, answer: (result: Result<ProfileDataModel>) => answer(result) };
 }
 
+const toasts: [string, ToastStates][] = [];
+setToastPresenter({ present: async (message, kind) => void toasts.push([message, kind]) });
+
 beforeEach(async () => {
+  toasts.length = 0;
   await initAppI18n('en-US');
   Object.assign(session, { userType: 'COMPANY_EMPLOYEE', userId: '42', isArabic: false });
 });
 
-test.each<[string, Result<ProfileDataModel>, boolean, number]>([
-  ['the server confirms: Arabic applied and marked', right(inArabic), true, 1],
-  ['the server refuses: the language stays', left(new Failure('Server unreachable')), false, 0],
-])('choosing Arabic saves only the language first; %s', async (_case, result, arabic, index) => {
+test.each<[string, Result<ProfileDataModel>, boolean, number, [string, ToastStates][]]>([
+  ['the server confirms: Arabic applied and marked', right(inArabic), true, 1, []],
+  [
+    'the server refuses: the language stays and the refusal is shown',
+    left(new Failure('Server unreachable')),
+    false,
+    0,
+    [['Server unreachable', ToastStates.ERROR]],
+  ],
+])('choosing Arabic saves only the language first; %s', async (_case, result, arabic, index, shown) => {
   const sut = renderSheet();
   await userEvent.click(screen.getByText('العربية'));
   expect(sut.edit.execude).toHaveBeenCalledTimes(1);
@@ -60,4 +71,5 @@ test.each<[string, Result<ProfileDataModel>, boolean, number]>([
   await waitFor(() => expect(screen.getByText('English')).toBeInTheDocument());
   expect([session.isArabic, sut.settings.languageIndex]).toEqual([arabic, index]);
   expect(document.querySelector('ion-radio-group')).toHaveProperty('value', index);
+  expect(toasts).toEqual(shown);
 });

@@ -116,8 +116,8 @@ function ChangePasswordView() {
   const currentCheck = useRef<DigestCheck | null>(null);
   const nextCheck = useRef<DigestCheck | null>(null);
   const submitting = useRef(false);
-  // repaints the fields with the new digest answers (their errors may already be showing)
-  const [, setRevision] = useState(0);
+  // the loading page covers the fields while the digests are computed; its end repaints them with the answers
+  const [checking, setChecking] = useState(false);
   const state = useBlocBuilder(cubit, (p, n) => loading(p) !== loading(n));
   const emptyMessage = pleaseEnterField(t('password'));
 
@@ -151,18 +151,25 @@ function ChangePasswordView() {
   const submit = async () => {
     if (submitting.current) return;
     submitting.current = true;
+    setChecking(true);
+    let sent: { current: string; next: string; confirm: string };
     try {
-      // digests are asynchronous and validators are not: compute them first, then validate
-      [currentCheck.current, nextCheck.current] = await Promise.all([
-        matchesStored(f.current.text),
-        matchesStored(f.next.text),
-      ]);
+      // Digests are slow and validators are synchronous: check the texts first, and again
+      // if a field changed meanwhile, so what is sent is exactly what was checked.
+      do {
+        sent = { current: f.current.text, next: f.next.text, confirm: f.confirm.text };
+        [currentCheck.current, nextCheck.current] = await Promise.all([
+          matchesStored(sent.current),
+          matchesStored(sent.next),
+        ]);
+      } while (sent.current !== f.current.text || sent.next !== f.next.text || sent.confirm !== f.confirm.text);
     } finally {
       submitting.current = false;
+      setChecking(false);
     }
-    setRevision((r) => r + 1);
     if (!f.currentForm.validate() || !f.nextForm.validate() || !f.confirmForm.validate()) return;
-    void cubit.changePasswod(new ChangePasswordRequest(f.current.text, f.next.text, f.confirm.text));
+    if (!currentCheck.current.matches) return;
+    void cubit.changePasswod(new ChangePasswordRequest(sent.current, sent.next, sent.confirm));
   };
 
   const body = (
@@ -217,7 +224,7 @@ function ChangePasswordView() {
           body={body}
         />
       }
-      widgets={loading(state) ? [<LoadingPage key="loading" />] : []}
+      widgets={loading(state) || checking ? [<LoadingPage key="loading" />] : []}
     />
   );
 }

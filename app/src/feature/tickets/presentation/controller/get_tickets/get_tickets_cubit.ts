@@ -102,6 +102,8 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
   searchTicketsList: TicketsModel[] = [];
   statusFilter = ALL_STATUSES;
   filterTitle: string = i18next.t('allTickets');
+  /** The status `filterTitle` names; the filter row compares this, never the title's text. */
+  filterTitleStatus = ALL_STATUSES;
   tabIndex = 0;
   sortType = 2;
   sortAscending: boolean | null = null;
@@ -349,6 +351,7 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
   async changeTapState(index: number): Promise<void> {
     this.tabIndex = index;
     this.filterTitle = i18next.t('allTickets');
+    this.filterTitleStatus = ALL_STATUSES;
     if (index === 0) {
       await this.getAllTickets(new GetTicketRequest({ page: 1 }));
     } else if (index === 1) {
@@ -364,6 +367,7 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
 
   async changefilter(status: number, title: string): Promise<void> {
     this.filterTitle = title;
+    this.filterTitleStatus = status;
     this.statusFilter = status;
     this.emit(new ChangeFilterState());
     await this.reloadCurrent(status === ALL_STATUSES ? null : status, null);
@@ -431,6 +435,7 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
     for (const list of [this.all, this.internal, this.external]) list.reset();
     this.statusFilter = ALL_STATUSES;
     this.filterTitle = i18next.t('allTickets');
+    this.filterTitleStatus = ALL_STATUSES;
     this.sortAscending = null;
     if (this.tabIndex !== 0) void this.changeTapState(0);
     if (session.isInternalSupportMode) {
@@ -458,6 +463,7 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
     this.searchTicketsList = [];
     this.statusFilter = ALL_STATUSES;
     this.filterTitle = i18next.t('allTickets');
+    this.filterTitleStatus = ALL_STATUSES;
     this.tabIndex = 0;
     this.sortType = 2;
     this.sortAscending = null;

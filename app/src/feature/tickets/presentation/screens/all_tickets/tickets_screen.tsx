@@ -18,6 +18,7 @@ const tabKeys = ['myTickets', 'internal', 'external'];
 export function selectTicketsTab(cubit: GetTicketsCubit, index: number): void {
   cubit.statusFilter = ALL_STATUSES;
   cubit.filterTitle = i18next.t('allTickets');
+  cubit.filterTitleStatus = ALL_STATUSES;
   cubit.sortAscending = null;
   void cubit.changeTapState(index);
 }

@@ -179,6 +179,19 @@ describe('choosing what a list shows', () => {
     expect(cubit.filterTitle).toBe(t.closed);
   });
 
+  test.each<AppLocale>(['en-US', 'ar-SA'])(
+    'in %s the filter button of a list showing every ticket marks "allTickets", whatever a dashboard row left',
+    async (locale) => {
+      await initAppI18n(locale);
+      const { cubit } = renderTickets([async () => ok(new TicketsPagiationModel(1, null, [ticket('1')]))]);
+      await act(() => cubit.changeTapState(0));
+      cubit.statusFilter = 2;
+      await userEvent.click((await screen.findAllByText(texts[locale].allTickets))[0]);
+      await waitFor(() => expect(document.querySelector('.test-sheet')).not.toBeNull());
+      expect(cubit.statusFilter).toBe(100);
+    },
+  );
+
   test('a search result opens as if from the list that was searched', async () => {
     const { cubit } = renderTickets(
       [async () => ok(new TicketsPagiationModel(1, null, [ticket('7')]))],

@@ -67,7 +67,8 @@ export function FilterWidget({ countText, filterTitle }: { countText: string; fi
         showArrow
         onTap={() => {
           const cubit = GetTicketsCubit.get(scope);
-          if (filterTitle === 'All Tickets') cubit.statusFilter = ALL_STATUSES;
+          // a status row of the dashboard may have left its status behind while the list shows every ticket
+          if (cubit.filterTitleStatus === ALL_STATUSES) cubit.statusFilter = ALL_STATUSES;
           showFilterSheet(scope);
         }}
       />
