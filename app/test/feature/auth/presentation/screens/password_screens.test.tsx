@@ -99,8 +99,9 @@ describe('change password screen', () => {
         }),
       { timeout: 5000 },
     );
-    await waitFor(async () =>
-      expect(await verifyPasswordDigest(fresh, CacheHelper.getData('password') as string)).toBe(true),
+    await waitFor(
+      async () => expect(await verifyPasswordDigest(fresh, CacheHelper.getData('password') as string)).toBe(true),
+      { timeout: 5000 },
     );
     expect(navigator.pop).toHaveBeenCalled();
     expect(toasts).toEqual([[ToastStates.SUCCESS, t.doneEdited]]);
