@@ -57,11 +57,18 @@ async function expectSound(page: Page, screen: string) {
   expect(overflowing, `${screen} is wider than the phone`).toEqual([]);
 }
 
-const runs: [number, 'en-US' | 'ar-SA'][] = [
-  [1, 'en-US'],
-  [2, 'ar-SA'],
-  [3, 'en-US'],
-];
+type Run = readonly [seed: number, language: 'en-US' | 'ar-SA'];
+// Fixed seeds, so a failure found once is found again; 8 and 14 once found faults (a badge of eight
+// digits, a comment author's long name). ODD_SEEDS=31,32,33 tries others.
+const runs: Run[] = process.env.ODD_SEEDS
+  ? process.env.ODD_SEEDS.split(',').map((seed, i) => [Number(seed), i % 2 ? 'ar-SA' : 'en-US'] as const)
+  : [
+      [1, 'en-US'],
+      [2, 'ar-SA'],
+      [3, 'en-US'],
+      [8, 'ar-SA'],
+      [14, 'en-US'],
+    ];
 
 for (const [seed, language] of runs) {
   test(`odd but valid answers (seed ${seed}, ${language}) break no screen`, async ({ page, signIn, openApp }) => {

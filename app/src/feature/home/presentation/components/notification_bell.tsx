@@ -5,6 +5,11 @@ import { navigatorKey } from '@/utils/session';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { SvgIcon } from '@/common/svg_icon';
 
+/** The count as the badge shows it: beyond two digits it would cover the title. */
+export function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
 /** The bell with the unread count; opens the notification list. */
 export function NotificationBell() {
   const { t } = useTranslation();
@@ -23,7 +28,7 @@ export function NotificationBell() {
       <SvgIcon asset="Assets/svg/notification.svg" size={23} color="#FFFFFF" />
       {unread ? (
         <span className="home-bell__badge" data-testid="unread-badge">
-          {count}
+          {badgeText(count)}
         </span>
       ) : null}
     </IonButton>

@@ -36,7 +36,7 @@ export function CommentWidget({ comment, position }: { comment: CommentModel; po
       <IonIcon className="comment-card__arrow" icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
       <div className="comment-card__head">
         <UserImage name={author} radius={18} />
-        <div>
+        <div className="comment-card__who">
           <div className="comment-card__name">{author}</div>
           <div className="comment-card__time">{dayAndTime(comment.created)}</div>
         </div>
