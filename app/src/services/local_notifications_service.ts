@@ -158,9 +158,10 @@ export class LocalNotificationsService {
     if (model) return LocalNotificationsService.handleClosedAppUserNavigate(model);
   }
 
-  /** Push payloads name tickets as "Ticket" or "tickets". */
+  /** Push payloads name tickets as "Ticket" or "tickets"; one without a ticket id opens the home routes. */
   static async handleClosedAppUserNavigate(model: FirebaseNotificationModel): Promise<void> {
-    if (model.contentType === 'Ticket' || model.contentType === 'tickets') {
+    const aboutTicket = model.contentType === 'Ticket' || model.contentType === 'tickets';
+    if (aboutTicket && model.notificationTypeId.trim() !== '') {
       await openTicket(model.notificationTypeId);
     } else {
       await navigatorKey.current?.pushReplacementNamed('/homeRoutes');

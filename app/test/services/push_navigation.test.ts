@@ -54,6 +54,14 @@ describe('where a notification leads', () => {
       ['push', '/ticketDetails', ticket],
     ],
     [
+      'push payload "Ticket" without a ticket id',
+      () =>
+        LocalNotificationsService.handleResponse(
+          FirebaseNotificationModel.fromJson({ ...payload('Ticket'), notification_type_id: ' ' }),
+        ),
+      home,
+    ],
+    [
       'push payload of another kind',
       () => LocalNotificationsService.handleResponse(FirebaseNotificationModel.fromJson(payload('Comment'))),
       home,

@@ -76,8 +76,11 @@ describe('NotificationsCubit paging', () => {
   });
 
   test.each([
-    ['a non-numeric page asks for page 1 again and appends', 'http://s/n?page=abc', [1, 1], ['a', 'a']],
+    ['a non-numeric page asks for nothing', 'http://s/n?page=abc', [1], ['a']],
     ['a next without "page" asks for nothing', 'http://s/n?offset=20', [1], ['a']],
+    ['a next back to the shown page asks for nothing', 'http://s/n?page=1', [1], ['a']],
+    ['a page below one asks for nothing', 'http://s/n?page=-2', [1], ['a']],
+    ['a page with spaces is read', 'http://s/n?page=%203%20', [1, 3], ['a', 'a']],
   ])('%s', async (_, next, expectedPages, expectedIds) => {
     const { cubit, requested } = makeSut({ pages: () => right(page(next, 'a')) });
     await cubit.getAllNotifications(1);

@@ -71,7 +71,7 @@ export class NotificationsCubit extends Cubit<NotificationsStates> {
       this.notificationsList = [];
       this.listGeneration++;
     } else if (this.notificationsPaginationModel?.next) {
-      const next = nextPageOf(this.notificationsPaginationModel.next);
+      const next = nextPageOf(this.notificationsPaginationModel.next, this.page);
       if (next === undefined) return;
       this.page = next;
     }
@@ -163,14 +163,19 @@ export class NotificationsCubit extends Cubit<NotificationsStates> {
   }
 }
 
-/** The "page" of a next-page URL: a number, 1 when not a number, undefined when absent. */
-function nextPageOf(next: string): number | undefined {
+/**
+ * The "page" of a next-page URL when it leads on from `current`; undefined when
+ * absent, not a number, or not past the current page (it would load a page
+ * already shown, again and again).
+ */
+function nextPageOf(next: string, current: number): number | undefined {
   let raw: string | null;
   try {
     raw = new URL(next, 'http://localhost/').searchParams.get('page');
   } catch {
     return undefined;
   }
-  if (raw === null) return undefined;
-  return /^[+-]?\d+$/.test(raw.trim()) ? Number.parseInt(raw, 10) : 1;
+  if (raw === null || !/^\+?\d+$/.test(raw.trim())) return undefined;
+  const page = Number.parseInt(raw, 10);
+  return page > current ? page : undefined;
 }

@@ -66,6 +66,13 @@ class TicketList {
     this.tickets = [];
     this.generation++;
   }
+
+  /** A ticket created here goes first, and the server's count of the list grows with it. */
+  insertFirst(ticket: TicketsModel): void {
+    this.tickets.unshift(ticket);
+    const model = this.paginationModel;
+    if (model && model.count !== null) model.count += 1;
+  }
 }
 
 type Endpoint = (request: GetTicketRequest) => Promise<Result<TicketsPagiationModel>>;
@@ -424,9 +431,9 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
 
   /** Puts a newly created ticket at the top of the all-tickets list and of its own list. */
   addTicketLocal(ticket: TicketsModel): void {
-    this.all.tickets.unshift(ticket);
-    if (ticket.isInternal === false) this.external.tickets.unshift(ticket);
-    else this.internal.tickets.unshift(ticket);
+    this.all.insertFirst(ticket);
+    if (ticket.isInternal === false) this.external.insertFirst(ticket);
+    else this.internal.insertFirst(ticket);
     this.emit(new AddTicketLocalState());
   }
 

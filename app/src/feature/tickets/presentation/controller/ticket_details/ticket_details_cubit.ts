@@ -107,6 +107,9 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
       return;
     }
     this.ticket = result.value;
+    // a status chosen before the load is history now: chip and sheet show what the server holds
+    this.selectedStatus = null;
+    this.radioValue = null;
     this.emit(new GetTicketsByIdSuccessState());
   }
 

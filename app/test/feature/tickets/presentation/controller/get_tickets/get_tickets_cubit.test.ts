@@ -230,6 +230,17 @@ describe('search and local tickets', () => {
     expect(list === 'internal' ? cubit.externalTicketsList : cubit.internalTicketsList).toEqual([]);
   });
 
+  test('addTicketLocal counts the new ticket in the lists it joins', async () => {
+    const { cubit } = makeSut(() => Promise.resolve(ok(new TicketsPagiationModel(12, null, [ticket('old')]))));
+    await cubit.getAllTickets(new GetTicketRequest({ page: 1 }));
+    await cubit.getExternalTickets(new GetTicketRequest({ page: 1, isInternal: false }));
+    cubit.addTicketLocal(new TicketsModel({ id: 'new', isInternal: false }));
+    expect(cubit.allTicketsPaginationModel?.count).toBe(13);
+    expect(cubit.externalTicketsPaginationModel?.count).toBe(13);
+    // a list never loaded has no count to follow; the screen counts what it holds
+    expect(cubit.internalTicketsPaginationModel).toBeNull();
+  });
+
   test('sign-out empties lists, search and choices, and drops an answer still on its way', async () => {
     const slow = deferred<Result<TicketsPagiationModel>>();
     const answers = [Promise.resolve(ok(page(['1'], '/x?page=2'))), Promise.resolve(ok(page(['s']))), slow.promise];

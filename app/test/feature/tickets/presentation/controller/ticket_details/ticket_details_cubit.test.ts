@@ -62,6 +62,23 @@ describe('loading a ticket', () => {
     expect(cubit.ticket?.id).toBe('7');
   });
 
+  it('after a load the chip and the sheet show the loaded status, not the one chosen earlier', async () => {
+    const { cubit, u } = makeSut();
+    await cubit.getTicketById('7');
+    cubit.emitradio(SOLVED);
+    cubit.emitStatus(SOLVED);
+    // someone reopened it meanwhile; a refresh brings it back in progress
+    u.byId.execude.mockResolvedValueOnce(ok(ticket('7', { status: IN_PROGRESS })));
+    await cubit.getTicketById('7');
+    expect(cubit.selectedStatus ?? cubit.ticket?.status).toBe(IN_PROGRESS);
+    expect(cubit.radioValue).toBeNull();
+    // a failed load keeps what was shown
+    cubit.emitStatus(SOLVED);
+    u.byId.execude.mockResolvedValueOnce(fail('offline'));
+    await cubit.getTicketById('7');
+    expect(cubit.selectedStatus).toBe(SOLVED);
+  });
+
   it('drops the answer of a load overtaken by a later one', async () => {
     const slow = deferred<ReturnType<typeof ok>>();
     const { cubit, u } = makeSut();
