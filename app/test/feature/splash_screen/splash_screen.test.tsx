@@ -5,6 +5,7 @@ import { SplashScreen } from '@/feature/splash_screen/splash_screen';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 import { navigatorKey, session, type AppNavigator } from '@/utils/session';
 import { scopeWith } from '../../support/scope_fakes';
 
@@ -22,6 +23,7 @@ function setUp() {
           [ProfileCubit, profile],
           [NotificationsCubit, notifications],
           [HomeCubit, home],
+          [LayoutCubit, new LayoutCubit()],
         ])}
       >
         <SplashScreen />
