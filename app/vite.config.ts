@@ -1,8 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkServerBaseUrl } from './build/check_server_base_url';
 import { splitIonicReact } from './build/split_ionic_react';
+import { pwaOptions } from './build/pwa_options';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
@@ -10,7 +12,7 @@ export default defineConfig(({ mode }) => {
   return {
     // absolute: the app is also opened at deep addresses (/tickets/42), where relative asset paths would miss
     base: '/',
-    plugins: [react(), splitIonicReact()],
+    plugins: [react(), splitIonicReact(), VitePWA(pwaOptions)],
     resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
     server: {
       port: 5173,

@@ -26,6 +26,8 @@ export default defineConfig({
     // not English on purpose: the app must still start in English
     locale: 'de-DE',
     timezoneId: 'Asia/Riyadh',
+    // the app's worker serves the precache and pictures; journeys that test it allow it themselves
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

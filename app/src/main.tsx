@@ -11,6 +11,7 @@ import { DefaultFirebaseOptions, isDevPushEnabled, isPushProjectConfigured } fro
 import { MyApp } from './my_app';
 import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
 import { LocalNotificationsService } from '@/services/local_notifications_service';
+import { registerServiceWorker } from '@/services/service_worker_registration';
 import { CacheHelper } from '@/utils/cache_helper';
 import { loadSessionValues } from '@/utils/session_values';
 
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   setBlocObserver(new MyBlocObserver());
   await initAppModule();
   loadSessionValues();
+  registerServiceWorker();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <I18nextProvider i18n={i18next}>

@@ -5,7 +5,8 @@ import '@/theme/app_theme.css';
 import { BlocScope, BlocScopeProvider, useBlocListener } from '@/core/bloc_react';
 import { instance, type TypeKey } from '@/core/di/service_locator';
 import type { Cubit } from '@/core/cubit';
-import { InternetCubit } from '@/core/network_cubit';
+import { InternetCubit, InternetState } from '@/core/network_cubit';
+import { KeptMarks } from '@/core/offline/kept_marks';
 import { ThemeCubit } from '@/core/theme_cubit';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
@@ -16,6 +17,7 @@ import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ti
 import { RedirectCubit } from '@/feature/tickets/presentation/controller/redirect/redirect_cubit';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { SplashScreen } from '@/feature/splash_screen/splash_screen';
+import { startSessionLoads } from '@/feature/splash_screen/splash_decision';
 import { navigatorKey, session } from '@/utils/session';
 import { RouteGenerator } from '@/utils/routes_manager';
 import { StackNavigator, type PageStack } from '@/utils/stack_navigator';
@@ -72,7 +74,10 @@ function ThemeFrame({ scope, children }: { scope: BlocScope; children: ReactNode
 /** Tells the user when the connection goes and comes back; renders nothing of its own. */
 function InternetWatch({ scope }: { scope: BlocScope }) {
   const internet = InternetCubit.get(scope);
-  useBlocListener(internet, (state) => internet.internetListner(state));
+  useBlocListener(internet, (state) => {
+    internet.internetListner(state);
+    if (state === InternetState.gained && session.token !== '' && KeptMarks.any()) startSessionLoads(scope);
+  });
   return null;
 }
 

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { setThemeColour } from '@/common/status_bar';
 import { session } from './session';
 import { AppColors } from './app_colors';
 import { FontSize } from './font_manager';
@@ -73,6 +74,7 @@ export function getApplicationTheme(): AppTheme {
 export function applyApplicationTheme(theme: AppTheme, root: HTMLElement = document.documentElement): void {
   root.classList.toggle('ion-palette-dark', theme.brightness === 'dark');
   root.style.colorScheme = theme.brightness;
+  setThemeColour(theme.scaffoldBackgroundColor);
   root.style.setProperty('--app-fs-12', `${FontSize.s12}px`);
   root.style.setProperty('--app-fs-14', `${FontSize.s14}px`);
   root.style.setProperty('--app-fs-16', `${FontSize.s16}px`);

@@ -16,8 +16,17 @@ export const splashHoldMs = 2500;
  */
 export function splashDecision(scope: BlocScope): string {
   if (session.token === '') return Routes.login;
+  startSessionLoads(scope);
+  return Routes.homeRoutes;
+}
+
+/**
+ * The first loads of a stored session. Also run when the network returns after a start
+ * that showed kept answers: the profile load is where the session is checked (its token
+ * renewed, or the user signed out when the server refuses it).
+ */
+export function startSessionLoads(scope: BlocScope): void {
   void ProfileCubit.get(scope).getProfileData(session.userId, scope);
   void NotificationsCubit.get(scope).hasUnReadNotifications();
   void HomeCubit.get(scope).getStatistics(session.userType === 'SUPPORT' ? 2 : 0, new StatisticsRequest());
-  return Routes.homeRoutes;
 }

@@ -2,6 +2,7 @@ import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetai
 import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { showSnackbar, ToastStates } from '@/common/show_toast';
 import { useIsDark } from '@/common/app_look';
+import { KeptSinceNote } from '@/common/kept_since_note';
 import { LoadingWidget } from '@/common/loading_widget';
 import { roleCode, session } from '@/utils/session';
 import { StatisticsRequest } from '../../data/network/requests';
@@ -46,6 +47,7 @@ export function HomeScreen() {
           <NotificationBell />
         </header>
         <SearchBarWidget />
+        <KeptSinceNote channel="home" />
         {state instanceof GetMyTicketsStatisticsLoadingState ? <LoadingWidget /> : <HomeCardStatistics />}
         <div style={{ height: 100 }} />
       </div>

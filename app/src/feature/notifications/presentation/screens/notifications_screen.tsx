@@ -19,6 +19,7 @@ import {
   type NotificationsStates,
 } from '../controller/notifications_state';
 import './notifications_screen.css';
+import { KeptSinceNote } from '@/common/kept_since_note';
 
 const bodyStates = (s: NotificationsStates) =>
   s instanceof GetNotificationsLoadingState ||
@@ -52,6 +53,7 @@ function NotificationsBody({ cubit }: { cubit: NotificationsCubit }) {
   };
   return (
     <div className="notifications-list">
+      <KeptSinceNote channel="notifications" />
       {cubit.notificationsList.map((n, i) => (
         <NotificationItem key={keyOf(n.id, i)} notification={n} index={i} />
       ))}

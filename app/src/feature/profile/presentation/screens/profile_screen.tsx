@@ -4,6 +4,7 @@ import { Fragment } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
 import { FadeAnimation } from '@/common/animations';
+import { KeptSinceNote } from '@/common/kept_since_note';
 import { LayoutBody } from '@/common/layout_body';
 import { LoadingWidget } from '@/common/loading_widget';
 import { UserImage } from '@/common/user_image';
@@ -63,6 +64,7 @@ export function ProfileScreen() {
       </div>
     ) : (
       <div className="profile-body">
+        <KeptSinceNote channel="profile" />
         <FadeAnimation className="profile-head">
           <UserImage image={user?.photo} radius={40} name={name} />
           <p className="text-body-medium profile-head__name" style={{ fontSize: 16 }}>

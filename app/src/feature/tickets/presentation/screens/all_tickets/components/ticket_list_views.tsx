@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { EmptyList } from '@/common/empty_list';
+import { KeptSinceNote } from '@/common/kept_since_note';
+import { ticketListChannel } from '@/core/offline/kept_reads';
 import { LoadingWidget } from '@/common/loading_widget';
 import { showSnackbar, ToastStates } from '@/common/show_toast';
 import type { ScrollController } from '@/utils/helpers';
@@ -144,6 +146,7 @@ function TicketsView({ of, showFilter }: { of: ListOfView; showFilter: boolean }
 export function AllTicketsView({ showFilter }: { showFilter: boolean }) {
   return (
     <div className="tickets-view">
+      <KeptSinceNote channel={ticketListChannel(0)} />
       <TicketsView of={allList} showFilter={showFilter} />
     </div>
   );
@@ -153,6 +156,7 @@ export function AllTicketsView({ showFilter }: { showFilter: boolean }) {
 export function InternalTicketsView({ showFilter }: { showFilter: boolean }) {
   return (
     <div className="tickets-view">
+      <KeptSinceNote channel={ticketListChannel(1)} />
       <TicketsView of={internalList} showFilter={showFilter} />
     </div>
   );
@@ -162,6 +166,7 @@ export function InternalTicketsView({ showFilter }: { showFilter: boolean }) {
 export function ExternalTicketsView() {
   return (
     <div className="tickets-view">
+      <KeptSinceNote channel={ticketListChannel(2)} />
       <TicketsView of={externalList} showFilter />
     </div>
   );

@@ -6,6 +6,7 @@ import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react
 import { FadeAnimation } from '@/common/animations';
 import { EmptyList } from '@/common/empty_list';
 import { SvgIcon } from '@/common/svg_icon';
+import { KeptSinceNote } from '@/common/kept_since_note';
 import { LayoutBody } from '@/common/layout_body';
 import { ShowMoreText } from '@/common/show_more_text';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
@@ -180,6 +181,7 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
   ) : (
     <div className="ticket-details-body" ref={page}>
       {refresher}
+      <KeptSinceNote channel={`ticket:${ticket.id ?? ticketId}`} />
       <TicketDEtailsHeadLine ticket={ticket} />
       <hr className="ticket-divider" />
       <TicketInfoRow

@@ -1,0 +1,26 @@
+import { IonToast } from '@ionic/react';
+import i18next from 'i18next';
+import { close as closeIcon } from 'ionicons/icons';
+import { showOverlay, type OverlayHandle } from './overlay_host';
+
+/** Says that a new version is ready and offers to reload into it; dismissing keeps the open version. */
+export function showNewVersion(reload: () => void): OverlayHandle {
+  return showOverlay(null, ({ isOpen, close, onDidDismiss }) => (
+    <IonToast
+      isOpen={isOpen}
+      position="bottom"
+      message={i18next.t('newVersionAvailable')}
+      onDidDismiss={onDidDismiss}
+      buttons={[
+        {
+          text: i18next.t('reloadApp'),
+          handler: () => {
+            close();
+            reload();
+          },
+        },
+        { icon: closeIcon, role: 'cancel', side: 'end', handler: close },
+      ]}
+    />
+  ));
+}
