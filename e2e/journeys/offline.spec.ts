@@ -4,7 +4,6 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../support/chromium';
 import { expect, guardNetwork, test } from '../support/fixtures';
-import { topPage } from '../support/screens';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -24,11 +23,6 @@ async function goOffline(context: BrowserContext): Promise<void> {
   await context.route('**/*', (route) =>
     route.request().serviceWorker() ? route.abort('internetdisconnected') : route.fallback(),
   );
-}
-
-async function goOnline(context: BrowserContext): Promise<void> {
-  await context.unroute('**/*');
-  await context.setOffline(false);
 }
 
 // An incognito profile is never installable, so this one runs in a profile of its own.
