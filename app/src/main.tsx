@@ -9,6 +9,7 @@ import { initLocalization } from '@/core/localization';
 import { MyBlocObserver } from '@/core/my_bloc_observer';
 import { DefaultFirebaseOptions, isDevPushEnabled, isPushProjectConfigured } from './firebase_options';
 import { MyApp } from './my_app';
+import { prefersReducedMotion } from '@/utils/page_transitions';
 import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
 import { LocalNotificationsService } from '@/services/local_notifications_service';
 import { registerServiceWorker } from '@/services/service_worker_registration';
@@ -16,7 +17,8 @@ import { CacheHelper } from '@/utils/cache_helper';
 import { loadSessionValues } from '@/utils/session_values';
 
 async function main(): Promise<void> {
-  setupIonicReact();
+  // page transitions and sheets slide in unless the system asks for less motion
+  setupIonicReact({ animated: !prefersReducedMotion() });
   // Without a push project the push platform is never touched: in a browser it
   // would fail on first use and raise a page error.
   if (isPushProjectConfigured()) {

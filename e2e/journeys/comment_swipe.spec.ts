@@ -55,7 +55,7 @@ test('a comment with a file: downloaded, edited by swiping (file removed), then 
   const download = page.waitForEvent('download');
   await card.getByRole('button', { name: /drive-log\.pdf/ }).click();
   expect((await download).suggestedFilename()).toBe('drive-log.pdf');
-  await expect(page.getByText('File Downloaded succssfully')).toBeVisible();
+  await expect(page.getByText('File downloaded successfully')).toBeVisible();
   await card.locator('.comment-card__head').click();
 
   await swipeComment(page, 'start');

@@ -29,6 +29,12 @@ export interface CustomDropDownProps {
   onChanged: (item: OptionItem) => void;
   /** Shown on the closed button: the caller passes the current choice here. */
   hint: string;
+  /**
+   * The chosen value: shown as a value (in the text colour) under `label`, in
+   * place of the grey hint. Without it the hint stands alone.
+   */
+  value?: string | null;
+  label?: string;
   borderColor?: string;
   /** Entries that replace the ones built from `options` (70 px high each). */
   items?: readonly DropDownMenuItem[];
@@ -43,6 +49,8 @@ export function CustomDropDown({
   options,
   onChanged,
   hint,
+  value,
+  label,
   borderColor,
   items,
   prefix,
@@ -90,7 +98,14 @@ export function CustomDropDown({
         onClick={openMenu}
       >
         {prefix ? <span className="app-dropdown__prefix">{prefix}</span> : null}
-        <span className="app-dropdown__hint">{hint}</span>
+        {value ? (
+          <span className="app-dropdown__chosen">
+            {label ? <span className="app-dropdown__label">{label}</span> : null}
+            <span className="app-dropdown__value">{value}</span>
+          </span>
+        ) : (
+          <span className="app-dropdown__hint">{hint}</span>
+        )}
         <IonIcon icon={chevronDown} aria-hidden="true" />
       </button>
       <IonPopover
@@ -119,7 +134,7 @@ export function CustomDropDown({
             onInput={(e) => setSearch(e.currentTarget.value)}
           />
         </div>
-        <div className="app-dropdown__list" role="listbox" aria-label={hint}>
+        <div className="app-dropdown__list" role="listbox" aria-label={label ?? hint}>
           {shown.map((entry) => (
             <button
               type="button"

@@ -19,7 +19,7 @@ function DeleteDialog({
     <div className="app-dialog__body" role="alertdialog" aria-label={message}>
       <div>{message}</div>
       <div className="app-dialog__actions">
-        <MainButton text={t('delete')} onPressed={() => onDelete(close)} />
+        <MainButton text={t('delete')} destructive onPressed={() => onDelete(close)} />
         <MainButton text={t('cancel')} onPressed={close} />
       </div>
     </div>

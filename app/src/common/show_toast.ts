@@ -21,7 +21,14 @@ export interface ToastPresenter {
 /** Code of the toast component; fetched soon after start so a "connection lost" message can still appear offline. */
 export const loadToastComponent = () => import('@ionic/core/components/ion-toast.js');
 
-/** Ionic toast at the bottom of the screen. */
+/** The layout's bottom bar when it is on screen: a message shows above it, not over it. */
+function visibleBottomBar(): HTMLElement | undefined {
+  const bar = document.querySelector<HTMLElement>('.layout-bottom');
+  if (!bar || bar.closest('.ion-page-hidden, .ion-page-invisible')) return undefined;
+  return bar.getBoundingClientRect().height > 0 ? bar : undefined;
+}
+
+/** Ionic toast at the bottom of the screen (above the bottom bar where there is one). */
 export const ionicToastPresenter: ToastPresenter = {
   async present(message, kind) {
     const { defineCustomElement } = await loadToastComponent();
@@ -32,6 +39,7 @@ export const ionicToastPresenter: ToastPresenter = {
       message,
       duration: 2500,
       position: 'bottom',
+      positionAnchor: visibleBottomBar(),
       cssClass: `app-toast app-toast-${kind.toLowerCase()}`,
     });
     await toast.present();

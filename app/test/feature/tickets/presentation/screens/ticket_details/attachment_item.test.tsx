@@ -32,7 +32,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe.each([
-  [false, 'File Downloaded succssfully', 'Error while downloading file'],
+  [false, 'File downloaded successfully', 'Error while downloading file'],
   [true, 'تم تحميل الملف', 'حدث خطأ اثناء تحميل الملف'],
 ])('downloading a file tile (Arabic %s)', (arabic, done, failed) => {
   beforeEach(() => void (session.isArabic = arabic));

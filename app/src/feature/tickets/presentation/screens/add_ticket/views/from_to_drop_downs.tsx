@@ -32,7 +32,9 @@ export function FromDropDown({ cubit }: { cubit: AddTicketCubit }) {
   return (
     <CustomDropDown
       options={options}
-      hint={cubit.fromDepartment?.name ?? t('from')}
+      hint={t('from')}
+      label={t('from')}
+      value={cubit.fromDepartment?.name}
       onChanged={(item) => cubit.emitFromDropDown(new DropDownSelet(item.id, item.title))}
     />
   );
@@ -52,7 +54,9 @@ export function ToDropDown({ cubit }: { cubit: AddTicketCubit }) {
   return (
     <CustomDropDown
       options={options}
-      hint={cubit.toDepartment?.name ?? t('to')}
+      hint={t('to')}
+      label={t('to')}
+      value={cubit.toDepartment?.name}
       onChanged={(item) => cubit.emitToDropDown(new DropDownSelet(item.id, item.title))}
     />
   );

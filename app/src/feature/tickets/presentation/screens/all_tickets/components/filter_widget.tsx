@@ -26,7 +26,7 @@ function FilterSheet({ cubit, close }: { cubit: GetTicketsCubit; close: () => vo
   useBlocBuilder(cubit);
   return (
     <>
-      <h2 className="tickets-sheet__heading">{t('sortOrder')}</h2>
+      <h2 className="tickets-sheet__heading">{t('filter')}</h2>
       {/* the radios are the controls: a row that were a button too would nest one control in another */}
       <IonRadioGroup value={cubit.statusFilter} className="tickets-sheet__choices">
         {filterRows().map((row) => (

@@ -26,5 +26,5 @@ export async function downloadAttachment(path: string, service = DownloadFileSer
     );
     return;
   }
-  void showSnackbar(ToastStates.SUCCESS, session.isArabic ? 'تم تحميل الملف' : 'File Downloaded succssfully');
+  void showSnackbar(ToastStates.SUCCESS, session.isArabic ? 'تم تحميل الملف' : 'File downloaded successfully');
 }
