@@ -13,6 +13,7 @@ import {
 import type { EditProfileDataRequest } from '@/feature/profile/data/network/requests';
 import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_cases';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
+import { FilePickerResult, PickedFile } from '@/services/pick_files';
 import { ProfileScreen } from '@/feature/profile/presentation/screens/profile_screen';
 import { EditProfileScreen } from '@/feature/profile/presentation/screens/edit_profile';
 import { initAppI18n, texts } from '../../../../support/app_i18n';
@@ -27,6 +28,8 @@ const profile = new ProfileDataModel(
   [new ProfileDepartmentModel('d1', 'IT', 'تقنية', new BranchModel('b1', 'Riyadh', 'الرياض', company))],
 );
 
+const photo = new PickedFile('/DCIM/Camera/me.jpg', 'me.jpg', 'image/jpeg', 3, null, 'blob:me');
+
 function renderWithProfile(ui: React.ReactElement, held: ProfileDataModel = profile) {
   const edit = { execude: vi.fn(async (_request: EditProfileDataRequest) => right(profile)) };
   const cubit = new ProfileCubit(
@@ -34,6 +37,7 @@ function renderWithProfile(ui: React.ReactElement, held: ProfileDataModel = prof
     {} as UseCases.GetProfileDataUseCase,
     edit as unknown as UseCases.EditSupportProfileDataUseCase,
     {} as UseCases.GetSupportProfileDataUseCase,
+    async () => new FilePickerResult([photo]),
   );
   cubit.profileDataModel = held;
   render(
@@ -104,6 +108,16 @@ describe('edit profile', () => {
     expect(await screen.findByText('Please enter name')).toBeInTheDocument();
     expect(screen.getByText('Please enter job title')).toBeInTheDocument();
     expect(edit.execude).not.toHaveBeenCalled();
+  });
+
+  test('a picked photo shows at once and is sent with the save', async () => {
+    const edit = renderWithProfile(<EditProfileScreen />);
+    await userEvent.click(await screen.findByRole('button', { name: t.pickImage }));
+    await waitFor(() => expect(document.querySelector('img[src="blob:me"]')).not.toBeNull());
+    expect(edit.execude).not.toHaveBeenCalled();
+    await save();
+    await waitFor(() => expect(edit.execude).toHaveBeenCalledOnce());
+    expect(edit.execude.mock.calls[0][0].user.photo).toBe(photo);
   });
 
   test('a phone number keeps its leading "+" and spaces, and is sent as typed', async () => {

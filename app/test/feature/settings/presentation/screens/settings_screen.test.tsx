@@ -1,0 +1,101 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { IonApp } from '@ionic/react';
+import { BlocScope, BlocScopeProvider } from '@/core/bloc_react';
+import { Failure, left, right, type Result } from '@/core/result';
+import { ThemeCubit } from '@/core/theme_cubit';
+import { setToastPresenter, ToastStates } from '@/common/show_toast';
+import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
+import { session } from '@/utils/session';
+import { ProfileDataModel, UserProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
+import type { EditProfileDataRequest } from '@/feature/profile/data/network/requests';
+import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_cases';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
+import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
+import { SettingsScreen } from '@/feature/settings/presentation/screens/settings_screen';
+import { initAppI18n, texts, type AppLocale } from '../../../../support/app_i18n';
+
+const withPush = (allow: boolean) =>
+  new ProfileDataModel('p1', new UserProfileDataModel('42', null, 'Sara', 'سارة', null, null, true, allow, 'en'));
+
+const toasts: [ToastStates, string][] = [];
+setToastPresenter({ present: async (message, kind) => void toasts.push([kind, message]) });
+
+function renderSettings(answer: Result<ProfileDataModel>) {
+  const edit = { execude: vi.fn(async (_r: EditProfileDataRequest) => answer) };
+  const unused = {} as never;
+  const scope = new BlocScope();
+  const profile = new ProfileCubit(edit as unknown as UseCases.EditProfileDataUseCase, unused, unused, unused);
+  profile.profileDataModel = withPush(true);
+  scope.provide(ProfileCubit, () => profile);
+  scope.provide(ThemeCubit, () => new ThemeCubit());
+  scope.provide(
+    SettingsCubit,
+    () =>
+      new SettingsCubit(
+        edit as unknown as UseCases.EditProfileDataUseCase,
+        edit as unknown as UseCases.EditSupportProfileDataUseCase,
+        () => scope,
+      ),
+  );
+  render(
+    <IonApp>
+      <BlocScopeProvider scope={scope}>
+        <SettingsScreen />
+      </BlocScopeProvider>
+    </IonApp>,
+  );
+  return { edit, profile };
+}
+
+async function switchNamed(name: string) {
+  const toggle = (await screen.findByRole('switch', { name })).closest('ion-toggle') as HTMLIonToggleElement;
+  await vi.waitFor(() => expect(toggle).toHaveClass('hydrated'));
+  return toggle;
+}
+
+beforeEach(async () => {
+  toasts.length = 0;
+  await CacheHelper.init(new MemoryBackend(), null);
+  Object.assign(session, { userId: '42', userType: 'COMPANY_EMPLOYEE', darkMode: false });
+});
+afterEach(() => {
+  session.darkMode = false;
+});
+
+describe.each<AppLocale>(['en-US', 'ar-SA'])('settings in %s', (locale) => {
+  const t = texts[locale];
+  beforeEach(() => initAppI18n(locale));
+
+  test('the dark-mode switch changes the theme, is remembered, and shows its position', async () => {
+    renderSettings(right(withPush(true)));
+    const dark = await switchNamed(t.darkMode);
+    expect(dark.checked).toBe(false);
+    await userEvent.click(dark);
+    await vi.waitFor(() => expect(session.darkMode).toBe(true));
+    expect(CacheHelper.getData('darkMode')).toBe(true);
+    expect((await switchNamed(t.darkMode)).checked).toBe(true);
+    await userEvent.click(await switchNamed(t.darkMode));
+    await vi.waitFor(() => expect(CacheHelper.getData('darkMode')).toBe(false));
+  });
+
+  test('a refused push change shows the refusal and the switch stays where it was turned', async () => {
+    const { edit, profile } = renderSettings(left(new Failure('Server unreachable')));
+    const push = await switchNamed(t.pushNotifications);
+    expect(push.checked).toBe(true);
+    await userEvent.click(push);
+    await vi.waitFor(() => expect(toasts).toEqual([[ToastStates.ERROR, 'Server unreachable']]));
+    expect(edit.execude.mock.calls[0][0].user.allowPushNotifications).toBe(false);
+    await new Promise((r) => setTimeout(r, 10));
+    expect((await switchNamed(t.pushNotifications)).checked).toBe(false);
+    expect(profile.profileDataModel?.user.allowPushNotifications).toBe(true);
+  });
+
+  test('an accepted push change is handed to the profile without a message', async () => {
+    const { profile } = renderSettings(right(withPush(false)));
+    await userEvent.click(await switchNamed(t.pushNotifications));
+    await vi.waitFor(() => expect(profile.profileDataModel?.user.allowPushNotifications).toBe(false));
+    expect((await switchNamed(t.pushNotifications)).checked).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+});
