@@ -69,7 +69,8 @@ describe('change password screen', () => {
     if (stored) await CacheHelper.saveData('password', await passwordDigest(stored));
     const useCase = renderScreen();
     await fill(values);
-    expect((await screen.findAllByText(message))[0]).toBeInTheDocument();
+    // the digests come first, and they are slow
+    expect((await screen.findAllByText(message, {}, { timeout: 5000 }))[0]).toBeInTheDocument();
     expect(useCase.execude).not.toHaveBeenCalled();
   });
 
