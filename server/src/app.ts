@@ -26,7 +26,8 @@ import { ticketRoutes } from './routes/tickets';
 import { uploadLimitRoutes } from './routes/upload_limits';
 import { rasterImageTypes } from './services/file_types';
 import { MediaStore } from './services/media_store';
-import { LocalPushStream, Notifier } from './services/notifier';
+import { FanOut, LocalPushStream, Notifier, type PushSender } from './services/notifier';
+import { PushServiceSender } from './services/push_service';
 import { Outbox } from './services/outbox';
 import { defaults, origin, type AppSettings, type ResolvedSettings } from './settings';
 
@@ -94,6 +95,17 @@ export async function buildApp(options: AppSettings): Promise<FastifyInstance> {
   });
   const tokens = new TokenService(settings.jwtSecret, db, settings.accessTokenLifetime, settings.refreshTokenLifetime);
   const push = new LocalPushStream();
+  const pushService = settings.pushServiceAccount
+    ? new PushServiceSender(settings.pushServiceAccount, settings.pushEndpoints, {
+        tries: settings.pushTries,
+        backoffMs: settings.pushBackoffMs,
+        log: (level, fields) => app.log[level](fields, 'push'),
+        onUnregistered: (registrationId) => {
+          if (db.open) db.prepare('DELETE FROM push_devices WHERE registration_id = ?').run(registrationId);
+        },
+      })
+    : null;
+  const senders: PushSender[] = pushService ? [push, pushService] : [push];
   const outbox = new Outbox(settings.printMail);
   const ctx: Ctx = {
     db,
@@ -101,7 +113,8 @@ export async function buildApp(options: AppSettings): Promise<FastifyInstance> {
     tokens,
     media,
     outbox,
-    notifier: new Notifier(db, push),
+    notifier: new Notifier(db, new FanOut(senders)),
+    push: { stream: push, service: pushService },
     authenticate: authenticator(tokens),
   };
   app.decorate('helpdesk', { db, outbox, push, settings });
@@ -110,6 +123,9 @@ export async function buildApp(options: AppSettings): Promise<FastifyInstance> {
   const pruning = setInterval(() => tokens.pruneSessions(), 60 * 60_000).unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
+    // messages in flight get the shutdown's grace period, not their whole back-off
+    if (pushService)
+      await Promise.race([pushService.flush(), new Promise((r) => setTimeout(r, ms(settings.shutdownGrace)).unref())]);
     db.close();
   });
 

@@ -2,7 +2,8 @@ import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { TokenService } from './auth/tokens';
 import type { Db } from './db/schema';
 import type { MediaStore } from './services/media_store';
-import type { Notifier } from './services/notifier';
+import type { LocalPushStream, Notifier } from './services/notifier';
+import type { PushServiceSender } from './services/push_service';
 import type { Outbox } from './services/outbox';
 import type { ResolvedSettings } from './settings';
 
@@ -13,6 +14,8 @@ export interface Ctx {
   tokens: TokenService;
   media: MediaStore;
   notifier: Notifier;
+  /** The development stream (always there, served only with DEV_PUSH) and the push service, when configured. */
+  push: { stream: LocalPushStream; service: PushServiceSender | null };
   outbox: Outbox;
   authenticate: preHandlerAsyncHookHandler;
 }

@@ -81,6 +81,26 @@ const texts = {
     'This Idempotency-Key was already used for another request.',
     'استُخدمت ترويسة Idempotency-Key هذه لطلب آخر.',
   ],
+  testPushTitle: ['Test notification', 'إشعار تجريبي'],
+  testPushBody: ['Push notifications reach this device.', 'الإشعارات تصل إلى هذا الجهاز.'],
+  testPushSent: [
+    'The push service accepted the test notification; it should arrive in a moment.',
+    'قبلت خدمة الإشعارات الإشعار التجريبي، وسيصل بعد لحظات.',
+  ],
+  testPushSentDev: [
+    'The test notification went out on the development stream.',
+    'أُرسل الإشعار التجريبي عبر قناة التطوير.',
+  ],
+  testPushUnregistered: [
+    'The push service no longer knows this device; switch push notifications off and on again.',
+    'لم تعد خدمة الإشعارات تعرف هذا الجهاز؛ أوقف الإشعارات ثم فعّلها من جديد.',
+  ],
+  testPushRefused: [
+    'The push service refused the test notification ({code}).',
+    'رفضت خدمة الإشعارات الإشعار التجريبي ({code}).',
+  ],
+  deviceWithoutPush: ['This device has no push registration.', 'هذا الجهاز غير مسجل لاستقبال الإشعارات.'],
+  pushNotConfigured: ['Push notifications are not set up on the server.', 'لم يتم إعداد الإشعارات على الخادم.'],
 } satisfies Record<string, [string, string]>;
 
 export type MessageKey = keyof typeof texts;

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { publicPushEndpoints, type PushEndpoints, type PushServiceAccount } from './services/push_service';
 /** Everything the server can be tuned with; `buildApp` takes these, `server.ts` reads them from the environment. */
 export interface AppSettings {
   /** Folder holding the database, the signing key and uploaded media. */
@@ -28,6 +30,13 @@ export interface AppSettings {
   publicOrigin?: string;
   /** The push project the served app is built with; its messaging service is then allowed as a connection target. */
   pushProjectId?: string;
+  /** The service account push messages are sent with; without it no message leaves the server. */
+  pushServiceAccount?: PushServiceAccount;
+  /** The push service's token exchange and send API (public ones by default). */
+  pushEndpoints?: PushEndpoints;
+  /** Tries per push message for answers worth repeating, and the first wait between them in milliseconds. */
+  pushTries?: number;
+  pushBackoffMs?: number;
   /** Largest accepted upload, in bytes, per file. */
   maxFileSize?: number;
   /** Sign-ins (successful ones included) a client address may attempt per minute. */
@@ -51,8 +60,12 @@ export interface AppSettings {
 }
 
 export type ResolvedSettings = Required<
-  Omit<AppSettings, 'jwtSecret' | 'demoPassword' | 'staticDir' | 'publicOrigin' | 'pushProjectId'>
+  Omit<
+    AppSettings,
+    'jwtSecret' | 'demoPassword' | 'staticDir' | 'publicOrigin' | 'pushProjectId' | 'pushServiceAccount'
+  >
 > & {
+  pushServiceAccount?: PushServiceAccount;
   jwtSecret: string;
   demoPassword: string;
   staticDir?: string;
@@ -73,6 +86,9 @@ export const defaults = {
   seedExtraTickets: 0,
   corsOrigins: [] as string[],
   trustProxy: false,
+  pushEndpoints: publicPushEndpoints,
+  pushTries: 4,
+  pushBackoffMs: 500,
   maxFileSize: 10 * 1024 * 1024,
   signInLimitPerClient: 30,
   signInLimitPerAccount: 10,
@@ -128,6 +144,34 @@ function seconds(name: string, value: string | undefined): number | undefined {
   return n;
 }
 
+/**
+ * The push service account: the fields of its JSON key file (PUSH_SERVICE_ACCOUNT_FILE), or the same three
+ * values in the environment. The key is read at start and kept in memory only.
+ */
+export function pushAccountFromEnv(
+  env: NodeJS.ProcessEnv,
+  read: (file: string) => string = (file) => readFileSync(file, 'utf8'),
+): PushServiceAccount | undefined {
+  if (env.PUSH_SERVICE_ACCOUNT_FILE) {
+    let key: { project_id?: unknown; client_email?: unknown; private_key?: unknown };
+    try {
+      key = JSON.parse(read(env.PUSH_SERVICE_ACCOUNT_FILE));
+    } catch {
+      throw new Error(`PUSH_SERVICE_ACCOUNT_FILE must name a readable JSON key file of a service account`);
+    }
+    const { project_id: projectId, client_email: clientEmail, private_key: privateKey } = key;
+    if (typeof projectId !== 'string' || typeof clientEmail !== 'string' || typeof privateKey !== 'string')
+      throw new Error('The service account key file lacks project_id, client_email or private_key');
+    return { projectId, clientEmail, privateKey };
+  }
+  const projectId = env.PUSH_SERVICE_PROJECT_ID || env.PUSH_PROJECT_ID;
+  if (!env.PUSH_CLIENT_EMAIL && !env.PUSH_PRIVATE_KEY) return undefined;
+  if (!projectId || !env.PUSH_CLIENT_EMAIL || !env.PUSH_PRIVATE_KEY)
+    throw new Error('Push needs PUSH_PROJECT_ID, PUSH_CLIENT_EMAIL and PUSH_PRIVATE_KEY together');
+  // a key pasted into one environment line carries its line breaks as \n
+  return { projectId, clientEmail: env.PUSH_CLIENT_EMAIL, privateKey: env.PUSH_PRIVATE_KEY.replace(/\\n/g, '\n') };
+}
+
 /** Settings of a listening server, from environment variables. */
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv,
@@ -156,6 +200,14 @@ export function settingsFromEnv(
     trustProxy: flag(env.TRUST_PROXY),
     publicOrigin: origin('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN),
     pushProjectId: env.PUSH_PROJECT_ID || undefined,
+    pushServiceAccount: pushAccountFromEnv(env),
+    pushEndpoints:
+      env.PUSH_TOKEN_URL || env.PUSH_SEND_URL
+        ? {
+            tokenUrl: env.PUSH_TOKEN_URL || publicPushEndpoints.tokenUrl,
+            sendUrl: env.PUSH_SEND_URL || publicPushEndpoints.sendUrl,
+          }
+        : undefined,
     maxFileSize: int('MAX_FILE_SIZE', env.MAX_FILE_SIZE),
     signInLimitPerClient: int('SIGN_IN_LIMIT_PER_CLIENT', env.SIGN_IN_LIMIT_PER_CLIENT),
     signInLimitPerAccount: int('SIGN_IN_LIMIT_PER_ACCOUNT', env.SIGN_IN_LIMIT_PER_ACCOUNT),

@@ -86,16 +86,32 @@ export class TokenService {
 
   /** Forgets sessions that can no longer be used (expired or revoked); their tokens stay refused. */
   pruneSessions(now = Date.now()): number {
-    return this.db.prepare('DELETE FROM sessions WHERE expires <= ? OR revoked = 1').run(new Date(now).toISOString())
-      .changes;
+    const at = new Date(now).toISOString();
+    return this.db.transaction(() => {
+      this.db
+        .prepare(
+          'DELETE FROM push_devices WHERE session_id IN (SELECT id FROM sessions WHERE expires <= ? OR revoked = 1)',
+        )
+        .run(at);
+      return this.db.prepare('DELETE FROM sessions WHERE expires <= ? OR revoked = 1').run(at).changes;
+    })();
   }
 
+  // A device registered under a session receives push messages only while that session lasts.
   revokeSession(sessionId: string): void {
-    this.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(sessionId);
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(sessionId);
+      this.db.prepare('DELETE FROM push_devices WHERE session_id = ?').run(sessionId);
+    })();
   }
 
   /** Ends every session of a user, except the one given (the caller's own, on a password change). */
   revokeUserSessions(userId: number, except?: string): void {
-    this.db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND id IS NOT ?').run(userId, except ?? null);
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND id IS NOT ?').run(userId, except ?? null);
+      this.db
+        .prepare('DELETE FROM push_devices WHERE user_id = ? AND session_id IS NOT NULL AND session_id IS NOT ?')
+        .run(userId, except ?? null);
+    })();
   }
 }

@@ -216,6 +216,9 @@ const migrations: string[] = [
   `,
   // wrong reset codes tried while a code was live; past a budget the code is retired
   `ALTER TABLE reset_codes ADD COLUMN misses INTEGER NOT NULL DEFAULT 0;`,
+  // the session a device registered under: its registration ends with that session
+  `ALTER TABLE push_devices ADD COLUMN session_id TEXT;
+  CREATE INDEX push_devices_session ON push_devices(session_id);`,
 ];
 
 /** Opens (or creates) the database and brings it to the latest schema. */

@@ -4,6 +4,7 @@ import { badRequest, notFound } from '../errors';
 import { idParam, jsonBody, queryText } from '../input';
 import { langOf, message } from '../messages';
 import { me } from '../plugins/auth';
+import type { PushMessage } from '../services/notifier';
 import { pageBody, pageOf } from '../services/paging';
 
 interface NotificationRow {
@@ -64,14 +65,20 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/v1/notifications/read_notifications', auth, async (request) => {
-    db.prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(me(request).userId);
+    const user = me(request);
+    const changed = db
+      .prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0')
+      .run(user.userId);
+    if (changed.changes) ctx.notifier.syncBadge(user.userId, user.sessionId);
     return { detail: message(langOf(request), 'done') };
   });
 
   app.delete('/api/v1/notifications/:id', auth, async (request) => {
+    const user = me(request);
     const id = idParam((request.params as { id: string }).id);
-    const result = db.prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?').run(id, me(request).userId);
+    const result = db.prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?').run(id, user.userId);
     if (!result.changes) throw notFound();
+    ctx.notifier.syncBadge(user.userId, user.sessionId);
     return { detail: message(langOf(request), 'deleted') };
   });
 
@@ -89,16 +96,53 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
           .prepare('SELECT id FROM push_devices WHERE user_id = ? AND registration_id = ?')
           .get(user.userId, registration) as { id: number } | undefined)
       : undefined;
+    // a phone that changes hands moves to its new user
     if (registration)
       db.prepare('DELETE FROM push_devices WHERE registration_id = ? AND user_id <> ?').run(registration, user.userId);
+    if (existing) db.prepare('UPDATE push_devices SET session_id = ? WHERE id = ?').run(user.sessionId, existing.id);
     const id =
       existing?.id ??
       Number(
         db
-          .prepare('INSERT INTO push_devices (user_id, registration_id, type, created) VALUES (?, ?, ?, ?)')
-          .run(user.userId, registration, type, new Date().toISOString()).lastInsertRowid,
+          .prepare(
+            'INSERT INTO push_devices (user_id, registration_id, type, created, session_id) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(user.userId, registration, type, new Date().toISOString(), user.sessionId).lastInsertRowid,
       );
     return reply.code(existing ? 200 : 201).send({ id, registration_id: registration, type, active: true });
+  });
+
+  // Pushes a test message to one of the caller's devices now and relays what the push service answered.
+  app.post('/api/v1/fcm/:id/test', auth, async (request, reply) => {
+    const user = me(request);
+    const lang = langOf(request);
+    const id = idParam((request.params as { id: string }).id);
+    const device = db
+      .prepare('SELECT registration_id FROM push_devices WHERE id = ? AND user_id = ?')
+      .get(id, user.userId) as { registration_id: string } | undefined;
+    if (!device) throw notFound();
+    const test: PushMessage = {
+      notification: { title: message(lang, 'testPushTitle'), body: message(lang, 'testPushBody') },
+      data: { content_type: 'Test', notification_type_id: '', name_ar: message('ar', 'testPushBody') },
+    };
+    const { stream, service } = ctx.push;
+    if (service && device.registration_id) {
+      const delivery = await service.deliver(device.registration_id, test);
+      if (delivery.outcome === 'delivered') return { detail: message(lang, 'testPushSent'), answer: delivery.name };
+      if (delivery.outcome === 'unregistered') {
+        db.prepare('DELETE FROM push_devices WHERE id = ?').run(id);
+        return reply.code(410).send({ detail: message(lang, 'testPushUnregistered'), answer: delivery.code });
+      }
+      return reply
+        .code(502)
+        .send({ detail: message(lang, 'testPushRefused', { code: delivery.code }), answer: delivery.code });
+    }
+    if (ctx.settings.devPush) {
+      stream.send(user.userId, [], test);
+      return { detail: message(lang, 'testPushSentDev'), answer: 'development stream' };
+    }
+    if (service) return reply.code(409).send({ detail: message(lang, 'deviceWithoutPush') });
+    return reply.code(503).send({ detail: message(lang, 'pushNotConfigured') });
   });
 
   app.delete('/api/v1/fcm/:id', auth, async (request) => {

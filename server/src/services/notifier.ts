@@ -2,15 +2,24 @@ import { EventEmitter } from 'node:events';
 import type { Db } from '../db/schema';
 import { notificationText, type Person, type TicketEvent } from './events';
 
-/** What a push service would carry to a device. */
+/** What a push service carries to a device; a message without a notification block updates the app silently. */
 export interface PushMessage {
-  notification: { title: string; body: string };
-  data: { content_type: string; notification_type_id: string; name_ar: string };
+  notification: { title: string; body: string } | null;
+  data: { content_type: string; notification_type_id: string; name_ar: string } & Record<string, string>;
 }
 
-/** Hands push messages on; a real push-service client would implement this with its credentials. */
+/** Hands push messages on, without waiting for their delivery. */
 export interface PushSender {
   send(userId: number, registrationIds: string[], message: PushMessage): void;
+}
+
+/** Hands every message to each of several senders (the push service and the development stream). */
+export class FanOut implements PushSender {
+  constructor(private readonly senders: PushSender[]) {}
+
+  send(userId: number, registrationIds: string[], message: PushMessage): void {
+    for (const sender of this.senders) sender.send(userId, registrationIds, message);
+  }
 }
 
 /**
@@ -41,6 +50,32 @@ export class Notifier {
     private readonly push: PushSender,
   ) {}
 
+  /** The push tokens of a user's devices, but for the one signed in with `exceptSession`. */
+  private devices(userId: number, exceptSession = ''): string[] {
+    return (
+      this.db
+        .prepare(
+          `SELECT registration_id FROM push_devices
+           WHERE user_id = ? AND registration_id <> '' AND coalesce(session_id, '') <> ?`,
+        )
+        .all(userId, exceptSession) as { registration_id: string }[]
+    ).map((d) => d.registration_id);
+  }
+
+  /**
+   * Tells the user's other devices the new unread count after one device read or deleted notifications,
+   * so their badges follow without a notification being shown.
+   */
+  syncBadge(userId: number, fromSession: string): void {
+    const { n } = this.db
+      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0')
+      .get(userId) as { n: number };
+    this.push.send(userId, this.devices(userId, fromSession), {
+      notification: null,
+      data: { content_type: 'Badge', notification_type_id: '', name_ar: '', count: String(n) },
+    });
+  }
+
   notify(recipients: number[], actorId: number, event: TicketEvent, ticket: { id: number; subject: string }): void {
     const actor = this.db.prepare('SELECT name_en, name_ar FROM users WHERE id = ?').get(actorId) as Person;
     const text = notificationText(event, actor, ticket.subject);
@@ -55,13 +90,7 @@ export class Notifier {
       const user = this.db.prepare('SELECT allow_push, language, is_active FROM users WHERE id = ?').get(userId) as
         { allow_push: number; language: string; is_active: number } | undefined;
       if (!user || !user.allow_push || !user.is_active) continue;
-      const devices = (
-        this.db
-          .prepare("SELECT registration_id FROM push_devices WHERE user_id = ? AND registration_id <> ''")
-          .all(userId) as {
-          registration_id: string;
-        }[]
-      ).map((d) => d.registration_id);
+      const devices = this.devices(userId);
       const ar = user.language === 'ar';
       this.push.send(userId, devices, {
         notification: { title: ar ? text.title.ar : text.title.en, body: ar ? text.body.ar : text.body.en },
