@@ -15,7 +15,7 @@ import {
   GetTicketRequest,
   GetUsersByDepartmentRequest,
 } from '@/feature/tickets/data/network/requests';
-import type { TicketsModel } from '@/feature/tickets/domain/models/tickets_model';
+import { CommentModel, type TicketsModel } from '@/feature/tickets/domain/models/tickets_model';
 import { nextPageNumber } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { session } from '@/utils/session';
 import {
@@ -334,6 +334,7 @@ describe('status actions and comments', () => {
         }),
       ),
     );
+    if (!(comment instanceof CommentModel)) throw new Error('the comment was queued instead of sent');
     expect(comment).toMatchObject({ comment: 'Looking into it', editable: true });
     expect(comment.createdBy.id).toBe(handler.userId);
     expect(comment.commentImages).toHaveLength(1);
@@ -361,7 +362,7 @@ describe('status actions and comments', () => {
     const second = success(
       await handler.tickets.addComment(new AddCommentRequest({ comment: 'Second', ticket: raised.id! })),
     );
-    success(await handler.tickets.deleteComment(second.id!));
+    success(await handler.tickets.deleteComment((second as CommentModel).id!));
 
     const seen = await as('employee');
     const byIssuer = success(await seen.tickets.getTicketsById(raised.id!));

@@ -16,6 +16,7 @@ import {
   GetCompanyEmployeeByDepartmentUseCase,
   GetExternalSupportsUseCase,
   GetTicketByIdUseCase,
+  GetUploadLimitsUseCase,
   GetUsersByDepartmentsUseCase,
   ReopenTicketUseCase,
   SolveTicketUseCase,
@@ -24,6 +25,9 @@ import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ti
 import { AddTicketCubit } from '@/feature/tickets/presentation/controller/add_ticket/add_ticket_cubit';
 import { AddCommentCubit } from '@/feature/tickets/presentation/controller/add_comment/add_comment_cubit';
 import { RedirectCubit } from '@/feature/tickets/presentation/controller/redirect/redirect_cubit';
+import { TicketsOutbox } from '@/feature/tickets/data/outbox/tickets_outbox';
+import { UploadLimitsSource } from '@/feature/tickets/presentation/services/upload_limits_source';
+import type { UploadLimits } from '@/feature/tickets/domain/models/upload_limits';
 
 type UseCaseClass<T> = new (repository: TicketsRepository) => T;
 
@@ -54,8 +58,24 @@ export async function iniTicketsDetails(): Promise<void> {
         instance.get(SolveTicketUseCase),
         instance.get(DeleteTicketUseCase),
         instance.get(DeleteCommentUseCase),
+        instance.get(TicketsOutbox),
       ),
   );
+}
+
+/** The server's upload limits, shared by both editors. */
+function uploadLimits(): () => Promise<UploadLimits> {
+  instance.registerLazySingleton(
+    GetUploadLimitsUseCase,
+    () => new GetUploadLimitsUseCase(instance.get(TicketsRepository)),
+  );
+  instance.registerLazySingleton(
+    UploadLimitsSource,
+    () => new UploadLimitsSource(instance.get(GetUploadLimitsUseCase)),
+  );
+  const source = instance.get(UploadLimitsSource);
+  source.prefetch();
+  return () => source.get();
 }
 
 export async function initAddTicket(): Promise<void> {
@@ -70,6 +90,7 @@ export async function initAddTicket(): Promise<void> {
         instance.get(EditTicketUseCase),
         instance.get(GetBranchDepartmentsUseCase),
         instance.get(GetCompanyDepartmentsUseCase),
+        { limits: uploadLimits() },
       ),
   );
 }
@@ -77,6 +98,7 @@ export async function initAddTicket(): Promise<void> {
 export async function initRedirect(): Promise<void> {
   [
     GetCompanyEmployeeByDepartmentUseCase,
+    GetUploadLimitsUseCase,
     GetUsersByDepartmentsUseCase,
     GetBranchDepartmentsUseCase,
     GetCompanyDepartmentsUseCase,
@@ -103,6 +125,9 @@ export async function iniComments(): Promise<void> {
   [AddCommentUseCase, EditCommentUseCase].forEach((t) => useCase<unknown>(t));
   instance.registerFactory(
     AddCommentCubit,
-    () => new AddCommentCubit(instance.get(AddCommentUseCase), instance.get(EditCommentUseCase)),
+    () =>
+      new AddCommentCubit(instance.get(AddCommentUseCase), instance.get(EditCommentUseCase), {
+        limits: uploadLimits(),
+      }),
   );
 }

@@ -7,6 +7,10 @@ import {
   TicketsRemoteDataSourceImpl,
 } from '@/feature/tickets/data/data_source/tickets_data_source';
 import { TicketsRepositoryImpl } from '@/feature/tickets/data/repository/tickets_repo_impl';
+import { networkConnectionWatch } from '@/feature/tickets/data/outbox/connection_watch';
+import { deviceOutboxStore } from '@/feature/tickets/data/outbox/outbox_store';
+import { TicketsOutbox } from '@/feature/tickets/data/outbox/tickets_outbox';
+import { showOutboxMessages } from '@/feature/tickets/presentation/services/outbox_messages';
 import { TicketsRepository } from '@/feature/tickets/domain/repository/tickets_repository';
 import {
   GetMyTicketsUseCase,
@@ -23,9 +27,18 @@ export async function iniGetTickets(): Promise<void> {
     TicketsRemoteDataSource,
     () => new TicketsRemoteDataSourceImpl(instance.get(TicketsAppServiceClient)),
   );
+  instance.registerLazySingleton(TicketsOutbox, () => {
+    const outbox = new TicketsOutbox(
+      deviceOutboxStore(),
+      instance.get(TicketsRemoteDataSource),
+      networkConnectionWatch(),
+    );
+    showOutboxMessages(outbox);
+    return outbox;
+  });
   instance.registerLazySingleton(
     TicketsRepository,
-    () => new TicketsRepositoryImpl(instance.get(TicketsRemoteDataSource)),
+    () => new TicketsRepositoryImpl(instance.get(TicketsRemoteDataSource), instance.get(TicketsOutbox)),
   );
   instance.registerLazySingleton(GetTicketsUseCase, () => new GetTicketsUseCase(instance.get(TicketsRepository)));
   instance.registerLazySingleton(GetMyTicketsUseCase, () => new GetMyTicketsUseCase(instance.get(TicketsRepository)));

@@ -16,6 +16,10 @@ import {
   GetTicketRequest,
   GetUsersByDepartmentRequest,
 } from '@/feature/tickets/data/network/requests';
+import type { SendOptions } from '@/feature/tickets/data/network/send_options';
+import { MemoryOutboxStore } from '@/feature/tickets/data/outbox/outbox_store';
+import { TicketsOutbox } from '@/feature/tickets/data/outbox/tickets_outbox';
+import { QueuedWrite } from '@/feature/tickets/domain/models/queued_write';
 import { peerOrigin, recordingPeer } from '../../../support/multipart_peer';
 import { failureTexts, initTestI18n } from '../../../support/i18n';
 
@@ -231,5 +235,95 @@ describe('repository failures', () => {
     peer.answer(() => HttpResponse.json([{ id: 'p1' }, { id: 2 }]));
     const result = await repo.getUsersbyDepartments(new GetUsersByDepartmentRequest());
     expect(result.isLeft && result.value.message).toMatch(/"id" should be a text/);
+  });
+});
+
+describe('idempotent writes', () => {
+  test.each<[string, (r: TicketsRepositoryImpl, key: string) => Promise<unknown>]>([
+    [
+      'a new comment',
+      (r, key) => r.addComment(new AddCommentRequest({ comment: 'c', ticket: 't' }), { idempotencyKey: key }),
+    ],
+    [
+      'a new ticket',
+      (r, key) =>
+        r.addTickets(new AddTicketRequest({ subject: 's', description: 'd', isInternal: true, troubleshooter: 'u' }), {
+          idempotencyKey: key,
+        }),
+    ],
+    ['a status action', (r, key) => r.closeTicket('7', { idempotencyKey: key })],
+  ])('%s carries its key', async (_n, call) => {
+    if (_n !== 'a status action') peer.answer(() => HttpResponse.json({ id: 'x' }));
+    await call(repo, 'key-1');
+    expect(peer.last().headers.get('idempotency-key')).toBe('key-1');
+  });
+
+  test('without a key no header is sent', async () => {
+    await repo.solveTicket('7');
+    expect(peer.last().headers.has('idempotency-key')).toBe(false);
+  });
+});
+
+describe('with an outbox', () => {
+  const offline = { online: true };
+  let queued: TicketsRepositoryImpl;
+  let outbox: TicketsOutbox;
+  beforeAll(async () => {
+    const client = new TicketsAppServiceClient(await new DioFactory().getDio(), peerOrigin);
+    const source = new TicketsRemoteDataSourceImpl(client);
+    outbox = new TicketsOutbox(
+      new MemoryOutboxStore(),
+      source,
+      { isOnline: () => offline.online, onReturn: () => () => undefined },
+      () => 'u1',
+    );
+    queued = new TicketsRepositoryImpl(source, outbox);
+  });
+  afterEach(async () => {
+    for (const item of outbox.itemsFor()) await outbox.discard(item.id);
+    offline.online = true;
+  });
+  const addComment = (key: string | null, options: Partial<SendOptions> = {}) =>
+    queued.addComment(new AddCommentRequest({ comment: 'hello', ticket: 't', images: [file('a.png')] }), {
+      idempotencyKey: key,
+      ...options,
+    });
+
+  test('offline, a comment is queued without a request', async () => {
+    offline.online = false;
+    const before = peer.requests.length;
+    const result = await addComment('k-off');
+    expect(result.isLeft ? null : result.value).toBeInstanceOf(QueuedWrite);
+    expect(peer.requests.length).toBe(before);
+    expect(outbox.itemsFor().map((i) => i.id)).toEqual(['k-off']);
+  });
+
+  test('a send that gets no answer is queued under its key and later sent once with it', async () => {
+    peer.answer(() => HttpResponse.error());
+    const result = await addComment('k-cut');
+    expect(result.isLeft ? null : result.value).toBeInstanceOf(QueuedWrite);
+    peer.answer(() => HttpResponse.json({ id: 'c9', comment: 'hello' }, { status: 201 }));
+    await outbox.flush();
+    expect(peer.last()).toMatchObject({ method: 'POST', path: 'api/v1/comments' });
+    expect(peer.last().headers.get('idempotency-key')).toBe('k-cut');
+    expect(peer.last().parts?.find(([name]) => name === 'images')).toBeTruthy();
+    expect(outbox.itemsFor()).toEqual([]);
+  });
+
+  test.each<[string, () => Response, Partial<SendOptions>]>([
+    ['a refusal is a failure', () => HttpResponse.json({ detail: 'Solved meanwhile' }, { status: 403 }), {}],
+    ['a cancelled upload is a failure', () => HttpResponse.json({}), { signal: AbortSignal.abort() }],
+  ])('%s, not queued', async (_n, answer, options) => {
+    peer.answer(answer);
+    const result = await addComment('k-no', options);
+    expect(result.isLeft).toBe(true);
+    expect(outbox.itemsFor()).toEqual([]);
+  });
+
+  test('a write without a key is never queued', async () => {
+    offline.online = false;
+    peer.answer(() => HttpResponse.error());
+    expect((await addComment(null)).isLeft).toBe(true);
+    expect(outbox.itemsFor()).toEqual([]);
   });
 });

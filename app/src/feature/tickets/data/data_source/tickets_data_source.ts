@@ -1,5 +1,7 @@
 import type { ProfileDataResponse } from '@/feature/profile/data/response/profile_response';
 import type { TicketsAppServiceClient } from '../network/tickets_api';
+import type { SendOptions } from '../network/send_options';
+import type { UploadLimitsResponse } from '../response/upload_limits_response';
 import type {
   AddCommentRequest,
   AddTicketRequest,
@@ -27,16 +29,17 @@ export abstract class TicketsRemoteDataSource {
   abstract getMyTickets(request: GetTicketRequest): Promise<TicketsPagiationResponse>;
   abstract getSupportTickets(request: GetTicketRequest): Promise<TicketsPagiationResponse>;
   abstract getTicketsById(ticketId: string): Promise<TicketsResponse>;
-  abstract addTickets(request: AddTicketRequest): Promise<TicketsResponse>;
-  abstract editTickets(request: EditTicketRequest): Promise<TicketsResponse>;
+  abstract addTickets(request: AddTicketRequest, options?: SendOptions): Promise<TicketsResponse>;
+  abstract editTickets(request: EditTicketRequest, options?: SendOptions): Promise<TicketsResponse>;
   abstract deleteTicket(ticketId: string): Promise<unknown>;
-  abstract solveTicket(ticketId: string): Promise<unknown>;
-  abstract closeTicket(ticketId: string): Promise<unknown>;
-  abstract cancelTicket(ticketId: string): Promise<unknown>;
-  abstract reopenTicket(ticketId: string): Promise<unknown>;
-  abstract addComment(request: AddCommentRequest): Promise<CommentResponse>;
-  abstract editComment(request: EditCommentRequest): Promise<CommentResponse>;
+  abstract solveTicket(ticketId: string, options?: SendOptions): Promise<unknown>;
+  abstract closeTicket(ticketId: string, options?: SendOptions): Promise<unknown>;
+  abstract cancelTicket(ticketId: string, options?: SendOptions): Promise<unknown>;
+  abstract reopenTicket(ticketId: string, options?: SendOptions): Promise<unknown>;
+  abstract addComment(request: AddCommentRequest, options?: SendOptions): Promise<CommentResponse>;
+  abstract editComment(request: EditCommentRequest, options?: SendOptions): Promise<CommentResponse>;
   abstract deleteComment(commentId: string): Promise<unknown>;
+  abstract getUploadLimits(): Promise<UploadLimitsResponse>;
   abstract getCompanyDepartments(request: GetCompanyDepartmentsRequest): Promise<CompaniesDepartmentResponse>;
   abstract getBranchsDepartments(request: GetBranchsDepartmentsRequest): Promise<CompanyDepartmentResponse[]>;
   abstract getUsersbyDepartments(request: GetUsersByDepartmentRequest): Promise<ProfileDataResponse[]>;
@@ -63,44 +66,48 @@ export class TicketsRemoteDataSourceImpl extends TicketsRemoteDataSource {
     return this.client.getTicketsById(ticketId);
   }
 
-  addTickets(r: AddTicketRequest) {
-    return this.client.addTickets(r);
+  addTickets(r: AddTicketRequest, options?: SendOptions) {
+    return this.client.addTickets(r, options);
   }
 
-  editTickets(r: EditTicketRequest) {
-    return this.client.editTickets(r.ticketId, r);
+  editTickets(r: EditTicketRequest, options?: SendOptions) {
+    return this.client.editTickets(r.ticketId, r, options);
   }
 
   deleteTicket(ticketId: string) {
     return this.client.deleteTicket(ticketId);
   }
 
-  solveTicket(ticketId: string) {
-    return this.client.solveTicket(ticketId);
+  solveTicket(ticketId: string, options?: SendOptions) {
+    return this.client.solveTicket(ticketId, options);
   }
 
-  closeTicket(ticketId: string) {
-    return this.client.closeTicket(ticketId);
+  closeTicket(ticketId: string, options?: SendOptions) {
+    return this.client.closeTicket(ticketId, options);
   }
 
-  cancelTicket(ticketId: string) {
-    return this.client.cancelTicket(ticketId);
+  cancelTicket(ticketId: string, options?: SendOptions) {
+    return this.client.cancelTicket(ticketId, options);
   }
 
-  reopenTicket(ticketId: string) {
-    return this.client.reopenTicket(ticketId);
+  reopenTicket(ticketId: string, options?: SendOptions) {
+    return this.client.reopenTicket(ticketId, options);
   }
 
-  addComment(r: AddCommentRequest) {
-    return this.client.addComment(r);
+  addComment(r: AddCommentRequest, options?: SendOptions) {
+    return this.client.addComment(r, options);
   }
 
-  editComment(r: EditCommentRequest) {
-    return this.client.editComment(r.commentId, r);
+  editComment(r: EditCommentRequest, options?: SendOptions) {
+    return this.client.editComment(r.commentId, r, options);
   }
 
   deleteComment(commentId: string) {
     return this.client.deleteComment(commentId);
+  }
+
+  getUploadLimits() {
+    return this.client.getUploadLimits();
   }
 
   getCompanyDepartments(r: GetCompanyDepartmentsRequest) {

@@ -8,7 +8,9 @@ import {
   TicketsPagiationResponse,
   TicketsResponse,
 } from '../response/tickets_response';
+import { UploadLimitsResponse } from '../response/upload_limits_response';
 import type { LocalFile } from './requests';
+import { sendConfig, type SendOptions } from './send_options';
 
 type QueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
 
@@ -166,15 +168,18 @@ export class TicketsAppServiceClient {
   }
 
   /** Creation always sends "is_internal" and "troubleshooter". */
-  async addTickets(f: TicketForm & { isInternal: boolean; troubleshooter: string }): Promise<TicketsResponse> {
+  async addTickets(
+    f: TicketForm & { isInternal: boolean; troubleshooter: string },
+    options?: SendOptions,
+  ): Promise<TicketsResponse> {
     const form = await this.ticketForm({ ...f, imagesToBeDeleted: null, attachmentsToBeDeleted: null });
-    const r = await this.dio.post(this.url('api/v1/tickets'), form, multipart);
+    const r = await this.dio.post(this.url('api/v1/tickets'), form, sendConfig(options, multipart));
     return TicketsResponse.fromJson(asJsonObject(r.data));
   }
 
-  async editTickets(ticketId: string, f: TicketForm): Promise<TicketsResponse> {
+  async editTickets(ticketId: string, f: TicketForm, options?: SendOptions): Promise<TicketsResponse> {
     const form = await this.ticketForm(f);
-    const r = await this.dio.patch(this.url(`api/v1/tickets/${seg(ticketId)}`), form, multipart);
+    const r = await this.dio.patch(this.url(`api/v1/tickets/${seg(ticketId)}`), form, sendConfig(options, multipart));
     return TicketsResponse.fromJson(asJsonObject(r.data));
   }
 
@@ -182,40 +187,48 @@ export class TicketsAppServiceClient {
     return (await this.dio.delete(this.url(`api/v1/tickets/${seg(ticketId)}`))).data;
   }
 
-  private async ticketAction(ticketId: string, action: string): Promise<unknown> {
-    return (await this.dio.patch(this.url(`api/v1/tickets/${seg(ticketId)}/${action}`))).data;
+  private async ticketAction(ticketId: string, action: string, options?: SendOptions): Promise<unknown> {
+    const url = this.url(`api/v1/tickets/${seg(ticketId)}/${action}`);
+    return (await this.dio.patch(url, undefined, sendConfig(options))).data;
   }
 
-  solveTicket(ticketId: string): Promise<unknown> {
-    return this.ticketAction(ticketId, 'solve-ticket');
+  solveTicket(ticketId: string, options?: SendOptions): Promise<unknown> {
+    return this.ticketAction(ticketId, 'solve-ticket', options);
   }
 
-  closeTicket(ticketId: string): Promise<unknown> {
-    return this.ticketAction(ticketId, 'close-ticket');
+  closeTicket(ticketId: string, options?: SendOptions): Promise<unknown> {
+    return this.ticketAction(ticketId, 'close-ticket', options);
   }
 
-  cancelTicket(ticketId: string): Promise<unknown> {
-    return this.ticketAction(ticketId, 'cancel-ticket');
+  cancelTicket(ticketId: string, options?: SendOptions): Promise<unknown> {
+    return this.ticketAction(ticketId, 'cancel-ticket', options);
   }
 
-  reopenTicket(ticketId: string): Promise<unknown> {
-    return this.ticketAction(ticketId, 'reopen-ticket');
+  reopenTicket(ticketId: string, options?: SendOptions): Promise<unknown> {
+    return this.ticketAction(ticketId, 'reopen-ticket', options);
   }
 
-  async addComment(f: CommentForm): Promise<CommentResponse> {
+  async addComment(f: CommentForm, options?: SendOptions): Promise<CommentResponse> {
     const form = await this.commentForm({ ...f, imagesToBeDeleted: null, filesToBeDeleted: null });
-    const r = await this.dio.post(this.url('api/v1/comments'), form, multipart);
+    const r = await this.dio.post(this.url('api/v1/comments'), form, sendConfig(options, multipart));
     return CommentResponse.fromJson(asJsonObject(r.data));
   }
 
-  async editComment(commentId: string, f: CommentForm): Promise<CommentResponse> {
+  async editComment(commentId: string, f: CommentForm, options?: SendOptions): Promise<CommentResponse> {
     const form = await this.commentForm(f);
-    const r = await this.dio.patch(this.url(`api/v1/comments/${seg(commentId)}`), form, multipart);
+    const url = this.url(`api/v1/comments/${seg(commentId)}`);
+    const r = await this.dio.patch(url, form, sendConfig(options, multipart));
     return CommentResponse.fromJson(asJsonObject(r.data));
   }
 
   async deleteComment(commentId: string): Promise<unknown> {
     return (await this.dio.delete(this.url(`api/v1/comments/${seg(commentId)}`))).data;
+  }
+
+  /** The server's limits for uploads. */
+  async getUploadLimits(): Promise<UploadLimitsResponse> {
+    const r = await this.dio.get(this.url('api/v1/upload_limits'));
+    return UploadLimitsResponse.fromJson(asJsonObject(r.data));
   }
 
   async getCompanyDepartments(

@@ -1,4 +1,5 @@
-import { guard } from '@/core/repository_guard';
+import { failureOf, guard } from '@/core/repository_guard';
+import { left, right, type Result } from '@/core/result';
 import { ProfileDataResponseMapper } from '@/feature/profile/data/mapper/profile_mapper';
 import { TicketsRepository } from '../../domain/repository/tickets_repository';
 import {
@@ -23,11 +24,58 @@ import type {
   GetTicketRequest,
   GetUsersByDepartmentRequest,
 } from '../network/requests';
+import type { SendOptions } from '../network/send_options';
+import type { StatusAction } from '../outbox/outbox_item';
+import { sendOutcomeOf } from '../outbox/send_outcome';
+import type { TicketsOutbox } from '../outbox/tickets_outbox';
+import { QueuedWrite } from '../../domain/models/queued_write';
+import { UploadLimits } from '../../domain/models/upload_limits';
 
-/** Maps every answer to the domain and every failure to a `Failure`; nothing is thrown past it. */
+/**
+ * Maps every answer to the domain and every failure to a `Failure`; nothing is thrown past it.
+ * With an outbox, a comment or status action that carries an idempotency key and cannot reach
+ * the server is queued on the device instead of failing.
+ */
 export class TicketsRepositoryImpl extends TicketsRepository {
-  constructor(private readonly source: TicketsRemoteDataSource) {
+  constructor(
+    private readonly source: TicketsRemoteDataSource,
+    private readonly outbox: TicketsOutbox | null = null,
+  ) {
     super();
+  }
+
+  /** Sends, or queues when the device is offline or the send got no answer at all. */
+  private async sendOrQueue<T>(
+    key: string | null | undefined,
+    send: () => Promise<T>,
+    queue: (outbox: TicketsOutbox, key: string) => Promise<unknown>,
+  ): Promise<Result<T | QueuedWrite>> {
+    const outbox = this.outbox;
+    if (outbox && key && !outbox.isOnline()) return right(await this.queued(outbox, key, queue));
+    try {
+      return right(await send());
+    } catch (error) {
+      if (outbox && key && sendOutcomeOf(error) === 'unanswered') return right(await this.queued(outbox, key, queue));
+      return left(failureOf(error));
+    }
+  }
+
+  private async queued(
+    outbox: TicketsOutbox,
+    key: string,
+    queue: (outbox: TicketsOutbox, key: string) => Promise<unknown>,
+  ): Promise<QueuedWrite> {
+    await queue(outbox, key);
+    return new QueuedWrite(key);
+  }
+
+  private statusAction(
+    ticketId: string,
+    action: StatusAction,
+    options: SendOptions | undefined,
+    send: () => Promise<unknown>,
+  ) {
+    return this.sendOrQueue(options?.idempotencyKey, send, (outbox, key) => outbox.queueStatus(ticketId, action, key));
   }
 
   getMyTickets(r: GetTicketRequest) {
@@ -42,44 +90,60 @@ export class TicketsRepositoryImpl extends TicketsRepository {
     return guard(async () => TicketsResponseMapper.toDomain(await this.source.getTicketsById(ticketId)));
   }
 
-  addTickets(r: AddTicketRequest) {
-    return guard(async () => TicketsResponseMapper.toDomain(await this.source.addTickets(r)));
+  addTickets(r: AddTicketRequest, options?: SendOptions) {
+    return guard(async () => TicketsResponseMapper.toDomain(await this.source.addTickets(r, options)));
   }
 
-  editTickets(r: EditTicketRequest) {
-    return guard(async () => TicketsResponseMapper.toDomain(await this.source.editTickets(r)));
+  editTickets(r: EditTicketRequest, options?: SendOptions) {
+    return guard(async () => TicketsResponseMapper.toDomain(await this.source.editTickets(r, options)));
   }
 
   deleteTicket(ticketId: string) {
     return guard(() => this.source.deleteTicket(ticketId));
   }
 
-  solveTicket(ticketId: string) {
-    return guard(() => this.source.solveTicket(ticketId));
+  solveTicket(ticketId: string, options?: SendOptions) {
+    return this.statusAction(ticketId, 'solve', options, () => this.source.solveTicket(ticketId, options));
   }
 
-  closeTicket(ticketId: string) {
-    return guard(() => this.source.closeTicket(ticketId));
+  closeTicket(ticketId: string, options?: SendOptions) {
+    return this.statusAction(ticketId, 'close', options, () => this.source.closeTicket(ticketId, options));
   }
 
-  cancelTicket(ticketId: string) {
-    return guard(() => this.source.cancelTicket(ticketId));
+  cancelTicket(ticketId: string, options?: SendOptions) {
+    return this.statusAction(ticketId, 'cancel', options, () => this.source.cancelTicket(ticketId, options));
   }
 
-  reopenTicket(ticketId: string) {
-    return guard(() => this.source.reopenTicket(ticketId));
+  reopenTicket(ticketId: string, options?: SendOptions) {
+    return this.statusAction(ticketId, 'reopen', options, () => this.source.reopenTicket(ticketId, options));
   }
 
-  addComment(r: AddCommentRequest) {
-    return guard(async () => ComemntResponseMapper.toDomain(await this.source.addComment(r)));
+  addComment(r: AddCommentRequest, options?: SendOptions) {
+    return this.sendOrQueue(
+      options?.idempotencyKey,
+      async () => ComemntResponseMapper.toDomain(await this.source.addComment(r, options)),
+      (outbox, key) => outbox.queueComment(r, key),
+    );
   }
 
-  editComment(r: EditCommentRequest) {
-    return guard(async () => ComemntResponseMapper.toDomain(await this.source.editComment(r)));
+  editComment(r: EditCommentRequest, options?: SendOptions) {
+    return guard(async () => ComemntResponseMapper.toDomain(await this.source.editComment(r, options)));
   }
 
   deleteComment(commentId: string) {
     return guard(() => this.source.deleteComment(commentId));
+  }
+
+  getUploadLimits() {
+    return guard(async () => {
+      const r = await this.source.getUploadLimits();
+      const fallback = UploadLimits.fallback;
+      return new UploadLimits(
+        r.maxFileSize ?? fallback.maxFileSize,
+        r.maxImages ?? fallback.maxImages,
+        r.maxFiles ?? fallback.maxFiles,
+      );
+    });
   }
 
   getCompanyDepartments(r: GetCompanyDepartmentsRequest) {

@@ -21,22 +21,27 @@ import type {
   TicketsModel,
   TicketsPagiationModel,
 } from '../models/tickets_model';
+import type { SendOptions } from '../../data/network/send_options';
+import type { QueuedWrite } from '../models/queued_write';
+import type { UploadLimits } from '../models/upload_limits';
 
 /** Every ticket operation the client makes; failures come back as values. */
 export abstract class TicketsRepository {
   abstract getMyTickets(request: GetTicketRequest): Promise<Result<TicketsPagiationModel>>;
   abstract getSupportTickets(request: GetTicketRequest): Promise<Result<TicketsPagiationModel>>;
   abstract getTicketsById(ticketId: string): Promise<Result<TicketsModel>>;
-  abstract addTickets(request: AddTicketRequest): Promise<Result<TicketsModel>>;
-  abstract editTickets(request: EditTicketRequest): Promise<Result<TicketsModel>>;
+  abstract addTickets(request: AddTicketRequest, options?: SendOptions): Promise<Result<TicketsModel>>;
+  abstract editTickets(request: EditTicketRequest, options?: SendOptions): Promise<Result<TicketsModel>>;
   abstract deleteTicket(ticketId: string): Promise<Result<unknown>>;
-  abstract solveTicket(ticketId: string): Promise<Result<unknown>>;
-  abstract closeTicket(ticketId: string): Promise<Result<unknown>>;
-  abstract cancelTicket(ticketId: string): Promise<Result<unknown>>;
-  abstract reopenTicket(ticketId: string): Promise<Result<unknown>>;
-  abstract addComment(request: AddCommentRequest): Promise<Result<CommentModel>>;
-  abstract editComment(request: EditCommentRequest): Promise<Result<CommentModel>>;
+  abstract solveTicket(ticketId: string, options?: SendOptions): Promise<Result<unknown>>;
+  abstract closeTicket(ticketId: string, options?: SendOptions): Promise<Result<unknown>>;
+  abstract cancelTicket(ticketId: string, options?: SendOptions): Promise<Result<unknown>>;
+  abstract reopenTicket(ticketId: string, options?: SendOptions): Promise<Result<unknown>>;
+  /** A comment made without a connection (or cut off on its way) is queued: the result is then a `QueuedWrite`. */
+  abstract addComment(request: AddCommentRequest, options?: SendOptions): Promise<Result<CommentModel | QueuedWrite>>;
+  abstract editComment(request: EditCommentRequest, options?: SendOptions): Promise<Result<CommentModel>>;
   abstract deleteComment(commentId: string): Promise<Result<unknown>>;
+  abstract getUploadLimits(): Promise<Result<UploadLimits>>;
   abstract getCompanyDepartments(request: GetCompanyDepartmentsRequest): Promise<Result<CompaniesDepartmentModel>>;
   abstract getBranchsDepartments(request: GetBranchsDepartmentsRequest): Promise<Result<CompanyDepartmentModel[]>>;
   abstract getUsersbyDepartments(request: GetUsersByDepartmentRequest): Promise<Result<ProfileDataModel[]>>;

@@ -22,6 +22,9 @@ import type {
   TicketsPagiationModel,
 } from '../models/tickets_model';
 import { TicketsRepository } from '../repository/tickets_repository';
+import type { SendOptions } from '../../data/network/send_options';
+import type { QueuedWrite } from '../models/queued_write';
+import type { UploadLimits } from '../models/upload_limits';
 
 /** Runs `getMyTickets` on the tickets repository. */
 export class GetMyTicketsUseCase {
@@ -50,16 +53,16 @@ export class GetTicketByIdUseCase {
 /** Runs `addTickets` on the tickets repository. */
 export class AddTicketUseCase {
   constructor(private readonly repository: TicketsRepository) {}
-  execude(request: AddTicketRequest): Promise<Result<TicketsModel>> {
-    return this.repository.addTickets(request);
+  execude(request: AddTicketRequest, options?: SendOptions): Promise<Result<TicketsModel>> {
+    return this.repository.addTickets(request, options);
   }
 }
 
 /** Runs `editTickets` on the tickets repository. */
 export class EditTicketUseCase {
   constructor(private readonly repository: TicketsRepository) {}
-  execude(request: EditTicketRequest): Promise<Result<TicketsModel>> {
-    return this.repository.editTickets(request);
+  execude(request: EditTicketRequest, options?: SendOptions): Promise<Result<TicketsModel>> {
+    return this.repository.editTickets(request, options);
   }
 }
 
@@ -74,48 +77,48 @@ export class DeleteTicketUseCase {
 /** Runs `solveTicket` on the tickets repository. */
 export class SolveTicketUseCase {
   constructor(private readonly repository: TicketsRepository) {}
-  execude(ticketId: string): Promise<Result<unknown>> {
-    return this.repository.solveTicket(ticketId);
+  execude(ticketId: string, options?: SendOptions): Promise<Result<unknown>> {
+    return this.repository.solveTicket(ticketId, options);
   }
 }
 
 /** Runs `closeTicket` on the tickets repository. */
 export class CloseTicketUseCase {
   constructor(private readonly repository: TicketsRepository) {}
-  execude(ticketId: string): Promise<Result<unknown>> {
-    return this.repository.closeTicket(ticketId);
+  execude(ticketId: string, options?: SendOptions): Promise<Result<unknown>> {
+    return this.repository.closeTicket(ticketId, options);
   }
 }
 
 /** Runs `cancelTicket` on the tickets repository. */
 export class CancelTicketUseCase {
   constructor(private readonly repository: TicketsRepository) {}
-  execude(ticketId: string): Promise<Result<unknown>> {
-    return this.repository.cancelTicket(ticketId);
+  execude(ticketId: string, options?: SendOptions): Promise<Result<unknown>> {
+    return this.repository.cancelTicket(ticketId, options);
   }
 }
 
 /** Runs `reopenTicket` on the tickets repository. */
 export class ReopenTicketUseCase {
   constructor(private readonly repository: TicketsRepository) {}
-  execude(ticketId: string): Promise<Result<unknown>> {
-    return this.repository.reopenTicket(ticketId);
+  execude(ticketId: string, options?: SendOptions): Promise<Result<unknown>> {
+    return this.repository.reopenTicket(ticketId, options);
   }
 }
 
 /** Runs `addComment` on the tickets repository. */
 export class AddCommentUseCase {
   constructor(private readonly repository: TicketsRepository) {}
-  execude(request: AddCommentRequest): Promise<Result<CommentModel>> {
-    return this.repository.addComment(request);
+  execude(request: AddCommentRequest, options?: SendOptions): Promise<Result<CommentModel | QueuedWrite>> {
+    return this.repository.addComment(request, options);
   }
 }
 
 /** Runs `editComment` on the tickets repository. */
 export class EditCommentUseCase {
   constructor(private readonly repository: TicketsRepository) {}
-  execude(request: EditCommentRequest): Promise<Result<CommentModel>> {
-    return this.repository.editComment(request);
+  execude(request: EditCommentRequest, options?: SendOptions): Promise<Result<CommentModel>> {
+    return this.repository.editComment(request, options);
   }
 }
 
@@ -124,6 +127,14 @@ export class DeleteCommentUseCase {
   constructor(private readonly repository: TicketsRepository) {}
   execude(commentId: string): Promise<Result<unknown>> {
     return this.repository.deleteComment(commentId);
+  }
+}
+
+/** Runs `getUploadLimits` on the tickets repository. */
+export class GetUploadLimitsUseCase {
+  constructor(private readonly repository: TicketsRepository) {}
+  execude(): Promise<Result<UploadLimits>> {
+    return this.repository.getUploadLimits();
   }
 }
 

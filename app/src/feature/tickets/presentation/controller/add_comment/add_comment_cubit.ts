@@ -2,14 +2,20 @@ import type { BlocScope } from '@/core/bloc_react';
 import { AddCommentRequest, EditCommentRequest } from '../../../data/network/requests';
 import type { CommentFilesModel, CommentImagesModel, CommentModel } from '../../../domain/models/tickets_model';
 import type { AddCommentUseCase, EditCommentUseCase } from '../../../domain/use_cases/tickets_use_cases';
-import { nullWhenEmpty, type AttachmentPicker } from '../attachments/attachment_picker';
-import { AttachmentEditorCubit } from '../attachments/attachment_editor_cubit';
+import { nullWhenEmpty } from '../attachments/attachment_picker';
+import { AttachmentEditorCubit, type EditorDeps } from '../attachments/attachment_editor_cubit';
+import { QueuedWrite } from '../../../domain/models/queued_write';
 import { TextEditingController } from '@/common/text_editing_controller';
+import { PickedFile } from '@/services/pick_files';
+import type { CommentItem, OutboxFile } from '../../../data/outbox/outbox_item';
 import {
   AddCommentErrorState,
   AddCommentInitial,
   AddCommentLoadingState,
+  AddCommentQueuedState,
   AddCommentSuccessState,
+  CommentSendCancelledState,
+  CommentUploadProgressState,
   EditCommentErrorState,
   EditCommentLoadingState,
   EditCommentSuccessState,
@@ -27,18 +33,21 @@ const commentAttachmentStates = {
   fileAdded: () => new UploadFileSuccess(),
   fileError: (message: string) => new UploadFileError(message),
   removed: () => new RemoveImageState(),
+  progress: (fraction: number) => new CommentUploadProgressState(fraction),
 };
 
 /** The comment editor of one visit: text, picked and removed attachments, sending. */
 export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, CommentImagesModel, CommentFilesModel> {
   readonly commentController = new TextEditingController();
+  /** The refused outbox comment this visit was filled from; it goes once this comment is sent. */
+  restoredFrom: string | null = null;
 
   constructor(
     private readonly addCommentUseCase: AddCommentUseCase,
     private readonly editCommentUseCase: EditCommentUseCase,
-    deps: { picker?: AttachmentPicker } = {},
+    deps: EditorDeps = {},
   ) {
-    super(new AddCommentInitial(), commentAttachmentStates, deps.picker);
+    super(new AddCommentInitial(), commentAttachmentStates, deps);
   }
 
   static get(scope: BlocScope): AddCommentCubit {
@@ -50,6 +59,17 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
     this.commentController.text = comment.comment ?? '';
     this.keptImages = [...comment.commentImages];
     this.keptFiles = [...comment.commentAttachments];
+  }
+
+  /** Fills the editor with a comment the server refused, so its text and files are not lost. */
+  restoreQueued(item: CommentItem): void {
+    if (this.restoredFrom) return;
+    this.restoredFrom = item.id;
+    this.commentController.text = item.text;
+    const picked = (f: OutboxFile) =>
+      new PickedFile(f.name, f.name, f.type, f.blob.size, f.blob, URL.createObjectURL?.(f.blob) ?? null);
+    this.images = item.images.map(picked);
+    this.files = item.files.map(picked);
   }
 
   /**
@@ -89,20 +109,41 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
     return null;
   }
 
+  /** Sends a new comment; without a connection it is queued on the device instead. A second press while sending does nothing. */
   async addComment(request: AddCommentRequest): Promise<void> {
-    this.emit(new AddCommentLoadingState());
-    const result = await this.addCommentUseCase.execude(request);
+    const sent = await this.send(this.fingerprint(request.comment, request.ticket), (options) => {
+      this.emit(new AddCommentLoadingState());
+      return this.addCommentUseCase.execude(request, options);
+    });
+    if (!sent) return;
+    const { result, cancelled } = sent;
+    if (result.isLeft) {
+      this.emit(cancelled ? new CommentSendCancelledState() : new AddCommentErrorState(result.value.message));
+      return;
+    }
+    this.sendSucceeded();
     this.emit(
-      result.isLeft ? new AddCommentErrorState(result.value.message) : new AddCommentSuccessState(result.value),
+      result.value instanceof QueuedWrite ? new AddCommentQueuedState() : new AddCommentSuccessState(result.value),
     );
   }
 
   async editComment(request: EditCommentRequest): Promise<void> {
-    this.emit(new EditCommentLoadingState());
-    const result = await this.editCommentUseCase.execude(request);
-    this.emit(
-      result.isLeft ? new EditCommentErrorState(result.value.message) : new EditCommentSuccessState(result.value),
-    );
+    const sent = await this.send(this.fingerprint(request.comment, request.commentId), (options) => {
+      this.emit(new EditCommentLoadingState());
+      return this.editCommentUseCase.execude(request, options);
+    });
+    if (!sent) return;
+    const { result, cancelled } = sent;
+    if (result.isLeft) {
+      this.emit(cancelled ? new CommentSendCancelledState() : new EditCommentErrorState(result.value.message));
+      return;
+    }
+    this.sendSucceeded();
+    this.emit(new EditCommentSuccessState(result.value));
+  }
+
+  private fingerprint(text: string, target: string): string {
+    return JSON.stringify([text, target, this.attachmentFingerprint()]);
   }
 
   protected override onClose(): void {

@@ -43,3 +43,14 @@ export class UploadFileError extends CommentsState {
 }
 
 export class RemoveImageState extends CommentsState {}
+
+/** The comment could not reach the server and waits on the device to be sent. */
+export class AddCommentQueuedState extends CommentsState {}
+/** Part of the upload is sent: `fraction` from 0 to 1. */
+export class CommentUploadProgressState extends CommentsState {
+  constructor(public readonly fraction: number) {
+    super();
+  }
+}
+/** The user stopped the upload; the editor is as it was. */
+export class CommentSendCancelledState extends CommentsState {}

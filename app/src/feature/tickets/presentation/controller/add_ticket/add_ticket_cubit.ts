@@ -19,8 +19,8 @@ import type {
   GetBranchDepartmentsUseCase,
   GetCompanyDepartmentsUseCase,
 } from '../../../domain/use_cases/tickets_use_cases';
-import { nullWhenEmpty, type AttachmentPicker } from '../attachments/attachment_picker';
-import { AttachmentEditorCubit } from '../attachments/attachment_editor_cubit';
+import { nullWhenEmpty } from '../attachments/attachment_picker';
+import { AttachmentEditorCubit, type EditorDeps } from '../attachments/attachment_editor_cubit';
 import { RichTextController, decodeDocument, plainDocument } from '../rich_text/rich_text_controller';
 import { TextEditingController } from '@/common/text_editing_controller';
 import { appProfileSource, type ProfileSource } from './profile_source';
@@ -43,6 +43,8 @@ import {
   GetCompanyDepartmentSuccessState,
   RemoveImageState,
   ShowDescriptionErrorstate,
+  TicketSendCancelledState,
+  TicketUploadProgressState,
   UploadFileError,
   UploadFileSuccess,
   UploadImageError,
@@ -56,6 +58,7 @@ const ticketAttachmentStates = {
   fileAdded: () => new UploadFileSuccess(),
   fileError: (message: string) => new UploadFileError(message),
   removed: () => new RemoveImageState(),
+  progress: (fraction: number) => new TicketUploadProgressState(fraction),
 };
 
 /** What the done button needs to know besides the controller's own fields. */
@@ -88,9 +91,9 @@ export class AddTicketCubit extends AttachmentEditorCubit<AddTicketState, Ticket
     private readonly editTicketUseCase: EditTicketUseCase,
     private readonly getBranchDepartmentsUseCase: GetBranchDepartmentsUseCase,
     private readonly getCompanyDepartmentsUseCase: GetCompanyDepartmentsUseCase,
-    deps: { picker?: AttachmentPicker; profile?: ProfileSource } = {},
+    deps: EditorDeps & { profile?: ProfileSource } = {},
   ) {
-    super(new AddTicketInitial(), ticketAttachmentStates, deps.picker);
+    super(new AddTicketInitial(), ticketAttachmentStates, deps);
     this.profile = deps.profile ?? appProfileSource;
   }
 
@@ -251,18 +254,40 @@ export class AddTicketCubit extends AttachmentEditorCubit<AddTicketState, Ticket
     return null;
   }
 
+  /** Sends the new ticket; a second press while it is sending does nothing. */
   async addTicket(request: AddTicketRequest): Promise<void> {
-    this.emit(new AddTicketLoadingState());
-    const result = await this.addTicketUseCase.execude(request);
-    this.emit(result.isLeft ? new AddTicketErrorState(result.value.message) : new AddTicketSuccessState(result.value));
+    const sent = await this.send(this.fingerprint(request), (options) => {
+      this.emit(new AddTicketLoadingState());
+      return this.addTicketUseCase.execude(request, options);
+    });
+    if (!sent) return;
+    const { result, cancelled } = sent;
+    if (result.isLeft) {
+      this.emit(cancelled ? new TicketSendCancelledState() : new AddTicketErrorState(result.value.message));
+      return;
+    }
+    this.sendSucceeded();
+    this.emit(new AddTicketSuccessState(result.value));
   }
 
   async editTicket(request: EditTicketRequest): Promise<void> {
-    this.emit(new EditTicketLoadingState());
-    const result = await this.editTicketUseCase.execude(request);
-    this.emit(
-      result.isLeft ? new EditTicketErrorState(result.value.message) : new EditTicketSuccessState(result.value),
-    );
+    const sent = await this.send(this.fingerprint(request), (options) => {
+      this.emit(new EditTicketLoadingState());
+      return this.editTicketUseCase.execude(request, options);
+    });
+    if (!sent) return;
+    const { result, cancelled } = sent;
+    if (result.isLeft) {
+      this.emit(cancelled ? new TicketSendCancelledState() : new EditTicketErrorState(result.value.message));
+      return;
+    }
+    this.sendSucceeded();
+    this.emit(new EditTicketSuccessState(result.value));
+  }
+
+  private fingerprint(request: AddTicketRequest | EditTicketRequest): string {
+    const { images: _images, attachments: _attachments, ...fields } = request;
+    return JSON.stringify([fields, this.attachmentFingerprint()]);
   }
 
   protected override onClose(): void {

@@ -60,3 +60,12 @@ export class UploadFileError extends AddTicketState {
 }
 
 export class RemoveImageState extends AddTicketState {}
+
+/** Part of the upload is sent: `fraction` from 0 to 1. */
+export class TicketUploadProgressState extends AddTicketState {
+  constructor(public readonly fraction: number) {
+    super();
+  }
+}
+/** The user stopped the upload; the editor is as it was. */
+export class TicketSendCancelledState extends AddTicketState {}

@@ -1,7 +1,12 @@
 import i18next from 'i18next';
 import { Cubit } from '@/core/cubit';
+import { newIdempotencyKey } from '@/core/idempotency_key';
+import { canvasPictureScaler, type PictureScaler } from '@/services/scale_picture';
+import type { SendOptions } from '../../../data/network/send_options';
+import { UploadLimits } from '../../../domain/models/upload_limits';
 import { MAX_FILES, MAX_IMAGES, pickInto, type AttachmentPicker, type PickedAttachment } from './attachment_picker';
 import { devicePicker } from './device_attachment_picker';
+import { preparePictures, splitBySize, tooLargeMessage } from './upload_checks';
 
 /** A server-side attachment the edited item still has; only its id matters here. */
 export interface KeptAttachment {
@@ -15,6 +20,16 @@ export interface AttachmentStates<S> {
   fileAdded(): S;
   fileError(message: string): S;
   removed(): S;
+  /** Share of the upload sent so far, 0 to 1. */
+  progress(fraction: number): S;
+}
+
+/** What an editor needs besides its use cases; each has a device default. */
+export interface EditorDeps {
+  picker?: AttachmentPicker;
+  scaler?: PictureScaler;
+  /** The server's upload limits. */
+  limits?: () => Promise<UploadLimits>;
 }
 
 /**
@@ -29,15 +44,88 @@ export abstract class AttachmentEditorCubit<S, KI extends KeptAttachment, KF ext
   /** The edited item's images and files that are still kept. */
   keptImages: KI[] = [];
   keptFiles: KF[] = [];
+  /** Share of the running upload already sent, or null while nothing is being sent. */
+  uploadProgress: number | null = null;
   private readonly picker: AttachmentPicker;
+  private readonly scaler: PictureScaler;
+  private readonly limits: () => Promise<UploadLimits>;
+  private sending: AbortController | null = null;
+  private cancelled = false;
+  /** The key of the last send and what it sent: sending the same again is a retry of that action. */
+  private lastSend: { key: string; fingerprint: string } | null = null;
 
   protected constructor(
     initial: S,
     private readonly attachmentStates: AttachmentStates<S>,
-    picker: AttachmentPicker | undefined,
+    deps: EditorDeps = {},
   ) {
     super(initial);
-    this.picker = picker ?? devicePicker;
+    this.picker = deps.picker ?? devicePicker;
+    this.scaler = deps.scaler ?? canvasPictureScaler;
+    this.limits = deps.limits ?? (async () => UploadLimits.fallback);
+  }
+
+  /** True while a send runs; a second press of the send button does nothing then. */
+  get isSending(): boolean {
+    return this.sending !== null;
+  }
+
+  /** Stops the running upload; the editor keeps everything as typed. */
+  cancelSend(): void {
+    if (!this.sending) return;
+    this.cancelled = true;
+    this.sending.abort();
+  }
+
+  /**
+   * Runs one send of this editor, at most one at a time. The idempotency key stays the same while
+   * the content does, so sending again after a failure or a cancel is a retry the server
+   * recognises; changed content is a new action with a new key. Resolves null when another send
+   * was already running, else the result and whether the user cancelled it.
+   */
+  protected async send<T>(
+    fingerprint: string,
+    work: (options: SendOptions) => Promise<T>,
+  ): Promise<{ result: T; cancelled: boolean } | null> {
+    if (this.sending) return null;
+    if (this.lastSend?.fingerprint !== fingerprint) this.lastSend = { key: newIdempotencyKey(), fingerprint };
+    const controller = new AbortController();
+    this.sending = controller;
+    this.cancelled = false;
+    this.uploadProgress = this.hasUploads ? 0 : null;
+    let shown = -1;
+    try {
+      const result = await work({
+        idempotencyKey: this.lastSend.key,
+        signal: controller.signal,
+        onProgress: (fraction) => {
+          const percent = Math.floor(fraction * 100);
+          if (!this.hasUploads || percent === shown || this.sending !== controller) return;
+          shown = percent;
+          this.uploadProgress = fraction;
+          this.emit(this.attachmentStates.progress(fraction));
+        },
+      });
+      return { result, cancelled: this.cancelled };
+    } finally {
+      this.sending = null;
+      this.uploadProgress = null;
+    }
+  }
+
+  /** Forgets the key of a send that succeeded: the next send is a new action. */
+  protected sendSucceeded(): void {
+    this.lastSend = null;
+  }
+
+  private get hasUploads(): boolean {
+    return this.images.length + this.files.length > 0;
+  }
+
+  /** What a send carries besides its text fields: the picked files and the removals. */
+  protected attachmentFingerprint(): string {
+    const picked = (list: PickedAttachment[]) => list.map((p) => `${p.path}:${p.size}`);
+    return JSON.stringify([picked(this.images), picked(this.files), this.imagesToBeDeleted, this.filesToBeDeleted]);
   }
 
   /** Present images: kept server-side ones plus those picked in this visit. */
@@ -49,20 +137,43 @@ export abstract class AttachmentEditorCubit<S, KI extends KeptAttachment, KF ext
     return this.keptFiles.length + this.files.length;
   }
 
+  /**
+   * Picks pictures within the count limit; big ones are scaled down first, and any still over the
+   * server's size limit is left out with a message naming it (the others are added).
+   */
   async pickImages(present: number): Promise<void> {
-    const outcome = await pickInto(this.images, present, MAX_IMAGES, () => this.picker.pickImages());
+    let tooLarge: string | null = null;
+    const outcome = await pickInto(this.images, present, MAX_IMAGES, async () => {
+      const picked = await this.picker.pickImages();
+      if (!picked?.length) return picked;
+      const limit = (await this.limits()).maxFileSize;
+      const { accepted, refused } = await preparePictures(picked, limit, this.scaler);
+      if (refused.length) tooLarge = tooLargeMessage(refused[0]!, limit);
+      return accepted;
+    });
     const s = this.attachmentStates;
     if (outcome === 'added') this.emit(s.imageAdded());
     else if (outcome === 'refused') this.emit(s.imageError(i18next.t('imagesValidate')));
     else if (outcome === 'failed') this.emit(s.imageError(i18next.t('internal_server_error')));
+    if (tooLarge) this.emit(s.imageError(tooLarge));
   }
 
+  /** Picks documents within the count limit; any over the server's size limit is left out with a message. */
   async pickFiles(present: number): Promise<void> {
-    const outcome = await pickInto(this.files, present, MAX_FILES, () => this.picker.pickFiles());
+    let tooLarge: string | null = null;
+    const outcome = await pickInto(this.files, present, MAX_FILES, async () => {
+      const picked = await this.picker.pickFiles();
+      if (!picked?.length) return picked;
+      const limit = (await this.limits()).maxFileSize;
+      const { accepted, refused } = splitBySize(picked, limit);
+      if (refused.length) tooLarge = tooLargeMessage(refused[0]!, limit);
+      return accepted;
+    });
     const s = this.attachmentStates;
     if (outcome === 'added') this.emit(s.fileAdded());
     else if (outcome === 'refused') this.emit(s.fileError(i18next.t('filesValidate')));
     else if (outcome === 'failed') this.emit(s.fileError(i18next.t('internal_server_error')));
+    if (tooLarge) this.emit(s.fileError(tooLarge));
   }
 
   /** Server-side images are only marked for deletion (deleted when the edit is saved); picked ones are dropped. */
@@ -100,8 +211,9 @@ export abstract class AttachmentEditorCubit<S, KI extends KeptAttachment, KF ext
     return null;
   }
 
-  /** Frees the previews of this visit's picks. */
+  /** Frees the previews of this visit's picks and stops an upload still running. */
   protected releasePicks(): void {
+    this.sending?.abort();
     for (const picked of [...this.images, ...this.files]) {
       if (picked.webPath?.startsWith('blob:')) URL.revokeObjectURL(picked.webPath);
     }

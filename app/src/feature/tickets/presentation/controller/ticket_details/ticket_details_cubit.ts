@@ -2,6 +2,10 @@ import { Cubit } from '@/core/cubit';
 import type { BlocScope } from '@/core/bloc_react';
 import type { Failure, Result } from '@/core/result';
 import { navigatorKey } from '@/utils/session';
+import { newIdempotencyKey } from '@/core/idempotency_key';
+import type { OutboxEvent, TicketsOutbox } from '../../../data/outbox/tickets_outbox';
+import type { CommentItem, OutboxItem, StatusAction } from '../../../data/outbox/outbox_item';
+import { QueuedWrite } from '../../../domain/models/queued_write';
 import type { CommentModel, TicketsModel } from '../../../domain/models/tickets_model';
 import type {
   CancelTicketUseCase,
@@ -35,6 +39,9 @@ import {
   GetTicketsByIdErrorState,
   GetTicketsByIdLoadingState,
   GetTicketsByIdSuccessState,
+  OutboxChangedState,
+  OutboxRefusedState,
+  StatusActionQueuedState,
   ReopenTicketErrorState,
   ReopenTicketLoadingState,
   ReopenTicketSuccessState,
@@ -45,7 +52,9 @@ import {
   type TicketDetailsState,
 } from './ticket_details_state';
 
-type StatusUseCase = { execude(ticketId: string): Promise<Result<unknown>> };
+type StatusUseCase = {
+  execude(ticketId: string, options?: { idempotencyKey?: string | null }): Promise<Result<unknown>>;
+};
 
 /** The one ticket being looked at, its status actions and the small view state of the details screen. */
 export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
@@ -61,6 +70,9 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
   statusActionRunning = false;
   /** Number of the latest load; answers to earlier loads are dropped. */
   private latestLoad = 0;
+  /** Keys of status actions not yet done, per ticket and action: choosing again is a retry. */
+  private readonly actionKeys = new Map<string, string>();
+  private readonly stopOutbox: (() => void) | null;
 
   constructor(
     private readonly getTicketByIdUseCase: GetTicketByIdUseCase,
@@ -70,8 +82,46 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
     private readonly solveTicketUseCase: SolveTicketUseCase,
     private readonly deleteTicketUseCase: DeleteTicketUseCase,
     private readonly deleteCommentUseCase: DeleteCommentUseCase,
+    private readonly outbox: TicketsOutbox | null = null,
   ) {
     super(new TicketDetailsInitial());
+    this.stopOutbox = outbox?.subscribe((event) => this.onOutbox(event)) ?? null;
+  }
+
+  /** The signed-in user's writes for the held ticket that wait on the device, oldest first. */
+  get outboxItems(): OutboxItem[] {
+    const id = this.ticket?.id;
+    return id && this.outbox ? this.outbox.itemsFor(id) : [];
+  }
+
+  /** The status action waiting on the device for the held ticket, if any. */
+  get queuedStatus(): OutboxItem | null {
+    return this.outboxItems.find((i) => i.kind === 'status') ?? null;
+  }
+
+  /** A comment on the ticket that the server refused, to be written again. */
+  refusedCommentFor(ticketId: string): CommentItem | null {
+    const item = this.outbox?.itemsFor(ticketId).find((i) => i.kind === 'comment' && i.state === 'refused');
+    return item?.kind === 'comment' ? item : null;
+  }
+
+  retryOutboxItem(id: string): Promise<void> {
+    return this.outbox?.retry(id) ?? Promise.resolve();
+  }
+
+  discardOutboxItem(id: string): Promise<void> {
+    return this.outbox?.discard(id) ?? Promise.resolve();
+  }
+
+  private onOutbox(event: OutboxEvent): void {
+    const held = this.ticket?.id;
+    if (event.type === 'changed') this.emit(new OutboxChangedState());
+    else if (event.type === 'refused') this.emit(new OutboxRefusedState(event.item.reason ?? ''));
+    else if (event.type === 'sentComment' && event.item.ticketId === held) this.addComment(event.comment);
+    else if (event.type === 'sentStatus' && event.item.ticketId === held) {
+      this.selectedStatus = null;
+      void this.getTicketById(held);
+    }
   }
 
   static get(scope: BlocScope): TicketDetailsCubit {
@@ -84,6 +134,7 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
     this.drawerTabIndex = 0;
     this.ticket = null;
     this.radioValue = null;
+    this.actionKeys.clear();
   }
 
   /** Forgets the signed-out user's ticket, description and view state; a load still on its way is dropped. */
@@ -98,6 +149,7 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
 
   async getTicketById(id: string): Promise<void> {
     const load = ++this.latestLoad;
+    void this.outbox?.flush();
     this.emit(new GetTicketsByIdLoadingState());
     const result = await this.getTicketByIdUseCase.execude(id);
     // A later load (another ticket opened, or a refresh) owns the screen now.
@@ -114,7 +166,7 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
   }
 
   solveTicket(id: string): Promise<void> {
-    return this.statusAction(this.solveTicketUseCase, id, {
+    return this.statusAction(this.solveTicketUseCase, id, 'solve', {
       loading: () => new SolveTicketLoadingState(),
       success: () => new SolveTicketSuccessState(),
       error: (f) => new SolveTicketErrorState(f.message),
@@ -122,7 +174,7 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
   }
 
   closeTicket(id: string): Promise<void> {
-    return this.statusAction(this.closeTicketUseCase, id, {
+    return this.statusAction(this.closeTicketUseCase, id, 'close', {
       loading: () => new CloseTicketLoadingState(),
       success: () => new CloseTicketSuccessState(),
       error: (f) => new CloseTicketErrorState(f.message),
@@ -130,7 +182,7 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
   }
 
   cancelTicket(id: string): Promise<void> {
-    return this.statusAction(this.cancelTicketUseCase, id, {
+    return this.statusAction(this.cancelTicketUseCase, id, 'cancel', {
       loading: () => new CancelTicketLoadingState(),
       success: () => new CancelTicketSuccessState(),
       error: (f) => new CancelTicketErrorState(f.message),
@@ -138,7 +190,7 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
   }
 
   reopenTicket(id: string): Promise<void> {
-    return this.statusAction(this.reopenTicketUseCase, id, {
+    return this.statusAction(this.reopenTicketUseCase, id, 'reopen', {
       loading: () => new ReopenTicketLoadingState(),
       success: () => new ReopenTicketSuccessState(),
       error: (f) => new ReopenTicketErrorState(f.message),
@@ -229,9 +281,15 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
     }
   }
 
+  /**
+   * One status action, sent with a key kept until it succeeds, so choosing it again after a
+   * failure is a retry of the same action. Without a connection it is queued and the status
+   * stays as the server has it.
+   */
   private async statusAction(
     useCase: StatusUseCase,
     id: string,
+    action: StatusAction,
     states: {
       loading: () => TicketDetailsState;
       success: () => TicketDetailsState;
@@ -241,17 +299,26 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
     // a double tap would send the action twice, and the second answer is a refusal
     if (this.statusActionRunning) return;
     this.statusActionRunning = true;
+    const slot = `${id}\n${action}`;
+    const key = this.actionKeys.get(slot) ?? newIdempotencyKey();
+    this.actionKeys.set(slot, key);
     this.emit(states.loading());
     let result: Result<unknown>;
     try {
-      result = await useCase.execude(id);
+      result = await useCase.execude(id, { idempotencyKey: key });
     } finally {
       this.statusActionRunning = false;
     }
-    this.emit(result.isLeft ? states.error(result.value) : states.success());
+    if (result.isLeft) {
+      this.emit(states.error(result.value));
+      return;
+    }
+    this.actionKeys.delete(slot);
+    this.emit(result.value instanceof QueuedWrite ? new StatusActionQueuedState() : states.success());
   }
 
   protected override onClose(): void {
+    this.stopOutbox?.();
     this.descriptionController.dispose();
   }
 }

@@ -42,3 +42,14 @@ export class ExpandCommentState extends TicketDetailsState {}
 export class ChangeTapState extends TicketDetailsState {}
 export class ChooseStatusState extends TicketDetailsState {}
 export class EmitRadioButton extends TicketDetailsState {}
+
+/** A status action could not reach the server and waits on the device; the status is unchanged until it is sent. */
+export class StatusActionQueuedState extends TicketDetailsState {}
+/** The writes waiting on the device changed (queued, sent, refused or discarded). */
+export class OutboxChangedState extends TicketDetailsState {}
+/** The server refused a queued write; `message` says why. */
+export class OutboxRefusedState extends TicketDetailsState {
+  constructor(public readonly message: string) {
+    super();
+  }
+}

@@ -36,6 +36,14 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
   const state = useBlocBuilder(cubit);
   const [formKey] = useState(() => new FormKey());
   const editing = comment !== null;
+  // a comment the server refused comes back here with its text and files
+  useState(() => {
+    const refused = editing ? null : TicketDetailsCubit.get(scope).refusedCommentFor(ticketId);
+    if (refused) cubit.restoreQueued(refused);
+  });
+  const sent = () => {
+    if (cubit.restoredFrom) void TicketDetailsCubit.get(scope).discardOutboxItem(cubit.restoredFrom);
+  };
 
   // Leaving an edit, saved or not, shows the server's state of the ticket; a new comment is already shown.
   useEffect(
@@ -47,6 +55,7 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
 
   useBlocListener(cubit, (s) => {
     if (s instanceof S.AddCommentSuccessState) {
+      sent();
       TicketDetailsCubit.get(scope).addComment(s.comment);
       void navigatorKey.current?.pop();
       cubit.commentController.clear();
@@ -56,6 +65,14 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
       cubit.commentController.clear();
       void navigatorKey.current?.pop();
       void showSnackbar(ToastStates.SUCCESS, t('doneEdited'));
+    } else if (s instanceof S.AddCommentQueuedState) {
+      // the details screen lists it with its "waiting to send" mark
+      sent();
+      cubit.commentController.clear();
+      void navigatorKey.current?.pop();
+      void showSnackbar(ToastStates.SUCCESS, t('savedToSendLater'));
+    } else if (s instanceof S.CommentSendCancelledState) {
+      void showSnackbar(ToastStates.ERROR, t('uploadCancelled'));
     } else if (
       s instanceof S.AddCommentErrorState ||
       s instanceof S.EditCommentErrorState ||
@@ -66,7 +83,8 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
     }
   });
 
-  const busy = state instanceof S.AddCommentLoadingState || state instanceof S.EditCommentLoadingState;
+  void state;
+  const busy = cubit.isSending;
 
   return (
     <EditorPage

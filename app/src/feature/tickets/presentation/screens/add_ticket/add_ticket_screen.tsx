@@ -91,6 +91,8 @@ function AddTicketView({
       cubit.subjectController.clear();
       void navigatorKey.current?.pop();
       void showSnackbar(ToastStates.SUCCESS, t('doneEdited'));
+    } else if (s instanceof S.TicketSendCancelledState) {
+      void showSnackbar(ToastStates.ERROR, t('uploadCancelled'));
     } else if (s instanceof S.AddTicketErrorState || s instanceof S.EditTicketErrorState) {
       void showSnackbar(ToastStates.ERROR, s.message);
     } else if (s instanceof S.UploadImageError || s instanceof S.UploadFileError) {
@@ -100,7 +102,8 @@ function AddTicketView({
     }
   });
 
-  const busy = state instanceof S.AddTicketLoadingState || state instanceof S.EditTicketLoadingState;
+  void state;
+  const busy = cubit.isSending;
 
   return (
     <EditorPage

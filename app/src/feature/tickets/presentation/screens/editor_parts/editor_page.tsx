@@ -7,10 +7,12 @@ import { LoadingPage } from '@/common/loading_page';
 import { ToastStates, showSnackbar } from '@/common/show_toast';
 import type { KeptAttachment } from '../../controller/attachments/attachment_editor_cubit';
 import { EditorAttachButton, type EditorCubit } from './editor_attachments';
+import { UploadCover } from './upload_cover';
 
 /**
  * The frame of the ticket and comment editors: back, attach and done in the bar, the form
- * below, and a blocking spinner while sending. `onDone` returns a message key to show as an error.
+ * below, and while sending a cover: the upload's progress with a cancel button when files go up,
+ * else a spinner. `onDone` returns a message key to show as an error.
  */
 export function EditorPage<KF extends KeptAttachment>({
   title,
@@ -27,6 +29,7 @@ export function EditorPage<KF extends KeptAttachment>({
 }) {
   const { t } = useTranslation();
   const done = () => {
+    if (busy) return;
     const message = onDone();
     if (message) void showSnackbar(ToastStates.ERROR, t(message));
   };
@@ -38,7 +41,7 @@ export function EditorPage<KF extends KeptAttachment>({
         actions={
           <>
             <EditorAttachButton cubit={cubit} />
-            <IonButton fill="clear" aria-label={t('done')} onClick={done} data-testid="done-button">
+            <IonButton fill="clear" aria-label={t('done')} onClick={done} disabled={busy} data-testid="done-button">
               <IonIcon slot="icon-only" icon={checkmarkDone} aria-hidden="true" />
             </IonButton>
           </>
@@ -49,7 +52,12 @@ export function EditorPage<KF extends KeptAttachment>({
           </div>
         }
       />
-      {busy && <LoadingPage />}
+      {busy &&
+        (cubit.uploadProgress === null ? (
+          <LoadingPage />
+        ) : (
+          <UploadCover fraction={cubit.uploadProgress} onCancel={() => cubit.cancelSend()} />
+        ))}
     </>
   );
 }

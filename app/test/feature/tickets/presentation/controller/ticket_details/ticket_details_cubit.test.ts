@@ -125,16 +125,23 @@ describe('status actions', () => {
   ] as const)('%s emits loading then success, or the error message', async (op, key, prefix) => {
     const { cubit, log, u } = makeSut();
     await cubit[op]('1');
-    expect(u[key].execude).toHaveBeenCalledWith('1');
+    expect(u[key].execude).toHaveBeenCalledWith('1', { idempotencyKey: expect.any(String) });
     u[key].execude.mockResolvedValueOnce(fail('denied'));
+    await cubit[op]('1');
     await cubit[op]('1');
     expect(log.names()).toEqual([
       `${prefix}LoadingState`,
       `${prefix}SuccessState`,
       `${prefix}LoadingState`,
       `${prefix}ErrorState`,
+      `${prefix}LoadingState`,
+      `${prefix}SuccessState`,
     ]);
     expect(log.states[3]).toMatchObject({ message: 'denied' });
+    // a done action is not repeated by the next choice; the retry of a failed one is
+    const keys = u[key].execude.mock.calls.map((c: unknown[]) => (c[1] as { idempotencyKey: string }).idempotencyKey);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[1]);
   });
 
   it('a second choice while an action waits for its answer sends nothing; after the answer it may', async () => {

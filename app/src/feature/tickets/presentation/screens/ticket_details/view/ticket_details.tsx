@@ -24,6 +24,7 @@ import { RichTextView } from '../../text_editor/rich_text_view';
 import { AttachmentLists } from '../components/attachment_lists';
 import { DismissComment } from '../components/comment_widget';
 import { LoadingPage } from '@/common/loading_page';
+import { OutboxComments, OutboxStatus } from '../components/outbox_items';
 import { StatusSheet } from '../components/status_sheet';
 import { TicketActions } from '../components/ticket_actions';
 import { TicketDEtailsDrawer } from '../components/ticket_details_drawer';
@@ -41,6 +42,7 @@ const bodyStates = [
   S.DeleteCommentErrorState,
   S.AddCommentState,
   S.ChooseStatusState,
+  S.OutboxChangedState,
 ];
 const coverStates = [S.GetTicketsByIdLoadingState, S.DeleteTicketLoadingState, S.DeleteCommentLoadingState];
 const statusSuccess: [new () => S.TicketDetailsState, string][] = [
@@ -83,10 +85,17 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
       TicketHandler.handleChangeStatusSuccess(status, scope, from);
       sheet.current?.close();
       void showSnackbar(ToastStates.SUCCESS, t(done[1]));
+    } else if (s instanceof S.StatusActionQueuedState && pending.current.status) {
+      // the chip keeps the server's status; the waiting action shows beside it
+      pending.current.status = null;
+      sheet.current?.close();
+      void showSnackbar(ToastStates.SUCCESS, t('savedToSendLater'));
     } else if (isOneOf(s, statusErrors) && pending.current.status) {
       pending.current.status = null;
       void showSnackbar(ToastStates.ERROR, (s as S.SolveTicketErrorState).message);
     }
+    if (s instanceof S.OutboxRefusedState && visible())
+      void showSnackbar(ToastStates.ERROR, t('notSent', { reason: s.message }));
     if (pending.current.deleteComment && s instanceof S.DeleteCommentSuccessState) {
       pending.current.deleteComment = false;
       void showSnackbar(ToastStates.SUCCESS, t('doneDelete'));
@@ -197,6 +206,7 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
           ));
         }}
       />
+      <OutboxStatus cubit={cubit} />
       <hr className="ticket-divider" />
       <FadeAnimation duration={500}>
         {cubit.isRichDescription ? (
@@ -210,6 +220,7 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
       <div style={{ height: 20 }} />
       <AttachmentLists ticket={ticket} />
       <div className="comment-list">
+        <OutboxComments cubit={cubit} />
         {ticket.comments.map((c, i) => (
           <DismissComment
             key={c.id ?? i}

@@ -1,0 +1,92 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { alertCircleOutline, attachOutline, timeOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { useBlocScope } from '@/core/bloc_react';
+import { showDialogWidget } from '@/common/show_dialog';
+import { navigatorKey } from '@/utils/session';
+import type { OutboxItem } from '../../../../data/outbox/outbox_item';
+import type { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
+
+/** "Waiting to send", or why the server refused it. */
+export function OutboxMark({ item }: { item: OutboxItem }) {
+  const { t } = useTranslation();
+  const refused = item.state === 'refused';
+  return (
+    <span className={`outbox-mark${refused ? ' outbox-mark--refused' : ''}`} data-testid="outbox-mark">
+      <IonIcon icon={refused ? alertCircleOutline : timeOutline} aria-hidden="true" />
+      {refused ? t('notSent', { reason: item.reason ?? '' }) : t('waitingToSend')}
+    </span>
+  );
+}
+
+/** Retry now (while waiting), write again (a refused comment) and discard, for one item. */
+function OutboxActions({ cubit, item }: { cubit: TicketDetailsCubit; item: OutboxItem }) {
+  const { t } = useTranslation();
+  const scope = useBlocScope();
+  const discard = () =>
+    showDialogWidget(scope, t('discardUnsent'), (close) => {
+      close();
+      void cubit.discardOutboxItem(item.id);
+    });
+  return (
+    <div className="outbox-actions">
+      {item.state === 'waiting' && (
+        <IonButton size="small" fill="clear" onClick={() => void cubit.retryOutboxItem(item.id)}>
+          {t('retryNow')}
+        </IonButton>
+      )}
+      {item.state === 'refused' && item.kind === 'comment' && (
+        <IonButton
+          size="small"
+          fill="clear"
+          onClick={() => void navigatorKey.current?.pushNamed('/addComment', { ticketId: item.ticketId })}
+        >
+          {t('writeAgain')}
+        </IonButton>
+      )}
+      <IonButton size="small" fill="clear" color="danger" onClick={discard}>
+        {t('discard')}
+      </IonButton>
+    </div>
+  );
+}
+
+/** The held ticket's writes that wait on the device: comments first in the list, status actions by the chip. */
+export function OutboxComments({ cubit }: { cubit: TicketDetailsCubit }) {
+  const { t } = useTranslation();
+  const comments = cubit.outboxItems.filter((i) => i.kind === 'comment');
+  if (comments.length === 0) return null;
+  return (
+    <>
+      {[...comments].reverse().map((item) => (
+        <div key={item.id} className="comment-card outbox-card" data-testid="outbox-comment">
+          <div className="comment-card__text" dir="auto">
+            {item.text}
+          </div>
+          {item.images.length + item.files.length > 0 && (
+            <div className="outbox-card__files">
+              <IonIcon icon={attachOutline} aria-hidden="true" />
+              {`${t('photos')} (${item.images.length}) · ${t('files')} (${item.files.length})`}
+            </div>
+          )}
+          <OutboxMark item={item} />
+          <OutboxActions cubit={cubit} item={item} />
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** The status action waiting beside the chip, with its mark and actions. */
+export function OutboxStatus({ cubit }: { cubit: TicketDetailsCubit }) {
+  const { t } = useTranslation();
+  const item = cubit.queuedStatus;
+  if (!item || item.kind !== 'status') return null;
+  return (
+    <div className="outbox-status" data-testid="outbox-status">
+      <span className="outbox-status__action">{t(item.action)}</span>
+      <OutboxMark item={item} />
+      <OutboxActions cubit={cubit} item={item} />
+    </div>
+  );
+}
