@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkServerBaseUrl } from './build/check_server_base_url';
+import { precompress } from './build/precompress';
 import { splitIonicReact } from './build/split_ionic_react';
 import { pwaOptions } from './build/pwa_options';
 
@@ -12,7 +13,7 @@ export default defineConfig(({ mode }) => {
   return {
     // absolute: the app is also opened at deep addresses (/tickets/42), where relative asset paths would miss
     base: '/',
-    plugins: [react(), splitIonicReact(), VitePWA(pwaOptions)],
+    plugins: [react(), splitIonicReact(), VitePWA(pwaOptions), precompress()],
     resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
     server: {
       port: 5173,
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 1200,
+      manifest: true,
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules are free of side effects; unused ones drop out of the bundle.

@@ -10,6 +10,7 @@ import { MyBlocObserver } from '@/core/my_bloc_observer';
 import { DefaultFirebaseOptions, isDevPushEnabled, isPushProjectConfigured } from './firebase_options';
 import { MyApp } from './my_app';
 import { prefersReducedMotion } from '@/utils/page_transitions';
+import { removeStaticSplash } from '@/feature/splash_screen/static_splash';
 import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
 import { LocalNotificationsService } from '@/services/local_notifications_service';
 import { registerServiceWorker } from '@/services/service_worker_registration';
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
 }
 
 main().catch(() => {
+  removeStaticSplash();
   const root = document.getElementById('root');
   if (root) root.textContent = 'The app could not start. Please close it and try again.';
 });

@@ -12,6 +12,7 @@ import { isEmpty, openDatabase, type Db } from './db/schema';
 import { badRequest } from './errors';
 import { langOf, message } from './messages';
 import { authenticator } from './plugins/auth';
+import { registerAppFiles, registerCompression } from './plugins/app_files';
 import { clientErrorHandler, frameworkErrors, installErrorBodies } from './plugins/error_bodies';
 import { installIdempotency } from './plugins/idempotency';
 import { installSecurityHeaders } from './plugins/security_headers';
@@ -173,9 +174,8 @@ export async function buildApp(options: AppSettings): Promise<FastifyInstance> {
     return payload;
   });
 
-  if (settings.staticDir) {
-    await app.register(fastifyStatic, { root: path.resolve(settings.staticDir), prefix: '/', index: 'index.html' });
-  }
+  await registerCompression(app);
+  if (settings.staticDir) await registerAppFiles(app, settings.staticDir);
   // uploads: served without a bearer token (image views send none), but never able to run as part of the app
   await app.register(fastifyStatic, {
     root: media.root,

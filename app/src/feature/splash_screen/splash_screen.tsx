@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { useBlocScope } from '@/core/bloc_react';
 import { navigatorKey } from '@/utils/session';
@@ -8,38 +8,50 @@ import { Routes, prefetchLikelyScreens } from '@/utils/routes_manager';
 import { openPendingPage, selectPendingTab, takeSignedOutPage } from '@/utils/deep_links';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 import { splashDecision, splashFadeMs, splashHoldMs } from './splash_decision';
+import { handOverStaticSplash, staticSplashElapsedMs } from './static_splash';
 import './splash_screen.css';
 
 /** The first page: the logo fades in, then the program decides where to go. */
 export function SplashScreen() {
   const scope = useBlocScope();
+  // the fade began when the page painted its own splash; the timing counts from there
+  const [faded] = useState(() => Math.min(staticSplashElapsedMs(), splashFadeMs));
+  const logo = useRef<HTMLImageElement>(null);
+  useEffect(() => handOverStaticSplash(logo.current), []);
   useEffect(() => prefetchLikelyScreens(Routes.splash), []);
   useEffect(() => {
     let hold: ReturnType<typeof setTimeout> | undefined;
+    const fadeEnd = Date.now() + splashFadeMs - faded;
     const fade = setTimeout(() => {
       const decided = splashDecision(scope);
       // an address opened from outside: a recovery page instead of the login, or a page over the layout
       const next = decided === Routes.login ? (takeSignedOutPage()?.name ?? decided) : decided;
-      hold = setTimeout(() => {
-        const navigator = navigatorKey.current;
-        if (next === Routes.homeRoutes) selectPendingTab(LayoutCubit.get(scope));
-        const shown =
-          navigator instanceof StackNavigator
-            ? navigator.pushReplacementNamed(next, undefined, fadeTransition)
-            : navigator?.pushReplacementNamed(next);
-        if (next === Routes.homeRoutes) void shown?.then(openPendingPage);
-      }, splashHoldMs);
-    }, splashFadeMs);
+      hold = setTimeout(
+        () => {
+          const navigator = navigatorKey.current;
+          if (next === Routes.homeRoutes) selectPendingTab(LayoutCubit.get(scope));
+          const shown =
+            navigator instanceof StackNavigator
+              ? navigator.pushReplacementNamed(next, undefined, fadeTransition)
+              : navigator?.pushReplacementNamed(next);
+          if (next === Routes.homeRoutes) void shown?.then(openPendingPage);
+          // a decision made late (a slow start) shortens the hold, so the logo stays as long as designed
+        },
+        splashHoldMs - Math.max(0, Math.min(splashHoldMs, Date.now() - fadeEnd)),
+      );
+    }, splashFadeMs - faded);
     return () => {
       clearTimeout(fade);
       if (hold) clearTimeout(hold);
     };
-  }, [scope]);
+  }, [scope, faded]);
   return (
     <IonContent className="splash-screen" scrollY={false}>
       <div className="splash-screen__centre">
         <img
+          ref={logo}
           className="splash-screen__logo"
+          style={faded > 0 ? { animationDelay: `-${faded}ms` } : undefined}
           src={`${import.meta.env.BASE_URL}Assets/images/logo.png`}
           width={115}
           height={206}

@@ -36,6 +36,7 @@ function setUp() {
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
+  document.getElementById('static-splash')?.remove();
   Object.assign(session, { token: '', userType: '', userId: '' });
   navigatorKey.current = null;
 });
@@ -57,5 +58,24 @@ describe('SplashScreen', () => {
     await act(async () => void vi.advanceTimersByTime(1));
     expect(replace).toHaveBeenCalledTimes(1);
     expect(replace.mock.calls[0]).toEqual([route]);
+  });
+
+  test("takes over the page's own splash: the fade goes on from where it stands, the logo leaves on time", async () => {
+    // the page's splash has been fading for 500 ms when the app's splash appears
+    const staticSplash = document.createElement('div');
+    staticSplash.id = 'static-splash';
+    const staticLogo = document.createElement('img');
+    staticLogo.getAnimations = () => [{ currentTime: 500 } as unknown as Animation];
+    staticSplash.append(staticLogo);
+    document.body.append(staticSplash);
+    const { replace } = setUp();
+    const logo = document.querySelector<HTMLImageElement>('.splash-screen__logo')!;
+    expect(logo.style.animationDelay).toBe('-500ms');
+    await act(async () => void vi.advanceTimersByTime(300 + 2499));
+    expect(replace).not.toHaveBeenCalled();
+    await act(async () => void vi.advanceTimersByTime(1));
+    expect(replace.mock.calls[0]).toEqual(['/login']);
+    await act(async () => void vi.advanceTimersByTime(100));
+    expect(document.getElementById('static-splash')).toBeNull();
   });
 });
