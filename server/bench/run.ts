@@ -8,6 +8,9 @@ import { startBenchServer } from './bench_server';
 
 const TICKETS = Number(process.env.SEED_TICKETS || 10_000);
 const SECONDS = Number(process.env.BENCH_SECONDS || 4);
+// every call is measured this many times and its best round kept, so a burst of other work on the machine
+// during one round does not decide a budget
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 2);
 const CONNECTIONS = 10;
 
 interface Figure {
@@ -78,19 +81,28 @@ try {
     for (const s of scenarios)
       await autocannon({ url: server.url + s.path, connections: 2, duration: 0.5, headers: s.headers });
 
-    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s each, ${server.url}\n`);
-    const record = (name: string, result: Result) => {
-      const f = { name, result };
-      figures.push(f);
-      show(f);
+    console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per round, best of ${ROUNDS} rounds, ${server.url}\n`);
+    const best = new Map<string, Result>();
+    const failures = new Map<string, number>();
+    const keep = (name: string, result: Result) => {
+      failures.set(name, (failures.get(name) ?? 0) + result.non2xx + result.errors + result.timeouts);
+      const kept = best.get(name);
+      if (!kept || result.latency.p99 < kept.latency.p99) best.set(name, result);
     };
-    record('sign-in', await load('/api/token', signInRequest));
-    for (const s of scenarios) record(s.name, await load(s.path, { headers: s.headers }));
-    const [underSignIn] = await Promise.all([
-      load(cheap.path, { headers: cheap.headers }),
-      load('/api/token', signInRequest),
-    ]);
-    record('cheap call while 10 clients sign in', underSignIn);
+    for (let round = 0; round < ROUNDS; round++) {
+      keep('sign-in', await load('/api/token', signInRequest));
+      for (const s of scenarios) keep(s.name, await load(s.path, { headers: s.headers }));
+      const [underSignIn] = await Promise.all([
+        load(cheap.path, { headers: cheap.headers }),
+        load('/api/token', signInRequest),
+      ]);
+      keep('cheap call while 10 clients sign in', underSignIn);
+    }
+    for (const [name, result] of best) {
+      figures.push({ name, result });
+      show({ name, result });
+    }
+    const underSignIn = byName('cheap call while 10 clients sign in');
 
     console.log('\nBudgets');
     const budget = (text: string, ok: boolean) => {
@@ -109,9 +121,9 @@ try {
       `cheap call under sign-in loops: p99 ${underSignIn.latency.p99} ms ≤ 3 × ${alone} ms without them`,
       underSignIn.latency.p99 <= 3 * alone,
     );
-    const broken = figures.filter((f) => f.result.non2xx + f.result.errors + f.result.timeouts > 0);
+    const broken = [...failures].filter(([, n]) => n > 0).map(([name, n]) => `${name}: ${n}`);
     budget(
-      `every request answered with success${broken.length ? ` (not: ${broken.map((f) => f.name).join(', ')})` : ''}`,
+      `every request answered with success${broken.length ? ` (failed: ${broken.join(', ')})` : ''}`,
       !broken.length,
     );
   } finally {

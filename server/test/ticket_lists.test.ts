@@ -111,6 +111,27 @@ const queries: { name: string; query: string; extra: { where: string; args: unkn
   },
   { name: 'a period', query: '&days_before=60', extra: [{ where: 't.created >= ?', args: [since(60)] }] },
   {
+    name: 'a search for one status, oldest first',
+    query: '&search=ticket%201&status=2&ascending=true',
+    extra: [
+      { where: "(t.subject LIKE '%ticket 1%' OR t.description LIKE '%ticket 1%')", args: [] },
+      { where: 't.status = 2', args: [] },
+    ],
+    ascending: true,
+  },
+  {
+    name: 'a short search',
+    query: '&search=12',
+    extra: [{ where: "(t.subject LIKE '%12%' OR t.description LIKE '%12%')", args: [] }],
+  },
+  {
+    name: 'a search in other letter case',
+    query: '&search=GENERATED%20TICKET%2012',
+    extra: [
+      { where: "(t.subject LIKE '%generated ticket 12%' OR t.description LIKE '%generated ticket 12%')", args: [] },
+    ],
+  },
+  {
     name: 'a source department',
     query: '&from_company_department=1',
     extra: [{ where: 't.from_department_id = 1', args: [] }],
@@ -148,5 +169,26 @@ describe('ticket lists hold exactly the tickets of their set', () => {
       headers: await s.as(who),
     });
     expect(res.json()).toEqual(reference(set, id[user]!, [], false).counts);
+  });
+
+  test('a search follows edits and deletions of tickets', async () => {
+    const db = s.app.helpdesk.db;
+    const headers = await s.as('employee');
+    const search = async (text: string) =>
+      (await s.app.inject({ url: `/api/v1/tickets/issuer_tickets?search=${encodeURIComponent(text)}`, headers }))
+        .json()
+        .results.map((t: { id: string }) => Number(t.id));
+    const [a, b] = (
+      db.prepare('SELECT id FROM tickets WHERE issuer_id = ? ORDER BY id DESC LIMIT 2').all(id.sara) as { id: number }[]
+    ).map((r) => r.id);
+    db.prepare('UPDATE tickets SET subject = ? WHERE id = ?').run('Kettle "Zephyr" leaks', a);
+    db.prepare('UPDATE tickets SET description = ? WHERE id = ?').run('[{"insert":"the zephyr kettle again\\n"}]', b);
+    expect((await search('zephyr')).sort()).toEqual([a, b].sort());
+    expect(await search('"Zephyr" leaks')).toEqual([a]);
+    db.prepare('UPDATE tickets SET subject = ? WHERE id = ?').run('Kettle fixed', a);
+    expect(await search('zephyr')).toEqual([b]);
+    db.prepare('DELETE FROM history WHERE ticket_id = ?').run(b);
+    db.prepare('DELETE FROM tickets WHERE id = ?').run(b);
+    expect(await search('zephyr')).toEqual([]);
   });
 });

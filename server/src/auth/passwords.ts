@@ -1,12 +1,22 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import pLimit from 'p-limit';
 
 const KEY_LENGTH = 64;
 const COST = 16384;
 
+// libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise) also verifies the token of every
+// request; digests may take all of it but two threads, so a burst of sign-ins waits here and not in front of them
+const hashing = pLimit(Math.max(1, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 2));
+
 // the callback form runs on libuv's thread pool, so a sign-in never holds the event loop for the ~50 ms a digest takes
 function digest(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+  return hashing(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, length, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        ),
+      ),
   );
 }
 

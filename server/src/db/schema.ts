@@ -219,6 +219,34 @@ const migrations: string[] = [
   // the session a device registered under: its registration ends with that session
   `ALTER TABLE push_devices ADD COLUMN session_id TEXT;
   CREATE INDEX push_devices_session ON push_devices(session_id);`,
+  // Tickets assigned to a handler outside their own departments are few: these indexes reach them by department
+  // (the list part names the other departments) instead of walking every ticket assigned to the handler.
+  `
+  DROP INDEX tickets_troubleshooter;
+  CREATE INDEX tickets_troubleshooter_internal ON tickets(troubleshooter_id, company_department_id, created, id, status,
+    is_internal, issuer_id, company_id);
+  CREATE INDEX tickets_troubleshooter_external ON tickets(troubleshooter_id, department_id, created, id, status,
+    is_internal, issuer_id);
+  `,
+  // Searches look up the trigrams of the searched text instead of reading every ticket of the list: a full-text
+  // index over subject and description, kept in step with the tickets by triggers.
+  `
+  CREATE VIRTUAL TABLE ticket_search USING fts5(subject, description, content='tickets', content_rowid='id',
+    tokenize='trigram');
+  INSERT INTO ticket_search(ticket_search) VALUES ('rebuild');
+  CREATE TRIGGER tickets_search_insert AFTER INSERT ON tickets BEGIN
+    INSERT INTO ticket_search(rowid, subject, description) VALUES (new.id, new.subject, new.description);
+  END;
+  CREATE TRIGGER tickets_search_delete AFTER DELETE ON tickets BEGIN
+    INSERT INTO ticket_search(ticket_search, rowid, subject, description)
+      VALUES ('delete', old.id, old.subject, old.description);
+  END;
+  CREATE TRIGGER tickets_search_update AFTER UPDATE OF subject, description ON tickets BEGIN
+    INSERT INTO ticket_search(ticket_search, rowid, subject, description)
+      VALUES ('delete', old.id, old.subject, old.description);
+    INSERT INTO ticket_search(rowid, subject, description) VALUES (new.id, new.subject, new.description);
+  END;
+  `,
 ];
 
 /** Opens (or creates) the database and brings it to the latest schema. */

@@ -10,7 +10,7 @@ import type { TicketEvent } from '../services/events';
 import { historyText } from '../services/events';
 import { pageBody, pageOf } from '../services/paging';
 import { listFilters, setParts, type TicketSet } from '../services/ticket_filters';
-import { countOf, statusCounts, ticketPage } from '../services/ticket_list';
+import { ticketList } from '../services/ticket_list';
 import { checkCounts, storeThen, takeUploads } from '../services/uploads';
 import { Status, Wire, type TicketRow, type UserRow } from '../services/wire';
 
@@ -51,22 +51,17 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = me(request);
       const q = request.query as Record<string, string>;
       const page = pageOf(request, ctx.settings.pageSize);
-      const parts = setParts(access, user, set);
-      const { filters, status } = listFilters(q);
-      // the counters ignore the status filter; the page's count is one of them (or their sum)
-      const counts = statusCounts(db, parts, filters);
-      const rows = ticketPage(
-        db,
-        parts,
-        status === null ? filters : [...filters, { where: 't.status = ?', args: [status] }],
-        { ascending: q.ascending === 'true', limit: page.size, offset: page.offset },
-      );
+      const { counts, count, rows } = ticketList(db, setParts(access, user, set), listFilters(q), {
+        ascending: q.ascending === 'true',
+        limit: page.size,
+        offset: page.offset,
+      });
       const w = wire(request);
       return {
         ...pageBody(
           request,
           page,
-          countOf(counts, status),
+          count,
           rows.map((t) => w.ticket(t, false)),
         ),
         ...counts,

@@ -16,18 +16,20 @@ export interface Filter {
 const marks = (ids: unknown[]) => ids.map(() => '?').join(', ');
 
 /**
- * The tickets of one set as disjoint parts, each led by one equality on an indexed column so that it reads its
- * index range already in creation order. The caller's own tickets are one part; the tickets a user handles are one
- * part per department (all its tickets) plus one for tickets assigned to the user outside those departments, so a
- * ticket belongs to exactly one part and the parts can be counted and merged without removing duplicates.
+ * The tickets of one set as disjoint parts, each led by an equality on an indexed column. The caller's own tickets
+ * are one part; the tickets a user handles are one part per department (all its tickets, read from the index in
+ * creation order) plus one for the few tickets assigned to the user outside those departments. A ticket belongs to
+ * exactly one part, so the parts are counted and merged without removing duplicates.
  */
 export function setParts(access: Access, user: TokenClaims, set: TicketSet): Filter[] {
   if (set === 'issuer') return [{ where: 't.issuer_id = ?', args: [user.userId] }];
   let column: string;
+  let departmentTable: string;
   let departments: number[];
   let common: Filter;
   if (user.userType === 'COMPANY_EMPLOYEE') {
     column = 't.company_department_id';
+    departmentTable = 'company_departments';
     departments = access.employeeDepartments(user.userId);
     common = {
       where: 't.is_internal = 1 AND t.issuer_id <> ? AND t.company_id = ?',
@@ -35,6 +37,7 @@ export function setParts(access: Access, user: TokenClaims, set: TicketSet): Fil
     };
   } else if (user.userType === 'SUPPORT') {
     column = 't.department_id';
+    departmentTable = 'ticket_departments';
     departments = access.supportDepartments(user.userId);
     common = { where: 't.is_internal = 0 AND t.issuer_id <> ?', args: [user.userId] };
   } else return [];
@@ -42,12 +45,24 @@ export function setParts(access: Access, user: TokenClaims, set: TicketSet): Fil
     where: `${column} = ? AND ${common.where}`,
     args: [d, ...common.args],
   }));
-  const outside = departments.length ? ` AND ${column} NOT IN (${marks(departments)})` : '';
+  // named as "one of the other departments" so that the index on (handler, department) is searched per department
+  const outside = departments.length
+    ? ` AND ${column} IN (SELECT id FROM ${departmentTable} WHERE id NOT IN (${marks(departments)}))`
+    : '';
   parts.push({
     where: `t.troubleshooter_id = ? AND ${common.where}${outside}`,
     args: [user.userId, ...common.args, ...departments],
   });
   return parts;
+}
+
+/** The texts that the trigram index can find: it needs three characters or more. */
+const indexable = (text: string) => [...text].length >= 3;
+
+/** Tickets whose subject or description contains a text too short for the index, ignoring (ASCII) letter case. */
+function likeCondition(text: string): Filter {
+  const like = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return { where: "(t.subject LIKE ? ESCAPE '\\' OR t.description LIKE ? ESCAPE '\\')", args: [like, like] };
 }
 
 export function periodCondition(q: Query, now = Date.now()): Filter | null {
@@ -56,9 +71,22 @@ export function periodCondition(q: Query, now = Date.now()): Filter | null {
   return { where: 't.created >= ?', args: [new Date(now - days * DAY).toISOString()] };
 }
 
-/** The period and list filters a ticket list accepts; status is kept apart so the counters can ignore it. */
-export function listFilters(q: Query): { filters: Filter[]; status: number | null } {
+/** What a ticket list is asked for beyond its set. */
+export interface ListQuery {
+  filters: Filter[];
+  /** Kept apart from the filters: the counters ignore it. */
+  status: number | null;
+  /**
+   * A searched text long enough for the trigram index, as a phrase query: it matches exactly the subjects and
+   * descriptions that contain the text, in any letter case.
+   */
+  phrase: string | null;
+}
+
+/** The period and list filters a ticket list accepts. */
+export function listFilters(q: Query): ListQuery {
   const filters: Filter[] = [];
+  let phrase: string | null = null;
   const period = periodCondition(q);
   if (period) filters.push(period);
   const internal = queryBool(q, 'is_internal');
@@ -66,8 +94,8 @@ export function listFilters(q: Query): { filters: Filter[]; status: number | nul
   const search = queryText(q, 'search');
   if (search) {
     if (search.length > 200) throw badRequest('tooLong', 'search', { max: 200 });
-    const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    filters.push({ where: "(t.subject LIKE ? ESCAPE '\\' OR t.description LIKE ? ESCAPE '\\')", args: [like, like] });
+    if (indexable(search)) phrase = `"${search.replace(/"/g, '""')}"`;
+    else filters.push(likeCondition(search));
   }
   for (const [key, column] of [
     ['company_department', 't.company_department_id'],
@@ -79,5 +107,5 @@ export function listFilters(q: Query): { filters: Filter[]; status: number | nul
   }
   const status = queryInt(q, 'status');
   if (status !== undefined && status !== 100 && (status < 0 || status > 4)) throw badRequest('invalidId', 'status');
-  return { filters, status: status === undefined || status === 100 ? null : status };
+  return { filters, status: status === undefined || status === 100 ? null : status, phrase };
 }

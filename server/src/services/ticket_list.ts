@@ -1,5 +1,5 @@
 import type { Db } from '../db/schema';
-import type { Filter } from './ticket_filters';
+import type { Filter, ListQuery } from './ticket_filters';
 import type { TicketRow } from './wire';
 
 export interface StatusCounts {
@@ -12,27 +12,28 @@ export interface StatusCounts {
 
 const countKeys = ['pendingTickets', 'progressTickets', 'solvedTickets', 'closedTickets', 'cancelledTickets'] as const;
 
+const noCounts = (): StatusCounts => ({
+  pendingTickets: 0,
+  progressTickets: 0,
+  solvedTickets: 0,
+  closedTickets: 0,
+  cancelledTickets: 0,
+});
+
+const where = (filters: Filter[]) => filters.map((f) => `(${f.where})`).join(' AND ');
+
 /** One SELECT per part with the shared filters, joined by UNION ALL (the parts never share a ticket). */
 function union(parts: Filter[], filters: Filter[], columns: string): { sql: string; args: unknown[] } {
-  const selects = parts.map((part) => {
-    const all = [part, ...filters];
-    return {
-      sql: `SELECT ${columns} FROM tickets t WHERE ${all.map((f) => `(${f.where})`).join(' AND ')}`,
-      args: all.flatMap((f) => f.args),
-    };
-  });
+  const selects = parts.map((part) => ({
+    sql: `SELECT ${columns} FROM tickets t WHERE ${where([part, ...filters])}`,
+    args: [part, ...filters].flatMap((f) => f.args),
+  }));
   return { sql: selects.map((s) => s.sql).join(' UNION ALL '), args: selects.flatMap((s) => s.args) };
 }
 
 /** How many tickets of the set match the filters, by status: one row of sums per part, added up here. */
 export function statusCounts(db: Db, parts: Filter[], filters: Filter[]): StatusCounts {
-  const counts: StatusCounts = {
-    pendingTickets: 0,
-    progressTickets: 0,
-    solvedTickets: 0,
-    closedTickets: 0,
-    cancelledTickets: 0,
-  };
+  const counts = noCounts();
   if (!parts.length) return counts;
   const sums = countKeys.map((key, status) => `COALESCE(SUM(t.status = ${status}), 0) AS ${key}`).join(', ');
   const u = union(parts, filters, sums);
@@ -41,21 +42,17 @@ export function statusCounts(db: Db, parts: Filter[], filters: Filter[]): Status
   return counts;
 }
 
-export function countOf(counts: StatusCounts, status: number | null): number {
-  return status === null ? countKeys.reduce((sum, k) => sum + counts[k], 0) : counts[countKeys[status]!];
+export interface Paging {
+  ascending: boolean;
+  limit: number;
+  offset: number;
 }
 
 /**
- * One page of the set in creation order (ties by id). Every part reads its index in that order, so SQLite merges
- * them and stops after the page instead of sorting the whole set.
+ * One page of the set in creation order (ties by id). Every department part reads its index in that order, so
+ * SQLite merges the parts and stops after the page instead of sorting the whole set.
  */
-export function ticketPage(
-  db: Db,
-  parts: Filter[],
-  filters: Filter[],
-  o: { ascending: boolean; limit: number; offset: number },
-): TicketRow[] {
-  if (!parts.length) return [];
+function ticketPage(db: Db, parts: Filter[], filters: Filter[], o: Paging): TicketRow[] {
   const u = union(parts, filters, 't.id, t.created');
   const dir = o.ascending ? 'ASC' : 'DESC';
   return db
@@ -64,4 +61,58 @@ export function ticketPage(
        ORDER BY p.created ${dir}, p.id ${dir}`,
     )
     .all(...u.args, o.limit, o.offset) as TicketRow[];
+}
+
+/**
+ * A searched list starts from the tickets the trigram index finds, whatever the set, and keeps those of the set:
+ * its cost follows the number of matches, not the size of the set. Counters, order and page come from that one read.
+ */
+function searchedList(db: Db, parts: Filter[], q: ListQuery, o: Paging) {
+  const set: Filter = { where: parts.map((p) => `(${p.where})`).join(' OR '), args: parts.flatMap((p) => p.args) };
+  const all = [set, ...q.filters];
+  const found = db
+    .prepare(
+      // CROSS JOIN keeps the matches as the outer loop; left to itself SQLite may walk the set's indexes instead
+      `SELECT t.id, t.created, t.status FROM (SELECT rowid AS id FROM ticket_search WHERE ticket_search MATCH ?) m
+       CROSS JOIN tickets t ON t.id = m.id WHERE ${where(all)}`,
+    )
+    .all(q.phrase, ...all.flatMap((f) => f.args)) as { id: number; created: string; status: number }[];
+  const counts = noCounts();
+  for (const t of found) counts[countKeys[t.status]!]++;
+  const sign = o.ascending ? 1 : -1;
+  const page = found
+    .filter((t) => q.status === null || t.status === q.status)
+    .sort((a, b) => sign * (a.created < b.created ? -1 : a.created > b.created ? 1 : a.id - b.id))
+    .slice(o.offset, o.offset + o.limit)
+    .map((t) => t.id);
+  if (!page.length) return { counts, rows: [] };
+  const rows = db
+    .prepare(`SELECT * FROM tickets WHERE id IN (${page.map(() => '?').join(', ')})`)
+    .all(...page) as TicketRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return { counts, rows: page.map((id) => byId.get(id)!) };
+}
+
+/** A page of the set with the list's counters by status and the number of tickets the page belongs to. */
+export function ticketList(
+  db: Db,
+  parts: Filter[],
+  q: ListQuery,
+  o: Paging,
+): { counts: StatusCounts; count: number; rows: TicketRow[] } {
+  if (!parts.length) return { counts: noCounts(), count: 0, rows: [] };
+  const { counts, rows } = q.phrase
+    ? searchedList(db, parts, q, o)
+    : {
+        // the counters ignore the status filter; the page's count is one of them (or their sum)
+        counts: statusCounts(db, parts, q.filters),
+        rows: ticketPage(
+          db,
+          parts,
+          q.status === null ? q.filters : [...q.filters, { where: 't.status = ?', args: [q.status] }],
+          o,
+        ),
+      };
+  const count = q.status === null ? countKeys.reduce((sum, k) => sum + counts[k], 0) : counts[countKeys[q.status]!];
+  return { counts, count, rows };
 }
