@@ -2,10 +2,10 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { checkServerBaseUrl } from './build/check_server_base_url';
-import { precompress } from './build/precompress';
-import { splitIonicReact } from './build/split_ionic_react';
-import { pwaOptions } from './build/pwa_options';
+import { checkServerBaseUrl } from './build/check_server_base_url.ts';
+import { precompress } from './build/precompress.ts';
+import { splitIonicReact } from './build/split_ionic_react.ts';
+import { pwaOptions } from './build/pwa_options.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');

@@ -3,7 +3,7 @@ import {
   keptPicturesCache,
   keptPicturesMaxAgeSeconds,
   keptPicturesMaxEntries,
-} from '../src/core/offline/kept_pictures';
+} from '../src/core/offline/kept_pictures.ts';
 
 // the light theme's colours
 const primary = '#1b6792';

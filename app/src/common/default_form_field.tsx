@@ -46,6 +46,8 @@ interface RegisteredField {
  */
 export class FormKey {
   private readonly fields = new Set<RegisteredField>();
+  /** What Enter in the form's last field does (the form's main button); set by `AppForm`. */
+  submit: (() => void) | null = null;
 
   /** @internal used by the fields of the form */
   register(field: RegisteredField): () => void {
@@ -67,16 +69,22 @@ export class FormKey {
 
 const FormContext = createContext<FormKey | null>(null);
 
-/** Groups the fields below it under `formKey`; pressing enter never reloads the page. */
+/**
+ * Groups the fields below it under `formKey`; pressing enter never reloads the page.
+ * With `onSubmit`, Enter in the last field runs it, as the form's button would.
+ */
 export function AppForm({
   formKey,
   children,
   className,
+  onSubmit: submit,
 }: {
   formKey: FormKey;
   children: ReactNode;
   className?: string;
+  onSubmit?: () => void;
 }) {
+  formKey.submit = submit ?? null;
   const onSubmit = (e: FormEvent) => e.preventDefault();
   return (
     <FormContext.Provider value={formKey}>
@@ -123,16 +131,18 @@ function filterOf(kind: TextInputType): ((text: string) => string) | null {
   return null;
 }
 
-function focusNextField(from: HTMLElement | null) {
-  if (!from) return;
+/** Moves the focus to the page's next field; false when `from` is the last one. */
+function focusNextField(from: HTMLElement | null): boolean {
+  if (!from) return false;
   // Covered pages stay mounted in the navigator; only the fields of this page take part.
   const scope: ParentNode = from.closest('.ion-page:not(ion-app)') ?? document;
   const fields = [
     ...scope.querySelectorAll<HTMLElement>('input:not([disabled]):not([type=hidden]), textarea:not([disabled])'),
   ].filter((el) => el === from || !el.closest('[hidden], [aria-hidden="true"], .ion-page-hidden'));
   const next = fields[fields.indexOf(from) + 1];
-  if (next) next.focus();
-  else from.blur();
+  if (!next) return false;
+  next.focus();
+  return true;
 }
 
 /** Props of `DefaultFormField`. */
@@ -247,10 +257,14 @@ export function DefaultFormField({
   }, []);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' || multiline) return;
+    // Enter on the show-password button inside the field is that button's own
+    if (event.key !== 'Enter' || multiline || (event.target as HTMLElement).tagName !== 'INPUT') return;
     event.preventDefault();
     onSubmitted?.(controller.text);
-    focusNextField(event.target as HTMLElement);
+    if (focusNextField(event.target as HTMLElement)) return;
+    // the last field: the form's action, the focus staying in the field (never falling to the page)
+    if (form?.submit) form.submit();
+    else (event.target as HTMLElement).blur();
   };
 
   // Focused, the field keeps its normal border even with an error; the error colour marks it at rest.

@@ -2,6 +2,10 @@
 const emailPattern = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
 const passwordPattern = /^(?=.*?[A-Z])(?=.*?[0-9])(?=.*?[!@#$&*~]).{8,}$/;
 
+/** The rules of `passwordPattern`, for the screens that show them. */
+export const passwordMinLength = 8;
+export const passwordSpecialCharacters = '!@#$&*~';
+
 /** True for an address such as "first.last@mail.example.com" (final label of 2 to 7 letters). */
 export function validateEmail(text: string): boolean {
   return emailPattern.test(text);

@@ -131,8 +131,9 @@ describe('code screen', () => {
     await userEvent.click(boxes()[0]);
     for (const digit of '482915') await userEvent.keyboard(digit);
     expect(boxes().map((b) => b.value)).toEqual([...'482915']);
-    expect(document.activeElement).not.toBe(boxes()[5]);
-    await userEvent.click(screen.getByText(t.continue));
+    // the focus stays on the last box, and Enter there sends the code
+    expect(document.activeElement).toBe(boxes()[5]);
+    await userEvent.keyboard('{Enter}');
     expect(verify.execude).toHaveBeenCalledWith({ otp: '482915' });
     await waitFor(() =>
       expect(navigator.pushReplacementNamed).toHaveBeenCalledWith('/forgetPassword3', { otp: '482915' }),
@@ -156,6 +157,24 @@ describe('code screen', () => {
     await userEvent.click(screen.getByText(t.continue));
     expect(toasts).toEqual([[ToastStates.ERROR, t.pleaseEnterValidCode]]);
     expect(verify.execude).not.toHaveBeenCalled();
+  });
+
+  test('a tap on a filled box selects its digit: typing replaces it, Backspace clears it', async () => {
+    const { boxes } = renderCode();
+    await userEvent.click(boxes()[0]);
+    await userEvent.keyboard('123');
+    await userEvent.click(boxes()[1]);
+    await waitFor(() => expect([boxes()[1].selectionStart, boxes()[1].selectionEnd]).toEqual([0, 1]));
+    await userEvent.keyboard('7');
+    expect(
+      boxes()
+        .map((b) => b.value.replace('\u200B', ''))
+        .join(''),
+    ).toBe('173');
+    await userEvent.click(boxes()[2]);
+    await waitFor(() => expect(boxes()[2].selectionEnd).toBe(1));
+    await userEvent.keyboard('{Backspace}');
+    expect(boxes()[2].value.replace('\u200B', '')).toBe('');
   });
 
   test('the resend link asks again for the same e-mail and confirms', async () => {
@@ -188,11 +207,15 @@ describe('new password screen', () => {
   test('live indicators and mismatch; a weak or unconfirmed password is not sent; the server detail ends on the login screen', async () => {
     const { reset, indicators, inputs } = renderReset();
     await waitFor(() => expect(inputs()).toHaveLength(2));
-    expect(indicators()).toEqual(['false', 'false', 'false']);
+    // length, capital, allowed special character, number: every rule of the validator
+    expect(indicators()).toEqual(['false', 'false', 'false', 'false']);
+    await userEvent.type(inputs()[0], 'Ab1!');
+    expect(indicators()).toEqual(['false', 'true', 'true', 'true']);
+    await userEvent.clear(inputs()[0]);
     await userEvent.type(inputs()[1], 'Abcdefg1?');
     await userEvent.type(inputs()[0], 'Abcdefg1?');
-    // "?" counts as special for the indicator but not for the password rule
-    expect(indicators()).toEqual(['true', 'true', 'true']);
+    // "?" is not one of the allowed special characters: the indicator says so before sending
+    expect(indicators()).toEqual(['true', 'true', 'false', 'true']);
     await userEvent.click(screen.getByText(t.done));
     expect(await screen.findByText(t.pleaseEnterAValidPassword)).toBeInTheDocument();
     const retype = async (input: HTMLInputElement, text: string) => {

@@ -52,7 +52,7 @@ function ForgetPassword1View() {
   };
 
   const body = (
-    <AppForm formKey={formKey} className="auth-form">
+    <AppForm formKey={formKey} className="auth-form" onSubmit={submit}>
       <DefaultFormField
         controller={email}
         hint={t('enterYourEmail')}

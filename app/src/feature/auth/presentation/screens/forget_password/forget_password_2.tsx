@@ -74,6 +74,7 @@ function ForgetPassword2View({ email }: { email: string }) {
             isLast={index === codeLength - 1}
             boxes={elements}
             label={t('otp')}
+            onSubmit={submit}
           />
         ))}
       </div>

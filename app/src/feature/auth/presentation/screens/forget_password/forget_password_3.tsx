@@ -23,7 +23,7 @@ import {
 } from '../../controller/forget_password_state';
 import { VisitBlocProvider } from '../../components/visit_provider';
 import { ForgetPasswordValidation } from './components/forget_password_validation';
-import { ForgetPassword1Appbar } from './forget_password_appbars';
+import { ForgetPassword3Appbar } from './forget_password_appbars';
 import '../auth_screens.css';
 
 /** Third recovery step: the new password for the accepted code `otp`. */
@@ -62,7 +62,7 @@ function NewPasswordField({ fields }: { fields: Fields }) {
         title={t('newPassword')}
         isPassword={cubit.isObscured}
         suffixIcon={cubit.suffixIcon.icon}
-        suffixLabel={t('newPassword')}
+        suffixLabel={t(cubit.isObscured ? 'showPassword' : 'hidePassword')}
         suffixPressed={() => cubit.toggleObscured()}
         autocomplete="new-password"
         onChanged={onChanged}
@@ -75,19 +75,19 @@ function NewPasswordField({ fields }: { fields: Fields }) {
   );
 }
 
-function ConfirmPasswordField({ fields }: { fields: Fields }) {
+function ConfirmPasswordField({ fields, onSubmit }: { fields: Fields; onSubmit: () => void }) {
   const { t } = useTranslation();
   const cubit = ForgetPasswordCubit.get(useBlocScope());
   useBlocBuilder(cubit, (_p, n) => n instanceof ConfirmViewPasswordState);
   return (
-    <AppForm formKey={fields.confirmForm}>
+    <AppForm formKey={fields.confirmForm} onSubmit={onSubmit}>
       <DefaultFormField
         controller={fields.confirm}
         hint={t('confirmPassword')}
         title={t('confirmPassword')}
         isPassword={cubit.isConfirmObscured}
         suffixIcon={cubit.confirmSuffixIcon.icon}
-        suffixLabel={t('confirmPassword')}
+        suffixLabel={t(cubit.isConfirmObscured ? 'showPassword' : 'hidePassword')}
         suffixPressed={() => cubit.confirmToggleObscured()}
         autocomplete="new-password"
         validator={(value) => {
@@ -126,8 +126,8 @@ function ForgetPassword3View({ otp }: { otp: string }) {
   const body = (
     <div className="auth-form">
       <NewPasswordField fields={fields} />
-      <ConfirmPasswordField fields={fields} />
-      <ForgetPasswordValidation />
+      <ConfirmPasswordField fields={fields} onSubmit={submit} />
+      <ForgetPasswordValidation password={fields.password} />
       <MainButton text={t('done')} onPressed={submit} />
     </div>
   );
@@ -136,7 +136,7 @@ function ForgetPassword3View({ otp }: { otp: string }) {
     <LoadingFrame
       body={
         <StackedBody
-          header={<ForgetPassword1Appbar />}
+          header={<ForgetPassword3Appbar />}
           body={body}
           showAppBar
           onBack={() => void navigatorKey.current?.pushReplacementNamed('/forgetPassword1')}

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { FitOneLine } from '../../components/fit_one_line';
 
-/** Heading of the first and third recovery screens. */
+/** Heading of the first recovery screen. */
 export function ForgetPassword1Appbar() {
   const { t } = useTranslation();
   return (
@@ -31,6 +31,23 @@ export function ForgetPassword2Appbar() {
         {t('otp')}
       </FitOneLine>
       <p className="text-title-medium auth-header__two-lines">{t('verifyCodeDescription')}</p>
+    </div>
+  );
+}
+
+/** Heading of the new-password screen: its own title, not the e-mail step's. */
+export function ForgetPassword3Appbar() {
+  const { t } = useTranslation();
+  return (
+    <div className="auth-header">
+      <FitOneLine
+        as="h1"
+        className="text-title-large auth-header__title auth-header__line"
+        style={{ fontSize: 'var(--app-fs-28, 28px)' }}
+      >
+        {t('resetPassword')}
+      </FitOneLine>
+      <FitOneLine className="text-title-medium auth-header__line">{t('chooseNewPassword')}</FitOneLine>
     </div>
   );
 }

@@ -54,7 +54,7 @@ function PasswordField() {
       title={t('password')}
       isPassword={cubit.isObscured}
       suffixIcon={cubit.suffixIcon.icon}
-      suffixLabel={t('password')}
+      suffixLabel={t(cubit.isObscured ? 'showPassword' : 'hidePassword')}
       suffixPressed={() => cubit.toggleObscured()}
       autocomplete="current-password"
       validator={(value) => (value === '' ? t('pleaseEnterPassword') : null)}
@@ -82,7 +82,7 @@ function LoginView() {
   };
 
   const body = (
-    <AppForm formKey={loginFields.formKey} className="auth-form">
+    <AppForm formKey={loginFields.formKey} className="auth-form" onSubmit={submit}>
       <DefaultFormField
         controller={loginFields.email}
         hint={t('email')}

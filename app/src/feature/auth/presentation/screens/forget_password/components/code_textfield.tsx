@@ -14,17 +14,24 @@ interface CodeTextFieldProps {
   boxes: RefObject<(HTMLInputElement | null)[]>;
   index: number;
   label: string;
+  /** Enter in a box sends the code, as the screen's button does. */
+  onSubmit?: () => void;
 }
 
+/** Focuses a box with its digit selected, so typing replaces it and Backspace clears it. */
 function focusBox(box: HTMLInputElement | null | undefined): void {
   if (!box) return;
   box.focus();
-  const end = box.value.length;
-  box.setSelectionRange?.(end, end);
+  selectDigit(box);
+}
+
+function selectDigit(box: HTMLInputElement): void {
+  if (isEmptyBox(box.value)) box.setSelectionRange?.(box.value.length, box.value.length);
+  else box.setSelectionRange?.(0, box.value.length);
 }
 
 /** One box of the six-digit code: one digit at most, the focus moving on as the user types or deletes. */
-export function CodeTextField({ controller, isLast, boxes, index, label }: CodeTextFieldProps) {
+export function CodeTextField({ controller, isLast, boxes, index, label, onSubmit }: CodeTextFieldProps) {
   const text = useSyncExternalStore(
     (notify) => controller.addListener(notify),
     () => controller.text,
@@ -41,8 +48,8 @@ export function CodeTextField({ controller, isLast, boxes, index, label }: CodeT
         if (target) target.dispatchEvent(new CustomEvent('code-fill', { detail: digit }));
       });
       const next = Math.min(index + digits.length, all.length - 1);
-      if (index + digits.length >= all.length) all[all.length - 1]?.blur();
-      else focusBox(all[next]);
+      // the focus stays in the boxes (never falling to the page), on the last one when all are filled
+      focusBox(all[next]);
       return;
     }
     // a box that already holds its digit refuses a second one, and a letter changes nothing
@@ -50,8 +57,7 @@ export function CodeTextField({ controller, isLast, boxes, index, label }: CodeT
     const next = digits.slice(0, 1);
     if (next !== '') {
       controller.text = next;
-      if (isLast) event.target.blur();
-      else focusBox(boxes.current?.[index + 1]);
+      focusBox(isLast ? event.target : boxes.current?.[index + 1]);
       return;
     }
     controller.text = emptyBox;
@@ -72,7 +78,17 @@ export function CodeTextField({ controller, isLast, boxes, index, label }: CodeT
       data-filled={!isEmptyBox(text)}
       value={text}
       onChange={onChange}
-      onFocus={(e) => focusBox(e.target)}
+      onFocus={(e) => selectDigit(e.target)}
+      // a tap on a focused box would put the caret after the digit again
+      onPointerUp={(e) => {
+        const box = e.currentTarget;
+        requestAnimationFrame(() => selectDigit(box));
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' || !onSubmit) return;
+        e.preventDefault();
+        onSubmit();
+      }}
       inputMode="numeric"
       autoComplete={index === 0 ? 'one-time-code' : 'off'}
       aria-label={`${label} ${index + 1}`}
