@@ -42,10 +42,11 @@ test('a forgotten password is reset with the mailed code, and the new one signs 
   await mainButton.click();
 
   await expect(page.getByText('At least one capital letter')).toBeVisible();
+  await expect(page.getByText('Choose your new password')).toBeVisible();
   const fields = page.locator('.ion-page:not(.ion-page-hidden) ion-input input');
   await fields.nth(0).fill(newPassword);
   await fields.nth(1).fill(newPassword);
-  await expect(page.locator('.auth-strength__row[data-ok="true"]')).toHaveCount(3);
+  await expect(page.locator('.auth-strength__row[data-ok="true"]')).toHaveCount(4);
   await page.screenshot({ path: '.artifacts/shots/recovery-new-password.png' });
   await mainButton.click();
 
