@@ -1,12 +1,19 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
+import { connectionReturn } from '@/core/connection_return';
 import { LoadingWidget } from './loading_widget';
 import './common_widgets.css';
 
-// Pictures already seen show at once on the next visit; ones that failed are not asked for again.
+// Pictures already seen show at once on the next visit. One that failed is not asked for
+// again until the connection has come back: the failure may have been the connection's.
 const loadedUrls = new Set<string>();
-const failedUrls = new Set<string>();
+const failedUrls = new Map<string, number>();
+
+function statusOf(url: string): 'loading' | 'loaded' | 'failed' {
+  if (loadedUrls.has(url)) return 'loaded';
+  return failedUrls.get(url) === connectionReturn.epoch ? 'failed' : 'loading';
+}
 
 /** True for a URL that must not be requested: empty, or carrying the word "null" from a missing server value. */
 export function isUnusableImageUrl(url: string | null | undefined): boolean {
@@ -56,11 +63,11 @@ export function NetworkImageWidget({
 }: NetworkImageWidgetProps) {
   const unusable = isUnusableImageUrl(imageUrl);
   const url = unusable ? '' : (imageUrl as string);
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(() =>
-    loadedUrls.has(url) ? 'loaded' : failedUrls.has(url) ? 'failed' : 'loading',
-  );
+  const [status, setStatus] = useState(() => statusOf(url));
   useEffect(() => {
-    setStatus(loadedUrls.has(url) ? 'loaded' : failedUrls.has(url) ? 'failed' : 'loading');
+    setStatus(statusOf(url));
+    // a picture on screen that failed is asked for again as soon as the connection is back
+    return connectionReturn.subscribe(() => setStatus(statusOf(url)));
   }, [url]);
 
   if (unusable || status === 'failed') return <>{errorWidget ?? <DefaultError radius={radius} />}</>;
@@ -91,7 +98,7 @@ export function NetworkImageWidget({
             setStatus('loaded');
           }}
           onError={() => {
-            failedUrls.add(url);
+            failedUrls.set(url, connectionReturn.epoch);
             setStatus('failed');
           }}
         />

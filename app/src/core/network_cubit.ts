@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import { Network } from '@capacitor/network';
 import { Cubit } from './cubit';
+import { connectionReturn } from './connection_return';
 import type { BlocScope } from './bloc_react';
 import { showSnackbar, ToastStates } from '@/common/show_toast';
 
@@ -61,6 +62,7 @@ export class InternetCubit extends Cubit<InternetState> {
       if (this.wasLost) {
         this.wasLost = false;
         this.emit(InternetState.gained);
+        connectionReturn.notify();
       }
       return;
     }

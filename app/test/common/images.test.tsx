@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { clearNetworkImageCache, NetworkImageWidget } from '@/common/network_image';
 import { UserImage } from '@/common/user_image';
 import { serverBaseUrl } from '@/core/app_config';
+import { connectionReturn } from '@/core/connection_return';
 
 afterEach(() => clearNetworkImageCache());
 
@@ -21,7 +22,7 @@ describe('NetworkImageWidget', () => {
     },
   );
 
-  test('shows the placeholder while loading, the picture once loaded, and remembers a failure', () => {
+  test('shows the placeholder while loading, the picture once loaded, and remembers a failure until the connection returns', () => {
     const url = 'https://host/media/a.png';
     const { container, unmount } = render(
       <IonApp>
@@ -41,6 +42,12 @@ describe('NetworkImageWidget', () => {
     first.unmount();
     const again = render(<NetworkImageWidget imageUrl={broken} errorWidget={<span>broken</span>} />);
     expect(again.container.querySelector('img')).toBeNull();
+    // back online: the picture on screen is asked for at once, and so is the next one shown
+    act(() => connectionReturn.notify());
+    expect(again.container.querySelector('img')).toHaveAttribute('src', broken);
+    again.unmount();
+    const later = render(<NetworkImageWidget imageUrl={broken} errorWidget={<span>broken</span>} />);
+    expect(later.container.querySelector('img')).toHaveAttribute('src', broken);
   });
 });
 

@@ -1,5 +1,6 @@
 import { InternetCubit, InternetState, type ConnectionEvent, type ConnectivityMonitor } from '@/core/network_cubit';
 import { setToastPresenter, showSnackbar, ToastStates, type ToastPresenter } from '@/common/show_toast';
+import { connectionReturn } from '@/core/connection_return';
 import { collectStates } from '../support/states';
 import { initTestI18n } from '../support/i18n';
 
@@ -54,9 +55,14 @@ test.each([
   await Promise.resolve();
   const emitted = collectStates(cubit);
   cubit.subscribe((s) => cubit.internetListner(s));
+  const returns = vi.fn();
+  const stop = connectionReturn.subscribe(returns);
   for (const e of events) send(e);
   await Promise.resolve();
+  stop();
   expect(emitted).toEqual(states);
+  // what failed meanwhile hears of every return, and of nothing else
+  expect(returns).toHaveBeenCalledTimes(states.filter((s) => s === 'gained').length);
   const messages = { lost: ['No internet', ToastStates.ERROR], gained: ['Back online', ToastStates.SUCCESS] };
   expect(shown).toEqual(states.map((s) => messages[s as 'lost' | 'gained']));
 });

@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/react';
 import i18next from 'i18next';
 import { BlocScopeProvider } from '@/core/bloc_react';
 import { Failure, left, right, type Result } from '@/core/result';
+import { connectionReturn } from '@/core/connection_return';
 import { setToastPresenter, ToastStates } from '@/common/show_toast';
 import {
   HasUnReadNotificationsModel,
@@ -90,5 +91,23 @@ describe('NotificationsScreen', () => {
     await act(() => cubit.getAllNotifications(1));
     expect(screen.getByRole('alert')).toHaveTextContent('No internet connection');
     expect(toasts).toContainEqual(['No internet connection', ToastStates.ERROR]);
+  });
+
+  test('a failed first page offers "try again", and loads by itself once the connection is back', async () => {
+    const answers = [
+      left(new Failure('No internet connection')),
+      left(new Failure('No internet connection')),
+      right(new NotificationsPaginationModel(null, [new NotificationsModel('n1', 'Back again', null, true)])),
+    ];
+    const { cubit, calls } = setUp([], async () => answers.shift()!);
+    await act(() => cubit.getAllNotifications(1));
+    fireEvent.click(screen.getByText('Try again'));
+    await waitFor(() => expect(calls.filter((c) => c === 'page')).toHaveLength(2));
+    await screen.findByText('Try again');
+    await act(async () => connectionReturn.notify());
+    expect(await screen.findByText('Back again')).toBeInTheDocument();
+    // a list that loaded is left alone by the next return
+    await act(async () => connectionReturn.notify());
+    expect(calls.filter((c) => c === 'page')).toHaveLength(3);
   });
 });

@@ -4,6 +4,8 @@ import { showSnackbar, ToastStates } from '@/common/show_toast';
 import { useIsDark } from '@/common/app_look';
 import { KeptSinceNote } from '@/common/kept_since_note';
 import { LoadingWidget } from '@/common/loading_widget';
+import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
+import { TryAgainButton } from '@/common/try_again_button';
 import { roleCode, session } from '@/utils/session';
 import { StatisticsRequest } from '../../data/network/requests';
 import { ChangeUserType } from '../components/change_user_type';
@@ -23,11 +25,18 @@ export function HomeScreen() {
   const state = useBlocBuilder(home);
   // the view switch is hidden from support users, who may be known only once their profile loads
   useBlocBuilder(ProfileCubit.get(scope));
+  const [page, isShown] = useScreenShown<HTMLDivElement>();
   // Listened to here, not in the card: the card is replaced by the loading view while the
-  // counts load, so it is not there yet when the failure that ends the load arrives.
+  // counts load, so it is not there yet when the failure that ends the load arrives. A
+  // reload started elsewhere (after an action on a ticket) fails quietly while the
+  // dashboard is out of sight; the screen in front reports its own outcome.
   useBlocListener(home, (next) => {
-    if (next instanceof GetMyTicketsStatisticsErrorState) void showSnackbar(ToastStates.ERROR, next.message);
+    if (next instanceof GetMyTicketsStatisticsErrorState && isShown()) {
+      void showSnackbar(ToastStates.ERROR, next.message);
+    }
   });
+  const reload = () => void home.getStatistics(roleCode(), new StatisticsRequest());
+  useReloadOnReconnect(isShown, () => home.state instanceof GetMyTicketsStatisticsErrorState, reload);
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
       await home.getStatistics(roleCode(), new StatisticsRequest());
@@ -41,7 +50,7 @@ export function HomeScreen() {
         <IonRefresherContent />
       </IonRefresher>
       <div className="home-band" aria-hidden="true" />
-      <div className="home-body">
+      <div className="home-body" ref={page}>
         <header className="home-header">
           {session.isCorvaneSupport ? <span /> : <ChangeUserType />}
           <NotificationBell />
@@ -49,6 +58,11 @@ export function HomeScreen() {
         <SearchBarWidget />
         <KeptSinceNote channel="home" />
         {state instanceof GetMyTicketsStatisticsLoadingState ? <LoadingWidget /> : <HomeCardStatistics />}
+        {state instanceof GetMyTicketsStatisticsErrorState ? (
+          <div className="home-retry">
+            <TryAgainButton onPressed={reload} />
+          </div>
+        ) : null}
         <div style={{ height: 100 }} />
       </div>
     </IonContent>

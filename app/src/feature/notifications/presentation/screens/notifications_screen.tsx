@@ -7,6 +7,8 @@ import { LoadingFrame } from '@/common/loading_frame';
 import { LoadingPage } from '@/common/loading_page';
 import { LoadingWidget } from '@/common/loading_widget';
 import { showSnackbar, ToastStates } from '@/common/show_toast';
+import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
+import { TryAgainButton } from '@/common/try_again_button';
 import { NotificationItem } from '../components/notification_item';
 import { NotificationsCubit } from '../controller/notifications_cubit';
 import {
@@ -35,9 +37,12 @@ function NotificationsBody({ cubit }: { cubit: NotificationsCubit }) {
     // a failed first page is not an empty inbox: say why nothing is shown
     if (state instanceof GetNotificationsErrorState) {
       return (
-        <p className="notifications-message" role="alert">
-          {state.message}
-        </p>
+        <div className="notifications-failure">
+          <p className="notifications-message" role="alert">
+            {state.message}
+          </p>
+          <TryAgainButton onPressed={() => void cubit.getAllNotifications(1)} />
+        </div>
       );
     }
     return <EmptyList />;
@@ -71,6 +76,12 @@ function NotificationsBody({ cubit }: { cubit: NotificationsCubit }) {
 export function NotificationsScreen() {
   const { t } = useTranslation();
   const cubit = NotificationsCubit.get(useBlocScope());
+  const [page, isShown] = useScreenShown<HTMLDivElement>();
+  useReloadOnReconnect(
+    isShown,
+    () => cubit.state instanceof GetNotificationsErrorState && cubit.notificationsList.length === 0,
+    () => void cubit.getAllNotifications(1),
+  );
   const state = useBlocBuilder(
     cubit,
     (prev, next) => next instanceof DeleteNotificationsLoadingState || prev instanceof DeleteNotificationsLoadingState,
@@ -87,7 +98,7 @@ export function NotificationsScreen() {
   }, [cubit]);
   useBlocListener(cubit, (s) => {
     if (s instanceof GetNotificationsErrorState || s instanceof DeleteNotificationsErrorState) {
-      void showSnackbar(ToastStates.ERROR, s.message);
+      if (isShown()) void showSnackbar(ToastStates.ERROR, s.message);
     } else if (s instanceof DeleteNotificationsSuccessState) {
       void showSnackbar(ToastStates.SUCCESS, t('doneDelete'));
     } else if (s instanceof GetNotificationsSuccessState) {
@@ -108,7 +119,11 @@ export function NotificationsScreen() {
           showBackButton
           title={<span className="notifications-title">{t('notifications')}</span>}
           contentRef={bindScroll}
-          body={<NotificationsBody cubit={cubit} />}
+          body={
+            <div ref={page}>
+              <NotificationsBody cubit={cubit} />
+            </div>
+          }
         />
       }
       widgets={state instanceof DeleteNotificationsLoadingState ? [<LoadingPage key="deleting" />] : []}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { BlocScopeProvider } from '@/core/bloc_react';
 import { Failure, left, right, type Result } from '@/core/result';
+import { connectionReturn } from '@/core/connection_return';
 import { setToastPresenter, ToastStates } from '@/common/show_toast';
 import { StatisticsRequest } from '@/feature/home/data/network/requests';
 import { StatisticsModel } from '@/feature/home/domain/models/statistics_model';
@@ -14,7 +15,7 @@ import { navigatorKey, session, type AppNavigator } from '@/utils/session';
 import { scopeWith } from '../../../../support/scope_fakes';
 import { initTranslations } from '../../../../support/translations';
 
-function setUp(answers: Result<StatisticsModel>[]) {
+function setUp(answers: Result<StatisticsModel>[], { hidden = false } = {}) {
   const statistics = { execude: vi.fn(async () => answers.shift()!) };
   const home = new HomeCubit(
     ...([statistics, statistics, statistics] as unknown as ConstructorParameters<typeof HomeCubit>),
@@ -40,11 +41,14 @@ function setUp(answers: Result<StatisticsModel>[]) {
           [ProfileCubit, profile],
         ])}
       >
-        <HomeScreen />
+        {/* how the tabs mark a tab that is not selected */}
+        <div className={hidden ? 'tab-hidden' : undefined}>
+          <HomeScreen />
+        </div>
       </BlocScopeProvider>
     </IonApp>,
   );
-  return { home, tickets, toasts, profile };
+  return { home, tickets, toasts, profile, statistics };
 }
 
 beforeAll(() => initTranslations('en-US'));
@@ -66,6 +70,32 @@ describe('HomeScreen', () => {
     await act(() => home.getStatistics(0, new StatisticsRequest()));
     expect(toasts).toEqual([['Server unreachable', ToastStates.ERROR]]);
     expect(screen.getByTestId('solved-count')).toHaveTextContent('0');
+  });
+
+  test('a failure while the tab is out of sight is not told; once back online only the shown screen reloads', async () => {
+    const hidden = setUp([left(new Failure('Server unreachable')), right(new StatisticsModel(1, 2, 3, 4, 5))], {
+      hidden: true,
+    });
+    await act(() => hidden.home.getStatistics(0, new StatisticsRequest()));
+    expect(hidden.toasts).toEqual([]);
+    act(() => connectionReturn.notify());
+    expect(hidden.statistics.execude).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed load offers "try again", and the connection coming back loads again by itself', async () => {
+    const { home, statistics } = setUp([
+      left(new Failure('Server unreachable')),
+      left(new Failure('Server unreachable')),
+      right(new StatisticsModel(1, 2, 3, 4, 5)),
+    ]);
+    await act(() => home.getStatistics(0, new StatisticsRequest()));
+    fireEvent.click(await screen.findByText('Try again'));
+    await screen.findByText('Try again');
+    expect(statistics.execude).toHaveBeenCalledTimes(2);
+    await act(async () => connectionReturn.notify());
+    expect(await screen.findByTestId('solved-count')).toHaveTextContent('2');
+    expect(statistics.execude).toHaveBeenCalledTimes(3);
+    expect(screen.queryByText('Try again')).toBeNull();
   });
 
   test.each([

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { BlocScopeProvider } from '@/core/bloc_react';
 import type { Result } from '@/core/result';
+import { connectionReturn } from '@/core/connection_return';
 import { setToastPresenter, ToastStates } from '@/common/show_toast';
 import { navigatorKey, session, type AppNavigator } from '@/utils/session';
 import { GetTicketRequest } from '@/feature/tickets/data/network/requests';
@@ -126,6 +127,33 @@ describe('failures', () => {
     await act(() => cubit.getAllTickets(new GetTicketRequest({ page: 1 })));
     expect(toasts).toEqual([[ToastStates.ERROR, 'Server error']]);
     expect(screen.getAllByRole('alert').map((e) => e.textContent)).toEqual(['Server error', 'Server error']);
+  });
+
+  test('a list on a covered page fails quietly; the list in front tells it, offers "try again", and reloads once back online', async () => {
+    const { cubit, my } = renderTickets(
+      [
+        async () => fail('Server error'),
+        async () => fail('Server error'),
+        async () => ok(new TicketsPagiationModel(1, null, [ticket('9')])),
+      ],
+      <>
+        {/* how the page stack marks a covered page */}
+        <div className="ion-page ion-page-hidden">
+          <FilteredTicketsScreen />
+        </div>
+        <TicketsScreen />
+      </>,
+    );
+    await act(() => cubit.getAllTickets(new GetTicketRequest({ page: 1 })));
+    expect(toasts).toEqual([[ToastStates.ERROR, 'Server error']]);
+    const shownTab = () => screen.getAllByRole('tabpanel')[0];
+    await userEvent.click(within(shownTab()).getByText('Try again'));
+    await waitFor(() => expect(my.execude).toHaveBeenCalledTimes(2));
+    expect(toasts).toHaveLength(2);
+    // the covered page reloads nothing by itself: one load for the list in front
+    await act(async () => connectionReturn.notify());
+    await waitFor(() => expect(within(shownTab()).getAllByTestId('ticket-card')).toHaveLength(1));
+    expect(my.execude).toHaveBeenCalledTimes(3);
   });
 
   test('the filtered screen shows the plain empty view without a filter row', async () => {

@@ -2,8 +2,9 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { BlocScopeProvider } from '@/core/bloc_react';
+import { connectionReturn } from '@/core/connection_return';
 import { setToastPresenter, type ToastStates } from '@/common/show_toast';
-import { closeAllOverlays } from '@/common/overlay_host';
+import { closeAllOverlays, disposeFallbackOverlayHost } from '@/common/overlay_host';
 import { navigatorKey, session, type AppNavigator } from '@/utils/session';
 import {
   CommentImagesModel,
@@ -55,11 +56,11 @@ const makeTicket = (issuer: string, status: string) =>
 async function renderDetails(
   ticket: TicketsModel,
   answers: Array<ReturnType<typeof ok> | ReturnType<typeof fail>> = [],
+  { solve = fakeUseCase(), remove = fakeUseCase() } = {},
 ) {
   const byId = fakeUseCase(() => answers.shift() ?? ok(ticket));
-  const solve = fakeUseCase();
   const u = () => fakeUseCase();
-  const details = new TicketDetailsCubit(byId, u(), u(), u(), solve, u(), u());
+  const details = new TicketDetailsCubit(byId, u(), u(), u(), solve, remove, u());
   const lists = new GetTicketsCubit(u(), u(), u());
   lists.internalTicketsList.push(new TicketsModel({ id: 't1', status: ticket.status }));
   const home = { getStatistics: vi.fn(async () => undefined) };
@@ -77,7 +78,7 @@ async function renderDetails(
     </IonApp>,
   );
   await act(() => details.getTicketById('t1'));
-  return { details, lists, home, solve, byId };
+  return { details, lists, home, solve, byId, remove };
 }
 
 beforeEach(() => {
@@ -90,7 +91,10 @@ beforeEach(() => {
     pop: vi.fn(async () => true),
   } as unknown as AppNavigator;
 });
-afterEach(() => closeAllOverlays());
+afterEach(() => {
+  closeAllOverlays();
+  disposeFallbackOverlayHost();
+});
 
 describe.each<AppLocale>(['en-US', 'ar-SA'])('ticket details in %s', (locale) => {
   const t = texts[locale];
@@ -151,4 +155,58 @@ test('a failed first load says why and offers another try that shows the ticket'
   expect(await screen.findByText('Printer on fire')).toBeInTheDocument();
   expect(byId.execude).toHaveBeenCalledTimes(2);
   expect(screen.queryByText(texts['en-US'].tryAgain)).toBeNull();
+});
+
+test('a failed first load is loaded again by itself once the connection is back', async () => {
+  await initAppI18n('en-US');
+  const { byId } = await renderDetails(makeTicket('me', PENDING), [fail('No internet connection')]);
+  await act(async () => connectionReturn.notify());
+  expect(await screen.findByText('Printer on fire')).toBeInTheDocument();
+  expect(byId.execude).toHaveBeenCalledTimes(2);
+});
+
+test('a refused status action says why and changes nothing: chip, list and counts stay', async () => {
+  await initAppI18n('en-US');
+  session.isInternalSupportMode = true;
+  const solve = fakeUseCase(() => fail('Only the assignee can solve this'));
+  const { lists, home } = await renderDetails(makeTicket('u9', IN_PROGRESS), [], { solve });
+  await userEvent.click(screen.getByTestId('status-chip'));
+  await userEvent.click(await screen.findByRole('radio', { name: texts['en-US'].solve }));
+  await waitFor(() => expect(toasts).toEqual([['ERROR', 'Only the assignee can solve this']]));
+  expect(screen.getByTestId('status-chip')).toHaveTextContent(texts['en-US'][IN_PROGRESS]);
+  expect(lists.internalTicketsList[0].status).toBe(IN_PROGRESS);
+  expect(home.getStatistics).not.toHaveBeenCalled();
+});
+
+describe('deleting the ticket from its menu', () => {
+  beforeEach(() => initAppI18n('en-US'));
+  const t = texts['en-US'];
+
+  async function deleteFromMenu() {
+    await userEvent.click(screen.getByTestId('ticket-menu'));
+    await userEvent.click(await screen.findByText(t.delete));
+    const dialog = await screen.findByRole('alertdialog');
+    await userEvent.click(within(dialog).getByText(t.delete));
+  }
+
+  test('once the server confirms, the page closes, the lists drop it and the counts reload', async () => {
+    const { lists, home, remove } = await renderDetails(makeTicket('me', PENDING));
+    await deleteFromMenu();
+    await waitFor(() => expect(navigatorKey.current!.pop).toHaveBeenCalledTimes(1));
+    expect(remove.execude).toHaveBeenCalledWith('t1');
+    expect(home.getStatistics).toHaveBeenCalledTimes(1);
+    expect(lists.internalTicketsList).toEqual([]);
+    expect(toasts.filter(([kind]) => kind === 'ERROR')).toEqual([]);
+  });
+
+  test('a refused delete says why and keeps the page, the list and the counts', async () => {
+    const remove = fakeUseCase(() => fail('Only pending tickets can be deleted'));
+    const { lists, home } = await renderDetails(makeTicket('me', PENDING), [], { remove });
+    await deleteFromMenu();
+    await waitFor(() => expect(toasts).toEqual([['ERROR', 'Only pending tickets can be deleted']]));
+    expect(navigatorKey.current!.pop).not.toHaveBeenCalled();
+    expect(home.getStatistics).not.toHaveBeenCalled();
+    expect(lists.internalTicketsList).toHaveLength(1);
+    expect(screen.getByText('Printer on fire')).toBeInTheDocument();
+  });
 });

@@ -2,6 +2,7 @@ import { IonItem, IonRadio, IonRadioGroup, IonRefresher, IonRefresherContent, Io
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocScope, type BlocScope } from '@/core/bloc_react';
 import { EmptyList } from '@/common/empty_list';
+import { TryAgainButton } from '@/common/try_again_button';
 import { TextWithArrowButton } from '@/common/text_with_arrow';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
 import { session } from '@/utils/session';
@@ -96,9 +97,12 @@ export function EmptyTicketsList({
         <FilterWidget countText="0" filterTitle={filterTitle} />
         <div className="tickets-empty__body">
           {message ? (
-            <p className="tickets-message" role="alert">
-              {message}
-            </p>
+            <>
+              <p className="tickets-message" role="alert">
+                {message}
+              </p>
+              <TryAgainButton onPressed={() => void onRefresh()} />
+            </>
           ) : (
             <EmptyList />
           )}

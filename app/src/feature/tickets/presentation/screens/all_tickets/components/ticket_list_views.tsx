@@ -1,10 +1,12 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { EmptyList } from '@/common/empty_list';
 import { KeptSinceNote } from '@/common/kept_since_note';
 import { ticketListChannel } from '@/core/offline/kept_reads';
 import { LoadingWidget } from '@/common/loading_widget';
 import { showSnackbar, ToastStates } from '@/common/show_toast';
+import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
+import { TryAgainButton } from '@/common/try_again_button';
 import type { ScrollController } from '@/utils/helpers';
 import type { TicketsModel, TicketsPagiationModel } from '../../../../domain/models/tickets_model';
 import {
@@ -92,8 +94,11 @@ function TicketsView({ of, showFilter }: { of: ListOfView; showFilter: boolean }
   );
   // Entries changed in place by the details screen show at once.
   useBlocBuilder(TicketDetailsCubit.get(scope));
+  const [page, isShown] = useScreenShown<HTMLDivElement>();
+  // Only a list the user sees reports; one reloaded in a covered page or a hidden tab stays quiet.
   useBlocListener(cubit, (next) => {
     if (!(next instanceof TicketsListErrorState) || !isA(next, of.error) || toldFailures.has(next)) return;
+    if (!isShown()) return;
     toldFailures.add(next);
     void showSnackbar(ToastStates.ERROR, next.message);
   });
@@ -102,6 +107,48 @@ function TicketsView({ of, showFilter }: { of: ListOfView; showFilter: boolean }
   const tickets = of.tickets(cubit);
   const loading = isA(state, of.loading);
   const refresh = () => cubit.refreshTickets(of.from);
+  const lastState = useRef(state);
+  useEffect(() => {
+    lastState.current = state;
+  }, [state]);
+  useReloadOnReconnect(
+    isShown,
+    () => isA(lastState.current, of.error) && of.tickets(cubit).length === 0,
+    () => void refresh(),
+  );
+  return (
+    // a frame of its own that lays nothing out, so the list can tell whether it is in sight
+    <div className="tickets-view__frame" ref={page}>
+      <TicketsViewBody
+        of={of}
+        cubit={cubit}
+        state={state}
+        tickets={tickets}
+        loading={loading}
+        showFilter={showFilter}
+        refresh={refresh}
+      />
+    </div>
+  );
+}
+
+function TicketsViewBody({
+  of,
+  cubit,
+  state,
+  tickets,
+  loading,
+  showFilter,
+  refresh,
+}: {
+  of: ListOfView;
+  cubit: GetTicketsCubit;
+  state: GetTicketsState;
+  tickets: TicketsModel[];
+  loading: boolean;
+  showFilter: boolean;
+  refresh: () => Promise<void>;
+}) {
   if (loading && of.page(cubit) === 1) {
     return (
       <div className="tickets-view__loading">
@@ -130,9 +177,12 @@ function TicketsView({ of, showFilter }: { of: ListOfView; showFilter: boolean }
     return (
       <div className="tickets-view__loading">
         {failure ? (
-          <p className="tickets-message" role="alert">
-            {failure}
-          </p>
+          <>
+            <p className="tickets-message" role="alert">
+              {failure}
+            </p>
+            <TryAgainButton onPressed={() => void refresh()} />
+          </>
         ) : (
           <EmptyList />
         )}

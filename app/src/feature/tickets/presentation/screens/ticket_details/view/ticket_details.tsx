@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { IonButton, IonFabButton, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonFabButton, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { showOverlay } from '@/common/overlay_host';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
@@ -12,6 +12,8 @@ import { ShowMoreText } from '@/common/show_more_text';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
 import type { OverlayHandle } from '@/common/overlay_host';
 import { ToastStates, showSnackbar } from '@/common/show_toast';
+import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
+import { TryAgainButton } from '@/common/try_again_button';
 import { isEmpty } from '@/utils/helpers';
 import { navigatorKey, roleCode } from '@/utils/session';
 import { StatisticsRequest } from '@/feature/home/data/network/requests';
@@ -69,9 +71,12 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
   const sheet = useRef<OverlayHandle | null>(null);
   // What this page started and still waits for; another details page below reacts to nothing.
   const pending = useRef({ status: null as string | null, deleteTicket: false, deleteComment: false });
-  const page = useRef<HTMLDivElement>(null);
-
-  const visible = () => !page.current?.closest('.ion-page')?.classList.contains('ion-page-hidden');
+  const [page, visible] = useScreenShown<HTMLDivElement>();
+  useReloadOnReconnect(
+    visible,
+    () => cubit.state instanceof S.GetTicketsByIdErrorState,
+    () => void cubit.getTicketById(ticketId),
+  );
 
   useBlocListener(cubit, (s) => {
     setCover(isOneOf(s, coverStates));
@@ -133,7 +138,7 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
     };
     el.addEventListener('ionViewWillEnter', onEnter);
     return () => el.removeEventListener('ionViewWillEnter', onEnter);
-  }, [cubit, ticketId]);
+  }, [cubit, ticketId, page]);
 
   const ticket = cubit.ticket;
   void state;
@@ -182,9 +187,7 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
       {refresher}
       {isOneOf(cubit.state, coverStates) ? null : <EmptyList />}
       {cubit.state instanceof S.GetTicketsByIdErrorState && (
-        <IonButton fill="outline" className="ticket-retry" onClick={() => void cubit.getTicketById(ticketId)}>
-          {t('tryAgain')}
-        </IonButton>
+        <TryAgainButton className="ticket-retry" onPressed={() => void cubit.getTicketById(ticketId)} />
       )}
     </div>
   ) : (

@@ -1,0 +1,12 @@
+import { IonButton } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+
+/** The control every load-error view offers: load the same thing again. */
+export function TryAgainButton({ onPressed, className }: { onPressed: () => void; className?: string }) {
+  const { t } = useTranslation();
+  return (
+    <IonButton fill="outline" className={`app-try-again${className ? ` ${className}` : ''}`} onClick={onPressed}>
+      {t('tryAgain')}
+    </IonButton>
+  );
+}
