@@ -3,13 +3,15 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { hashPassword } from './auth/passwords';
 import { generateSecret, TokenService } from './auth/tokens';
 import type { Ctx } from './context';
 import { seedDemoData } from './db/seed';
 import { isEmpty, openDatabase, type Db } from './db/schema';
+import { referencedMedia } from './db/media_references';
 import { badRequest } from './errors';
+import { dropRequestIncoming, formLimits } from './input';
 import { langOf, message } from './messages';
 import { authenticator } from './plugins/auth';
 import { registerAppFiles, registerCompression } from './plugins/app_files';
@@ -26,6 +28,8 @@ import { statisticsRoutes } from './routes/statistics';
 import { ticketRoutes } from './routes/tickets';
 import { uploadLimitRoutes } from './routes/upload_limits';
 import { rasterImageTypes } from './services/file_types';
+import type { FileSystem } from './services/file_system';
+import { FloodGuard } from './services/floods';
 import { MediaStore } from './services/media_store';
 import { FanOut, LocalPushStream, Notifier, type PushSender } from './services/notifier';
 import { PushServiceSender } from './services/push_service';
@@ -34,7 +38,7 @@ import { defaults, origin, type AppSettings, type ResolvedSettings } from './set
 
 declare module 'fastify' {
   interface FastifyInstance {
-    helpdesk: { db: Db; outbox: Outbox; push: LocalPushStream; settings: ResolvedSettings };
+    helpdesk: { db: Db; media: MediaStore; outbox: Outbox; push: LocalPushStream; settings: ResolvedSettings };
   }
 }
 
@@ -63,17 +67,24 @@ function resolve(settings: AppSettings): ResolvedSettings {
   } as ResolvedSettings;
 }
 
+/** Facilities a test can stand in for. */
+export interface AppServices {
+  fileSystem?: FileSystem;
+}
+
 /** The whole server, ready for `inject` or `listen`; it never listens by itself. */
-export async function buildApp(options: AppSettings): Promise<FastifyInstance> {
+export async function buildApp(options: AppSettings, services: AppServices = {}): Promise<FastifyInstance> {
   const settings = resolve(options);
   const db = openDatabase(path.join(settings.dataDir, 'helpdesk.sqlite3'));
-  const media = new MediaStore(settings.dataDir);
+  const media = new MediaStore(settings.dataDir, services.fileSystem);
   if (settings.seed && isEmpty(db))
     seedDemoData(db, {
       passwordHash: await hashPassword(settings.demoPassword),
       media,
       extraTickets: settings.seedExtraTickets,
     });
+  // a process that died between storing a file and recording it left the file behind
+  media.sweep(referencedMedia(db));
 
   const ms = (seconds: number) => Math.round(seconds * 1000);
   const app = Fastify({
@@ -114,11 +125,12 @@ export async function buildApp(options: AppSettings): Promise<FastifyInstance> {
     tokens,
     media,
     outbox,
+    floods: new FloodGuard(settings),
     notifier: new Notifier(db, new FanOut(senders)),
     push: { stream: push, service: pushService },
     authenticate: authenticator(tokens),
   };
-  app.decorate('helpdesk', { db, outbox, push, settings });
+  app.decorate('helpdesk', { db, media, outbox, push, settings });
   app.decorateRequest('user', null);
   tokens.pruneSessions();
   const pruning = setInterval(() => tokens.pruneSessions(), 60 * 60_000).unref();
@@ -147,8 +159,17 @@ export async function buildApp(options: AppSettings): Promise<FastifyInstance> {
   });
 
   await app.register(fastifyMultipart, {
-    limits: { fileSize: settings.maxFileSize, files: 16, fields: 200, fieldSize: 1024 * 1024, parts: 220 },
+    limits: {
+      ...formLimits,
+      parts: formLimits.fields + formLimits.files,
+      fileSize: settings.maxFileSize,
+      headerPairs: 20,
+    },
   });
+  // received files that no record took (a refused or failed request, a client that went away)
+  const dropIncoming = async (request: FastifyRequest) => dropRequestIncoming(request, media);
+  app.addHook('onResponse', dropIncoming);
+  app.addHook('onRequestAbort', dropIncoming);
 
   if (settings.corsOrigins.length) {
     app.addHook('onRequest', async (request, reply) => {

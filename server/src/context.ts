@@ -1,6 +1,7 @@
 import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { TokenService } from './auth/tokens';
 import type { Db } from './db/schema';
+import type { FloodGuard } from './services/floods';
 import type { MediaStore } from './services/media_store';
 import type { LocalPushStream, Notifier } from './services/notifier';
 import type { PushServiceSender } from './services/push_service';
@@ -17,5 +18,6 @@ export interface Ctx {
   /** The development stream (always there, served only with DEV_PUSH) and the push service, when configured. */
   push: { stream: LocalPushStream; service: PushServiceSender | null };
   outbox: Outbox;
+  floods: FloodGuard;
   authenticate: preHandlerAsyncHookHandler;
 }

@@ -1,11 +1,27 @@
+import type { Readable } from 'node:stream';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { badRequest, FieldErrors, notFound } from './errors';
+import { ApiError, badRequest, FieldErrors, notFound } from './errors';
 import type { MessageKey } from './messages';
+import { documentMarkers, HEAD_BYTES, type FileSample } from './services/file_types';
+import type { MediaStore } from './services/media_store';
+
+/** A file of a multipart body as received: written to the media store's incoming folder while it arrived. */
+export interface FormFile {
+  field: string;
+  /** The file name the uploader gave. */
+  name?: string;
+  /** Where it lies until it is kept (`MediaStore.adopt`) or dropped. */
+  file: string;
+  size: number;
+  sample: FileSample;
+}
 
 /** A request body reduced to texts per field plus uploaded files, whether it came as JSON or multipart. */
 export interface Form {
   fields: Map<string, string[]>;
-  files: { field: string; bytes: Buffer; name?: string }[];
+  files: FormFile[];
 }
 
 function addField(form: Form, name: string, value: unknown): void {
@@ -23,21 +39,137 @@ function addField(form: Form, name: string, value: unknown): void {
   form.fields.set(name, list);
 }
 
-export async function readForm(request: FastifyRequest): Promise<Form> {
+/**
+ * Most a form of the app holds: a ticket edit sends 7 texts and up to 10 + 5 ids of kept images and
+ * files to drop, with up to 10 images and 5 files; a description of 200,000 characters is at most
+ * 600,000 bytes of UTF-8.
+ */
+export const formLimits = { fields: 25, files: 15, fieldSize: 600_000 };
+
+export interface FormOptions {
+  /** Files a form may carry (fewer than `formLimits.files`, e.g. one profile photo). */
+  maxFiles?: number;
+  /** Checks that must pass before any file is read (rights, status): they run with the texts sent before the first file. */
+  beforeFiles?: (form: Form) => void;
+  /** Runs before each file is read (a per-user upload limit). */
+  onFile?: () => void;
+}
+
+/** Writing a received file failed (a full disk): answered as the server's own failure. */
+class StorageFailure extends Error {
+  constructor(readonly failure: unknown) {
+    super('storing an upload failed');
+  }
+}
+
+/** Writes one file part to the incoming folder, keeping its first bytes and noting the markers it holds. */
+async function receive(
+  media: MediaStore,
+  source: Readable,
+): Promise<{ file: string; size: number; sample: FileSample }> {
+  const { file, stream } = media.incomingFile();
+  let head = Buffer.alloc(0);
+  let size = 0;
+  const found = new Set<string>();
+  const overlap = Math.max(...documentMarkers.map((m) => m.length)) - 1;
+  let tail = Buffer.alloc(0);
+  const sniff = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+      // markers may straddle two chunks: look at the end of the previous chunk too
+      const window = Buffer.concat([tail, chunk]);
+      for (const m of documentMarkers) if (!found.has(m) && window.includes(m)) found.add(m);
+      tail = window.subarray(Math.max(0, window.length - overlap));
+      done(null, chunk);
+    },
+  });
+  let writeFailure: unknown;
+  stream.once('error', (error) => (writeFailure = error));
+  try {
+    await pipeline(source, sniff, stream);
+  } catch (error) {
+    // decided now: once the stream is torn down it reports the reader's error as its own too
+    const diskFailed = writeFailure !== undefined && error === writeFailure;
+    // the file may still be opening: removing it before it is closed would leave it behind
+    if (!stream.closed) await new Promise((resolve) => stream.once('close', resolve));
+    media.discard(file);
+    // a failing disk is the server's fault, not a malformed body
+    if (diskFailed) throw new StorageFailure(error);
+    throw error;
+  }
+  return { file, size, sample: { head, has: (m) => found.has(m) } };
+}
+
+/**
+ * Reads a JSON or multipart body. Files are streamed to the media store's incoming folder, never held
+ * in memory; limits match what the app can send; a body that breaks off or has no boundary is malformed.
+ * Incoming files are dropped again when reading fails, and `dropIncoming` runs when the answer is sent.
+ */
+export async function readForm(request: FastifyRequest, media: MediaStore, options: FormOptions = {}): Promise<Form> {
   const form: Form = { fields: new Map(), files: [] };
-  if (request.isMultipart()) {
-    for await (const part of request.parts()) {
-      if (part.type === 'file')
-        form.files.push({ field: part.fieldname, bytes: await part.toBuffer(), name: part.filename });
-      else addField(form, part.fieldname, part.value);
-    }
+  if (!request.isMultipart()) {
+    const body = request.body;
+    if (body === undefined || body === null) return form;
+    if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('malformed');
+    for (const [k, v] of Object.entries(body)) addField(form, k, v);
     return form;
   }
-  const body = request.body;
-  if (body === undefined || body === null) return form;
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('malformed');
-  for (const [k, v] of Object.entries(body)) addField(form, k, v);
+  incomingOf(request).push(form);
+  const files = options.maxFiles ?? formLimits.files;
+  let checked = false;
+  try {
+    const parts = request.parts({
+      limits: {
+        ...formLimits,
+        files,
+        parts: formLimits.fields + files,
+        fileSize: request.server.helpdesk.settings.maxFileSize,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (!checked) {
+          checked = true;
+          options.beforeFiles?.(form);
+        }
+        options.onFile?.();
+        const received = await receive(media, part.file);
+        form.files.push({ field: part.fieldname, name: part.filename, ...received });
+        if (part.file.truncated) throw new ApiError(413, 'tooLarge');
+      } else {
+        if (part.valueTruncated || part.fieldnameTruncated) throw new ApiError(413, 'tooLarge');
+        addField(form, part.fieldname, part.value);
+      }
+    }
+  } catch (error) {
+    dropIncoming(media, form);
+    if (error instanceof StorageFailure) throw error.failure;
+    if (error instanceof ApiError || error instanceof FieldErrors) throw error;
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) throw error;
+    // the reader's own complaints (no boundary, a part cut short, the body ending early) carry no status
+    throw badRequest('malformed');
+  }
   return form;
+}
+
+const incoming = new WeakMap<FastifyRequest, Form[]>();
+function incomingOf(request: FastifyRequest): Form[] {
+  let list = incoming.get(request);
+  if (!list) incoming.set(request, (list = []));
+  return list;
+}
+
+/** Drops the incoming files of a form that were not kept. */
+export function dropIncoming(media: MediaStore, form: Form): void {
+  for (const f of form.files) media.discard(f.file);
+}
+
+/** Drops whatever a request received and did not keep; runs once its answer is sent. */
+export function dropRequestIncoming(request: FastifyRequest, media: MediaStore): void {
+  for (const form of incoming.get(request) ?? []) dropIncoming(media, form);
+  incoming.delete(request);
 }
 
 export const formText = (form: Form, name: string): string | undefined => form.fields.get(name)?.at(-1);

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { demoAccounts, type DemoAccount } from '../src/demo_accounts';
@@ -79,4 +80,17 @@ export const PDF = Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\ntrailer\n<<>>\n
 /** The payload of a JWT, decoded. */
 export function claimsOf(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8'));
+}
+
+/** Starts a request whose body stops after `sent` bytes; the rest goes when `finish` is called. */
+export function heldBack(
+  app: FastifyInstance,
+  request: { method: 'POST' | 'PATCH'; url: string; headers: Record<string, string> },
+  body: { payload: Buffer; headers: Record<string, string> },
+  sent: number,
+) {
+  const stream = new PassThrough();
+  const answer = app.inject({ ...request, headers: { ...request.headers, ...body.headers }, payload: stream });
+  stream.write(body.payload.subarray(0, sent));
+  return { answer, finish: () => stream.end(body.payload.subarray(sent)) };
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { multipart, startServer, type TestServer } from './helpers';
+import { heldBack, multipart, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -34,4 +34,71 @@ test('only the issuer closes: a handler who solved a ticket cannot close it, so 
   const close = await call('internalSupport', 'PATCH', `/api/v1/tickets/${t.id}/close-ticket`);
   expect(close.statusCode).toBe(403);
   expect((await call('employee', 'PATCH', `/api/v1/tickets/${t.id}/reopen-ticket`)).statusCode).toBe(200);
+});
+
+const pause = () => new Promise((r) => setTimeout(r, 50));
+const ticketRow = (id: string) =>
+  s.app.helpdesk.db.prepare('SELECT subject, status FROM tickets WHERE id = ?').get(id) as {
+    subject: string;
+    status: number;
+  };
+
+/** A ticket in progress with a comment of internal support on it. */
+async function commentedTicket(): Promise<{ ticket: string; comment: string }> {
+  const t = await newTicket();
+  await call('internalSupport', 'GET', `/api/v1/tickets/${t.id}`);
+  const form = multipart([
+    ['comment', 'First look'],
+    ['ticket', t.id],
+  ]);
+  const c = await call('internalSupport', 'POST', '/api/v1/comments', form.payload, form.headers);
+  return { ticket: t.id, comment: c.json().id };
+}
+
+test('an edit whose body arrives after a handler opened the ticket does not land', async () => {
+  const t = await newTicket();
+  const body = multipart([
+    ['subject', 'Moved away'],
+    ['company_department', '3'],
+  ]);
+  const edit = heldBack(
+    s.app,
+    { method: 'PATCH', url: `/api/v1/tickets/${t.id}`, headers: await s.as('employee') },
+    body,
+    20,
+  );
+  await pause();
+  expect((await call('internalSupport', 'GET', `/api/v1/tickets/${t.id}`)).statusCode).toBe(200);
+  edit.finish();
+  expect((await edit.answer).statusCode).toBe(403);
+  expect(ticketRow(t.id)).toEqual({ subject: 'Printer jams', status: 1 });
+});
+
+test('a comment edit whose body arrives after the ticket was solved does not land', async () => {
+  const { ticket, comment } = await commentedTicket();
+  const edit = heldBack(
+    s.app,
+    { method: 'PATCH', url: `/api/v1/comments/${comment}`, headers: await s.as('internalSupport') },
+    multipart([['comment', 'Rewritten after the fact']]),
+    20,
+  );
+  await pause();
+  expect((await call('internalSupport', 'PATCH', `/api/v1/tickets/${ticket}/solve-ticket`)).statusCode).toBe(200);
+  edit.finish();
+  expect((await edit.answer).statusCode).toBe(403);
+  const body = s.app.helpdesk.db.prepare('SELECT body FROM comments WHERE id = ?').get(comment) as { body: string };
+  expect(body.body).toBe('First look');
+});
+
+test('an author loses their comment with the ticket: once redirected away, it can be neither edited nor deleted', async () => {
+  const { ticket, comment } = await commentedTicket();
+  const moved = await call('internalSupport', 'PATCH', `/api/v1/tickets/${ticket}/change_ticket_department`, {
+    department: '3',
+  });
+  expect(moved.statusCode).toBe(200);
+  const edit = multipart([['comment', 'Still mine?']]);
+  expect(
+    (await call('internalSupport', 'PATCH', `/api/v1/comments/${comment}`, edit.payload, edit.headers)).statusCode,
+  ).toBe(403);
+  expect((await call('internalSupport', 'DELETE', `/api/v1/comments/${comment}`)).statusCode).toBe(403);
 });

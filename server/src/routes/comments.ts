@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { badRequest, forbidden, notFound } from '../errors';
-import { Check, formList, formText, idField, idParam, readForm } from '../input';
+import type { TokenClaims } from '../auth/tokens';
+import { badRequest, FieldErrors, forbidden, notFound } from '../errors';
+import { Check, formList, formText, idField, idParam, readForm, type Form } from '../input';
 import { langOf, message } from '../messages';
 import { me } from '../plugins/auth';
 import { Access } from '../services/access';
 import { historyText } from '../services/events';
 import { checkCounts, storeThen, takeUploads } from '../services/uploads';
-import { Status, Wire, type CommentRow } from '../services/wire';
+import { Status, Wire, type CommentRow, type TicketRow } from '../services/wire';
 
 const MAX_COMMENT = 20_000;
 
@@ -18,29 +19,44 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const wire = (request: FastifyRequest) => new Wire(db, langOf(request), me(request).userId);
   const load = (id: number) => db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow;
 
-  /** The comment of the caller, on a ticket that is still being worked on. */
-  function ownComment(request: FastifyRequest): CommentRow {
-    const user = me(request);
-    const c = db.prepare('SELECT * FROM comments WHERE id = ?').get(idParam((request.params as { id: string }).id)) as
-      CommentRow | undefined;
+  /** A ticket the user may comment on now: visible to them and being worked on. */
+  function openTicket(user: TokenClaims, id: number): TicketRow {
+    const t = access.visibleTicket(user, id);
+    if (t.status !== Status.inProgress) throw forbidden('wrongStatus');
+    return t;
+  }
+
+  /** The caller's comment, on a ticket they can still see and that is still being worked on. */
+  function ownComment(user: TokenClaims, id: number): CommentRow {
+    const c = db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined;
     if (!c || c.hidden) throw notFound();
     if (c.author_id !== user.userId) throw forbidden('notAuthor');
-    if (access.ticket(c.ticket_id).status !== Status.inProgress) throw forbidden('wrongStatus');
+    // authorship alone is not enough: a ticket redirected away from its author is no longer theirs to change
+    openTicket(user, c.ticket_id);
     return c;
   }
+  const commentId = (request: FastifyRequest) => idParam((request.params as { id: string }).id);
 
   app.post('/api/v1/comments', auth, async (request, reply) => {
     const user = me(request);
-    const form = await readForm(request);
+    ctx.floods.comment(user.userId);
+    const ticketOf = (form: Form) => {
+      const ticketField = formText(form, 'ticket');
+      if (!ticketField) throw new FieldErrors([{ field: 'ticket', key: 'required' }]);
+      return idField(ticketField, 'ticket')!;
+    };
+    const form = await readForm(request, media, {
+      // the app sends the ticket before any file, so rights and status are known before files are read
+      beforeFiles: (f) => void openTicket(user, ticketOf(f)),
+      onFile: () => ctx.floods.upload(user.userId),
+    });
     const check = new Check();
     const text = check.text({ comment: formText(form, 'comment'), ticket: formText(form, 'ticket') }, 'comment', {
       max: MAX_COMMENT,
     });
-    const ticketField = formText(form, 'ticket');
-    if (!ticketField) check.add('ticket', 'required');
+    if (!formText(form, 'ticket')) check.add('ticket', 'required');
     check.done();
-    const t = access.visibleTicket(user, idField(ticketField, 'ticket')!);
-    if (t.status !== Status.inProgress) throw forbidden('wrongStatus');
+    const t = openTicket(user, ticketOf(form));
     const uploads = takeUploads(form, 'images', 'files');
     checkCounts(uploads.images.length, uploads.files.length, 'images', 'files');
     const now = new Date().toISOString();
@@ -52,6 +68,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
       ],
       ([images, files]) =>
         db.transaction(() => {
+          openTicket(user, t.id);
           const id = Number(
             db
               .prepare('INSERT INTO comments (ticket_id, author_id, body, created) VALUES (?, ?, ?, ?)')
@@ -77,8 +94,9 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.patch('/api/v1/comments/:id', auth, async (request) => {
-    const c = ownComment(request);
-    const form = await readForm(request);
+    const user = me(request);
+    const c = ownComment(user, commentId(request));
+    const form = await readForm(request, media, { onFile: () => ctx.floods.upload(user.userId) });
     const check = new Check();
     const text = check.text({ comment: formText(form, 'comment') }, 'comment', { required: false, max: MAX_COMMENT });
     check.done();
@@ -112,6 +130,8 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
       ],
       ([images, files]) =>
         db.transaction(() => {
+          // the ticket may have been solved or redirected while the body arrived
+          ownComment(user, c.id);
           if (text !== undefined) db.prepare('UPDATE comments SET body = ? WHERE id = ?').run(text, c.id);
           for (const r of dropImages) db.prepare('DELETE FROM comment_images WHERE id = ?').run(r.id);
           for (const r of dropFiles) db.prepare('DELETE FROM comment_files WHERE id = ?').run(r.id);
@@ -126,7 +146,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.delete('/api/v1/comments/:id', auth, async (request) => {
-    const c = ownComment(request);
+    const c = ownComment(me(request), commentId(request));
     const paths = db
       .prepare(
         'SELECT path FROM comment_images WHERE comment_id = @id UNION ALL SELECT path FROM comment_files WHERE comment_id = @id',

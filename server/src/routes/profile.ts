@@ -5,6 +5,7 @@ import { boolField, formText, idParam, readForm } from '../input';
 import { langOf } from '../messages';
 import { me } from '../plugins/auth';
 import { detectImage } from '../services/file_types';
+import { storeThen, type Upload } from '../services/uploads';
 import { Wire, type UserRow } from '../services/wire';
 
 const EMAIL = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
@@ -22,6 +23,23 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     return u;
   }
 
+  /**
+   * A new address takes effect with the access of this session alone: every other session ends, and the
+   * old address is told, so a stolen access cannot quietly take the account over.
+   */
+  function emailChanged(before: UserRow, keptSession: string): void {
+    ctx.tokens.revokeUserSessions(before.id, keptSession);
+    const after = db.prepare('SELECT email FROM users WHERE id = ?').get(before.id) as { email: string };
+    const ar = before.language === 'ar';
+    ctx.outbox.send({
+      to: before.email,
+      subject: ar ? 'تم تغيير البريد الإلكتروني لحسابك' : 'The e-mail address of your account was changed',
+      text: ar
+        ? `تم تغيير البريد الإلكتروني لحسابك إلى ${after.email} وتم تسجيل الخروج من الأجهزة الأخرى. إذا لم تقم بذلك فتواصل مع مسؤول النظام فوراً.`
+        : `The e-mail address of your account was changed to ${after.email} and your other devices were signed out. If you did not do this, contact your administrator at once.`,
+    });
+  }
+
   for (const [path, type] of [
     ['company-employees', 2],
     ['support', 3],
@@ -32,7 +50,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     app.patch(`/api/v1/${path}/:id`, auth, async (request) => {
       const u = ownUser(request, type);
-      const form = await readForm(request);
+      const claims = me(request);
+      const form = await readForm(request, media, { maxFiles: 1, onFile: () => ctx.floods.upload(u.id) });
       const changes: Record<string, unknown> = {};
       const text = (field: string, column: string, max: number, allowEmpty = false) => {
         const value = formText(form, field);
@@ -62,20 +81,25 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         changes.language = language;
       }
       let oldPhoto: string | null = null;
+      let photo: Upload | undefined;
       for (const f of form.files) {
-        if (f.field !== 'user.photo' || changes.photo) throw badRequest('malformed', f.field);
-        const kind = detectImage(f.bytes);
+        if (f.field !== 'user.photo' || photo) throw badRequest('malformed', f.field);
+        const kind = detectImage(f.sample.head);
         if (!kind) throw badRequest('badImage', 'photo');
         oldPhoto = u.photo;
-        changes.photo = media.save('users/photos', kind, f.bytes);
+        photo = { extension: kind, file: f.file };
       }
-      const columns = Object.keys(changes);
-      if (columns.length)
-        db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
-          ...changes,
-          id: u.id,
-        });
+      storeThen(media, [['users/photos', photo ? [photo] : []]], ([stored]) => {
+        if (stored!.length) changes.photo = stored![0];
+        const columns = Object.keys(changes);
+        if (columns.length)
+          db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
+            ...changes,
+            id: u.id,
+          });
+      });
       if (oldPhoto) media.remove(oldPhoto);
+      if (changes.email) emailChanged(u, claims.sessionId);
       const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(u.id) as UserRow;
       return new Wire(db, langOf(request), u.id).profile(updated);
     });

@@ -128,7 +128,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = me(request);
     const companyId = access.companyOf(user.userId);
     if (user.userType !== 'COMPANY_EMPLOYEE' || !companyId) throw forbidden('supportCannotRaise');
-    const form = await readForm(request);
+    const form = await readForm(request, media, { onFile: () => ctx.floods.upload(user.userId) });
     const { subject, description } = textFields(form, true);
     const isInternal = boolField(formText(form, 'is_internal'), 'is_internal');
     if (isInternal === undefined) throw badRequest('required', 'is_internal');
@@ -192,7 +192,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const t = access.visibleTicket(user, ticketId(request));
     if (t.issuer_id !== user.userId) throw forbidden('notIssuer');
     if (t.status !== Status.pending) throw forbidden('wrongStatus');
-    const form = await readForm(request);
+    const form = await readForm(request, media, { onFile: () => ctx.floods.upload(user.userId) });
     const { subject, description } = textFields(form, false);
     const isInternal = boolField(formText(form, 'is_internal'), 'is_internal') ?? !!t.is_internal;
     const from = idField(formText(form, 'from_company_department'), 'from_company_department') ?? t.from_department_id;
@@ -239,18 +239,24 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
       ],
       ([images, files]) =>
         db.transaction(() => {
-          db.prepare(
-            `UPDATE tickets SET subject = ?, description = ?, is_internal = ?, from_department_id = ?, company_department_id = ?,
-             department_id = ? WHERE id = ?`,
-          ).run(
-            subject ?? t.subject,
-            description ?? t.description,
-            isInternal ? 1 : 0,
-            from,
-            target.companyDepartment,
-            target.department,
-            t.id,
-          );
+          // the body took its time: a handler may have opened the ticket meanwhile, and then it stays as it is
+          const changed = db
+            .prepare(
+              `UPDATE tickets SET subject = ?, description = ?, is_internal = ?, from_department_id = ?, company_department_id = ?,
+               department_id = ? WHERE id = ? AND issuer_id = ? AND status = ?`,
+            )
+            .run(
+              subject ?? t.subject,
+              description ?? t.description,
+              isInternal ? 1 : 0,
+              from,
+              target.companyDepartment,
+              target.department,
+              t.id,
+              user.userId,
+              Status.pending,
+            ).changes;
+          if (!changed) throw forbidden('wrongStatus');
           for (const r of dropImages) db.prepare('DELETE FROM ticket_images WHERE id = ?').run(r.id);
           for (const r of dropFiles) db.prepare('DELETE FROM ticket_attachments WHERE id = ?').run(r.id);
           for (const p of images!)

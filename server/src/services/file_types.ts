@@ -14,12 +14,29 @@ export function detectImage(b: Buffer): ImageKind | null {
   return null;
 }
 
-export function detectDocument(b: Buffer): DocumentKind | null {
+/** Texts whose presence anywhere in a file tells documents apart; a streamed file is scanned for them as it passes. */
+export const documentMarkers = ['[Content_Types].xml', 'xl/'] as const;
+
+/** What detection needs of a file: its first bytes and which markers occur in it. */
+export interface FileSample {
+  head: Buffer;
+  has(marker: (typeof documentMarkers)[number]): boolean;
+}
+
+/** Enough leading bytes for every signature above. */
+export const HEAD_BYTES = 16;
+
+export function sampleOf(b: Buffer): FileSample {
+  return { head: b.subarray(0, HEAD_BYTES), has: (marker) => b.includes(marker) };
+}
+
+export function detectDocument(sample: FileSample): DocumentKind | null {
+  const b = sample.head;
   if (starts(b, ascii('%PDF-'))) return 'pdf';
   // legacy Word files are OLE compound documents
   if (starts(b, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) return 'doc';
   // an XLSX is a zip whose entry names (stored uncompressed in the local headers) include the workbook part
-  if (starts(b, [0x50, 0x4b, 0x03, 0x04]) && b.includes('[Content_Types].xml') && b.includes('xl/')) return 'xlsx';
+  if (starts(b, [0x50, 0x4b, 0x03, 0x04]) && sample.has('[Content_Types].xml') && sample.has('xl/')) return 'xlsx';
   return null;
 }
 

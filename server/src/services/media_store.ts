@@ -1,9 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
+import { realFileSystem, type FileSystem } from './file_system';
 
-export type MediaFolder =
-  'tickets/images' | 'tickets/attachments' | 'comments/images' | 'comments/files' | 'users/photos';
+const mediaFolders = [
+  'tickets/images',
+  'tickets/attachments',
+  'comments/images',
+  'comments/files',
+  'users/photos',
+] as const;
+export type MediaFolder = (typeof mediaFolders)[number];
 
 /**
  * The uploader's file name made safe for one URL segment and a file system: letters, digits, spaces
@@ -29,32 +36,89 @@ const address =
 /**
  * Uploaded files live under <dataDir>/media in generated folders. An upload keeps its own (cleaned)
  * name inside its folder, so the app can show and save it under that name; a name never chooses
- * where a file goes.
+ * where a file goes. Files are written under <dataDir>/incoming first and renamed into place once
+ * complete, so a failed or cut-off write never leaves a partial file where files are served from.
  */
 export class MediaStore {
   readonly root: string;
+  private readonly incoming: string;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly fs: FileSystem = realFileSystem,
+  ) {
     this.root = path.join(dataDir, 'media');
-    mkdirSync(this.root, { recursive: true });
+    this.incoming = path.join(dataDir, 'incoming');
+    fs.mkdir(this.root);
+    fs.mkdir(this.incoming);
+  }
+
+  /** A new file in the incoming folder, to be written and then kept with `adopt` or dropped with `discard`. */
+  incomingFile(): { file: string; stream: Writable } {
+    const file = path.join(this.incoming, `${randomBytes(16).toString('hex')}.part`);
+    return { file, stream: this.fs.createWriteStream(file) };
+  }
+
+  /** Moves a complete incoming file into place and returns its server-relative address ("/media/..."). */
+  adopt(folder: MediaFolder, extension: string, incomingFile: string, originalName?: string): string {
+    const id = randomBytes(16).toString('hex');
+    const name = storedName(originalName, extension);
+    const dir = name ? path.join(this.root, folder, id) : path.join(this.root, folder);
+    const file = name ?? `${id}.${extension}`;
+    try {
+      this.fs.mkdir(dir);
+      this.fs.rename(incomingFile, path.join(dir, file));
+    } catch (error) {
+      this.discard(incomingFile);
+      if (name) this.fs.remove(dir);
+      throw error;
+    }
+    return name ? `/media/${folder}/${id}/${name}` : `/media/${folder}/${file}`;
+  }
+
+  discard(incomingFile: string): void {
+    if (path.dirname(incomingFile) === this.incoming) this.fs.remove(incomingFile);
   }
 
   /** Writes the bytes and returns the server-relative address ("/media/..."). */
   save(folder: MediaFolder, extension: string, bytes: Buffer, originalName?: string): string {
-    const id = randomBytes(16).toString('hex');
-    const name = storedName(originalName, extension);
-    const dir = name ? path.join(this.root, folder, id) : path.join(this.root, folder);
-    mkdirSync(dir, { recursive: true });
-    const file = name ?? `${id}.${extension}`;
-    writeFileSync(path.join(dir, file), bytes, { mode: 0o644 });
-    return name ? `/media/${folder}/${id}/${name}` : `/media/${folder}/${file}`;
+    const file = path.join(this.incoming, `${randomBytes(16).toString('hex')}.part`);
+    try {
+      this.fs.writeFile(file, bytes);
+    } catch (error) {
+      this.discard(file);
+      throw error;
+    }
+    return this.adopt(folder, extension, file, originalName);
   }
 
   /** Removes a stored file given its address; addresses not made by `save` are ignored. */
   remove(stored: string | null | undefined): void {
     const m = stored ? address.exec(stored) : null;
     if (!m) return;
-    if (m[2]) rmSync(path.join(this.root, m[1]!, m[2]), { force: true });
-    else rmSync(path.join(this.root, m[1]!, m[3]!), { recursive: true, force: true });
+    if (m[2]) this.fs.remove(path.join(this.root, m[1]!, m[2]));
+    else this.fs.remove(path.join(this.root, m[1]!, m[3]!));
+  }
+
+  /**
+   * Removes what no record refers to: files left by a process that died between writing a file and
+   * recording it, and anything still incoming. Returns how many stored entries went.
+   */
+  sweep(referenced: Set<string>): number {
+    this.fs.remove(this.incoming);
+    this.fs.mkdir(this.incoming);
+    let removed = 0;
+    for (const folder of mediaFolders) {
+      const dir = path.join(this.root, folder);
+      for (const entry of this.fs.list(dir)) {
+        const addresses = entry.isDirectory
+          ? this.fs.list(path.join(dir, entry.name)).map((f) => `/media/${folder}/${entry.name}/${f.name}`)
+          : [`/media/${folder}/${entry.name}`];
+        if (addresses.some((a) => referenced.has(a))) continue;
+        this.fs.remove(path.join(dir, entry.name));
+        removed++;
+      }
+    }
+    return removed;
   }
 }

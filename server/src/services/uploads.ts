@@ -8,7 +8,8 @@ export const MAX_FILES = 5;
 
 export interface Upload {
   extension: string;
-  bytes: Buffer;
+  /** The received file in the media store's incoming folder. */
+  file: string;
   /** The file name the uploader gave. */
   name?: string;
 }
@@ -19,13 +20,13 @@ export function takeUploads(form: Form, imageField: string, fileField: string): 
   const files: Upload[] = [];
   for (const f of form.files) {
     if (f.field === imageField) {
-      const kind = detectImage(f.bytes);
+      const kind = detectImage(f.sample.head);
       if (!kind) throw badRequest('badImage', imageField);
-      images.push({ extension: kind, bytes: f.bytes, name: f.name });
+      images.push({ extension: kind, file: f.file, name: f.name });
     } else if (f.field === fileField) {
-      const kind = detectDocument(f.bytes);
+      const kind = detectDocument(f.sample);
       if (!kind) throw badRequest('badFile', fileField);
-      files.push({ extension: kind, bytes: f.bytes, name: f.name });
+      files.push({ extension: kind, file: f.file, name: f.name });
     } else {
       throw badRequest('malformed', f.field);
     }
@@ -38,20 +39,23 @@ export function checkCounts(images: number, files: number, imageField: string, f
   if (files > MAX_FILES) throw badRequest('tooManyFiles', fileField);
 }
 
-/** Writes uploads, then runs the database work; files of a failed write are removed again. */
+/**
+ * Moves received uploads into place, then runs the database work; when anything fails, the files
+ * moved so far are removed again, so no stored file is left without its record.
+ */
 export function storeThen<T>(media: MediaStore, batches: [MediaFolder, Upload[]][], work: (paths: string[][]) => T): T {
-  const written: string[] = [];
+  const stored: string[] = [];
   try {
     const paths = batches.map(([folder, uploads]) =>
       uploads.map((u) => {
-        const p = media.save(folder, u.extension, u.bytes, u.name);
-        written.push(p);
+        const p = media.adopt(folder, u.extension, u.file, u.name);
+        stored.push(p);
         return p;
       }),
     );
     return work(paths);
   } catch (error) {
-    for (const p of written) media.remove(p);
+    for (const p of stored) media.remove(p);
     throw error;
   }
 }

@@ -1,0 +1,29 @@
+import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import type { Writable } from 'node:stream';
+
+/** The file operations stored uploads need, so a stand-in can make them fail as a full disk would. */
+export interface FileSystem {
+  mkdir(dir: string): void;
+  writeFile(file: string, bytes: Buffer): void;
+  createWriteStream(file: string): Writable;
+  rename(from: string, to: string): void;
+  /** Removes a file or a folder with its contents; missing ones are fine. */
+  remove(target: string): void;
+  /** Entries of a folder, none when it does not exist. */
+  list(dir: string): { name: string; isDirectory: boolean }[];
+}
+
+export const realFileSystem: FileSystem = {
+  mkdir: (dir) => void mkdirSync(dir, { recursive: true }),
+  writeFile: (file, bytes) => writeFileSync(file, bytes, { mode: 0o644 }),
+  createWriteStream: (file) => createWriteStream(file, { mode: 0o644 }),
+  rename: (from, to) => renameSync(from, to),
+  remove: (target) => rmSync(target, { recursive: true, force: true }),
+  list: (dir) => {
+    try {
+      return readdirSync(dir, { withFileTypes: true }).map((e) => ({ name: e.name, isDirectory: e.isDirectory() }));
+    } catch {
+      return [];
+    }
+  },
+};

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { multipart, PNG, startServer, type TestServer } from './helpers';
+
+let s: TestServer;
+let ticket: string;
+beforeAll(async () => {
+  s = await startServer({ commentLimit: 3, uploadLimit: 4 });
+  const form = multipart([
+    ['subject', 'Keyboard'],
+    ['description', '[{"insert":"Keys stick\\n"}]'],
+    ['is_internal', 'true'],
+    ['company_department', '2'],
+    ['from_company_department', '1'],
+  ]);
+  const created = await s.app.inject({
+    method: 'POST',
+    url: '/api/v1/tickets',
+    headers: { ...(await s.as('employee')), ...form.headers },
+    payload: form.payload,
+  });
+  ticket = created.json().id;
+  await s.app.inject({ url: `/api/v1/tickets/${ticket}`, headers: await s.as('internalSupport') });
+});
+afterAll(() => s.close());
+
+const comment = async (who: 'employee' | 'internalSupport', images = 0) => {
+  const form = multipart(
+    [
+      ['comment', 'Again'],
+      ['ticket', ticket],
+    ],
+    Array.from({ length: images }, (_, i) => ['images', `${i}.png`, PNG] as [string, string, Buffer]),
+  );
+  return s.app.inject({
+    method: 'POST',
+    url: '/api/v1/comments',
+    headers: { ...(await s.as(who)), ...form.headers },
+    payload: form.payload,
+  });
+};
+
+test('a user writes only so many comments a minute; others are not held back', async () => {
+  const statuses = [];
+  for (let i = 0; i < 4; i++) statuses.push((await comment('employee')).statusCode);
+  expect(statuses).toEqual([201, 201, 201, 429]);
+  expect((await comment('internalSupport')).statusCode).toBe(201);
+});
+
+test('a user uploads only so many files a minute', async () => {
+  expect((await comment('internalSupport', 3)).statusCode).toBe(201);
+  const refused = await comment('internalSupport', 2);
+  expect(refused.statusCode).toBe(429);
+  expect(refused.json()).toEqual({ detail: expect.any(String) });
+});

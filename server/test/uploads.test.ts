@@ -1,0 +1,286 @@
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PassThrough, Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildApp } from '../src/app';
+import { demoAccounts } from '../src/demo_accounts';
+import { realFileSystem, type FileSystem } from '../src/services/file_system';
+import { multipart, PASSWORD, PNG, roomyLimits } from './helpers';
+
+/** Every file under a folder, as paths relative to it. */
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.relative(dir, path.join(e.parentPath, e.name)));
+}
+
+/** A disk that fills up once `room` bytes have been written through it. */
+function fullDisk(room: number): FileSystem {
+  let written = 0;
+  const full = () => Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+  return {
+    ...realFileSystem,
+    writeFile(file, bytes) {
+      if ((written += bytes.length) > room) {
+        writeFileSync(file, bytes.subarray(0, 10));
+        throw full();
+      }
+      realFileSystem.writeFile(file, bytes);
+    },
+    createWriteStream(file) {
+      const real = realFileSystem.createWriteStream(file);
+      return new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          if ((written += chunk.length) > room) return done(full());
+          real.write(chunk, done);
+        },
+        final(done) {
+          real.end(done);
+        },
+        destroy(error, done) {
+          real.destroy();
+          done(error);
+        },
+      });
+    },
+  };
+}
+
+interface Server {
+  app: FastifyInstance;
+  dataDir: string;
+  auth(who: keyof typeof demoAccounts): Promise<Record<string, string>>;
+}
+
+async function start(fileSystem?: FileSystem, dataDir = mkdtempSync(path.join(tmpdir(), 'helpdesk-up-'))) {
+  const app = await buildApp({ dataDir, demoPassword: PASSWORD, ...roomyLimits }, { fileSystem });
+  const auth = async (who: keyof typeof demoAccounts) => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/token',
+      payload: { email: demoAccounts[who], password: PASSWORD },
+    });
+    return { authorization: `Bearer ${login.json().access}` };
+  };
+  return { app, dataDir, auth } satisfies Server;
+}
+
+/** An internal ticket from the employee, opened by internal support so that it takes comments. */
+async function ticketInProgress(s: Server): Promise<string> {
+  const form = multipart([
+    ['subject', 'Scanner'],
+    ['description', '[{"insert":"Scans black\\n"}]'],
+    ['is_internal', 'true'],
+    ['company_department', '2'],
+    ['from_company_department', '1'],
+  ]);
+  const created = await s.app.inject({
+    method: 'POST',
+    url: '/api/v1/tickets',
+    headers: { ...(await s.auth('employee')), ...form.headers },
+    payload: form.payload,
+  });
+  const id = created.json().id as string;
+  await s.app.inject({ url: `/api/v1/tickets/${id}`, headers: await s.auth('internalSupport') });
+  return id;
+}
+
+const commentCount = (s: Server) =>
+  (s.app.helpdesk.db.prepare('SELECT COUNT(*) AS n FROM comments').get() as { n: number }).n;
+
+describe('reading multipart bodies', () => {
+  let s: Server;
+  let ticket: string;
+  beforeAll(async () => {
+    s = await start();
+    ticket = await ticketInProgress(s);
+  });
+  afterAll(async () => {
+    await s.app.close();
+    rmSync(s.dataDir, { recursive: true, force: true });
+  });
+
+  const post = async (who: keyof typeof demoAccounts, body: { payload: Buffer; headers: Record<string, string> }) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/v1/comments',
+      headers: { ...(await s.auth(who)), ...body.headers },
+      payload: body.payload,
+    });
+
+  /** Sends the first `sent` bytes of a body and holds the rest back until `finish` is called. */
+  async function heldBack(who: keyof typeof demoAccounts, body: ReturnType<typeof multipart>, sent: number) {
+    const stream = new PassThrough();
+    const answer = s.app.inject({
+      method: 'POST',
+      url: '/api/v1/comments',
+      headers: { ...(await s.auth(who)), ...body.headers },
+      payload: stream,
+    });
+    stream.write(body.payload.subarray(0, sent));
+    return { answer, finish: () => stream.end(body.payload.subarray(sent)) };
+  }
+
+  test('rights and status are checked before any file is read', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(4 * 1024 * 1024)]);
+    // someone who cannot see the ticket, with a file that is still arriving
+    const body = multipart(
+      [
+        ['comment', 'Let me in'],
+        ['ticket', ticket],
+      ],
+      [['images', 'big.png', big]],
+    );
+    const held = await heldBack('support', body, body.payload.length - big.length + 1024);
+    const early = await Promise.race([held.answer, new Promise((r) => setTimeout(() => r('still reading'), 2000))]);
+    held.finish();
+    expect(early).not.toBe('still reading');
+    expect((early as { statusCode: number }).statusCode).toBe(403);
+    expect(filesUnder(path.join(s.dataDir, 'incoming'))).toEqual([]);
+  });
+
+  test('a file is written to disk as it arrives, and moved into place whole', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024, 7)]);
+    const body = multipart(
+      [
+        ['comment', 'Large screenshot'],
+        ['ticket', ticket],
+      ],
+      [['images', 'large.png', big]],
+    );
+    const held = await heldBack('internalSupport', body, body.payload.length - 1024 * 1024);
+    const incomingSize = () => {
+      const files = filesUnder(path.join(s.dataDir, 'incoming'));
+      return files.length === 1 ? statSync(path.join(s.dataDir, 'incoming', files[0]!)).size : 0;
+    };
+    let size = 0;
+    for (let i = 0; i < 100 && size <= 1024 * 1024; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      size = incomingSize();
+    }
+    held.finish();
+    expect(size).toBeGreaterThan(1024 * 1024);
+    const answer = await held.answer;
+    expect(answer.statusCode).toBe(201);
+    const stored = answer.json().commentImages[0].image as string;
+    expect(statSync(path.join(s.dataDir, stored.slice(1))).size).toBe(big.length);
+    expect(filesUnder(path.join(s.dataDir, 'incoming'))).toEqual([]);
+  });
+
+  const fields = (n: number): [string, string][] => Array.from({ length: n }, (_, i) => [`filesToBeDeleted`, `${i}`]);
+  test.each([
+    ['more fields than any form of the app has', 413, () => multipart([['ticket', '1'], ...fields(40)])],
+    ['a field larger than a description can be', 413, () => multipart([['comment', 'x'.repeat(700_000)]])],
+    [
+      'more files than a comment holds',
+      413,
+      () =>
+        multipart(
+          [['ticket', '1']],
+          Array.from({ length: 16 }, (_, i) => ['images', `${i}.png`, PNG]),
+        ),
+    ],
+    [
+      'a body cut off in the middle of a part',
+      400,
+      () => {
+        const b = multipart([['ticket', '1']], [['images', 'a.png', Buffer.concat([PNG, Buffer.alloc(2000)])]]);
+        return { ...b, payload: b.payload.subarray(0, b.payload.length - 1000) };
+      },
+    ],
+    [
+      'a multipart body without a boundary',
+      400,
+      () => ({ payload: Buffer.from('comment=hi'), headers: { 'content-type': 'multipart/form-data' } }),
+    ],
+  ] as const)('%s is refused with %s and a JSON message', async (_name, status, body) => {
+    const before = commentCount(s);
+    const built = body();
+    // the ticket field must name the open ticket so that only the limit itself can refuse
+    const payload = Buffer.from(
+      built.payload.toString('latin1').replace(/name="ticket"\r\n\r\n1\r\n/, `name="ticket"\r\n\r\n${ticket}\r\n`),
+      'latin1',
+    );
+    const answer = await post('internalSupport', { ...built, payload });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ detail: expect.any(String) });
+    expect(commentCount(s)).toBe(before);
+    expect(filesUnder(path.join(s.dataDir, 'incoming'))).toEqual([]);
+  });
+});
+
+describe('a full disk', () => {
+  let s: Server;
+  let ticket: string;
+  let stored: string[];
+  beforeAll(async () => {
+    // room for the demo data, then for about half a megabyte
+    const seeded = await start();
+    const dataDir = seeded.dataDir;
+    ticket = await ticketInProgress(seeded);
+    await seeded.app.close();
+    s = await start(fullDisk(512 * 1024), dataDir);
+    stored = filesUnder(path.join(dataDir, 'media'));
+  });
+  afterAll(async () => {
+    await s.app.close();
+    rmSync(s.dataDir, { recursive: true, force: true });
+  });
+
+  test('a failed upload leaves no partial file anywhere, and no record', async () => {
+    const before = commentCount(s);
+    const body = multipart(
+      [
+        ['comment', 'Two screenshots'],
+        ['ticket', ticket],
+      ],
+      [
+        ['images', 'first.png', Buffer.concat([PNG, Buffer.alloc(300 * 1024)])],
+        ['images', 'second.png', Buffer.concat([PNG, Buffer.alloc(300 * 1024)])],
+      ],
+    );
+    const answer = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/comments',
+      headers: { ...(await s.auth('internalSupport')), ...body.headers },
+      payload: body.payload,
+    });
+    expect(answer.statusCode).toBe(500);
+    expect(answer.json()).toEqual({ detail: expect.any(String) });
+    expect(commentCount(s)).toBe(before);
+    expect(filesUnder(path.join(s.dataDir, 'media'))).toEqual(stored);
+    expect(filesUnder(path.join(s.dataDir, 'incoming'))).toEqual([]);
+  });
+
+  test('a file saved whole fails whole: nothing is left where it was to be stored', () => {
+    const media = s.app.helpdesk.media;
+    expect(() => media.save('users/photos', 'png', Buffer.alloc(600 * 1024))).toThrow(/no space/);
+    expect(filesUnder(path.join(s.dataDir, 'media'))).toEqual(stored);
+    expect(filesUnder(path.join(s.dataDir, 'incoming'))).toEqual([]);
+  });
+});
+
+test('files no record refers to are swept at start; recorded ones stay', async () => {
+  const s = await start();
+  const { dataDir } = s;
+  await s.app.close();
+  const stored = filesUnder(path.join(dataDir, 'media'));
+  expect(stored.length).toBeGreaterThan(5);
+  const orphans = [
+    path.join('comments', 'images', `${'a'.repeat(32)}.png`),
+    path.join('tickets', 'attachments', 'b'.repeat(32), 'report.pdf'),
+  ];
+  for (const o of orphans) {
+    mkdirSync(path.dirname(path.join(dataDir, 'media', o)), { recursive: true });
+    writeFileSync(path.join(dataDir, 'media', o), 'left behind');
+  }
+  writeFileSync(path.join(dataDir, 'incoming', 'c.part'), 'half');
+  const again = await start(undefined, dataDir);
+  await again.app.close();
+  expect(filesUnder(path.join(dataDir, 'media')).sort()).toEqual([...stored].sort());
+  expect(filesUnder(path.join(dataDir, 'incoming'))).toEqual([]);
+  rmSync(dataDir, { recursive: true, force: true });
+});
