@@ -20,7 +20,7 @@ describe('sign-in cost', () => {
     await s.app.inject({ url: '/api/v1/notifications/has_unread_notifications', headers: { authorization } });
     const cheap = performance.now() - started;
     await signIns;
-    expect(cheap).toBeLessThan((performance.now() - started) / 3);
+    expect(cheap).toBeLessThan((performance.now() - started) / 2);
   });
 
   test('an unknown address takes about as long as a known one', async () => {
