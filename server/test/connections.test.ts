@@ -55,6 +55,16 @@ test('a body that never completes is answered 408 in the error shape and the con
   expect(JSON.parse(body!)).toEqual({ detail: expect.any(String) });
 });
 
+test('headers over the size limit are answered 431 in the error shape', async () => {
+  const { port } = await listening({});
+  const client = rawClient(port);
+  client.socket.write(`GET /api/v1/nothing HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(20_000)}\r\n\r\n`);
+  await within(client.closed, 3000);
+  const [head, body] = client.received().split('\r\n\r\n');
+  expect(head).toMatch(/^HTTP\/1\.1 431/);
+  expect(JSON.parse(body!)).toEqual({ detail: expect.any(String) });
+});
+
 test.each([
   ['headers that never end', 'GET /api/v1/nothing HTTP/1.1\r\nHost: x\r\n', { headersTimeout: 0.4 }],
   ['a connection that stays silent', '', { idleTimeout: 0.4 }],
