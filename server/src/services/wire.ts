@@ -75,6 +75,8 @@ type Json = Record<string, unknown>;
 /** Turns rows into the JSON records the app decodes: ids as texts, camel-case keys, nested references. */
 export class Wire {
   private readonly cache = new Map<string, unknown>();
+  /** Media rows already read, by "table:owner id". */
+  private readonly preloaded = new Map<string, MediaRow[]>();
 
   constructor(
     private readonly db: Db,
@@ -268,14 +270,31 @@ export class Wire {
     fileKey: string,
     withOwner: boolean,
   ): Json[] {
-    const rows = this.db
-      .prepare(`SELECT id, path, created FROM ${table} WHERE ${owner} = ? ORDER BY id`)
-      .all(ownerId) as MediaRow[];
+    const rows =
+      this.preloaded.get(`${table}:${ownerId}`) ??
+      (this.db
+        .prepare(`SELECT id, path, created FROM ${table} WHERE ${owner} = ? ORDER BY id`)
+        .all(ownerId) as MediaRow[]);
     return rows.map((r) =>
       withOwner
         ? { id: String(r.id), [fileKey]: r.path, created: r.created, [key]: String(ownerId) }
         : { id: String(r.id), [fileKey]: r.path },
     );
+  }
+
+  /** Reads the pictures and files of all comments of a ticket in one query per table instead of two per comment. */
+  private preloadCommentMedia(ticketId: number, comments: CommentRow[]): void {
+    for (const table of ['comment_images', 'comment_files']) {
+      const rows = this.db
+        .prepare(
+          `SELECT m.comment_id AS owner, m.id, m.path, m.created FROM ${table} m JOIN comments c ON c.id = m.comment_id
+           WHERE c.ticket_id = ? AND c.hidden = 0 ORDER BY m.id`,
+        )
+        .all(ticketId) as (MediaRow & { owner: number })[];
+      const byComment = new Map<number, MediaRow[]>(comments.map((c) => [c.id, []]));
+      for (const { owner, ...row } of rows) byComment.get(owner)?.push(row);
+      for (const [owner, list] of byComment) this.preloaded.set(`${table}:${owner}`, list);
+    }
   }
 
   comment(c: CommentRow): Json {
@@ -317,6 +336,7 @@ export class Wire {
       const comments = this.db
         .prepare('SELECT * FROM comments WHERE ticket_id = ? AND hidden = 0 ORDER BY created DESC, id DESC')
         .all(t.id) as Parameters<Wire['comment']>[0][];
+      this.preloadCommentMedia(t.id, comments);
       out.comments = comments.map((c) => this.comment(c));
       const history = this.db.prepare('SELECT * FROM history WHERE ticket_id = ? ORDER BY created, id').all(t.id) as {
         id: number;
