@@ -10,6 +10,11 @@ export const demoAccounts = {
   branchEmployee: 'yousef@palm-trading.example.com',
   otherSupport: 'noura@support.example.com',
   secondCompanyEmployee: 'hassan@desert-logistics.example.com',
+  // accounts whose profile, settings or password one journey changes, so no other journey sees it
+  profileEditor: 'yousef@palm-trading.example.com',
+  arabicProfileEditor: 'fatimah@palm-trading.example.com',
+  settingsKeeper: 'reem@palm-trading.example.com',
+  passwordChanger: 'maha@desert-logistics.example.com',
 } as const;
 export type DemoAccount = keyof typeof demoAccounts;
 
