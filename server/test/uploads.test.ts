@@ -55,8 +55,13 @@ interface Server {
   auth(who: keyof typeof demoAccounts): Promise<Record<string, string>>;
 }
 
+const MAX_FILE_SIZE = 4 * 1024 * 1024;
+
 async function start(fileSystem?: FileSystem, dataDir = mkdtempSync(path.join(tmpdir(), 'helpdesk-up-'))) {
-  const app = await buildApp({ dataDir, demoPassword: PASSWORD, ...roomyLimits }, { fileSystem });
+  const app = await buildApp(
+    { dataDir, demoPassword: PASSWORD, maxFileSize: MAX_FILE_SIZE, ...roomyLimits },
+    { fileSystem },
+  );
   const auth = async (who: keyof typeof demoAccounts) => {
     const login = await app.inject({
       method: 'POST',
@@ -182,6 +187,11 @@ describe('reading multipart bodies', () => {
           [['ticket', '1']],
           Array.from({ length: 16 }, (_, i) => ['images', `${i}.png`, PNG]),
         ),
+    ],
+    [
+      'a file over the size limit',
+      413,
+      () => multipart([['ticket', '1']], [['images', 'huge.png', Buffer.concat([PNG, Buffer.alloc(MAX_FILE_SIZE)])]]),
     ],
     [
       'a body cut off in the middle of a part',
