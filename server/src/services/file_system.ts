@@ -16,7 +16,8 @@ export interface FileSystem {
 export const realFileSystem: FileSystem = {
   mkdir: (dir) => void mkdirSync(dir, { recursive: true }),
   writeFile: (file, bytes) => writeFileSync(file, bytes, { mode: 0o644 }),
-  createWriteStream: (file) => createWriteStream(file, { mode: 0o644 }),
+  // an upload is on the disk before it is renamed into place and recorded
+  createWriteStream: (file) => createWriteStream(file, { mode: 0o644, flush: true }),
   rename: (from, to) => renameSync(from, to),
   remove: (target) => rmSync(target, { recursive: true, force: true }),
   list: (dir) => {
