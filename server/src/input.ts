@@ -207,7 +207,7 @@ export class Check {
       return undefined;
     }
     if (o.max !== undefined && value.length > o.max) {
-      this.add(field, 'tooLong', { max: o.max });
+      this.add(field, 'tooLong', { max: o.max, field });
       return undefined;
     }
     return value;

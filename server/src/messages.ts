@@ -24,7 +24,7 @@ const texts = {
   mustBeText: ['Must be a text.', 'يجب أن يكون نصاً.'],
   mustBeBoolean: ['Must be true or false.', 'يجب أن تكون القيمة true أو false.'],
   invalidId: ['Not a valid choice.', 'اختيار غير صالح.'],
-  tooLong: ['Ensure this field has no more than {max} characters.', 'يجب ألا يزيد هذا الحقل عن {max} حرفاً.'],
+  tooLong: ['{field} may have no more than {max} characters.', 'يجب ألا يزيد {field} عن {max} حرفاً.'],
   badCredentials: ['No active account found with the given credentials', 'لا يوجد حساب نشط بهذه البيانات'],
   roleNotAllowed: ['This account cannot sign in to the app.', 'لا يمكن لهذا الحساب الدخول إلى التطبيق.'],
   invalidEmail: ['Enter a valid e-mail address.', 'أدخل بريداً إلكترونياً صالحاً.'],
@@ -105,9 +105,29 @@ const texts = {
 
 export type MessageKey = keyof typeof texts;
 
+/** How a refused form field is named to the user: the label the app shows beside it. */
+const fieldNames: Record<string, [string, string]> = {
+  subject: ['The subject', 'الموضوع'],
+  comment: ['The comment', 'التعليق'],
+  'user.nameEn': ['The English name', 'الاسم بالإنجليزية'],
+  'user.nameAr': ['The Arabic name', 'الاسم بالعربية'],
+  'user.username': ['The user name', 'اسم المستخدم'],
+  'user.phoneNumber': ['The phone number', 'رقم الهاتف'],
+  'user.email': ['The e-mail', 'البريد الإلكتروني'],
+  jobTitle: ['The job title', 'المسمى الوظيفي'],
+  email: ['The e-mail', 'البريد الإلكتروني'],
+  password: ['The password', 'كلمة المرور'],
+  search: ['The search text', 'نص البحث'],
+};
+
 export function message(lang: Lang, key: MessageKey, params: Record<string, string | number> = {}): string {
   const [en, ar] = texts[key];
   let text = lang === 'ar' ? ar : en;
+  // a field is named as the user knows it, so a refusal says which one it means
+  if (typeof params.field === 'string') {
+    const names = fieldNames[params.field];
+    params = { ...params, field: names ? names[lang === 'ar' ? 1 : 0] : lang === 'ar' ? 'هذا الحقل' : 'This field' };
+  }
   for (const [name, value] of Object.entries(params)) text = text.replace(`{${name}}`, String(value));
   return text;
 }

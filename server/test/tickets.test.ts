@@ -317,6 +317,23 @@ describe('uploads and bad input', () => {
     }
   });
 
+  test.each([
+    ['en', 'The subject may have no more than 200 characters.'],
+    ['ar', 'يجب ألا يزيد الموضوع عن 200 حرفاً.'],
+  ] as const)('a subject over its limit is refused naming the field (%s)', async (lang, text) => {
+    const form = multipart([
+      ['is_internal', 'true'],
+      ['subject', 'x'.repeat(201)],
+      ['description', 'Too long a subject'],
+    ]);
+    const res = await call('employee', 'POST', '/api/v1/tickets', form.payload, {
+      ...form.headers,
+      'accept-language': lang,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().subject).toEqual([text]);
+  });
+
   test('a device registers with an integer id, also without a push token, and only its owner removes it', async () => {
     const reg = await call('employee', 'POST', '/api/v1/fcm', { registration_id: '', type: 'android' });
     expect(reg.json().id).toEqual(expect.any(Number));

@@ -167,6 +167,8 @@ export interface DefaultFormFieldProps {
   /** Formal name when no title is shown (screen readers). */
   ariaLabel?: string;
   readOnly?: boolean;
+  /** The longest text the field takes; a counter beside it shows how much is used. */
+  maxLength?: number;
   autocomplete?: 'on' | 'off' | 'email' | 'current-password' | 'new-password' | 'one-time-code' | 'tel' | 'name';
 }
 
@@ -191,6 +193,7 @@ export function DefaultFormField({
   onTapOutside,
   ariaLabel,
   readOnly,
+  maxLength,
   autocomplete,
 }: DefaultFormFieldProps) {
   const text = useSyncExternalStore(
@@ -303,6 +306,8 @@ export function DefaultFormField({
     'aria-label': title ?? ariaLabel ?? hint,
     'aria-invalid': error ? ('true' as const) : undefined,
     onKeyDown,
+    maxlength: maxLength,
+    counter: maxLength !== undefined,
   };
 
   return (

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { IonToggle } from '@ionic/react';
+import { useIsArabic } from './app_look';
 import './common_widgets.css';
 
 /** Props of `SWitchButtonWidget`. */
@@ -15,11 +16,14 @@ export function SWitchButtonWidget({ value, onChanged, label, disabled }: SWitch
   const toggle = useRef<HTMLIonToggleElement>(null);
   const latest = useRef(value);
   latest.current = value;
+  // the toggle reads the direction once, when it is drawn: a new one after a language change points the right way
+  const direction = useIsArabic() ? 'rtl' : 'ltr';
   useEffect(() => {
     if (toggle.current) toggle.current.checked = value;
   });
   return (
     <IonToggle
+      key={direction}
       ref={toggle}
       className="app-switch"
       checked={value}

@@ -58,7 +58,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (value === undefined) return;
         const v = value.trim();
         if (!v && !allowEmpty) throw badRequest('required', field);
-        if (v.length > max) throw badRequest('tooLong', field, { max });
+        if (v.length > max) throw badRequest('tooLong', field, { max, field });
         changes[column] = v || null;
       };
       text('user.nameEn', 'name_en', 150);

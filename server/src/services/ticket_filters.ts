@@ -93,7 +93,7 @@ export function listFilters(q: Query): ListQuery {
   if (internal !== undefined) filters.push({ where: 't.is_internal = ?', args: [internal ? 1 : 0] });
   const search = queryText(q, 'search');
   if (search) {
-    if (search.length > 200) throw badRequest('tooLong', 'search', { max: 200 });
+    if (search.length > 200) throw badRequest('tooLong', 'search', { max: 200, field: 'search' });
     if (indexable(search)) phrase = `"${search.replace(/"/g, '""')}"`;
     else filters.push(likeCondition(search));
   }

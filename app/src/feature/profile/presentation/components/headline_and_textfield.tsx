@@ -8,6 +8,7 @@ interface HeadLineAndTextFieldProps {
   label: string;
   validator?: FieldValidator;
   keyboardType?: TextInputType;
+  maxLength?: number;
 }
 
 /** A label above a one-line field whose hint is the label; without a validator the field must not be empty. */
@@ -16,6 +17,7 @@ export function HeadLineAndTextField({
   label,
   validator,
   keyboardType = TextInputType.text,
+  maxLength,
 }: HeadLineAndTextFieldProps) {
   const required: FieldValidator = (value) => (value === '' ? pleaseEnterField(label) : null);
   return (
@@ -31,6 +33,7 @@ export function HeadLineAndTextField({
         ariaLabel={label}
         keyboardType={keyboardType}
         validator={validator ?? required}
+        maxLength={maxLength}
       />
     </div>
   );

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { FieldLimits } from '@/utils/field_limits';
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkDone } from 'ionicons/icons';
 import i18next from 'i18next';
@@ -92,12 +93,13 @@ export function EditProfileScreen() {
         />
       </div>
       <div className="profile-gap" />
-      <HeadLineAndTextField controller={f.name} label={t('name')} />
+      <HeadLineAndTextField controller={f.name} label={t('name')} maxLength={FieldLimits.name} />
       <div className="profile-divider" />
       <HeadLineAndTextField
         controller={f.email}
         label={t('email')}
         keyboardType={TextInputType.emailAddress}
+        maxLength={FieldLimits.email}
         validator={(v) => (validateEmail(v) ? null : t('pleaseEnterValidEmail'))}
       />
       <div className="profile-divider" />
@@ -105,10 +107,11 @@ export function EditProfileScreen() {
         controller={f.phone}
         label={t('phoneNumber')}
         keyboardType={TextInputType.phone}
+        maxLength={FieldLimits.phone}
         validator={(v) => (validatePhoneNumber(v) ? null : t('pleaseEnterValidNumber'))}
       />
       <div className="profile-divider" />
-      <HeadLineAndTextField controller={f.jobTitle} label={t('jobTitle')} />
+      <HeadLineAndTextField controller={f.jobTitle} label={t('jobTitle')} maxLength={FieldLimits.jobTitle} />
       <div className="profile-divider" />
       <div className="profile-tail" />
     </AppForm>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { FieldLimits } from '@/utils/field_limits';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { instance } from '@/core/di/service_locator';
@@ -100,6 +101,7 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
           ariaLabel={t('comment')}
           keyboardType={TextInputType.multiline}
           maxLines={6}
+          maxLength={FieldLimits.comment}
           validator={(v) => (v.trim() === '' ? t('pleaseEnterComment') : null)}
         />
       </AppForm>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { FieldLimits } from '@/utils/field_limits';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { instance } from '@/core/di/service_locator';
@@ -82,12 +83,15 @@ function AddTicketView({
   useBlocListener(cubit, (s) => {
     if (s instanceof S.AddTicketSuccessState) {
       void HomeCubit.get(scope).getStatistics(roleCode(), new StatisticsRequest());
+      // the emptied subject must not flash its "please enter" error while the page leaves
+      formKey.reset();
       cubit.subjectController.clear();
       GetTicketsCubit.get(scope).addTicketLocal(s.ticket);
       void navigatorKey.current?.pop();
       void showSnackbar(ToastStates.SUCCESS, t('doneAdd'));
     } else if (s instanceof S.EditTicketSuccessState) {
       EditTicketHandler.handleEditTicket(s.ticket, scope, from);
+      formKey.reset();
       cubit.subjectController.clear();
       void navigatorKey.current?.pop();
       void showSnackbar(ToastStates.SUCCESS, t('doneEdited'));
@@ -121,6 +125,7 @@ function AddTicketView({
           controller={cubit.subjectController}
           hint={t('subject')}
           ariaLabel={t('subject')}
+          maxLength={FieldLimits.subject}
           validator={(v) => (v.trim() === '' ? t('pleaseEnterSubject') : null)}
         />
         <hr className="ticket-divider" />
