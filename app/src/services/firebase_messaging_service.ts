@@ -1,8 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { serverBaseUrl } from '@/core/app_config';
+import { SetDeviceFcmRequest } from '@/feature/notifications/data/network/requests';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { FirebaseNotificationModel } from '@/feature/notifications/domain/models/firebase_notification_model';
 import { DefaultFirebaseOptions, isDevPushEnabled, isPushProjectConfigured } from '@/firebase_options';
+import { CacheHelper } from '@/utils/cache_helper';
 import { navigatorKey, session } from '@/utils/session';
 import { LocalNotificationsService } from './local_notifications_service';
 
@@ -27,6 +29,8 @@ export interface PushClient {
   onOpened(listener: (message: PushMessage) => void): Promise<void>;
   getToken(): Promise<string | null>;
   requestPermission(): Promise<void>;
+  /** A new token the push service gave the device after the first one (push services rotate them). */
+  onTokenChanged?(listener: (token: string) => void): Promise<void>;
 }
 
 function dataMap(data: unknown): Record<string, unknown> {
@@ -70,6 +74,13 @@ export class CapacitorPushClient implements PushClient {
     await plugin.addListener('notificationActionPerformed', ({ notification: n }) =>
       listener({ notification: { title: n.title, body: n.body }, data: dataMap(n.data) }),
     );
+  }
+
+  async onTokenChanged(listener: (token: string) => void): Promise<void> {
+    const { plugin } = await this.load();
+    await plugin.addListener('tokenReceived', ({ token }) => {
+      if (token) listener(token);
+    });
   }
 
   async getToken(): Promise<string | null> {
@@ -213,6 +224,9 @@ export function defaultPushClient(): PushClient | null {
   return null;
 }
 
+/** Whether this device can receive a push message now, and if not, why. */
+export type PushReadiness = 'ready' | 'noPushProject' | 'switchedOff' | 'permissionRefused' | 'notRegistered';
+
 /** Push messages: foreground, opened from the tray, and the one that launched the app. */
 export class FirebaseMessagingService {
   static messaging: PushClient | null = null;
@@ -231,6 +245,7 @@ export class FirebaseMessagingService {
     try {
       await client.setForegroundPresentation();
       await client.onMessage((message) => FirebaseMessagingService.onForegroundMessage(message));
+      await (client as PushClient).onTokenChanged?.((token) => FirebaseMessagingService.onTokenChanged(token));
       await client.onOpened((message) => {
         // Until the layout has asked for it, an opened message is the one that launched the app.
         if (!FirebaseMessagingService.layoutShown) FirebaseMessagingService.launchMessage = message;
@@ -269,6 +284,14 @@ export class FirebaseMessagingService {
     return FirebaseMessagingService.permissionAsked;
   }
 
+  /** What stands between this device and a push message: the build, the user's switch, the permission, the registration. */
+  static async readiness(allowPush: boolean): Promise<PushReadiness> {
+    if (!FirebaseMessagingService.messaging) return 'noPushProject';
+    if (!allowPush) return 'switchedOff';
+    if ((await LocalNotificationsService.permission()) === 'denied') return 'permissionRefused';
+    return typeof CacheHelper.getData('fcmId') === 'number' ? 'ready' : 'notRegistered';
+  }
+
   /** Called once the layout is shown: handles the message that launched the app, if any. */
   static async getInitialMessage(): Promise<PushMessage | null> {
     FirebaseMessagingService.layoutShown = true;
@@ -295,7 +318,16 @@ export class FirebaseMessagingService {
   /** In the background the system shows the notification block itself. */
   static async firebaseMessagingBackgroundHandler(): Promise<void> {}
 
+  /** A signed-in device registers its new token, so messages keep reaching it. */
+  static onTokenChanged(token: string): void {
+    const scope = navigatorKey.scope;
+    if (!session.token || !scope) return;
+    void NotificationsCubit.get(scope).setDeviceFcm(new SetDeviceFcmRequest(token, 'android'));
+  }
+
   static onForegroundMessage(message: PushMessage): void {
+    // another device of this user read or deleted notifications: only the badge changes
+    if (message.data.content_type === 'Badge') return refreshUnread();
     if (!message.notification) return;
     refreshUnread();
     FirebaseMessagingService.handleNotification(message.notification, message);

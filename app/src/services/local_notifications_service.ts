@@ -20,6 +20,8 @@ export interface LocalNotifier {
   initialize(onTap: (payload: string | null | undefined) => void): Promise<void>;
   show(notification: DeviceNotification): Promise<void>;
   requestPermission(): Promise<void>;
+  /** Whether notifications may be shown: granted, refused, or not asked yet. */
+  permission(): Promise<'granted' | 'denied' | 'prompt'>;
 }
 
 export const notificationChannel = {
@@ -81,6 +83,12 @@ export class CapacitorLocalNotifier implements LocalNotifier {
     const status = await plugin.checkPermissions();
     if (status.display === 'prompt' || status.display === 'prompt-with-rationale') await plugin.requestPermissions();
   }
+
+  async permission(): Promise<'granted' | 'denied' | 'prompt'> {
+    const { plugin } = await this.load();
+    const { display } = await plugin.checkPermissions();
+    return display === 'granted' || display === 'denied' ? display : 'prompt';
+  }
 }
 
 /** Device notifications shown while the app is in front, and where a tap leads. */
@@ -118,6 +126,15 @@ export class LocalNotificationsService {
       await LocalNotificationsService.notifications?.requestPermission();
     } catch {
       // refused or unavailable: live without device notifications
+    }
+  }
+
+  /** The permission to show notifications; "prompt" when it cannot be told. */
+  static async permission(): Promise<'granted' | 'denied' | 'prompt'> {
+    try {
+      return (await LocalNotificationsService.notifications?.permission()) ?? 'prompt';
+    } catch {
+      return 'prompt';
     }
   }
 
@@ -163,6 +180,9 @@ export class LocalNotificationsService {
     const aboutTicket = model.contentType === 'Ticket' || model.contentType === 'tickets';
     if (aboutTicket && model.notificationTypeId.trim() !== '') {
       await openTicket(model.notificationTypeId);
+    } else if (model.contentType === 'Test') {
+      // the settings' test message: its tap shows where notifications are listed
+      await navigatorKey.current?.pushNamed('/notificationsScreen');
     } else {
       await navigatorKey.current?.pushReplacementNamed('/homeRoutes');
     }

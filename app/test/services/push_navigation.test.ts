@@ -88,6 +88,11 @@ describe('where a notification leads', () => {
     ],
     ['tap with the payload "{}"', () => LocalNotificationsService.onSelectNotification('{}'), home],
     [
+      "tap on the settings' test message",
+      () => LocalNotificationsService.onSelectNotification(JSON.stringify(payload('Test'))),
+      ['push', '/notificationsScreen', undefined],
+    ],
+    [
       'tap with a ticket payload',
       () => LocalNotificationsService.onSelectNotification(JSON.stringify(payload('Ticket'))),
       ['push', '/ticketDetails', ticket],
@@ -180,6 +185,41 @@ describe('push messages', () => {
     await FirebaseMessagingService.getToken();
     await FirebaseMessagingService.getInitialMessage();
     expect([push.permissionRequests, local.permissionRequests]).toEqual([1, 1]);
+  });
+
+  test('a badge message from another device refreshes the badge and shows nothing', async () => {
+    const { local, push, unread } = await started();
+    push.deliver({ notification: null, data: { ...payload('Badge'), count: '0' } });
+    await vi.waitFor(() => expect(unread).toHaveBeenCalledTimes(1));
+    expect(local.shown).toEqual([]);
+  });
+
+  test('a new token from the push service is registered while signed in, and not after sign-out', async () => {
+    const { push } = await started();
+    const setDeviceFcm = vi.fn(async () => {});
+    Object.assign(NotificationsCubit.get(navigatorKey.scope!), { setDeviceFcm });
+    session.token = 'access';
+    push.changeToken('rotated-token');
+    expect(setDeviceFcm).toHaveBeenCalledWith(expect.objectContaining({ registrationId: 'rotated-token' }));
+    session.token = '';
+    push.changeToken('later-token');
+    expect(setDeviceFcm).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['no push client in this build', null, true, 'granted', 5, 'noPushProject'],
+    ['push switched off', 'client', false, 'granted', 5, 'switchedOff'],
+    ['notifications refused', 'client', true, 'denied', 5, 'permissionRefused'],
+    ['never registered', 'client', true, 'granted', null, 'notRegistered'],
+    ['ready', 'client', true, 'prompt', 5, 'ready'],
+  ] as const)('readiness for a test message: %s', async (_, client, allowPush, permission, fcmId, readiness) => {
+    setUp();
+    const local = new FakeLocalNotifier();
+    local.permissionState = permission;
+    await LocalNotificationsService.init(local);
+    await FirebaseMessagingService.init(client ? new FakePushClient() : null);
+    if (fcmId !== null) await CacheHelper.saveData('fcmId', fcmId);
+    expect(await FirebaseMessagingService.readiness(allowPush)).toBe(readiness);
   });
 
   test('without a push client there is no token and no launch message', async () => {

@@ -15,6 +15,10 @@ export class FakeLocalNotifier implements LocalNotifier {
   async requestPermission() {
     this.permissionRequests++;
   }
+  permissionState: 'granted' | 'denied' | 'prompt' = 'granted';
+  async permission() {
+    return this.permissionState;
+  }
   tap(payload: string | null | undefined) {
     this.onTap?.(payload);
   }
@@ -26,7 +30,16 @@ export class FakePushClient implements PushClient {
   permissionRequests = 0;
   private received: ((m: PushMessage) => void) | null = null;
   private opened: ((m: PushMessage) => void) | null = null;
+  private tokenChanged: ((token: string) => void) | null = null;
   async setForegroundPresentation() {}
+  async onTokenChanged(listener: (token: string) => void) {
+    this.tokenChanged = listener;
+  }
+  /** The push service hands the device a new token. */
+  changeToken(token: string) {
+    this.token = token;
+    this.tokenChanged?.(token);
+  }
   async onMessage(listener: (m: PushMessage) => void) {
     this.received = listener;
   }

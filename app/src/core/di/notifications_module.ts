@@ -15,8 +15,10 @@ import {
   HasUnReadNotificationsUsecase,
   ReadNotificationsUsecase,
   SetDeviceFcmUsecase,
+  TestDeviceFcmUsecase,
 } from '@/feature/notifications/domain/use_cases/notifications_use_cases';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
+import { PushTestCubit } from '@/feature/notifications/presentation/controller/push_test_cubit';
 
 // Registrations of this feature; each skips types already registered. Called again
 // when a device notification is tapped, so it may find everything in place.
@@ -49,6 +51,8 @@ export async function initNotifications(): Promise<void> {
   instance.registerLazySingleton(DeleteNotificationsUsecase, () => new DeleteNotificationsUsecase(repository()));
   instance.registerLazySingleton(SetDeviceFcmUsecase, () => new SetDeviceFcmUsecase(repository()));
   instance.registerLazySingleton(DeleteDeviceFcmUsecase, () => new DeleteDeviceFcmUsecase(repository()));
+  instance.registerLazySingleton(TestDeviceFcmUsecase, () => new TestDeviceFcmUsecase(repository()));
+  instance.registerFactory(PushTestCubit, () => new PushTestCubit(instance.get(TestDeviceFcmUsecase)));
   if (!instance.isRegistered(NotificationsAppServiceClient)) {
     const dio = await instance.get(DioFactory).getDio();
     instance.registerLazySingleton(

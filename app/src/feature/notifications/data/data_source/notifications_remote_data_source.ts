@@ -4,10 +4,12 @@ import type {
   DeleteNotificationsRequest,
   GetNotificationsRequest,
   SetDeviceFcmRequest,
+  TestDeviceFcmRequest,
 } from '../network/requests';
 import type {
   HasUnReadNotificationsResponse,
   NotificationsPaginationResponse,
+  PushTestResponse,
 } from '../responses/notifications_response';
 
 /** Passes the notification requests to the REST client. */
@@ -18,6 +20,7 @@ export abstract class NotificationsRemoteDataSource {
   abstract deleteNotifications(request: DeleteNotificationsRequest): Promise<unknown>;
   abstract setDeviceFcm(request: SetDeviceFcmRequest): Promise<unknown>;
   abstract deleteDeviceFcm(request: DeleteDeviceFcmRequest): Promise<unknown>;
+  abstract testDeviceFcm(request: TestDeviceFcmRequest): Promise<PushTestResponse>;
 }
 
 export class NotificationsRemoteDataSourceImpl extends NotificationsRemoteDataSource {
@@ -41,5 +44,8 @@ export class NotificationsRemoteDataSourceImpl extends NotificationsRemoteDataSo
   }
   deleteDeviceFcm(request: DeleteDeviceFcmRequest) {
     return this.client.deleteDeviceFcm(request.id);
+  }
+  testDeviceFcm(request: TestDeviceFcmRequest) {
+    return this.client.testDeviceFcm(request.id);
   }
 }

@@ -3,10 +3,12 @@ import {
   HasUnReadNotificationsModel,
   NotificationsModel,
   NotificationsPaginationModel,
+  PushTestModel,
 } from '../../domain/models/notifications_model';
 import type {
   HasUnReadNotificationsResponse,
   NotificationsPaginationResponse,
+  PushTestResponse,
   NotificationsResponse,
 } from '../responses/notifications_response';
 
@@ -27,6 +29,12 @@ export const NotificationsResponseMapper = {
 export const NotificationsPaginationResponseMapper = {
   toDomain(r: NotificationsPaginationResponse): NotificationsPaginationModel {
     return new NotificationsPaginationModel(r.next, (r.results ?? []).map(NotificationsResponseMapper.toDomain));
+  },
+};
+
+export const PushTestResponseMapper = {
+  toDomain(r: PushTestResponse): PushTestModel {
+    return new PushTestModel(r.detail ?? '');
   },
 };
 

@@ -1,5 +1,9 @@
 import type { AxiosInstance } from 'axios';
-import { HasUnReadNotificationsResponse, NotificationsPaginationResponse } from '../responses/notifications_response';
+import {
+  HasUnReadNotificationsResponse,
+  NotificationsPaginationResponse,
+  PushTestResponse,
+} from '../responses/notifications_response';
 
 /** REST client of the notification list and the device's push registration. */
 export class NotificationsAppServiceClient {
@@ -36,6 +40,12 @@ export class NotificationsAppServiceClient {
   async setDeviceFcm(registrationId: string, type: string): Promise<unknown> {
     const body = { registration_id: registrationId, type };
     return (await this.dio.post<unknown>('api/v1/fcm', body, { baseURL: this.baseUrl })).data;
+  }
+
+  /** Asks the server to push a test message to this device registration now. */
+  async testDeviceFcm(id: number): Promise<PushTestResponse> {
+    const path = `api/v1/fcm/${String(Math.trunc(id))}/test`;
+    return PushTestResponse.fromJson((await this.dio.post<unknown>(path, undefined, { baseURL: this.baseUrl })).data);
   }
 
   async deleteDeviceFcm(id: number): Promise<unknown> {

@@ -16,6 +16,11 @@ export class SetDeviceFcmRequest {
   ) {}
 }
 
+/** The device registration a test message goes to. */
+export class TestDeviceFcmRequest {
+  constructor(public readonly id: number) {}
+}
+
 /** The registration id the server gave when the token was registered. */
 export class DeleteDeviceFcmRequest {
   constructor(public readonly id: number) {}

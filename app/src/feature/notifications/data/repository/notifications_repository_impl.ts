@@ -3,18 +3,21 @@ import type { Result } from '@/core/result';
 import type {
   HasUnReadNotificationsModel,
   NotificationsPaginationModel,
+  PushTestModel,
 } from '../../domain/models/notifications_model';
 import { NotificationsRepository } from '../../domain/repository/notifications_repository';
 import type { NotificationsRemoteDataSource } from '../data_source/notifications_remote_data_source';
 import {
   HasUnReadNotificationsResponseMapper,
   NotificationsPaginationResponseMapper,
+  PushTestResponseMapper,
 } from '../mapper/notifications_mapper';
 import type {
   DeleteDeviceFcmRequest,
   DeleteNotificationsRequest,
   GetNotificationsRequest,
   SetDeviceFcmRequest,
+  TestDeviceFcmRequest,
 } from '../network/requests';
 
 export class NotificationsRepositoryImpl extends NotificationsRepository {
@@ -40,5 +43,8 @@ export class NotificationsRepositoryImpl extends NotificationsRepository {
   }
   deleteDeviceFcm(request: DeleteDeviceFcmRequest): Promise<Result<unknown>> {
     return guard(() => this.remote.deleteDeviceFcm(request));
+  }
+  testDeviceFcm(request: TestDeviceFcmRequest): Promise<Result<PushTestModel>> {
+    return guard(async () => PushTestResponseMapper.toDomain(await this.remote.testDeviceFcm(request)));
   }
 }

@@ -71,6 +71,19 @@ export class NotificationsPaginationResponse {
 }
 
 /** The unread summary. */
+/** What the server says of a test message it pushed to this device. */
+export class PushTestResponse {
+  constructor(
+    public readonly detail: string | null = null,
+    public readonly answer: string | null = null,
+  ) {}
+
+  static fromJson(value: unknown): PushTestResponse {
+    const json = asJsonObject(value);
+    return new PushTestResponse(readString(json, 'detail'), readString(json, 'answer'));
+  }
+}
+
 export class HasUnReadNotificationsResponse {
   constructor(
     public readonly hasUnreadNotifications: boolean | null = null,

@@ -20,6 +20,11 @@ export class NotificationsPaginationModel {
 }
 
 /** Whether the user has unread notifications, and how many. */
+/** The server's word on a test message to this device, ready to show. */
+export class PushTestModel {
+  constructor(public readonly message: string) {}
+}
+
 export class HasUnReadNotificationsModel {
   constructor(
     public readonly hasUnreadNotifications: boolean | null = null,

@@ -4,8 +4,13 @@ import type {
   DeleteNotificationsRequest,
   GetNotificationsRequest,
   SetDeviceFcmRequest,
+  TestDeviceFcmRequest,
 } from '../../data/network/requests';
-import type { HasUnReadNotificationsModel, NotificationsPaginationModel } from '../models/notifications_model';
+import type {
+  HasUnReadNotificationsModel,
+  NotificationsPaginationModel,
+  PushTestModel,
+} from '../models/notifications_model';
 
 /** The user's notifications and the device's push registration. */
 export abstract class NotificationsRepository {
@@ -15,4 +20,5 @@ export abstract class NotificationsRepository {
   abstract deleteNotifications(request: DeleteNotificationsRequest): Promise<Result<unknown>>;
   abstract setDeviceFcm(request: SetDeviceFcmRequest): Promise<Result<unknown>>;
   abstract deleteDeviceFcm(request: DeleteDeviceFcmRequest): Promise<Result<unknown>>;
+  abstract testDeviceFcm(request: TestDeviceFcmRequest): Promise<Result<PushTestModel>>;
 }

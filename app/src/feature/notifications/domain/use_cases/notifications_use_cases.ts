@@ -4,8 +4,13 @@ import type {
   DeleteNotificationsRequest,
   GetNotificationsRequest,
   SetDeviceFcmRequest,
+  TestDeviceFcmRequest,
 } from '../../data/network/requests';
-import type { HasUnReadNotificationsModel, NotificationsPaginationModel } from '../models/notifications_model';
+import type {
+  HasUnReadNotificationsModel,
+  NotificationsPaginationModel,
+  PushTestModel,
+} from '../models/notifications_model';
 import type { NotificationsRepository } from '../repository/notifications_repository';
 
 export class GetNotificationsUsecase {
@@ -47,5 +52,12 @@ export class DeleteDeviceFcmUsecase {
   constructor(private readonly repository: NotificationsRepository) {}
   execude(request: DeleteDeviceFcmRequest): Promise<Result<unknown>> {
     return this.repository.deleteDeviceFcm(request);
+  }
+}
+
+export class TestDeviceFcmUsecase {
+  constructor(private readonly repository: NotificationsRepository) {}
+  execude(request: TestDeviceFcmRequest): Promise<Result<PushTestModel>> {
+    return this.repository.testDeviceFcm(request);
   }
 }

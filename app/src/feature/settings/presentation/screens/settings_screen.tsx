@@ -16,6 +16,7 @@ import {
   SettingsCubit,
 } from '../controller/cubit/settings_cubit';
 import { LanguageSheet } from '../components/language_sheet';
+import { PushTestRow } from '../components/push_test_row';
 import { AssetIcon, HeadlineAndOptions, OptionListTile } from '../components/settings_rows';
 import { signOutWithGuard } from '../components/sign_out_guard';
 import './settings_screen.css';
@@ -78,6 +79,7 @@ export function SettingsScreen() {
           text={t('pushNotifications')}
           trailing={<PushSwitch />}
         />
+        <PushTestRow />
       </HeadlineAndOptions>
       <HeadlineAndOptions headline={t('personalized')}>
         <OptionListTile

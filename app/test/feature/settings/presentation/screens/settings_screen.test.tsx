@@ -13,7 +13,13 @@ import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_c
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
 import { SettingsScreen } from '@/feature/settings/presentation/screens/settings_screen';
+import { instance } from '@/core/di/service_locator';
+import { PushTestModel } from '@/feature/notifications/domain/models/notifications_model';
+import type { TestDeviceFcmUsecase } from '@/feature/notifications/domain/use_cases/notifications_use_cases';
+import { PushTestCubit } from '@/feature/notifications/presentation/controller/push_test_cubit';
+import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
 import { initAppI18n, texts, type AppLocale } from '../../../../support/app_i18n';
+import { FakePushClient } from '../../../../support/push_fakes';
 
 const withPush = (allow: boolean) =>
   new ProfileDataModel('p1', new UserProfileDataModel('42', null, 'Sara', 'سارة', null, null, true, allow, 'en'));
@@ -54,8 +60,14 @@ async function switchNamed(name: string) {
   return toggle;
 }
 
+const pushTest = { execude: vi.fn(async () => right(new PushTestModel('Accepted by the push service'))) };
+beforeAll(() =>
+  instance.registerFactory(PushTestCubit, () => new PushTestCubit(pushTest as unknown as TestDeviceFcmUsecase)),
+);
+
 beforeEach(async () => {
   toasts.length = 0;
+  pushTest.execude.mockClear();
   await CacheHelper.init(new MemoryBackend(), null);
   Object.assign(session, { userId: '42', userType: 'COMPANY_EMPLOYEE', darkMode: false });
 });
@@ -97,5 +109,19 @@ describe.each<AppLocale>(['en-US', 'ar-SA'])('settings in %s', (locale) => {
     await vi.waitFor(() => expect(profile.profileDataModel?.user.allowPushNotifications).toBe(false));
     expect((await switchNamed(t.pushNotifications)).checked).toBe(false);
     expect(toasts).toEqual([]);
+  });
+
+  test('the test notification row relays the server, or says why this device cannot be reached', async () => {
+    await FirebaseMessagingService.init(new FakePushClient());
+    await CacheHelper.saveData('fcmId', 12);
+    renderSettings(right(withPush(true)));
+    await userEvent.click(await screen.findByText(t.sendTestNotification));
+    await vi.waitFor(() => expect(toasts).toEqual([[ToastStates.SUCCESS, 'Accepted by the push service']]));
+
+    toasts.length = 0;
+    await userEvent.click(await switchNamed(t.pushNotifications));
+    await userEvent.click(await screen.findByText(t.sendTestNotification));
+    await vi.waitFor(() => expect(toasts).toContainEqual([ToastStates.ERROR, t.pushSwitchedOff]));
+    expect(pushTest.execude).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,0 +1,32 @@
+import { expect, test } from '../support/fixtures';
+
+test('the settings row pushes a test notification to this device, and its tap opens the notification list', async ({
+  page,
+  context,
+  openApp,
+  demoPassword,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await openApp();
+  const devPush = await page.evaluate(() => 'tapLast' in ((window as { __devPush?: object }).__devPush ?? {}));
+  test.skip(!devPush, 'the build has no development push stream (VITE_DEV_PUSH=true, server DEV_PUSH=true)');
+  // a real sign-in, so this device is registered for push
+  await page.locator('ion-input').nth(0).locator('input').fill('sara@palm-trading.example.com');
+  await page.locator('ion-input').nth(1).locator('input').fill(demoPassword);
+  await page.locator('ion-button.app-main-button').click();
+  await expect(page.locator('.home-card')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.fcmId'))).not.toBeNull();
+
+  await page.locator('.bottom-bar__surface button').nth(3).click();
+  const sent = page.waitForResponse((r) => /\/api\/v1\/fcm\/\d+\/test$/.test(new URL(r.url()).pathname));
+  await page.getByText('Send a test notification').click();
+  expect((await sent).status()).toBe(200);
+  await expect(page.getByText('The test notification went out on the development stream.')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as { __devPush?: { lastShown(): unknown } }).__devPush?.lastShown()))
+    .toMatchObject({ title: 'Test notification', payload: expect.stringContaining('"content_type":"Test"') });
+  await page.screenshot({ path: '.artifacts/shots/push-test-sent.png' });
+
+  await page.evaluate(() => (window as { __devPush?: { tapLast(): Promise<void> } }).__devPush?.tapLast());
+  await expect(page.locator('ion-item-sliding.notification-item__frame').first()).toBeVisible();
+});
