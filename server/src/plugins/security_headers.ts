@@ -33,8 +33,9 @@ const deniedFeatures = [
 ];
 
 /**
- * The policy of the served app: everything from its own origin, pictures also from `data:` and `blob:` (previews of
- * picked files, icons), styles inline as well (the UI toolkit injects them), no inline script, no frames or plugins.
+ * The policy of the served app: everything from its own origin, pictures also from `data:` and `blob:` (icons,
+ * previews of picked files), styles inline as well (the UI toolkit injects them), no inline script, no frames or
+ * plugins.
  */
 export function appPolicy(o: { pushService: boolean }): Record<string, string[]> {
   return {
@@ -42,11 +43,10 @@ export function appPolicy(o: { pushService: boolean }): Record<string, string[]>
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
-    'font-src': ["'self'", 'data:'],
+    'font-src': ["'self'"],
     'connect-src': ["'self'", ...(o.pushService ? pushServiceOrigins : [])],
-    'worker-src': ["'self'", 'blob:'],
+    'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
-    'media-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
     'frame-src': ["'none'"],
     'frame-ancestors': ["'none'"],
