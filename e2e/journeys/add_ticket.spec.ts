@@ -67,3 +67,29 @@ test('an employee creates an internal ticket with formatted text and an image', 
   });
   expect((await stored.json()).subject).toBe('Projector in room 4 flickers');
 });
+
+test('an external ticket from Sales reaches Technical Support, a support department numbered like Sales', async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  await signIn('employee');
+  await openApp();
+  await page.getByTestId('central-button').click();
+  await page
+    .getByTestId('create-ticket-panel')
+    .getByRole('button', { name: 'Create external ticket', exact: true })
+    .click();
+  const popovers = page.locator('ion-popover.app-dropdown__popover:not(.overlay-hidden)');
+  await page.getByRole('button', { name: /^From/ }).click();
+  await page.getByRole('option', { name: 'Sales' }).click();
+  await expect(popovers).toHaveCount(0);
+  await page.getByRole('button', { name: /^To/ }).click();
+  await page.getByRole('option', { name: 'Technical Support' }).click();
+  await expect(popovers).toHaveCount(0);
+  // choosing "From" again leaves a support department alone
+  await page.getByRole('button', { name: /^From/ }).click();
+  await page.getByRole('option', { name: 'Sales' }).click();
+  await expect(popovers).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^To/ })).toContainText('Technical Support');
+});
