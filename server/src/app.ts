@@ -143,7 +143,9 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
   });
 
   installErrorBodies(app);
-  await installSecurityHeaders(app, { pushService: !!settings.pushProjectId });
+  await installSecurityHeaders(app, {
+    pushService: !!(settings.pushProjectId ?? settings.pushServiceAccount?.projectId),
+  });
   installIdempotency(app, db, ctx.authenticate);
 
   // an empty JSON body (status actions send none) reads as no body; broken JSON is a 400 with a message

@@ -28,7 +28,7 @@ export interface AppSettings {
   trustProxy?: boolean;
   /** The address clients reach the server at (e.g. "https://helpdesk.example.com"); page links are built on it. */
   publicOrigin?: string;
-  /** The push project the served app is built with; its messaging service is then allowed as a connection target. */
+  /** The push project the served app is built with (else that of the service account); the app may then reach its messaging service. */
   pushProjectId?: string;
   /** The service account push messages are sent with; without it no message leaves the server. */
   pushServiceAccount?: PushServiceAccount;
