@@ -11,6 +11,7 @@ import { networkConnectionWatch } from '@/feature/tickets/data/outbox/connection
 import { deviceOutboxStore } from '@/feature/tickets/data/outbox/outbox_store';
 import { TicketsOutbox } from '@/feature/tickets/data/outbox/tickets_outbox';
 import { showOutboxMessages } from '@/feature/tickets/presentation/services/outbox_messages';
+import { registerPendingWork } from '../offline/pending_work';
 import { TicketsRepository } from '@/feature/tickets/domain/repository/tickets_repository';
 import {
   GetMyTicketsUseCase,
@@ -18,6 +19,8 @@ import {
   GetTicketsUseCase,
 } from '@/feature/tickets/domain/use_cases/tickets_use_cases';
 import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
+
+let registeredOutboxWork = false;
 
 // Registrations of this feature; each skips types already registered. The other
 // ticket registration functions build their use cases on the repository registered here.
@@ -36,6 +39,14 @@ export async function iniGetTickets(): Promise<void> {
     showOutboxMessages(outbox);
     return outbox;
   });
+  // unsent items count for the sign-out guard even before anything of the tickets has been opened
+  if (!registeredOutboxWork) {
+    registeredOutboxWork = true;
+    registerPendingWork({
+      countFor: (userId) => instance.get(TicketsOutbox).countFor(userId),
+      discardFor: (userId) => instance.get(TicketsOutbox).discardFor(userId),
+    });
+  }
   instance.registerLazySingleton(
     TicketsRepository,
     () => new TicketsRepositoryImpl(instance.get(TicketsRemoteDataSource), instance.get(TicketsOutbox)),

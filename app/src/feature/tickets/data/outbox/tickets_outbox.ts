@@ -44,6 +44,8 @@ export class TicketsOutbox {
     private readonly currentUser: () => string = () => session.userId,
   ) {
     connection.onReturn(() => void this.flush());
+    // what an earlier run left waiting goes out as soon as its writer is signed in and online
+    queueMicrotask(() => void this.flush());
   }
 
   /** Adds a listener; the result removes it. */
