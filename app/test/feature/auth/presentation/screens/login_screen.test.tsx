@@ -32,14 +32,11 @@ class IdleCubit extends Cubit<object> {
 const toasts: [ToastStates, string][] = [];
 setToastPresenter({ present: async (message, kind) => void toasts.push([kind, message]) });
 
-function renderLogin(answer: Result<LoginModel>) {
+function renderLogin(answer: Result<LoginModel>, controllers: Parameters<typeof scopeWith>[0] = []) {
   const useCase = { execude: vi.fn(async () => answer) };
   instance.reset();
   instance.registerFactory(LoginCubit, () => new LoginCubit(useCase as unknown as LoginUseCase));
-  const scope = scopeWith([
-    [ProfileCubit, new IdleCubit()],
-    [HomeCubit, new IdleCubit()],
-  ]);
+  const scope = scopeWith([[ProfileCubit, new IdleCubit()], [HomeCubit, new IdleCubit()], ...controllers]);
   render(
     <IonApp>
       <BlocScopeProvider scope={scope}>
@@ -89,6 +86,43 @@ describe.each<AppLocale>(['en-US', 'ar-SA'])('login screen in %s', (locale) => {
   });
 });
 
+test('from the tap until home the loading page covers the screen, a second tap starts nothing, and an unanswered permission prompt holds nothing up', async () => {
+  await initAppI18n('en-US');
+  const t = texts['en-US'];
+  let finishProfile!: () => void;
+  const profile = Object.assign(new IdleCubit(), {
+    getProfileData: vi.fn(() => new Promise<void>((resolve) => (finishProfile = resolve))),
+  });
+  const notifications = { setDeviceFcm: vi.fn(async () => undefined), hasUnReadNotifications: vi.fn(async () => {}) };
+  const home = Object.assign(new IdleCubit(), { getStatistics: vi.fn(async () => undefined) });
+  // the user has not answered the notification prompt yet
+  vi.spyOn(FirebaseMessagingService, 'getToken').mockReturnValue(new Promise(() => undefined));
+  const open = vi.fn(async () => undefined);
+  navigatorKey.current = { pushReplacementNamed: open } as unknown as AppNavigator;
+  const useCase = renderLogin(right(new LoginModel('a', 'r')), [
+    [ProfileCubit, profile],
+    [NotificationsCubit, notifications],
+    [HomeCubit, home],
+    [LayoutCubit, new LayoutCubit()],
+  ]);
+  await waitFor(() => expect(inputs()).toHaveLength(2));
+  await userEvent.type(inputs()[0], 'sara@acme.co');
+  await userEvent.type(inputs()[1], 'secret');
+  const button = screen.getAllByText(t.login).at(-1)!;
+  await userEvent.click(button);
+  await waitFor(() => expect(profile.getProfileData).toHaveBeenCalledTimes(1));
+  expect(screen.getByTestId('loading-page')).toBeInTheDocument();
+  await userEvent.click(button);
+  expect(useCase.execude).toHaveBeenCalledTimes(1);
+  finishProfile();
+  await waitFor(() => expect(open).toHaveBeenCalledWith('/homeRoutes'));
+  expect(notifications.setDeviceFcm).not.toHaveBeenCalled();
+  expect(profile.getProfileData).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(screen.queryByTestId('loading-page')).toBeNull());
+  vi.restoreAllMocks();
+  navigatorKey.current = null;
+});
+
 test('after a sign-in: push registration, loads in order, home tab, layout, message, empty fields', async () => {
   await initAppI18n('en-US');
   const calls: string[] = [];
@@ -116,9 +150,11 @@ test('after a sign-in: push registration, loads in order, home tab, layout, mess
 
   await afterLoginSuccess(scope);
 
-  expect(calls).toEqual([
+  // the registration goes on beside the loads, in no fixed place among them
+  const registration = 'setDeviceFcm {"registrationId":"","type":"android"}';
+  expect(calls).toContain(registration);
+  expect(calls.filter((c) => c !== registration)).toEqual([
     'getToken',
-    'setDeviceFcm {"registrationId":"","type":"android"}',
     'getProfileData "42"',
     'hasUnReadNotifications',
     'getStatistics 2',

@@ -1,3 +1,4 @@
+import { useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
@@ -69,15 +70,30 @@ function LoginView() {
   const loginState = useBlocBuilder(cubit, changesLoading(loginLoading));
   const profileState = useBlocBuilder(ProfileCubit.get(scope), changesLoading(profileLoading));
   const homeState = useBlocBuilder(HomeCubit.get(scope), changesLoading(statisticsLoading));
-  const loading = loginLoading(loginState) || profileLoading(profileState) || statisticsLoading(homeState);
+  // From the tap until the home screen shows, one sign-in runs under the loading page;
+  // further taps (or Enter) are ignored, so the after-sign-in work never runs twice.
+  const [signingIn, setSigningIn] = useState(false);
+  const busy = useRef(false);
+  const loading = signingIn || loginLoading(loginState) || profileLoading(profileState) || statisticsLoading(homeState);
 
   useBlocListener(cubit, (state) => {
-    if (state instanceof LoginErrorState) void showSnackbar(ToastStates.ERROR, state.message);
-    if (state instanceof LoginSuccessState) void afterLoginSuccess(scope);
+    if (state instanceof LoginErrorState) {
+      busy.current = false;
+      setSigningIn(false);
+      void showSnackbar(ToastStates.ERROR, state.message);
+    }
+    if (state instanceof LoginSuccessState) {
+      void afterLoginSuccess(scope).finally(() => {
+        busy.current = false;
+        setSigningIn(false);
+      });
+    }
   });
 
   const submit = () => {
-    if (!loginFields.formKey.validate()) return;
+    if (busy.current || !loginFields.formKey.validate()) return;
+    busy.current = true;
+    setSigningIn(true);
     void cubit.userLogin(new LoginRequest(loginFields.email.text, loginFields.password.text));
   };
 

@@ -15,16 +15,13 @@ import { loginFields } from './login_fields';
 /**
  * After a sign-in: register the device for push, load what the layout shows
  * first, then open it on the home tab. A failed load does not stop the
- * sequence; its own screen reports it.
+ * sequence; its own screen reports it. The registration waits for the
+ * notification permission and the push token, which can take seconds (the
+ * user answering a prompt): it goes on beside the loads and never holds up
+ * the way to the home screen.
  */
 export async function afterLoginSuccess(scope: BlocScope): Promise<void> {
-  let pushToken = '';
-  try {
-    pushToken = (await FirebaseMessagingService.getToken()) ?? '';
-  } catch {
-    // a device without push still signs in
-  }
-  void NotificationsCubit.get(scope).setDeviceFcm(new SetDeviceFcmRequest(pushToken, 'android'));
+  void registerDevice(scope);
   await ProfileCubit.get(scope).getProfileData(session.userId, navigatorKey.scope ?? scope);
   await NotificationsCubit.get(scope).hasUnReadNotifications();
   await HomeCubit.get(scope).getStatistics(session.userType === 'SUPPORT' ? 2 : 0, new StatisticsRequest());
@@ -35,4 +32,14 @@ export async function afterLoginSuccess(scope: BlocScope): Promise<void> {
   void showSnackbar(ToastStates.SUCCESS, i18next.t('loginSuccess'));
   loginFields.email.clear();
   loginFields.password.clear();
+}
+
+async function registerDevice(scope: BlocScope): Promise<void> {
+  let pushToken = '';
+  try {
+    pushToken = (await FirebaseMessagingService.getToken()) ?? '';
+  } catch {
+    // a device without push still signs in
+  }
+  await NotificationsCubit.get(scope).setDeviceFcm(new SetDeviceFcmRequest(pushToken, 'android'));
 }
