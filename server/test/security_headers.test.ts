@@ -76,6 +76,7 @@ describe('API answers', () => {
     const res = await s.app.inject({ url, headers: signedIn ? await s.as('employee') : {} });
     expect(res.statusCode).toBe(status);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
     expect(policy(res.headers['content-security-policy'])).toEqual(
       new Map([
         ['default-src', ["'none'"]],
@@ -93,6 +94,8 @@ describe('API answers', () => {
     const res = await s.app.inject({ url: `/media/${photo.replace(/^\/?(media\/)?/, '')}` });
     expect(res.statusCode).toBe(200);
     expect(policy(res.headers['content-security-policy']).get('sandbox')).toEqual([]);
+    // the phone app shows pictures from another origin
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 });

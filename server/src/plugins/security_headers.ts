@@ -62,12 +62,12 @@ const policyText = (policy: Record<string, string[]>) =>
 
 /**
  * Security headers on every answer. API answers are data, never a document: they get a policy that allows nothing.
- * Cross-origin reads of pictures stay allowed, since the phone app shows them from its own origin.
+ * Only uploaded media may be embedded by other origins, since the phone app shows pictures from its own origin.
  */
 export async function installSecurityHeaders(app: FastifyInstance, o: { pushService: boolean }): Promise<void> {
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(o) },
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
     crossOriginOpenerPolicy: { policy: 'same-origin' },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
@@ -80,5 +80,6 @@ export async function installSecurityHeaders(app: FastifyInstance, o: { pushServ
     reply.header('Permissions-Policy', permissions);
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
     if (request.url.startsWith('/api/')) reply.header('Content-Security-Policy', apiPolicy);
+    if (request.url.startsWith('/media/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
   });
 }
