@@ -47,7 +47,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // server answers and uploads are never the app's page
     navigateFallbackDenylist: [/^\/api\//, /\/media\//],
     cleanupOutdatedCaches: true,
-    clientsClaim: false,
+    // the first worker takes the open page at once, so pictures of the first visit are kept too;
+    // a later one only takes over once the user accepted the reload
+    clientsClaim: true,
     skipWaiting: false,
     runtimeCaching: [
       {

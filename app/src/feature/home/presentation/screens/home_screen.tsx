@@ -56,7 +56,7 @@ export function HomeScreen() {
           <NotificationBell />
         </header>
         <SearchBarWidget />
-        <KeptSinceNote channel="home" />
+        <KeptSinceNote channel="home" className="home-kept-since" />
         {state instanceof GetMyTicketsStatisticsLoadingState ? <LoadingWidget /> : <HomeCardStatistics />}
         {state instanceof GetMyTicketsStatisticsErrorState ? (
           <div className="home-retry">

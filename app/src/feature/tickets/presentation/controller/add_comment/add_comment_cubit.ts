@@ -8,6 +8,7 @@ import { QueuedWrite } from '../../../domain/models/queued_write';
 import { TextEditingController } from '@/common/text_editing_controller';
 import { PickedFile } from '@/services/pick_files';
 import type { CommentItem, OutboxFile } from '../../../data/outbox/outbox_item';
+import { EditorDraft, type CommentDraft, type DraftsPort } from '../../../data/drafts/editor_draft';
 import {
   AddCommentErrorState,
   AddCommentInitial,
@@ -41,6 +42,11 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
   readonly commentController = new TextEditingController();
   /** The refused outbox comment this visit was filled from; it goes once this comment is sent. */
   restoredFrom: string | null = null;
+  /** The draft of this visit; null until `startDraft`. */
+  draft: EditorDraft<CommentDraft> | null = null;
+  private original: CommentModel | null = null;
+  private untouched = '';
+  private readonly stopDraftListeners: (() => void)[] = [];
 
   constructor(
     private readonly addCommentUseCase: AddCommentUseCase,
@@ -70,6 +76,63 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
       new PickedFile(f.name, f.name, f.type, f.blob.size, f.blob, URL.createObjectURL?.(f.blob) ?? null);
     this.images = item.images.map(picked);
     this.files = item.files.map(picked);
+  }
+
+  /**
+   * Keeps a draft of this visit (a new comment on the ticket, or the edit of this comment)
+   * while the user types, and restores the one kept from an earlier visit.
+   */
+  async startDraft(ticketId: string, comment: CommentModel | null, port?: DraftsPort): Promise<void> {
+    this.original = comment;
+    this.draft = new EditorDraft<CommentDraft>(
+      comment ? { kind: 'editComment', commentId: comment.id ?? '' } : { kind: 'newComment', ticketId },
+      port,
+    );
+    this.untouched = this.formSignature();
+    const keep = () => this.draft?.changed(() => this.draftSnapshot());
+    this.stopDraftListeners.push(
+      this.commentController.addListener(keep),
+      this.subscribe((s) => {
+        if (
+          s instanceof AddCommentSuccessState ||
+          s instanceof AddCommentQueuedState ||
+          s instanceof EditCommentSuccessState
+        ) {
+          void this.draft?.forget();
+        }
+        else if (s instanceof UploadImageSuccess || s instanceof UploadFileSuccess || s instanceof RemoveImageState) {
+          keep();
+        }
+      }),
+    );
+    const kept = await this.draft.restore();
+    // a refused outbox comment filled in meanwhile wins over an older draft
+    if (!kept || this.isClosed || this.restoredFrom) return;
+    this.commentController.text = kept.comment;
+    this.applyAttachmentsDraft(kept);
+    this.emit(new RemoveImageState());
+  }
+
+  /** Throws the restored draft away and puts the form back as it opened. */
+  async discardDraft(): Promise<void> {
+    await this.draft?.forget();
+    const comment = this.original;
+    this.commentController.text = comment?.comment ?? '';
+    this.applyAttachmentsDraft({ images: [], files: [], imagesToBeDeleted: [], filesToBeDeleted: [] });
+    this.keptImages = comment ? [...comment.commentImages] : [];
+    this.keptFiles = comment ? [...comment.commentAttachments] : [];
+    this.emit(new RemoveImageState());
+    this.untouched = this.formSignature();
+    this.draft?.resume();
+  }
+
+  private draftSnapshot(): CommentDraft | null {
+    if (this.formSignature() === this.untouched) return null;
+    return { comment: this.commentController.text, ...this.attachmentsDraft() };
+  }
+
+  private formSignature(): string {
+    return JSON.stringify([this.commentController.text, this.attachmentsSignature()]);
   }
 
   /**
@@ -147,6 +210,9 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
   }
 
   protected override onClose(): void {
+    for (const stop of this.stopDraftListeners) stop();
+    // the last keystrokes before leaving are kept too
+    void this.draft?.flush();
     this.commentController.dispose();
     this.releasePicks();
   }

@@ -23,6 +23,7 @@ import { nullWhenEmpty } from '../attachments/attachment_picker';
 import { AttachmentEditorCubit, type EditorDeps } from '../attachments/attachment_editor_cubit';
 import { RichTextController, decodeDocument, plainDocument } from '../rich_text/rich_text_controller';
 import { TextEditingController } from '@/common/text_editing_controller';
+import { EditorDraft, type DraftsPort, type TicketDraft } from '../../../data/drafts/editor_draft';
 import { appProfileSource, type ProfileSource } from './profile_source';
 import { DropDownSelet } from './drop_down_selet';
 import {
@@ -85,6 +86,11 @@ export class AddTicketCubit extends AttachmentEditorCubit<AddTicketState, Ticket
   private toIsBranchDepartment = true;
   private removeEditorListener: (() => void) | null = null;
   private readonly profile: ProfileSource;
+  /** The draft of this visit; null until `startDraft`. */
+  draft: EditorDraft<TicketDraft> | null = null;
+  private original: TicketsModel | null = null;
+  private untouched = '';
+  private readonly stopDraftListeners: (() => void)[] = [];
 
   constructor(
     private readonly addTicketUseCase: AddTicketUseCase,
@@ -110,6 +116,84 @@ export class AddTicketCubit extends AttachmentEditorCubit<AddTicketState, Ticket
     this.subjectController.text = ticket.subject ?? '';
     this.keptImages = [...ticket.ticketImages];
     this.keptFiles = [...ticket.ticketAttachments];
+  }
+
+  /**
+   * Keeps a draft of this visit (new ticket, or the edit of this ticket) while the user
+   * types, and restores the one kept from an earlier visit. Call after the form is filled.
+   */
+  async startDraft(ticket: TicketsModel | null, port?: DraftsPort): Promise<void> {
+    this.original = ticket;
+    this.draft = new EditorDraft<TicketDraft>(
+      ticket ? { kind: 'editTicket', ticketId: ticket.id ?? '' } : { kind: 'newTicket' },
+      port,
+    );
+    this.untouched = this.formSignature();
+    const keep = () => this.draft?.changed(() => this.draftSnapshot());
+    this.stopDraftListeners.push(
+      this.subjectController.addListener(keep),
+      this.descriptionController.addListener(keep),
+      this.subscribe((s) => {
+        if (s instanceof AddTicketSuccessState || s instanceof EditTicketSuccessState) void this.draft?.forget();
+        else if (isFormChange(s)) keep();
+      }),
+    );
+    const kept = await this.draft.restore();
+    if (kept && !this.isClosed) this.applyDraft(kept);
+  }
+
+  /** Throws the restored draft away and puts the form back as it opened. */
+  async discardDraft(): Promise<void> {
+    await this.draft?.forget();
+    const ticket = this.original;
+    this.subjectController.text = ticket?.subject ?? '';
+    this.descriptionController.setDocument(
+      ticket ? (decodeDocument(ticket.description) ?? plainDocument(ticket.description ?? '')) : plainDocument(''),
+    );
+    this.applyAttachmentsDraft({ images: [], files: [], imagesToBeDeleted: [], filesToBeDeleted: [] });
+    this.keptImages = ticket ? [...ticket.ticketImages] : [];
+    this.keptFiles = ticket ? [...ticket.ticketAttachments] : [];
+    if (!ticket) {
+      this.fromDepartment = null;
+      this.toDepartment = null;
+    }
+    this.emit(new ChangeFromDropDownState());
+    this.emit(new RemoveImageState());
+    this.untouched = this.formSignature();
+    this.draft?.resume();
+  }
+
+  private draftSnapshot(): TicketDraft | null {
+    if (this.formSignature() === this.untouched) return null;
+    const chosen = (d: DropDownSelet | null) => (d ? { id: d.id, title: d.name } : null);
+    return {
+      subject: this.subjectController.text,
+      description: this.descriptionController.toJson(),
+      from: chosen(this.fromDepartment),
+      to: chosen(this.toDepartment),
+      ...this.attachmentsDraft(),
+    };
+  }
+
+  private applyDraft(draft: TicketDraft): void {
+    this.subjectController.text = draft.subject;
+    this.descriptionController.setDocument(decodeDocument(draft.description) ?? plainDocument(''));
+    if (draft.from) this.fromDepartment = new DropDownSelet(draft.from.id, draft.from.title);
+    if (draft.to) this.toDepartment = new DropDownSelet(draft.to.id, draft.to.title);
+    this.applyAttachmentsDraft(draft);
+    this.emit(new ChangeFromDropDownState());
+    this.emit(new RemoveImageState());
+  }
+
+  // formatting alone does not make a draft: the editor may rewrite a document's operations on load
+  private formSignature(): string {
+    return JSON.stringify([
+      this.subjectController.text,
+      this.descriptionController.plainText().trim(),
+      this.fromDepartment?.id ?? null,
+      this.toDepartment?.id ?? null,
+      this.attachmentsSignature(),
+    ]);
   }
 
   /** Loads the "To" choices: the user's branch departments, or the company's ticket departments. */
@@ -291,11 +375,25 @@ export class AddTicketCubit extends AttachmentEditorCubit<AddTicketState, Ticket
   }
 
   protected override onClose(): void {
+    for (const stop of this.stopDraftListeners) stop();
+    // the last keystrokes before leaving are kept too
+    void this.draft?.flush();
     this.removeEditorListener?.();
     this.descriptionController.dispose();
     this.subjectController.dispose();
     this.releasePicks();
   }
+}
+
+/** States after which the form holds something new to keep. */
+function isFormChange(s: AddTicketState): boolean {
+  return (
+    s instanceof ChangeFromDropDownState ||
+    s instanceof ChangeToDropDownState ||
+    s instanceof UploadImageSuccess ||
+    s instanceof UploadFileSuccess ||
+    s instanceof RemoveImageState
+  );
 }
 
 function toChoice(d: { id: string | null; nameEn: string | null; nameAr: string | null }): AddTicketDepartments {

@@ -7,6 +7,7 @@ import { UploadLimits } from '../../../domain/models/upload_limits';
 import { MAX_FILES, MAX_IMAGES, pickInto, type AttachmentPicker, type PickedAttachment } from './attachment_picker';
 import { devicePicker } from './device_attachment_picker';
 import { preparePictures, splitBySize, tooLargeMessage } from './upload_checks';
+import { restorePick, storePick, type AttachmentsDraft } from '@/feature/tickets/data/drafts/editor_draft';
 
 /** A server-side attachment the edited item still has; only its id matters here. */
 export interface KeptAttachment {
@@ -209,6 +210,33 @@ export abstract class AttachmentEditorCubit<S, KI extends KeptAttachment, KF ext
     if (this.files.length > MAX_FILES) return 'filesValidate';
     if (this.images.length > MAX_IMAGES) return 'imagesValidate';
     return null;
+  }
+
+  /** The picks and removals of this visit, as a draft keeps them. */
+  protected attachmentsDraft(): AttachmentsDraft {
+    return {
+      images: this.images.map(storePick),
+      files: this.files.map(storePick),
+      imagesToBeDeleted: [...this.imagesToBeDeleted],
+      filesToBeDeleted: [...this.filesToBeDeleted],
+    };
+  }
+
+  /** Takes the picks and removals of a draft in place of this visit's. */
+  protected applyAttachmentsDraft(draft: AttachmentsDraft): void {
+    this.releasePicks();
+    this.images = draft.images.map(restorePick);
+    this.files = draft.files.map(restorePick);
+    this.imagesToBeDeleted = [...draft.imagesToBeDeleted];
+    this.filesToBeDeleted = [...draft.filesToBeDeleted];
+    this.keptImages = this.keptImages.filter((i) => !draft.imagesToBeDeleted.includes(i.id ?? ''));
+    this.keptFiles = this.keptFiles.filter((f) => !draft.filesToBeDeleted.includes(f.id ?? ''));
+  }
+
+  /** What the picks and removals amount to, for telling an edited form from an untouched one. */
+  protected attachmentsSignature(): string {
+    const picks = (list: PickedAttachment[]) => list.map((p) => `${p.name}:${p.size}`);
+    return JSON.stringify([picks(this.images), picks(this.files), this.imagesToBeDeleted, this.filesToBeDeleted]);
   }
 
   /** Frees the previews of this visit's picks and stops an upload still running. */

@@ -11,6 +11,7 @@ import { AddCommentCubit } from '../../controller/add_comment/add_comment_cubit'
 import * as S from '../../controller/add_comment/add_comment_state';
 import { TicketDetailsCubit } from '../../controller/ticket_details/ticket_details_cubit';
 import { EditorAttachments } from '../editor_parts/editor_attachments';
+import { DraftNote } from '../editor_parts/draft_note';
 import { EditorPage } from '../editor_parts/editor_page';
 import '../ticket_details/components/ticket_details.css';
 
@@ -22,6 +23,7 @@ export function AddCommentScreen({ ticketId, commentModel }: { ticketId: string;
       create={() => {
         const cubit = instance.get(AddCommentCubit);
         cubit.setComment(commentModel ?? null);
+        void cubit.startDraft(ticketId, commentModel ?? null);
         return cubit;
       }}
     >
@@ -94,6 +96,7 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
       busy={busy}
       onDone={() => cubit.done({ ticketId, comment, validateForm: () => formKey.validate() })}
     >
+      <DraftNote draft={cubit.draft} onDiscard={() => void cubit.discardDraft()} />
       <AppForm formKey={formKey}>
         <DefaultFormField
           controller={cubit.commentController}

@@ -18,6 +18,7 @@ import { TicketDetailsCubit } from '../../controller/ticket_details/ticket_detai
 import { EditTicketHandler } from '../../services/edit_ticket_handler';
 import { CustomTextEditorView } from '../text_editor/custom_text_editor_view';
 import { EditorAttachments } from '../editor_parts/editor_attachments';
+import { DraftNote } from '../editor_parts/draft_note';
 import { EditorPage } from '../editor_parts/editor_page';
 import { nameOf } from '../ticket_details/components/ticket_view_helpers';
 import { FromDropDown, ToDropDown } from './views/from_to_drop_downs';
@@ -47,6 +48,7 @@ export function AddTicketScreen(props: Props) {
             new DropDownSelet(to.id ?? '', nameOf(to)),
           );
         }
+        void cubit.startDraft(ticket);
         return cubit;
       }}
     >
@@ -116,6 +118,7 @@ function AddTicketView({
       busy={busy}
       onDone={() => cubit.done({ ticket, isInternal, validateForm: () => formKey.validate() })}
     >
+      <DraftNote draft={cubit.draft} onDiscard={() => void cubit.discardDraft()} />
       <AppForm formKey={formKey}>
         <FromDropDown cubit={cubit} />
         <hr className="ticket-divider" />
