@@ -99,8 +99,7 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
           s instanceof EditCommentSuccessState
         ) {
           void this.draft?.forget();
-        }
-        else if (s instanceof UploadImageSuccess || s instanceof UploadFileSuccess || s instanceof RemoveImageState) {
+        } else if (s instanceof UploadImageSuccess || s instanceof UploadFileSuccess || s instanceof RemoveImageState) {
           keep();
         }
       }),
