@@ -127,3 +127,83 @@ test('signed in, a start with no network reaches the layout with what was seen, 
     .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
   await expect(keptLine(page)).toHaveCount(0);
 });
+
+/** Every record of the device store, for checking what it holds about whom. */
+const deviceRecords = (page: Page) =>
+  page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('helpdesk-device');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = (store: string) =>
+      new Promise<{ userId: string }[]>((resolve) => {
+        const request = db.transaction(store).objectStore(store).getAll();
+        request.onsuccess = () => resolve(request.result as { userId: string }[]);
+      });
+    const records = { answers: await all('answers'), drafts: await all('drafts') };
+    db.close();
+    return records;
+  });
+
+test('a ticket being typed survives a reload; signing out asks, and the next user finds nothing of it', async ({
+  page,
+  signIn,
+  openApp,
+  demoPassword,
+}) => {
+  test.setTimeout(60_000);
+  const sara = await signIn('employee');
+  await openApp();
+  await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
+  const openEditor = async () => {
+    await page.getByTestId('central-button').click();
+    await page
+      .getByTestId('create-ticket-panel')
+      .getByRole('button', { name: 'Create internal ticket', exact: true })
+      .click();
+    await expect(page.getByTestId('done-button')).toBeVisible();
+  };
+  await openEditor();
+  const subject = topPage(page).locator('form ion-input input').first();
+  await subject.fill('Projector flickers');
+  await page.locator('.ql-editor').click();
+  await page.keyboard.type('Every few minutes');
+  await page.getByTestId('attach-button').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Attach an image').click();
+  await (await chooser).setFiles({ name: 'projector.png', mimeType: 'image/png', buffer: pixel });
+  await expect(page.getByText('projector.png')).toBeVisible();
+  await page.waitForTimeout(800);
+
+  await page.reload();
+  await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
+  await openEditor();
+  await expect(page.getByTestId('draft-note')).toContainText('Your unsaved draft was restored.');
+  await expect(subject).toHaveValue('Projector flickers');
+  await expect(page.locator('.ql-editor')).toHaveText('Every few minutes');
+  await expect(page.getByText('projector.png')).toBeVisible();
+  await page.screenshot({ path: '/tmp/offline/draft-restored.png' });
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+
+  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Settings' }).click();
+  await page.getByText('Log out', { exact: true }).click();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toContainText('Signing out discards them');
+  await page.screenshot({ path: '/tmp/offline/sign-out-question.png' });
+  await question.getByText('Log out', { exact: true }).click();
+  await expect(page.getByText('Welcome to the Corvane support system')).toBeVisible();
+  await expect
+    .poll(async () => (await deviceRecords(page)).answers.concat((await deviceRecords(page)).drafts))
+    .toEqual([]);
+
+  await page.locator('ion-input').nth(0).locator('input').fill('yousef@palm-trading.example.com');
+  await page.locator('ion-input').nth(1).locator('input').fill(demoPassword);
+  await page.locator('ion-button.app-main-button').click();
+  await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
+  await openEditor();
+  await expect(page.getByTestId('draft-note')).toHaveCount(0);
+  await expect(subject).toHaveValue('');
+  const left = await deviceRecords(page);
+  expect([...left.answers, ...left.drafts].filter((r) => r.userId === sara.userId)).toEqual([]);
+});
