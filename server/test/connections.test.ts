@@ -62,6 +62,7 @@ test('headers over the size limit are answered 431 in the error shape', async ()
   await within(client.closed, 3000);
   const [head, body] = client.received().split('\r\n\r\n');
   expect(head).toMatch(/^HTTP\/1\.1 431/);
+  expect(head).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
   expect(JSON.parse(body!)).toEqual({ detail: expect.any(String) });
 });
 
