@@ -1,7 +1,7 @@
 import type { BlocScope } from '@/core/bloc_react';
 import { GetTicketsCubit } from '../controller/get_tickets/get_tickets_cubit';
 import { TicketDetailsCubit } from '../controller/ticket_details/ticket_details_cubit';
-import { listOfOrigin } from './ticket_lists';
+import { listOfOrigin, pageOfOrigin } from './ticket_lists';
 
 /** Keeps the list a ticket was opened from in step with a status change or a deletion. */
 export class TicketHandler {
@@ -20,8 +20,13 @@ export class TicketHandler {
 
   /** After a deletion: the ticket leaves the list it was opened from. */
   static handleDeleteTicketSuccess(scope: BlocScope, from: number, id: string): void {
-    const list = listOfOrigin(GetTicketsCubit.get(scope), from);
+    const lists = GetTicketsCubit.get(scope);
+    const list = listOfOrigin(lists, from);
     if (!list || list.length === 0) return;
+    const before = list.length;
     for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) list.splice(i, 1);
+    // the count shown above the list follows, as it does for a ticket added here
+    const model = pageOfOrigin(lists, from);
+    if (before !== list.length && model && model.count !== null) model.count = Math.max(0, model.count - 1);
   }
 }

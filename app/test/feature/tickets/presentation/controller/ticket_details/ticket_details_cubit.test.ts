@@ -1,6 +1,6 @@
 import { BlocScope } from '@/core/bloc_react';
 import { navigatorKey } from '@/utils/session';
-import { CommentModel, TicketsModel } from '@/feature/tickets/domain/models/tickets_model';
+import { CommentModel, TicketsModel, TicketsPagiationModel } from '@/feature/tickets/domain/models/tickets_model';
 import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
 import {
@@ -188,10 +188,13 @@ describe('deleting', () => {
   it('a deleted ticket leaves the list of origin, every copy of it', async () => {
     const { cubit, lists, log } = makeSut();
     lists.allTicketsList.push(ticket('1'), ticket('2'), ticket('1'));
+    lists.allTicketsPaginationModel = new TicketsPagiationModel(12, null, []);
     lists.internalTicketsList.push(ticket('1'));
     await cubit.deleteTicket('1', 0);
     expect(log.names()).toEqual(['DeleteTicketLoadingState', 'DeleteTicketSuccessState']);
     expect(lists.allTicketsList.map((t) => t.id)).toEqual(['2']);
+    // one ticket less on the server, whatever the copies in the list
+    expect(lists.allTicketsPaginationModel.count).toBe(11);
     expect(lists.internalTicketsList).toHaveLength(1);
   });
 
