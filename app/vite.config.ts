@@ -13,7 +13,7 @@ export default defineConfig(({ mode }) => {
   return {
     // absolute: the app is also opened at deep addresses (/tickets/42), where relative asset paths would miss
     base: '/',
-    plugins: [react(), splitIonicReact(), VitePWA(pwaOptions), precompress()],
+    plugins: [react(), splitIonicReact(), VitePWA(pwaOptions(env)), precompress()],
     resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
     server: {
       port: 5173,

@@ -16,7 +16,18 @@ const background = '#ffffff';
  * the reload: the open page keeps being served the precache it started with, never the
  * chunks of two versions.
  */
-export const pwaOptions: Partial<VitePWAOptions> = {
+export function pwaOptions(env: Record<string, string>): Partial<VitePWAOptions> {
+  // push handling joins the one worker only when the build receives push messages
+  const push =
+    !!(env.VITE_FIREBASE_API_KEY && env.VITE_FIREBASE_APP_ID && env.VITE_FIREBASE_PROJECT_ID) ||
+    env.VITE_DEV_PUSH === 'true';
+  return {
+    ...baseOptions,
+    workbox: { ...baseOptions.workbox, importScripts: push ? ['/push_worker.js'] : [] },
+  };
+}
+
+const baseOptions: Partial<VitePWAOptions> = {
   strategies: 'generateSW',
   registerType: 'prompt',
   // registered by the app's own module (see service_worker_registration): no inline script
@@ -41,6 +52,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,json,svg,png,jpg,webp,woff2,webmanifest}'],
+    globIgnores: ['push_worker.js'],
     // the editor's chunk is large, and the app must open it offline too
     maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
     navigateFallback: '/index.html',

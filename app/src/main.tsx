@@ -13,6 +13,7 @@ import { prefersReducedMotion } from '@/utils/page_transitions';
 import { removeStaticSplash } from '@/feature/splash_screen/static_splash';
 import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
 import { LocalNotificationsService } from '@/services/local_notifications_service';
+import { retryUnregistration } from '@/services/push_unregistration';
 import { registerServiceWorker } from '@/services/service_worker_registration';
 import { CacheHelper } from '@/utils/cache_helper';
 import { loadSessionValues } from '@/utils/session_values';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   setBlocObserver(new MyBlocObserver());
   await initAppModule();
   loadSessionValues();
+  void retryUnregistration();
   registerServiceWorker();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -30,3 +30,45 @@ test('the settings row pushes a test notification to this device, and its tap op
   await page.evaluate(() => (window as { __devPush?: { tapLast(): Promise<void> } }).__devPush?.tapLast());
   await expect(page.locator('ion-item-sliding.notification-item__frame').first()).toBeVisible();
 });
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a push message delivered to the service worker reaches the page in front, and its tap opens the ticket', async ({
+    page,
+    context,
+    signIn,
+    openApp,
+  }) => {
+    await signIn('employee');
+    await openApp();
+    await expect(page.locator('.home-card')).toBeVisible();
+    const devPush = await page.evaluate(() => 'tapLast' in ((window as { __devPush?: object }).__devPush ?? {}));
+    test.skip(!devPush, 'the push handler joins the worker only in builds that receive push messages');
+    const cdp = await context.newCDPSession(page);
+    const registration = new Promise<{ registrationId: string; scopeURL: string }>((resolve) =>
+      cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+        const active = registrations.find((r: { isDeleted: boolean }) => !r.isDeleted);
+        if (active) resolve(active);
+      }),
+    );
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await cdp.send('ServiceWorker.enable');
+    const { registrationId, scopeURL } = await registration;
+    const message = {
+      notification: { title: 'Ticket in progress', body: 'Omar started working on your ticket' },
+      data: { content_type: 'Ticket', notification_type_id: '1', name_ar: 'بدأ عمر العمل على تذكرتك' },
+    };
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: new URL(scopeURL).origin,
+      registrationId,
+      data: JSON.stringify(message),
+    });
+    await expect
+      .poll(() => page.evaluate(() => (window as { __devPush?: { lastShown(): unknown } }).__devPush?.lastShown()))
+      .toMatchObject({ title: 'Ticket in progress', payload: expect.stringContaining('"notification_type_id":"1"') });
+    const opened = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/tickets/1');
+    await page.evaluate(() => (window as { __devPush?: { tapLast(): Promise<void> } }).__devPush?.tapLast());
+    await opened;
+  });
+});

@@ -86,7 +86,13 @@ export class CapacitorPushClient implements PushClient {
   async getToken(): Promise<string | null> {
     const { plugin } = await this.load();
     const vapidKey = (import.meta.env.VITE_FIREBASE_VAPID_KEY as string | undefined) || undefined;
-    const { token } = await plugin.getToken({ vapidKey });
+    // in a browser the push subscription belongs to the app's one service worker
+    const serviceWorkerRegistration =
+      !Capacitor.isNativePlatform() && typeof navigator !== 'undefined' && navigator.serviceWorker
+        ? // a page without a worker (development server) would wait for ever
+          await Promise.race([navigator.serviceWorker.ready, sleep(5000).then(() => undefined)])
+        : undefined;
+    const { token } = await plugin.getToken({ vapidKey, serviceWorkerRegistration });
     return token || null;
   }
 
@@ -246,6 +252,7 @@ export class FirebaseMessagingService {
       await client.setForegroundPresentation();
       await client.onMessage((message) => FirebaseMessagingService.onForegroundMessage(message));
       await (client as PushClient).onTokenChanged?.((token) => FirebaseMessagingService.onTokenChanged(token));
+      listenToServiceWorker();
       await client.onOpened((message) => {
         // Until the layout has asked for it, an opened message is the one that launched the app.
         if (!FirebaseMessagingService.layoutShown) FirebaseMessagingService.launchMessage = message;
@@ -337,6 +344,23 @@ export class FirebaseMessagingService {
     if (!message.notification) return;
     void navigateFor(message);
   }
+}
+
+/**
+ * In a browser, push messages reach the app's service worker: it hands those that arrive while a page is
+ * in front to that page, and the taps on those it showed itself.
+ */
+function listenToServiceWorker(): void {
+  if (Capacitor.isNativePlatform() || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
+    const sent = event.data as { helpdeskPush?: PushMessage; helpdeskPushTap?: { data?: unknown } } | null;
+    if (sent?.helpdeskPush) {
+      const { notification, data } = sent.helpdeskPush;
+      FirebaseMessagingService.onForegroundMessage({ notification: notification ?? null, data: dataMap(data) });
+    } else if (sent?.helpdeskPushTap) {
+      void navigateFor({ notification: {}, data: dataMap(sent.helpdeskPushTap.data) });
+    }
+  });
 }
 
 function refreshUnread(): void {

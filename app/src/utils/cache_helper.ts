@@ -65,7 +65,7 @@ function decode(raw: string): StoredValue {
 }
 
 /** Keys whose values are secrets: kept in the platform's secure storage on a phone. */
-export const secretKeys = new Set(['token', 'refreshToken']);
+export const secretKeys = new Set(['token', 'refreshToken', 'pushUnregistration']);
 
 /**
  * Static wrapper around the persistent store, with an in-memory mirror so a

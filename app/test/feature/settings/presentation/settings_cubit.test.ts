@@ -37,6 +37,7 @@ function makeSut({
     deleteDeviceFcm: vi.fn(async (request: { id: number }) => {
       await new Promise((r) => setTimeout(r, 5));
       events.push(`deleteDeviceFcm ${request.id}`);
+      return true;
     }),
   };
   const scope = scopeWith([
@@ -109,6 +110,18 @@ describe('SettingsCubit sign-out', () => {
     expect(Object.keys(backend.data)).toEqual(['darkMode']);
     // the next user starts without the previous user's profile
     expect(profile.profileDataModel).toBeNull();
+  });
+
+  test('an unregistration that could not be sent is kept for the next start, with its session', async () => {
+    const sut = makeSut();
+    sut.notifications.deleteDeviceFcm.mockResolvedValueOnce(false);
+    await CacheHelper.init(new MemoryBackend(), null);
+    for (const [key, value] of Object.entries({ token: 't', refreshToken: 'r', fcmId: 17 }))
+      await CacheHelper.saveData(key, value);
+    navigatorKey.current = { pushNamedAndRemoveUntil: vi.fn(async () => {}) } as unknown as AppNavigator;
+    await sut.settings.logOut();
+    expect(CacheHelper.getData('pushUnregistration')).toBe('r');
+    expect(CacheHelper.getData('refreshToken')).toBeNull();
   });
 
   test('without a stored registration the device is not unregistered', async () => {

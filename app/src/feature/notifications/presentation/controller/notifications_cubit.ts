@@ -143,8 +143,10 @@ export class NotificationsCubit extends Cubit<NotificationsStates> {
     if (typeof id === 'number' && Number.isInteger(id)) await CacheHelper.saveData('fcmId', id);
   }
 
-  async deleteDeviceFcm(request: DeleteDeviceFcmRequest): Promise<void> {
-    await this.deleteDeviceFcmUsecase.execude(request);
+  /** True when the server confirmed the device's unregistration. */
+  async deleteDeviceFcm(request: DeleteDeviceFcmRequest): Promise<boolean> {
+    const result = await this.deleteDeviceFcmUsecase.execude(request);
+    return result.isRight;
   }
 
   /** Forgets the signed-out user's list and unread summary. */

@@ -2,6 +2,7 @@ import { Cubit } from '@/core/cubit';
 import type { BlocScope } from '@/core/bloc_react';
 import { forgetKeptData } from '@/core/offline/forget_kept_data';
 import { CacheHelper } from '@/utils/cache_helper';
+import { rememberUnregistration } from '@/services/push_unregistration';
 import { LanguageManager } from '@/utils/language_manager';
 import { navigatorKey, session } from '@/utils/session';
 import { EditProfileDataRequest, UserProfileDataRequest } from '@/feature/profile/data/network/requests';
@@ -110,11 +111,14 @@ export class SettingsCubit extends Cubit<SettingsState> {
     if (scope) void HomeCubit.get(scope).changeUserType(0, { callApi: false });
     const fcmId = CacheHelper.getData('fcmId');
     if (fcmId !== null && scope) {
+      let unregistered = false;
       try {
-        await NotificationsCubit.get(scope).deleteDeviceFcm(new DeleteDeviceFcmRequest(Number(fcmId)));
+        unregistered = await NotificationsCubit.get(scope).deleteDeviceFcm(new DeleteDeviceFcmRequest(Number(fcmId)));
       } catch {
-        // the outcome does not matter: the keys go either way
+        // the keys go either way
       }
+      // no push may reach this device after sign-out: the next start ends the session instead
+      if (!unregistered) await rememberUnregistration(String(CacheHelper.getData('refreshToken') ?? ''));
     }
     void forgetKeptData(session.userId).catch(() => undefined);
     for (const key of signOutKeys) void CacheHelper.removeData(key);
