@@ -49,7 +49,7 @@ export function ForgetPasswordValidation({ password }: { password: TextEditingCo
         holds={() => cubit.hasCapitalLetter}
       />
       <StrengthRow
-        label={t('specialCharacterOf', { characters: [...passwordSpecialCharacters].join(' ') })}
+        label={t('specialCharacter', { characters: [...passwordSpecialCharacters].join(' ') })}
         rebuildOn={ContainesSpecialCharacter}
         holds={() => cubit.hasSpecialCharacter && allowedSpecial}
       />
