@@ -140,6 +140,7 @@ test('a queued comment refused because the ticket was solved meanwhile goes back
   await context.setOffline(false);
   const refused = details.getByTestId('outbox-comment');
   await expect(refused.getByTestId('outbox-mark')).toContainText('Not sent: This action is not possible');
+  await expect(details.getByTestId('status-chip')).toHaveText(/Solved/);
   await page.waitForTimeout(300);
   await page.screenshot({ path: '/tmp/outbox/outbox-refused-en-light.png' });
   await refused.getByRole('button', { name: 'Write again' }).click();

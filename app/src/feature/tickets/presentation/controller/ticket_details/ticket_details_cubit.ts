@@ -116,8 +116,11 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
   private onOutbox(event: OutboxEvent): void {
     const held = this.ticket?.id;
     if (event.type === 'changed') this.emit(new OutboxChangedState());
-    else if (event.type === 'refused') this.emit(new OutboxRefusedState(event.item.reason ?? ''));
-    else if (event.type === 'sentComment' && event.item.ticketId === held) this.addComment(event.comment);
+    else if (event.type === 'refused') {
+      this.emit(new OutboxRefusedState(event.item.reason ?? ''));
+      // a refusal usually means the ticket moved on: show what the server has now
+      if (event.item.ticketId === held) void this.getTicketById(held);
+    } else if (event.type === 'sentComment' && event.item.ticketId === held) this.addComment(event.comment);
     else if (event.type === 'sentStatus' && event.item.ticketId === held) {
       this.selectedStatus = null;
       void this.getTicketById(held);
