@@ -46,4 +46,6 @@ runStep('lint', 'npm', ['run', 'lint']);
 runStep('unit tests: app', 'npm', ['test', '-w', 'app']);
 runStep('unit tests: server', 'npm', ['test', '-w', 'server']);
 runStep('end-to-end journeys', 'npm', ['test', '-w', 'e2e']);
+// the journeys have just built app/dist; sizes are deterministic, timings are left to `npm run bench`
+runStep('size of the login route', 'node', ['app/build/login_route_size.mjs', 'app/dist']);
 console.log(`\nAll checks passed in ${((Date.now() - started) / 1000).toFixed(0)} s`);

@@ -1,6 +1,6 @@
 import i18next from 'i18next';
-import HttpBackend from 'i18next-http-backend';
 import { initReactI18next } from 'react-i18next';
+import { translationBackend } from './translation_backend';
 
 /** Where the chosen language is remembered across starts. */
 export const languageStorageKey = 'i18nextLng';
@@ -30,7 +30,7 @@ export async function initLocalization(assetBase: string = import.meta.env.BASE_
     }
   });
   await i18next
-    .use(HttpBackend)
+    .use(translationBackend(`${assetBase}Assets/translations/{{lng}}.json`))
     .use(initReactI18next)
     .init({
       lng: storedLanguage() ?? 'en-US',
@@ -39,7 +39,6 @@ export async function initLocalization(assetBase: string = import.meta.env.BASE_
       load: 'currentOnly',
       nonExplicitSupportedLngs: false,
       interpolation: { escapeValue: false },
-      backend: { loadPath: `${assetBase}Assets/translations/{{lng}}.json` },
       react: { useSuspense: false },
     });
 }

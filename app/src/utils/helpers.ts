@@ -1,4 +1,4 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 import i18next from 'i18next';
 import { serverBaseUrl } from '@/core/app_config';
 import { TicketHistoryModel, TimelineModel } from '@/feature/tickets/domain/models/tickets_model';
@@ -221,7 +221,13 @@ export function localDayOf(created: string | null | undefined): string | null {
   if (!created || created.length < 10) return null;
   const instant = parseISO(created);
   // A text that is not a date-time still carries its day in its first ten characters.
-  return isValid(instant) ? format(instant, 'yyyy-MM-dd') : created.slice(0, 10);
+  return isValid(instant) ? calendarDay(instant) : created.slice(0, 10);
+}
+
+// by hand: date-fns' formatter and its locale would otherwise load at start for this one pattern
+function calendarDay(instant: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(instant.getFullYear()).padStart(4, '0')}-${two(instant.getMonth() + 1)}-${two(instant.getDate())}`;
 }
 
 /**

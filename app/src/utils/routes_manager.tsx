@@ -40,6 +40,15 @@ const loadLogin = () => import('@/feature/auth/presentation/screens/login/login_
 const loadLayout = () => import('@/feature/layout/layout_screen');
 const loadTicketDetails = () => import('@/feature/tickets/presentation/screens/ticket_details/view/ticket_details');
 const loadNotifications = () => import('@/feature/notifications/presentation/screens/notifications_screen');
+const loadAddTicket = () => import('@/feature/tickets/presentation/screens/add_ticket/add_ticket_screen');
+const loadAddComment = () => import('@/feature/tickets/presentation/screens/add_comments/add_comment_screen');
+const loadRedirect = () => import('@/feature/tickets/presentation/screens/redirect/redirect_screen');
+const loadFilteredTickets = () => import('@/feature/home/presentation/screens/tickets_screen');
+const loadTicketsSearch = () => import('@/feature/tickets/presentation/screens/all_tickets/tickets_search_screen');
+const loadEditProfile = () => import('@/feature/profile/presentation/screens/edit_profile');
+// Quill is the editors' heaviest part: fetched and compiled ahead, opening an editor waits for neither
+const loadEditor = () =>
+  import('@/feature/tickets/presentation/screens/text_editor/load_quill').then((m) => m.loadQuill());
 
 // Every screen is loaded on demand; each receives its route arguments as props named after their keys.
 const Screens = {
@@ -61,37 +70,19 @@ const Screens = {
     () => import('@/feature/auth/presentation/screens/change_password/change_password_screen'),
     'ChangePasswordScreen',
   ),
-  EditProfileScreen: lazyScreen(
-    () => import('@/feature/profile/presentation/screens/edit_profile'),
-    'EditProfileScreen',
-  ),
+  EditProfileScreen: lazyScreen(loadEditProfile, 'EditProfileScreen'),
   TicketDetails: lazyScreen(loadTicketDetails, 'TicketDetails'),
-  AddTicketScreen: lazyScreen(
-    () => import('@/feature/tickets/presentation/screens/add_ticket/add_ticket_screen'),
-    'AddTicketScreen',
-  ),
-  AddCommentScreen: lazyScreen(
-    () => import('@/feature/tickets/presentation/screens/add_comments/add_comment_screen'),
-    'AddCommentScreen',
-  ),
-  RedirectScreen: lazyScreen(
-    () => import('@/feature/tickets/presentation/screens/redirect/redirect_screen'),
-    'RedirectScreen',
-  ),
+  AddTicketScreen: lazyScreen(loadAddTicket, 'AddTicketScreen'),
+  AddCommentScreen: lazyScreen(loadAddComment, 'AddCommentScreen'),
+  RedirectScreen: lazyScreen(loadRedirect, 'RedirectScreen'),
   NotificationsScreen: lazyScreen(loadNotifications, 'NotificationsScreen'),
-  FilteredTicketsScreen: lazyScreen(
-    () => import('@/feature/home/presentation/screens/tickets_screen'),
-    'FilteredTicketsScreen',
-  ),
+  FilteredTicketsScreen: lazyScreen(loadFilteredTickets, 'FilteredTicketsScreen'),
   AboutUsPage: lazyScreen(() => import('@/feature/settings/presentation/screens/about_us_page'), 'AboutUsPage'),
   PrivacyPolicyScreen: lazyScreen(
     () => import('@/feature/settings/presentation/screens/about_us_page'),
     'PrivacyPolicyScreen',
   ),
-  TicketsSearchScreen: lazyScreen(
-    () => import('@/feature/tickets/presentation/screens/all_tickets/tickets_search_screen'),
-    'TicketsSearchScreen',
-  ),
+  TicketsSearchScreen: lazyScreen(loadTicketsSearch, 'TicketsSearchScreen'),
 };
 
 type Args = Record<string, unknown>;
@@ -100,7 +91,18 @@ type Args = Record<string, unknown>;
 const likelyNext: Record<string, ReadonlyArray<() => Promise<unknown>>> = {
   [Routes.splash]: [loadLogin],
   [Routes.login]: [loadLayout, layoutTabLoaders[0]],
-  [Routes.homeRoutes]: [...layoutTabLoaders, loadTicketDetails, loadNotifications],
+  [Routes.homeRoutes]: [
+    ...layoutTabLoaders,
+    loadAddTicket,
+    loadEditor,
+    loadTicketDetails,
+    loadNotifications,
+    loadAddComment,
+    loadTicketsSearch,
+    loadFilteredTickets,
+    loadRedirect,
+    loadEditProfile,
+  ],
 };
 
 const whenIdle = (run: () => void) =>
@@ -117,10 +119,17 @@ export function prefetchLikelyScreens(route: string): void {
   const from = route === Routes.splash && session.token !== '' ? Routes.login : route;
   const loaders = [...(likelyNext[from] ?? []), ...(route === Routes.splash ? [loadToastComponent] : [])];
   if (loaders.length === 0) return;
-  whenIdle(() => {
-    // a failed fetch is simply retried when the page is opened
-    for (const load of loaders) load().catch(() => undefined);
-  });
+  // one at a time, each when the browser is idle again, so warming never holds up a tap
+  const next = (index: number) => {
+    if (index >= loaders.length) return;
+    whenIdle(() => {
+      // a failed fetch is simply retried when the page is opened
+      void loaders[index]()
+        .catch(() => undefined)
+        .then(() => next(index + 1));
+    });
+  };
+  next(0);
 }
 
 function scope() {

@@ -1,8 +1,9 @@
+import type { CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBlocScope, type BlocScope } from '@/core/bloc_react';
 import { iniComments } from '@/core/di/ticket_actions_module';
 import { useIsArabic, useIsDark } from '@/common/app_look';
-import { SlideAnimation } from '@/common/animations';
+import '@/common/common_widgets.css';
 import { UserImage } from '@/common/user_image';
 import { chooseColor, imagePath, isEmpty } from '@/utils/helpers';
 import { formatTimestampTODate, formatTimestampToTime } from '@/utils/date_helper';
@@ -38,29 +39,29 @@ export function UserTicketCircleAvatar({ name, image }: { name: string; image: s
 const cardLight = '#ffffff';
 const cardDark = '#303030';
 
-/** The three text lines of a card. */
+/**
+ * The three text lines of a card. They are laid out by the card's grid: a long
+ * list keeps many cards in the page, so every element less counts.
+ */
 export function TicketInfo({ ticket }: { ticket: TicketsModel }) {
   const { t } = useTranslation();
   const arabic = useIsArabic();
   const dark = useIsDark();
   const colour = readableOn(chooseColor(ticket.status), dark ? cardDark : cardLight);
   return (
-    <div className="ticket-card__info">
-      <div className="ticket-card__line">
-        <span className="ticket-card__subject" dir="auto">
-          {isEmpty(ticket.subject)}
-        </span>
-        <span className="ticket-card__status" style={{ color: colour }}>
-          {t(isEmpty(ticket.status))}
-        </span>
-      </div>
-      <div className="ticket-card__meta">
-        <span>{formatTimestampToTime(ticket.created)}</span>
-        <span className="ticket-card__dot" aria-hidden="true" />
+    <>
+      <span className="ticket-card__subject" dir="auto">
+        {isEmpty(ticket.subject)}
+      </span>
+      <span className="ticket-card__status" style={{ color: colour }}>
+        {t(isEmpty(ticket.status))}
+      </span>
+      <span className="ticket-card__meta">
+        {formatTimestampToTime(ticket.created)}
         <span className="ticket-card__meta-department">{isEmpty(localName(ticket.fromCompanyDepartment, arabic))}</span>
-      </div>
-      <div className="ticket-card__date">{formatTimestampTODate(ticket.created)}</div>
-    </div>
+      </span>
+      <span className="ticket-card__date">{formatTimestampTODate(ticket.created)}</span>
+    </>
   );
 }
 
@@ -74,21 +75,21 @@ export function TicketWidget({ ticket, from }: { ticket: TicketsModel; from: num
   const dark = useIsDark();
   const animate = !shownOnce.has(ticket);
   shownOnce.add(ticket);
+  // the status bar is the card's ::before, coloured through this property
+  const style = {
+    '--ticket-card-status': chooseColor(ticket.status),
+    ...(animate ? { animation: 'slide-in 500ms ease-in-out both' } : {}),
+  } as CSSProperties;
   return (
-    <SlideAnimation duration={500} animate={animate}>
-      <button
-        type="button"
-        className={`ticket-card${dark ? ' ticket-card--dark' : ''}`}
-        data-testid="ticket-card"
-        onClick={() => void openTicket(scope, ticket, from)}
-      >
-        <span className="ticket-card__bar" style={{ background: chooseColor(ticket.status) }} aria-hidden="true" />
-        <TicketInfo ticket={ticket} />
-        <UserTicketCircleAvatar
-          name={isEmpty(localName(ticket.issuer, arabic))}
-          image={imagePath(ticket.issuer.photo)}
-        />
-      </button>
-    </SlideAnimation>
+    <button
+      type="button"
+      className={`ticket-card app-slide-in${dark ? ' ticket-card--dark' : ''}`}
+      style={style}
+      data-testid="ticket-card"
+      onClick={() => void openTicket(scope, ticket, from)}
+    >
+      <TicketInfo ticket={ticket} />
+      <UserTicketCircleAvatar name={isEmpty(localName(ticket.issuer, arabic))} image={imagePath(ticket.issuer.photo)} />
+    </button>
   );
 }

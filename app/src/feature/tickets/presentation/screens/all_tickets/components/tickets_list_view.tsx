@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type Components } from 'react-virtuoso';
 import type { ScrollController } from '@/utils/helpers';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';
 import { FilterWidget } from './filter_widget';
@@ -9,6 +9,20 @@ import '../tickets_list.css';
 
 // Cards shown before the scroll element is known (and where it never is, as in tests).
 const FIRST_CARDS = 20;
+
+// A card more above and two below the screen: enough that a fling shows no blank, few enough that a
+// list of a thousand tickets keeps about a dozen cards in the page.
+const overscan = { top: 120, bottom: 240 };
+
+// The list's own row wrapper carries the gap between cards, so a card needs no wrapper of its own.
+const virtuosoParts: Components = {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- `item` is data, not an attribute
+  Item: ({ children, item, ...props }) => (
+    <div {...props} className="tickets-list__item">
+      {children}
+    </div>
+  ),
+};
 
 // Two views (the tickets tab and the filtered screen) can show the same list; the
 // controller follows whichever of them the user scrolls last.
@@ -76,11 +90,7 @@ export function TicketsListView({
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller, scrollController]);
 
-  const card = (index: number) => (
-    <div className="tickets-list__item">
-      <TicketWidget ticket={tickets[index]} from={from} />
-    </div>
-  );
+  const card = (index: number) => <TicketWidget ticket={tickets[index]} from={from} />;
 
   return (
     <IonContent ref={content} className="tickets-view__content">
@@ -94,10 +104,15 @@ export function TicketsListView({
             customScrollParent={scroller}
             totalCount={tickets.length}
             itemContent={card}
-            increaseViewportBy={{ top: 400, bottom: 800 }}
+            increaseViewportBy={overscan}
+            components={virtuosoParts}
           />
         ) : (
-          tickets.slice(0, FIRST_CARDS).map((_t, i) => <div key={i}>{card(i)}</div>)
+          tickets.slice(0, FIRST_CARDS).map((_t, i) => (
+            <div key={i} className="tickets-list__item">
+              {card(i)}
+            </div>
+          ))
         )}
         {bottomWidget}
         <div className="tickets-list__tail" />
