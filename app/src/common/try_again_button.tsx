@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import './common_widgets.css';
 import { useTranslation } from 'react-i18next';
 
 /** The control every load-error view offers: load the same thing again. */

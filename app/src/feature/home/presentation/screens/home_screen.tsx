@@ -60,6 +60,7 @@ export function HomeScreen() {
         {state instanceof GetMyTicketsStatisticsLoadingState ? <LoadingWidget /> : <HomeCardStatistics />}
         {state instanceof GetMyTicketsStatisticsErrorState ? (
           <div className="home-retry">
+            <p className="home-retry__message">{state.message}</p>
             <TryAgainButton onPressed={reload} />
           </div>
         ) : null}

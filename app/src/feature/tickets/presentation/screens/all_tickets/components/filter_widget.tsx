@@ -97,12 +97,12 @@ export function EmptyTicketsList({
         <FilterWidget countText="0" filterTitle={filterTitle} />
         <div className="tickets-empty__body">
           {message ? (
-            <>
+            <div className="tickets-failure">
               <p className="tickets-message" role="alert">
                 {message}
               </p>
               <TryAgainButton onPressed={() => void onRefresh()} />
-            </>
+            </div>
           ) : (
             <EmptyList />
           )}

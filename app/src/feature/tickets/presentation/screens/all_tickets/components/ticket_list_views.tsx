@@ -177,12 +177,12 @@ function TicketsViewBody({
     return (
       <div className="tickets-view__loading">
         {failure ? (
-          <>
+          <div className="tickets-failure">
             <p className="tickets-message" role="alert">
               {failure}
             </p>
             <TryAgainButton onPressed={() => void refresh()} />
-          </>
+          </div>
         ) : (
           <EmptyList />
         )}
