@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButtons, IonContent, IonHeader, IonModal, IonPage, IonToolbar } from '@ionic/react';
+import type { KeyboardEvent } from 'react';
+import { IonButtons, IonContent, IonHeader, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import type { BlocScope } from '@/core/bloc_react';
 import { imagePath } from '@/utils/helpers';
 import { BackArrowButton, closeScreen } from './back_button';
@@ -22,6 +24,8 @@ export function ImageView({ images, initialIndex = 0, isFile = false, onClose }:
   const pager = useRef<HTMLDivElement>(null);
   const start = Math.min(Math.max(0, initialIndex), Math.max(0, images.length - 1));
   const [current, setCurrent] = useState(start);
+  const { t } = useTranslation();
+  const place = (index: number) => t('pictureOf', { current: index + 1, total: images.length });
 
   useEffect(() => {
     const el = pager.current;
@@ -34,6 +38,14 @@ export function ImageView({ images, initialIndex = 0, isFile = false, onClose }:
     if (el && el.clientWidth > 0) setCurrent(Math.round(Math.abs(el.scrollLeft) / el.clientWidth));
   };
 
+  // Arrow keys turn the pages for keyboard users; in Arabic the next picture lies to the left.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const el = pager.current;
+    if (!el || (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight')) return;
+    e.preventDefault();
+    el.scrollBy({ left: e.key === 'ArrowLeft' ? -el.clientWidth : el.clientWidth });
+  };
+
   return (
     <IonPage className="app-image-view-page">
       <IonHeader className="ion-no-border">
@@ -41,15 +53,27 @@ export function ImageView({ images, initialIndex = 0, isFile = false, onClose }:
           <IonButtons slot="start">
             <BackArrowButton onBack={onClose ?? overlayClose ?? closeScreen} />
           </IonButtons>
+          <IonTitle className="app-image-view__place" aria-live="polite" data-testid="image-view-place">
+            {place(current)}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="app-image-view" scrollY={false}>
-        <div ref={pager} className="app-image-view__pager" onScroll={onScroll} data-current={current}>
+        <div
+          ref={pager}
+          className="app-image-view__pager"
+          onScroll={onScroll}
+          onKeyDown={onKeyDown}
+          data-current={current}
+          role="region"
+          aria-label={t('photos')}
+          tabIndex={0}
+        >
           {images.map((image, index) => (
             <div className="app-image-view__page" key={`${index}-${image}`} aria-hidden={index !== current}>
               <img
                 src={isFile ? image : imagePath(image)}
-                alt={`${index + 1} / ${images.length}`}
+                alt={place(index)}
                 loading={Math.abs(index - start) <= 1 ? 'eager' : 'lazy'}
               />
             </div>

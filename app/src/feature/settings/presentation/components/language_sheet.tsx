@@ -49,7 +49,7 @@ export function LanguageSheet() {
     <div className="settings-language">
       <h2 className="text-label-large">{t('selectLanguage')}</h2>
       {profileState instanceof EditProfileDataLoadingState ? (
-        <IonSpinner name="crescent" color="primary" aria-label="loading" />
+        <IonSpinner name="crescent" color="primary" aria-label={t('loading')} />
       ) : (
         <IonRadioGroup value={settings.languageIndex}>
           {/* each radio carries its own label, so a row holds one control and is named by its text */}

@@ -30,6 +30,16 @@ export function RedirectScreen({
   const cubit = RedirectCubit.get(useBlocScope());
   const state = useBlocBuilder(cubit);
   const [text, setText] = useState('');
+  const searchbar = useRef<HTMLIonSearchbarElement>(null);
+  // The search field names its box "search text" and its clear button "reset", in English whatever the language.
+  useEffect(() => {
+    const bar = searchbar.current;
+    if (!bar) return;
+    void bar.getInputElement().then((input) => {
+      input.setAttribute('aria-label', t('search'));
+      bar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', t('clearSearch'));
+    });
+  }, [t]);
   const isInternal = ticketsModel.isInternal ?? true;
   const { branchId, companyId } = issuerIds(ticketsModel);
   const search = (q: string | null) => {
@@ -66,6 +76,7 @@ export function RedirectScreen({
       </IonHeader>
       <IonContent className="ion-padding">
         <IonSearchbar
+          ref={searchbar}
           value={text}
           placeholder={t('search')}
           debounce={0}

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useIsArabic } from '@/common/app_look';
 import { descriptionFormats, type RichTextController } from '../../controller/rich_text/rich_text_controller';
 import { loadQuill } from './load_quill';
+import { nameToolbarControls } from './toolbar_names';
 
 // The toolbar's buttons, in their order; no alignment, script or direction buttons.
 const toolbar = [
@@ -35,10 +36,12 @@ export function CustomTextEditorView({
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const arabic = useIsArabic();
   const disposeRef = useRef(onDispose);
   disposeRef.current = onDispose;
+  const tRef = useRef(t);
+  tRef.current = t;
 
   useEffect(() => {
     let cancelled = false;
@@ -70,17 +73,7 @@ export function CustomTextEditorView({
         // The toolbar sits under the field.
         const bar = root.querySelector('.ql-toolbar');
         if (bar) root.appendChild(bar);
-        root.querySelectorAll('.ql-toolbar button').forEach((b) => {
-          const name = [...b.classList].find((c) => c.startsWith('ql-'))?.slice(3);
-          const value = b.getAttribute('value');
-          if (name) b.setAttribute('aria-label', value ? `${name} ${value}` : name);
-        });
-        root.querySelectorAll('.ql-toolbar .ql-picker').forEach((picker) => {
-          const name = [...picker.classList].find(
-            (c) => c.startsWith('ql-') && c !== 'ql-picker' && c !== 'ql-color-picker' && c !== 'ql-icon-picker',
-          );
-          if (name) picker.querySelector('.ql-picker-label')?.setAttribute('aria-label', name.slice(3));
-        });
+        nameToolbarControls(root, tRef.current);
         if (label) quill.root.setAttribute('aria-label', label);
         let fromEditor: Delta | null = null;
         quill.setContents(controller.document.ops, 'silent');
@@ -107,6 +100,11 @@ export function CustomTextEditorView({
       disposeRef.current?.();
     };
   }, [controller, label, attempt]);
+
+  // the names follow a language change without rebuilding the editor
+  useEffect(() => {
+    if (host.current) nameToolbarControls(host.current, t);
+  }, [t, i18n.language]);
 
   return (
     <div className="rich-editor-wrap" dir={arabic ? 'rtl' : 'ltr'} lang={arabic ? 'ar' : 'en'}>

@@ -17,6 +17,7 @@ import { RedirectCubit } from '@/feature/tickets/presentation/controller/redirec
 import { RedirectScreen } from '@/feature/tickets/presentation/screens/redirect/redirect_screen';
 import { scopeWith } from '../../../../../support/scope_fakes';
 import { fail, fakeUseCase, ok } from '../../fakes';
+import { initAppI18n, texts } from '../../../../../support/app_i18n';
 
 const person = (profileId: string, userId: string) =>
   new ProfileDataModel(profileId, new UserProfileDataModel(userId, null, `name-${userId}`, null, null, null, true));
@@ -91,4 +92,13 @@ it('employees exclude the signed-in user; with "resetDepartment" a pick clears t
   await waitFor(() => expect(field.value).toBe('al'));
   await userEvent.keyboard('{Enter}');
   expect(employees.execude.mock.calls.at(-1)![0]).toMatchObject({ q: 'al', department: null, departmentBranch: 'b1' });
+});
+
+it('the search box and its clear button are named in the current language', async () => {
+  await initAppI18n('ar-SA');
+  renderScreen(0);
+  const ar = texts['ar-SA'];
+  await waitFor(() => expect(screen.getByRole('searchbox', { name: ar.search })).toBeTruthy());
+  // shown only once something is typed
+  expect(document.querySelector('.searchbar-clear-button')?.getAttribute('aria-label')).toBe(ar.clearSearch);
 });

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AxiosResponse } from 'axios';
 import { setToastPresenter, ToastStates } from '@/common/show_toast';
@@ -7,7 +7,7 @@ import { DownloadFileService } from '@/services/download_file';
 import { imagePath } from '@/utils/helpers';
 import { session } from '@/utils/session';
 import { AttachmentListView } from '@/feature/tickets/presentation/screens/ticket_details/components/files_listview';
-import { initAppI18n } from '../../../../../support/app_i18n';
+import { initAppI18n, texts } from '../../../../../support/app_i18n';
 
 vi.mock('@/common/image_view', () => ({ openImageView: vi.fn() }));
 
@@ -90,4 +90,12 @@ test.each([
 test('a picture in a files group is loaded from the server, not from its bare path', () => {
   render(<AttachmentListView attachments={group('media/scan.png')} isFile isRemovable={false} />);
   expect(tile('scan.png').querySelector('img')).toHaveAttribute('src', imagePath('media/scan.png'));
+});
+
+test('a picture that cannot be loaded shows the error icon, named in the current language', async () => {
+  await initAppI18n('ar-SA');
+  render(<AttachmentListView attachments={group('media/gone.png')} isFile={false} isRemovable={false} />);
+  fireEvent.error(tile('gone.png').querySelector('img')!);
+  expect(await screen.findByRole('img', { name: texts['ar-SA'].pictureNotShown })).toBeInTheDocument();
+  await act(() => initAppI18n('en-US'));
 });

@@ -26,6 +26,7 @@ export interface AttachmentItemProps {
 function Preview({ path, localSrc }: { path: string; localSrc?: string }) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
+  const { t } = useTranslation();
   const ext = fileExtension(path).toLowerCase();
   if (!isImage(path)) {
     return (
@@ -36,7 +37,8 @@ function Preview({ path, localSrc }: { path: string; localSrc?: string }) {
   }
   // A picked file always comes with its local source; any other path is the server's, files included.
   const src = localSrc ?? imagePath(path);
-  if (failed) return <IonIcon className="attachment-tile__error" icon={alertCircleOutline} aria-label="error" />;
+  if (failed)
+    return <IonIcon className="attachment-tile__error" icon={alertCircleOutline} aria-label={t('pictureNotShown')} />;
   return (
     <>
       {!loaded && <IonSpinner className="attachment-tile__spinner" name="crescent" />}
