@@ -19,6 +19,8 @@ import {
 } from '../controller/cubit/profile_cubit';
 import { HeadLineAndBody } from '../components/headline_and_body';
 import { localName } from './profile_names';
+import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
+import { TryAgainButton } from '@/common/try_again_button';
 import './profile_screens.css';
 
 const rebuilds = (s: unknown) =>
@@ -57,13 +59,24 @@ export function ProfileScreen() {
     );
   }
 
+  const [page, isShown] = useScreenShown<HTMLDivElement>();
+  const reload = () => void cubit.getProfileData(session.userId, scope);
+  // without a profile there is nothing to show but why, and a way to ask again
+  const failed = () => cubit.state instanceof GetProfileDataErrorState && !cubit.profileDataModel;
+  useReloadOnReconnect(isShown, failed, reload);
+
   const body =
     state instanceof GetProfileDataLoadingState ? (
       <div className="profile-loading">
         <LoadingWidget />
       </div>
+    ) : state instanceof GetProfileDataErrorState && !profile ? (
+      <div className="profile-failure" ref={page}>
+        <p role="alert">{state.message || t('default_error')}</p>
+        <TryAgainButton onPressed={reload} />
+      </div>
     ) : (
-      <div className="profile-body">
+      <div className="profile-body" ref={page}>
         <KeptSinceNote channel="profile" />
         <FadeAnimation className="profile-head">
           <UserImage image={user?.photo} radius={40} name={name} />

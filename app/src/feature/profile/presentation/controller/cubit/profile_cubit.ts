@@ -57,7 +57,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
       ? await this.getProfileDataUseCase.execude(userId)
       : await this.getSupportProfileDataUseCase.execude(userId);
     if (result.isLeft) {
-      this.emit(new GetProfileDataErrorState());
+      this.emit(new GetProfileDataErrorState(result.value.message));
       return;
     }
     if (!isEmployee) session.isCorvaneSupport = true;

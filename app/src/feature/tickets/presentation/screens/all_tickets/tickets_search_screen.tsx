@@ -7,6 +7,8 @@ import { TextEditingController } from '@/common/text_editing_controller';
 import { EmptyList } from '@/common/empty_list';
 import { LoadingWidget } from '@/common/loading_widget';
 import { showSnackbar, ToastStates } from '@/common/show_toast';
+import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
+import { TryAgainButton } from '@/common/try_again_button';
 import {
   GetSearchTicketsErrorState,
   GetSearchTicketsLoadingState,
@@ -30,13 +32,27 @@ export function TicketsSearchFormField({ controller }: { controller: TextEditing
   );
 }
 
-/** Results of the last search, opened as if from the list that was searched. */
-export function TicketsSearchList() {
+/** Results of the last search, opened as if from the list that was searched; `onRetry` searches again. */
+export function TicketsSearchList({ onRetry }: { onRetry?: () => void }) {
   const cubit = GetTicketsCubit.get(useBlocScope());
   const state = useBlocBuilder(cubit);
+  const [page, isShown] = useScreenShown<HTMLDivElement>();
   useBlocListener(cubit, (next) => {
-    if (next instanceof GetSearchTicketsErrorState) void showSnackbar(ToastStates.ERROR, next.message);
+    if (next instanceof GetSearchTicketsErrorState && isShown()) void showSnackbar(ToastStates.ERROR, next.message);
   });
+  useReloadOnReconnect(
+    isShown,
+    () => cubit.state instanceof GetSearchTicketsErrorState && cubit.searchTicketsList.length === 0,
+    () => onRetry?.(),
+  );
+  return (
+    <div ref={page}>
+      <SearchResults cubit={cubit} state={state} onRetry={onRetry} />
+    </div>
+  );
+}
+
+function SearchResults({ cubit, state, onRetry }: { cubit: GetTicketsCubit; state: unknown; onRetry?: () => void }) {
   if (state instanceof GetSearchTicketsLoadingState) return <LoadingWidget />;
   if (cubit.searchTicketsList.length > 0) {
     return (
@@ -49,9 +65,12 @@ export function TicketsSearchList() {
   }
   if (state instanceof GetSearchTicketsErrorState) {
     return (
-      <p className="tickets-message" role="alert">
-        {state.message}
-      </p>
+      <div className="tickets-failure">
+        <p className="tickets-message" role="alert">
+          {state.message}
+        </p>
+        {onRetry ? <TryAgainButton onPressed={onRetry} /> : null}
+      </div>
     );
   }
   return <EmptyList />;
@@ -60,13 +79,14 @@ export function TicketsSearchList() {
 /** Search within the list that is current on the tickets tab. */
 export function TicketsSearchScreen() {
   const controller = useMemo(() => new TextEditingController(), []);
+  const cubit = GetTicketsCubit.get(useBlocScope());
   return (
     <LayoutBody
       showBackButton
       body={
         <div className="tickets-search">
           <TicketsSearchFormField controller={controller} />
-          <TicketsSearchList />
+          <TicketsSearchList onRetry={() => void cubit.getSearchTickets(controller.text)} />
         </div>
       }
     />
