@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkServerBaseUrl } from './build/check_server_base_url.ts';
 import { precompress } from './build/precompress.ts';
+import { stylesheetsAfterSplash } from './build/stylesheets_after_splash.ts';
 import { splitIonicReact } from './build/split_ionic_react.ts';
 import { pwaOptions } from './build/pwa_options.ts';
 
@@ -13,7 +14,7 @@ export default defineConfig(({ mode }) => {
   return {
     // absolute: the app is also opened at deep addresses (/tickets/42), where relative asset paths would miss
     base: '/',
-    plugins: [react(), splitIonicReact(), VitePWA(pwaOptions(env)), precompress()],
+    plugins: [react(), splitIonicReact(), stylesheetsAfterSplash(), VitePWA(pwaOptions(env)), precompress()],
     resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
     server: {
       port: 5173,

@@ -29,9 +29,12 @@ function report(name, value, budget, met) {
 const work = mkdtempSync(path.join(os.tmpdir(), 'helpdesk-bench-app-'));
 const stops = [];
 try {
-  console.log('building the app…');
-  const dist = path.join(work, 'dist');
-  buildApp(dist);
+  // BENCH_DIST measures an existing build (an earlier release, for a before/after comparison)
+  const dist = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(work, 'dist');
+  if (!process.env.BENCH_DIST) {
+    console.log('building the app…');
+    buildApp(dist);
+  }
   const size = loginRouteSize(dist);
   const kb = size.gzip / 1000;
   report('login route JS, gzip', `${kb.toFixed(1)} KB`, `≤ ${loginRouteBudgetKb} KB`, kb <= loginRouteBudgetKb);

@@ -105,7 +105,7 @@ export async function editorOpen(url, store, rate) {
     });
     await row.click();
     await page.waitForFunction(() => window.__benchEditorAt !== undefined, null, { timeout: 30_000, polling: 50 });
-    return page.evaluate(() => window.__benchEditorAt - window.__benchTapAt);
+    return await page.evaluate(() => window.__benchEditorAt - window.__benchTapAt);
   } finally {
     await browser.close();
   }
