@@ -7,9 +7,15 @@ test('the app is served under its content security policy, which refuses inline 
   const context = await browser.newContext();
   const refused = await watchPolicyViolations(context);
   const page = await context.newPage();
+  // a header the browser cannot read is a warning on every load, and what it meant is not applied
+  const headerComplaints: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() !== 'log' && /header|policy/i.test(m.text())) headerComplaints.push(m.text());
+  });
   const answer = await page.goto(companion.url);
   expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
   await expect(page.locator('ion-button.app-main-button')).toBeVisible({ timeout: 10_000 });
+  expect(headerComplaints).toEqual([]);
 
   const ran = await page.evaluate(async () => {
     const script = document.createElement('script');

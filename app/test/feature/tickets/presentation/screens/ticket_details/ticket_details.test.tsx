@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
@@ -16,6 +17,10 @@ import {
 import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
+import {
+  GetTicketsByIdLoadingState,
+  GetTicketsByIdSuccessState,
+} from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_state';
 import {
   IN_PROGRESS,
   PENDING,
@@ -144,6 +149,36 @@ test('solving from the sheet shows the new status at once and patches the list o
   expect(screen.getByTestId('status-chip')).toHaveTextContent(texts['en-US'][SOLVED]);
   // The sheet closes itself once the change is done.
   await waitFor(() => expect(document.querySelector('.test-sheet')).toBeNull(), { timeout: 2000 });
+});
+
+test('an answer that comes between the first paint and the page listening still lifts the loading cover', async () => {
+  await initAppI18n('en-US');
+  const u = () => fakeUseCase();
+  const details = new TicketDetailsCubit(u(), u(), u(), u(), u(), u(), u());
+  const scope = scopeWith([
+    [TicketDetailsCubit, details],
+    [GetTicketsCubit, new GetTicketsCubit(u(), u(), u())],
+    [HomeCubit, { getStatistics: vi.fn(async () => undefined) }],
+  ]);
+  details.emit(new GetTicketsByIdLoadingState());
+  // runs after the page has painted with the load's cover and before its own effects subscribe
+  function AnswerArrives() {
+    useLayoutEffect(() => {
+      details.ticket = makeTicket('me', PENDING);
+      details.emit(new GetTicketsByIdSuccessState());
+    }, []);
+    return null;
+  }
+  render(
+    <IonApp>
+      <BlocScopeProvider scope={scope}>
+        <TicketDetails ticketId="t1" from={1} />
+        <AnswerArrives />
+      </BlocScopeProvider>
+    </IonApp>,
+  );
+  expect(await screen.findByText('Printer on fire')).toBeInTheDocument();
+  expect(screen.queryByTestId('loading-page')).toBeNull();
 });
 
 test('a failed first load says why and offers another try that shows the ticket', async () => {

@@ -121,6 +121,8 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
   // The ticket may have arrived while this page's code was still loading.
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
+    // and its answer may have come before this page listened, leaving the cover of the load behind
+    setCover(isOneOf(cubit.state, coverStates));
     if (!cubit.ticket || cubit.state instanceof S.GetTicketsByIdLoadingState) return;
     cubit.getDesciption();
     repaint();
