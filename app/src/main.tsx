@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   await initAppModule();
   loadSessionValues();
   void retryUnregistration();
-  registerServiceWorker();
+  void registerServiceWorker();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <I18nextProvider i18n={i18next}>
