@@ -106,6 +106,12 @@ test('signed in, a start with no network reaches the layout with what was seen, 
 
   await goOffline(context);
   await page.goto('./');
+  // Chromium's offline emulation does not reach a document the worker served at a navigation
+  // (it reads navigator.onLine as true); set it on the page again so the app sees the cut
+  const cdp = await context.newCDPSession(page);
+  const emulate = (offline: boolean) =>
+    cdp.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await emulate(true);
   await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
   await expect(keptLine(page)).toBeVisible();
   await expect(page.getByText('Log in')).toHaveCount(0);
@@ -121,7 +127,13 @@ test('signed in, a start with no network reaches the layout with what was seen, 
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await page.screenshot({ path: '/tmp/offline/details-kept.png' });
 
+  // the network comes back: the session is checked and the dashboard's counts reloaded
+  const sessionChecked = page.waitForRequest((r) => r.url().includes(`/api/v1/company-employees/${sara.userId}`));
+  const countsReloaded = page.waitForResponse((r) => r.url().includes('/api/v1/tickets-statistics/'));
   await goOnline(context);
+  await emulate(false);
+  await sessionChecked;
+  expect((await countsReloaded).status()).toBe(200);
   await details
     .locator('ion-refresher')
     .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));

@@ -22,6 +22,8 @@ export interface ConnectionEvent {
 export interface ConnectivityMonitor {
   /** Calls `listener` on every change; resolves to a function that stops it. */
   onChange(listener: (event: ConnectionEvent) => void): Promise<() => void>;
+  /** The connection as it is now. */
+  status?(): Promise<ConnectionEvent>;
 }
 
 /** Capacitor's Network plugin (browser events on the web). */
@@ -30,7 +32,12 @@ export const capacitorConnectivity: ConnectivityMonitor = {
     const handle = await Network.addListener('networkStatusChange', listener);
     return () => void handle.remove();
   },
+  status: () => Network.getStatus(),
 };
+
+function isConnected(event: ConnectionEvent): boolean {
+  return event.connected && event.connectionType !== 'none';
+}
 
 /**
  * Watches the connection and reports its loss and its return. Any working
@@ -51,6 +58,14 @@ export class InternetCubit extends Cubit<InternetState> {
         else this.stop = stop;
       })
       .catch(() => undefined);
+    // A start without a connection is a loss too, so its return is reported (and what was
+    // shown from the device is loaded afresh); a start with one says nothing.
+    void monitor
+      .status?.()
+      .then((event) => {
+        if (!this.stopped && !this.wasLost && !isConnected(event)) this.onConnection(event);
+      })
+      .catch(() => undefined);
   }
 
   static get(scope: BlocScope): InternetCubit {
@@ -58,7 +73,7 @@ export class InternetCubit extends Cubit<InternetState> {
   }
 
   private onConnection(event: ConnectionEvent): void {
-    if (event.connected && event.connectionType !== 'none') {
+    if (isConnected(event)) {
       if (this.wasLost) {
         this.wasLost = false;
         this.emit(InternetState.gained);

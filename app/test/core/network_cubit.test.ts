@@ -67,6 +67,22 @@ test.each([
   expect(shown).toEqual(states.map((s) => messages[s as 'lost' | 'gained']));
 });
 
+test.each([
+  { start: 'none', events: ['wifi'], states: ['lost', 'gained'] },
+  { start: 'wifi', events: ['wifi'], states: [] },
+])('a start on "$start" then $events gives $states', async ({ start, events, states }) => {
+  const fake = fakeMonitor();
+  const monitor: ConnectivityMonitor = {
+    ...fake.monitor,
+    status: async () => ({ connected: start !== 'none', connectionType: start }),
+  };
+  const cubit = new InternetCubit(monitor);
+  const emitted = collectStates(cubit);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  for (const e of events) fake.send(e);
+  expect(emitted).toEqual(states);
+});
+
 test('closing stops watching, even when it happens before the subscription is in place', async () => {
   const early = fakeMonitor();
   const cubit = new InternetCubit(early.monitor);
