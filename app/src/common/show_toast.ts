@@ -65,3 +65,13 @@ export async function showSnackbar(kind: ToastStates, message: string): Promise<
   const text = message.includes('null') ? i18next.t('internal_server_error') : message;
   await presenter.present(text, kind);
 }
+
+/**
+ * A failure's text as a screen shows it in place, by the same rules as a
+ * transient message; a token message, which a toast would drop, reads as the
+ * generic error.
+ */
+export function failureText(message: string): string {
+  if (message.includes('token')) return i18next.t('default_error');
+  return message.includes('null') ? i18next.t('internal_server_error') : message;
+}

@@ -1,6 +1,6 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
-import { showSnackbar, ToastStates } from '@/common/show_toast';
+import { showSnackbar, ToastStates, failureText } from '@/common/show_toast';
 import { useIsDark } from '@/common/app_look';
 import { KeptSinceNote } from '@/common/kept_since_note';
 import { LoadingWidget } from '@/common/loading_widget';
@@ -60,7 +60,7 @@ export function HomeScreen() {
         {state instanceof GetMyTicketsStatisticsLoadingState ? <LoadingWidget /> : <HomeCardStatistics />}
         {state instanceof GetMyTicketsStatisticsErrorState ? (
           <div className="home-retry">
-            <p className="home-retry__message">{state.message}</p>
+            <p className="home-retry__message">{failureText(state.message)}</p>
             <TryAgainButton onPressed={reload} />
           </div>
         ) : null}

@@ -6,7 +6,7 @@ import { LayoutBody } from '@/common/layout_body';
 import { LoadingFrame } from '@/common/loading_frame';
 import { LoadingPage } from '@/common/loading_page';
 import { LoadingWidget } from '@/common/loading_widget';
-import { showSnackbar, ToastStates } from '@/common/show_toast';
+import { showSnackbar, ToastStates, failureText } from '@/common/show_toast';
 import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
 import { TryAgainButton } from '@/common/try_again_button';
 import { NotificationItem } from '../components/notification_item';
@@ -39,7 +39,7 @@ function NotificationsBody({ cubit }: { cubit: NotificationsCubit }) {
       return (
         <div className="notifications-failure">
           <p className="notifications-message" role="alert">
-            {state.message}
+            {failureText(state.message)}
           </p>
           <TryAgainButton onPressed={() => void cubit.getAllNotifications(1)} />
         </div>

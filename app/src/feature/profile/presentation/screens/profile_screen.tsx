@@ -20,6 +20,7 @@ import {
 import { HeadLineAndBody } from '../components/headline_and_body';
 import { localName } from './profile_names';
 import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
+import { failureText } from '@/common/show_toast';
 import { TryAgainButton } from '@/common/try_again_button';
 import './profile_screens.css';
 
@@ -72,7 +73,7 @@ export function ProfileScreen() {
       </div>
     ) : state instanceof GetProfileDataErrorState && !profile ? (
       <div className="profile-failure" ref={page}>
-        <p role="alert">{state.message || t('default_error')}</p>
+        <p role="alert">{state.message ? failureText(state.message) : t('default_error')}</p>
         <TryAgainButton onPressed={reload} />
       </div>
     ) : (

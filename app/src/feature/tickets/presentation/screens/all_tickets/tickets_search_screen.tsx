@@ -6,7 +6,7 @@ import { DefaultFormField, TextInputType } from '@/common/default_form_field';
 import { TextEditingController } from '@/common/text_editing_controller';
 import { EmptyList } from '@/common/empty_list';
 import { LoadingWidget } from '@/common/loading_widget';
-import { showSnackbar, ToastStates } from '@/common/show_toast';
+import { showSnackbar, ToastStates, failureText } from '@/common/show_toast';
 import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
 import { TryAgainButton } from '@/common/try_again_button';
 import {
@@ -67,7 +67,7 @@ function SearchResults({ cubit, state, onRetry }: { cubit: GetTicketsCubit; stat
     return (
       <div className="tickets-failure">
         <p className="tickets-message" role="alert">
-          {state.message}
+          {failureText(state.message)}
         </p>
         {onRetry ? <TryAgainButton onPressed={onRetry} /> : null}
       </div>

@@ -2,6 +2,7 @@ import { IonItem, IonRadio, IonRadioGroup, IonRefresher, IonRefresherContent, Io
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocScope, type BlocScope } from '@/core/bloc_react';
 import { EmptyList } from '@/common/empty_list';
+import { failureText } from '@/common/show_toast';
 import { TryAgainButton } from '@/common/try_again_button';
 import { TextWithArrowButton } from '@/common/text_with_arrow';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
@@ -99,7 +100,7 @@ export function EmptyTicketsList({
           {message ? (
             <div className="tickets-failure">
               <p className="tickets-message" role="alert">
-                {message}
+                {failureText(message)}
               </p>
               <TryAgainButton onPressed={() => void onRefresh()} />
             </div>

@@ -4,7 +4,7 @@ import { EmptyList } from '@/common/empty_list';
 import { KeptSinceNote } from '@/common/kept_since_note';
 import { ticketListChannel } from '@/core/offline/kept_reads';
 import { LoadingWidget } from '@/common/loading_widget';
-import { showSnackbar, ToastStates } from '@/common/show_toast';
+import { showSnackbar, ToastStates, failureText } from '@/common/show_toast';
 import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
 import { TryAgainButton } from '@/common/try_again_button';
 import type { ScrollController } from '@/utils/helpers';
@@ -179,7 +179,7 @@ function TicketsViewBody({
         {failure ? (
           <div className="tickets-failure">
             <p className="tickets-message" role="alert">
-              {failure}
+              {failureText(failure)}
             </p>
             <TryAgainButton onPressed={() => void refresh()} />
           </div>
