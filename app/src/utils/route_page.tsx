@@ -1,4 +1,4 @@
-import { Component, Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
@@ -6,6 +6,16 @@ import { navigatorKey } from './session';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyProps = any;
+
+// Modules fetched ahead by `loadScreenModule`, so their screens render at once instead of suspending.
+const loadedModules = new WeakMap<() => Promise<unknown>, Record<string, unknown>>();
+
+/** Fetches a screen's module ahead and remembers it, so the screen's first render needs no wait. */
+export async function loadScreenModule(loader: () => Promise<unknown>): Promise<unknown> {
+  const module = (await loader()) as Record<string, unknown>;
+  loadedModules.set(loader, module);
+  return module;
+}
 
 /**
  * A screen loaded on demand: `loader` imports the screen's module and
@@ -15,12 +25,21 @@ export function lazyScreen<P = AnyProps>(
   loader: () => Promise<Record<string, unknown>>,
   exportName: string,
 ): ComponentType<P> {
-  return lazy(async () => {
-    const module = await loader();
+  const pick = (module: Record<string, unknown>) => {
     const screen = (module[exportName] ?? module.default) as ComponentType<P> | undefined;
     if (!screen) throw new Error(`${exportName} is missing from its module`);
-    return { default: screen };
-  });
+    return screen;
+  };
+  const Lazy = lazy(async () => ({ default: pick((await loadScreenModule(loader)) as Record<string, unknown>) }));
+  function Screen(props: AnyProps) {
+    // chosen once per visit: switching between the two would start the screen over
+    const [Ready] = useState(() => {
+      const module = loadedModules.get(loader);
+      return module ? pick(module) : null;
+    });
+    return Ready ? <Ready {...props} /> : <Lazy {...props} />;
+  }
+  return Screen as ComponentType<P>;
 }
 
 function PageLoading() {

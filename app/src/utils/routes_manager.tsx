@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { navigatorKey, session, type RouteArguments } from './session';
-import { RoutePage, lazyScreen } from './route_page';
+import { RoutePage, lazyScreen, loadScreenModule } from './route_page';
 import { iniChangePassword, iniForgetPassword, iniLogin } from '@/core/di/auth_module';
 import { iniComments, initAddTicket } from '@/core/di/ticket_actions_module';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
@@ -124,7 +124,7 @@ export function prefetchLikelyScreens(route: string): void {
     if (index >= loaders.length) return;
     whenIdle(() => {
       // a failed fetch is simply retried when the page is opened
-      void loaders[index]()
+      void loadScreenModule(loaders[index])
         .catch(() => undefined)
         .then(() => next(index + 1));
     });

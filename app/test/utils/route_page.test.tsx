@@ -1,0 +1,20 @@
+import { act, render, screen } from '@testing-library/react';
+import { lazyScreen, loadScreenModule } from '@/utils/route_page';
+
+const Greeting = ({ name }: { name: string }) => <p>hello {name}</p>;
+
+test('a screen fetched ahead renders in its first frame; one not yet fetched shows once it arrives', async () => {
+  const ahead = async () => ({ Greeting });
+  await loadScreenModule(ahead);
+  const Ahead = lazyScreen<{ name: string }>(ahead, 'Greeting');
+  render(<Ahead name="Sara" />);
+  // no waiting: the text is there in the same render
+  expect(screen.getByText('hello Sara')).toBeInTheDocument();
+
+  const later = async () => ({ Greeting });
+  const Later = lazyScreen<{ name: string }>(later, 'Greeting');
+  render(<Later name="Omar" />);
+  expect(screen.queryByText('hello Omar')).toBeNull();
+  await act(async () => undefined);
+  expect(await screen.findByText('hello Omar')).toBeInTheDocument();
+});
