@@ -6,6 +6,7 @@ import { AxiosError, type AxiosInstance } from 'axios';
 import { DioFactory } from '@/core/dio_factory';
 import { resetDeviceDbForTests } from '@/core/offline/device_db';
 import { forgetKeptData } from '@/core/offline/forget_kept_data';
+import { DraftsStore } from '@/core/offline/drafts_store';
 import { KeptAnswers } from '@/core/offline/kept_answers';
 import { KeptMarks } from '@/core/offline/kept_marks';
 import { isNetworkFailure, keptSinceHeader } from '@/core/offline/keeping_adapter';
@@ -106,6 +107,20 @@ describe('kept answers of reads', () => {
     expect(await KeptAnswers.load('1', '/a')).toBeNull();
     expect(await KeptAnswers.load('2', '/a')).toMatchObject({ body: '{"n":2}' });
     expect(KeptMarks.any()).toBe(false);
+  });
+
+  test("go when the server refuses the refresh, while that user's drafts stay for their next sign-in", async () => {
+    session.refreshToken = 'refused';
+    server.use(
+      http.get(`${base}${ticketPath}`, () => HttpResponse.json({ detail: 'expired' }, { status: 401 })),
+      http.post(`${base}api/token/refresh`, () => HttpResponse.json({ detail: 'refused' }, { status: 401 })),
+    );
+    await KeptAnswers.save('1', `/${ticketPath}`, '{"id":7}');
+    await DraftsStore.write({ kind: 'newTicket' }, { subject: 'Half written' });
+    await expect(dio.get(`${base}${ticketPath}`)).rejects.toMatchObject({ response: { status: 401 } });
+    await settle();
+    expect(await KeptAnswers.load('1', `/${ticketPath}`)).toBeNull();
+    expect(await DraftsStore.read({ kind: 'newTicket' }, '1')).toMatchObject({ value: { subject: 'Half written' } });
   });
 
   test('are not kept for reads the screens do not make, nor for writes', async () => {
