@@ -113,7 +113,7 @@ test('signed in, a start with no network reaches the layout with what was seen, 
     cdp.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await emulate(true);
   await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
-  await expect(keptLine(page)).toBeVisible();
+  await expect(keptLine(page).first()).toBeVisible();
   await expect(page.getByText('Log in')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/offline/home-kept.png' });
 
@@ -121,7 +121,7 @@ test('signed in, a start with no network reaches the layout with what was seen, 
   await page.getByText(subject).first().click();
   const details = topPage(page);
   await expect(details.getByRole('heading', { name: subject })).toBeVisible();
-  await expect(keptLine(page)).toBeVisible();
+  await expect(details.getByRole('status').filter({ hasText: /^Shown from / })).toBeVisible();
   const picture = details.locator('img[src*="/media/"]').first();
   await expect(picture).toBeVisible();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
