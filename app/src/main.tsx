@@ -20,7 +20,9 @@ import { loadSessionValues } from '@/utils/session_values';
 
 async function main(): Promise<void> {
   // page transitions and sheets slide in unless the system asks for less motion
-  setupIonicReact({ animated: !prefersReducedMotion() });
+  // After a page change the focus goes to the new page's title (or back to where it was on a page
+  // shown again), never to the document's body, where a keyboard or screen-reader user would be lost.
+  setupIonicReact({ animated: !prefersReducedMotion(), focusManagerPriority: ['heading', 'banner'] });
   // Without a push project the push platform is never touched: in a browser it
   // would fail on first use and raise a page error.
   if (isPushProjectConfigured()) {

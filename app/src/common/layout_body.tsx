@@ -83,7 +83,11 @@ export function LayoutBody({
               {start}
             </IonButtons>
           ) : null}
-          {title !== undefined ? <IonTitle className="app-layout-body__title">{title}</IonTitle> : null}
+          {title !== undefined ? (
+            <IonTitle className="app-layout-body__title" role="heading" aria-level={1}>
+              {title}
+            </IonTitle>
+          ) : null}
           {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>

@@ -31,7 +31,11 @@ export function StackedBody({ header, body, showAppBar = false, title, onBack, c
               <IonButtons slot="start">
                 <BackArrowButton onBack={onBack} />
               </IonButtons>
-              {title ? <IonTitle style={{ color: '#fff' }}>{title}</IonTitle> : null}
+              {title ? (
+                <IonTitle style={{ color: '#fff' }} role="heading" aria-level={1}>
+                  {title}
+                </IonTitle>
+              ) : null}
             </IonToolbar>
           ) : null}
           <div className="app-stacked-body__panel">{body}</div>

@@ -4,6 +4,7 @@ import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
 import { session } from '@/utils/session';
 import { setLayoutReached } from '@/utils/deep_links';
 import { useAppTheme } from '@/utils/app_theme_context';
+import { moveFocusToStart } from '@/common/focus_keeper';
 import { LayoutCubit } from './cubit/layout_cubit';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
@@ -49,7 +50,15 @@ export function LayoutScreen() {
   useEffect(() => {
     setVisited((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
     const tabs = host.current?.querySelector('ion-tabs') as HTMLIonTabsElement | null;
-    void customElements.whenDefined('ion-tabs').then(() => tabs?.select(tabNames[index]).catch(() => false));
+    void customElements.whenDefined('ion-tabs').then(async () => {
+      const leaving = tabs?.querySelector('ion-tab:not(.tab-hidden)');
+      const focusWasThere = leaving?.contains(document.activeElement) ?? false;
+      if (!(await tabs?.select(tabNames[index]).catch(() => false))) return;
+      if (!focusWasThere) return;
+      // a control of the tab just left (its "view all", say) had the focus: it goes to the new tab once shown
+      await new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(shown)));
+      moveFocusToStart(await tabs?.getTab(tabNames[index]));
+    });
   }, [index]);
 
   useEffect(() => {

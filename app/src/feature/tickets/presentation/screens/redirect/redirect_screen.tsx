@@ -71,7 +71,9 @@ export function RedirectScreen({
           <IonButtons slot="start">
             <BackArrowButton color="var(--ion-text-color)" />
           </IonButtons>
-          <IonTitle>{t('redirect')}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {t('redirect')}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
