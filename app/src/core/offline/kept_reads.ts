@@ -26,6 +26,9 @@ const rules: [RegExp, Rule][] = [
   [/\/api\/v1\/notifications\/?$/, (_, query) => ({ channel: 'notifications', freshClears: firstPage(query) })],
   [/\/api\/v1\/notifications\/has_unread_notifications\/?$/, () => ({ channel: null, freshClears: true })],
   [/\/api\/v1\/(company-employees|support)\/\d+\/?$/, () => ({ channel: 'profile', freshClears: true })],
+  // the editor's department choices, so a ticket can be drafted without a connection
+  [/\/api\/v1\/branch\/departments\/?$/, () => ({ channel: null, freshClears: true })],
+  [/\/api\/v1\/companies\/[^/]+\/company_ticket_departments\/?$/, () => ({ channel: null, freshClears: true })],
 ];
 
 /** The read an address belongs to, or null when its answers are not kept. */
