@@ -44,6 +44,10 @@ test.describe('accessibility', () => {
       await page.getByRole('radio', { name: 'All Tickets' }).click();
 
       await bar.getByRole('button', { name: 'Home' }).click();
+      // the notifications journey needs the account's unread ones: opening the list must not mark them read
+      await page.route('**/api/v1/notifications/read_notifications', (route) =>
+        route.fulfill({ json: { detail: 'Done.' } }),
+      );
       await page.locator('.home-bell').click();
       await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('Notifications').first()).toBeVisible();
       await page.waitForTimeout(500);

@@ -11,6 +11,8 @@ async function serveOdd(page: Page, answers: ReturnType<typeof oddAnswers>) {
     [/\/api\/v1\/tickets\/[^/]+$/, answers.ticket],
     [/\/api\/v1\/notifications$/, answers.notificationPage],
     [/\/api\/v1\/notifications\/has_unread_notifications$/, answers.unread],
+    // read, not written: the account's notifications stay unread for the journeys that need them
+    [/\/api\/v1\/notifications\/read_notifications$/, { detail: 'Done.' }],
     [/\/api\/v1\/company-employees\/[^/]+$/, answers.profile],
   ];
   await page.route(
