@@ -40,6 +40,8 @@ test('Back and Forward close and reopen pages and sheets; each page has its addr
   await page.goBack();
   await expect(page).toHaveURL(/\/tickets$/);
   await expect(page.getByTestId('bottom-bar')).toBeVisible();
+  // with its list loaded, though no tab was tapped since the reload
+  await expect(topPage(page).getByText(subject)).toBeVisible();
 });
 
 test('a ticket link opened before sign-in opens the ticket right after it', async ({
@@ -62,4 +64,5 @@ test('a ticket link opened before sign-in opens the ticket right after it', asyn
   await expect(page).toHaveURL(new RegExp(`/tickets/${id}$`));
   await page.goBack();
   await expect(page.getByTestId('bottom-bar')).toBeVisible();
+  await expect(topPage(page).getByText(subject)).toBeVisible();
 });

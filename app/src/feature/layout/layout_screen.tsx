@@ -11,7 +11,8 @@ import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/pr
 import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
 import { ChangeNotificationLoadingState } from '@/feature/settings/presentation/controller/cubit/settings_state';
 import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
-import { chooseBarItem, createTicket } from './layout_actions';
+import { chooseBarItem, createTicket, LayoutTabs } from './layout_actions';
+import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { layoutTabPages } from './layout_tab_pages';
 import { BottomBar } from './components/bottom_bar';
 import { CreateTicketPanel } from './components/create_ticket_panel';
@@ -60,6 +61,13 @@ export function LayoutScreen() {
       moveFocusToStart(await tabs?.getTab(tabNames[index]));
     });
   }, [index]);
+
+  // The tickets tab reached by an address (a reload, a link) was never chosen from the bar, which loads its list.
+  useEffect(() => {
+    if (index !== LayoutTabs.tickets) return;
+    const tickets = GetTicketsCubit.get(scope);
+    if (!tickets.listsRequested) void tickets.openTicketsTab();
+  }, [index, scope]);
 
   useEffect(() => {
     setLayoutReached(true);

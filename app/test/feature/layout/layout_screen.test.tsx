@@ -7,6 +7,7 @@ import { LayoutScreen } from '@/feature/layout/layout_screen';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
+import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
 import { roleCode, session } from '@/utils/session';
 import { loadSessionValues } from '@/utils/session_values';
@@ -21,8 +22,11 @@ vi.mock('@/feature/layout/layout_tab_pages', () => ({
 
 const idle = { execude: vi.fn(async () => right({})) };
 
-function setUp(profileAnswer = left(new Failure('offline'))) {
+function setUp(profileAnswer = left(new Failure('offline')), { startTab = 0 } = {}) {
   const layout = new LayoutCubit();
+  layout.changeScreen(startTab);
+  const tickets = new GetTicketsCubit(idle as never, idle as never, idle as never);
+  const openTicketsTab = vi.spyOn(tickets, 'openTicketsTab');
   const home = new HomeCubit(...([idle, idle, idle] as unknown as ConstructorParameters<typeof HomeCubit>));
   const getProfile = { execude: vi.fn(async () => profileAnswer) };
   const profile = new ProfileCubit(
@@ -38,13 +42,14 @@ function setUp(profileAnswer = left(new Failure('offline'))) {
           [HomeCubit, home],
           [ProfileCubit, profile],
           [SettingsCubit, settings],
+          [GetTicketsCubit, tickets],
         ])}
       >
         <LayoutScreen />
       </BlocScopeProvider>
     </IonApp>,
   );
-  return { layout, home, profile, initialMessage };
+  return { layout, home, profile, initialMessage, openTicketsTab };
 }
 
 const centralButton = () => screen.queryByTestId('central-button');
@@ -86,6 +91,21 @@ describe('LayoutScreen', () => {
     expect(centralButton()).toBeNull();
     await act(() => home.changeUserType(0));
     expect(centralButton()).not.toBeNull();
+  });
+
+  test('the tickets tab reached by an address loads its list, once', async () => {
+    const byAddress = setUp(undefined, { startTab: 1 });
+    expect(byAddress.openTicketsTab).toHaveBeenCalledTimes(1);
+    await act(async () => byAddress.layout.changeScreen(0));
+    await act(async () => byAddress.layout.changeScreen(1));
+    expect(byAddress.openTicketsTab).toHaveBeenCalledTimes(1);
+  });
+
+  test('a tap on the tickets item of the bar loads the list once', async () => {
+    const { openTicketsTab } = setUp();
+    fireEvent.click(screen.getByRole('button', { name: 'Tickets' }));
+    await act(async () => undefined);
+    expect(openTicketsTab).toHaveBeenCalledTimes(1);
   });
 
   test('the central button unfolds the two create rows, and the launch message is asked for once', async () => {

@@ -458,6 +458,11 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
     }
   }
 
+  /** Whether any of the three lists was asked for since the sign-in. */
+  get listsRequested(): boolean {
+    return [this.all, this.internal, this.external].some((list) => list.query !== null);
+  }
+
   /** Forgets everything of the signed-out user; answers still on their way are dropped. */
   clearUserData(): void {
     for (const list of [this.all, this.internal, this.external]) {
