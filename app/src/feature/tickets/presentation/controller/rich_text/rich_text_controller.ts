@@ -1,5 +1,13 @@
-import Delta from 'quill-delta';
 import type { Op } from 'quill-delta';
+
+/**
+ * A rich-text document: its operations, as the editor's document model holds
+ * them (an editor's document is one). Kept as plain data, so reading and
+ * showing descriptions does not load the editor's document library.
+ */
+export interface RichDocument {
+  readonly ops: Op[];
+}
 
 type Listener = () => void;
 
@@ -60,7 +68,7 @@ function textOp(value: unknown): Op | null {
  * merely starts with "[", or a document embedding pictures or pages) yields null so it
  * is shown as plain text.
  */
-export function decodeDocument(text: string | null | undefined): Delta | null {
+export function decodeDocument(text: string | null | undefined): RichDocument | null {
   if (text == null || !text.startsWith('[')) return null;
   let parsed: unknown;
   try {
@@ -71,34 +79,34 @@ export function decodeDocument(text: string | null | undefined): Delta | null {
   if (!Array.isArray(parsed) || parsed.length === 0) return null;
   const ops = parsed.map(textOp);
   if (ops.some((op) => op === null)) return null;
-  return new Delta(ops as Op[]);
+  return { ops: ops as Op[] };
 }
 
 /** A document that holds `text` as one unformatted paragraph. */
-export function plainDocument(text: string): Delta {
-  return new Delta().insert(text.endsWith('\n') ? text : `${text}\n`);
+export function plainDocument(text: string): RichDocument {
+  return { ops: [{ insert: text.endsWith('\n') ? text : `${text}\n` }] };
 }
 
 /** The document of a rich-text field, shared between a controller and the editor view showing it. */
 export class RichTextController {
-  private doc: Delta = new Delta().insert('\n');
+  private doc: RichDocument = { ops: [{ insert: '\n' }] };
   private readonly listeners = new Set<Listener>();
   /** Where the editor should put the cursor when it (re)loads the document. */
   selection = 0;
 
-  get document(): Delta {
+  get document(): RichDocument {
     return this.doc;
   }
 
   /** Replaces the document; the editor view follows. */
-  setDocument(doc: Delta, selection = 0): void {
+  setDocument(doc: RichDocument, selection = 0): void {
     this.doc = doc;
     this.selection = selection;
     this.notify();
   }
 
   /** Called by the editor view when the user changed the text. */
-  updateFromEditor(doc: Delta): void {
+  updateFromEditor(doc: RichDocument): void {
     this.doc = doc;
     this.notify();
   }
