@@ -37,16 +37,19 @@ function oddOf(value: unknown, key: string): fc.Arbitrary<unknown> {
   if (Array.isArray(value)) {
     if (value.length === 0) return fc.constant(value);
     // more entries than the demo has, each odd in its own way, each with its own id
-    return fc
-      .array(fc.tuple(fc.nat(value.length - 1), fc.nat()), { minLength: 0, maxLength: 8 })
-      .chain((picks) => fc.tuple(...picks.map(([i]) => oddOf(value[i], key))))
-      .map((items) =>
-        items.map((item, n) =>
-          item && typeof item === 'object' && 'id' in item
-            ? { ...item, id: `${(item as { id: unknown }).id}${n}` }
-            : item,
-        ),
-      );
+    return (
+      fc
+        .array(fc.tuple(fc.nat(value.length - 1), fc.nat()), { minLength: 0, maxLength: 8 })
+        // an entry of a list is never left out as null: that would be a broken answer, not an odd one
+        .chain((picks) => fc.tuple(...picks.map(([i]) => oddOf(value[i], `${key}[]`))))
+        .map((items) =>
+          items.map((item, n) =>
+            item && typeof item === 'object' && 'id' in item
+              ? { ...item, id: `${(item as { id: unknown }).id}${n}` }
+              : item,
+          ),
+        )
+    );
   }
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value).map(([k, v]) => oddOf(v, k).map((odd) => [k, odd] as const));
