@@ -23,6 +23,7 @@ import { RouteGenerator } from '@/utils/routes_manager';
 import { StackNavigator, type PageStack } from '@/utils/stack_navigator';
 import { listenToBackButton } from '@/utils/back_button';
 import { mirrorBrowserHistory } from '@/utils/history_binding';
+import { acceptInputOnReturn } from '@/utils/page_returns';
 import { AppThemeContext } from '@/utils/app_theme_context';
 import { applyApplicationTheme, applyApplicationThemeAnimated, getApplicationTheme } from '@/utils/theme_manager';
 import { applyLocaleToDocument, isArabicLocale } from '@/utils/language_manager';
@@ -108,9 +109,11 @@ function Navigator() {
     const navigator = new StackNavigator(element as unknown as PageStack, RouteGenerator.getRoute);
     navigatorKey.current = navigator;
     const stopHistory = mirrorBrowserHistory(navigator);
+    const stopReturns = acceptInputOnReturn(element);
     const stopBack = listenToBackButton(() => navigatorKey.current).catch(() => () => undefined);
     return () => {
       stopHistory();
+      stopReturns();
       navigator.detach();
       if (navigatorKey.current === navigator) navigatorKey.current = null;
       void stopBack.then((stop) => stop());

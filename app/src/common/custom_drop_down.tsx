@@ -5,6 +5,9 @@ import { useTranslation } from 'react-i18next';
 import { WidgetColors } from './app_look';
 import './common_widgets.css';
 
+// Ionic's class for an overlay that keeps the focus inside no longer
+const focusTrapOff = 'ion-disable-focus-trap';
+
 /** One choice of a dropdown. */
 export class OptionItem {
   constructor(
@@ -63,6 +66,7 @@ export function CustomDropDown({
   // Each opening gets a fresh, empty search box.
   const [openings, setOpenings] = useState(0);
   const searchInput = useRef<HTMLInputElement>(null);
+  const popover = useRef<HTMLIonPopoverElement>(null);
 
   const entries: DropDownMenuItem[] = items
     ? [...items]
@@ -76,6 +80,9 @@ export function CustomDropDown({
     setOpen({ event: event.nativeEvent, width: event.currentTarget.getBoundingClientRect().width });
   };
   const choose = (item: OptionItem) => {
+    // While the menu fades out, Ionic would pull the focus back into it: a field tapped right after
+    // the choice would lose the focus, and the first letters typed into it, to the closing menu.
+    popover.current?.classList.add(focusTrapOff);
     setOpen(null);
     onChanged(new OptionItem(item.id, item.title));
   };
@@ -109,7 +116,9 @@ export function CustomDropDown({
         <IonIcon icon={chevronDown} aria-hidden="true" />
       </button>
       <IonPopover
+        ref={popover}
         isOpen={open !== null}
+        onWillPresent={() => popover.current?.classList.remove(focusTrapOff)}
         event={open?.event}
         onDidDismiss={() => {
           setOpen(null);
