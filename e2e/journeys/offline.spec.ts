@@ -134,6 +134,8 @@ test('signed in, a start with no network reaches the layout with what was seen, 
   await emulate(false);
   await sessionChecked;
   expect((await countsReloaded).status()).toBe(200);
+  // the ticket in front is loaded again by itself, so its line about kept answers goes
+  await expect(details.getByRole('status').filter({ hasText: /^Shown from / })).toHaveCount(0);
   await details
     .locator('ion-refresher')
     .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { connectionReturn } from '@/core/connection_return';
+import { KeptMarks } from '@/core/offline/kept_marks';
 
 // a page covered by another, a tab of the bar not selected, a list page swiped away
 const outOfSight = '.ion-page-hidden, .tab-hidden, [role="tabpanel"][aria-hidden="true"], [hidden]';
@@ -23,18 +24,25 @@ export function useScreenShown<T extends Element>() {
 
 /**
  * When the connection comes back while the screen is shown and its last load
- * failed, loads again; screens out of sight wait for the user.
+ * failed, or it shows answers kept on the device (`keptChannel`), loads again;
+ * screens out of sight wait for the user.
  */
-export function useReloadOnReconnect(isShown: () => boolean, failed: () => boolean, reload: () => void): void {
-  const latest = useRef({ isShown, failed, reload });
+export function useReloadOnReconnect(
+  isShown: () => boolean,
+  failed: () => boolean,
+  reload: () => void,
+  keptChannel: string | null = null,
+): void {
+  const latest = useRef({ isShown, failed, reload, keptChannel });
   useEffect(() => {
-    latest.current = { isShown, failed, reload };
+    latest.current = { isShown, failed, reload, keptChannel };
   });
   useEffect(
     () =>
       connectionReturn.subscribe(() => {
-        const { isShown: shown, failed: hasFailed, reload: again } = latest.current;
-        if (shown() && hasFailed()) again();
+        const { isShown: shown, failed: hasFailed, reload: again, keptChannel: channel } = latest.current;
+        const stale = channel !== null && KeptMarks.get(channel) !== null;
+        if (shown() && (hasFailed() || stale)) again();
       }),
     [],
   );

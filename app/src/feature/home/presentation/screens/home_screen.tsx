@@ -36,7 +36,7 @@ export function HomeScreen() {
     }
   });
   const reload = () => void home.getStatistics(roleCode(), new StatisticsRequest());
-  useReloadOnReconnect(isShown, () => home.state instanceof GetMyTicketsStatisticsErrorState, reload);
+  useReloadOnReconnect(isShown, () => home.state instanceof GetMyTicketsStatisticsErrorState, reload, 'home');
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
       await home.getStatistics(roleCode(), new StatisticsRequest());

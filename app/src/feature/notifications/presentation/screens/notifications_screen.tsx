@@ -81,6 +81,7 @@ export function NotificationsScreen() {
     isShown,
     () => cubit.state instanceof GetNotificationsErrorState && cubit.notificationsList.length === 0,
     () => void cubit.getAllNotifications(1),
+    'notifications',
   );
   const state = useBlocBuilder(
     cubit,

@@ -64,7 +64,7 @@ export function ProfileScreen() {
   const reload = () => void cubit.getProfileData(session.userId, scope);
   // without a profile there is nothing to show but why, and a way to ask again
   const failed = () => cubit.state instanceof GetProfileDataErrorState && !cubit.profileDataModel;
-  useReloadOnReconnect(isShown, failed, reload);
+  useReloadOnReconnect(isShown, failed, reload, 'profile');
 
   const body =
     state instanceof GetProfileDataLoadingState ? (

@@ -115,6 +115,7 @@ function TicketsView({ of, showFilter }: { of: ListOfView; showFilter: boolean }
     isShown,
     () => isA(lastState.current, of.error) && of.tickets(cubit).length === 0,
     () => void refresh(),
+    ticketListChannel(of.from),
   );
   return (
     // a frame of its own that lays nothing out, so the list can tell whether it is in sight

@@ -76,6 +76,7 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
     visible,
     () => cubit.state instanceof S.GetTicketsByIdErrorState,
     () => void cubit.getTicketById(ticketId),
+    `ticket:${ticketId}`,
   );
 
   useBlocListener(cubit, (s) => {
