@@ -30,7 +30,12 @@ test('a fresh start holds the splash for about 3.3 s, then shows the login scree
   const started = Date.now();
   await openApp();
   await expect(page.locator('.splash-screen__logo')).toBeVisible();
-  await expect(page.getByText(welcome)).toBeVisible({ timeout: 10_000 });
+  // the login page is built under the splash and fades in when the hold ends: wait for it to be seen
+  const login = page.getByText(welcome);
+  await expect(login).toBeVisible({ timeout: 10_000 });
+  await expect
+    .poll(() => login.evaluate((el) => el.checkVisibility({ checkOpacity: true })), { intervals: [20] })
+    .toBe(true);
   const waited = Date.now() - started;
   expect(waited).toBeGreaterThanOrEqual(3_200);
   expect(waited).toBeLessThan(6_000);

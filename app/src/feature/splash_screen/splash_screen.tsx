@@ -3,13 +3,16 @@ import { IonContent } from '@ionic/react';
 import { useBlocScope } from '@/core/bloc_react';
 import { navigatorKey } from '@/utils/session';
 import { StackNavigator } from '@/utils/stack_navigator';
-import { fadeTransition } from '@/utils/page_transitions';
+import { fadeTransition, fadeTransitionAt, prefersReducedMotion } from '@/utils/page_transitions';
 import { Routes, prefetchLikelyScreens } from '@/utils/routes_manager';
 import { openPendingPage, selectPendingTab, takeSignedOutPage } from '@/utils/deep_links';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 import { splashDecision, splashFadeMs, splashHoldMs } from './splash_decision';
 import { handOverStaticSplash, staticSplashElapsedMs } from './static_splash';
 import './splash_screen.css';
+
+// How long before the hold ends the next page starts being built: about what its first render takes on a slow phone.
+const nextPageLeadMs = 600;
 
 /** The first page: the logo fades in, then the program decides where to go. */
 export function SplashScreen() {
@@ -26,18 +29,23 @@ export function SplashScreen() {
       const decided = splashDecision(scope);
       // an address opened from outside: a recovery page instead of the login, or a page over the layout
       const next = decided === Routes.login ? (takeSignedOutPage()?.name ?? decided) : decided;
+      // a decision made late (a slow start) shortens the hold, so the logo stays as long as designed
+      const holdMs = splashHoldMs - Math.max(0, Math.min(splashHoldMs, Date.now() - fadeEnd));
+      const holdEnd = Date.now() + holdMs;
+      const navigator = navigatorKey.current;
+      // the next page is built while the logo still shows, and fades in when the hold ends
+      const early = navigator instanceof StackNavigator && !prefersReducedMotion();
       hold = setTimeout(
         () => {
-          const navigator = navigatorKey.current;
+          const current = navigatorKey.current;
           if (next === Routes.homeRoutes) selectPendingTab(LayoutCubit.get(scope));
           const shown =
-            navigator instanceof StackNavigator
-              ? navigator.pushReplacementNamed(next, undefined, fadeTransition)
-              : navigator?.pushReplacementNamed(next);
+            current instanceof StackNavigator
+              ? current.pushReplacementNamed(next, undefined, early ? fadeTransitionAt(holdEnd) : fadeTransition)
+              : current?.pushReplacementNamed(next);
           if (next === Routes.homeRoutes) void shown?.then(openPendingPage);
-          // a decision made late (a slow start) shortens the hold, so the logo stays as long as designed
         },
-        splashHoldMs - Math.max(0, Math.min(splashHoldMs, Date.now() - fadeEnd)),
+        early ? Math.max(0, holdMs - nextPageLeadMs) : holdMs,
       );
     }, splashFadeMs - faded);
     return () => {
