@@ -18,6 +18,17 @@ export class TicketHandler {
     if (shown) shown.status = status;
   }
 
+  /**
+   * After the ticket was loaded: the server may have moved it on since the list was loaded (a support member
+   * opening a pending ticket starts it), and the card it was opened from shows what the page shows.
+   */
+  static handleTicketLoaded(scope: BlocScope, from: number): void {
+    const ticket = TicketDetailsCubit.get(scope).ticket;
+    if (ticket?.id == null || ticket.status === null) return;
+    const shown = listOfOrigin(GetTicketsCubit.get(scope), from)?.find((t) => t.id === ticket.id);
+    if (shown) shown.status = ticket.status;
+  }
+
   /** After a deletion: the ticket leaves the list it was opened from. */
   static handleDeleteTicketSuccess(scope: BlocScope, from: number, id: string): void {
     const lists = GetTicketsCubit.get(scope);

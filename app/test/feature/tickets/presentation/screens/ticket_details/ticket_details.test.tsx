@@ -181,6 +181,15 @@ test('an answer that comes between the first paint and the page listening still 
   expect(screen.queryByTestId('loading-page')).toBeNull();
 });
 
+test('a ticket the server moved on since the list was loaded shows its new status on the card it was opened from', async () => {
+  await initAppI18n('en-US');
+  const { details, lists } = await renderDetails(makeTicket('u9', IN_PROGRESS));
+  expect(lists.internalTicketsList[0].status).toBe(IN_PROGRESS);
+  lists.internalTicketsList[0].status = PENDING;
+  await act(() => details.getTicketById('t1'));
+  expect(lists.internalTicketsList[0].status).toBe(IN_PROGRESS);
+});
+
 test('a failed first load says why and offers another try that shows the ticket', async () => {
   await initAppI18n('en-US');
   const { byId } = await renderDetails(makeTicket('me', PENDING), [fail('Server is busy')]);

@@ -81,8 +81,10 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
 
   useBlocListener(cubit, (s) => {
     setCover(isOneOf(s, coverStates));
-    if (s instanceof S.GetTicketsByIdSuccessState) cubit.getDesciption();
-    else if (s instanceof S.GetTicketsByIdErrorState && visible()) void showSnackbar(ToastStates.ERROR, s.message);
+    if (s instanceof S.GetTicketsByIdSuccessState) {
+      cubit.getDesciption();
+      TicketHandler.handleTicketLoaded(scope, from);
+    } else if (s instanceof S.GetTicketsByIdErrorState && visible()) void showSnackbar(ToastStates.ERROR, s.message);
     const done = statusSuccess.find(([type]) => s instanceof type);
     if (done && pending.current.status) {
       const status = pending.current.status;
@@ -126,8 +128,9 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
     setCover(isOneOf(cubit.state, coverStates));
     if (!cubit.ticket || cubit.state instanceof S.GetTicketsByIdLoadingState) return;
     cubit.getDesciption();
+    TicketHandler.handleTicketLoaded(scope, from);
     repaint();
-  }, [cubit]);
+  }, [cubit, scope, from]);
 
   // One controller serves every details page: coming back to this page while it holds another ticket reloads ours.
   useEffect(() => {
