@@ -1,7 +1,8 @@
-import { ProfileDataResponse, UserProfileDataResponse } from '@/feature/profile/data/response/profile_response';
+import { ProfileDataResponse } from '@/feature/profile/data/response/profile_response';
+import { UserProfileDataResponse } from '@/feature/tickets/data/response/tickets_response';
 import { LoginResponse } from '@/feature/auth/data/response/auth_response';
 import { ProfileDataResponseMapper } from '@/feature/profile/data/mapper/profile_mapper';
-import { UserProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
+import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
 
 const user = {
   id: 'u1',

@@ -1,7 +1,8 @@
 import { Failure, left, right, type Result } from '@/core/result';
 import { session } from '@/utils/session';
 import { EditProfileDataRequest } from '@/feature/profile/data/network/requests';
-import { ProfileDataModel, UserProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
+import { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
+import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
 import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_cases';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';

@@ -1,28 +1,9 @@
-import { BranchResponseMapper } from '@/feature/tickets/data/mapper/tickets_mapper';
-import { ProfileDataModel, ProfileDepartmentModel, UserProfileDataModel } from '../../domain/model/profile_data_model';
-import type {
-  ProfileDataResponse,
-  ProfileDepartmentResponse,
-  UserProfileDataResponse,
-} from '../response/profile_response';
+import { BranchResponseMapper, UserProfileDataResponseMapper } from '@/feature/tickets/data/mapper/tickets_mapper';
+import { ProfileDataModel, ProfileDepartmentModel } from '../../domain/model/profile_data_model';
+import type { ProfileDataResponse, ProfileDepartmentResponse } from '../response/profile_response';
 
 // Values are copied as they are; only lists get a default (empty), and an absent
 // user still becomes a record, so screens read its fields without a null test.
-
-export const UserProfileDataResponseMapper = {
-  toDomain: (r: UserProfileDataResponse | null | undefined): UserProfileDataModel =>
-    new UserProfileDataModel(
-      r?.id ?? null,
-      r?.email ?? null,
-      r?.nameEn ?? null,
-      r?.nameAr ?? null,
-      r?.phoneNumber ?? null,
-      r?.photo ?? null,
-      r?.isActive ?? null,
-      r?.allowPushNotifications ?? null,
-      r?.language ?? null,
-    ),
-};
 
 export const ProfileDepartmentResponseMapper = {
   toDomain: (r: ProfileDepartmentResponse): ProfileDepartmentModel =>

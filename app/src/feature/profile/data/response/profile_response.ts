@@ -1,63 +1,8 @@
 import { item, readArray, readBool, readInt, readObject, readText, type JsonObject } from '@/core/json_readers';
-import { BranchResponse } from '@/feature/tickets/data/response/tickets_response';
+import { BranchResponse, UserProfileDataResponse } from '@/feature/tickets/data/response/tickets_response';
 
 // Every key is optional on the wire; a present key must hold its JSON type, or
 // the decoding of the whole response fails with a message naming the key.
-
-/** A user account: of a profile, of a company, of an employee list entry. */
-export class UserProfileDataResponse {
-  constructor(
-    public id: string | null,
-    public username: string | null,
-    public email: string | null,
-    public nameEn: string | null,
-    public nameAr: string | null,
-    public phoneNumber: string | null,
-    public photo: string | null,
-    public type: number | null,
-    public isSuperuser: boolean | null,
-    public isActive: boolean | null,
-    public canChangePassword: boolean | null,
-    public allowPushNotifications: boolean | null,
-    public language: string | null,
-  ) {}
-
-  static fromJson(json: JsonObject): UserProfileDataResponse {
-    return new UserProfileDataResponse(
-      readText(json, 'id'),
-      readText(json, 'username'),
-      readText(json, 'email'),
-      readText(json, 'nameEn'),
-      readText(json, 'nameAr'),
-      readText(json, 'phoneNumber'),
-      readText(json, 'photo'),
-      readInt(json, 'type'),
-      readBool(json, 'isSuperuser'),
-      readBool(json, 'isActive'),
-      readBool(json, 'canChangePassword'),
-      readBool(json, 'allowPushNotifications'),
-      readText(json, 'language'),
-    );
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      username: this.username,
-      email: this.email,
-      nameEn: this.nameEn,
-      nameAr: this.nameAr,
-      phoneNumber: this.phoneNumber,
-      photo: this.photo,
-      type: this.type,
-      isSuperuser: this.isSuperuser,
-      isActive: this.isActive,
-      canChangePassword: this.canChangePassword,
-      allowPushNotifications: this.allowPushNotifications,
-      language: this.language,
-    };
-  }
-}
 
 /** A department of the profile's user, with its branch. */
 export class ProfileDepartmentResponse {

@@ -1,19 +1,4 @@
-import { BranchModel } from '@/feature/tickets/domain/models/tickets_model';
-
-/** A user account as profiles, companies and employee lists carry it. */
-export class UserProfileDataModel {
-  constructor(
-    public id: string | null = null,
-    public email: string | null = null,
-    public nameEn: string | null = null,
-    public nameAr: string | null = null,
-    public phoneNumber: string | null = null,
-    public photo: string | null = null,
-    public isActive: boolean | null = null,
-    public allowPushNotifications: boolean | null = null,
-    public language: string | null = null,
-  ) {}
-}
+import { BranchModel, UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
 
 /** One department of the signed-in user, with its branch and company. */
 export class ProfileDepartmentModel {

@@ -1,4 +1,3 @@
-import { UserProfileDataResponseMapper } from '@/feature/profile/data/mapper/profile_mapper';
 import { knownDate } from '@/utils/date_helper';
 import {
   BranchCompanyModel,
@@ -17,6 +16,7 @@ import {
   TicketsModel,
   TicketsPagiationModel,
   UserModel,
+  UserProfileDataModel,
 } from '../../domain/models/tickets_model';
 import type {
   BranchCompanyResponse,
@@ -34,6 +34,7 @@ import type {
   TicketImagesResponse,
   TicketsPagiationResponse,
   TicketsResponse,
+  UserProfileDataResponse,
   UserResponse,
 } from '../response/tickets_response';
 
@@ -60,6 +61,22 @@ export const DepartmentResponseMapper = {
 export const CompanyDepartmentResponseMapper = {
   toDomain: (r: CompanyDepartmentResponse | null | undefined): CompanyDepartmentModel =>
     new CompanyDepartmentModel(r?.id ?? null, r?.nameEn ?? null, r?.nameAr ?? null),
+};
+
+// A user record is copied as it is; an absent one still becomes a record.
+export const UserProfileDataResponseMapper = {
+  toDomain: (r: UserProfileDataResponse | null | undefined): UserProfileDataModel =>
+    new UserProfileDataModel(
+      r?.id ?? null,
+      r?.email ?? null,
+      r?.nameEn ?? null,
+      r?.nameAr ?? null,
+      r?.phoneNumber ?? null,
+      r?.photo ?? null,
+      r?.isActive ?? null,
+      r?.allowPushNotifications ?? null,
+      r?.language ?? null,
+    ),
 };
 
 export const BranchCompanyResponseMapper = {

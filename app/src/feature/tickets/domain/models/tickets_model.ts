@@ -1,5 +1,3 @@
-import type { UserProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
-
 /** A person as a ticket, comment or history entry refers to them. */
 export class UserModel {
   constructor(
@@ -34,6 +32,21 @@ export class CompanyDepartmentModel {
     public id: string | null = null,
     public nameEn: string | null = null,
     public nameAr: string | null = null,
+  ) {}
+}
+
+/** A user account as profiles, companies and employee lists carry it. */
+export class UserProfileDataModel {
+  constructor(
+    public id: string | null = null,
+    public email: string | null = null,
+    public nameEn: string | null = null,
+    public nameAr: string | null = null,
+    public phoneNumber: string | null = null,
+    public photo: string | null = null,
+    public isActive: boolean | null = null,
+    public allowPushNotifications: boolean | null = null,
+    public language: string | null = null,
   ) {}
 }
 

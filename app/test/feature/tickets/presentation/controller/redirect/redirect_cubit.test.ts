@@ -1,5 +1,6 @@
 import { session } from '@/utils/session';
-import { ProfileDataModel, UserProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
+import { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
+import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
 import {
   AddTicketDepartments,
   CompaniesDepartmentModel,

@@ -4,7 +4,8 @@ import { IonApp } from '@ionic/react';
 import { BlocScopeProvider } from '@/core/bloc_react';
 import type { Result } from '@/core/result';
 import { navigatorKey, session, type AppNavigator } from '@/utils/session';
-import { ProfileDataModel, UserProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
+import { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
+import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
 import {
   AddTicketDepartments,
   BranchCompanyModel,
