@@ -1,5 +1,5 @@
 import axios, { AxiosHeaders, type AxiosAdapter, type AxiosError, type InternalAxiosRequestConfig } from 'axios';
-import { TransportFailureKind, transportFailureOf } from '@/core/error_handler';
+import { isUnreachable, TransportFailureKind, transportFailureOf } from '@/core/error_handler';
 import { session } from '@/utils/session';
 import { KeptAnswers } from './kept_answers';
 import { KeptMarks } from './kept_marks';
@@ -8,12 +8,6 @@ import { keptReadOf } from './kept_reads';
 /** Header of an answer served from the device store: when it was kept (ms since the epoch). */
 export const keptSinceHeader = 'x-kept-since';
 
-const unreachableKinds = new Set([
-  TransportFailureKind.connectionError,
-  TransportFailureKind.connectionTimeout,
-  TransportFailureKind.receiveTimeout,
-  TransportFailureKind.sendTimeout,
-]);
 const gatewayStatuses = new Set([502, 503, 504]);
 
 /**
@@ -26,7 +20,7 @@ export function isNetworkFailure(error: unknown): boolean {
   if (failure.kind === TransportFailureKind.badResponse) {
     return gatewayStatuses.has(failure.response?.statusCode ?? 0);
   }
-  return unreachableKinds.has(failure.kind);
+  return isUnreachable(failure);
 }
 
 function addressOf(config: InternalAxiosRequestConfig): URL | null {
