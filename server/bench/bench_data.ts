@@ -16,7 +16,7 @@ export interface BenchData {
  */
 export async function seedBenchData(dataDir: string, tickets: number): Promise<BenchData> {
   const app = await buildApp({ dataDir, demoPassword: BENCH_PASSWORD, seedExtraTickets: tickets });
-  const { db } = app.helpdesk;
+  const { sqlite: db } = app.helpdesk;
   const userId = (email: string) =>
     (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
   const issuer = userId(demoAccounts.employee);

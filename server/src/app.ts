@@ -7,9 +7,11 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { hashPassword } from './auth/passwords';
 import { generateSecret, TokenService } from './auth/tokens';
 import type { Ctx } from './context';
+import type { Database } from './db/database';
 import { seedDemoData } from './db/seed';
 import { isEmpty, openDatabase, type Db } from './db/schema';
 import { referencedMedia } from './db/media_references';
+import { SqliteDatabase } from './db/sqlite_engine';
 import { badRequest } from './errors';
 import { dropRequestIncoming, formLimits } from './input';
 import { langOf, message } from './messages';
@@ -38,7 +40,14 @@ import { defaults, origin, type AppSettings, type ResolvedSettings } from './set
 
 declare module 'fastify' {
   interface FastifyInstance {
-    helpdesk: { db: Db; media: MediaStore; outbox: Outbox; push: LocalPushStream; settings: ResolvedSettings };
+    helpdesk: {
+      db: Database;
+      sqlite: Db;
+      media: MediaStore;
+      outbox: Outbox;
+      push: LocalPushStream;
+      settings: ResolvedSettings;
+    };
   }
 }
 
@@ -75,16 +84,17 @@ export interface AppServices {
 /** The whole server, ready for `inject` or `listen`; it never listens by itself. */
 export async function buildApp(options: AppSettings, services: AppServices = {}): Promise<FastifyInstance> {
   const settings = resolve(options);
-  const db = openDatabase(path.join(settings.dataDir, 'helpdesk.sqlite3'));
+  const sqlite = openDatabase(path.join(settings.dataDir, 'helpdesk.sqlite3'));
+  const db: Database = new SqliteDatabase(sqlite);
   const media = new MediaStore(settings.dataDir, services.fileSystem);
-  if (settings.seed && isEmpty(db))
-    seedDemoData(db, {
+  if (settings.seed && isEmpty(sqlite))
+    seedDemoData(sqlite, {
       passwordHash: await hashPassword(settings.demoPassword),
       media,
       extraTickets: settings.seedExtraTickets,
     });
   // a process that died between storing a file and recording it left the file behind
-  media.sweep(referencedMedia(db));
+  media.sweep(referencedMedia(sqlite));
 
   const ms = (seconds: number) => Math.round(seconds * 1000);
   const app = Fastify({
@@ -105,7 +115,12 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
       ),
     },
   });
-  const tokens = new TokenService(settings.jwtSecret, db, settings.accessTokenLifetime, settings.refreshTokenLifetime);
+  const tokens = new TokenService(
+    settings.jwtSecret,
+    sqlite,
+    settings.accessTokenLifetime,
+    settings.refreshTokenLifetime,
+  );
   const push = new LocalPushStream();
   const pushService = settings.pushServiceAccount
     ? new PushServiceSender(settings.pushServiceAccount, settings.pushEndpoints, {
@@ -113,7 +128,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
         backoffMs: settings.pushBackoffMs,
         log: (level, fields) => app.log[level](fields, 'push'),
         onUnregistered: (registrationId) => {
-          if (db.open) db.prepare('DELETE FROM push_devices WHERE registration_id = ?').run(registrationId);
+          if (sqlite.open) sqlite.prepare('DELETE FROM push_devices WHERE registration_id = ?').run(registrationId);
         },
       })
     : null;
@@ -121,16 +136,17 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
   const outbox = new Outbox(settings.printMail);
   const ctx: Ctx = {
     db,
+    sqlite,
     settings,
     tokens,
     media,
     outbox,
     floods: new FloodGuard(settings),
-    notifier: new Notifier(db, new FanOut(senders)),
+    notifier: new Notifier(sqlite, new FanOut(senders)),
     push: { stream: push, service: pushService },
     authenticate: authenticator(tokens),
   };
-  app.decorate('helpdesk', { db, media, outbox, push, settings });
+  app.decorate('helpdesk', { db, sqlite, media, outbox, push, settings });
   app.decorateRequest('user', null);
   tokens.pruneSessions();
   const pruning = setInterval(() => tokens.pruneSessions(), 60 * 60_000).unref();
@@ -139,14 +155,14 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
     // messages in flight get the shutdown's grace period, not their whole back-off
     if (pushService)
       await Promise.race([pushService.flush(), new Promise((r) => setTimeout(r, ms(settings.shutdownGrace)).unref())]);
-    db.close();
+    await db.close();
   });
 
   installErrorBodies(app);
   await installSecurityHeaders(app, {
     pushService: !!(settings.pushProjectId ?? settings.pushServiceAccount?.projectId),
   });
-  installIdempotency(app, db, ctx.authenticate);
+  installIdempotency(app, sqlite, ctx.authenticate);
 
   // an empty JSON body (status actions send none) reads as no body; broken JSON is a 400 with a message
   app.removeContentTypeParser('application/json');

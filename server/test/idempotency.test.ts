@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 type Who = Parameters<TestServer['as']>[0];
-const count = (sql: string, ...args: unknown[]) => (s.app.helpdesk.db.prepare(sql).get(...args) as { n: number }).n;
+const count = (sql: string, ...args: unknown[]) => (s.app.helpdesk.sqlite.prepare(sql).get(...args) as { n: number }).n;
 
 /** A pending internal ticket raised by the employee for IT, opened by IT so that it is in progress. */
 async function ticketInProgress(): Promise<string> {
@@ -146,7 +146,7 @@ describe('writes with an Idempotency-Key', () => {
     const ticket = await ticketInProgress();
     await comment('internalSupport', ticket, 'day-old');
     const dayAgo = new Date(Date.now() - KEPT_FOR_MS - 60_000).toISOString();
-    s.app.helpdesk.db.prepare("UPDATE idempotency_keys SET created = ? WHERE key = 'day-old'").run(dayAgo);
+    s.app.helpdesk.sqlite.prepare("UPDATE idempotency_keys SET created = ? WHERE key = 'day-old'").run(dayAgo);
     expect((await comment('internalSupport', ticket, 'day-old')).headers['idempotent-replayed']).toBeUndefined();
     expect(commentsOn(ticket)).toBe(2);
     // the new answer replaced the stale one, and older rows are pruned as answers are stored

@@ -167,7 +167,7 @@ describe('push through the companion server', () => {
   }
 
   const devices = () =>
-    s.app.helpdesk.db.prepare('SELECT registration_id AS token FROM push_devices ORDER BY id').all() as {
+    s.app.helpdesk.sqlite.prepare('SELECT registration_id AS token FROM push_devices ORDER BY id').all() as {
       token: string;
     }[];
 
@@ -245,7 +245,7 @@ describe('push through the companion server', () => {
     expect(devices().map((d) => d.token)).toEqual(['phone-3']);
 
     await device('otherEmployee', 'phone-3');
-    const owners = s.app.helpdesk.db
+    const owners = s.app.helpdesk.sqlite
       .prepare('SELECT u.email FROM push_devices d JOIN users u ON u.id = d.user_id')
       .all() as { email: string }[];
     expect(owners).toEqual([{ email: demoAccounts.otherEmployee }]);

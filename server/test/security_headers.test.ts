@@ -87,7 +87,7 @@ describe('API answers', () => {
 
   test('uploaded files keep their sandbox', async () => {
     const photo = (
-      s.app.helpdesk.db.prepare('SELECT photo FROM users WHERE photo IS NOT NULL LIMIT 1').get() as {
+      s.app.helpdesk.sqlite.prepare('SELECT photo FROM users WHERE photo IS NOT NULL LIMIT 1').get() as {
         photo: string;
       }
     ).photo;

@@ -8,7 +8,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 test('each comment of a ticket carries exactly its own pictures and files, in upload order', async () => {
-  const db = s.app.helpdesk.db;
+  const db = s.app.helpdesk.sqlite;
   const { ticket } = db
     .prepare(
       `SELECT c.ticket_id AS ticket FROM comments c JOIN comment_images i ON i.comment_id = c.id

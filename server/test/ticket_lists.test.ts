@@ -6,7 +6,7 @@ const id: Record<string, number> = {};
 
 beforeAll(async () => {
   s = await startServer({ seedExtraTickets: 600, pageSize: 40 });
-  const db = s.app.helpdesk.db;
+  const db = s.app.helpdesk.sqlite;
   for (const [name, email] of Object.entries({
     sara: 'sara@palm-trading.example.com',
     omar: 'omar@palm-trading.example.com',
@@ -62,7 +62,7 @@ function reference(set: string, userId: number, extra: { where: string; args: un
   const where = all.map((c) => `(${c.where})`).join(' AND ');
   const args = all.flatMap((c) => c.args);
   const dir = ascending ? 'ASC' : 'DESC';
-  const db = s.app.helpdesk.db;
+  const db = s.app.helpdesk.sqlite;
   const ids = (
     db.prepare(`SELECT id FROM tickets t WHERE ${where} ORDER BY created ${dir}, id ${dir}`).all(...args) as {
       id: number;
@@ -172,7 +172,7 @@ describe('ticket lists hold exactly the tickets of their set', () => {
   });
 
   test('a search follows edits and deletions of tickets', async () => {
-    const db = s.app.helpdesk.db;
+    const db = s.app.helpdesk.sqlite;
     const headers = await s.as('employee');
     const search = async (text: string) =>
       (await s.app.inject({ url: `/api/v1/tickets/issuer_tickets?search=${encodeURIComponent(text)}`, headers }))

@@ -38,7 +38,7 @@ test('only the issuer closes: a handler who solved a ticket cannot close it, so 
 
 const pause = () => new Promise((r) => setTimeout(r, 50));
 const ticketRow = (id: string) =>
-  s.app.helpdesk.db.prepare('SELECT subject, status FROM tickets WHERE id = ?').get(id) as {
+  s.app.helpdesk.sqlite.prepare('SELECT subject, status FROM tickets WHERE id = ?').get(id) as {
     subject: string;
     status: number;
   };
@@ -86,7 +86,7 @@ test('a comment edit whose body arrives after the ticket was solved does not lan
   expect((await call('internalSupport', 'PATCH', `/api/v1/tickets/${ticket}/solve-ticket`)).statusCode).toBe(200);
   edit.finish();
   expect((await edit.answer).statusCode).toBe(403);
-  const body = s.app.helpdesk.db.prepare('SELECT body FROM comments WHERE id = ?').get(comment) as { body: string };
+  const body = s.app.helpdesk.sqlite.prepare('SELECT body FROM comments WHERE id = ?').get(comment) as { body: string };
   expect(body.body).toBe('First look');
 });
 

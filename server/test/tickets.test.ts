@@ -15,7 +15,7 @@ const call = async (who: Who, method: string, url: string, payload?: unknown, ex
     headers: { ...(await s.as(who)), ...extra },
     payload: payload as string,
   });
-const count = (sql: string) => (s.app.helpdesk.db.prepare(sql).get() as { n: number }).n;
+const count = (sql: string) => (s.app.helpdesk.sqlite.prepare(sql).get() as { n: number }).n;
 
 /** A fresh internal ticket from the employee (Sales) to IT, where the internal-support account works. */
 async function newTicket(fields: [string, string][] = [], files: [string, string, Buffer][] = []) {

@@ -38,8 +38,8 @@ test('a correctly signed token without an expiry is refused', async () => {
 test('expired and revoked sessions are pruned at start; live ones stay', async () => {
   let app = await start();
   const sessions = () =>
-    (app.helpdesk.db.prepare('SELECT id FROM sessions ORDER BY id').all() as { id: string }[]).map((r) => r.id);
-  const insert = app.helpdesk.db.prepare(
+    (app.helpdesk.sqlite.prepare('SELECT id FROM sessions ORDER BY id').all() as { id: string }[]).map((r) => r.id);
+  const insert = app.helpdesk.sqlite.prepare(
     "INSERT INTO sessions (id, user_id, created, expires, revoked) VALUES (?, 1, '2020-01-01T00:00:00.000Z', ?, ?)",
   );
   insert.run('expired', '2020-01-08T00:00:00.000Z', 0);

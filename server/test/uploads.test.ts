@@ -94,7 +94,7 @@ async function ticketInProgress(s: Server): Promise<string> {
 }
 
 const commentCount = (s: Server) =>
-  (s.app.helpdesk.db.prepare('SELECT COUNT(*) AS n FROM comments').get() as { n: number }).n;
+  (s.app.helpdesk.sqlite.prepare('SELECT COUNT(*) AS n FROM comments').get() as { n: number }).n;
 
 describe('reading multipart bodies', () => {
   let s: Server;

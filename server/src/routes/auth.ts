@@ -29,7 +29,7 @@ const CODES_PER_ADDRESS = 5;
 export const normalisedEmail = (email: string) => email.trim().toLowerCase();
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, tokens, settings } = ctx;
+  const { sqlite: db, tokens, settings } = ctx;
   const failedLogins = new AttemptLimiter(20, WINDOW);
   const signInsByClient = new AttemptLimiter(settings.signInLimitPerClient, MINUTE);
   const signInsByAccount = new AttemptLimiter(settings.signInLimitPerAccount, MINUTE);

@@ -13,7 +13,7 @@ import { Status, Wire, type CommentRow, type TicketRow } from '../services/wire'
 const MAX_COMMENT = 20_000;
 
 export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media, notifier } = ctx;
+  const { sqlite: db, media, notifier } = ctx;
   const access = new Access(db);
   const auth = { preHandler: ctx.authenticate };
   const wire = (request: FastifyRequest) => new Wire(db, langOf(request), me(request).userId);

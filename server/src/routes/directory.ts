@@ -13,7 +13,7 @@ const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** Departments and colleagues offered when a ticket is raised or redirected; plain arrays, not pages. */
 export function directoryRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   const access = new Access(db);
   const auth = { preHandler: ctx.authenticate };
   const wire = (request: FastifyRequest) => new Wire(db, langOf(request), me(request).userId);

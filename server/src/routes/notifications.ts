@@ -20,7 +20,7 @@ interface NotificationRow {
 }
 
 export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+  const { sqlite: db } = ctx;
   const auth = { preHandler: ctx.authenticate };
 
   app.get('/api/v1/notifications', auth, async (request) => {

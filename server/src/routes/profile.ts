@@ -12,7 +12,7 @@ const EMAIL = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
 
 /** The signed-in user's own profile, under the path of their kind: company employees or support staff. */
 export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media } = ctx;
+  const { sqlite: db, media } = ctx;
   const auth = { preHandler: ctx.authenticate };
 
   function ownUser(request: FastifyRequest, type: number): UserRow {

@@ -24,7 +24,7 @@ interface Target {
 }
 
 export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media, notifier } = ctx;
+  const { sqlite: db, media, notifier } = ctx;
   const access = new Access(db);
   const auth = { preHandler: ctx.authenticate };
   const wire = (request: FastifyRequest) => new Wire(db, langOf(request), me(request).userId);

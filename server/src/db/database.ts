@@ -1,0 +1,23 @@
+export type Row = Record<string, unknown>;
+/** Positional `?` parameters (an array) or named `@name` parameters (an object), as better-sqlite3 takes them. */
+export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;
+
+export interface Queryable {
+  readonly engine: 'sqlite' | 'postgres';
+  all<T = Row>(sql: string, params?: Params): Promise<T[]>;
+  get<T = Row>(sql: string, params?: Params): Promise<T | undefined>;
+  /** Rows changed. A new row's id comes from `INSERT ... RETURNING id` through `get`. */
+  run(sql: string, params?: Params): Promise<number>;
+}
+
+export interface Database extends Queryable {
+  /** `work` on one connection in one transaction (retried on PostgreSQL's serialization failures and deadlocks). */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** A write refused by a unique key or primary key, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

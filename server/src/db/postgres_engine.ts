@@ -1,0 +1,107 @@
+import pg from 'pg';
+import type { Database, Params, Queryable, Row } from './database';
+import { orderedValues, rewritePlaceholders, type Rewritten } from './parameters';
+
+/** Counts (`bigint`) and averages (`numeric`) come back as numbers, as they do from SQLite. */
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+/** How often a transaction is tried again after PostgreSQL gave it up for a conflict with another one. */
+const retries = 5;
+const retried = new Set(['40001', '40P01']);
+
+interface Prepared extends Rewritten {
+  /** Named statements are parsed and planned once per connection; texts past the limit are sent unnamed. */
+  name?: string;
+}
+
+class Statements {
+  private readonly known = new Map<string, Prepared>();
+  constructor(private readonly limit = 1000) {}
+  of(sql: string): Prepared {
+    let prepared = this.known.get(sql);
+    if (!prepared) {
+      prepared = rewritePlaceholders(sql);
+      if (this.known.size < this.limit) {
+        prepared.name = `s${this.known.size + 1}`;
+        this.known.set(sql, prepared);
+      }
+    }
+    return prepared;
+  }
+}
+
+type Runner = Pick<pg.Pool | pg.PoolClient, 'query'>;
+
+function queryable(runner: Runner, statements: Statements): Queryable {
+  const query = (sql: string, params: Params | undefined) => {
+    const p = statements.of(sql);
+    return runner.query<pg.QueryResultRow>({ text: p.text, values: orderedValues(p, params), name: p.name });
+  };
+  return {
+    engine: 'postgres',
+    all: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows as T[],
+    get: async <T>(sql: string, params?: Params) => (await query(sql, params)).rows[0] as T | undefined,
+    run: async (sql: string, params?: Params) => (await query(sql, params)).rowCount ?? 0,
+  };
+}
+
+export class PostgresDatabase implements Database {
+  readonly engine = 'postgres' as const;
+  readonly pool: pg.Pool;
+  private readonly statements = new Statements();
+  private readonly direct: Queryable;
+
+  constructor(url: string, options: Omit<pg.PoolConfig, 'connectionString' | 'types'> = {}) {
+    this.pool = new pg.Pool({ max: 10, ...options, connectionString: url, types });
+    // an idle connection the server dropped (a restart, a network cut) is discarded; the next query opens a new one
+    this.pool.on('error', () => {});
+    this.direct = queryable(this.pool, this.statements);
+  }
+
+  all<T = Row>(sql: string, params?: Params): Promise<T[]> {
+    return this.direct.all<T>(sql, params);
+  }
+
+  get<T = Row>(sql: string, params?: Params): Promise<T | undefined> {
+    return this.direct.get<T>(sql, params);
+  }
+
+  run(sql: string, params?: Params): Promise<number> {
+    return this.direct.run(sql, params);
+  }
+
+  async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      let failure: unknown;
+      try {
+        await client.query('BEGIN');
+        const value = await work(queryable(client, this.statements));
+        await client.query('COMMIT');
+        client.release();
+        return value;
+      } catch (error) {
+        failure = error;
+      }
+      try {
+        await client.query('ROLLBACK');
+        client.release();
+      } catch (rollback) {
+        // a connection whose rollback failed is in an unknown state: it is closed, not handed to the next caller
+        client.release(rollback as Error);
+      }
+      const code = (failure as { code?: string } | null)?.code;
+      if (!(code && retried.has(code)) || attempt >= retries) throw failure;
+      await new Promise((r) => setTimeout(r, Math.random() * 10 * attempt));
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
