@@ -32,7 +32,7 @@ import { uploadLimitRoutes } from './routes/upload_limits';
 import { rasterImageTypes } from './services/file_types';
 import type { FileSystem } from './services/file_system';
 import { FloodGuard } from './services/floods';
-import { MediaStore } from './services/media_store';
+import { MediaStore, mediaFolders } from './services/media_store';
 import { FanOut, LocalPushStream, Notifier, type PushSender } from './services/notifier';
 import { PushServiceSender } from './services/push_service';
 import { Outbox } from './services/outbox';
@@ -86,7 +86,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
   const settings = resolve(options);
   const sqlite = openDatabase(path.join(settings.dataDir, 'helpdesk.sqlite3'));
   const db: Database = new SqliteDatabase(sqlite);
-  const media = new MediaStore(settings.dataDir, services.fileSystem);
+  const media = new MediaStore(mediaFolders(settings.dataDir, settings.mediaDir), services.fileSystem);
   if (settings.seed && isEmpty(sqlite))
     seedDemoData(sqlite, {
       passwordHash: await hashPassword(settings.demoPassword),
