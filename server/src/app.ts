@@ -19,13 +19,11 @@ import { authenticator } from './plugins/auth';
 import { registerAppFiles, registerCompression } from './plugins/app_files';
 import { clientErrorHandler, frameworkErrors, installErrorBodies } from './plugins/error_bodies';
 import { installIdempotency } from './plugins/idempotency';
-import { echoRequestIds, requestIdGenerator } from './plugins/request_ids';
 import { installSecurityHeaders } from './plugins/security_headers';
 import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
 import { devPushRoutes } from './routes/dev_push';
 import { directoryRoutes } from './routes/directory';
-import { healthRoutes } from './routes/health';
 import { notificationRoutes } from './routes/notifications';
 import { profileRoutes } from './routes/profile';
 import { statisticsRoutes } from './routes/statistics';
@@ -34,8 +32,9 @@ import { uploadLimitRoutes } from './routes/upload_limits';
 import { rasterImageTypes } from './services/file_types';
 import type { FileSystem } from './services/file_system';
 import { FloodGuard } from './services/floods';
-import { MediaStore, mediaFolders } from './services/media_store';
+import { MediaStore } from './services/media_store';
 import { FanOut, LocalPushStream, Notifier, type PushSender } from './services/notifier';
+import { InProcessChannel } from './services/push_channel';
 import { PushServiceSender } from './services/push_service';
 import { Outbox } from './services/outbox';
 import { defaults, origin, type AppSettings, type ResolvedSettings } from './settings';
@@ -81,8 +80,6 @@ function resolve(settings: AppSettings): ResolvedSettings {
 /** Facilities a test can stand in for. */
 export interface AppServices {
   fileSystem?: FileSystem;
-  /** Where log lines go instead of the standard output. */
-  logStream?: { write(line: string): void };
 }
 
 /** The whole server, ready for `inject` or `listen`; it never listens by itself. */
@@ -90,7 +87,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
   const settings = resolve(options);
   const sqlite = openDatabase(path.join(settings.dataDir, 'helpdesk.sqlite3'));
   const db: Database = new SqliteDatabase(sqlite);
-  const media = new MediaStore(mediaFolders(settings.dataDir, settings.mediaDir), services.fileSystem);
+  const media = new MediaStore(settings.dataDir, services.fileSystem);
   if (settings.seed && isEmpty(sqlite))
     seedDemoData(sqlite, {
       passwordHash: await hashPassword(settings.demoPassword),
@@ -102,9 +99,8 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
 
   const ms = (seconds: number) => Math.round(seconds * 1000);
   const app = Fastify({
-    logger: settings.logger ? { level: settings.logger, stream: services.logStream } : false,
+    logger: settings.logger ? { level: settings.logger } : false,
     trustProxy: settings.trustProxy,
-    genReqId: requestIdGenerator(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors,
@@ -120,25 +116,25 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
       ),
     },
   });
-  const tokens = new TokenService(
-    settings.jwtSecret,
-    sqlite,
-    settings.accessTokenLifetime,
-    settings.refreshTokenLifetime,
+  const tokens = new TokenService(settings.jwtSecret, db, settings.accessTokenLifetime, settings.refreshTokenLifetime);
+  const push = new LocalPushStream(new InProcessChannel(), (error) =>
+    app.log.warn({ error: String(error) }, 'push stream'),
   );
-  const push = new LocalPushStream();
+  await push.start();
   const pushService = settings.pushServiceAccount
     ? new PushServiceSender(settings.pushServiceAccount, settings.pushEndpoints, {
         tries: settings.pushTries,
         backoffMs: settings.pushBackoffMs,
         log: (level, fields) => app.log[level](fields, 'push'),
         onUnregistered: (registrationId) => {
-          if (sqlite.open) sqlite.prepare('DELETE FROM push_devices WHERE registration_id = ?').run(registrationId);
+          db.run('DELETE FROM push_devices WHERE registration_id = ?', [registrationId]).catch((error) =>
+            app.log.warn({ error: String(error) }, 'push'),
+          );
         },
       })
     : null;
   const senders: PushSender[] = pushService ? [push, pushService] : [push];
-  const outbox = new Outbox(settings.printMail);
+  const outbox = new Outbox(db, settings.printMail);
   const ctx: Ctx = {
     db,
     sqlite,
@@ -146,24 +142,27 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
     tokens,
     media,
     outbox,
-    floods: new FloodGuard(settings),
-    notifier: new Notifier(sqlite, new FanOut(senders)),
+    floods: new FloodGuard(db, settings),
+    notifier: new Notifier(db, new FanOut(senders)),
     push: { stream: push, service: pushService },
     authenticate: authenticator(tokens),
   };
   app.decorate('helpdesk', { db, sqlite, media, outbox, push, settings });
   app.decorateRequest('user', null);
-  tokens.pruneSessions();
-  const pruning = setInterval(() => tokens.pruneSessions(), 60 * 60_000).unref();
+  await tokens.pruneSessions();
+  const pruning = setInterval(
+    () => tokens.pruneSessions().catch((error) => app.log.warn({ error: String(error) }, 'pruning sessions')),
+    60 * 60_000,
+  ).unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
     // messages in flight get the shutdown's grace period, not their whole back-off
     if (pushService)
       await Promise.race([pushService.flush(), new Promise((r) => setTimeout(r, ms(settings.shutdownGrace)).unref())]);
+    await push.close();
     await db.close();
   });
 
-  echoRequestIds(app);
   installErrorBodies(app);
   await installSecurityHeaders(app, {
     pushService: !!(settings.pushProjectId ?? settings.pushServiceAccount?.projectId),
@@ -250,7 +249,6 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
     reply.code(404).send({ detail: message(langOf(request), 'notFound') });
   });
 
-  healthRoutes(app, () => db.get('SELECT 1'));
   authRoutes(app, ctx);
   notificationRoutes(app, ctx);
   statisticsRoutes(app, ctx);

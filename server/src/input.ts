@@ -52,7 +52,7 @@ export interface FormOptions {
   /** Checks that must pass before any file is read (rights, status): they run with the texts sent before the first file. */
   beforeFiles?: (form: Form) => void;
   /** Runs before each file is read (a per-user upload limit). */
-  onFile?: () => void;
+  onFile?: () => void | Promise<void>;
 }
 
 /** Writing a received file failed (a full disk): answered as the server's own failure. */
@@ -133,7 +133,7 @@ export async function readForm(request: FastifyRequest, media: MediaStore, optio
           checked = true;
           options.beforeFiles?.(form);
         }
-        options.onFile?.();
+        await options.onFile?.();
         const received = await receive(media, part.file);
         form.files.push({ field: part.fieldname, name: part.filename, ...received });
         if (part.file.truncated) throw new ApiError(413, 'tooLarge');

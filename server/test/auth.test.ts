@@ -92,7 +92,8 @@ describe('password recovery and change', () => {
   });
   afterAll(() => s.close());
 
-  const codeFor = (email: string) => /\b(\d{6})\b/.exec(s.app.helpdesk.outbox.list(email)[0]?.text ?? '')?.[1];
+  const codeFor = async (email: string) =>
+    /\b(\d{6})\b/.exec((await s.app.helpdesk.outbox.list(email))[0]?.text ?? '')?.[1];
   const patch = (url: string, payload: object) => s.app.inject({ method: 'PATCH', url, payload });
 
   test('a code is checked by verify, consumed by reset, and the new password signs in', async () => {
@@ -105,9 +106,9 @@ describe('password recovery and change', () => {
     const known = await s.app.inject({ method: 'POST', url: '/api/forget_password/', payload: { email } });
     expect(known.statusCode).toBe(200);
     expect(unknown.json()).toEqual(known.json());
-    expect(s.app.helpdesk.outbox.list('nobody@example.com')).toHaveLength(0);
+    expect(await s.app.helpdesk.outbox.list('nobody@example.com')).toHaveLength(0);
 
-    const code = codeFor(email)!;
+    const code = (await codeFor(email))!;
     expect(code).toMatch(/^\d{6}$/);
     expect((await patch('/api/v1/users/verify-OTP', { otp: code })).statusCode).toBe(200);
     expect((await patch('/api/v1/users/verify-OTP', { otp: code })).statusCode).toBe(200);

@@ -26,9 +26,9 @@ test('changing the e-mail address ends every other session and tells the old add
   expect(answer.statusCode).toBe(200);
   expect((await refresh(here.refresh)).statusCode).toBe(200);
   expect((await refresh(elsewhere.refresh)).statusCode).toBe(401);
-  const notice = s.app.helpdesk.outbox.list(old)[0];
+  const notice = (await s.app.helpdesk.outbox.list(old))[0];
   expect(notice?.text).toMatch(/new\.address@example\.com/);
-  expect(s.app.helpdesk.outbox.list('new.address@example.com')).toHaveLength(0);
+  expect(await s.app.helpdesk.outbox.list('new.address@example.com')).toHaveLength(0);
 });
 
 test('a profile edit that keeps the address signs nobody out and mails nobody', async () => {
@@ -47,5 +47,5 @@ test('a profile edit that keeps the address signs nobody out and mails nobody', 
   });
   expect(answer.statusCode).toBe(200);
   expect((await refresh(elsewhere.refresh)).statusCode).toBe(200);
-  expect(s.app.helpdesk.outbox.list(demoAccounts.support)).toHaveLength(0);
+  expect(await s.app.helpdesk.outbox.list(demoAccounts.support)).toHaveLength(0);
 });

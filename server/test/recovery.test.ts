@@ -12,7 +12,7 @@ const verify = (otp: string, remoteAddress: string) =>
   s.app.inject({ method: 'PATCH', url: '/api/v1/users/verify-OTP', remoteAddress, payload: { otp } });
 const requestCode = async (email: string) => {
   await s.app.inject({ method: 'POST', url: '/api/forget_password/', remoteAddress: '10.9.9.9', payload: { email } });
-  return /\b(\d{6})\b/.exec(s.app.helpdesk.outbox.list(email)[0]!.text)![1]!;
+  return /\b(\d{6})\b/.exec((await s.app.helpdesk.outbox.list(email))[0]!.text)![1]!;
 };
 const wrongCode = (code: string, i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
 

@@ -77,25 +77,49 @@ describe('failed sign-ins of one address', () => {
   });
 });
 
-describe('attempt limiter memory', () => {
-  test('keys expire with their window and the table never holds more than its cap', () => {
-    const limiter = new AttemptLimiter(3, 1000, 100);
-    for (let i = 0; i < 1000; i++) limiter.record(`key${i}`, 0);
-    expect(limiter.size).toBe(100);
+describe('attempt limiter storage', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(() => s.close());
+  const limiter = (name: string) => new AttemptLimiter(s.app.helpdesk.db, name, 3, 1000, 100);
+
+  test('keys expire with their window and the table never holds more than its cap', async () => {
+    const limiter1 = limiter('cap');
+    for (let i = 0; i < 1000; i++) await limiter1.record(`key${i}`, 0);
+    expect(await limiter1.size()).toBe(100);
     // the newest keys are the ones kept
-    limiter.record('key999', 1);
-    expect(limiter.blocked('key999', 2)).toBe(false);
-    limiter.record('key999', 3);
-    expect(limiter.blocked('key999', 4)).toBe(true);
-    limiter.record('late', 5000);
-    expect(limiter.size).toBe(1);
+    await limiter1.record('key999', 1);
+    expect(await limiter1.blocked('key999', 2)).toBe(false);
+    await limiter1.record('key999', 3);
+    expect(await limiter1.blocked('key999', 4)).toBe(true);
+    await limiter1.record('late', 5000);
+    expect(await limiter1.size()).toBe(1);
   });
 
-  test('one key keeps no more than its limit of times', () => {
-    const limiter = new AttemptLimiter(3, 1000, 100);
-    for (let i = 0; i < 500; i++) limiter.record('same', i);
-    expect(limiter.blocked('same', 500)).toBe(true);
-    expect(limiter.blocked('same', 1496)).toBe(true);
-    expect(limiter.blocked('same', 1498)).toBe(false);
+  test('one key keeps no more than its limit of times', async () => {
+    const same = limiter('same');
+    for (let i = 0; i < 500; i++) await same.record('same', i);
+    expect(await same.blocked('same', 500)).toBe(true);
+    expect(await same.blocked('same', 1496)).toBe(true);
+    expect(await same.blocked('same', 1498)).toBe(false);
+    const { n } = (await s.app.helpdesk.db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM limiter_hits WHERE limiter = 'same'",
+    ))!;
+    expect(n).toBe(3);
+  });
+
+  test('limiters of one name count together; other names apart', async () => {
+    const [a, b, other] = [limiter('shared'), limiter('shared'), limiter('apart')];
+    expect([await a.take('k', 0), await b.take('k', 1), await a.take('k', 2)]).toEqual([true, true, true]);
+    expect(await b.take('k', 3)).toBe(false);
+    expect(await other.take('k', 3)).toBe(true);
+  });
+
+  test('concurrent takes of one key never pass its limit', async () => {
+    const busy = limiter('busy');
+    const taken = await Promise.all(Array.from({ length: 12 }, () => busy.take('k', 10)));
+    expect(taken.filter(Boolean)).toHaveLength(3);
   });
 });

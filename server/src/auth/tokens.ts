@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
-import type { Db } from '../db/schema';
+import type { Database } from '../db/database';
 
 export type UserType = 'COMPANY' | 'COMPANY_EMPLOYEE' | 'SUPPORT';
 
@@ -22,7 +22,7 @@ export class TokenService {
 
   constructor(
     secret: string,
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly accessLifetime: number,
     private readonly refreshLifetime: number,
   ) {
@@ -48,9 +48,12 @@ export class TokenService {
   async issuePair(userId: number, userType: UserType): Promise<{ access: string; refresh: string }> {
     const sessionId = randomUUID();
     const now = Date.now();
-    this.db
-      .prepare('INSERT INTO sessions (id, user_id, created, expires) VALUES (?, ?, ?, ?)')
-      .run(sessionId, userId, new Date(now).toISOString(), new Date(now + this.refreshLifetime * 1000).toISOString());
+    await this.db.run('INSERT INTO sessions (id, user_id, created, expires) VALUES (?, ?, ?, ?)', [
+      sessionId,
+      userId,
+      new Date(now).toISOString(),
+      new Date(now + this.refreshLifetime * 1000).toISOString(),
+    ]);
     const claims = { userId, userType, sessionId };
     return {
       access: await this.sign('access', claims, this.accessLifetime),
@@ -71,12 +74,12 @@ export class TokenService {
       const userId = Number(payload.user_id);
       const sessionId = payload.sid;
       if (!Number.isInteger(userId) || typeof sessionId !== 'string') return null;
-      const row = this.db
-        .prepare(
-          `SELECT s.revoked, u.is_active, u.type FROM sessions s JOIN users u ON u.id = s.user_id
-           WHERE s.id = ? AND s.user_id = ?`,
-        )
-        .get(sessionId, userId) as { revoked: number; is_active: number; type: number } | undefined;
+      // one statement reads the session and its user, so a revocation committed before it is always seen
+      const row = await this.db.get<{ revoked: number; is_active: number; type: number }>(
+        `SELECT s.revoked, u.is_active, u.type FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.id = ? AND s.user_id = ?`,
+        [sessionId, userId],
+      );
       if (!row || row.revoked || !row.is_active) return null;
       return { userId, userType: userTypeNames[row.type]!, sessionId };
     } catch {
@@ -85,33 +88,37 @@ export class TokenService {
   }
 
   /** Forgets sessions that can no longer be used (expired or revoked); their tokens stay refused. */
-  pruneSessions(now = Date.now()): number {
+  pruneSessions(now = Date.now()): Promise<number> {
     const at = new Date(now).toISOString();
-    return this.db.transaction(() => {
-      this.db
-        .prepare(
-          'DELETE FROM push_devices WHERE session_id IN (SELECT id FROM sessions WHERE expires <= ? OR revoked = 1)',
-        )
-        .run(at);
-      return this.db.prepare('DELETE FROM sessions WHERE expires <= ? OR revoked = 1').run(at).changes;
-    })();
+    return this.db.transaction(async (tx) => {
+      await tx.run(
+        'DELETE FROM push_devices WHERE session_id IN (SELECT id FROM sessions WHERE expires <= ? OR revoked = 1)',
+        [at],
+      );
+      return tx.run('DELETE FROM sessions WHERE expires <= ? OR revoked = 1', [at]);
+    });
   }
 
   // A device registered under a session receives push messages only while that session lasts.
-  revokeSession(sessionId: string): void {
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(sessionId);
-      this.db.prepare('DELETE FROM push_devices WHERE session_id = ?').run(sessionId);
-    })();
+  revokeSession(sessionId: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await tx.run('UPDATE sessions SET revoked = 1 WHERE id = ?', [sessionId]);
+      await tx.run('DELETE FROM push_devices WHERE session_id = ?', [sessionId]);
+    });
   }
 
   /** Ends every session of a user, except the one given (the caller's own, on a password change). */
-  revokeUserSessions(userId: number, except?: string): void {
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND id IS NOT ?').run(userId, except ?? null);
-      this.db
-        .prepare('DELETE FROM push_devices WHERE user_id = ? AND session_id IS NOT NULL AND session_id IS NOT ?')
-        .run(userId, except ?? null);
-    })();
+  revokeUserSessions(userId: number, except?: string): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await tx.run('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND id IS DISTINCT FROM ?', [
+        userId,
+        except ?? null,
+      ]);
+      await tx.run(
+        `DELETE FROM push_devices
+         WHERE user_id = ? AND session_id IS NOT NULL AND session_id IS DISTINCT FROM ?`,
+        [userId, except ?? null],
+      );
+    });
   }
 }

@@ -247,6 +247,34 @@ const migrations: string[] = [
     INSERT INTO ticket_search(rowid, subject, description) VALUES (new.id, new.subject, new.description);
   END;
   `,
+  // State every instance on the database shares. Limiters: one row per counted key (what concurrent decisions on
+  // the key lock, and its last time and hit for pruning) and its recent hits. The mail outbox.
+  `
+  CREATE TABLE limiter_keys (
+    limiter TEXT NOT NULL,
+    key TEXT NOT NULL,
+    last_at BIGINT NOT NULL,
+    last_hit BIGINT NOT NULL,
+    PRIMARY KEY (limiter, key)
+  );
+  CREATE INDEX limiter_keys_last_at ON limiter_keys(limiter, last_at);
+  CREATE INDEX limiter_keys_last_hit ON limiter_keys(limiter, last_hit);
+  CREATE TABLE limiter_hits (
+    id INTEGER PRIMARY KEY,
+    limiter TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at BIGINT NOT NULL,
+    FOREIGN KEY (limiter, key) REFERENCES limiter_keys(limiter, key) ON DELETE CASCADE
+  );
+  CREATE INDEX limiter_hits_key ON limiter_hits(limiter, key, at);
+  CREATE TABLE mails (
+    id INTEGER PRIMARY KEY,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    text TEXT NOT NULL,
+    created TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Opens (or creates) the database and brings it to the latest schema. */

@@ -7,7 +7,7 @@ import { ApiError, badRequest, forbidden } from '../errors';
 import { Check, jsonBody } from '../input';
 import { langOf, message } from '../messages';
 import { tokenInvalidBody, me } from '../plugins/auth';
-import { AttemptLimiter } from '../services/attempts';
+import { AttemptLimiter, takeTogether } from '../services/attempts';
 import type { UserRow } from '../services/wire';
 
 const MINUTE = 60_000;
@@ -29,17 +29,18 @@ const CODES_PER_ADDRESS = 5;
 export const normalisedEmail = (email: string) => email.trim().toLowerCase();
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { sqlite: db, tokens, settings } = ctx;
-  const failedLogins = new AttemptLimiter(20, WINDOW);
-  const signInsByClient = new AttemptLimiter(settings.signInLimitPerClient, MINUTE);
-  const signInsByAccount = new AttemptLimiter(settings.signInLimitPerAccount, MINUTE);
-  const resetRequestsByClient = new AttemptLimiter(10, WINDOW);
-  const resetRequestsByAddress = new AttemptLimiter(CODES_PER_ADDRESS, HOUR);
-  const codeFailuresByClient = new AttemptLimiter(CODE_MISSES_PER_CLIENT, WINDOW);
+  const { db, tokens, settings } = ctx;
+  const limiter = (name: string, limit: number, windowMs: number) => new AttemptLimiter(db, name, limit, windowMs);
+  const failedLogins = limiter('sign-in-failures', 20, WINDOW);
+  const signInsByClient = limiter('sign-ins-by-client', settings.signInLimitPerClient, MINUTE);
+  const signInsByAccount = limiter('sign-ins-by-account', settings.signInLimitPerAccount, MINUTE);
+  const resetRequestsByClient = limiter('reset-requests-by-client', 10, WINDOW);
+  const resetRequestsByAddress = limiter('reset-requests-by-address', CODES_PER_ADDRESS, HOUR);
+  const codeFailuresByClient = limiter('code-misses-by-client', CODE_MISSES_PER_CLIENT, WINDOW);
   const tooMany = () => new ApiError(429, 'tooManyAttempts');
 
-  const userByEmail = (email: string) =>
-    db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email.trim()) as UserRow | undefined;
+  // the address column compares without regard to letter case
+  const userByEmail = (email: string) => db.get<UserRow>('SELECT * FROM users WHERE email = ?', [email.trim()]);
 
   app.post('/api/token', async (request) => {
     const body = jsonBody(request);
@@ -49,14 +50,19 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     check.done();
     const address = normalisedEmail(email!);
     const failureKey = `${request.ip}|${address}`;
-    if (failedLogins.blocked(failureKey) || signInsByClient.blocked(request.ip) || signInsByAccount.blocked(address))
-      throw tooMany();
-    signInsByClient.record(request.ip);
-    signInsByAccount.record(address);
-    const user = userByEmail(address);
+    const allowed = await takeTogether(
+      db,
+      [
+        [signInsByClient, request.ip],
+        [signInsByAccount, address],
+      ],
+      [[failedLogins, failureKey]],
+    );
+    if (!allowed) throw tooMany();
+    const user = await userByEmail(address);
     const valid = await verifyAccountPassword(password!, user?.is_active ? user.password_hash : null);
     if (!user || !valid) {
-      failedLogins.record(failureKey);
+      await failedLogins.record(failureKey);
       throw new ApiError(401, 'badCredentials');
     }
     return tokens.issuePair(user.id, userTypeNames[user.type]!);
@@ -78,7 +84,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     check.done();
     const claims = await tokens.verify(refresh!, 'refresh');
     if (!claims) return reply.code(401).send({ ...tokenInvalidBody, messages: undefined });
-    tokens.revokeSession(claims.sessionId);
+    await tokens.revokeSession(claims.sessionId);
     return {};
   });
 
@@ -88,35 +94,40 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     check.done();
     if (!EMAIL.test(email!.trim())) throw badRequest('invalidEmail', 'email');
     const address = normalisedEmail(email!);
-    if (resetRequestsByClient.blocked(request.ip) || resetRequestsByAddress.blocked(address)) throw tooMany();
-    resetRequestsByClient.record(request.ip);
-    resetRequestsByAddress.record(address);
-    const user = userByEmail(address);
-    if (user && user.is_active && user.password_hash) sendCode(user);
+    const allowed = await takeTogether(db, [
+      [resetRequestsByClient, request.ip],
+      [resetRequestsByAddress, address],
+    ]);
+    if (!allowed) throw tooMany();
+    const user = await userByEmail(address);
+    if (user && user.is_active && user.password_hash) await sendCode(user);
     // the same answer whether or not the account exists
     return { detail: message(langOf(request), 'resetSent') };
   });
 
-  function sendCode(user: UserRow): void {
+  async function sendCode(user: UserRow): Promise<void> {
     const now = Date.now();
     const nowIso = new Date(now).toISOString();
-    const code = db.transaction(() => {
-      db.prepare('UPDATE reset_codes SET used = 1 WHERE user_id = ? AND used = 0').run(user.id);
-      const live = db.prepare('SELECT 1 FROM reset_codes WHERE code = ? AND used = 0 AND expires > ?');
+    const code = await db.transaction(async (tx) => {
+      // the user's row is held first, so two requests for one user (on any instances) leave one live code
+      await tx.run('UPDATE users SET language = language WHERE id = ?', [user.id]);
+      await tx.run('UPDATE reset_codes SET used = 1 WHERE user_id = ? AND used = 0', [user.id]);
       // a code alone names its account, so live codes never repeat
       let candidate: string;
       do candidate = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      while (live.get(candidate, nowIso));
-      db.prepare('INSERT INTO reset_codes (user_id, code, expires, created) VALUES (?, ?, ?, ?)').run(
+      while (
+        await tx.get('SELECT 1 FROM reset_codes WHERE code = ? AND used = 0 AND expires > ?', [candidate, nowIso])
+      );
+      await tx.run('INSERT INTO reset_codes (user_id, code, expires, created) VALUES (?, ?, ?, ?)', [
         user.id,
         candidate,
         new Date(now + CODE_LIFETIME_MS).toISOString(),
         nowIso,
-      );
+      ]);
       return candidate;
-    })();
+    });
     const ar = user.language === 'ar';
-    ctx.outbox.send({
+    await ctx.outbox.send({
       to: user.email,
       subject: ar ? 'رمز إعادة تعيين كلمة المرور' : 'Your password reset code',
       text: ar
@@ -126,17 +137,19 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   /** The live reset code given; a miss counts against the caller and against every live code. */
-  function liveCode(request: FastifyRequest, code: string): { id: number; user_id: number } {
-    if (codeFailuresByClient.blocked(request.ip)) throw tooMany();
+  async function liveCode(request: FastifyRequest, code: string): Promise<{ id: number; user_id: number }> {
+    if (await codeFailuresByClient.blocked(request.ip)) throw tooMany();
     const now = new Date().toISOString();
     const row = /^[0-9]{6}$/.test(code)
-      ? (db
-          .prepare('SELECT id, user_id FROM reset_codes WHERE code = ? AND used = 0 AND expires > ? AND misses < ?')
-          .get(code, now, CODE_MISS_BUDGET) as { id: number; user_id: number } | undefined)
+      ? await db.get<{ id: number; user_id: number }>(
+          'SELECT id, user_id FROM reset_codes WHERE code = ? AND used = 0 AND expires > ? AND misses < ?',
+          [code, now, CODE_MISS_BUDGET],
+        )
       : undefined;
     if (!row) {
-      codeFailuresByClient.record(request.ip);
-      db.prepare('UPDATE reset_codes SET misses = misses + 1 WHERE used = 0 AND expires > ?').run(now);
+      await codeFailuresByClient.record(request.ip);
+      // one statement adds to the count, so misses made on several instances at once all count
+      await db.run('UPDATE reset_codes SET misses = misses + 1 WHERE used = 0 AND expires > ?', [now]);
       throw badRequest('codeInvalid', 'otp');
     }
     return row;
@@ -146,7 +159,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const check = new Check();
     const otp = check.text(jsonBody(request), 'otp', { max: 64 });
     check.done();
-    liveCode(request, otp!.trim());
+    await liveCode(request, otp!.trim());
     return { detail: message(langOf(request), 'codeValid') };
   });
 
@@ -157,16 +170,17 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const first = check.text(body, 'new_password_1', { max: 128 });
     const second = check.text(body, 'new_password_2', { max: 128 });
     check.done();
-    const code = liveCode(request, otp!.trim());
+    const code = await liveCode(request, otp!.trim());
     newPasswordRules(first!, second!);
     const hash = await hashPassword(first!);
-    db.transaction(() => {
-      // the code is taken in the same statement that checks it is still unused, so two resets cannot share it
-      if (!db.prepare('UPDATE reset_codes SET used = 1 WHERE id = ? AND used = 0').run(code.id).changes)
+    await db.transaction(async (tx) => {
+      // The code is taken in the same statement that checks it is still unused, so two resets cannot share it:
+      // on PostgreSQL the second waits for the first's row lock and then finds the row used.
+      if (!(await tx.run('UPDATE reset_codes SET used = 1 WHERE id = ? AND used = 0', [code.id])))
         throw badRequest('codeInvalid', 'otp');
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, code.user_id);
-    })();
-    tokens.revokeUserSessions(code.user_id);
+      await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, code.user_id]);
+    });
+    await tokens.revokeUserSessions(code.user_id);
     return { detail: message(langOf(request), 'passwordReset') };
   });
 
@@ -183,14 +197,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const first = check.text(body, 'new_password_1', { max: 128 });
     const second = check.text(body, 'new_password_2', { max: 128 });
     check.done();
-    const user = db.prepare('SELECT * FROM users WHERE id = ?').get(claims.userId) as UserRow;
+    const user = (await db.get<UserRow>('SELECT * FROM users WHERE id = ?', [claims.userId]))!;
     if (!user.can_change_password) throw forbidden();
     if (!(await verifyPassword(old!, user.password_hash))) throw badRequest('wrongOldPassword', 'old_password');
     newPasswordRules(first!, second!);
     if (first === old) throw badRequest('sameAsOld', 'new_password_1');
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(first!), user.id);
+    await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [await hashPassword(first!), user.id]);
     // other devices must sign in again; this one keeps its session
-    tokens.revokeUserSessions(user.id, claims.sessionId);
+    await tokens.revokeUserSessions(user.id, claims.sessionId);
     return { detail: message(langOf(request), 'passwordChanged') };
   });
 

@@ -39,7 +39,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/v1/comments', auth, async (request, reply) => {
     const user = me(request);
-    ctx.floods.comment(user.userId);
+    await ctx.floods.comment(user.userId);
     const ticketOf = (form: Form) => {
       const ticketField = formText(form, 'ticket');
       if (!ticketField) throw new FieldErrors([{ field: 'ticket', key: 'required' }]);
@@ -89,7 +89,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
       user.userId === t.issuer_id
         ? access.handlers(t)
         : [t.issuer_id, ...(t.troubleshooter_id ? [t.troubleshooter_id] : [])];
-    notifier.notify(others, user.userId, { kind: 'commented' }, t);
+    await notifier.notify(others, user.userId, { kind: 'commented' }, t);
     return reply.code(201).send(wire(request).comment(load(id)));
   });
 

@@ -20,23 +20,25 @@ interface NotificationRow {
 }
 
 export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { sqlite: db } = ctx;
+  const { db } = ctx;
   const auth = { preHandler: ctx.authenticate };
 
   app.get('/api/v1/notifications', auth, async (request) => {
     const user = me(request);
     const page = pageOf(request, ctx.settings.pageSize);
     const q = queryText(request.query as Record<string, string>, 'q');
+    // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's needs asking
+    const like = db.engine === 'postgres' ? 'ILIKE' : 'LIKE';
     const where = q
-      ? "user_id = ? AND (msg_en LIKE ? ESCAPE '\\' OR msg_ar LIKE ? ESCAPE '\\' OR title_en LIKE ? ESCAPE '\\')"
+      ? `user_id = ? AND (msg_en ${like} ? ESCAPE '\\' OR msg_ar ${like} ? ESCAPE '\\' OR title_en ${like} ? ESCAPE '\\')`
       : 'user_id = ?';
-    const like = q ? `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : '';
-    const args = q ? [user.userId, like, like, like] : [user.userId];
-    const count = (db.prepare(`SELECT COUNT(*) AS n FROM notifications WHERE ${where}`).get(...args) as { n: number })
-      .n;
-    const rows = db
-      .prepare(`SELECT * FROM notifications WHERE ${where} ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, page.size, page.offset) as NotificationRow[];
+    const pattern = q ? `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : '';
+    const args = q ? [user.userId, pattern, pattern, pattern] : [user.userId];
+    const count = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM notifications WHERE ${where}`, args))!.n;
+    const rows = await db.all<NotificationRow>(
+      `SELECT * FROM notifications WHERE ${where} ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`,
+      [...args, page.size, page.offset],
+    );
     const lang = langOf(request);
     return pageBody(
       request,
@@ -56,29 +58,27 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/v1/notifications/has_unread_notifications', auth, async (request) => {
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0')
-      .get(me(request).userId) as {
-      n: number;
-    };
+    const { n } = (await db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0',
+      [me(request).userId],
+    ))!;
     return { hasUnreadNotifications: n > 0, count: n };
   });
 
   app.get('/api/v1/notifications/read_notifications', auth, async (request) => {
     const user = me(request);
-    const changed = db
-      .prepare('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0')
-      .run(user.userId);
-    if (changed.changes) ctx.notifier.syncBadge(user.userId, user.sessionId);
+    const changed = await db.run('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0', [
+      user.userId,
+    ]);
+    if (changed) await ctx.notifier.syncBadge(user.userId, user.sessionId);
     return { detail: message(langOf(request), 'done') };
   });
 
   app.delete('/api/v1/notifications/:id', auth, async (request) => {
     const user = me(request);
     const id = idParam((request.params as { id: string }).id);
-    const result = db.prepare('DELETE FROM notifications WHERE id = ? AND user_id = ?').run(id, user.userId);
-    if (!result.changes) throw notFound();
-    ctx.notifier.syncBadge(user.userId, user.sessionId);
+    if (!(await db.run('DELETE FROM notifications WHERE id = ? AND user_id = ?', [id, user.userId]))) throw notFound();
+    await ctx.notifier.syncBadge(user.userId, user.sessionId);
     return { detail: message(langOf(request), 'deleted') };
   });
 
@@ -90,25 +90,33 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (typeof registration !== 'string' || registration.length > 4096)
       throw badRequest('mustBeText', 'registration_id');
     if (typeof type !== 'string' || !['android', 'ios', 'web'].includes(type)) throw badRequest('invalidId', 'type');
-    // the same token registered again (each sign-in does) keeps its registration
-    const existing = registration
-      ? (db
-          .prepare('SELECT id FROM push_devices WHERE user_id = ? AND registration_id = ?')
-          .get(user.userId, registration) as { id: number } | undefined)
-      : undefined;
-    // a phone that changes hands moves to its new user
-    if (registration)
-      db.prepare('DELETE FROM push_devices WHERE registration_id = ? AND user_id <> ?').run(registration, user.userId);
-    if (existing) db.prepare('UPDATE push_devices SET session_id = ? WHERE id = ?').run(user.sessionId, existing.id);
-    const id =
-      existing?.id ??
-      Number(
-        db
-          .prepare(
-            'INSERT INTO push_devices (user_id, registration_id, type, created, session_id) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(user.userId, registration, type, new Date().toISOString(), user.sessionId).lastInsertRowid,
+    const { existing, id } = await db.transaction(async (tx) => {
+      // the user's row is held first, so the same token registered twice at once (on two instances) is one device
+      await tx.run('UPDATE users SET language = language WHERE id = ?', [user.userId]);
+      // the same token registered again (each sign-in does) keeps its registration
+      const existing = registration
+        ? await tx.get<{ id: number }>('SELECT id FROM push_devices WHERE user_id = ? AND registration_id = ?', [
+            user.userId,
+            registration,
+          ])
+        : undefined;
+      // a phone that changes hands moves to its new user
+      if (registration)
+        await tx.run('DELETE FROM push_devices WHERE registration_id = ? AND user_id <> ?', [
+          registration,
+          user.userId,
+        ]);
+      if (existing) {
+        await tx.run('UPDATE push_devices SET session_id = ? WHERE id = ?', [user.sessionId, existing.id]);
+        return { existing, id: existing.id };
+      }
+      const inserted = await tx.get<{ id: number }>(
+        `INSERT INTO push_devices (user_id, registration_id, type, created, session_id) VALUES (?, ?, ?, ?, ?)
+         RETURNING id`,
+        [user.userId, registration, type, new Date().toISOString(), user.sessionId],
       );
+      return { existing, id: inserted!.id };
+    });
     return reply.code(existing ? 200 : 201).send({ id, registration_id: registration, type, active: true });
   });
 
@@ -117,9 +125,10 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = me(request);
     const lang = langOf(request);
     const id = idParam((request.params as { id: string }).id);
-    const device = db
-      .prepare('SELECT registration_id FROM push_devices WHERE id = ? AND user_id = ?')
-      .get(id, user.userId) as { registration_id: string } | undefined;
+    const device = await db.get<{ registration_id: string }>(
+      'SELECT registration_id FROM push_devices WHERE id = ? AND user_id = ?',
+      [id, user.userId],
+    );
     if (!device) throw notFound();
     const test: PushMessage = {
       notification: { title: message(lang, 'testPushTitle'), body: message(lang, 'testPushBody') },
@@ -130,7 +139,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
       const delivery = await service.deliver(device.registration_id, test);
       if (delivery.outcome === 'delivered') return { detail: message(lang, 'testPushSent'), answer: delivery.name };
       if (delivery.outcome === 'unregistered') {
-        db.prepare('DELETE FROM push_devices WHERE id = ?').run(id);
+        await db.run('DELETE FROM push_devices WHERE id = ?', [id]);
         return reply.code(410).send({ detail: message(lang, 'testPushUnregistered'), answer: delivery.code });
       }
       return reply
@@ -147,8 +156,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.delete('/api/v1/fcm/:id', auth, async (request) => {
     const id = idParam((request.params as { id: string }).id);
-    const result = db.prepare('DELETE FROM push_devices WHERE id = ? AND user_id = ?').run(id, me(request).userId);
-    if (!result.changes) throw notFound();
+    if (!(await db.run('DELETE FROM push_devices WHERE id = ? AND user_id = ?', [id, me(request).userId])))
+      throw notFound();
     return { detail: message(langOf(request), 'deleted') };
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { isUniqueViolation } from '../db/database';
 import { badRequest, forbidden, notFound } from '../errors';
 import { boolField, formText, idParam, readForm } from '../input';
 import { langOf } from '../messages';
@@ -12,12 +13,12 @@ const EMAIL = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
 
 /** The signed-in user's own profile, under the path of their kind: company employees or support staff. */
 export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { sqlite: db, media } = ctx;
+  const { db, media } = ctx;
   const auth = { preHandler: ctx.authenticate };
 
-  function ownUser(request: FastifyRequest, type: number): UserRow {
+  async function ownUser(request: FastifyRequest, type: number): Promise<UserRow> {
     const id = idParam((request.params as { id: string }).id);
-    const u = db.prepare('SELECT * FROM users WHERE id = ? AND type = ?').get(id, type) as UserRow | undefined;
+    const u = await db.get<UserRow>('SELECT * FROM users WHERE id = ? AND type = ?', [id, type]);
     if (!u) throw notFound();
     if (u.id !== me(request).userId) throw forbidden();
     return u;
@@ -27,11 +28,11 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
    * A new address takes effect with the access of this session alone: every other session ends, and the
    * old address is told, so a stolen access cannot quietly take the account over.
    */
-  function emailChanged(before: UserRow, keptSession: string): void {
-    ctx.tokens.revokeUserSessions(before.id, keptSession);
-    const after = db.prepare('SELECT email FROM users WHERE id = ?').get(before.id) as { email: string };
+  async function emailChanged(before: UserRow, keptSession: string): Promise<void> {
+    await ctx.tokens.revokeUserSessions(before.id, keptSession);
+    const after = (await db.get<{ email: string }>('SELECT email FROM users WHERE id = ?', [before.id]))!;
     const ar = before.language === 'ar';
-    ctx.outbox.send({
+    await ctx.outbox.send({
       to: before.email,
       subject: ar ? 'تم تغيير البريد الإلكتروني لحسابك' : 'The e-mail address of your account was changed',
       text: ar
@@ -45,11 +46,11 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     ['support', 3],
   ] as const) {
     app.get(`/api/v1/${path}/:id`, auth, async (request) =>
-      new Wire(db, langOf(request), me(request).userId).profile(ownUser(request, type)),
+      new Wire(ctx.sqlite, langOf(request), me(request).userId).profile(await ownUser(request, type)),
     );
 
     app.patch(`/api/v1/${path}/:id`, auth, async (request) => {
-      const u = ownUser(request, type);
+      const u = await ownUser(request, type);
       const claims = me(request);
       const form = await readForm(request, media, { maxFiles: 1, onFile: () => ctx.floods.upload(u.id) });
       const changes: Record<string, unknown> = {};
@@ -69,7 +70,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       const email = formText(form, 'user.email')?.trim();
       if (email !== undefined && email.toLowerCase() !== u.email.toLowerCase()) {
         if (!EMAIL.test(email) || email.length > 254) throw badRequest('invalidEmail', 'email');
-        if (db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE AND id <> ?').get(email, u.id))
+        // the address column compares without regard to letter case
+        if (await db.get('SELECT 1 FROM users WHERE email = ? AND id <> ?', [email, u.id]))
           throw badRequest('emailTaken', 'email');
         changes.email = email;
       }
@@ -89,19 +91,25 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         oldPhoto = u.photo;
         photo = { extension: kind, file: f.file };
       }
-      storeThen(media, [['users/photos', photo ? [photo] : []]], ([stored]) => {
+      await storeThen(media, [['users/photos', photo ? [photo] : []]], async ([stored]) => {
         if (stored!.length) changes.photo = stored![0];
         const columns = Object.keys(changes);
-        if (columns.length)
-          db.prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
+        if (!columns.length) return;
+        try {
+          await db.run(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`, {
             ...changes,
             id: u.id,
           });
+        } catch (error) {
+          // another request took the address between the look-up above and this write
+          if (changes.email && isUniqueViolation(error)) throw badRequest('emailTaken', 'email');
+          throw error;
+        }
       });
       if (oldPhoto) media.remove(oldPhoto);
-      if (changes.email) emailChanged(u, claims.sessionId);
-      const updated = db.prepare('SELECT * FROM users WHERE id = ?').get(u.id) as UserRow;
-      return new Wire(db, langOf(request), u.id).profile(updated);
+      if (changes.email) await emailChanged(u, claims.sessionId);
+      const updated = (await db.get<UserRow>('SELECT * FROM users WHERE id = ?', [u.id]))!;
+      return new Wire(ctx.sqlite, langOf(request), u.id).profile(updated);
     });
   }
 }

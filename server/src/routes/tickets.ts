@@ -86,7 +86,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
         ).run(Status.inProgress, user.userId, t.id);
         history(t.id, user.userId, { kind: starting ? 'opened' : 'taken' });
       })();
-      notifier.notify([t.issuer_id], user.userId, { kind: starting ? 'opened' : 'taken' }, t);
+      await notifier.notify([t.issuer_id], user.userId, { kind: starting ? 'opened' : 'taken' }, t);
       t = reload(t.id);
     }
     return wire(request).ticket(t, true);
@@ -183,7 +183,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
         })(),
     );
     const t = reload(id);
-    notifier.notify(access.handlers(t), user.userId, { kind: 'created' }, t);
+    await notifier.notify(access.handlers(t), user.userId, { kind: 'created' }, t);
     return reply.code(201).send(wire(request).ticket(t, true));
   });
 
@@ -326,7 +326,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
         history(t.id, user.userId, rule.event);
       })();
       const updated = reload(t.id);
-      notifier.notify(otherParty(updated, user.userId), user.userId, rule.event, updated);
+      await notifier.notify(otherParty(updated, user.userId), user.userId, rule.event, updated);
       return wire(request).ticket(updated, false);
     });
   }
@@ -379,7 +379,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
       history(t.id, user.userId, event);
     })();
     const updated = reload(t.id);
-    notifier.notify([t.issuer_id, ...access.handlers(updated)], user.userId, event, updated);
+    await notifier.notify([t.issuer_id, ...access.handlers(updated)], user.userId, event, updated);
     return wire(request).ticket(updated, false);
   });
 
@@ -412,7 +412,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
       history(t.id, user.userId, event);
     })();
     const updated = reload(t.id);
-    notifier.notify([t.issuer_id, assignee], user.userId, event, updated);
+    await notifier.notify([t.issuer_id, assignee], user.userId, event, updated);
     return wire(request).ticket(updated, false);
   });
 }

@@ -1,5 +1,4 @@
-import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import type { Writable } from 'node:stream';
 
 /** The file operations stored uploads need, so a stand-in can make them fail as a full disk would. */
@@ -11,7 +10,7 @@ export interface FileSystem {
   /** Removes a file or a folder with its contents; missing ones are fine. */
   remove(target: string): void;
   /** Entries of a folder, none when it does not exist. */
-  list(dir: string): { name: string; isDirectory: boolean; modifiedMs?: number }[];
+  list(dir: string): { name: string; isDirectory: boolean }[];
 }
 
 export const realFileSystem: FileSystem = {
@@ -23,11 +22,7 @@ export const realFileSystem: FileSystem = {
   remove: (target) => rmSync(target, { recursive: true, force: true }),
   list: (dir) => {
     try {
-      return readdirSync(dir, { withFileTypes: true }).map((e) => ({
-        name: e.name,
-        isDirectory: e.isDirectory(),
-        modifiedMs: statSync(path.join(dir, e.name), { throwIfNoEntry: false })?.mtimeMs,
-      }));
+      return readdirSync(dir, { withFileTypes: true }).map((e) => ({ name: e.name, isDirectory: e.isDirectory() }));
     } catch {
       return [];
     }

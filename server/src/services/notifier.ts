@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
-import type { Db } from '../db/schema';
+import type { Database } from '../db/database';
 import { notificationText, type Person, type TicketEvent } from './events';
+import { InProcessChannel, type PushChannel } from './push_channel';
 
 /** What a push service carries to a device; a message without a notification block updates the app silently. */
 export interface PushMessage {
@@ -23,18 +24,31 @@ export class FanOut implements PushSender {
 }
 
 /**
- * Without push-service credentials messages go to an in-process stream that development clients can follow.
- * It carries every message meant for a user, also when the user has no device token (a browser never has one).
+ * Without push-service credentials messages go to a stream that development clients can follow. It carries every
+ * message meant for a user, also when the user has no device token (a browser never has one). A message goes
+ * through the channel, so a stream open on any instance receives it.
  */
 export class LocalPushStream implements PushSender {
   private readonly events = new EventEmitter();
 
-  constructor() {
+  constructor(
+    private readonly channel: PushChannel = new InProcessChannel(),
+    private readonly onFailure: (error: unknown) => void = () => {},
+  ) {
     this.events.setMaxListeners(0);
   }
 
+  /** Starts receiving what every instance publishes. */
+  start(): Promise<void> {
+    return this.channel.start((userId, message) => this.events.emit(`user:${userId}`, message));
+  }
+
+  close(): Promise<void> {
+    return this.channel.close();
+  }
+
   send(userId: number, _registrationIds: string[], message: PushMessage): void {
-    this.events.emit(`user:${userId}`, message);
+    this.channel.publish(userId, message).catch(this.onFailure);
   }
 
   subscribe(userId: number, listener: (message: PushMessage) => void): () => void {
@@ -43,54 +57,63 @@ export class LocalPushStream implements PushSender {
   }
 }
 
-/** Writes notifications for the people a ticket event concerns and pushes them to those who allow it. */
+/**
+ * Writes notifications for the people a ticket event concerns and pushes them to those who allow it. It runs on
+ * the instance that handled the event, so each message goes to the push service once, whatever the instances.
+ */
 export class Notifier {
   constructor(
-    private readonly db: Db,
+    private readonly db: Database,
     private readonly push: PushSender,
   ) {}
 
   /** The push tokens of a user's devices, but for the one signed in with `exceptSession`. */
-  private devices(userId: number, exceptSession = ''): string[] {
-    return (
-      this.db
-        .prepare(
-          `SELECT registration_id FROM push_devices
-           WHERE user_id = ? AND registration_id <> '' AND coalesce(session_id, '') <> ?`,
-        )
-        .all(userId, exceptSession) as { registration_id: string }[]
-    ).map((d) => d.registration_id);
+  private async devices(userId: number, exceptSession = ''): Promise<string[]> {
+    const rows = await this.db.all<{ registration_id: string }>(
+      `SELECT registration_id FROM push_devices
+       WHERE user_id = ? AND registration_id <> '' AND coalesce(session_id, '') <> ?`,
+      [userId, exceptSession],
+    );
+    return rows.map((d) => d.registration_id);
   }
 
   /**
    * Tells the user's other devices the new unread count after one device read or deleted notifications,
    * so their badges follow without a notification being shown.
    */
-  syncBadge(userId: number, fromSession: string): void {
-    const { n } = this.db
-      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0')
-      .get(userId) as { n: number };
-    this.push.send(userId, this.devices(userId, fromSession), {
+  async syncBadge(userId: number, fromSession: string): Promise<void> {
+    const { n } = (await this.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0',
+      [userId],
+    ))!;
+    this.push.send(userId, await this.devices(userId, fromSession), {
       notification: null,
       data: { content_type: 'Badge', notification_type_id: '', name_ar: '', count: String(n) },
     });
   }
 
-  notify(recipients: number[], actorId: number, event: TicketEvent, ticket: { id: number; subject: string }): void {
-    const actor = this.db.prepare('SELECT name_en, name_ar FROM users WHERE id = ?').get(actorId) as Person;
+  async notify(
+    recipients: number[],
+    actorId: number,
+    event: TicketEvent,
+    ticket: { id: number; subject: string },
+  ): Promise<void> {
+    const actor = (await this.db.get<Person>('SELECT name_en, name_ar FROM users WHERE id = ?', [actorId]))!;
     const text = notificationText(event, actor, ticket.subject);
     const now = new Date().toISOString();
-    const insert = this.db.prepare(
-      `INSERT INTO notifications (user_id, title_en, title_ar, msg_en, msg_ar, content_type, object_id, created)
-       VALUES (?, ?, ?, ?, ?, 'Ticket', ?, ?)`,
-    );
     for (const userId of new Set(recipients)) {
       if (userId === actorId) continue;
-      insert.run(userId, text.title.en, text.title.ar, text.body.en, text.body.ar, String(ticket.id), now);
-      const user = this.db.prepare('SELECT allow_push, language, is_active FROM users WHERE id = ?').get(userId) as
-        { allow_push: number; language: string; is_active: number } | undefined;
+      await this.db.run(
+        `INSERT INTO notifications (user_id, title_en, title_ar, msg_en, msg_ar, content_type, object_id, created)
+         VALUES (?, ?, ?, ?, ?, 'Ticket', ?, ?)`,
+        [userId, text.title.en, text.title.ar, text.body.en, text.body.ar, String(ticket.id), now],
+      );
+      const user = await this.db.get<{ allow_push: number; language: string; is_active: number }>(
+        'SELECT allow_push, language, is_active FROM users WHERE id = ?',
+        [userId],
+      );
       if (!user || !user.allow_push || !user.is_active) continue;
-      const devices = this.devices(userId);
+      const devices = await this.devices(userId);
       const ar = user.language === 'ar';
       this.push.send(userId, devices, {
         notification: { title: ar ? text.title.ar : text.title.en, body: ar ? text.body.ar : text.body.en },

@@ -45,6 +45,10 @@ export function checkCounts(images: number, files: number, imageField: string, f
  */
 export function storeThen<T>(media: MediaStore, batches: [MediaFolder, Upload[]][], work: (paths: string[][]) => T): T {
   const stored: string[] = [];
+  const drop = (error: unknown) => {
+    for (const p of stored) media.remove(p);
+    throw error;
+  };
   try {
     const paths = batches.map(([folder, uploads]) =>
       uploads.map((u) => {
@@ -53,9 +57,10 @@ export function storeThen<T>(media: MediaStore, batches: [MediaFolder, Upload[]]
         return p;
       }),
     );
-    return work(paths);
+    const result = work(paths);
+    // work that writes the records asynchronously fails later, and its files go then
+    return (result instanceof Promise ? result.catch(drop) : result) as T;
   } catch (error) {
-    for (const p of stored) media.remove(p);
-    throw error;
+    return drop(error);
   }
 }

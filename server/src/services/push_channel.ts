@@ -1,0 +1,139 @@
+import pg from 'pg';
+import type { Queryable } from '../db/database';
+import type { PushMessage } from './notifier';
+
+/** Carries development push messages to the streams open on every instance of the server. */
+export interface PushChannel {
+  publish(userId: number, message: PushMessage): Promise<void>;
+  /** From now on, every message published by any instance is handed to `deliver`. */
+  start(deliver: (userId: number, message: PushMessage) => void): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** One SQLite file has one server process: its messages go straight to its own streams. */
+export class InProcessChannel implements PushChannel {
+  private deliver: ((userId: number, message: PushMessage) => void) | null = null;
+
+  async publish(userId: number, message: PushMessage): Promise<void> {
+    this.deliver?.(userId, message);
+  }
+
+  async start(deliver: (userId: number, message: PushMessage) => void): Promise<void> {
+    this.deliver = deliver;
+  }
+
+  async close(): Promise<void> {
+    this.deliver = null;
+  }
+}
+
+const CHANNEL = 'helpdesk_push';
+/** PostgreSQL refuses notification payloads from 8000 bytes on. */
+const MAX_PAYLOAD = 7999;
+
+export interface ListenerLog {
+  (level: 'info' | 'warn', fields: Record<string, unknown>, text: string): void;
+}
+
+/**
+ * NOTIFY on the shared database reaches every instance that listens there. Each instance listens on a connection
+ * of its own, outside the pool (a pooled connection is handed to other work between queries), and opens a new
+ * one when it is lost; messages sent while it is away are not seen by that instance's streams.
+ */
+export class PostgresChannel implements PushChannel {
+  private client: pg.Client | null = null;
+  private deliver: ((userId: number, message: PushMessage) => void) | null = null;
+  private retry: NodeJS.Timeout | null = null;
+  private delayMs: number;
+  private closed = false;
+
+  constructor(
+    private readonly db: Queryable,
+    private readonly connectionString: string,
+    private readonly log: ListenerLog = () => {},
+    private readonly firstDelayMs = 100,
+    private readonly maxDelayMs = 5000,
+  ) {
+    this.delayMs = firstDelayMs;
+  }
+
+  async publish(userId: number, message: PushMessage): Promise<void> {
+    const payload = JSON.stringify({ userId, message });
+    if (Buffer.byteLength(payload) > MAX_PAYLOAD) {
+      this.log('warn', { userId, bytes: Buffer.byteLength(payload) }, 'push message too long for the stream');
+      return;
+    }
+    await this.db.get('SELECT pg_notify(?, ?)', [CHANNEL, payload]);
+  }
+
+  async start(deliver: (userId: number, message: PushMessage) => void): Promise<void> {
+    this.deliver = deliver;
+    try {
+      await this.connect();
+    } catch (error) {
+      this.lost(null, error);
+    }
+  }
+
+  /** True while a connection is listening. */
+  get listening(): boolean {
+    return this.client !== null;
+  }
+
+  private async connect(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.connectionString, keepAlive: true });
+    client.on('notification', (n) => {
+      if (n.channel !== CHANNEL || !n.payload) return;
+      try {
+        const { userId, message } = JSON.parse(n.payload) as { userId: number; message: PushMessage };
+        this.deliver?.(userId, message);
+      } catch (error) {
+        this.log('warn', { error: String(error) }, 'unreadable push notification');
+      }
+    });
+    client.on('error', (error) => this.lost(client, error));
+    client.on('end', () => this.lost(client));
+    await client.connect();
+    await client.query(`LISTEN ${CHANNEL}`);
+    if (this.closed) {
+      await client.end();
+      return;
+    }
+    this.client = client;
+    this.delayMs = this.firstDelayMs;
+  }
+
+  private lost(client: pg.Client | null, error?: unknown): void {
+    if (client) {
+      client.removeAllListeners();
+      // an 'error' after this one would otherwise have nobody to hear it
+      client.on('error', () => {});
+      if (this.client === client) this.client = null;
+      client.end().catch(() => {});
+    }
+    if (this.closed || this.retry) return;
+    this.log('warn', { error: error ? String(error) : 'connection ended' }, 'push listener lost its connection');
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      this.connect().then(
+        () => this.log('info', {}, 'push listener listening again'),
+        (e) => this.lost(null, e),
+      );
+    }, this.delayMs);
+    this.retry.unref();
+    this.delayMs = Math.min(this.delayMs * 2, this.maxDelayMs);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+    const client = this.client;
+    this.client = null;
+    if (client) {
+      client.removeAllListeners();
+      client.on('error', () => {});
+      await client.end().catch(() => {});
+    }
+  }
+}
