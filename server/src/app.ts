@@ -19,11 +19,13 @@ import { authenticator } from './plugins/auth';
 import { registerAppFiles, registerCompression } from './plugins/app_files';
 import { clientErrorHandler, frameworkErrors, installErrorBodies } from './plugins/error_bodies';
 import { installIdempotency } from './plugins/idempotency';
+import { echoRequestIds, requestIdGenerator } from './plugins/request_ids';
 import { installSecurityHeaders } from './plugins/security_headers';
 import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
 import { devPushRoutes } from './routes/dev_push';
 import { directoryRoutes } from './routes/directory';
+import { healthRoutes } from './routes/health';
 import { notificationRoutes } from './routes/notifications';
 import { profileRoutes } from './routes/profile';
 import { statisticsRoutes } from './routes/statistics';
@@ -32,7 +34,7 @@ import { uploadLimitRoutes } from './routes/upload_limits';
 import { rasterImageTypes } from './services/file_types';
 import type { FileSystem } from './services/file_system';
 import { FloodGuard } from './services/floods';
-import { MediaStore } from './services/media_store';
+import { MediaStore, mediaFolders } from './services/media_store';
 import { FanOut, LocalPushStream, Notifier, type PushSender } from './services/notifier';
 import { InProcessChannel } from './services/push_channel';
 import { PushServiceSender } from './services/push_service';
@@ -80,6 +82,8 @@ function resolve(settings: AppSettings): ResolvedSettings {
 /** Facilities a test can stand in for. */
 export interface AppServices {
   fileSystem?: FileSystem;
+  /** Where log lines go instead of the standard output. */
+  logStream?: { write(line: string): void };
 }
 
 /** The whole server, ready for `inject` or `listen`; it never listens by itself. */
@@ -87,7 +91,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
   const settings = resolve(options);
   const sqlite = openDatabase(path.join(settings.dataDir, 'helpdesk.sqlite3'));
   const db: Database = new SqliteDatabase(sqlite);
-  const media = new MediaStore(settings.dataDir, services.fileSystem);
+  const media = new MediaStore(mediaFolders(settings.dataDir, settings.mediaDir), services.fileSystem);
   if (settings.seed && isEmpty(sqlite))
     seedDemoData(sqlite, {
       passwordHash: await hashPassword(settings.demoPassword),
@@ -99,8 +103,9 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
 
   const ms = (seconds: number) => Math.round(seconds * 1000);
   const app = Fastify({
-    logger: settings.logger ? { level: settings.logger } : false,
+    logger: settings.logger ? { level: settings.logger, stream: services.logStream } : false,
     trustProxy: settings.trustProxy,
+    genReqId: requestIdGenerator(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     frameworkErrors,
@@ -163,6 +168,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
     await db.close();
   });
 
+  echoRequestIds(app);
   installErrorBodies(app);
   await installSecurityHeaders(app, {
     pushService: !!(settings.pushProjectId ?? settings.pushServiceAccount?.projectId),
@@ -249,6 +255,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
     reply.code(404).send({ detail: message(langOf(request), 'notFound') });
   });
 
+  healthRoutes(app, () => db.get('SELECT 1'));
   authRoutes(app, ctx);
   notificationRoutes(app, ctx);
   statisticsRoutes(app, ctx);

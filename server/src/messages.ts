@@ -10,6 +10,10 @@ const texts = {
     'حدث خطأ في الخادم. حاول مرة أخرى لاحقاً.',
   ],
   malformed: ['The request could not be read.', 'تعذرت قراءة الطلب.'],
+  notReady: [
+    'The server cannot reach its database right now. Please try again shortly.',
+    'لا يستطيع الخادم الوصول إلى قاعدة بياناته الآن. حاول مرة أخرى بعد قليل.',
+  ],
   addressTooLong: ['The address is too long.', 'العنوان طويل جداً.'],
   timedOut: ['The request took too long. Please try again.', 'استغرق الطلب وقتاً طويلاً. حاول مرة أخرى.'],
   tooFast: [

@@ -4,6 +4,8 @@ import { publicPushEndpoints, type PushEndpoints, type PushServiceAccount } from
 export interface AppSettings {
   /** Folder holding the database, the signing key and uploaded media. */
   dataDir: string;
+  /** Folder of uploaded files instead of the data folder's `media`: one folder that several instances share. */
+  mediaDir?: string;
   /** HS256 signing key; when absent one is generated once and kept in the data folder. */
   jwtSecret?: string;
   /** Password of the demo accounts written by the seed; when absent a random one is generated and kept. */
@@ -62,9 +64,10 @@ export interface AppSettings {
 export type ResolvedSettings = Required<
   Omit<
     AppSettings,
-    'jwtSecret' | 'demoPassword' | 'staticDir' | 'publicOrigin' | 'pushProjectId' | 'pushServiceAccount'
+    'jwtSecret' | 'demoPassword' | 'staticDir' | 'publicOrigin' | 'pushProjectId' | 'pushServiceAccount' | 'mediaDir'
   >
 > & {
+  mediaDir?: string;
   pushServiceAccount?: PushServiceAccount;
   jwtSecret: string;
   demoPassword: string;
@@ -181,6 +184,7 @@ export function settingsFromEnv(
     port: int('PORT', env.PORT) ?? 8000,
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || fallbackDataDir,
+    mediaDir: env.MEDIA_DIR || undefined,
     jwtSecret: env.JWT_SECRET || undefined,
     demoPassword: env.DEMO_PASSWORD || undefined,
     accessTokenLifetime: int('ACCESS_TOKEN_LIFETIME', env.ACCESS_TOKEN_LIFETIME),

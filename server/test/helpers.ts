@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app';
+import { buildApp, type AppServices } from '../src/app';
 import { demoAccounts, type DemoAccount } from '../src/demo_accounts';
 import type { AppSettings } from '../src/settings';
 
@@ -25,9 +25,12 @@ export const roomyLimits: Partial<AppSettings> = {
 };
 
 /** A server on a fresh temporary data folder with the demo data. */
-export async function startServer(settings: Partial<AppSettings> = {}): Promise<TestServer> {
+export async function startServer(
+  settings: Partial<AppSettings> = {},
+  services: AppServices = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'helpdesk-test-'));
-  const app = await buildApp({ dataDir, demoPassword: PASSWORD, ...roomyLimits, ...settings });
+  const app = await buildApp({ dataDir, demoPassword: PASSWORD, ...roomyLimits, ...settings }, services);
   const tokens = new Map<string, { access: string; refresh: string }>();
   const login = async (who: DemoAccount) => {
     const res = await app.inject({

@@ -1,11 +1,13 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, test } from 'vitest';
-import { MediaStore, storedName } from '../src/services/media_store';
+import { MediaStore, mediaFolders, storedName } from '../src/services/media_store';
+import { startServer } from './helpers';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'helpdesk-media-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+const HOUR = 60 * 60_000;
 
 test.each([
   ['photo of screen.jpg', 'png', 'photo of screen.png'],
@@ -23,7 +25,7 @@ test.each([
 });
 
 test('a named upload sits in a folder of its own, which removal takes away; foreign addresses are ignored', () => {
-  const media = new MediaStore(dataDir);
+  const media = new MediaStore(mediaFolders(dataDir));
   const stored = media.save('tickets/attachments', 'pdf', Buffer.from('%PDF-1.4'), 'report.pdf');
   expect(stored).toMatch(/^\/media\/tickets\/attachments\/[0-9a-f]{32}\/report\.pdf$/);
   const folder = path.join(media.root, 'tickets', 'attachments');
@@ -36,4 +38,43 @@ test('a named upload sits in a folder of its own, which removal takes away; fore
   expect(existsSync(path.join(media.root, plain.slice('/media/'.length)))).toBe(true);
   media.remove(plain);
   expect(existsSync(path.join(media.root, plain.slice('/media/'.length)))).toBe(false);
+});
+
+test('with an age, the sweep spares fresh unrecorded uploads and incoming files, which another instance may be writing', () => {
+  const folders = mediaFolders(dataDir, path.join(dataDir, 'shared'));
+  const media = new MediaStore(folders);
+  const old = (file: string) => utimesSync(file, new Date(Date.now() - 2 * HOUR), new Date(Date.now() - 2 * HOUR));
+  const kept = media.save('comments/images', 'png', Buffer.from('x'));
+  const oldOrphan = media.save('comments/files', 'pdf', Buffer.from('%PDF'), 'old.pdf');
+  const freshOrphan = media.save('comments/files', 'pdf', Buffer.from('%PDF'), 'fresh.pdf');
+  old(path.dirname(path.join(folders.root, oldOrphan.slice('/media/'.length))));
+  old(path.join(folders.root, kept.slice('/media/'.length)));
+  writeFileSync(path.join(folders.incoming, 'old.part'), 'half');
+  old(path.join(folders.incoming, 'old.part'));
+  writeFileSync(path.join(folders.incoming, 'fresh.part'), 'half');
+
+  expect(media.sweep(new Set([kept]), HOUR)).toBe(1);
+  const there = (stored: string) => existsSync(path.join(folders.root, stored.slice('/media/'.length)));
+  expect([kept, oldOrphan, freshOrphan].map(there)).toEqual([true, false, true]);
+  expect(readdirSync(folders.incoming)).toEqual(['fresh.part']);
+
+  // without an age (one instance owns the folder) every unrecorded entry goes
+  expect(media.sweep(new Set([kept]))).toBe(1);
+  expect(readdirSync(folders.incoming)).toEqual([]);
+});
+
+test('with a media folder of its own, uploads are stored and served from there, not from the data folder', async () => {
+  const shared = mkdtempSync(path.join(tmpdir(), 'helpdesk-shared-media-'));
+  const s = await startServer({ mediaDir: shared });
+  try {
+    const seeded = readdirSync(shared, { recursive: true, withFileTypes: true }).filter((e) => e.isFile());
+    expect(seeded.length).toBeGreaterThan(0);
+    const stored = `/media/${path.relative(shared, path.join(seeded[0]!.parentPath, seeded[0]!.name))}`;
+    expect(existsSync(path.join(s.app.helpdesk.settings.dataDir, 'media'))).toBe(false);
+    expect((await s.app.inject({ url: stored })).statusCode).toBe(200);
+    expect((await s.app.inject({ url: '/media/.incoming/x.part' })).statusCode).not.toBe(200);
+  } finally {
+    await s.close();
+    rmSync(shared, { recursive: true, force: true });
+  }
 });

@@ -1,4 +1,5 @@
-import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Writable } from 'node:stream';
 
 /** The file operations stored uploads need, so a stand-in can make them fail as a full disk would. */
@@ -10,7 +11,7 @@ export interface FileSystem {
   /** Removes a file or a folder with its contents; missing ones are fine. */
   remove(target: string): void;
   /** Entries of a folder, none when it does not exist. */
-  list(dir: string): { name: string; isDirectory: boolean }[];
+  list(dir: string): { name: string; isDirectory: boolean; modifiedMs?: number }[];
 }
 
 export const realFileSystem: FileSystem = {
@@ -22,7 +23,11 @@ export const realFileSystem: FileSystem = {
   remove: (target) => rmSync(target, { recursive: true, force: true }),
   list: (dir) => {
     try {
-      return readdirSync(dir, { withFileTypes: true }).map((e) => ({ name: e.name, isDirectory: e.isDirectory() }));
+      return readdirSync(dir, { withFileTypes: true }).map((e) => ({
+        name: e.name,
+        isDirectory: e.isDirectory(),
+        modifiedMs: statSync(path.join(dir, e.name), { throwIfNoEntry: false })?.mtimeMs,
+      }));
     } catch {
       return [];
     }

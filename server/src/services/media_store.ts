@@ -3,14 +3,14 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { realFileSystem, type FileSystem } from './file_system';
 
-const mediaFolders = [
+const storedFolders = [
   'tickets/images',
   'tickets/attachments',
   'comments/images',
   'comments/files',
   'users/photos',
 ] as const;
-export type MediaFolder = (typeof mediaFolders)[number];
+export type MediaFolder = (typeof storedFolders)[number];
 
 /**
  * The uploader's file name made safe for one URL segment and a file system: letters, digits, spaces
@@ -33,10 +33,24 @@ export function storedName(original: string | undefined, extension: string): str
 const address =
   /^\/media\/((?:tickets|comments|users)\/(?:images|attachments|files|photos))\/(?:([0-9a-f]{32}\.[a-z]{3,4})|([0-9a-f]{32})\/[^/\\]+)$/;
 
+/** Where stored uploads are served from, and where uploads are written before they are complete. */
+export interface MediaFolders {
+  root: string;
+  /** On the same file system as `root`: an upload is renamed into place whole. */
+  incoming: string;
+}
+
+/** The folders of a data folder, optionally with the uploads in a folder of their own (one shared by instances). */
+export function mediaFolders(dataDir: string, mediaDir?: string): MediaFolders {
+  if (!mediaDir) return { root: path.join(dataDir, 'media'), incoming: path.join(dataDir, 'incoming') };
+  // a dot folder is never served (dot files are refused) and sits on the shared mount beside the uploads
+  return { root: mediaDir, incoming: path.join(mediaDir, '.incoming') };
+}
+
 /**
- * Uploaded files live under <dataDir>/media in generated folders. An upload keeps its own (cleaned)
+ * Uploaded files live under the media root in generated folders. An upload keeps its own (cleaned)
  * name inside its folder, so the app can show and save it under that name; a name never chooses
- * where a file goes. Files are written under <dataDir>/incoming first and renamed into place once
+ * where a file goes. Files are written to the incoming folder first and renamed into place once
  * complete, so a failed or cut-off write never leaves a partial file where files are served from.
  */
 export class MediaStore {
@@ -44,11 +58,11 @@ export class MediaStore {
   private readonly incoming: string;
 
   constructor(
-    dataDir: string,
+    folders: MediaFolders,
     private readonly fs: FileSystem = realFileSystem,
   ) {
-    this.root = path.join(dataDir, 'media');
-    this.incoming = path.join(dataDir, 'incoming');
+    this.root = folders.root;
+    this.incoming = folders.incoming;
     fs.mkdir(this.root);
     fs.mkdir(this.incoming);
   }
@@ -102,19 +116,28 @@ export class MediaStore {
 
   /**
    * Removes what no record refers to: files left by a process that died between writing a file and
-   * recording it, and anything still incoming. Returns how many stored entries went.
+   * recording it, and anything still incoming. With `olderThanMs`, only what was last written that long
+   * ago goes: instances sharing the folder may be writing an upload that they have not recorded yet.
+   * Returns how many stored entries went.
    */
-  sweep(referenced: Set<string>): number {
-    this.fs.remove(this.incoming);
-    this.fs.mkdir(this.incoming);
+  sweep(referenced: Set<string>, olderThanMs = 0): number {
+    const cutoff = Date.now() - olderThanMs;
+    const stale = (entry: { modifiedMs?: number }) => !olderThanMs || (entry.modifiedMs ?? 0) < cutoff;
+    if (!olderThanMs) {
+      this.fs.remove(this.incoming);
+      this.fs.mkdir(this.incoming);
+    } else {
+      for (const entry of this.fs.list(this.incoming))
+        if (stale(entry)) this.fs.remove(path.join(this.incoming, entry.name));
+    }
     let removed = 0;
-    for (const folder of mediaFolders) {
+    for (const folder of storedFolders) {
       const dir = path.join(this.root, folder);
       for (const entry of this.fs.list(dir)) {
         const addresses = entry.isDirectory
           ? this.fs.list(path.join(dir, entry.name)).map((f) => `/media/${folder}/${entry.name}/${f.name}`)
           : [`/media/${folder}/${entry.name}`];
-        if (addresses.some((a) => referenced.has(a))) continue;
+        if (addresses.some((a) => referenced.has(a)) || !stale(entry)) continue;
         this.fs.remove(path.join(dir, entry.name));
         removed++;
       }
