@@ -9,9 +9,9 @@ import { generateSecret, TokenService } from './auth/tokens';
 import type { Ctx } from './context';
 import type { Database } from './db/database';
 import { seedDemoData } from './db/seed';
-import { isEmpty, openDatabase, type Db } from './db/schema';
+import type { Db } from './db/schema';
 import { referencedMedia } from './db/media_references';
-import { SqliteDatabase } from './db/sqlite_engine';
+import { connectDatabase, isEmpty } from './db/connect';
 import { badRequest } from './errors';
 import { dropRequestIncoming, formLimits } from './input';
 import { langOf, message } from './messages';
@@ -89,17 +89,16 @@ export interface AppServices {
 /** The whole server, ready for `inject` or `listen`; it never listens by itself. */
 export async function buildApp(options: AppSettings, services: AppServices = {}): Promise<FastifyInstance> {
   const settings = resolve(options);
-  const sqlite = openDatabase(path.join(settings.dataDir, 'helpdesk.sqlite3'));
-  const db: Database = new SqliteDatabase(sqlite);
+  const { db, sqlite } = await connectDatabase(settings.databaseUrl, settings.dataDir);
   const media = new MediaStore(mediaFolders(settings.dataDir, settings.mediaDir), services.fileSystem);
-  if (settings.seed && isEmpty(sqlite))
-    seedDemoData(sqlite, {
+  if (settings.seed && (await isEmpty(db)))
+    await seedDemoData(db, {
       passwordHash: await hashPassword(settings.demoPassword),
       media,
       extraTickets: settings.seedExtraTickets,
     });
   // a process that died between storing a file and recording it left the file behind
-  media.sweep(referencedMedia(sqlite));
+  media.sweep(await referencedMedia(db));
 
   const ms = (seconds: number) => Math.round(seconds * 1000);
   const app = Fastify({

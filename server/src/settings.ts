@@ -6,6 +6,8 @@ export interface AppSettings {
   dataDir: string;
   /** Folder of uploaded files instead of the data folder's `media`: one folder that several instances share. */
   mediaDir?: string;
+  /** A PostgreSQL connection address; without one the database is SQLite in the data folder. */
+  databaseUrl?: string;
   /** HS256 signing key; when absent one is generated once and kept in the data folder. */
   jwtSecret?: string;
   /** Password of the demo accounts written by the seed; when absent a random one is generated and kept. */
@@ -64,10 +66,18 @@ export interface AppSettings {
 export type ResolvedSettings = Required<
   Omit<
     AppSettings,
-    'jwtSecret' | 'demoPassword' | 'staticDir' | 'publicOrigin' | 'pushProjectId' | 'pushServiceAccount' | 'mediaDir'
+    | 'jwtSecret'
+    | 'demoPassword'
+    | 'staticDir'
+    | 'publicOrigin'
+    | 'pushProjectId'
+    | 'pushServiceAccount'
+    | 'mediaDir'
+    | 'databaseUrl'
   >
 > & {
   mediaDir?: string;
+  databaseUrl?: string;
   pushServiceAccount?: PushServiceAccount;
   jwtSecret: string;
   demoPassword: string;
@@ -185,6 +195,7 @@ export function settingsFromEnv(
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || fallbackDataDir,
     mediaDir: env.MEDIA_DIR || undefined,
+    databaseUrl: env.DATABASE_URL || undefined,
     jwtSecret: env.JWT_SECRET || undefined,
     demoPassword: env.DEMO_PASSWORD || undefined,
     accessTokenLifetime: int('ACCESS_TOKEN_LIFETIME', env.ACCESS_TOKEN_LIFETIME),

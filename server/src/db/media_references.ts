@@ -1,13 +1,11 @@
-import type { Db } from './schema';
+import type { Database } from './database';
 
 /** Every media address a record refers to; a stored file outside this set belongs to nothing. */
-export function referencedMedia(db: Db): Set<string> {
-  const rows = db
-    .prepare(
-      `SELECT path FROM ticket_images UNION ALL SELECT path FROM ticket_attachments
-       UNION ALL SELECT path FROM comment_images UNION ALL SELECT path FROM comment_files
-       UNION ALL SELECT photo FROM users WHERE photo IS NOT NULL`,
-    )
-    .all() as { path: string }[];
+export async function referencedMedia(db: Database): Promise<Set<string>> {
+  const rows = await db.all<{ path: string }>(
+    `SELECT path FROM ticket_images UNION ALL SELECT path FROM ticket_attachments
+     UNION ALL SELECT path FROM comment_images UNION ALL SELECT path FROM comment_files
+     UNION ALL SELECT photo FROM users WHERE photo IS NOT NULL`,
+  );
   return new Set(rows.map((r) => r.path));
 }

@@ -290,19 +290,17 @@ export function openDatabase(file: string): Db {
   migrations.forEach((sql, index) => {
     const version = index + 1;
     if (applied.has(version)) return;
+    // under the file's write lock from the start: a second process opening the file at the same time waits, then
+    // finds the version recorded and skips it
     db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(version)) return;
       db.exec(sql);
       db.prepare('INSERT INTO schema_migrations (version, applied) VALUES (?, ?)').run(
         version,
         new Date().toISOString(),
       );
-    })();
+    }).immediate();
   });
   cacheStatements(db);
   return db;
-}
-
-/** True when the database holds no users yet (a fresh data folder). */
-export function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
 }

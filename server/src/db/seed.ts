@@ -1,4 +1,4 @@
-import type { Db } from './schema';
+import type { Database } from './database';
 import { demoAccounts } from '../demo_accounts';
 import { historyText, notificationText, type Person, type TicketEvent } from '../services/events';
 import type { MediaStore } from '../services/media_store';
@@ -16,10 +16,60 @@ interface SeedOptions {
 
 type Row = Record<string, unknown>;
 
-function insert(db: Db, table: string, row: Row): number {
-  const keys = Object.keys(row);
-  const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-  return Number(db.prepare(sql).run(...keys.map((k) => row[k] as never)).lastInsertRowid);
+/** Tables keyed by something other than an `id` of their own. */
+const withoutId = new Set(['company_ticket_departments', 'employees', 'employee_departments', 'support_departments']);
+
+/**
+ * The seed's rows, built in memory with their ids given here (the database is empty), then written in a few
+ * statements per table: on PostgreSQL a round trip per row would make a large seed slow.
+ */
+class SeedRows {
+  readonly tables = new Map<string, Row[]>();
+  add(table: string, row: Row): number {
+    let rows = this.tables.get(table);
+    if (!rows) this.tables.set(table, (rows = []));
+    const id = rows.length + 1;
+    rows.push(withoutId.has(table) ? row : { id, ...row });
+    return id;
+  }
+  rows<T = Row>(table: string): T[] {
+    return (this.tables.get(table) ?? []) as T[];
+  }
+}
+
+function insert(db: SeedRows, table: string, row: Row): number {
+  return db.add(table, row);
+}
+
+/** Writes the rows table by table in their order of first use, so a row's references are always written before it. */
+async function write(database: Database, rows: SeedRows): Promise<void> {
+  await database.transaction(async (tx) => {
+    for (const [table, all] of rows.tables) {
+      const byColumns = new Map<string, Row[]>();
+      for (const row of all) {
+        const key = Object.keys(row).join(',');
+        const group = byColumns.get(key);
+        if (group) group.push(row);
+        else byColumns.set(key, [row]);
+      }
+      for (const [key, group] of byColumns) {
+        const columns = key.split(',');
+        // well under both engines' limits on parameters per statement
+        const per = Math.max(1, Math.floor(2000 / columns.length));
+        for (let i = 0; i < group.length; i += per) {
+          const chunk = group.slice(i, i + per);
+          const values = chunk.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
+          await tx.run(
+            `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${values}`,
+            chunk.flatMap((row) => columns.map((c) => row[c])),
+          );
+        }
+      }
+      // identities did not move while ids were given: the next row written by the server follows the seed's
+      if (tx.engine === 'postgres' && !withoutId.has(table))
+        await tx.get(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), ?)`, [all.length]);
+    }
+  });
 }
 
 const rich = (...lines: string[]) =>
@@ -30,7 +80,8 @@ const rich = (...lines: string[]) =>
   ]);
 
 /** Writes the demo organisation, accounts, tickets, comments, history and notifications into an empty database. */
-export function seedDemoData(db: Db, options: SeedOptions): void {
+export async function seedDemoData(database: Database, options: SeedOptions): Promise<void> {
+  const db = new SeedRows();
   const now = options.now ?? Date.now();
   // every ticket of a day starts five hours before that moment, so its later events never lie in the future
   const atBase = (daysAgo: number, minutes = 0) =>
@@ -38,7 +89,7 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
   const { passwordHash } = options;
   const { media } = options;
 
-  db.transaction(() => {
+  {
     const sa = insert(db, 'countries', { name_en: 'Saudi Arabia', name_ar: 'السعودية' });
     const riyadh = insert(db, 'cities', { name_en: 'Riyadh', name_ar: 'الرياض', country_id: sa });
     const jeddah = insert(db, 'cities', { name_en: 'Jeddah', name_ar: 'جدة', country_id: sa });
@@ -222,26 +273,19 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
     );
 
     const people = new Map<number, Person>();
-    for (const r of db.prepare('SELECT id, name_en, name_ar FROM users').all() as (Person & { id: number })[])
-      people.set(r.id, r);
+    for (const r of db.rows<Person & { id: number }>('users')) people.set(r.id, r);
     const depName = new Map<string, Person>();
-    for (const r of db.prepare('SELECT id, name_en, name_ar FROM company_departments').all() as (Person & {
-      id: number;
-    })[])
-      depName.set(`c${r.id}`, r);
-    for (const r of db.prepare('SELECT id, name_en, name_ar FROM ticket_departments').all() as (Person & {
-      id: number;
-    })[])
-      depName.set(`t${r.id}`, r);
+    for (const r of db.rows<Person & { id: number }>('company_departments')) depName.set(`c${r.id}`, r);
+    for (const r of db.rows<Person & { id: number }>('ticket_departments')) depName.set(`t${r.id}`, r);
 
-    const companyOf = (uid: number) =>
-      (db.prepare('SELECT company_id FROM employees WHERE user_id = ?').get(uid) as { company_id: number }).company_id;
+    const companyOf = (uid: number) => db.rows('employees').find((r) => r.user_id === uid)!.company_id as number;
     const firstDep = (uid: number) =>
-      (
-        db
-          .prepare('SELECT department_id FROM employee_departments WHERE user_id = ? ORDER BY department_id LIMIT 1')
-          .get(uid) as { department_id: number }
-      ).department_id;
+      Math.min(
+        ...db
+          .rows('employee_departments')
+          .filter((r) => r.user_id === uid)
+          .map((r) => r.department_id as number),
+      );
 
     const history = (ticket: number, author: number, event: TicketEvent, created: string) => {
       const t = historyText(event);
@@ -722,5 +766,6 @@ export function seedDemoData(db: Db, options: SeedOptions): void {
       });
     }
     void operations;
-  })();
+  }
+  await write(database, db);
 }

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
-import { SqliteDatabase } from '../src/db/sqlite_engine';
+import { SqliteDatabase } from '../../src/db/sqlite_engine';
 
 let folder: string | undefined;
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { orderedValues, rewritePlaceholders } from '../src/db/parameters';
+import { orderedValues, rewritePlaceholders } from '../../src/db/parameters';
 
 test.each([
   ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2', null],

@@ -1,0 +1,44 @@
+import path from 'node:path';
+import type { Database } from './database';
+import { PostgresDatabase } from './postgres_engine';
+import { migratePostgres } from './postgres_schema';
+import { openDatabase, type Db } from './schema';
+import { SqliteDatabase } from './sqlite_engine';
+
+export interface Opened {
+  db: Database;
+  /** The better-sqlite3 handle under `db` on SQLite, for code not yet written against `db`. */
+  sqlite: Db;
+}
+
+/** Code that still reaches for the better-sqlite3 handle fails plainly on PostgreSQL instead of writing elsewhere. */
+const noSqlite = new Proxy({} as Db, {
+  get(_target, name) {
+    if (name === 'open') return false;
+    throw new Error(`the SQLite handle (${String(name)}) is not there on PostgreSQL`);
+  },
+});
+
+/**
+ * The database the settings name, brought to the latest schema: PostgreSQL at `url`, else SQLite in the data folder
+ * (its file lock keeps a second process from migrating at the same time, so it needs no lock of its own).
+ */
+export async function connectDatabase(url: string | undefined, dataDir: string): Promise<Opened> {
+  if (!url) {
+    const sqlite = openDatabase(path.join(dataDir, 'helpdesk.sqlite3'));
+    return { db: new SqliteDatabase(sqlite), sqlite };
+  }
+  const db = new PostgresDatabase(url);
+  try {
+    await migratePostgres(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return { db, sqlite: noSqlite };
+}
+
+/** True when the database holds no users yet (a fresh data folder or database). */
+export async function isEmpty(db: Database): Promise<boolean> {
+  return (await db.get('SELECT 1 AS one FROM users LIMIT 1')) === undefined;
+}
