@@ -262,15 +262,17 @@ export function isUnreachable(error: AxiosError | TransportFailure): boolean {
 /** Turns a failed exchange into the text the user sees. The one entry repositories use. */
 export function hangdleResponseError(error: AxiosError | TransportFailure): Failure {
   const failure = normalise(error);
+  const status = failure.response?.statusCode ?? null;
   if (failureClassOf(failure) === DataSource.NO_INTERNET_CONNECTION) {
     return getFailure(DataSource.NO_INTERNET_CONNECTION);
   }
   if (failure.kind === TransportFailureKind.connectionTimeout) {
     return new Failure(i18next.t('internal_server_error'));
   }
-  if (failure.response?.statusCode === 500) return new Failure(i18next.t('internal_server_error'));
+  if (status === 500) return new Failure(i18next.t('internal_server_error'), status);
   const message = failure.response ? messageOfBody(failure.response.data) : null;
-  return message !== null ? new Failure(message) : _handleError(failure);
+  if (message !== null) return new Failure(message, status);
+  return new Failure(_handleError(failure).message, status);
 }
 
 /**

@@ -1,6 +1,19 @@
 /** The error value of every server operation: one text, ready to show. */
 export class Failure {
-  constructor(public readonly message: string) {}
+  constructor(
+    public readonly message: string,
+    /** Status of the server's answer that caused it; null when no answer came or nothing was asked. */
+    public readonly statusCode: number | null = null,
+  ) {}
+}
+
+/**
+ * True when the server said the record is not there for this user (forbidden,
+ * missing or gone): asking again cannot succeed, unlike a lost connection or a
+ * server fault.
+ */
+export function isUnavailable(failure: Failure): boolean {
+  return failure.statusCode === 403 || failure.statusCode === 404 || failure.statusCode === 410;
 }
 
 /** Failure side of an operation result. */

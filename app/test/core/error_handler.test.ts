@@ -19,6 +19,7 @@ import {
   type TransportFailure,
 } from '@/core/error_handler';
 import { decodeJsonResponse } from '@/core/ordered_json';
+import { isUnavailable } from '@/core/result';
 import { failureTexts as t, initTestI18n } from '../support/i18n';
 
 beforeAll(() => initTestI18n());
@@ -120,6 +121,19 @@ describe('hangdleResponseError', () => {
     vi.spyOn(deviceConnection, 'offline').mockReturnValue(offline);
     expect(isUnreachable(failure)).toBe(unreachable);
     vi.restoreAllMocks();
+  });
+
+  // screens tell a record that is not the user's to see from a failure another try may mend
+  test.each<[string, TransportFailure, boolean]>([
+    ["forbidden, with the server's message", answer({ detail: 'Not yours' }, 403, 'Forbidden'), true],
+    ['missing, without a message', answer({}, 404, 'Not Found'), true],
+    ['gone', answer([], 410, 'Gone'), true],
+    ['a server fault', answer({ detail: 'Boom' }, 500, 'Internal Server Error'), false],
+    ['a proxy without its server', answer({}, 503, 'Service Unavailable'), false],
+    ['a refused field', answer({ subject: ['Too long'] }, 400), false],
+    ['no answer at all', bare(Kind.connectionError), false],
+  ])('isUnavailable: %s', (_name, failure, unavailable) => {
+    expect(isUnavailable(hangdleResponseError(failure))).toBe(unavailable);
   });
 
   test('_handleError answers a connection time-out with the time-out text', () => {

@@ -1,6 +1,6 @@
 import { Cubit } from '@/core/cubit';
 import type { BlocScope } from '@/core/bloc_react';
-import type { Failure, Result } from '@/core/result';
+import { isUnavailable, type Failure, type Result } from '@/core/result';
 import { navigatorKey } from '@/utils/session';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import type { OutboxEvent, TicketsOutbox } from '../../../data/outbox/tickets_outbox';
@@ -66,6 +66,8 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
   radioValue: string | null = null;
   isCommentExpanded = false;
   expandedCommentIndex = 0;
+  /** The last load was refused as not the user's to see (forbidden or missing). */
+  ticketUnavailable = false;
   /** A status action was sent and its answer has not arrived; further choices send nothing. */
   statusActionRunning = false;
   /** Number of the latest load; answers to earlier loads are dropped. */
@@ -137,6 +139,7 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
     this.drawerTabIndex = 0;
     this.ticket = null;
     this.radioValue = null;
+    this.ticketUnavailable = false;
     this.actionKeys.clear();
   }
 
@@ -158,10 +161,15 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
     // A later load (another ticket opened, or a refresh) owns the screen now.
     if (load !== this.latestLoad) return;
     if (result.isLeft) {
-      this.emit(new GetTicketsByIdErrorState(result.value.message));
+      const unavailable = isUnavailable(result.value);
+      this.ticketUnavailable = unavailable;
+      // what was held of it is no longer the user's to see or act on
+      if (unavailable) this.ticket = null;
+      this.emit(new GetTicketsByIdErrorState(result.value.message, unavailable));
       return;
     }
     this.ticket = result.value;
+    this.ticketUnavailable = false;
     // a status chosen before the load is history now: chip and sheet show what the server holds
     this.selectedStatus = null;
     this.radioValue = null;

@@ -11,7 +11,15 @@ export class TicketDetailsInitial extends TicketDetailsState {}
 
 export class GetTicketsByIdLoadingState extends TicketDetailsState {}
 export class GetTicketsByIdSuccessState extends TicketDetailsState {}
-export class GetTicketsByIdErrorState extends TicketDetailsErrorBase {}
+export class GetTicketsByIdErrorState extends TicketDetailsErrorBase {
+  constructor(
+    message: string,
+    /** The server will not show this ticket to the user (forbidden or missing): another try cannot help. */
+    public readonly unavailable = false,
+  ) {
+    super(message);
+  }
+}
 
 export class SolveTicketLoadingState extends TicketDetailsState {}
 export class SolveTicketSuccessState extends TicketDetailsState {}

@@ -7,6 +7,7 @@ import { connectionReturn } from '@/core/connection_return';
 import { setToastPresenter, type ToastStates } from '@/common/show_toast';
 import { closeAllOverlays, disposeFallbackOverlayHost } from '@/common/overlay_host';
 import { navigatorKey, session, type AppNavigator } from '@/utils/session';
+import { Failure, left } from '@/core/result';
 import {
   CommentImagesModel,
   CommentModel,
@@ -94,6 +95,8 @@ beforeEach(() => {
   navigatorKey.current = {
     pushNamed: vi.fn(async () => undefined),
     pop: vi.fn(async () => true),
+    pushNamedAndRemoveUntil: vi.fn(async () => undefined),
+    canPop: vi.fn(() => true),
   } as unknown as AppNavigator;
 });
 afterEach(() => {
@@ -199,6 +202,40 @@ test('a failed first load says why and offers another try that shows the ticket'
   expect(await screen.findByText('Printer on fire')).toBeInTheDocument();
   expect(byId.execude).toHaveBeenCalledTimes(2);
   expect(screen.queryByText(texts['en-US'].tryAgain)).toBeNull();
+});
+
+describe.each<AppLocale>(['en-US', 'ar-SA'])('a ticket the server will not show, in %s', (locale) => {
+  const t = texts[locale];
+  beforeEach(() => initAppI18n(locale));
+
+  test.each([
+    [403, 'the page below', true],
+    [404, 'the layout, with nothing below', false],
+  ])('answered %i: says it is not available, with no retry, and leads back to %s', async (status, _, below) => {
+    vi.mocked(navigatorKey.current!.canPop).mockReturnValue(below);
+    const { byId } = await renderDetails(makeTicket('me', PENDING), [left(new Failure('Not yours', status))]);
+    expect(screen.getByRole('heading', { name: t.ticketUnavailable })).toBeInTheDocument();
+    expect(screen.getByText(t.ticketUnavailableHint)).toBeInTheDocument();
+    expect(screen.queryByText(t.tryAgain)).toBeNull();
+    expect(toasts).toEqual([]);
+    await act(async () => connectionReturn.notify());
+    expect(byId.execude).toHaveBeenCalledTimes(1);
+    await userEvent.click(screen.getByText(t.backToList));
+    expect(navigatorKey.current!.pop).toHaveBeenCalledTimes(below ? 1 : 0);
+    expect(navigatorKey.current!.pushNamedAndRemoveUntil).toHaveBeenCalledTimes(below ? 0 : 1);
+  });
+});
+
+test('a shown ticket whose reload is refused as gone gives way to the not-available view', async () => {
+  await initAppI18n('en-US');
+  const { details } = await renderDetails(makeTicket('me', PENDING), []);
+  expect(screen.getByText('Printer on fire')).toBeInTheDocument();
+  const gone = fakeUseCase(() => left(new Failure('Not found', 404)));
+  (details as unknown as { getTicketByIdUseCase: unknown }).getTicketByIdUseCase = gone;
+  await act(() => details.getTicketById('t1'));
+  expect(screen.queryByText('Printer on fire')).toBeNull();
+  expect(screen.getByRole('heading', { name: texts['en-US'].ticketUnavailable })).toBeInTheDocument();
+  expect(screen.queryByTestId('ticket-menu')).toBeNull();
 });
 
 test('a failed first load is loaded again by itself once the connection is back', async () => {

@@ -32,6 +32,7 @@ import { TicketActions } from '../components/ticket_actions';
 import { TicketDEtailsDrawer } from '../components/ticket_details_drawer';
 import { TicketDEtailsHeadLine } from '../components/ticket_details_head_line';
 import { TicketInfoRow } from '../components/ticket_info_row';
+import { TicketUnavailable } from '../components/ticket_unavailable';
 import { viewerOf } from '../components/ticket_view_helpers';
 import '../components/ticket_details.css';
 
@@ -74,7 +75,7 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
   const [page, visible] = useScreenShown<HTMLDivElement>();
   useReloadOnReconnect(
     visible,
-    () => cubit.state instanceof S.GetTicketsByIdErrorState,
+    () => cubit.state instanceof S.GetTicketsByIdErrorState && !cubit.state.unavailable,
     () => void cubit.getTicketById(ticketId),
     `ticket:${ticketId}`,
   );
@@ -84,7 +85,8 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
     if (s instanceof S.GetTicketsByIdSuccessState) {
       cubit.getDesciption();
       TicketHandler.handleTicketLoaded(scope, from);
-    } else if (s instanceof S.GetTicketsByIdErrorState && visible()) void showSnackbar(ToastStates.ERROR, s.message);
+    } else if (s instanceof S.GetTicketsByIdErrorState && !s.unavailable && visible())
+      void showSnackbar(ToastStates.ERROR, s.message);
     const done = statusSuccess.find(([type]) => s instanceof type);
     if (done && pending.current.status) {
       const status = pending.current.status;
@@ -187,8 +189,13 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
       <IonRefresherContent />
     </IonRefresher>
   );
-  // A failed first load leaves nothing to show: the user can pull or tap to try again.
-  const body = !ticket ? (
+  const unavailable = !ticket && cubit.ticketUnavailable && !(cubit.state instanceof S.GetTicketsByIdLoadingState);
+  // A failed first load leaves nothing to show: the user can pull or tap to try again, unless trying cannot help.
+  const body = unavailable ? (
+    <div className="app-centered" ref={page}>
+      <TicketUnavailable />
+    </div>
+  ) : !ticket ? (
     <div className="app-centered" style={{ marginTop: '8vh' }} ref={page}>
       {refresher}
       {isOneOf(cubit.state, coverStates) ? null : <EmptyList />}

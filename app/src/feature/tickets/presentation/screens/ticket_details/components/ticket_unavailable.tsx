@@ -1,0 +1,35 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { lockClosedOutline } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { useBlocScope } from '@/core/bloc_react';
+import { navigatorKey } from '@/utils/session';
+import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
+
+const ticketsTab = 1;
+
+/** Says a ticket is not open to the user (gone, or never theirs) and leads back; another try could not help. */
+export function TicketUnavailable() {
+  const { t } = useTranslation();
+  const scope = useBlocScope();
+  const back = () => {
+    const navigator = navigatorKey.current;
+    if (!navigator) return;
+    if (navigator.canPop()) {
+      void navigator.pop();
+      return;
+    }
+    // opened with nothing beneath: the tickets list is where the user goes from here
+    if (scope.has(LayoutCubit)) LayoutCubit.get(scope).changeScreen(ticketsTab);
+    void navigator.pushNamedAndRemoveUntil('/homeRoutes');
+  };
+  return (
+    <div className="ticket-unavailable" role="status" data-testid="ticket-unavailable">
+      <IonIcon className="ticket-unavailable__icon" icon={lockClosedOutline} aria-hidden="true" />
+      <h2 className="ticket-unavailable__title">{t('ticketUnavailable')}</h2>
+      <p className="ticket-unavailable__hint">{t('ticketUnavailableHint')}</p>
+      <IonButton fill="outline" className="app-try-again" onClick={back}>
+        {t('backToList')}
+      </IonButton>
+    </div>
+  );
+}
