@@ -97,8 +97,9 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
       media,
       extraTickets: settings.seedExtraTickets,
     });
-  // a process that died between storing a file and recording it left the file behind
-  media.sweep(await referencedMedia(db));
+  // a process that died between storing a file and recording it left the file behind; instances sharing one
+  // PostgreSQL database may share the upload folder too, and be writing uploads they have not recorded yet
+  media.sweep(await referencedMedia(db), db.engine === 'postgres' ? 60 * 60_000 : 0);
 
   const ms = (seconds: number) => Math.round(seconds * 1000);
   const app = Fastify({

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppServices } from '../src/app';
 import { demoAccounts, type DemoAccount } from '../src/demo_accounts';
 import type { AppSettings } from '../src/settings';
+import { freshPostgres } from './db/fresh_postgres';
 
 export const PASSWORD = 'Test-Pass1!';
 
@@ -30,7 +31,15 @@ export async function startServer(
   services: AppServices = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'helpdesk-test-'));
-  const app = await buildApp({ dataDir, demoPassword: PASSWORD, ...roomyLimits, ...settings }, services);
+  // with TEST_DATABASE_URL (npm run test:pg) every server gets a database of its own on that cluster
+  const postgres =
+    process.env.TEST_DATABASE_URL && !('databaseUrl' in settings)
+      ? await freshPostgres(process.env.TEST_DATABASE_URL)
+      : null;
+  const app = await buildApp(
+    { dataDir, demoPassword: PASSWORD, ...roomyLimits, databaseUrl: postgres?.url, ...settings },
+    services,
+  );
   const tokens = new Map<string, { access: string; refresh: string }>();
   const login = async (who: DemoAccount) => {
     const res = await app.inject({
@@ -50,6 +59,7 @@ export async function startServer(
     },
     async close() {
       await app.close();
+      await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
