@@ -36,7 +36,7 @@ import type { FileSystem } from './services/file_system';
 import { FloodGuard } from './services/floods';
 import { MediaStore, mediaFolders } from './services/media_store';
 import { FanOut, LocalPushStream, Notifier, type PushSender } from './services/notifier';
-import { InProcessChannel } from './services/push_channel';
+import { InProcessChannel, PostgresChannel } from './services/push_channel';
 import { PushServiceSender } from './services/push_service';
 import { Outbox } from './services/outbox';
 import { defaults, origin, type AppSettings, type ResolvedSettings } from './settings';
@@ -122,9 +122,12 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
     },
   });
   const tokens = new TokenService(settings.jwtSecret, db, settings.accessTokenLifetime, settings.refreshTokenLifetime);
-  const push = new LocalPushStream(new InProcessChannel(), (error) =>
-    app.log.warn({ error: String(error) }, 'push stream'),
-  );
+  // one SQLite file has one server; instances on PostgreSQL hand development push messages round through it
+  const channel =
+    db.engine === 'postgres' && settings.databaseUrl
+      ? new PostgresChannel(db, settings.databaseUrl, (level, fields, text) => app.log[level](fields, text))
+      : new InProcessChannel();
+  const push = new LocalPushStream(channel, (error) => app.log.warn({ error: String(error) }, 'push stream'));
   await push.start();
   const pushService = settings.pushServiceAccount
     ? new PushServiceSender(settings.pushServiceAccount, settings.pushEndpoints, {
