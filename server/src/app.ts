@@ -124,7 +124,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
   const tokens = new TokenService(settings.jwtSecret, db, settings.accessTokenLifetime, settings.refreshTokenLifetime);
   // one SQLite file has one server; instances on PostgreSQL hand development push messages round through it
   const channel =
-    db.engine === 'postgres' && settings.databaseUrl
+    settings.devPush && db.engine === 'postgres' && settings.databaseUrl
       ? new PostgresChannel(db, settings.databaseUrl, (level, fields, text) => app.log[level](fields, text))
       : new InProcessChannel();
   const push = new LocalPushStream(channel, (error) => app.log.warn({ error: String(error) }, 'push stream'));
