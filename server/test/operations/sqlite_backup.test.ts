@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { buildApp } from '../src/app';
-import { demoAccounts } from '../src/demo_accounts';
-import { backupSqlite, databaseFile, restoreSqlite } from '../src/operations/sqlite_backup';
-import { PASSWORD, roomyLimits } from './helpers';
+import { buildApp } from '../../src/app';
+import { demoAccounts } from '../../src/demo_accounts';
+import { backupSqlite, databaseFile, restoreSqlite } from '../../src/operations/sqlite_backup';
+import { PASSWORD, roomyLimits } from '../helpers';
 
 const work = mkdtempSync(path.join(tmpdir(), 'helpdesk-backup-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));

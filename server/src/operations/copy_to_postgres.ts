@@ -1,0 +1,155 @@
+import { existsSync } from 'node:fs';
+import type { Queryable } from '../db/database';
+import { PostgresDatabase } from '../db/postgres_engine';
+import { migratePostgres } from '../db/postgres_schema';
+import { openDatabase, type Db } from '../db/schema';
+import { databaseFile, OperationRefused } from './sqlite_backup';
+
+/** Kept by each engine for itself: written by the migrations, never copied. */
+const bookkeeping = new Set(['schema_migrations']);
+
+/** Tables in an order where every table comes after those its foreign keys point at. */
+export function dependencyOrder(tables: string[], referencesOf: (table: string) => string[]): string[] {
+  const ordered: string[] = [];
+  const state = new Map<string, 'visiting' | 'done'>();
+  const visit = (table: string, path: string[]) => {
+    if (state.get(table) === 'done') return;
+    if (state.get(table) === 'visiting') throw new Error(`foreign keys go round in a circle: ${path.join(' → ')}`);
+    state.set(table, 'visiting');
+    for (const parent of referencesOf(table))
+      if (parent !== table && tables.includes(parent)) visit(parent, [...path, parent]);
+    state.set(table, 'done');
+    ordered.push(table);
+  };
+  for (const table of [...tables].sort()) visit(table, [table]);
+  return ordered;
+}
+
+/** The SQLite tables that hold data: not the engine's own, not the search index (each engine builds its own). */
+function sqliteTables(sqlite: Db): string[] {
+  const rows = sqlite.prepare("SELECT name, type, sql FROM sqlite_master WHERE type = 'table'").all() as {
+    name: string;
+    sql: string | null;
+  }[];
+  const virtual = rows.filter((r) => /^CREATE VIRTUAL TABLE/i.test(r.sql ?? '')).map((r) => r.name);
+  return rows
+    .map((r) => r.name)
+    .filter(
+      (name) =>
+        !name.startsWith('sqlite_') &&
+        !bookkeeping.has(name) &&
+        !virtual.some((v) => name === v || name.startsWith(`${v}_`)),
+    );
+}
+
+const columnsOf = (sqlite: Db, table: string) =>
+  (sqlite.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map((r) => r.name);
+
+async function postgresColumns(pg: Queryable): Promise<Map<string, string[]>> {
+  const rows = await pg.all<{ table_name: string; column_name: string }>(
+    `SELECT c.table_name, c.column_name FROM information_schema.columns c
+       JOIN information_schema.tables t ON t.table_schema = c.table_schema AND t.table_name = c.table_name
+      WHERE c.table_schema = current_schema() AND t.table_type = 'BASE TABLE'
+      ORDER BY c.table_name, c.ordinal_position`,
+  );
+  const tables = new Map<string, string[]>();
+  for (const r of rows) tables.set(r.table_name, [...(tables.get(r.table_name) ?? []), r.column_name]);
+  return tables;
+}
+
+export interface CopiedTable {
+  table: string;
+  rows: number;
+}
+
+/**
+ * Copies the data folder's SQLite database into the (empty) PostgreSQL database at `url`: the schema is brought
+ * up to date first, then every table is copied in dependency order inside one transaction, so the target ends
+ * either complete or as empty as it was; the identity sequences then continue after the copied ids.
+ */
+export async function copyToPostgres(
+  dataDir: string,
+  url: string,
+  log: (line: string) => void = () => {},
+): Promise<CopiedTable[]> {
+  const file = databaseFile(dataDir);
+  if (!existsSync(file)) throw new OperationRefused(`There is no database at ${file}.`);
+  const sqlite = openDatabase(file);
+  const pg = new PostgresDatabase(url, { max: 1 });
+  try {
+    await migratePostgres(pg);
+    const target = await postgresColumns(pg);
+    const tables = sqliteTables(sqlite);
+    for (const table of tables) {
+      const missing = columnsOf(sqlite, table).filter((c) => !target.get(table)?.includes(c));
+      if (missing.length)
+        throw new OperationRefused(
+          `PostgreSQL's schema lacks ${target.has(table) ? `columns ${missing.join(', ')} of ` : ''}${table}: ` +
+            'the copy would lose data.',
+        );
+    }
+    for (const table of target.keys()) {
+      if (bookkeeping.has(table)) continue;
+      if (await pg.get(`SELECT 1 AS one FROM ${table} LIMIT 1`))
+        throw new OperationRefused(`The PostgreSQL database is not empty (${table} has rows): name an empty one.`);
+    }
+    const identities = new Set(
+      (
+        await pg.all<{ table_name: string }>(
+          `SELECT table_name FROM information_schema.columns
+            WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`,
+        )
+      ).map((r) => r.table_name),
+    );
+    const order = dependencyOrder(tables, (table) =>
+      (
+        sqlite.prepare('SELECT "table" AS parent FROM pragma_foreign_key_list(?)').all(table) as { parent: string }[]
+      ).map((r) => r.parent),
+    );
+
+    // one read transaction: every table is read from the same moment, even if a server writes meanwhile
+    sqlite.exec('BEGIN');
+    try {
+      return await pg.transaction(async (tx) => {
+        const copied: CopiedTable[] = [];
+        for (const table of order) {
+          const columns = columnsOf(sqlite, table);
+          const per = Math.max(1, Math.floor(2000 / columns.length));
+          const hasId = columns.includes('id');
+          const select = sqlite.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM ${table}
+            ORDER BY ${hasId ? 'id' : 'rowid'}`);
+          let batch: unknown[][] = [];
+          let rows = 0;
+          const flush = async () => {
+            if (!batch.length) return;
+            const values = batch.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
+            await tx.run(
+              `INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES ${values}`,
+              batch.flat(),
+            );
+            rows += batch.length;
+            batch = [];
+          };
+          for (const row of select.raw().iterate() as IterableIterator<unknown[]>) {
+            batch.push(row);
+            if (batch.length >= per) await flush();
+          }
+          await flush();
+          if (identities.has(table))
+            await tx.get(
+              `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE(MAX(id), 1), MAX(id) IS NOT NULL)
+                 FROM ${table}`,
+            );
+          log(`${table.padEnd(28)} ${String(rows).padStart(8)} rows`);
+          copied.push({ table, rows });
+        }
+        return copied;
+      });
+    } finally {
+      sqlite.exec('COMMIT');
+    }
+  } finally {
+    sqlite.close();
+    await pg.close();
+  }
+}
