@@ -176,7 +176,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
   await installSecurityHeaders(app, {
     pushService: !!(settings.pushProjectId ?? settings.pushServiceAccount?.projectId),
   });
-  installIdempotency(app, sqlite, ctx.authenticate);
+  installIdempotency(app, db, ctx.authenticate);
 
   // an empty JSON body (status actions send none) reads as no body; broken JSON is a 400 with a message
   app.removeContentTypeParser('application/json');

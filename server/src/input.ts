@@ -50,7 +50,7 @@ export interface FormOptions {
   /** Files a form may carry (fewer than `formLimits.files`, e.g. one profile photo). */
   maxFiles?: number;
   /** Checks that must pass before any file is read (rights, status): they run with the texts sent before the first file. */
-  beforeFiles?: (form: Form) => void;
+  beforeFiles?: (form: Form) => void | Promise<void>;
   /** Runs before each file is read (a per-user upload limit). */
   onFile?: () => void | Promise<void>;
 }
@@ -131,7 +131,7 @@ export async function readForm(request: FastifyRequest, media: MediaStore, optio
       if (part.type === 'file') {
         if (!checked) {
           checked = true;
-          options.beforeFiles?.(form);
+          await options.beforeFiles?.(form);
         }
         await options.onFile?.();
         const received = await receive(media, part.file);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openDatabase } from '../src/db/schema';
+import { SqliteDatabase } from '../src/db/sqlite_engine';
 import { installErrorBodies } from '../src/plugins/error_bodies';
 import { installIdempotency, KEPT_FOR_MS } from '../src/plugins/idempotency';
 import { multipart, PNG, startServer, type TestServer } from './helpers';
@@ -157,7 +158,7 @@ describe('writes with an Idempotency-Key', () => {
 describe('repeats of a request that is still running', () => {
   test('wait for its answer, and get 409 once the wait is over; a server fault is not kept', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'helpdesk-idem-'));
-    const db = openDatabase(path.join(dataDir, 'db.sqlite3'));
+    const db = new SqliteDatabase(openDatabase(path.join(dataDir, 'db.sqlite3')));
     const app = Fastify();
     const authenticate = async (request: FastifyRequest, _reply: FastifyReply) => {
       request.user = { userId: 7 } as FastifyRequest['user'];
@@ -188,7 +189,7 @@ describe('repeats of a request that is still running', () => {
       expect((await post(10, 'c')).statusCode).toBe(200);
     } finally {
       await app.close();
-      db.close();
+      await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

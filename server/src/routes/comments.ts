@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import type { TokenClaims } from '../auth/tokens';
+import { forUpdate, type Queryable } from '../db/database';
 import { badRequest, FieldErrors, forbidden, notFound } from '../errors';
 import { Check, formList, formText, idField, idParam, readForm, type Form } from '../input';
 import { langOf, message } from '../messages';
@@ -13,26 +14,30 @@ import { Status, Wire, type CommentRow, type TicketRow } from '../services/wire'
 const MAX_COMMENT = 20_000;
 
 export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { sqlite: db, media, notifier } = ctx;
+  const { db, media, notifier } = ctx;
   const access = new Access(db);
   const auth = { preHandler: ctx.authenticate };
   const wire = (request: FastifyRequest) => new Wire(db, langOf(request), me(request).userId);
-  const load = (id: number) => db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow;
+  const load = async (id: number) => (await db.get<CommentRow>('SELECT * FROM comments WHERE id = ?', [id]))!;
 
-  /** A ticket the user may comment on now: visible to them and being worked on. */
-  function openTicket(user: TokenClaims, id: number): TicketRow {
-    const t = access.visibleTicket(user, id);
+  /**
+   * A ticket the user may comment on now: visible to them and being worked on. With `tx`, the ticket's row stays
+   * locked until the transaction ends, so the ticket cannot leave "in progress" between this check and the write.
+   */
+  async function openTicket(user: TokenClaims, id: number, tx?: Queryable): Promise<TicketRow> {
+    const t = await (tx ? new Access(tx) : access).visibleTicket(user, id, !!tx);
     if (t.status !== Status.inProgress) throw forbidden('wrongStatus');
     return t;
   }
 
-  /** The caller's comment, on a ticket they can still see and that is still being worked on. */
-  function ownComment(user: TokenClaims, id: number): CommentRow {
-    const c = db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined;
+  /** The caller's comment, on a ticket they can still see and that is still being worked on (locked with `tx`). */
+  async function ownComment(user: TokenClaims, id: number, tx?: Queryable): Promise<CommentRow> {
+    const q = tx ?? db;
+    const c = await q.get<CommentRow>(`SELECT * FROM comments WHERE id = ?${tx ? forUpdate(tx) : ''}`, [id]);
     if (!c || c.hidden) throw notFound();
     if (c.author_id !== user.userId) throw forbidden('notAuthor');
     // authorship alone is not enough: a ticket redirected away from its author is no longer theirs to change
-    openTicket(user, c.ticket_id);
+    await openTicket(user, c.ticket_id, tx);
     return c;
   }
   const commentId = (request: FastifyRequest) => idParam((request.params as { id: string }).id);
@@ -47,7 +52,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
     const form = await readForm(request, media, {
       // the app sends the ticket before any file, so rights and status are known before files are read
-      beforeFiles: (f) => void openTicket(user, ticketOf(f)),
+      beforeFiles: async (f) => void (await openTicket(user, ticketOf(f))),
       onFile: () => ctx.floods.upload(user.userId),
     });
     const check = new Check();
@@ -56,46 +61,47 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
     if (!formText(form, 'ticket')) check.add('ticket', 'required');
     check.done();
-    const t = openTicket(user, ticketOf(form));
+    const t = await openTicket(user, ticketOf(form));
     const uploads = takeUploads(form, 'images', 'files');
     checkCounts(uploads.images.length, uploads.files.length, 'images', 'files');
     const now = new Date().toISOString();
-    const id = storeThen(
+    const id = await storeThen(
       media,
       [
         ['comments/images', uploads.images],
         ['comments/files', uploads.files],
       ],
       ([images, files]) =>
-        db.transaction(() => {
-          openTicket(user, t.id);
-          const id = Number(
-            db
-              .prepare('INSERT INTO comments (ticket_id, author_id, body, created) VALUES (?, ?, ?, ?)')
-              .run(t.id, user.userId, text, now).lastInsertRowid,
-          );
+        db.transaction(async (tx) => {
+          // the ticket's row lock: no status change or redirection overtakes the check
+          await openTicket(user, t.id, tx);
+          const { id } = (await tx.get<{ id: number }>(
+            'INSERT INTO comments (ticket_id, author_id, body, created) VALUES (?, ?, ?, ?) RETURNING id',
+            [t.id, user.userId, text, now],
+          ))!;
           for (const p of images!)
-            db.prepare('INSERT INTO comment_images (comment_id, path, created) VALUES (?, ?, ?)').run(id, p, now);
+            await tx.run('INSERT INTO comment_images (comment_id, path, created) VALUES (?, ?, ?)', [id, p, now]);
           for (const p of files!)
-            db.prepare('INSERT INTO comment_files (comment_id, path, created) VALUES (?, ?, ?)').run(id, p, now);
+            await tx.run('INSERT INTO comment_files (comment_id, path, created) VALUES (?, ?, ?)', [id, p, now]);
           const h = historyText({ kind: 'commented' });
-          db.prepare(
+          await tx.run(
             'INSERT INTO history (ticket_id, author_id, action_en, action_ar, created) VALUES (?, ?, ?, ?, ?)',
-          ).run(t.id, user.userId, h.en, h.ar, now);
+            [t.id, user.userId, h.en, h.ar, now],
+          );
           return id;
-        })(),
+        }),
     );
     const others =
       user.userId === t.issuer_id
-        ? access.handlers(t)
+        ? await access.handlers(t)
         : [t.issuer_id, ...(t.troubleshooter_id ? [t.troubleshooter_id] : [])];
     await notifier.notify(others, user.userId, { kind: 'commented' }, t);
-    return reply.code(201).send(wire(request).comment(load(id)));
+    return reply.code(201).send(await wire(request).comment(await load(id)));
   });
 
   app.patch('/api/v1/comments/:id', auth, async (request) => {
     const user = me(request);
-    const c = ownComment(user, commentId(request));
+    const c = await ownComment(user, commentId(request));
     const form = await readForm(request, media, { onFile: () => ctx.floods.upload(user.userId) });
     const check = new Check();
     const text = check.text({ comment: formText(form, 'comment') }, 'comment', { required: false, max: MAX_COMMENT });
@@ -107,52 +113,55 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
       formList(form, name)
         .filter((s) => /^[0-9]{1,15}$/.test(s))
         .map(Number);
-    const pick = (table: string, name: string) =>
-      (
-        db.prepare(`SELECT id, path FROM ${table} WHERE comment_id = ?`).all(c.id) as { id: number; path: string }[]
-      ).filter((r) => ids(name).includes(r.id));
-    const dropImages = pick('comment_images', 'imagesToBeDeleted');
-    const dropFiles = pick('comment_files', 'filesToBeDeleted');
-    const count = (table: string) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE comment_id = ?`).get(c.id) as { n: number }).n;
+    const pick = async (table: string, name: string) =>
+      (await db.all<{ id: number; path: string }>(`SELECT id, path FROM ${table} WHERE comment_id = ?`, [c.id])).filter(
+        (r) => ids(name).includes(r.id),
+      );
+    const dropImages = await pick('comment_images', 'imagesToBeDeleted');
+    const dropFiles = await pick('comment_files', 'filesToBeDeleted');
+    const count = async (table: string) =>
+      (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE comment_id = ?`, [c.id]))!.n;
     checkCounts(
-      count('comment_images') - dropImages.length + uploads.images.length,
-      count('comment_files') - dropFiles.length + uploads.files.length,
+      (await count('comment_images')) - dropImages.length + uploads.images.length,
+      (await count('comment_files')) - dropFiles.length + uploads.files.length,
       'images',
       'files',
     );
     const now = new Date().toISOString();
-    storeThen(
+    await storeThen(
       media,
       [
         ['comments/images', uploads.images],
         ['comments/files', uploads.files],
       ],
       ([images, files]) =>
-        db.transaction(() => {
-          // the ticket may have been solved or redirected while the body arrived
-          ownComment(user, c.id);
-          if (text !== undefined) db.prepare('UPDATE comments SET body = ? WHERE id = ?').run(text, c.id);
-          for (const r of dropImages) db.prepare('DELETE FROM comment_images WHERE id = ?').run(r.id);
-          for (const r of dropFiles) db.prepare('DELETE FROM comment_files WHERE id = ?').run(r.id);
+        db.transaction(async (tx) => {
+          // the ticket may have been solved or redirected while the body arrived; its row stays locked from here
+          await ownComment(user, c.id, tx);
+          if (text !== undefined) await tx.run('UPDATE comments SET body = ? WHERE id = ?', [text, c.id]);
+          for (const r of dropImages) await tx.run('DELETE FROM comment_images WHERE id = ?', [r.id]);
+          for (const r of dropFiles) await tx.run('DELETE FROM comment_files WHERE id = ?', [r.id]);
           for (const p of images!)
-            db.prepare('INSERT INTO comment_images (comment_id, path, created) VALUES (?, ?, ?)').run(c.id, p, now);
+            await tx.run('INSERT INTO comment_images (comment_id, path, created) VALUES (?, ?, ?)', [c.id, p, now]);
           for (const p of files!)
-            db.prepare('INSERT INTO comment_files (comment_id, path, created) VALUES (?, ?, ?)').run(c.id, p, now);
-        })(),
+            await tx.run('INSERT INTO comment_files (comment_id, path, created) VALUES (?, ?, ?)', [c.id, p, now]);
+        }),
     );
     for (const r of [...dropImages, ...dropFiles]) media.remove(r.path);
-    return wire(request).comment(load(c.id));
+    return wire(request).comment(await load(c.id));
   });
 
   app.delete('/api/v1/comments/:id', auth, async (request) => {
-    const c = ownComment(me(request), commentId(request));
-    const paths = db
-      .prepare(
+    const paths = await db.transaction(async (tx) => {
+      // under the ticket's row lock, as for an edit
+      const c = await ownComment(me(request), commentId(request), tx);
+      const paths = await tx.all<{ path: string }>(
         'SELECT path FROM comment_images WHERE comment_id = @id UNION ALL SELECT path FROM comment_files WHERE comment_id = @id',
-      )
-      .all({ id: c.id }) as { path: string }[];
-    db.prepare('DELETE FROM comments WHERE id = ?').run(c.id);
+        { id: c.id },
+      );
+      await tx.run('DELETE FROM comments WHERE id = ?', [c.id]);
+      return paths;
+    });
     for (const p of paths) media.remove(p.path);
     return { detail: message(langOf(request), 'deleted') };
   });

@@ -13,7 +13,7 @@ const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** Departments and colleagues offered when a ticket is raised or redirected; plain arrays, not pages. */
 export function directoryRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { sqlite: db } = ctx;
+  const { db } = ctx;
   const access = new Access(db);
   const auth = { preHandler: ctx.authenticate };
   const wire = (request: FastifyRequest) => new Wire(db, langOf(request), me(request).userId);
@@ -21,7 +21,9 @@ export function directoryRoutes(app: FastifyInstance, ctx: Ctx): void {
   function nameFilter(q: Query, key: string, columns: string[], where: string[], args: unknown[]): void {
     const text = queryText(q, key);
     if (!text) return;
-    where.push(`(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+    // letter case is ignored on both engines: SQLite's LIKE does that by itself
+    const like = db.engine === 'postgres' ? 'ILIKE' : 'LIKE';
+    where.push(`(${columns.map((c) => `${c} ${like} ? ESCAPE '\\'`).join(' OR ')})`);
     for (let i = 0; i < columns.length; i++) args.push(likeOf(text.slice(0, 200)));
   }
 
@@ -35,8 +37,8 @@ export function directoryRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/companies/:companyId/company_ticket_departments', auth, async (request) => {
     const user = me(request);
     const companyId = idParam((request.params as { companyId: string }).companyId);
-    if (!db.prepare('SELECT 1 FROM companies WHERE id = ?').get(companyId)) throw notFound();
-    if (user.userType !== 'SUPPORT' && access.companyOf(user.userId) !== companyId) throw forbidden();
+    if (!(await db.get('SELECT 1 AS one FROM companies WHERE id = ?', [companyId]))) throw notFound();
+    if (user.userType !== 'SUPPORT' && (await access.companyOf(user.userId)) !== companyId) throw forbidden();
     const q = request.query as Query;
     const where = ['c.company_id = ?'];
     const args: unknown[] = [companyId];
@@ -49,19 +51,18 @@ export function directoryRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
       args.push(...support);
     }
-    const rows = db
-      .prepare(
-        `SELECT d.id FROM ticket_departments d JOIN company_ticket_departments c ON c.ticket_department_id = d.id
-         WHERE ${where.join(' AND ')} ORDER BY d.id`,
-      )
-      .all(...args) as { id: number }[];
+    const rows = await db.all<{ id: number }>(
+      `SELECT d.id FROM ticket_departments d JOIN company_ticket_departments c ON c.ticket_department_id = d.id
+       WHERE ${where.join(' AND ')} ORDER BY d.id`,
+      args,
+    );
     const w = wire(request);
-    return { success: true, departments: rows.map((r) => w.ticketDepartment(r.id)) };
+    return { success: true, departments: await Promise.all(rows.map((r) => w.ticketDepartment(r.id))) };
   });
 
   app.get('/api/v1/branch/departments', auth, async (request) => {
     const user = me(request);
-    const companyId = access.companyOf(user.userId);
+    const companyId = await access.companyOf(user.userId);
     if (user.userType !== 'COMPANY_EMPLOYEE' || !companyId) throw forbidden();
     const q = request.query as Query;
     const where = ['b.company_id = ?'];
@@ -73,18 +74,17 @@ export function directoryRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     activeFilter(q, 'd.is_active', where, args);
     nameFilter(q, 'q', ['d.name_en', 'd.name_ar'], where, args);
-    const rows = db
-      .prepare(
-        `SELECT d.id FROM company_departments d JOIN branches b ON b.id = d.branch_id WHERE ${where.join(' AND ')} ORDER BY d.id`,
-      )
-      .all(...args) as { id: number }[];
+    const rows = await db.all<{ id: number }>(
+      `SELECT d.id FROM company_departments d JOIN branches b ON b.id = d.branch_id WHERE ${where.join(' AND ')} ORDER BY d.id`,
+      args,
+    );
     const w = wire(request);
-    return rows.map((r) => w.companyDepartment(r.id));
+    return Promise.all(rows.map((r) => w.companyDepartment(r.id)));
   });
 
-  const profiles = (request: FastifyRequest, sql: string, args: unknown[]) => {
+  const profiles = async (request: FastifyRequest, sql: string, args: unknown[]) => {
     const w = wire(request);
-    return (db.prepare(sql).all(...args) as UserRow[]).map((u) => w.profile(u));
+    return Promise.all((await db.all<UserRow>(sql, args)).map((u) => w.profile(u)));
   };
 
   app.get('/api/v1/support', auth, async (request) => {
@@ -106,7 +106,7 @@ export function directoryRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v1/company-employees', auth, async (request) => {
     const user = me(request);
-    const companyId = access.companyOf(user.userId);
+    const companyId = await access.companyOf(user.userId);
     if (user.userType !== 'COMPANY_EMPLOYEE' || !companyId) throw forbidden();
     const q = request.query as Query;
     const where = ['u.type = 2', 'e.company_id = ?'];
@@ -136,8 +136,8 @@ export function directoryRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v1/tickets/:id/another_supports', auth, async (request) => {
     const user = me(request);
-    const t = access.visibleTicket(user, idParam((request.params as { id: string }).id));
-    if (!access.canHandle(user, t)) throw forbidden('notHandler');
+    const t = await access.visibleTicket(user, idParam((request.params as { id: string }).id));
+    if (!(await access.canHandle(user, t))) throw forbidden('notHandler');
     if (t.is_internal) return [];
     const where = [
       'u.type = 3',

@@ -46,7 +46,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     ['support', 3],
   ] as const) {
     app.get(`/api/v1/${path}/:id`, auth, async (request) =>
-      new Wire(ctx.sqlite, langOf(request), me(request).userId).profile(await ownUser(request, type)),
+      new Wire(ctx.db, langOf(request), me(request).userId).profile(await ownUser(request, type)),
     );
 
     app.patch(`/api/v1/${path}/:id`, auth, async (request) => {
@@ -109,7 +109,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (oldPhoto) media.remove(oldPhoto);
       if (changes.email) await emailChanged(u, claims.sessionId);
       const updated = (await db.get<UserRow>('SELECT * FROM users WHERE id = ?', [u.id]))!;
-      return new Wire(ctx.sqlite, langOf(request), u.id).profile(updated);
+      return new Wire(ctx.db, langOf(request), u.id).profile(updated);
     });
   }
 }

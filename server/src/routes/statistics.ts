@@ -7,7 +7,7 @@ import { periodCondition, setParts, type TicketSet } from '../services/ticket_fi
 import { statusCounts } from '../services/ticket_list';
 
 export function statisticsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const access = new Access(ctx.sqlite);
+  const access = new Access(ctx.db);
   const endpoints: [string, TicketSet, 'COMPANY_EMPLOYEE' | 'SUPPORT' | null][] = [
     ['issuer', 'issuer', null],
     ['support', 'support', null],
@@ -18,7 +18,7 @@ export function statisticsRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = me(request);
       if (role && user.userType !== role) throw forbidden();
       const period = periodCondition(request.query as Record<string, string>);
-      const counts = statusCounts(ctx.sqlite, setParts(access, user, set), period ? [period] : []);
+      const counts = await statusCounts(ctx.db, await setParts(access, user, set), period ? [period] : []);
       return {
         pendingTickets: counts.pendingTickets,
         solvedTickets: counts.solvedTickets,

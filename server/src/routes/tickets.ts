@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TokenClaims } from '../auth/tokens';
 import type { Ctx } from '../context';
+import type { Queryable } from '../db/database';
 import { badRequest, forbidden } from '../errors';
 import { boolField, Check, formList, formText, idField, idParam, jsonBody, readForm, type Form } from '../input';
 import { langOf, message } from '../messages';
@@ -24,26 +25,26 @@ interface Target {
 }
 
 export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { sqlite: db, media, notifier } = ctx;
+  const { db, media, notifier } = ctx;
   const access = new Access(db);
   const auth = { preHandler: ctx.authenticate };
   const wire = (request: FastifyRequest) => new Wire(db, langOf(request), me(request).userId);
   const ticketId = (request: FastifyRequest) => idParam((request.params as { id: string }).id);
 
-  const history = (ticket: number, actor: number, event: TicketEvent) => {
+  const history = async (tx: Queryable, ticket: number, actor: number, event: TicketEvent) => {
     const text = historyText(event);
-    db.prepare('INSERT INTO history (ticket_id, author_id, action_en, action_ar, created) VALUES (?, ?, ?, ?, ?)').run(
+    await tx.run('INSERT INTO history (ticket_id, author_id, action_en, action_ar, created) VALUES (?, ?, ?, ?, ?)', [
       ticket,
       actor,
       text.en,
       text.ar,
       new Date().toISOString(),
-    );
+    ]);
   };
   const reload = (id: number) => access.ticket(id);
 
   /** The people on the other side of an action: the issuer for a handler's action, the handlers for the issuer's. */
-  const otherParty = (t: TicketRow, actor: number): number[] =>
+  const otherParty = async (t: TicketRow, actor: number): Promise<number[]> =>
     actor === t.issuer_id ? access.handlers(t) : [t.issuer_id, ...(t.troubleshooter_id ? [t.troubleshooter_id] : [])];
 
   function list(set: TicketSet) {
@@ -51,19 +52,19 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = me(request);
       const q = request.query as Record<string, string>;
       const page = pageOf(request, ctx.settings.pageSize);
-      const { counts, count, rows } = ticketList(db, setParts(access, user, set), listFilters(q), {
-        ascending: q.ascending === 'true',
-        limit: page.size,
-        offset: page.offset,
-      });
+      const { counts, count, rows } = await ticketList(
+        db,
+        await setParts(access, user, set),
+        listFilters(q, db.engine),
+        {
+          ascending: q.ascending === 'true',
+          limit: page.size,
+          offset: page.offset,
+        },
+      );
       const w = wire(request);
       return {
-        ...pageBody(
-          request,
-          page,
-          count,
-          rows.map((t) => w.ticket(t, false)),
-        ),
+        ...pageBody(request, page, count, await w.tickets(rows)),
         ...counts,
       };
     };
@@ -73,44 +74,47 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v1/tickets/:id', auth, async (request) => {
     const user = me(request);
-    let t = access.visibleTicket(user, ticketId(request));
+    let t = await access.visibleTicket(user, ticketId(request));
     // the first look by a handler starts the work on the ticket
     if (
-      access.canHandle(user, t) &&
-      (t.status === Status.pending || (t.status === Status.inProgress && !t.troubleshooter_id))
+      (t.status === Status.pending || (t.status === Status.inProgress && !t.troubleshooter_id)) &&
+      (await access.canHandle(user, t))
     ) {
       const starting = t.status === Status.pending;
-      db.transaction(() => {
-        db.prepare(
-          'UPDATE tickets SET status = ?, troubleshooter_id = COALESCE(troubleshooter_id, ?) WHERE id = ?',
-        ).run(Status.inProgress, user.userId, t.id);
-        history(t.id, user.userId, { kind: starting ? 'opened' : 'taken' });
-      })();
-      await notifier.notify([t.issuer_id], user.userId, { kind: starting ? 'opened' : 'taken' }, t);
-      t = reload(t.id);
+      const took = await db.transaction(async (tx) => {
+        // the condition in the statement: of handlers looking at once (or a status change meanwhile) only the first
+        // look that still finds the ticket unstarted or unassigned takes it
+        const changed = await tx.run(
+          `UPDATE tickets SET status = ?, troubleshooter_id = COALESCE(troubleshooter_id, ?)
+           WHERE id = ? AND status = ? AND (status = ? OR troubleshooter_id IS NULL)`,
+          [Status.inProgress, user.userId, t.id, t.status, Status.pending],
+        );
+        if (changed) await history(tx, t.id, user.userId, { kind: starting ? 'opened' : 'taken' });
+        return changed > 0;
+      });
+      if (took) await notifier.notify([t.issuer_id], user.userId, { kind: starting ? 'opened' : 'taken' }, t);
+      t = await reload(t.id);
     }
     return wire(request).ticket(t, true);
   });
 
   /** Checks where a ticket goes: internal to another department of the issuer's branch, external to a support department of the company. */
-  function checkTarget(target: Target, from: number, companyId: number): void {
+  async function checkTarget(target: Target, from: number, companyId: number): Promise<void> {
     if (target.isInternal) {
       if (!target.companyDepartment) throw badRequest('required', 'company_department');
-      const ok = db
-        .prepare(
-          `SELECT 1 FROM company_departments d JOIN company_departments f ON f.branch_id = d.branch_id
-           WHERE d.id = ? AND f.id = ? AND d.is_active = 1 AND d.id <> f.id`,
-        )
-        .get(target.companyDepartment, from);
+      const ok = await db.get(
+        `SELECT 1 AS one FROM company_departments d JOIN company_departments f ON f.branch_id = d.branch_id
+         WHERE d.id = ? AND f.id = ? AND d.is_active = 1 AND d.id <> f.id`,
+        [target.companyDepartment, from],
+      );
       if (!ok) throw badRequest('departmentNotAllowed', 'company_department');
     } else {
       if (!target.department) throw badRequest('required', 'department');
-      const ok = db
-        .prepare(
-          `SELECT 1 FROM ticket_departments d JOIN company_ticket_departments c ON c.ticket_department_id = d.id
-           WHERE d.id = ? AND c.company_id = ? AND d.is_active = 1`,
-        )
-        .get(target.department, companyId);
+      const ok = await db.get(
+        `SELECT 1 AS one FROM ticket_departments d JOIN company_ticket_departments c ON c.ticket_department_id = d.id
+         WHERE d.id = ? AND c.company_id = ? AND d.is_active = 1`,
+        [target.department, companyId],
+      );
       if (!ok) throw badRequest('departmentNotAllowed', 'department');
     }
   }
@@ -126,7 +130,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/v1/tickets', auth, async (request, reply) => {
     const user = me(request);
-    const companyId = access.companyOf(user.userId);
+    const companyId = await access.companyOf(user.userId);
     if (user.userType !== 'COMPANY_EMPLOYEE' || !companyId) throw forbidden('supportCannotRaise');
     const form = await readForm(request, media, { onFile: () => ctx.floods.upload(user.userId) });
     const { subject, description } = textFields(form, true);
@@ -134,7 +138,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (isInternal === undefined) throw badRequest('required', 'is_internal');
     const from = idField(formText(form, 'from_company_department'), 'from_company_department');
     if (!from) throw badRequest('required', 'from_company_department');
-    if (!access.employeeDepartments(user.userId).includes(from))
+    if (!(await access.employeeDepartments(user.userId)).includes(from))
       throw badRequest('notYourDepartment', 'from_company_department');
     const target: Target = {
       isInternal,
@@ -143,60 +147,57 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
         : null,
       department: isInternal ? null : (idField(formText(form, 'department'), 'department') ?? null),
     };
-    checkTarget(target, from, companyId);
+    await checkTarget(target, from, companyId);
     // "troubleshooter" is ignored: the app sends the issuer itself, and a new ticket is assigned when a handler opens it
     const uploads = takeUploads(form, 'images', 'attachments');
     checkCounts(uploads.images.length, uploads.files.length, 'images', 'attachments');
     const now = new Date().toISOString();
-    const id = storeThen(
+    const id = await storeThen(
       media,
       [
         ['tickets/images', uploads.images],
         ['tickets/attachments', uploads.files],
       ],
       ([images, files]) =>
-        db.transaction(() => {
-          const id = Number(
-            db
-              .prepare(
-                `INSERT INTO tickets (subject, description, status, is_internal, issuer_id, company_id, from_department_id,
-                 company_department_id, department_id, created) VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                subject,
-                description,
-                isInternal ? 1 : 0,
-                user.userId,
-                companyId,
-                from,
-                target.companyDepartment,
-                target.department,
-                now,
-              ).lastInsertRowid,
-          );
+        db.transaction(async (tx) => {
+          const { id } = (await tx.get<{ id: number }>(
+            `INSERT INTO tickets (subject, description, status, is_internal, issuer_id, company_id, from_department_id,
+             company_department_id, department_id, created) VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+            [
+              subject,
+              description,
+              isInternal ? 1 : 0,
+              user.userId,
+              companyId,
+              from,
+              target.companyDepartment,
+              target.department,
+              now,
+            ],
+          ))!;
           for (const p of images!)
-            db.prepare('INSERT INTO ticket_images (ticket_id, path, created) VALUES (?, ?, ?)').run(id, p, now);
+            await tx.run('INSERT INTO ticket_images (ticket_id, path, created) VALUES (?, ?, ?)', [id, p, now]);
           for (const p of files!)
-            db.prepare('INSERT INTO ticket_attachments (ticket_id, path, created) VALUES (?, ?, ?)').run(id, p, now);
-          history(id, user.userId, { kind: 'created' });
+            await tx.run('INSERT INTO ticket_attachments (ticket_id, path, created) VALUES (?, ?, ?)', [id, p, now]);
+          await history(tx, id, user.userId, { kind: 'created' });
           return id;
-        })(),
+        }),
     );
-    const t = reload(id);
-    await notifier.notify(access.handlers(t), user.userId, { kind: 'created' }, t);
-    return reply.code(201).send(wire(request).ticket(t, true));
+    const t = await reload(id);
+    await notifier.notify(await access.handlers(t), user.userId, { kind: 'created' }, t);
+    return reply.code(201).send(await wire(request).ticket(t, true));
   });
 
   app.patch('/api/v1/tickets/:id', auth, async (request) => {
     const user = me(request);
-    const t = access.visibleTicket(user, ticketId(request));
+    const t = await access.visibleTicket(user, ticketId(request));
     if (t.issuer_id !== user.userId) throw forbidden('notIssuer');
     if (t.status !== Status.pending) throw forbidden('wrongStatus');
     const form = await readForm(request, media, { onFile: () => ctx.floods.upload(user.userId) });
     const { subject, description } = textFields(form, false);
     const isInternal = boolField(formText(form, 'is_internal'), 'is_internal') ?? !!t.is_internal;
     const from = idField(formText(form, 'from_company_department'), 'from_company_department') ?? t.from_department_id;
-    if (from !== t.from_department_id && !access.employeeDepartments(user.userId).includes(from))
+    if (from !== t.from_department_id && !(await access.employeeDepartments(user.userId)).includes(from))
       throw badRequest('notYourDepartment', 'from_company_department');
     const target: Target = {
       isInternal,
@@ -205,47 +206,41 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
         : null,
       department: isInternal ? null : (idField(formText(form, 'department'), 'department') ?? t.department_id),
     };
-    checkTarget(target, from, t.company_id);
+    await checkTarget(target, from, t.company_id);
     const uploads = takeUploads(form, 'images', 'attachments');
     const ids = (name: string) =>
       formList(form, name)
         .filter((s) => /^[0-9]{1,15}$/.test(s))
         .map(Number);
-    const dropImages = db
-      .prepare(`SELECT id, path FROM ticket_images WHERE ticket_id = ?`)
-      .all(t.id)
-      .filter((r) => ids('images_to_be_deleted').includes((r as { id: number }).id)) as { id: number; path: string }[];
-    const dropFiles = db
-      .prepare(`SELECT id, path FROM ticket_attachments WHERE ticket_id = ?`)
-      .all(t.id)
-      .filter((r) => ids('attachments_to_be_deleted').includes((r as { id: number }).id)) as {
-      id: number;
-      path: string;
-    }[];
-    const count = (table: string) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ticket_id = ?`).get(t.id) as { n: number }).n;
+    const pick = async (table: string, name: string) =>
+      (await db.all<{ id: number; path: string }>(`SELECT id, path FROM ${table} WHERE ticket_id = ?`, [t.id])).filter(
+        (r) => ids(name).includes(r.id),
+      );
+    const dropImages = await pick('ticket_images', 'images_to_be_deleted');
+    const dropFiles = await pick('ticket_attachments', 'attachments_to_be_deleted');
+    const count = async (table: string) =>
+      (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ticket_id = ?`, [t.id]))!.n;
     checkCounts(
-      count('ticket_images') - dropImages.length + uploads.images.length,
-      count('ticket_attachments') - dropFiles.length + uploads.files.length,
+      (await count('ticket_images')) - dropImages.length + uploads.images.length,
+      (await count('ticket_attachments')) - dropFiles.length + uploads.files.length,
       'images',
       'attachments',
     );
     const now = new Date().toISOString();
-    storeThen(
+    await storeThen(
       media,
       [
         ['tickets/images', uploads.images],
         ['tickets/attachments', uploads.files],
       ],
       ([images, files]) =>
-        db.transaction(() => {
+        db.transaction(async (tx) => {
           // the body took its time: a handler may have opened the ticket meanwhile, and then it stays as it is
-          const changed = db
-            .prepare(
-              `UPDATE tickets SET subject = ?, description = ?, is_internal = ?, from_department_id = ?, company_department_id = ?,
-               department_id = ? WHERE id = ? AND issuer_id = ? AND status = ?`,
-            )
-            .run(
+          // (the condition in the statement; its row lock holds off other writers until the end)
+          const changed = await tx.run(
+            `UPDATE tickets SET subject = ?, description = ?, is_internal = ?, from_department_id = ?, company_department_id = ?,
+             department_id = ? WHERE id = ? AND issuer_id = ? AND status = ?`,
+            [
               subject ?? t.subject,
               description ?? t.description,
               isInternal ? 1 : 0,
@@ -255,37 +250,40 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
               t.id,
               user.userId,
               Status.pending,
-            ).changes;
+            ],
+          );
           if (!changed) throw forbidden('wrongStatus');
-          for (const r of dropImages) db.prepare('DELETE FROM ticket_images WHERE id = ?').run(r.id);
-          for (const r of dropFiles) db.prepare('DELETE FROM ticket_attachments WHERE id = ?').run(r.id);
+          for (const r of dropImages) await tx.run('DELETE FROM ticket_images WHERE id = ?', [r.id]);
+          for (const r of dropFiles) await tx.run('DELETE FROM ticket_attachments WHERE id = ?', [r.id]);
           for (const p of images!)
-            db.prepare('INSERT INTO ticket_images (ticket_id, path, created) VALUES (?, ?, ?)').run(t.id, p, now);
+            await tx.run('INSERT INTO ticket_images (ticket_id, path, created) VALUES (?, ?, ?)', [t.id, p, now]);
           for (const p of files!)
-            db.prepare('INSERT INTO ticket_attachments (ticket_id, path, created) VALUES (?, ?, ?)').run(t.id, p, now);
-          history(t.id, user.userId, { kind: 'edited' });
-        })(),
+            await tx.run('INSERT INTO ticket_attachments (ticket_id, path, created) VALUES (?, ?, ?)', [t.id, p, now]);
+          await history(tx, t.id, user.userId, { kind: 'edited' });
+        }),
     );
     for (const r of [...dropImages, ...dropFiles]) media.remove(r.path);
-    return wire(request).ticket(reload(t.id), true);
+    return wire(request).ticket(await reload(t.id), true);
   });
 
   app.delete('/api/v1/tickets/:id', auth, async (request) => {
     const user = me(request);
-    const t = access.visibleTicket(user, ticketId(request));
-    if (t.issuer_id !== user.userId) throw forbidden('notIssuer');
-    if (t.status !== Status.pending) throw forbidden('wrongStatus');
-    const paths = db
-      .prepare(
+    const paths = await db.transaction(async (tx) => {
+      // the ticket's row lock: a handler opening it meanwhile either came first (and it is no longer pending) or
+      // waits for the deletion, and no file is added to it between reading its files and deleting it
+      const t = await new Access(tx).visibleTicket(user, ticketId(request), true);
+      if (t.issuer_id !== user.userId) throw forbidden('notIssuer');
+      if (t.status !== Status.pending) throw forbidden('wrongStatus');
+      const paths = await tx.all<{ path: string }>(
         `SELECT path FROM ticket_images WHERE ticket_id = @id UNION ALL SELECT path FROM ticket_attachments WHERE ticket_id = @id
          UNION ALL SELECT i.path FROM comment_images i JOIN comments c ON c.id = i.comment_id WHERE c.ticket_id = @id
          UNION ALL SELECT f.path FROM comment_files f JOIN comments c ON c.id = f.comment_id WHERE c.ticket_id = @id`,
-      )
-      .all({ id: t.id }) as { path: string }[];
-    db.transaction(() => {
-      db.prepare("DELETE FROM notifications WHERE content_type = 'Ticket' AND object_id = ?").run(String(t.id));
-      db.prepare('DELETE FROM tickets WHERE id = ?').run(t.id);
-    })();
+        { id: t.id },
+      );
+      await tx.run("DELETE FROM notifications WHERE content_type = 'Ticket' AND object_id = ?", [String(t.id)]);
+      await tx.run('DELETE FROM tickets WHERE id = ?', [t.id]);
+      return paths;
+    });
     for (const p of paths) media.remove(p.path);
     return { detail: message(langOf(request), 'deleted') };
   });
@@ -306,44 +304,59 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const [path, rule] of Object.entries(actions)) {
     app.patch(`/api/v1/tickets/:id/${path}`, auth, async (request) => {
       const user = me(request);
-      const t = access.visibleTicket(user, ticketId(request));
+      const t = await access.visibleTicket(user, ticketId(request));
       const isIssuer = t.issuer_id === user.userId;
       if (rule.who === 'issuer' && !isIssuer) throw forbidden('notIssuer');
-      if (rule.who === 'handler' && !access.canHandle(user, t)) throw forbidden('notHandler');
+      if (rule.who === 'handler' && !(await access.canHandle(user, t))) throw forbidden('notHandler');
       if (!rule.from.includes(t.status)) throw forbidden('wrongStatus');
       const now = new Date().toISOString();
-      db.transaction(() => {
-        const changed = db
-          .prepare(
-            `UPDATE tickets SET status = @to, solved_date = CASE WHEN @to = 2 THEN @now ELSE solved_date END,
-             closed_date = CASE WHEN @to = 3 THEN @now ELSE closed_date END,
-             troubleshooter_id = CASE WHEN @to = 2 THEN COALESCE(troubleshooter_id, @me) ELSE troubleshooter_id END
-             WHERE id = @id AND status = @status`,
-          )
-          .run({ to: rule.to, now, me: user.userId, id: t.id, status: t.status }).changes;
+      await db.transaction(async (tx) => {
+        // the condition in the statement: it changes the ticket only from the status read above
+        const changed = await tx.run(
+          `UPDATE tickets SET status = @to, solved_date = CASE WHEN @to = 2 THEN @now ELSE solved_date END,
+           closed_date = CASE WHEN @to = 3 THEN @now ELSE closed_date END,
+           troubleshooter_id = CASE WHEN @to = 2 THEN COALESCE(troubleshooter_id, @me) ELSE troubleshooter_id END
+           WHERE id = @id AND status = @status`,
+          { to: rule.to, now, me: user.userId, id: t.id, status: t.status },
+        );
         // another request moved the ticket since it was read
         if (!changed) throw forbidden('wrongStatus');
-        history(t.id, user.userId, rule.event);
-      })();
-      const updated = reload(t.id);
-      await notifier.notify(otherParty(updated, user.userId), user.userId, rule.event, updated);
+        await history(tx, t.id, user.userId, rule.event);
+      });
+      const updated = await reload(t.id);
+      await notifier.notify(await otherParty(updated, user.userId), user.userId, rule.event, updated);
       return wire(request).ticket(updated, false);
     });
   }
 
   /** A redirect is open to the ticket's handlers (never its issuer) while it is in progress. */
-  function redirectable(user: TokenClaims, request: FastifyRequest): TicketRow {
-    const t = access.visibleTicket(user, ticketId(request));
+  async function redirectable(user: TokenClaims, id: number, tx?: Queryable): Promise<TicketRow> {
+    const rights = tx ? new Access(tx) : access;
+    const t = await rights.visibleTicket(user, id, !!tx);
     if (t.issuer_id === user.userId) throw forbidden('issuerCannotRedirect');
-    if (!access.canHandle(user, t)) throw forbidden('notHandler');
+    if (!(await rights.canHandle(user, t))) throw forbidden('notHandler');
     if (t.status !== Status.inProgress) throw forbidden('wrongStatus');
     return t;
   }
 
-  function departmentFor(t: TicketRow, raw: unknown, field: string): number {
+  /**
+   * A redirection checked again inside its transaction, under the ticket's row lock: a ticket solved or redirected
+   * by someone else since it was read is refused rather than sent on from a state it is no longer in.
+   */
+  async function redirect(user: TokenClaims, t: TicketRow, set: string, args: unknown[], event: TicketEvent) {
+    await db.transaction(async (tx) => {
+      const now = await redirectable(user, t.id, tx);
+      if (now.company_department_id !== t.company_department_id || now.department_id !== t.department_id)
+        throw forbidden('wrongStatus');
+      await tx.run(`UPDATE tickets SET ${set} WHERE id = ?`, [...args, t.id]);
+      await history(tx, t.id, user.userId, event);
+    });
+  }
+
+  async function departmentFor(t: TicketRow, raw: unknown, field: string): Promise<number> {
     if (raw === undefined || raw === null || raw === '') throw badRequest('required', field);
     const id = idField(String(raw), field)!;
-    checkTarget(
+    await checkTarget(
       {
         isInternal: !!t.is_internal,
         companyDepartment: t.is_internal ? id : null,
@@ -355,63 +368,49 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     return id;
   }
 
-  const departmentName = (t: TicketRow, id: number) =>
-    db
-      .prepare(
-        `SELECT name_en, name_ar FROM ${t.is_internal ? 'company_departments' : 'ticket_departments'} WHERE id = ?`,
-      )
-      .get(id) as {
-      name_en: string;
-      name_ar: string;
-    };
+  const departmentName = async (t: TicketRow, id: number) =>
+    (await db.get<{ name_en: string; name_ar: string }>(
+      `SELECT name_en, name_ar FROM ${t.is_internal ? 'company_departments' : 'ticket_departments'} WHERE id = ?`,
+      [id],
+    ))!;
 
   app.patch('/api/v1/tickets/:id/change_ticket_department', auth, async (request) => {
     const user = me(request);
-    const t = redirectable(user, request);
-    const department = departmentFor(t, jsonBody(request).department, 'department');
+    const t = await redirectable(user, ticketId(request));
+    const department = await departmentFor(t, jsonBody(request).department, 'department');
     if (department === (t.is_internal ? t.company_department_id : t.department_id))
       throw badRequest('sameDepartment', 'department');
-    const event: TicketEvent = { kind: 'redirected', department: departmentName(t, department) };
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE tickets SET ${t.is_internal ? 'company_department_id' : 'department_id'} = ?, troubleshooter_id = NULL WHERE id = ?`,
-      ).run(department, t.id);
-      history(t.id, user.userId, event);
-    })();
-    const updated = reload(t.id);
-    await notifier.notify([t.issuer_id, ...access.handlers(updated)], user.userId, event, updated);
+    const event: TicketEvent = { kind: 'redirected', department: await departmentName(t, department) };
+    const column = t.is_internal ? 'company_department_id' : 'department_id';
+    await redirect(user, t, `${column} = ?, troubleshooter_id = NULL`, [department], event);
+    const updated = await reload(t.id);
+    await notifier.notify([t.issuer_id, ...(await access.handlers(updated))], user.userId, event, updated);
     return wire(request).ticket(updated, false);
   });
 
   app.patch('/api/v1/tickets/:id/change_ticket_support', auth, async (request) => {
     const user = me(request);
-    const t = redirectable(user, request);
+    const t = await redirectable(user, ticketId(request));
     const body = jsonBody(request);
-    const department = departmentFor(t, body.new_department, 'new_department');
+    const department = await departmentFor(t, body.new_department, 'new_department');
     if (body.troubleshooter === undefined || body.troubleshooter === null || body.troubleshooter === '')
       throw badRequest('required', 'troubleshooter');
     const assignee = idField(String(body.troubleshooter), 'troubleshooter')!;
     const allowed = t.is_internal
-      ? db
-          .prepare(
-            `SELECT 1 FROM employees e JOIN users u ON u.id = e.user_id WHERE e.user_id = ? AND e.company_id = ? AND u.is_active = 1`,
-          )
-          .get(assignee, t.company_id)
-      : db
-          .prepare(
-            `SELECT 1 FROM support_departments s JOIN users u ON u.id = s.user_id WHERE s.user_id = ? AND s.department_id = ? AND u.is_active = 1`,
-          )
-          .get(assignee, department);
+      ? await db.get(
+          `SELECT 1 AS one FROM employees e JOIN users u ON u.id = e.user_id WHERE e.user_id = ? AND e.company_id = ? AND u.is_active = 1`,
+          [assignee, t.company_id],
+        )
+      : await db.get(
+          `SELECT 1 AS one FROM support_departments s JOIN users u ON u.id = s.user_id WHERE s.user_id = ? AND s.department_id = ? AND u.is_active = 1`,
+          [assignee, department],
+        );
     if (!allowed || assignee === t.issuer_id) throw badRequest('employeeNotAllowed', 'troubleshooter');
-    const person = db.prepare('SELECT name_en, name_ar FROM users WHERE id = ?').get(assignee) as UserRow;
-    const event: TicketEvent = { kind: 'assigned', department: departmentName(t, department), assignee: person };
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE tickets SET ${t.is_internal ? 'company_department_id' : 'department_id'} = ?, troubleshooter_id = ? WHERE id = ?`,
-      ).run(department, assignee, t.id);
-      history(t.id, user.userId, event);
-    })();
-    const updated = reload(t.id);
+    const person = (await db.get<UserRow>('SELECT name_en, name_ar FROM users WHERE id = ?', [assignee]))!;
+    const event: TicketEvent = { kind: 'assigned', department: await departmentName(t, department), assignee: person };
+    const column = t.is_internal ? 'company_department_id' : 'department_id';
+    await redirect(user, t, `${column} = ?, troubleshooter_id = ?`, [department, assignee], event);
+    const updated = await reload(t.id);
     await notifier.notify([t.issuer_id, assignee], user.userId, event, updated);
     return wire(request).ticket(updated, false);
   });

@@ -1,6 +1,7 @@
 import type { TokenClaims } from '../auth/tokens';
 import { badRequest } from '../errors';
 import { queryBool, queryIds, queryInt, queryText } from '../input';
+import type { Queryable } from '../db/database';
 import type { Access } from './access';
 
 export type TicketSet = 'issuer' | 'support';
@@ -21,7 +22,7 @@ const marks = (ids: unknown[]) => ids.map(() => '?').join(', ');
  * creation order) plus one for the few tickets assigned to the user outside those departments. A ticket belongs to
  * exactly one part, so the parts are counted and merged without removing duplicates.
  */
-export function setParts(access: Access, user: TokenClaims, set: TicketSet): Filter[] {
+export async function setParts(access: Access, user: TokenClaims, set: TicketSet): Promise<Filter[]> {
   if (set === 'issuer') return [{ where: 't.issuer_id = ?', args: [user.userId] }];
   let column: string;
   let departmentTable: string;
@@ -30,15 +31,16 @@ export function setParts(access: Access, user: TokenClaims, set: TicketSet): Fil
   if (user.userType === 'COMPANY_EMPLOYEE') {
     column = 't.company_department_id';
     departmentTable = 'company_departments';
-    departments = access.employeeDepartments(user.userId);
+    const [mine, company] = await Promise.all([access.employeeDepartments(user.userId), access.companyOf(user.userId)]);
+    departments = mine;
     common = {
       where: 't.is_internal = 1 AND t.issuer_id <> ? AND t.company_id = ?',
-      args: [user.userId, access.companyOf(user.userId) ?? -1],
+      args: [user.userId, company ?? -1],
     };
   } else if (user.userType === 'SUPPORT') {
     column = 't.department_id';
     departmentTable = 'ticket_departments';
-    departments = access.supportDepartments(user.userId);
+    departments = await access.supportDepartments(user.userId);
     common = { where: 't.is_internal = 0 AND t.issuer_id <> ?', args: [user.userId] };
   } else return [];
   const parts: Filter[] = departments.map((d) => ({
@@ -59,10 +61,14 @@ export function setParts(access: Access, user: TokenClaims, set: TicketSet): Fil
 /** The texts that the trigram index can find: it needs three characters or more. */
 const indexable = (text: string) => [...text].length >= 3;
 
-/** Tickets whose subject or description contains a text too short for the index, ignoring (ASCII) letter case. */
-function likeCondition(text: string): Filter {
+/**
+ * Tickets whose subject or description contains the text, ignoring letter case: SQLite's LIKE already does (for
+ * ASCII letters), PostgreSQL's needs ILIKE.
+ */
+export function likeCondition(text: string, engine: Queryable['engine']): Filter {
   const like = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return { where: "(t.subject LIKE ? ESCAPE '\\' OR t.description LIKE ? ESCAPE '\\')", args: [like, like] };
+  const op = engine === 'postgres' ? 'ILIKE' : 'LIKE';
+  return { where: `(t.subject ${op} ? ESCAPE '\\' OR t.description ${op} ? ESCAPE '\\')`, args: [like, like] };
 }
 
 export function periodCondition(q: Query, now = Date.now()): Filter | null {
@@ -81,12 +87,15 @@ export interface ListQuery {
    * descriptions that contain the text, in any letter case.
    */
   phrase: string | null;
+  /** That text as it was sent (PostgreSQL's trigram indexes answer a case-blind LIKE on it). */
+  search: string | null;
 }
 
 /** The period and list filters a ticket list accepts. */
-export function listFilters(q: Query): ListQuery {
+export function listFilters(q: Query, engine: Queryable['engine']): ListQuery {
   const filters: Filter[] = [];
   let phrase: string | null = null;
+  let searched: string | null = null;
   const period = periodCondition(q);
   if (period) filters.push(period);
   const internal = queryBool(q, 'is_internal');
@@ -94,8 +103,10 @@ export function listFilters(q: Query): ListQuery {
   const search = queryText(q, 'search');
   if (search) {
     if (search.length > 200) throw badRequest('tooLong', 'search', { max: 200, field: 'search' });
-    if (indexable(search)) phrase = `"${search.replace(/"/g, '""')}"`;
-    else filters.push(likeCondition(search));
+    if (indexable(search)) {
+      phrase = `"${search.replace(/"/g, '""')}"`;
+      searched = search;
+    } else filters.push(likeCondition(search, engine));
   }
   for (const [key, column] of [
     ['company_department', 't.company_department_id'],
@@ -107,5 +118,5 @@ export function listFilters(q: Query): ListQuery {
   }
   const status = queryInt(q, 'status');
   if (status !== undefined && status !== 100 && (status < 0 || status > 4)) throw badRequest('invalidId', 'status');
-  return { filters, status: status === undefined || status === 100 ? null : status, phrase };
+  return { filters, status: status === undefined || status === 100 ? null : status, phrase, search: searched };
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../db/schema';
-import type { Filter, ListQuery } from './ticket_filters';
+import type { Queryable } from '../db/database';
+import { likeCondition, type Filter, type ListQuery } from './ticket_filters';
 import type { TicketRow } from './wire';
 
 export interface StatusCounts {
@@ -32,13 +32,14 @@ function union(parts: Filter[], filters: Filter[], columns: string): { sql: stri
 }
 
 /** How many tickets of the set match the filters, by status: one row of sums per part, added up here. */
-export function statusCounts(db: Db, parts: Filter[], filters: Filter[]): StatusCounts {
+export async function statusCounts(db: Queryable, parts: Filter[], filters: Filter[]): Promise<StatusCounts> {
   const counts = noCounts();
   if (!parts.length) return counts;
-  const sums = countKeys.map((key, status) => `COALESCE(SUM(t.status = ${status}), 0) AS ${key}`).join(', ');
+  const sums = countKeys
+    .map((key, status) => `COALESCE(SUM(CASE WHEN t.status = ${status} THEN 1 ELSE 0 END), 0) AS "${key}"`)
+    .join(', ');
   const u = union(parts, filters, sums);
-  for (const row of db.prepare(u.sql).all(...u.args) as StatusCounts[])
-    for (const key of countKeys) counts[key] += row[key];
+  for (const row of await db.all<StatusCounts>(u.sql, u.args)) for (const key of countKeys) counts[key] += row[key];
   return counts;
 }
 
@@ -52,31 +53,37 @@ export interface Paging {
  * One page of the set in creation order (ties by id). Every department part reads its index in that order, so
  * SQLite merges the parts and stops after the page instead of sorting the whole set.
  */
-function ticketPage(db: Db, parts: Filter[], filters: Filter[], o: Paging): TicketRow[] {
+function ticketPage(db: Queryable, parts: Filter[], filters: Filter[], o: Paging): Promise<TicketRow[]> {
   const u = union(parts, filters, 't.id, t.created');
   const dir = o.ascending ? 'ASC' : 'DESC';
-  return db
-    .prepare(
-      `SELECT t.* FROM (${u.sql} ORDER BY created ${dir}, id ${dir} LIMIT ? OFFSET ?) p JOIN tickets t ON t.id = p.id
-       ORDER BY p.created ${dir}, p.id ${dir}`,
-    )
-    .all(...u.args, o.limit, o.offset) as TicketRow[];
+  return db.all<TicketRow>(
+    `SELECT t.* FROM (${u.sql} ORDER BY created ${dir}, id ${dir} LIMIT ? OFFSET ?) p JOIN tickets t ON t.id = p.id
+     ORDER BY p.created ${dir}, p.id ${dir}`,
+    [...u.args, o.limit, o.offset],
+  );
 }
 
 /**
  * A searched list starts from the tickets the trigram index finds, whatever the set, and keeps those of the set:
  * its cost follows the number of matches, not the size of the set. Counters, order and page come from that one read.
  */
-function searchedList(db: Db, parts: Filter[], q: ListQuery, o: Paging) {
+async function searchedList(db: Queryable, parts: Filter[], q: ListQuery, o: Paging) {
   const set: Filter = { where: parts.map((p) => `(${p.where})`).join(' OR '), args: parts.flatMap((p) => p.args) };
   const all = [set, ...q.filters];
-  const found = db
-    .prepare(
-      // CROSS JOIN keeps the matches as the outer loop; left to itself SQLite may walk the set's indexes instead
-      `SELECT t.id, t.created, t.status FROM (SELECT rowid AS id FROM ticket_search WHERE ticket_search MATCH ?) m
-       CROSS JOIN tickets t ON t.id = m.id WHERE ${where(all)}`,
-    )
-    .all(q.phrase, ...all.flatMap((f) => f.args)) as { id: number; created: string; status: number }[];
+  type Found = { id: number; created: string; status: number };
+  const found =
+    db.engine === 'postgres'
+      ? // the trigram indexes on subject and description answer the case-blind LIKE
+        await db.all<Found>(
+          `SELECT t.id, t.created, t.status FROM tickets t WHERE ${where([likeCondition(q.search!, db.engine), ...all])}`,
+          [...likeCondition(q.search!, db.engine).args, ...all.flatMap((f) => f.args)],
+        )
+      : await db.all<Found>(
+          // CROSS JOIN keeps the matches as the outer loop; left to itself SQLite may walk the set's indexes instead
+          `SELECT t.id, t.created, t.status FROM (SELECT rowid AS id FROM ticket_search WHERE ticket_search MATCH ?) m
+           CROSS JOIN tickets t ON t.id = m.id WHERE ${where(all)}`,
+          [q.phrase, ...all.flatMap((f) => f.args)],
+        );
   const counts = noCounts();
   for (const t of found) counts[countKeys[t.status]!]++;
   const sign = o.ascending ? 1 : -1;
@@ -86,33 +93,31 @@ function searchedList(db: Db, parts: Filter[], q: ListQuery, o: Paging) {
     .slice(o.offset, o.offset + o.limit)
     .map((t) => t.id);
   if (!page.length) return { counts, rows: [] };
-  const rows = db
-    .prepare(`SELECT * FROM tickets WHERE id IN (${page.map(() => '?').join(', ')})`)
-    .all(...page) as TicketRow[];
+  const rows = await db.all<TicketRow>(`SELECT * FROM tickets WHERE id IN (${page.map(() => '?').join(', ')})`, page);
   const byId = new Map(rows.map((r) => [r.id, r]));
   return { counts, rows: page.map((id) => byId.get(id)!) };
 }
 
 /** A page of the set with the list's counters by status and the number of tickets the page belongs to. */
-export function ticketList(
-  db: Db,
+export async function ticketList(
+  db: Queryable,
   parts: Filter[],
   q: ListQuery,
   o: Paging,
-): { counts: StatusCounts; count: number; rows: TicketRow[] } {
+): Promise<{ counts: StatusCounts; count: number; rows: TicketRow[] }> {
   if (!parts.length) return { counts: noCounts(), count: 0, rows: [] };
   const { counts, rows } = q.phrase
-    ? searchedList(db, parts, q, o)
-    : {
+    ? await searchedList(db, parts, q, o)
+    : await Promise.all([
         // the counters ignore the status filter; the page's count is one of them (or their sum)
-        counts: statusCounts(db, parts, q.filters),
-        rows: ticketPage(
+        statusCounts(db, parts, q.filters),
+        ticketPage(
           db,
           parts,
           q.status === null ? q.filters : [...q.filters, { where: 't.status = ?', args: [q.status] }],
           o,
         ),
-      };
+      ]).then(([counts, rows]) => ({ counts, rows }));
   const count = q.status === null ? countKeys.reduce((sum, k) => sum + counts[k], 0) : counts[countKeys[q.status]!];
   return { counts, count, rows };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema';
+import type { Queryable } from '../db/database';
 
 /** The texts the app uses for statuses; list queries number them 0..4 in the same order. */
 export const statusTexts = ['قيد الانتظار', 'قيد التنفيذ', 'تم الحل', 'مغلقة', 'ملغاة'] as const;
@@ -72,28 +72,29 @@ interface MediaRow {
 
 type Json = Record<string, unknown>;
 
-/** Turns rows into the JSON records the app decodes: ids as texts, camel-case keys, nested references. */
+/**
+ * Turns rows into the JSON records the app decodes: ids as texts, camel-case keys, nested references. Look-ups are
+ * kept per answer (as promises, so parts of one answer built side by side share them).
+ */
 export class Wire {
-  private readonly cache = new Map<string, unknown>();
+  private readonly cache = new Map<string, Promise<unknown>>();
   /** Media rows already read, by "table:owner id". */
   private readonly preloaded = new Map<string, MediaRow[]>();
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Queryable,
     private readonly lang: 'en' | 'ar',
     private readonly viewerId: number,
   ) {}
 
-  private once<T>(key: string, make: () => T): T {
-    if (!this.cache.has(key)) this.cache.set(key, make());
-    return this.cache.get(key) as T;
+  private once<T>(key: string, make: () => Promise<T>): Promise<T> {
+    let kept = this.cache.get(key) as Promise<T> | undefined;
+    if (!kept) this.cache.set(key, (kept = make()));
+    return kept;
   }
 
-  userRow(id: number): UserRow | undefined {
-    return this.once(
-      `u${id}`,
-      () => this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined,
-    );
+  userRow(id: number): Promise<UserRow | undefined> {
+    return this.once(`u${id}`, () => this.db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]));
   }
 
   userAccount(u: UserRow): Json {
@@ -114,34 +115,35 @@ export class Wire {
     };
   }
 
-  person(id: number | null): Json | null {
-    const u = id === null ? undefined : this.userRow(id);
+  async person(id: number | null): Promise<Json | null> {
+    const u = id === null ? undefined : await this.userRow(id);
     return u ? { id: String(u.id), nameEn: u.name_en, nameAr: u.name_ar, photo: u.photo } : null;
   }
 
-  issuer(id: number): Json | null {
-    const u = this.userRow(id);
+  async issuer(id: number): Promise<Json | null> {
+    const u = await this.userRow(id);
     return u
       ? { id: String(u.id), email: u.email, nameEn: u.name_en, nameAr: u.name_ar, photo: u.photo, type: u.type }
       : null;
   }
 
-  ticketDepartment(id: number | null): Json | null {
-    if (id === null) return null;
-    return this.once(`td${id}`, () => {
-      const d = this.db.prepare('SELECT * FROM ticket_departments WHERE id = ?').get(id) as NamedRow | undefined;
+  ticketDepartment(id: number | null): Promise<Json | null> {
+    if (id === null) return Promise.resolve(null);
+    return this.once(`td${id}`, async () => {
+      const d = await this.db.get<NamedRow>('SELECT * FROM ticket_departments WHERE id = ?', [id]);
       return d ? { id: String(d.id), nameEn: d.name_en, nameAr: d.name_ar } : null;
     });
   }
 
-  private companyAccount(companyId: number): UserRow | undefined {
-    const c = this.db.prepare('SELECT user_id FROM companies WHERE id = ?').get(companyId) as
-      { user_id: number } | undefined;
+  private async companyAccount(companyId: number): Promise<UserRow | undefined> {
+    const c = await this.once(`c${companyId}`, () =>
+      this.db.get<{ user_id: number }>('SELECT user_id FROM companies WHERE id = ?', [companyId]),
+    );
     return c ? this.userRow(c.user_id) : undefined;
   }
 
-  company(companyId: number): Json | null {
-    const u = this.companyAccount(companyId);
+  async company(companyId: number): Promise<Json | null> {
+    const u = await this.companyAccount(companyId);
     return u
       ? {
           id: String(companyId),
@@ -154,40 +156,45 @@ export class Wire {
       : null;
   }
 
-  branchCompany(companyId: number): Json | null {
-    return this.once(`bc${companyId}`, () => {
-      const c = this.db.prepare('SELECT * FROM companies WHERE id = ?').get(companyId) as
-        { id: number; user_id: number; domain: string | null; created: string } | undefined;
+  branchCompany(companyId: number): Promise<Json | null> {
+    return this.once(`bc${companyId}`, async () => {
+      const c = await this.db.get<{ id: number; user_id: number; domain: string | null; created: string }>(
+        'SELECT * FROM companies WHERE id = ?',
+        [companyId],
+      );
       if (!c) return null;
-      const account = this.userRow(c.user_id);
-      const deps = this.db
-        .prepare(
+      const [account, deps] = await Promise.all([
+        this.userRow(c.user_id),
+        this.db.all<{ id: number }>(
           `SELECT d.id FROM ticket_departments d JOIN company_ticket_departments ctd ON ctd.ticket_department_id = d.id
            WHERE ctd.company_id = ? ORDER BY d.id`,
-        )
-        .all(companyId) as { id: number }[];
+          [companyId],
+        ),
+      ]);
       return {
         id: String(c.id),
         user: account ? this.userAccount(account) : null,
         domain: c.domain,
         created: c.created,
-        ticketDepartments: deps.map((d) => this.ticketDepartment(d.id)),
+        ticketDepartments: await Promise.all(deps.map((d) => this.ticketDepartment(d.id))),
       };
     });
   }
 
-  branch(id: number): Json | null {
-    return this.once(`b${id}`, () => {
-      const b = this.db.prepare('SELECT * FROM branches WHERE id = ?').get(id) as BranchRow | undefined;
+  branch(id: number): Promise<Json | null> {
+    return this.once(`b${id}`, async () => {
+      const b = await this.db.get<BranchRow>('SELECT * FROM branches WHERE id = ?', [id]);
       if (!b) return null;
-      const city = b.city_id
-        ? (this.db
-            .prepare(
+      const [city, company] = await Promise.all([
+        b.city_id
+          ? this.db.get<{ id: number; name_en: string; name_ar: string; kid: number; ken: string; kar: string }>(
               `SELECT c.id, c.name_en, c.name_ar, k.id AS kid, k.name_en AS ken, k.name_ar AS kar
                FROM cities c JOIN countries k ON k.id = c.country_id WHERE c.id = ?`,
+              [b.city_id],
             )
-            .get(b.city_id) as { id: number; name_en: string; name_ar: string; kid: number; ken: string; kar: string })
-        : undefined;
+          : undefined,
+        this.branchCompany(b.company_id),
+      ]);
       return {
         id: String(b.id),
         nameEn: b.name_en,
@@ -202,79 +209,79 @@ export class Wire {
               country: { id: String(city.kid), nameEn: city.ken, nameAr: city.kar },
             }
           : null,
-        company: this.branchCompany(b.company_id),
+        company,
       };
     });
   }
 
-  companyDepartment(id: number | null): Json | null {
-    if (id === null) return null;
-    return this.once(`cd${id}`, () => {
-      const d = this.db.prepare('SELECT * FROM company_departments WHERE id = ?').get(id) as DepartmentRow | undefined;
-      return d ? { id: String(d.id), nameEn: d.name_en, nameAr: d.name_ar, branch: this.branch(d.branch_id) } : null;
+  companyDepartment(id: number | null): Promise<Json | null> {
+    if (id === null) return Promise.resolve(null);
+    return this.once(`cd${id}`, async () => {
+      const d = await this.db.get<DepartmentRow>('SELECT * FROM company_departments WHERE id = ?', [id]);
+      return d
+        ? { id: String(d.id), nameEn: d.name_en, nameAr: d.name_ar, branch: await this.branch(d.branch_id) }
+        : null;
     });
   }
 
-  private profileDepartment(d: NamedRow & { branch_id?: number }): Json {
+  private async profileDepartment(d: NamedRow & { branch_id?: number }): Promise<Json> {
     return {
       id: String(d.id),
       nameEn: d.name_en,
       nameAr: d.name_ar,
       isActive: !!d.is_active,
       created: d.created,
-      branch: d.branch_id ? this.branch(d.branch_id) : null,
+      branch: d.branch_id ? await this.branch(d.branch_id) : null,
     };
   }
 
   /** A profile: for employees their company departments, for support staff their support departments. */
-  profile(u: UserRow): Json {
-    const deps =
+  async profile(u: UserRow): Promise<Json> {
+    const [deps, counts] = await Promise.all([
       u.type === 2
-        ? (this.db
-            .prepare(
-              `SELECT d.* FROM company_departments d JOIN employee_departments e ON e.department_id = d.id
-               WHERE e.user_id = ? ORDER BY d.id`,
-            )
-            .all(u.id) as DepartmentRow[])
+        ? this.db.all<DepartmentRow>(
+            `SELECT d.* FROM company_departments d JOIN employee_departments e ON e.department_id = d.id
+             WHERE e.user_id = ? ORDER BY d.id`,
+            [u.id],
+          )
         : u.type === 3
-          ? (this.db
-              .prepare(
-                `SELECT d.* FROM ticket_departments d JOIN support_departments s ON s.department_id = d.id
-                 WHERE s.user_id = ? ORDER BY d.id`,
-              )
-              .all(u.id) as NamedRow[])
-          : [];
-    const counts = this.db
-      .prepare(
-        `SELECT SUM(status IN (2, 3)) AS solved, SUM(status = 1) AS progress FROM tickets WHERE troubleshooter_id = ?`,
-      )
-      .get(u.id) as { solved: number | null; progress: number | null };
-    const list = deps.map((d) => this.profileDepartment(d));
+          ? this.db.all<NamedRow>(
+              `SELECT d.* FROM ticket_departments d JOIN support_departments s ON s.department_id = d.id
+               WHERE s.user_id = ? ORDER BY d.id`,
+              [u.id],
+            )
+          : [],
+      this.db.get<{ solved: number | null; progress: number | null }>(
+        `SELECT SUM(CASE WHEN status IN (2, 3) THEN 1 ELSE 0 END) AS solved,
+           SUM(CASE WHEN status = 1 THEN 1 ELSE 0 END) AS progress
+         FROM tickets WHERE troubleshooter_id = ?`,
+        [u.id],
+      ),
+    ]);
+    const list = await Promise.all(deps.map((d) => this.profileDepartment(d)));
     return {
       id: String(u.id),
       user: this.userAccount(u),
       jobTitle: u.job_title,
-      ticketsSolved: counts.solved ?? 0,
-      ticketsProgress: counts.progress ?? 0,
+      ticketsSolved: counts?.solved ?? 0,
+      ticketsProgress: counts?.progress ?? 0,
       created: u.created,
       department: list,
       departments: list,
     };
   }
 
-  private media(
+  private async media(
     table: string,
     key: string,
     owner: string,
     ownerId: number,
     fileKey: string,
     withOwner: boolean,
-  ): Json[] {
+  ): Promise<Json[]> {
     const rows =
       this.preloaded.get(`${table}:${ownerId}`) ??
-      (this.db
-        .prepare(`SELECT id, path, created FROM ${table} WHERE ${owner} = ? ORDER BY id`)
-        .all(ownerId) as MediaRow[]);
+      (await this.db.all<MediaRow>(`SELECT id, path, created FROM ${table} WHERE ${owner} = ? ORDER BY id`, [ownerId]));
     return rows.map((r) =>
       withOwner
         ? { id: String(r.id), [fileKey]: r.path, created: r.created, [key]: String(ownerId) }
@@ -282,37 +289,84 @@ export class Wire {
     );
   }
 
-  /** Reads the pictures and files of all comments of a ticket in one query per table instead of two per comment. */
-  private preloadCommentMedia(ticketId: number, comments: CommentRow[]): void {
-    for (const table of ['comment_images', 'comment_files']) {
-      const rows = this.db
-        .prepare(
-          `SELECT m.comment_id AS owner, m.id, m.path, m.created FROM ${table} m JOIN comments c ON c.id = m.comment_id
-           WHERE c.ticket_id = ? AND c.hidden = 0 ORDER BY m.id`,
-        )
-        .all(ticketId) as (MediaRow & { owner: number })[];
-      const byComment = new Map<number, MediaRow[]>(comments.map((c) => [c.id, []]));
-      for (const { owner, ...row } of rows) byComment.get(owner)?.push(row);
-      for (const [owner, list] of byComment) this.preloaded.set(`${table}:${owner}`, list);
-    }
+  /** Keeps `rows` (each with its owner's id) as the media of each owner, none for owners without rows. */
+  private keep(table: string, owners: number[], rows: (MediaRow & { owner: number })[]): void {
+    const byOwner = new Map<number, MediaRow[]>(owners.map((id) => [id, []]));
+    for (const { owner, ...row } of rows) byOwner.get(owner)?.push(row);
+    for (const [owner, list] of byOwner) this.preloaded.set(`${table}:${owner}`, list);
   }
 
-  comment(c: CommentRow): Json {
+  /** Reads the pictures and files of all comments of a ticket in one query per table instead of two per comment. */
+  private async preloadCommentMedia(ticketId: number, comments: CommentRow[]): Promise<void> {
+    await Promise.all(
+      ['comment_images', 'comment_files'].map(async (table) => {
+        const rows = await this.db.all<MediaRow & { owner: number }>(
+          `SELECT m.comment_id AS owner, m.id, m.path, m.created FROM ${table} m JOIN comments c ON c.id = m.comment_id
+           WHERE c.ticket_id = ? AND c.hidden = 0 ORDER BY m.id`,
+          [ticketId],
+        );
+        this.keep(
+          table,
+          comments.map((c) => c.id),
+          rows,
+        );
+      }),
+    );
+  }
+
+  /** A list page's ticket pictures and attachments in one query per table instead of two per ticket. */
+  private async preloadTicketMedia(ids: number[]): Promise<void> {
+    if (!ids.length) return;
+    const marks = ids.map(() => '?').join(', ');
+    await Promise.all(
+      ['ticket_images', 'ticket_attachments'].map(async (table) => {
+        const rows = await this.db.all<MediaRow & { owner: number }>(
+          `SELECT ticket_id AS owner, id, path, created FROM ${table} WHERE ticket_id IN (${marks}) ORDER BY id`,
+          ids,
+        );
+        this.keep(table, ids, rows);
+      }),
+    );
+  }
+
+  async comment(c: CommentRow): Promise<Json> {
+    const [files, createdBy, images] = await Promise.all([
+      this.media('comment_files', '', 'comment_id', c.id, 'file', false),
+      this.person(c.author_id),
+      this.media('comment_images', '', 'comment_id', c.id, 'image', false),
+    ]);
     return {
       id: String(c.id),
       comment: c.body,
-      commentAttachments: this.media('comment_files', '', 'comment_id', c.id, 'file', false),
+      commentAttachments: files,
       hidden: !!c.hidden,
       editable: c.author_id === this.viewerId,
       created: c.created,
-      createdBy: this.person(c.author_id),
+      createdBy,
       type: 'comment',
-      commentImages: this.media('comment_images', '', 'comment_id', c.id, 'image', false),
+      commentImages: images,
     };
   }
 
+  /** The tickets of a list page, their media read for the whole page at once. */
+  async tickets(rows: TicketRow[]): Promise<Json[]> {
+    await this.preloadTicketMedia(rows.map((t) => t.id));
+    return Promise.all(rows.map((t) => this.ticket(t, false)));
+  }
+
   /** A ticket; lists leave out comments and history, which only the details screen reads. */
-  ticket(t: TicketRow, full: boolean): Json {
+  async ticket(t: TicketRow, full: boolean): Promise<Json> {
+    const [department, issuer, company, companyDepartment, fromCompanyDepartment, troubleshooter, images, files] =
+      await Promise.all([
+        this.ticketDepartment(t.department_id),
+        this.issuer(t.issuer_id),
+        this.company(t.company_id),
+        this.companyDepartment(t.company_department_id),
+        this.companyDepartment(t.from_department_id),
+        this.person(t.troubleshooter_id),
+        this.media('ticket_images', 'ticket', 'ticket_id', t.id, 'image', true),
+        this.media('ticket_attachments', 'ticket', 'ticket_id', t.id, 'attachment', true),
+      ]);
     const out: Json = {
       id: String(t.id),
       subject: t.subject,
@@ -323,35 +377,37 @@ export class Wire {
       solvedDate: t.solved_date,
       isInternal: !!t.is_internal,
       created: t.created,
-      department: this.ticketDepartment(t.department_id),
-      issuer: this.issuer(t.issuer_id),
-      company: this.company(t.company_id),
-      companyDepartment: this.companyDepartment(t.company_department_id),
-      fromCompanyDepartment: this.companyDepartment(t.from_department_id),
-      troubleshooter: this.person(t.troubleshooter_id),
-      ticketImages: this.media('ticket_images', 'ticket', 'ticket_id', t.id, 'image', true),
-      ticketAttachments: this.media('ticket_attachments', 'ticket', 'ticket_id', t.id, 'attachment', true),
+      department,
+      issuer,
+      company,
+      companyDepartment,
+      fromCompanyDepartment,
+      troubleshooter,
+      ticketImages: images,
+      ticketAttachments: files,
     };
     if (full) {
-      const comments = this.db
-        .prepare('SELECT * FROM comments WHERE ticket_id = ? AND hidden = 0 ORDER BY created DESC, id DESC')
-        .all(t.id) as Parameters<Wire['comment']>[0][];
-      this.preloadCommentMedia(t.id, comments);
-      out.comments = comments.map((c) => this.comment(c));
-      const history = this.db.prepare('SELECT * FROM history WHERE ticket_id = ? ORDER BY created, id').all(t.id) as {
-        id: number;
-        author_id: number;
-        action_en: string;
-        action_ar: string;
-        created: string;
-      }[];
-      out.history = history.map((h) => ({
-        id: String(h.id),
-        action: this.lang === 'ar' ? h.action_ar : h.action_en,
-        created: h.created,
-        ticket: String(t.id),
-        createdBy: this.person(h.author_id),
-      }));
+      const [comments, history] = await Promise.all([
+        this.db.all<CommentRow>(
+          'SELECT * FROM comments WHERE ticket_id = ? AND hidden = 0 ORDER BY created DESC, id DESC',
+          [t.id],
+        ),
+        this.db.all<{ id: number; author_id: number; action_en: string; action_ar: string; created: string }>(
+          'SELECT * FROM history WHERE ticket_id = ? ORDER BY created, id',
+          [t.id],
+        ),
+      ]);
+      await this.preloadCommentMedia(t.id, comments);
+      out.comments = await Promise.all(comments.map((c) => this.comment(c)));
+      out.history = await Promise.all(
+        history.map(async (h) => ({
+          id: String(h.id),
+          action: this.lang === 'ar' ? h.action_ar : h.action_en,
+          created: h.created,
+          ticket: String(t.id),
+          createdBy: await this.person(h.author_id),
+        })),
+      );
     }
     return out;
   }
