@@ -1,4 +1,5 @@
 import { buildApp } from '../src/app';
+import type { Queryable } from '../src/db/database';
 import { demoAccounts } from '../src/demo_accounts';
 
 export const BENCH_PASSWORD = 'Bench-Pass1!';
@@ -9,42 +10,79 @@ export interface BenchData {
   busyTicket: number;
 }
 
+/** Rows written a few hundred at a time: far fewer round trips to PostgreSQL, within both engines' limits. */
+async function insertMany(tx: Queryable, table: string, columns: string[], rows: unknown[][]): Promise<number[]> {
+  const ids: number[] = [];
+  const per = Math.floor(2000 / columns.length);
+  for (let i = 0; i < rows.length; i += per) {
+    const chunk = rows.slice(i, i + per);
+    const values = chunk.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
+    const written = await tx.all<{ id: number }>(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${values} RETURNING id`,
+      chunk.flat(),
+    );
+    ids.push(...written.map((r) => r.id));
+  }
+  return ids;
+}
+
 /**
- * Seeds a data folder like a busy installation: the demo data with `tickets` generated tickets, one ticket with 200
- * comments, and 10,000 comments with 50,000 pictures on other tickets, so that reading one ticket's comments has to
- * pick its own media out of many.
+ * Seeds a data folder (or, with `databaseUrl`, a PostgreSQL database) like a busy installation: the demo data with
+ * `tickets` generated tickets, one ticket with 200 comments, and 10,000 comments with 50,000 pictures on other
+ * tickets, so that reading one ticket's comments has to pick its own media out of many.
  */
-export async function seedBenchData(dataDir: string, tickets: number): Promise<BenchData> {
-  const app = await buildApp({ dataDir, demoPassword: BENCH_PASSWORD, seedExtraTickets: tickets });
-  const { sqlite: db } = app.helpdesk;
-  const userId = (email: string) =>
-    (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
-  const issuer = userId(demoAccounts.employee);
-  const handler = userId(demoAccounts.internalSupport);
+export async function seedBenchData(dataDir: string, tickets: number, databaseUrl?: string): Promise<BenchData> {
+  const app = await buildApp({ dataDir, databaseUrl, demoPassword: BENCH_PASSWORD, seedExtraTickets: tickets });
+  const { db } = app.helpdesk;
+  const userId = async (email: string) =>
+    (await db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [email]))!.id;
+  const issuer = await userId(demoAccounts.employee);
+  const handler = await userId(demoAccounts.internalSupport);
   const ticketIds = (
-    db.prepare('SELECT id FROM tickets WHERE issuer_id = ? AND is_internal = 1 ORDER BY id').all(issuer) as {
-      id: number;
-    }[]
+    await db.all<{ id: number }>('SELECT id FROM tickets WHERE issuer_id = ? AND is_internal = 1 ORDER BY id', [issuer])
   ).map((r) => r.id);
   const busyTicket = ticketIds[0]!;
-  const comment = db.prepare('INSERT INTO comments (ticket_id, author_id, body, created) VALUES (?, ?, ?, ?)');
-  const image = db.prepare('INSERT INTO comment_images (comment_id, path, created) VALUES (?, ?, ?)');
-  const file = db.prepare('INSERT INTO comment_files (comment_id, path, created) VALUES (?, ?, ?)');
   const body = JSON.stringify([{ insert: 'Checked again, see the picture.\n' }]);
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     const start = Date.now() - 30 * 86_400_000;
-    for (let i = 0; i < 200; i++) {
-      const at = new Date(start + i * 60_000).toISOString();
-      const id = Number(comment.run(busyTicket, i % 2 ? issuer : handler, body, at).lastInsertRowid);
-      image.run(id, `comments/images/bench-${i}.png`, at);
-      file.run(id, `comments/files/bench-${i}.pdf`, at);
-    }
-    for (let i = 0; i < 10_000; i++) {
-      const at = new Date(start + i * 1000).toISOString();
-      const id = Number(comment.run(ticketIds[1 + (i % (ticketIds.length - 1))]!, handler, body, at).lastInsertRowid);
-      for (let k = 0; k < 5; k++) image.run(id, `comments/images/other-${i}-${k}.png`, at);
-    }
-  })();
+    const busyAt = Array.from({ length: 200 }, (_, i) => new Date(start + i * 60_000).toISOString());
+    const busy = await insertMany(
+      tx,
+      'comments',
+      ['ticket_id', 'author_id', 'body', 'created'],
+      busyAt.map((at, i) => [busyTicket, i % 2 ? issuer : handler, body, at]),
+    );
+    const media = ['comment_id', 'path', 'created'];
+    await insertMany(
+      tx,
+      'comment_images',
+      media,
+      busy.map((id, i) => [id, `comments/images/bench-${i}.png`, busyAt[i]]),
+    );
+    await insertMany(
+      tx,
+      'comment_files',
+      media,
+      busy.map((id, i) => [id, `comments/files/bench-${i}.pdf`, busyAt[i]]),
+    );
+    const otherAt = Array.from({ length: 10_000 }, (_, i) => new Date(start + i * 1000).toISOString());
+    const others = await insertMany(
+      tx,
+      'comments',
+      ['ticket_id', 'author_id', 'body', 'created'],
+      otherAt.map((at, i) => [ticketIds[1 + (i % (ticketIds.length - 1))]!, handler, body, at]),
+    );
+    await insertMany(
+      tx,
+      'comment_images',
+      media,
+      others.flatMap((id, i) =>
+        Array.from({ length: 5 }, (_, k) => [id, `comments/images/other-${i}-${k}.png`, otherAt[i]]),
+      ),
+    );
+  });
+  // the planner's statistics after a bulk load, as a running installation has them
+  if (db.engine === 'postgres') await db.run('ANALYZE');
   await app.close();
   return { busyTicket };
 }

@@ -14,13 +14,14 @@ export interface BenchServer {
  * The real server in a process of its own on a free loopback port, so the load generator does not share its event
  * loop. Sign-in limits are raised so that the sign-in loops really check passwords instead of being turned away.
  */
-export function startBenchServer(dataDir: string): Promise<BenchServer> {
+export function startBenchServer(dataDir: string, databaseUrl?: string): Promise<BenchServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverRoot,
     env: {
       ...process.env,
       NODE_ENV: 'production',
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl ?? '',
       HOST: '127.0.0.1',
       PORT: '0',
       DEMO_PASSWORD: BENCH_PASSWORD,
