@@ -117,6 +117,15 @@ describe('attempt limiter storage', () => {
     expect(await other.take('k', 3)).toBe(true);
   });
 
+  test('keys counted again after their window, all at once, do not hold each other up', async () => {
+    const again = new AttemptLimiter(s.app.helpdesk.db, 'again', 30, 60_000);
+    for (const at of [0, 61_000, 122_000]) {
+      for (let i = 0; i < 40; i++) await again.record(`k${i}`, at - 61_000);
+      await Promise.all(Array.from({ length: 40 }, (_, i) => again.record(`k${i}`, at)));
+    }
+    expect(await again.size()).toBe(40);
+  }, 10_000);
+
   test('concurrent takes of one key never pass its limit', async () => {
     const busy = limiter('busy');
     const taken = await Promise.all(Array.from({ length: 12 }, () => busy.take('k', 10)));

@@ -82,12 +82,20 @@ export class AttemptLimiter {
          (SELECT id FROM limiter_hits WHERE limiter = ? AND key = ? ORDER BY id DESC LIMIT ?))`,
       [this.name, key, cutoff, this.name, key, this.limit],
     );
-    // a key whose last time left the window counts nothing any more; its times go with it
-    await tx.run('DELETE FROM limiter_keys WHERE limiter = ? AND last_at <= ?', [this.name, cutoff]);
+    // A key whose last time left the window counts nothing any more; its times go with it. Pruning passes over
+    // keys another transaction holds: waiting for them while that one waits for keys this one pruned would be a
+    // deadlock, and a key in use is not one to drop.
+    const unlocked = tx.engine === 'postgres' ? 'FOR UPDATE SKIP LOCKED' : '';
     await tx.run(
-      `DELETE FROM limiter_keys WHERE limiter = ? AND last_hit <
-         (SELECT last_hit FROM limiter_keys WHERE limiter = ? ORDER BY last_hit DESC LIMIT 1 OFFSET ?)`,
-      [this.name, this.name, this.maxKeys - 1],
+      `DELETE FROM limiter_keys WHERE limiter = ? AND key IN
+         (SELECT key FROM limiter_keys WHERE limiter = ? AND last_at <= ? ${unlocked})`,
+      [this.name, this.name, cutoff],
+    );
+    await tx.run(
+      `DELETE FROM limiter_keys WHERE limiter = ? AND key IN
+         (SELECT key FROM limiter_keys WHERE limiter = ? AND last_hit <
+           (SELECT last_hit FROM limiter_keys WHERE limiter = ? ORDER BY last_hit DESC LIMIT 1 OFFSET ?) ${unlocked})`,
+      [this.name, this.name, this.name, this.maxKeys - 1],
     );
   }
 }
