@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 type Who = Parameters<TestServer['as']>[0];
-const count = (sql: string, ...args: unknown[]) => (s.app.helpdesk.sqlite.prepare(sql).get(...args) as { n: number }).n;
+const count = async (sql: string, ...args: unknown[]) => (await s.app.helpdesk.db.get<{ n: number }>(sql, args))!.n;
 
 /** A pending internal ticket raised by the employee for IT, opened by IT so that it is in progress. */
 async function ticketInProgress(): Promise<string> {
@@ -68,8 +68,10 @@ describe('writes with an Idempotency-Key', () => {
     expect(again.headers['content-type']).toBe(first.headers['content-type']);
     expect(again.headers['idempotent-replayed']).toBe('true');
     expect(first.headers['idempotent-replayed']).toBeUndefined();
-    expect(commentsOn(ticket)).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM comment_images WHERE comment_id = ?', Number(first.json().id))).toBe(1);
+    expect(await commentsOn(ticket)).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM comment_images WHERE comment_id = ?', Number(first.json().id))).toBe(
+      1,
+    );
   });
 
   test('repeats sent while the first is still running all get its answer, with one record', async () => {
@@ -77,7 +79,7 @@ describe('writes with an Idempotency-Key', () => {
     const answers = await Promise.all([1, 2, 3, 4].map(() => comment('internalSupport', ticket, 'c-concurrent')));
     expect(answers.map((a) => a.statusCode)).toEqual([201, 201, 201, 201]);
     expect(new Set(answers.map((a) => a.body)).size).toBe(1);
-    expect(commentsOn(ticket)).toBe(1);
+    expect(await commentsOn(ticket)).toBe(1);
   });
 
   test('keys belong to their user: the same key from two people makes two comments', async () => {
@@ -86,14 +88,14 @@ describe('writes with an Idempotency-Key', () => {
     const theirs = await comment('internalSupport', ticket, 'shared-key', 'From support');
     expect([mine.statusCode, theirs.statusCode]).toEqual([201, 201]);
     expect(theirs.json().comment).toBe('From support');
-    expect(commentsOn(ticket)).toBe(2);
+    expect(await commentsOn(ticket)).toBe(2);
   });
 
   test('without a key every request is a new write', async () => {
     const ticket = await ticketInProgress();
     await comment('internalSupport', ticket, null);
     await comment('internalSupport', ticket, null);
-    expect(commentsOn(ticket)).toBe(2);
+    expect(await commentsOn(ticket)).toBe(2);
   });
 
   test('a retried status action answers like the first instead of refusing the new status', async () => {
@@ -110,7 +112,10 @@ describe('writes with an Idempotency-Key', () => {
     expect(retried.statusCode).toBe(200);
     expect(retried.body).toBe(first.body);
     expect(
-      count("SELECT COUNT(*) AS n FROM history WHERE ticket_id = ? AND action_en LIKE '%as solved'", Number(ticket)),
+      await count(
+        "SELECT COUNT(*) AS n FROM history WHERE ticket_id = ? AND action_en LIKE '%as solved'",
+        Number(ticket),
+      ),
     ).toBe(1);
     expect((await solve()).statusCode).toBe(403);
   });
@@ -147,11 +152,11 @@ describe('writes with an Idempotency-Key', () => {
     const ticket = await ticketInProgress();
     await comment('internalSupport', ticket, 'day-old');
     const dayAgo = new Date(Date.now() - KEPT_FOR_MS - 60_000).toISOString();
-    s.app.helpdesk.sqlite.prepare("UPDATE idempotency_keys SET created = ? WHERE key = 'day-old'").run(dayAgo);
+    await s.app.helpdesk.db.run("UPDATE idempotency_keys SET created = ? WHERE key = 'day-old'", [dayAgo]);
     expect((await comment('internalSupport', ticket, 'day-old')).headers['idempotent-replayed']).toBeUndefined();
-    expect(commentsOn(ticket)).toBe(2);
+    expect(await commentsOn(ticket)).toBe(2);
     // the new answer replaced the stale one, and older rows are pruned as answers are stored
-    expect(count('SELECT COUNT(*) AS n FROM idempotency_keys WHERE created < ?', dayAgo)).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM idempotency_keys WHERE created < ?', dayAgo)).toBe(0);
   });
 });
 

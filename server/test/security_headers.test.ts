@@ -86,11 +86,9 @@ describe('API answers', () => {
   });
 
   test('uploaded files keep their sandbox', async () => {
-    const photo = (
-      s.app.helpdesk.sqlite.prepare('SELECT photo FROM users WHERE photo IS NOT NULL LIMIT 1').get() as {
-        photo: string;
-      }
-    ).photo;
+    const { photo } = (await s.app.helpdesk.db.get<{ photo: string }>(
+      'SELECT photo FROM users WHERE photo IS NOT NULL LIMIT 1',
+    ))!;
     const res = await s.app.inject({ url: `/media/${photo.replace(/^\/?(media\/)?/, '')}` });
     expect(res.statusCode).toBe(200);
     expect(policy(res.headers['content-security-policy']).get('sandbox')).toEqual([]);

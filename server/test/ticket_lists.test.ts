@@ -6,37 +6,40 @@ const id: Record<string, number> = {};
 
 beforeAll(async () => {
   s = await startServer({ seedExtraTickets: 600, pageSize: 40 });
-  const db = s.app.helpdesk.sqlite;
+  const db = s.app.helpdesk.db;
   for (const [name, email] of Object.entries({
     sara: 'sara@palm-trading.example.com',
     omar: 'omar@palm-trading.example.com',
     lina: 'lina@support.example.com',
     hassan: 'hassan@desert-logistics.example.com',
   }))
-    id[name] = (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
-  const dep = (table: string, name: string) =>
-    (db.prepare(`SELECT id FROM ${table} WHERE name_en = ? ORDER BY id LIMIT 1`).get(name) as { id: number }).id;
-  const finance = dep('company_departments', 'Finance');
-  const operations = dep('company_departments', 'Operations');
-  const billing = dep('ticket_departments', 'Billing');
+    id[name] = (await db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [email]))!.id;
+  const dep = async (table: string, name: string) =>
+    (await db.get<{ id: number }>(`SELECT id FROM ${table} WHERE name_en = ? ORDER BY id LIMIT 1`, [name]))!.id;
+  const finance = await dep('company_departments', 'Finance');
+  const operations = await dep('company_departments', 'Operations');
+  const billing = await dep('ticket_departments', 'Billing');
   // handed on to a handler outside the target department, which lists must still show that handler
-  db.prepare(
+  await db.run(
     `UPDATE tickets SET company_department_id = ?, troubleshooter_id = ?
      WHERE is_internal = 1 AND issuer_id <> ? AND id % 7 = 0`,
-  ).run(finance, id.omar, id.omar);
-  db.prepare('UPDATE tickets SET department_id = ?, troubleshooter_id = ? WHERE is_internal = 0 AND id % 5 = 0').run(
+    [finance, id.omar, id.omar],
+  );
+  await db.run('UPDATE tickets SET department_id = ?, troubleshooter_id = ? WHERE is_internal = 0 AND id % 5 = 0', [
     billing,
     id.lina,
-  );
+  ]);
   // assigned to the employee, but in another company: never theirs to handle
-  db.prepare(
+  await db.run(
     `UPDATE tickets SET company_id = (SELECT company_id FROM employees WHERE user_id = ?), company_department_id = ?,
-     troubleshooter_id = ? WHERE id IN (SELECT id FROM tickets WHERE is_internal = 1 AND id % 11 = 0 LIMIT 3)`,
-  ).run(id.hassan, operations, id.omar);
+     troubleshooter_id = ? WHERE id IN (SELECT id FROM tickets WHERE is_internal = 1 AND id % 11 = 0 ORDER BY id LIMIT 3)`,
+    [id.hassan, operations, id.omar],
+  );
   // the handler's own ticket to their own department
-  db.prepare(
-    'UPDATE tickets SET issuer_id = ?, company_department_id = (SELECT department_id FROM employee_departments WHERE user_id = ?) WHERE id IN (SELECT id FROM tickets WHERE is_internal = 1 AND id % 13 = 0 LIMIT 4)',
-  ).run(id.omar, id.omar);
+  await db.run(
+    'UPDATE tickets SET issuer_id = ?, company_department_id = (SELECT department_id FROM employee_departments WHERE user_id = ? ORDER BY department_id LIMIT 1) WHERE id IN (SELECT id FROM tickets WHERE is_internal = 1 AND id % 13 = 0 ORDER BY id LIMIT 4)',
+    [id.omar, id.omar],
+  );
 });
 afterAll(() => s.close());
 
@@ -57,23 +60,19 @@ const referenceSets: Record<string, (userId: number) => { where: string; args: u
 
 const statusKeys = ['pendingTickets', 'progressTickets', 'solvedTickets', 'closedTickets', 'cancelledTickets'];
 
-function reference(set: string, userId: number, extra: { where: string; args: unknown[] }[], ascending: boolean) {
+async function reference(set: string, userId: number, extra: { where: string; args: unknown[] }[], ascending: boolean) {
   const all = [referenceSets[set]!(userId), ...extra];
   const where = all.map((c) => `(${c.where})`).join(' AND ');
   const args = all.flatMap((c) => c.args);
   const dir = ascending ? 'ASC' : 'DESC';
-  const db = s.app.helpdesk.sqlite;
+  const db = s.app.helpdesk.db;
   const ids = (
-    db.prepare(`SELECT id FROM tickets t WHERE ${where} ORDER BY created ${dir}, id ${dir}`).all(...args) as {
-      id: number;
-    }[]
+    await db.all<{ id: number }>(`SELECT id FROM tickets t WHERE ${where} ORDER BY created ${dir}, id ${dir}`, args)
   ).map((r) => String(r.id));
-  const byStatus = db
-    .prepare(`SELECT status, COUNT(*) AS n FROM tickets t WHERE ${where} GROUP BY status`)
-    .all(...args) as {
-    status: number;
-    n: number;
-  }[];
+  const byStatus = await db.all<{ status: number; n: number }>(
+    `SELECT status, COUNT(*) AS n FROM tickets t WHERE ${where} GROUP BY status`,
+    args,
+  );
   const counts = Object.fromEntries(statusKeys.map((k, i) => [k, byStatus.find((r) => r.status === i)?.n ?? 0]));
   return { ids, counts };
 }
@@ -107,14 +106,14 @@ const queries: { name: string; query: string; extra: { where: string; args: unkn
   {
     name: 'a search',
     query: '&search=ticket%201',
-    extra: [{ where: "(t.subject LIKE '%ticket 1%' OR t.description LIKE '%ticket 1%')", args: [] }],
+    extra: [{ where: "(lower(t.subject) LIKE '%ticket 1%' OR lower(t.description) LIKE '%ticket 1%')", args: [] }],
   },
   { name: 'a period', query: '&days_before=60', extra: [{ where: 't.created >= ?', args: [since(60)] }] },
   {
     name: 'a search for one status, oldest first',
     query: '&search=ticket%201&status=2&ascending=true',
     extra: [
-      { where: "(t.subject LIKE '%ticket 1%' OR t.description LIKE '%ticket 1%')", args: [] },
+      { where: "(lower(t.subject) LIKE '%ticket 1%' OR lower(t.description) LIKE '%ticket 1%')", args: [] },
       { where: 't.status = 2', args: [] },
     ],
     ascending: true,
@@ -122,13 +121,16 @@ const queries: { name: string; query: string; extra: { where: string; args: unkn
   {
     name: 'a short search',
     query: '&search=12',
-    extra: [{ where: "(t.subject LIKE '%12%' OR t.description LIKE '%12%')", args: [] }],
+    extra: [{ where: "(lower(t.subject) LIKE '%12%' OR lower(t.description) LIKE '%12%')", args: [] }],
   },
   {
     name: 'a search in other letter case',
     query: '&search=GENERATED%20TICKET%2012',
     extra: [
-      { where: "(t.subject LIKE '%generated ticket 12%' OR t.description LIKE '%generated ticket 12%')", args: [] },
+      {
+        where: "(lower(t.subject) LIKE '%generated ticket 12%' OR lower(t.description) LIKE '%generated ticket 12%')",
+        args: [],
+      },
     ],
   },
   {
@@ -142,13 +144,13 @@ describe('ticket lists hold exactly the tickets of their set', () => {
   test.each(roles.flatMap((r) => queries.map((q) => ({ ...r, ...q }))))(
     '$set list, $name',
     async ({ set, who, user, path, query, extra, ascending }) => {
-      const want = reference(set, id[user]!, extra, ascending ?? false);
+      const want = await reference(set, id[user]!, extra, ascending ?? false);
       expect(want.ids.length).toBeGreaterThan(0);
       const got = await wholeList(who, path, query);
       expect(got.ids).toEqual(want.ids);
       expect(got.first.count).toBe(want.ids.length);
       // the counters ignore the status filter but keep every other one
-      const unfiltered = reference(
+      const unfiltered = await reference(
         set,
         id[user]!,
         extra.filter((e) => !e.where.startsWith('t.status')),
@@ -168,27 +170,27 @@ describe('ticket lists hold exactly the tickets of their set', () => {
       url: `/api/v1/tickets-statistics/${path}`,
       headers: await s.as(who),
     });
-    expect(res.json()).toEqual(reference(set, id[user]!, [], false).counts);
+    expect(res.json()).toEqual((await reference(set, id[user]!, [], false)).counts);
   });
 
   test('a search follows edits and deletions of tickets', async () => {
-    const db = s.app.helpdesk.sqlite;
+    const db = s.app.helpdesk.db;
     const headers = await s.as('employee');
     const search = async (text: string) =>
       (await s.app.inject({ url: `/api/v1/tickets/issuer_tickets?search=${encodeURIComponent(text)}`, headers }))
         .json()
         .results.map((t: { id: string }) => Number(t.id));
     const [a, b] = (
-      db.prepare('SELECT id FROM tickets WHERE issuer_id = ? ORDER BY id DESC LIMIT 2').all(id.sara) as { id: number }[]
+      await db.all<{ id: number }>('SELECT id FROM tickets WHERE issuer_id = ? ORDER BY id DESC LIMIT 2', [id.sara])
     ).map((r) => r.id);
-    db.prepare('UPDATE tickets SET subject = ? WHERE id = ?').run('Kettle "Zephyr" leaks', a);
-    db.prepare('UPDATE tickets SET description = ? WHERE id = ?').run('[{"insert":"the zephyr kettle again\\n"}]', b);
+    await db.run('UPDATE tickets SET subject = ? WHERE id = ?', ['Kettle "Zephyr" leaks', a]);
+    await db.run('UPDATE tickets SET description = ? WHERE id = ?', ['[{"insert":"the zephyr kettle again\\n"}]', b]);
     expect((await search('zephyr')).sort()).toEqual([a, b].sort());
     expect(await search('"Zephyr" leaks')).toEqual([a]);
-    db.prepare('UPDATE tickets SET subject = ? WHERE id = ?').run('Kettle fixed', a);
+    await db.run('UPDATE tickets SET subject = ? WHERE id = ?', ['Kettle fixed', a]);
     expect(await search('zephyr')).toEqual([b]);
-    db.prepare('DELETE FROM history WHERE ticket_id = ?').run(b);
-    db.prepare('DELETE FROM tickets WHERE id = ?').run(b);
+    await db.run('DELETE FROM history WHERE ticket_id = ?', [b]);
+    await db.run('DELETE FROM tickets WHERE id = ?', [b]);
     expect(await search('zephyr')).toEqual([]);
   });
 });

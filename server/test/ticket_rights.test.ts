@@ -37,11 +37,11 @@ test('only the issuer closes: a handler who solved a ticket cannot close it, so 
 });
 
 const pause = () => new Promise((r) => setTimeout(r, 50));
-const ticketRow = (id: string) =>
-  s.app.helpdesk.sqlite.prepare('SELECT subject, status FROM tickets WHERE id = ?').get(id) as {
-    subject: string;
-    status: number;
-  };
+const ticketRow = async (id: string) =>
+  (await s.app.helpdesk.db.get<{ subject: string; status: number }>(
+    'SELECT subject, status FROM tickets WHERE id = ?',
+    [Number(id)],
+  ))!;
 
 /** A ticket in progress with a comment of internal support on it. */
 async function commentedTicket(): Promise<{ ticket: string; comment: string }> {
@@ -71,7 +71,7 @@ test('an edit whose body arrives after a handler opened the ticket does not land
   expect((await call('internalSupport', 'GET', `/api/v1/tickets/${t.id}`)).statusCode).toBe(200);
   edit.finish();
   expect((await edit.answer).statusCode).toBe(403);
-  expect(ticketRow(t.id)).toEqual({ subject: 'Printer jams', status: 1 });
+  expect(await ticketRow(t.id)).toEqual({ subject: 'Printer jams', status: 1 });
 });
 
 test('a comment edit whose body arrives after the ticket was solved does not land', async () => {
@@ -86,7 +86,9 @@ test('a comment edit whose body arrives after the ticket was solved does not lan
   expect((await call('internalSupport', 'PATCH', `/api/v1/tickets/${ticket}/solve-ticket`)).statusCode).toBe(200);
   edit.finish();
   expect((await edit.answer).statusCode).toBe(403);
-  const body = s.app.helpdesk.sqlite.prepare('SELECT body FROM comments WHERE id = ?').get(comment) as { body: string };
+  const body = (await s.app.helpdesk.db.get<{ body: string }>('SELECT body FROM comments WHERE id = ?', [
+    Number(comment),
+  ]))!;
   expect(body.body).toBe('First look');
 });
 

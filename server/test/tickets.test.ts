@@ -15,7 +15,7 @@ const call = async (who: Who, method: string, url: string, payload?: unknown, ex
     headers: { ...(await s.as(who)), ...extra },
     payload: payload as string,
   });
-const count = (sql: string) => (s.app.helpdesk.sqlite.prepare(sql).get() as { n: number }).n;
+const count = async (sql: string) => (await s.app.helpdesk.db.get<{ n: number }>(sql))!.n;
 
 /** A fresh internal ticket from the employee (Sales) to IT, where the internal-support account works. */
 async function newTicket(fields: [string, string][] = [], files: [string, string, Buffer][] = []) {
@@ -269,11 +269,11 @@ describe('uploads and bad input', () => {
   ] as [string, [string, string, Buffer][], string][])(
     '%s is refused with 400 and nothing is stored',
     async (_name, files, field) => {
-      const before = count('SELECT COUNT(*) AS n FROM tickets');
+      const before = await count('SELECT COUNT(*) AS n FROM tickets');
       const res = await newTicket([], files);
       expect(res.statusCode).toBe(400);
       expect(Object.keys(res.json())).toEqual([field]);
-      expect(count('SELECT COUNT(*) AS n FROM tickets')).toBe(before);
+      expect(await count('SELECT COUNT(*) AS n FROM tickets')).toBe(before);
     },
   );
 

@@ -93,8 +93,8 @@ async function ticketInProgress(s: Server): Promise<string> {
   return id;
 }
 
-const commentCount = (s: Server) =>
-  (s.app.helpdesk.sqlite.prepare('SELECT COUNT(*) AS n FROM comments').get() as { n: number }).n;
+const commentCount = async (s: Server) =>
+  (await s.app.helpdesk.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM comments'))!.n;
 
 describe('reading multipart bodies', () => {
   let s: Server;
@@ -207,7 +207,7 @@ describe('reading multipart bodies', () => {
       () => ({ payload: Buffer.from('comment=hi'), headers: { 'content-type': 'multipart/form-data' } }),
     ],
   ] as const)('%s is refused with %s and a JSON message', async (_name, status, body) => {
-    const before = commentCount(s);
+    const before = await commentCount(s);
     const built = body();
     // the ticket field must name the open ticket so that only the limit itself can refuse
     const payload = Buffer.from(
@@ -217,7 +217,7 @@ describe('reading multipart bodies', () => {
     const answer = await post('internalSupport', { ...built, payload });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual({ detail: expect.any(String) });
-    expect(commentCount(s)).toBe(before);
+    expect(await commentCount(s)).toBe(before);
     expect(filesUnder(path.join(s.dataDir, 'incoming'))).toEqual([]);
   });
 });
@@ -241,7 +241,7 @@ describe('a full disk', () => {
   });
 
   test('a failed upload leaves no partial file anywhere, and no record', async () => {
-    const before = commentCount(s);
+    const before = await commentCount(s);
     const body = multipart(
       [
         ['comment', 'Two screenshots'],
@@ -260,7 +260,7 @@ describe('a full disk', () => {
     });
     expect(answer.statusCode).toBe(500);
     expect(answer.json()).toEqual({ detail: expect.any(String) });
-    expect(commentCount(s)).toBe(before);
+    expect(await commentCount(s)).toBe(before);
     expect(filesUnder(path.join(s.dataDir, 'media'))).toEqual(stored);
     expect(filesUnder(path.join(s.dataDir, 'incoming'))).toEqual([]);
   });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { connectDatabase, isEmpty } from '../../src/db/connect';
 import { isUniqueViolation, type Database } from '../../src/db/database';
 import { PostgresDatabase } from '../../src/db/postgres_engine';
-import { migratePostgres } from '../../src/db/postgres_schema';
+import { migratePostgres, postgresMigrations } from '../../src/db/postgres_schema';
 import { seedDemoData } from '../../src/db/seed';
 import { MediaStore, mediaFolders } from '../../src/services/media_store';
 import { freshPostgres } from './fresh_postgres';
@@ -44,7 +44,9 @@ describe.skipIf(!adminUrl)('PostgreSQL schema and seed', () => {
   });
 
   test('each migration is recorded once', async () => {
-    expect(await postgres.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual([{ version: 1 }]);
+    expect(await postgres.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual(
+      postgresMigrations.map((_, i) => ({ version: i + 1 })),
+    );
   });
 
   test('the same tables and columns as on SQLite', async () => {
