@@ -167,9 +167,7 @@ describe('push through the companion server', () => {
   }
 
   const devices = () =>
-    s.app.helpdesk.sqlite.prepare('SELECT registration_id AS token FROM push_devices ORDER BY id').all() as {
-      token: string;
-    }[];
+    s.app.helpdesk.db.all<{ token: string }>('SELECT registration_id AS token FROM push_devices ORDER BY id');
 
   async function commentOnTicketOne() {
     const body = multipart([
@@ -197,7 +195,7 @@ describe('push through the companion server', () => {
         notification: { title: expect.any(String), body: expect.stringContaining('Omar') },
         data: { content_type: 'Ticket', notification_type_id: '1', name_ar: expect.any(String) },
       });
-    await expect.poll(() => devices().map((d) => d.token)).toEqual(['phone-1']);
+    await expect.poll(async () => (await devices()).map((d) => d.token)).toEqual(['phone-1']);
   });
 
   test('the test message: delivered, unknown device, and no push configured', async () => {
@@ -214,7 +212,7 @@ describe('push through the companion server', () => {
     standIn.script['phone-1'] = [unregistered];
     const gone = await s.app.inject({ method: 'POST', url: `/api/v1/fcm/${phone.id}/test`, headers: phone.headers });
     expect(gone.statusCode).toBe(410);
-    expect(devices()).toEqual([]);
+    expect(await devices()).toEqual([]);
     const other = await device('otherEmployee', 'phone-9');
     const foreign = await s.app.inject({ method: 'POST', url: `/api/v1/fcm/${other.id}/test`, headers: phone.headers });
     expect(foreign.statusCode).toBe(404);
@@ -231,7 +229,7 @@ describe('push through the companion server', () => {
     const signedOut = await device('employee', 'phone-1');
     await device('employee', 'phone-2');
     await s.app.inject({ method: 'POST', url: '/api/token/blacklist', payload: { refresh: signedOut.refresh } });
-    expect(devices().map((d) => d.token)).toEqual(['phone-2']);
+    expect((await devices()).map((d) => d.token)).toEqual(['phone-2']);
 
     // a password change ends every other session, and with them their registrations
     const changer = await device('employee', 'phone-3');
@@ -242,12 +240,12 @@ describe('push through the companion server', () => {
       payload: { old_password: PASSWORD, new_password_1: 'Newer-Pass-44!', new_password_2: 'Newer-Pass-44!' },
     });
     expect(changed.statusCode).toBe(200);
-    expect(devices().map((d) => d.token)).toEqual(['phone-3']);
+    expect((await devices()).map((d) => d.token)).toEqual(['phone-3']);
 
     await device('otherEmployee', 'phone-3');
-    const owners = s.app.helpdesk.sqlite
-      .prepare('SELECT u.email FROM push_devices d JOIN users u ON u.id = d.user_id')
-      .all() as { email: string }[];
+    const owners = await s.app.helpdesk.db.all<{ email: string }>(
+      'SELECT u.email FROM push_devices d JOIN users u ON u.id = d.user_id',
+    );
     expect(owners).toEqual([{ email: demoAccounts.otherEmployee }]);
   });
 

@@ -1,0 +1,265 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { demoAccounts, type DemoAccount } from '../src/demo_accounts';
+import { freshPostgres } from './db/fresh_postgres';
+import { multipart, PASSWORD } from './helpers';
+import { postgresAvailable, startCluster, type Cluster } from './postgres/cluster';
+import { pushStandIn } from './push_stand_in';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const tsx = path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/cli.mjs');
+
+/** A server process of its own (as a deployment runs it), on a free loopback port. */
+interface Instance {
+  url: string;
+  child: ChildProcess;
+  output: () => string;
+}
+
+function startInstance(env: Record<string, string>): Promise<Instance> {
+  const child = spawn(process.execPath, [tsx, 'src/server.ts'], {
+    cwd: serverRoot,
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', NODE_ENV: 'test' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
+    child.once('exit', (code) => reject(new Error(`the server ended (${code}):\n${output}`)));
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const listening = /listening on (http:\/\/\S+)/.exec(output);
+      if (listening) {
+        clearTimeout(timer);
+        resolve({ url: listening[1]!, child, output: () => output });
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+  });
+}
+
+function stopInstance(instance: Instance | undefined): Promise<void> {
+  if (!instance || instance.child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    instance.child.once('exit', () => resolve());
+    instance.child.kill('SIGTERM');
+  });
+}
+
+/** Reads server-sent events from a push stream until one passes `wanted`. */
+async function pushStream(instance: Instance, access: string) {
+  const abort = new AbortController();
+  const res = await fetch(`${instance.url}/api/v1/dev/push-stream`, {
+    headers: { authorization: `Bearer ${access}` },
+    signal: abort.signal,
+  });
+  expect(res.status).toBe(200);
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  // the greeting: the stream is subscribed from here on
+  while (!text.includes('\n\n')) text += decoder.decode((await reader.read()).value);
+  text = '';
+  return {
+    async next(wanted: (message: { notification: { title: string; body: string } | null }) => boolean) {
+      for (;;) {
+        const events = text.split('\n\n');
+        text = events.pop()!;
+        for (const event of events) {
+          const data = /^data: (.*)$/m.exec(event);
+          if (data && wanted(JSON.parse(data[1]!))) return JSON.parse(data[1]!);
+        }
+        const chunk = await reader.read();
+        if (chunk.done) throw new Error('the stream ended');
+        text += decoder.decode(chunk.value);
+      }
+    },
+    close: () => abort.abort(),
+  };
+}
+
+const available = postgresAvailable() || !!process.env.TEST_DATABASE_URL;
+if (!available) console.log('SKIPPED: the two-instance test (PostgreSQL is not available here).');
+
+describe.runIf(available)('two instances on one PostgreSQL database', () => {
+  let cluster: Cluster | undefined;
+  let database: { url: string; drop(): Promise<void> };
+  const folders: string[] = [];
+  let a: Instance;
+  let b: Instance;
+  let pushService: Awaited<ReturnType<typeof pushStandIn>>;
+
+  beforeAll(async () => {
+    const adminUrl = process.env.TEST_DATABASE_URL ?? (cluster = await startCluster()).url;
+    database = await freshPostgres(adminUrl);
+    pushService = await pushStandIn();
+    const folder = (name: string) => {
+      const made = mkdtempSync(path.join(tmpdir(), `helpdesk-${name}-`));
+      folders.push(made);
+      return made;
+    };
+    const shared = {
+      DATABASE_URL: database.url,
+      JWT_SECRET: 'a-signing-key-both-instances-share-0123456789abcdef',
+      DEMO_PASSWORD: PASSWORD,
+      MEDIA_DIR: folder('media'),
+      DEV_PUSH: 'true',
+      DEV_OUTBOX: 'true',
+      PRINT_MAIL: 'false',
+      SIGN_IN_LIMIT_PER_CLIENT: '1000',
+      SIGN_IN_LIMIT_PER_ACCOUNT: '4',
+      // both hand their messages to one push service
+      PUSH_PROJECT_ID: pushService.account.projectId,
+      PUSH_CLIENT_EMAIL: pushService.account.clientEmail,
+      PUSH_PRIVATE_KEY: pushService.account.privateKey,
+      PUSH_TOKEN_URL: pushService.endpoints.tokenUrl,
+      PUSH_SEND_URL: pushService.endpoints.sendUrl,
+    };
+    // the first one seeds the empty database; the second finds it filled
+    a = await startInstance({ ...shared, DATA_DIR: folder('a') });
+    b = await startInstance({ ...shared, DATA_DIR: folder('b') });
+  }, 120_000);
+
+  afterAll(async () => {
+    await Promise.all([stopInstance(a), stopInstance(b)]);
+    await database?.drop();
+    await pushService?.close();
+    await cluster?.remove();
+    for (const f of folders) rmSync(f, { recursive: true, force: true });
+  }, 60_000);
+
+  const post = (on: Instance, url: string, body: unknown) =>
+    fetch(`${on.url}${url}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const signIn = async (on: Instance, who: DemoAccount) => {
+    const res = await post(on, '/api/token', { email: demoAccounts[who], password: PASSWORD });
+    expect(res.status).toBe(200);
+    return (await res.json()) as { access: string; refresh: string };
+  };
+  const get = (on: Instance, url: string, access: string) =>
+    fetch(`${on.url}${url}`, { headers: { authorization: `Bearer ${access}` } });
+  const send = (on: Instance, method: string, url: string, access: string, form: ReturnType<typeof multipart>) =>
+    fetch(`${on.url}${url}`, {
+      method,
+      headers: { authorization: `Bearer ${access}`, ...form.headers },
+      body: form.payload,
+    });
+
+  test('a session opened on one is refreshed and ended on the other', async () => {
+    const tokens = await signIn(a, 'employee');
+    const refreshed = await post(b, '/api/token/refresh', { refresh: tokens.refresh });
+    expect(refreshed.status).toBe(200);
+    const { access } = (await refreshed.json()) as { access: string };
+    expect((await get(a, '/api/v1/notifications/has_unread_notifications', access)).status).toBe(200);
+    expect((await post(b, '/api/token/blacklist', { refresh: tokens.refresh })).status).toBe(200);
+    expect((await post(a, '/api/token/refresh', { refresh: tokens.refresh })).status).toBe(401);
+    expect((await get(a, '/api/v1/notifications/has_unread_notifications', access)).status).toBe(401);
+  });
+
+  test('the sign-in limit of an account counts the attempts made on both', async () => {
+    const statuses: number[] = [];
+    for (const on of [a, b, a, b, a, b]) {
+      const res = await post(on, '/api/token', { email: demoAccounts.otherEmployee, password: PASSWORD });
+      statuses.push(res.status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+  });
+
+  test('mail sent by one is listed by the other', async () => {
+    expect((await post(a, '/api/forget_password/', { email: demoAccounts.support })).status).toBe(200);
+    const listed = await fetch(`${b.url}/api/v1/dev/outbox?email=${encodeURIComponent(demoAccounts.support)}`);
+    expect(await listed.json()).toEqual([expect.objectContaining({ to: demoAccounts.support })]);
+  });
+
+  test("a device's test message asked of one reaches the stream open on the other", async () => {
+    const access = (await signIn(a, 'support')).access;
+    const stream = await pushStream(b, access);
+    try {
+      const registered = await fetch(`${a.url}/api/v1/fcm`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ registration_id: '', type: 'web' }),
+      });
+      const { id } = (await registered.json()) as { id: number };
+      const tested = await fetch(`${a.url}/api/v1/fcm/${id}/test`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${access}` },
+      });
+      expect(tested.status).toBe(200);
+      expect(await stream.next(() => true)).toMatchObject({ data: { content_type: 'Test' } });
+    } finally {
+      stream.close();
+    }
+  });
+
+  test('a comment posted through one is seen and pushed through the other, both ways; its device gets it once', async () => {
+    const employee = (await signIn(a, 'employee')).access;
+    const handler = (await signIn(b, 'internalSupport')).access;
+    const created = await send(
+      a,
+      'POST',
+      '/api/v1/tickets',
+      employee,
+      multipart([
+        ['subject', 'Printer jams'],
+        ['description', '[{"insert":"Every page\\n"}]'],
+        ['is_internal', 'true'],
+        ['company_department', '2'],
+        ['from_company_department', '1'],
+      ]),
+    );
+    expect(created.status).toBe(201);
+    const ticket = ((await created.json()) as { id: string }).id;
+    // the handler takes the ticket through the other instance
+    expect((await get(b, `/api/v1/tickets/${ticket}`, handler)).status).toBe(200);
+
+    const phone = await fetch(`${b.url}/api/v1/fcm`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${handler}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ registration_id: 'handler-phone', type: 'android' }),
+    });
+    expect(phone.status).toBe(201);
+    const handlerStream = await pushStream(b, handler);
+    const employeeStream = await pushStream(a, employee);
+    try {
+      const comment = (on: Instance, access: string, text: string) =>
+        send(
+          on,
+          'POST',
+          '/api/v1/comments',
+          access,
+          multipart([
+            ['comment', text],
+            ['ticket', ticket],
+          ]),
+        );
+      expect((await comment(a, employee, 'Still jamming')).status).toBe(201);
+      const toHandler = await handlerStream.next((m) => m.notification?.title === 'New comment');
+      expect(toHandler.notification.body).toContain('Printer jams');
+      const seen = (await (await get(b, `/api/v1/tickets/${ticket}`, handler)).json()) as {
+        comments: { comment: string }[];
+      };
+      expect(seen.comments.map((c) => c.comment)).toContain('Still jamming');
+      // whichever instances run, the event is handed to the push service by the one that handled it
+      await new Promise((r) => setTimeout(r, 300));
+      const toPhone = pushService.received.filter((r) => r.message.token === 'handler-phone');
+      expect(toPhone.map((r) => r.message.notification?.title)).toEqual(['New comment']);
+
+      expect((await comment(b, handler, 'On my way')).status).toBe(201);
+      const toEmployee = await employeeStream.next((m) => m.notification?.title === 'New comment');
+      expect(toEmployee.notification.body).toContain('Printer jams');
+    } finally {
+      handlerStream.close();
+      employeeStream.close();
+    }
+  });
+});
