@@ -14,6 +14,10 @@ const texts = {
     'The server cannot reach its database right now. Please try again shortly.',
     'لا يستطيع الخادم الوصول إلى قاعدة بياناته الآن. حاول مرة أخرى بعد قليل.',
   ],
+  databaseUnavailable: [
+    'The service is unavailable for a moment. Please try again shortly.',
+    'الخدمة غير متاحة للحظات. حاول مرة أخرى بعد قليل.',
+  ],
   addressTooLong: ['The address is too long.', 'العنوان طويل جداً.'],
   timedOut: ['The request took too long. Please try again.', 'استغرق الطلب وقتاً طويلاً. حاول مرة أخرى.'],
   tooFast: [

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { DatabaseStartError } from './db/connect';
 import { demoAccounts } from './demo_accounts';
 import { settingsFromEnv } from './settings';
 import { closeWithin } from './shutdown';
@@ -8,7 +9,14 @@ import { closeWithin } from './shutdown';
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { port, host, ...settings } = settingsFromEnv(process.env, path.join(serverRoot, '.data'));
 
-const app = await buildApp(settings);
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp(settings);
+} catch (error) {
+  if (!(error instanceof DatabaseStartError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 const address = await app.listen({ port, host });
 
 const shown = host === '0.0.0.0' || host === '::' ? address.replace(/\/\/[^:/]+/, '//127.0.0.1') : address;

@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
-import type { Database } from '../db/database';
+import { isUnavailable, type Database } from '../db/database';
 
 export type UserType = 'COMPANY' | 'COMPANY_EMPLOYEE' | 'SUPPORT';
 
@@ -82,7 +82,9 @@ export class TokenService {
       );
       if (!row || row.revoked || !row.is_active) return null;
       return { userId, userType: userTypeNames[row.type]!, sessionId };
-    } catch {
+    } catch (error) {
+      // a database that does not answer says nothing about the token: the request fails as unavailable, not signed out
+      if (isUnavailable(error)) throw error;
       return null;
     }
   }

@@ -29,3 +29,32 @@ export function isUniqueViolation(error: unknown): boolean {
 export function forUpdate(db: Queryable): string {
   return db.engine === 'postgres' ? ' FOR UPDATE' : '';
 }
+
+const connectionCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+  // PostgreSQL shutting down, crashed, still starting, or out of connection slots
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+]);
+const connectionMessages =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+/**
+ * True for a failure to reach the database (refused, dropped, timed out, restarting), as opposed to a fault in a
+ * statement: the request may succeed when it is repeated later. PostgreSQL's class 08 is "connection exception".
+ */
+export function isUnavailable(error: unknown): boolean {
+  const e = error as { code?: unknown; message?: unknown } | null;
+  if (!e) return false;
+  if (typeof e.code === 'string' && (connectionCodes.has(e.code) || e.code.startsWith('08'))) return true;
+  return typeof e.message === 'string' && connectionMessages.test(e.message);
+}

@@ -57,7 +57,8 @@ export class PostgresDatabase implements Database {
   private readonly direct: Queryable;
 
   constructor(url: string, options: Omit<pg.PoolConfig, 'connectionString' | 'types'> = {}) {
-    this.pool = new pg.Pool({ max: 10, ...options, connectionString: url, types });
+    // a database that does not answer fails the request within seconds instead of holding it open
+    this.pool = new pg.Pool({ max: 10, connectionTimeoutMillis: 5000, ...options, connectionString: url, types });
     // an idle connection the server dropped (a restart, a network cut) is discarded; the next query opens a new one
     this.pool.on('error', () => {});
     this.direct = queryable(this.pool, this.statements);

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isUnavailable } from '../db/database';
 import { ApiError, FieldErrors } from '../errors';
 import { langOf, message, type Lang, type MessageKey } from '../messages';
 
@@ -37,6 +38,14 @@ export function installErrorBodies(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       // limits of the multipart reader come as 413; the app treats 400 as "renew and repeat", 413 is read as a message
       return reply.code(status).send({ detail: message(lang, keyOf(status, error.code)) });
+    }
+    // the database went away (a restart, a network cut): a passing state the connection pool recovers from
+    if (isUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('Retry-After', '5')
+        .send({ detail: message(lang, 'databaseUnavailable') });
     }
     request.log.error({ err: error }, 'unhandled error');
     return reply.code(500).send({ detail: message(lang, 'internalError') });
