@@ -7,7 +7,8 @@ const unread = '/api/v1/notifications/has_unread_notifications';
 describe('tokens', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startServer({ accessTokenLifetime: 1 });
+    // expiry counts in whole seconds: a one-second token issued late in a second may be stale before its first use
+    s = await startServer({ accessTokenLifetime: 2 });
   });
   afterAll(() => s.close());
 
@@ -28,7 +29,7 @@ describe('tokens', () => {
     expect(ok.statusCode).toBe(200);
     expect(ok.json()).toEqual({ hasUnreadNotifications: expect.any(Boolean), count: expect.any(Number) });
 
-    await new Promise((r) => setTimeout(r, 2100));
+    await new Promise((r) => setTimeout(r, 3100));
     const expired = await s.app.inject({ url: unread, headers: { authorization: `Bearer ${access}` } });
     expect(expired.statusCode).toBe(401);
     expect(expired.json().detail).toMatch(/token/i);
