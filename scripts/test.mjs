@@ -45,6 +45,8 @@ runStep('type check', 'npm', ['run', 'typecheck']);
 runStep('lint', 'npm', ['run', 'lint']);
 runStep('unit tests: app', 'npm', ['test', '-w', 'app']);
 runStep('unit tests: server', 'npm', ['test', '-w', 'server']);
+// again on PostgreSQL, on a throw-away cluster it starts (installing Debian's package when root), or says it skipped
+runStep('unit tests: server on PostgreSQL', 'npm', ['run', 'test:pg', '-w', 'server']);
 runStep('end-to-end journeys', 'npm', ['test', '-w', 'e2e']);
 // the journeys have just built app/dist; sizes are deterministic, timings are left to `npm run bench`
 runStep('size of the login route', 'node', ['app/build/login_route_size.mjs', 'app/dist']);
