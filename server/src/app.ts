@@ -9,7 +9,6 @@ import { generateSecret, TokenService } from './auth/tokens';
 import type { Ctx } from './context';
 import type { Database } from './db/database';
 import { seedDemoData } from './db/seed';
-import type { Db } from './db/schema';
 import { referencedMedia } from './db/media_references';
 import { connectDatabase, isEmpty } from './db/connect';
 import { badRequest } from './errors';
@@ -45,7 +44,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     helpdesk: {
       db: Database;
-      sqlite: Db;
       media: MediaStore;
       outbox: Outbox;
       push: LocalPushStream;
@@ -89,7 +87,7 @@ export interface AppServices {
 /** The whole server, ready for `inject` or `listen`; it never listens by itself. */
 export async function buildApp(options: AppSettings, services: AppServices = {}): Promise<FastifyInstance> {
   const settings = resolve(options);
-  const { db, sqlite } = await connectDatabase(settings.databaseUrl, settings.dataDir);
+  const db = await connectDatabase(settings.databaseUrl, settings.dataDir);
   const media = new MediaStore(mediaFolders(settings.dataDir, settings.mediaDir), services.fileSystem);
   if (settings.seed && (await isEmpty(db)))
     await seedDemoData(db, {
@@ -145,7 +143,6 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
   const outbox = new Outbox(db, settings.printMail);
   const ctx: Ctx = {
     db,
-    sqlite,
     settings,
     tokens,
     media,
@@ -155,7 +152,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
     push: { stream: push, service: pushService },
     authenticate: authenticator(tokens),
   };
-  app.decorate('helpdesk', { db, sqlite, media, outbox, push, settings });
+  app.decorate('helpdesk', { db, media, outbox, push, settings });
   app.decorateRequest('user', null);
   await tokens.pruneSessions();
   const pruning = setInterval(

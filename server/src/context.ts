@@ -1,7 +1,6 @@
 import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { TokenService } from './auth/tokens';
 import type { Database } from './db/database';
-import type { Db } from './db/schema';
 import type { FloodGuard } from './services/floods';
 import type { MediaStore } from './services/media_store';
 import type { LocalPushStream, Notifier } from './services/notifier';
@@ -12,8 +11,6 @@ import type { ResolvedSettings } from './settings';
 /** What every route module gets from `buildApp`. */
 export interface Ctx {
   db: Database;
-  /** The better-sqlite3 handle under `db` on SQLite, for code not yet moved to `db`. */
-  sqlite: Db;
   settings: ResolvedSettings;
   tokens: TokenService;
   media: MediaStore;

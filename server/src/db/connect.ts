@@ -2,22 +2,8 @@ import path from 'node:path';
 import { isUnavailable, type Database } from './database';
 import { PostgresDatabase } from './postgres_engine';
 import { migratePostgres, MissingExtension } from './postgres_schema';
-import { openDatabase, type Db } from './schema';
+import { openDatabase } from './schema';
 import { SqliteDatabase } from './sqlite_engine';
-
-export interface Opened {
-  db: Database;
-  /** The better-sqlite3 handle under `db` on SQLite, for code not yet written against `db`. */
-  sqlite: Db;
-}
-
-/** Code that still reaches for the better-sqlite3 handle fails plainly on PostgreSQL instead of writing elsewhere. */
-const noSqlite = new Proxy({} as Db, {
-  get(_target, name) {
-    if (name === 'open') return false;
-    throw new Error(`the SQLite handle (${String(name)}) is not there on PostgreSQL`);
-  },
-});
 
 /** A database the server cannot start on; its message is one line meant for the operator, without a stack. */
 export class DatabaseStartError extends Error {}
@@ -48,10 +34,9 @@ function startError(url: string, error: unknown): Error {
  * The database the settings name, brought to the latest schema: PostgreSQL at `url`, else SQLite in the data folder
  * (its file lock keeps a second process from migrating at the same time, so it needs no lock of its own).
  */
-export async function connectDatabase(url: string | undefined, dataDir: string): Promise<Opened> {
+export async function connectDatabase(url: string | undefined, dataDir: string): Promise<Database> {
   if (!url) {
-    const sqlite = openDatabase(path.join(dataDir, 'helpdesk.sqlite3'));
-    return { db: new SqliteDatabase(sqlite), sqlite };
+    return new SqliteDatabase(openDatabase(path.join(dataDir, 'helpdesk.sqlite3')));
   }
   const db = new PostgresDatabase(url);
   try {
@@ -60,7 +45,7 @@ export async function connectDatabase(url: string | undefined, dataDir: string):
     await db.close().catch(() => {});
     throw startError(url, error);
   }
-  return { db, sqlite: noSqlite };
+  return db;
 }
 
 /** True when the database holds no users yet (a fresh data folder or database). */

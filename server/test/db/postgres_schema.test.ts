@@ -27,8 +27,8 @@ describe.skipIf(!adminUrl)('PostgreSQL schema and seed', () => {
     const [a, b] = [new PostgresDatabase(pgDb.url), new PostgresDatabase(pgDb.url)];
     await Promise.all([migratePostgres(a), migratePostgres(b)]);
     await Promise.all([a.close(), b.close()]);
-    postgres = (await connectDatabase(pgDb.url, dir)).db;
-    sqlite = (await connectDatabase(undefined, dir)).db;
+    postgres = await connectDatabase(pgDb.url, dir);
+    sqlite = await connectDatabase(undefined, dir);
     for (const db of [postgres, sqlite]) {
       expect(await isEmpty(db)).toBe(true);
       const media = new MediaStore(mediaFolders(path.join(dir, db.engine)));
