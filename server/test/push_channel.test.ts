@@ -1,3 +1,5 @@
+import { createServer, connect, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { PostgresDatabase } from '../src/db/postgres_engine';
 import type { PushMessage } from '../src/services/notifier';
@@ -42,6 +44,41 @@ test('in one process a message reaches the process itself, and nothing after clo
   expect(r.got).toEqual([[3, message('one')]]);
 });
 
+/**
+ * A loopback relay to the database whose `silence` makes the connections through it go quiet without closing,
+ * as a network device that forgot them does; connections opened afterwards pass.
+ */
+async function relay(target: URL) {
+  const pairs: [Socket, Socket][] = [];
+  const all: Socket[] = [];
+  const server = createServer((incoming) => {
+    const outgoing = connect(Number(target.port), target.hostname);
+    incoming.pipe(outgoing).pipe(incoming);
+    incoming.on('error', () => outgoing.destroy());
+    outgoing.on('error', () => incoming.destroy());
+    pairs.push([incoming, outgoing]);
+    all.push(incoming, outgoing);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const url = new URL(target);
+  url.port = String((server.address() as AddressInfo).port);
+  return {
+    url: url.toString(),
+    silence() {
+      for (const [a, b] of pairs.splice(0)) {
+        a.unpipe(b);
+        b.unpipe(a);
+        a.pause();
+        b.pause();
+      }
+    },
+    close() {
+      for (const socket of all) socket.destroy();
+      return new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
 const available = postgresAvailable();
 if (!available) console.log('SKIPPED: the PostgreSQL push channel tests (PostgreSQL is not available here).');
 
@@ -49,9 +86,9 @@ describe.runIf(available)('across instances on PostgreSQL', () => {
   let cluster: Cluster;
   let db: PostgresDatabase;
   const channels: PostgresChannel[] = [];
-  const open = async () => {
+  const open = async (url = cluster.url, pingMs?: number) => {
     const r = receiver();
-    const channel = new PostgresChannel(db, cluster.url, () => {}, 50, 200);
+    const channel = new PostgresChannel(db, url, () => {}, 50, 200, pingMs);
     channels.push(channel);
     await channel.start(r.deliver);
     return { channel, ...r };
@@ -86,4 +123,18 @@ describe.runIf(available)('across instances on PostgreSQL', () => {
     await listener.channel.publish(9, message('after the restart'));
     await listener.until(() => listener.got.some(([, m]) => m.notification?.body === 'after the restart'));
   }, 30_000);
+
+  test('a listener whose connection went quiet finds out and listens again', async () => {
+    const through = await relay(new URL(cluster.url));
+    try {
+      const listener = await open(through.url, 300);
+      through.silence();
+      await listener.until(() => !listener.channel.listening, 5000);
+      await listener.until(() => listener.channel.listening, 5000);
+      await listener.channel.publish(4, message('heard again'));
+      await listener.until(() => listener.got.some(([, m]) => m.notification?.body === 'heard again'));
+    } finally {
+      await through.close();
+    }
+  }, 20_000);
 });

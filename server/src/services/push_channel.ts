@@ -38,12 +38,15 @@ export interface ListenerLog {
 /**
  * NOTIFY on the shared database reaches every instance that listens there. Each instance listens on a connection
  * of its own, outside the pool (a pooled connection is handed to other work between queries), and opens a new
- * one when it is lost; messages sent while it is away are not seen by that instance's streams.
+ * one when it is lost; messages sent while it is away are not seen by that instance's streams. The connection
+ * is idle but for notifications, and a network device may forget an idle connection without a word to either
+ * end: a small query at an interval keeps it known and, when it gets no answer in time, shows it lost.
  */
 export class PostgresChannel implements PushChannel {
   private client: pg.Client | null = null;
   private deliver: ((userId: number, message: PushMessage) => void) | null = null;
   private retry: NodeJS.Timeout | null = null;
+  private ping: NodeJS.Timeout | null = null;
   private delayMs: number;
   private closed = false;
 
@@ -53,6 +56,7 @@ export class PostgresChannel implements PushChannel {
     private readonly log: ListenerLog = () => {},
     private readonly firstDelayMs = 100,
     private readonly maxDelayMs = 5000,
+    private readonly pingMs = 30_000,
   ) {
     this.delayMs = firstDelayMs;
   }
@@ -81,7 +85,12 @@ export class PostgresChannel implements PushChannel {
   }
 
   private async connect(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.connectionString, keepAlive: true });
+    const client = new pg.Client({
+      connectionString: this.connectionString,
+      keepAlive: true,
+      query_timeout: this.pingMs,
+      connectionTimeoutMillis: this.pingMs,
+    });
     client.on('notification', (n) => {
       if (n.channel !== CHANNEL || !n.payload) return;
       try {
@@ -101,6 +110,10 @@ export class PostgresChannel implements PushChannel {
     }
     this.client = client;
     this.delayMs = this.firstDelayMs;
+    this.ping = setInterval(() => {
+      client.query('SELECT 1').catch((error) => this.lost(client, error));
+    }, this.pingMs);
+    this.ping.unref();
   }
 
   private lost(client: pg.Client | null, error?: unknown): void {
@@ -108,7 +121,10 @@ export class PostgresChannel implements PushChannel {
       client.removeAllListeners();
       // an 'error' after this one would otherwise have nobody to hear it
       client.on('error', () => {});
-      if (this.client === client) this.client = null;
+      if (this.client === client) {
+        this.client = null;
+        this.stopPing();
+      }
       client.end().catch(() => {});
     }
     if (this.closed || this.retry) return;
@@ -124,8 +140,14 @@ export class PostgresChannel implements PushChannel {
     this.delayMs = Math.min(this.delayMs * 2, this.maxDelayMs);
   }
 
+  private stopPing(): void {
+    if (this.ping) clearInterval(this.ping);
+    this.ping = null;
+  }
+
   async close(): Promise<void> {
     this.closed = true;
+    this.stopPing();
     if (this.retry) clearTimeout(this.retry);
     this.retry = null;
     const client = this.client;
