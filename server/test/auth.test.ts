@@ -180,4 +180,29 @@ describe('password recovery and change', () => {
     expect((await refresh(mine.refresh)).statusCode).toBe(200);
     expect((await refresh(other.refresh)).statusCode).toBe(401);
   });
+
+  test("sign-ins with the old password racing a change of it leave no session but the changer's", async () => {
+    const mine = await s.login('support');
+    const signIn = () =>
+      s.app.inject({ method: 'POST', url: '/api/token', payload: { email: demoAccounts.support, password: PASSWORD } });
+    const racing: Promise<{ statusCode: number; json(): { refresh?: string } }>[] = [];
+    const changed = s.app.inject({
+      method: 'PATCH',
+      url: '/api/change_password/',
+      headers: { authorization: `Bearer ${mine.access}` },
+      payload: { old_password: PASSWORD, new_password_1: 'Other-Pass9!', new_password_2: 'Other-Pass9!' },
+    });
+    for (let i = 0; i < 12; i++) {
+      racing.push(signIn());
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect((await changed).statusCode).toBe(200);
+    const refresh = (token: string) =>
+      s.app.inject({ method: 'POST', url: '/api/token/refresh', payload: { refresh: token } });
+    for (const answer of await Promise.all(racing)) {
+      if (answer.statusCode !== 200) continue;
+      expect((await refresh(answer.json().refresh!)).statusCode).toBe(401);
+    }
+    expect((await refresh(mine.refresh)).statusCode).toBe(200);
+  });
 });

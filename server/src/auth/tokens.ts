@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
-import { isUnavailable, type Database } from '../db/database';
+import { isUnavailable, type Database, type Queryable } from '../db/database';
 
 export type UserType = 'COMPANY' | 'COMPANY_EMPLOYEE' | 'SUPPORT';
 
@@ -44,21 +44,36 @@ export class TokenService {
       .sign(this.key);
   }
 
-  /** Opens a session for a sign-in and returns its pair of tokens. */
-  async issuePair(userId: number, userType: UserType): Promise<{ access: string; refresh: string }> {
+  /**
+   * Opens a session for a sign-in and returns its pair of tokens; null when the password the sign-in was checked
+   * against has been changed meanwhile. The user's row is held while the session is written, and a password change
+   * holds it while it ends the sessions, so a sign-in racing a reset either ends with the others or opens nothing.
+   */
+  issuePair(
+    userId: number,
+    userType: UserType,
+    checkedHash: string,
+  ): Promise<{ access: string; refresh: string } | null> {
     const sessionId = randomUUID();
     const now = Date.now();
-    await this.db.run('INSERT INTO sessions (id, user_id, created, expires) VALUES (?, ?, ?, ?)', [
-      sessionId,
-      userId,
-      new Date(now).toISOString(),
-      new Date(now + this.refreshLifetime * 1000).toISOString(),
-    ]);
-    const claims = { userId, userType, sessionId };
-    return {
-      access: await this.sign('access', claims, this.accessLifetime),
-      refresh: await this.sign('refresh', claims, this.refreshLifetime),
-    };
+    return this.db.transaction(async (tx) => {
+      const unchanged = await tx.run(
+        'UPDATE users SET password_hash = password_hash WHERE id = ? AND password_hash = ?',
+        [userId, checkedHash],
+      );
+      if (!unchanged) return null;
+      await tx.run('INSERT INTO sessions (id, user_id, created, expires) VALUES (?, ?, ?, ?)', [
+        sessionId,
+        userId,
+        new Date(now).toISOString(),
+        new Date(now + this.refreshLifetime * 1000).toISOString(),
+      ]);
+      const claims = { userId, userType, sessionId };
+      return {
+        access: await this.sign('access', claims, this.accessLifetime),
+        refresh: await this.sign('refresh', claims, this.refreshLifetime),
+      };
+    });
   }
 
   issueAccess(claims: TokenClaims): Promise<string> {
@@ -109,9 +124,12 @@ export class TokenService {
     });
   }
 
-  /** Ends every session of a user, except the one given (the caller's own, on a password change). */
-  revokeUserSessions(userId: number, except?: string): Promise<void> {
-    return this.db.transaction(async (tx) => {
+  /**
+   * Ends every session of a user, except the one given (the caller's own, on a password change); inside the
+   * caller's transaction when one is given, so it ends with the change that called for it.
+   */
+  revokeUserSessions(userId: number, except?: string, within?: Queryable): Promise<void> {
+    const work = async (tx: Queryable) => {
       await tx.run('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND id IS DISTINCT FROM ?', [
         userId,
         except ?? null,
@@ -121,6 +139,7 @@ export class TokenService {
          WHERE user_id = ? AND session_id IS NOT NULL AND session_id IS DISTINCT FROM ?`,
         [userId, except ?? null],
       );
-    });
+    };
+    return within ? work(within) : this.db.transaction(work);
   }
 }

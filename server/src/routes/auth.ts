@@ -65,7 +65,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       await failedLogins.record(failureKey);
       throw new ApiError(401, 'badCredentials');
     }
-    return tokens.issuePair(user.id, userTypeNames[user.type]!);
+    const pair = await tokens.issuePair(user.id, userTypeNames[user.type]!, user.password_hash!);
+    // the password was changed while this one was being checked
+    if (!pair) throw new ApiError(401, 'badCredentials');
+    return pair;
   });
 
   app.post('/api/token/refresh', async (request, reply) => {
@@ -179,8 +182,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!(await tx.run('UPDATE reset_codes SET used = 1 WHERE id = ? AND used = 0', [code.id])))
         throw badRequest('codeInvalid', 'otp');
       await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, code.user_id]);
+      await tokens.revokeUserSessions(code.user_id, undefined, tx);
     });
-    await tokens.revokeUserSessions(code.user_id);
     return { detail: message(langOf(request), 'passwordReset') };
   });
 
@@ -202,9 +205,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!(await verifyPassword(old!, user.password_hash))) throw badRequest('wrongOldPassword', 'old_password');
     newPasswordRules(first!, second!);
     if (first === old) throw badRequest('sameAsOld', 'new_password_1');
-    await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [await hashPassword(first!), user.id]);
-    // other devices must sign in again; this one keeps its session
-    await tokens.revokeUserSessions(user.id, claims.sessionId);
+    const hash = await hashPassword(first!);
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);
+      // other devices must sign in again; this one keeps its session
+      await tokens.revokeUserSessions(user.id, claims.sessionId, tx);
+    });
     return { detail: message(langOf(request), 'passwordChanged') };
   });
 
