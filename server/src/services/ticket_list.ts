@@ -73,9 +73,11 @@ async function searchedList(db: Queryable, parts: Filter[], q: ListQuery, o: Pag
   type Found = { id: number; created: string; status: number };
   const found =
     db.engine === 'postgres'
-      ? // the trigram indexes on subject and description answer the case-blind LIKE
+      ? // the trigram indexes on subject and description answer the case-blind LIKE; kept apart (MATERIALIZED) so
+        // the matches stay the outer loop, as on SQLite, instead of a scan of the set's tickets testing each one
         await db.all<Found>(
-          `SELECT t.id, t.created, t.status FROM tickets t WHERE ${where([likeCondition(q.search!, db.engine), ...all])}`,
+          `WITH m AS MATERIALIZED (SELECT t.id FROM tickets t WHERE ${likeCondition(q.search!, db.engine).where})
+           SELECT t.id, t.created, t.status FROM m JOIN tickets t ON t.id = m.id WHERE ${where(all)}`,
           [...likeCondition(q.search!, db.engine).args, ...all.flatMap((f) => f.args)],
         )
       : await db.all<Found>(
