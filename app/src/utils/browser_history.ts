@@ -33,6 +33,12 @@ export interface MirroredPages {
   reopenPage(name: string, args: RouteArguments): Promise<void>;
   /** Closes an open menu or popover that has no history entry of its own; false when none is open. */
   dismissUntracked(): Promise<boolean>;
+  /**
+   * The user went back from the page the program was about to open by itself
+   * (the one a reload or a link named): it is not opened. False when it is
+   * already on its way, too late to hold back.
+   */
+  abandonPendingPage(): boolean;
 }
 
 interface Mark {
@@ -59,7 +65,14 @@ interface SheetEntry {
   gone: boolean;
 }
 
-type Entry = PageEntry | SheetEntry;
+/** The entry of a page the program will open by itself once the page under it is ready. */
+interface ReservedEntry {
+  kind: 'reserved';
+  id: string;
+  address: string;
+}
+
+type Entry = PageEntry | SheetEntry | ReservedEntry;
 
 function readMark(state: unknown): Mark | null {
   if (!state || typeof state !== 'object') return null;
@@ -84,9 +97,11 @@ const newId = () => `${Date.now().toString(36)}-${(ids++).toString(36)}`;
 export class HistoryMirror {
   private entries: Entry[] = [];
   /** Entries the user went back from, nearest first: Forward reopens them. */
-  private forward: Entry[] = [];
+  private forward: (PageEntry | SheetEntry)[] = [];
   private queue: Promise<unknown> = Promise.resolve();
   private awaitingMove: (() => void) | null = null;
+  /** The user went back from a reserved page whose opening had already begun: it closes when it arrives. */
+  private closeNextPush = false;
   private stopListening: () => void = () => undefined;
   /** The address the program was opened at, before the mirror touched the history. */
   readonly startAddress: string;
@@ -99,17 +114,39 @@ export class HistoryMirror {
     this.startAddress = platform.address();
   }
 
-  /** Takes over the history with `rootName` as the only page (its address left as it is). */
-  start(rootName: string): void {
+  /**
+   * Takes over the history with `rootName` as the only page (its address left as it is).
+   *
+   * `belowAddress` is given when the opened address names a page the program
+   * will open over the root by itself (a reload deep in the stack, a link):
+   * that page's entry is kept from the first moment, with an entry of the
+   * program's own under it at `belowAddress`, so a Back pressed while the stack
+   * is still being rebuilt lands on the root and never outside the program.
+   */
+  start(rootName: string, belowAddress?: string): void {
     this.stopListening = this.platform.onPop((state) => this.onPop(state));
     const mark = readMark(this.platform.state());
     const root: PageEntry = { kind: 'page', id: newId(), name: rootName, args: undefined };
     this.entries = [root];
     const address = this.startAddress;
+    if (belowAddress === undefined) {
+      this.enqueue(async () => {
+        // after a reload deep in the stack, go back to where the program's entries start
+        if (mark && mark.navPos > 0) await this.move(-mark.navPos);
+        this.platform.replace(this.markOf(0), address);
+      });
+      return;
+    }
+    this.entries.push({ kind: 'reserved', id: newId(), address });
     this.enqueue(async () => {
-      // after a reload deep in the stack, go back to where the program's entries start
-      if (mark && mark.navPos > 0) await this.move(-mark.navPos);
-      this.platform.replace(this.markOf(0), address);
+      if (mark && mark.navPos > 0) {
+        // the entry under this one is the program's own from before the reload: no move is needed for it
+        if (mark.navPos > 1) await this.move(-(mark.navPos - 1));
+        this.platform.replace(this.markOf(1), address);
+        return;
+      }
+      this.platform.replace(this.markOf(0), belowAddress);
+      this.platform.push(this.markOf(1), address);
     });
   }
 
@@ -125,9 +162,21 @@ export class HistoryMirror {
   pagePushed(name: string, args: RouteArguments): void {
     const entry: PageEntry = { kind: 'page', id: newId(), name, args };
     this.enqueue(async () => {
+      if (this.closeNextPush) {
+        this.closeNextPush = false;
+        await this.pages.popPage();
+        return;
+      }
       this.forward = [];
       // a sheet that opened this page is closing: the page takes the sheets' place
       const sheets = this.detachSheetsOnTop();
+      if (this.entries[this.top]?.kind === 'reserved') {
+        // the page the entry was kept for
+        if (sheets > 0) await this.move(-sheets);
+        this.entries[this.top] = entry;
+        this.platform.replace(this.markOf(this.top), this.addressFor(name, args));
+        return;
+      }
       if (sheets > 1) await this.move(-(sheets - 1));
       this.entries.push(entry);
       if (sheets > 0) this.platform.replace(this.markOf(this.top), this.addressFor(name, args));
@@ -141,6 +190,11 @@ export class HistoryMirror {
       const sheets = this.detachSheetsOnTop();
       if (sheets > 0) await this.move(-sheets);
       const entry: PageEntry = { kind: 'page', id: newId(), name, args };
+      if (this.entries[this.top]?.kind === 'reserved') {
+        // the root is replaced under the kept entry; its own entry is put right when Back reaches it
+        this.entries[this.top - 1] = entry;
+        return;
+      }
       this.entries[Math.max(0, this.top)] = entry;
       this.platform.replace(this.markOf(this.top), this.addressFor(name, args));
     });
@@ -236,7 +290,8 @@ export class HistoryMirror {
     const top = this.entries[this.top];
     const page = this.topPage();
     if (!page || !top) return;
-    this.platform.replace(this.markOf(this.top), this.addressFor(page.name, page.args));
+    const address = top.kind === 'reserved' ? top.address : this.addressFor(page.name, page.args);
+    this.platform.replace(this.markOf(this.top), address);
   }
 
   /** Drops the sheets above the top page from the record (they are closing); returns how many. */
@@ -288,6 +343,10 @@ export class HistoryMirror {
       }
       while (this.top > mark.navPos) {
         const entry = this.entries.pop()!;
+        if (entry.kind === 'reserved') {
+          if (!this.pages.abandonPendingPage()) this.closeNextPush = true;
+          continue;
+        }
         this.forward.unshift(entry);
         if (entry.kind === 'sheet') {
           entry.byHistory = true;

@@ -38,6 +38,16 @@ export function pendingPage(): AddressedPage | null {
   return pending;
 }
 
+/**
+ * The user went back from the waiting page before it opened: only its tab is
+ * kept. False when no page was waiting (it is already being opened).
+ */
+export function abandonPendingPage(): boolean {
+  if (!pending?.name) return false;
+  pending = pending.signedOut ? null : { tab: pending.tab };
+  return true;
+}
+
 /** Forgets the waiting page (the user chose another way). */
 export function forgetPendingPage(): void {
   pending = null;

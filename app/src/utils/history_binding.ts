@@ -3,9 +3,9 @@ import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 import { setOverlayHistory } from '@/common/overlay_host';
 import { HistoryMirror, windowHistory } from './browser_history';
 import { dismissUntrackedOverlay } from './back_button';
-import { openLink, rememberAddress } from './deep_links';
-import { addressOf } from './page_addresses';
-import { navigatorKey, type RouteArguments } from './session';
+import { abandonPendingPage, openLink, pendingPage, rememberAddress } from './deep_links';
+import { addressOf, tabAddresses } from './page_addresses';
+import { navigatorKey, session, type RouteArguments } from './session';
 import type { StackNavigator } from './stack_navigator';
 
 function currentTab(): number {
@@ -32,12 +32,16 @@ export function mirrorBrowserHistory(navigator: StackNavigator): () => void {
       popPage: () => navigator.popSilently(),
       reopenPage: (name, args) => navigator.pushSilently(name, reopenedArgs(name, args)),
       dismissUntracked: dismissUntrackedOverlay,
+      abandonPendingPage,
     },
     (name, args) => addressOf(name, args, currentTab()),
   );
   rememberAddress(mirror.startAddress);
   navigator.observer = mirror;
-  mirror.start('/');
+  // signed in, the page the address names opens over the layout by itself, so its entry is kept from the start
+  const pending = pendingPage();
+  const rebuilt = session.token !== '' && pending?.name !== undefined && !pending.signedOut;
+  mirror.start('/', rebuilt ? (tabAddresses[pending.tab] ?? '/') : undefined);
   setOverlayHistory(mirror);
 
   const scope = navigatorKey.scope;

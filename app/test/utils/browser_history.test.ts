@@ -2,9 +2,13 @@ import { HistoryMirror, type HistoryPlatform } from '@/utils/browser_history';
 import type { RouteArguments } from '@/utils/session';
 
 /** A session history like the browser's: entries, a position, and moves reported asynchronously. */
-function fakeHistory(startAddress = '/', startState: unknown = null) {
-  const list: { state: unknown; address: string }[] = [{ state: startState, address: startAddress }];
-  let index = 0;
+function fakeHistory(
+  startAddress = '/',
+  startState: unknown = null,
+  earlier: { state: unknown; address: string }[] = [],
+) {
+  const list: { state: unknown; address: string }[] = [...earlier, { state: startState, address: startAddress }];
+  let index = earlier.length;
   let listener: (state: unknown) => void = () => undefined;
   const platform: HistoryPlatform = {
     state: () => list[index]!.state,
@@ -33,8 +37,18 @@ function fakeHistory(startAddress = '/', startState: unknown = null) {
   return { platform, user, addresses: () => list.map((e) => e.address), at: () => list[index]!.address };
 }
 
-function makeSut(startAddress = '/', startState: unknown = null) {
-  const history = fakeHistory(startAddress, startState);
+interface StartOptions {
+  /** Entries before the opened one (a reload keeps them). */
+  earlier?: { state: unknown; address: string }[];
+  /** The layout's address, when the opened address is a page the program opens over it by itself. */
+  below?: string;
+  /** Whether that page still waits when the user goes back from it. */
+  pendingWaits?: () => boolean;
+}
+
+function makeSut(startAddress = '/', startState: unknown = null, options: StartOptions = {}) {
+  const history = fakeHistory(startAddress, startState, options.earlier);
+  const abandonPendingPage = vi.fn(options.pendingWaits ?? (() => true));
   const stack: string[] = ['/'];
   const sheets: { name: string; open: boolean; gone: () => void }[] = [];
   const mirror = new HistoryMirror(
@@ -43,10 +57,11 @@ function makeSut(startAddress = '/', startState: unknown = null) {
       popPage: async () => void stack.pop(),
       reopenPage: async (name) => void stack.push(name),
       dismissUntracked: async () => false,
+      abandonPendingPage,
     },
     (name: string, args: RouteArguments) => (args?.id ? `${name}/${String(args.id)}` : name),
   );
-  mirror.start('/');
+  mirror.start('/', options.below);
   // what the navigator reports after each change of its own
   const app = {
     push(name: string, args?: RouteArguments) {
@@ -56,6 +71,10 @@ function makeSut(startAddress = '/', startState: unknown = null) {
     pop() {
       stack.pop();
       mirror.pagePopped();
+    },
+    replace(name: string) {
+      stack.splice(stack.length - 1, 1, name);
+      mirror.pageReplaced(name, undefined);
     },
     setRoot(name: string) {
       stack.splice(0, stack.length, name);
@@ -82,7 +101,7 @@ function makeSut(startAddress = '/', startState: unknown = null) {
       await mirror.settled();
     }
   };
-  return { mirror, app, stack, history, settle };
+  return { mirror, app, stack, history, settle, abandonPendingPage };
 }
 
 test('pages get entries with their addresses; Back closes them and Forward reopens them in order', async () => {
@@ -172,4 +191,69 @@ test('after a reload deep in the stack the program starts again from its first e
   await settle();
   expect(mirror.startAddress).toBe('/tickets/9');
   expect(history.at()).toBe('/tickets/9');
+});
+
+describe('a page the program opens by itself over the layout (a reload deep in the stack, a link)', () => {
+  const ticket = { id: 42 };
+  const earlier = [
+    { state: null, address: 'about:blank' },
+    { state: { navPos: 0, navId: 'old-0' }, address: '/tickets' },
+  ];
+
+  test.each<[string, unknown, StartOptions['earlier']]>([
+    ['opened fresh: an entry of the layout is put under it', null, [{ state: null, address: 'about:blank' }]],
+    ['reloaded: the entry under it is the program’s own, without moving', { navPos: 1, navId: 'old-1' }, earlier],
+  ])('%s; the page takes its kept entry when it opens', async (_, state, before) => {
+    const { app, history, settle } = makeSut('/tickets/42', state, { earlier: before, below: '/tickets' });
+    await settle();
+    expect(history.addresses()).toEqual(['about:blank', '/tickets', '/tickets/42']);
+    expect(history.at()).toBe('/tickets/42');
+
+    app.replace('/homeRoutes');
+    app.push('/tickets', ticket);
+    await settle();
+    expect(history.addresses()).toEqual(['about:blank', '/tickets', '/tickets/42']);
+    history.user.back();
+    await settle();
+    // the layout's entry, named as the layout names itself now
+    expect(history.at()).toBe('/homeRoutes');
+  });
+
+  test.each<[string, (app: ReturnType<typeof makeSut>['app']) => void]>([
+    ['during the splash', () => undefined],
+    ['once the layout replaced the splash', (app) => app.replace('/homeRoutes')],
+  ])('Back %s lands on the layout’s entry and the page is not opened', async (_, before) => {
+    const { app, stack, history, settle, abandonPendingPage } = makeSut(
+      '/tickets/42',
+      { navPos: 1, navId: 'old-1' },
+      { earlier, below: '/tickets' },
+    );
+    before(app);
+    await settle();
+    history.user.back();
+    await settle();
+    expect(history.at()).not.toBe('about:blank');
+    expect(abandonPendingPage).toHaveBeenCalledTimes(1);
+    expect(stack).toHaveLength(1);
+    // Forward does not bring a page that never opened
+    history.user.forward();
+    await settle();
+    expect(history.at()).toBe(history.addresses()[1]);
+  });
+
+  test('Back after the page began opening closes it as it arrives', async () => {
+    const { app, stack, history, settle } = makeSut(
+      '/tickets/42',
+      { navPos: 1, navId: 'old-1' },
+      { earlier, below: '/tickets', pendingWaits: () => false },
+    );
+    app.replace('/homeRoutes');
+    await settle();
+    history.user.back();
+    await settle();
+    app.push('/tickets', ticket);
+    await settle();
+    expect(stack).toEqual(['/homeRoutes']);
+    expect(history.at()).toBe('/homeRoutes');
+  });
 });
