@@ -1,30 +1,32 @@
 import { expect, test } from '../support/fixtures';
 import { topPage } from '../support/screens';
-import { raiseInternalTicket } from '../support/tickets_api';
+import { bearer } from '../support/tickets_api';
 
-test('a ticket of another company, opened by its address, says it is not available and leads back to the list', async ({
+test('a ticket the user may not see, opened by its address, says it is not available and leads back to the list', async ({
   page,
   signIn,
   tokensFor,
   request,
   baseURL,
 }) => {
-  const subject = `Forklift battery ${Date.now()}`;
-  const hassan = await tokensFor('secondCompanyEmployee');
-  const id = await raiseInternalTicket(request, baseURL!, hassan, { subject, description: 'Not for Sara' });
-  await signIn('employee');
+  // one of the demo tickets of a company employee, which the operator's support team has no part in
+  const sara = await tokensFor('employee');
+  const listed = await request.get(`${baseURL}api/v1/tickets/issuer_tickets?page=1`, { headers: bearer(sara) });
+  const own = (await listed.json()) as { results: { id: number; subject: string; isInternal: boolean }[] };
+  const ticket = own.results.find((t) => t.isInternal)!;
+  await signIn('otherSupport');
 
   const asked: number[] = [];
   page.on('response', (r) => {
-    if (new URL(r.url()).pathname === `/api/v1/tickets/${id}`) asked.push(r.status());
+    if (new URL(r.url()).pathname === `/api/v1/tickets/${ticket.id}`) asked.push(r.status());
   });
-  await page.goto(`./tickets/${id}`);
+  await page.goto(`./tickets/${ticket.id}`);
   const details = topPage(page);
   await expect(details.getByRole('heading', { name: 'This ticket is not available' })).toBeVisible({
     timeout: 10_000,
   });
   await expect(details.getByRole('button', { name: 'Try again' })).toHaveCount(0);
-  await expect(details.getByText(subject)).toHaveCount(0);
+  await expect(details.getByText(ticket.subject)).toHaveCount(0);
   expect(asked.length).toBe(1);
   expect([403, 404]).toContain(asked[0]);
 

@@ -62,11 +62,11 @@ const makeTicket = (issuer: string, status: string) =>
 async function renderDetails(
   ticket: TicketsModel,
   answers: Array<ReturnType<typeof ok> | ReturnType<typeof fail>> = [],
-  { solve = fakeUseCase(), remove = fakeUseCase() } = {},
+  { solve = fakeUseCase(), remove = fakeUseCase(), removeComment = fakeUseCase() } = {},
 ) {
   const byId = fakeUseCase(() => answers.shift() ?? ok(ticket));
   const u = () => fakeUseCase();
-  const details = new TicketDetailsCubit(byId, u(), u(), u(), solve, remove, u());
+  const details = new TicketDetailsCubit(byId, u(), u(), u(), solve, remove, removeComment);
   const lists = new GetTicketsCubit(u(), u(), u());
   lists.internalTicketsList.push(new TicketsModel({ id: 't1', status: ticket.status }));
   const home = { getStatistics: vi.fn(async () => undefined) };
@@ -84,7 +84,7 @@ async function renderDetails(
     </IonApp>,
   );
   await act(() => details.getTicketById('t1'));
-  return { details, lists, home, solve, byId, remove };
+  return { details, lists, home, solve, byId, remove, removeComment };
 }
 
 beforeEach(() => {
@@ -125,6 +125,30 @@ describe.each<AppLocale>(['en-US', 'ar-SA'])('ticket details in %s', (locale) =>
     expect(screen.queryByTestId('add-comment') !== null).toBe(inProgressActions);
     expect(screen.queryByTestId('redirect-button') !== null).toBe(inProgressActions);
     expect(document.querySelectorAll('ion-item-sliding').length).toBe(swipes ? 1 : 0);
+  });
+
+  test('one’s own comment offers edit and delete through a named button as well as by swiping', async () => {
+    const { removeComment } = await renderDetails(makeTicket('u9', IN_PROGRESS));
+    const [own, other] = screen.getAllByTestId('comment-card');
+    const more = screen.getByRole('button', { name: t.commentMore });
+    expect(screen.getAllByRole('button', { name: t.commentMore })).toHaveLength(1);
+    // beside the card, not inside it: a button in a button is one control to a screen reader
+    expect(own.contains(more)).toBe(false);
+    expect(more.closest('ion-item-sliding')).not.toBeNull();
+    expect(other.closest('ion-item-sliding')).toBeNull();
+
+    await userEvent.click(more);
+    await userEvent.click(await screen.findByText(t.edit));
+    expect(navigatorKey.current!.pushNamed).toHaveBeenCalledWith('/addComment', {
+      commentModel: expect.objectContaining({ id: 'c1' }),
+      ticketId: 't1',
+    });
+
+    await userEvent.click(screen.getByRole('button', { name: t.commentMore }));
+    await userEvent.click(await screen.findByText(t.delete));
+    const dialog = await screen.findByRole('alertdialog');
+    await userEvent.click(within(dialog).getByText(t.delete));
+    await waitFor(() => expect(removeComment.execude).toHaveBeenCalledWith('c1'));
   });
 
   test('a comment expands to its photos; one without text shows the attachment line', async () => {

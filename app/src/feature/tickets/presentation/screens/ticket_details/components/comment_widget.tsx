@@ -11,6 +11,7 @@ import type { CommentModel } from '../../../../domain/models/tickets_model';
 import { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
 import { canSwipeComment } from '../../../controller/ticket_details/ticket_status_rules';
 import { AttachmentListView } from './files_listview';
+import { CommentActions } from './comment_actions';
 import { dayAndTime, nameOf } from './ticket_view_helpers';
 
 /** One comment: author, time, text cut to 4 lines until tapped, and its pictures and files when expanded. */
@@ -72,7 +73,10 @@ export function CommentWidget({ comment, position }: { comment: CommentModel; po
   );
 }
 
-/** The user's own editable comments on a ticket in progress swipe to edit (from the start) or delete (from the end). */
+/**
+ * The user's own editable comments on a ticket in progress swipe to edit (from the start) or delete (from the
+ * end); a button beside the card offers the same two actions without a swipe.
+ */
 export function DismissComment({
   comment,
   position,
@@ -112,7 +116,12 @@ export function DismissComment({
           <SvgIcon asset="Assets/svg/edit.svg" color="#fff" />
         </IonItemOption>
       </IonItemOptions>
-      <IonItem lines="none">{card}</IonItem>
+      <IonItem lines="none">
+        <div className="comment-own">
+          {card}
+          <CommentActions onEdit={edit} onDelete={remove} />
+        </div>
+      </IonItem>
       <IonItemOptions side="end" onIonSwipe={remove}>
         <IonItemOption expandable style={{ '--background': '#FF8383' }} onClick={remove} aria-label={t('delete')}>
           <SvgIcon asset="Assets/svg/delete.svg" color="#fff" />
