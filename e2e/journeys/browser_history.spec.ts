@@ -42,6 +42,15 @@ test('Back and Forward close and reopen pages and sheets; each page has its addr
   await expect(page.getByTestId('bottom-bar')).toBeVisible();
   // with its list loaded, though no tab was tapped since the reload
   await expect(topPage(page).getByText(subject)).toBeVisible();
+  // and its pictures found, though the page was built while the address was a ticket's
+  const broken = await page
+    .locator('img')
+    .evaluateAll((imgs) =>
+      imgs
+        .filter((i) => (i as HTMLImageElement).complete && !(i as HTMLImageElement).naturalWidth)
+        .map((i) => i.getAttribute('src')),
+    );
+  expect(broken).toEqual([]);
 });
 
 test('a ticket link opened before sign-in opens the ticket right after it', async ({
