@@ -163,7 +163,12 @@ export function TicketsScreen() {
               void navigatorKey.current?.pushNamed('/ticketsSearchScreen');
             }}
           >
-            <img className="tickets-toolbar-icon" src={`${import.meta.env.BASE_URL}Assets/svg/search.svg`} alt="" aria-hidden="true" />
+            <img
+              className="tickets-toolbar-icon"
+              src={`${import.meta.env.BASE_URL}Assets/svg/search.svg`}
+              alt=""
+              aria-hidden="true"
+            />
           </IonButton>
         </>
       }

@@ -43,7 +43,12 @@ export function SortTicketsWidget() {
         showModalSheet(scope, <SortSheet cubit={cubit} />);
       }}
     >
-      <img className="tickets-toolbar-icon" src={`${import.meta.env.BASE_URL}Assets/svg/Filter.svg`} alt="" aria-hidden="true" />
+      <img
+        className="tickets-toolbar-icon"
+        src={`${import.meta.env.BASE_URL}Assets/svg/Filter.svg`}
+        alt=""
+        aria-hidden="true"
+      />
     </IonButton>
   );
 }
