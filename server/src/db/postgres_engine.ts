@@ -37,10 +37,22 @@ class Statements {
 
 type Runner = Pick<pg.Pool | pg.PoolClient, 'query'>;
 
-function queryable(runner: Runner, statements: Statements): Queryable {
-  const query = (sql: string, params: Params | undefined) => {
+/** A prepared statement whose result columns changed under it (another instance migrated the schema). */
+const stalePlan = (error: unknown) =>
+  (error as { code?: string }).code === '0A000' && /cached plan/.test((error as Error).message);
+
+function queryable(runner: Runner, statements: Statements, inTransaction: boolean): Queryable {
+  const query = async (sql: string, params: Params | undefined) => {
     const p = statements.of(sql);
-    return runner.query<pg.QueryResultRow>({ text: p.text, values: orderedValues(p, params), name: p.name });
+    const values = orderedValues(p, params);
+    try {
+      return await runner.query<pg.QueryResultRow>({ text: p.text, values, name: p.name });
+    } catch (error) {
+      // outside a transaction the statement can simply be sent again, unprepared; inside one it fails the transaction
+      if (!inTransaction && p.name && stalePlan(error))
+        return runner.query<pg.QueryResultRow>({ text: p.text, values });
+      throw error;
+    }
   };
   return {
     engine: 'postgres',
@@ -61,7 +73,7 @@ export class PostgresDatabase implements Database {
     this.pool = new pg.Pool({ max: 10, connectionTimeoutMillis: 5000, ...options, connectionString: url, types });
     // an idle connection the server dropped (a restart, a network cut) is discarded; the next query opens a new one
     this.pool.on('error', () => {});
-    this.direct = queryable(this.pool, this.statements);
+    this.direct = queryable(this.pool, this.statements, false);
   }
 
   all<T = Row>(sql: string, params?: Params): Promise<T[]> {
@@ -82,7 +94,7 @@ export class PostgresDatabase implements Database {
       let failure: unknown;
       try {
         await client.query('BEGIN');
-        const value = await work(queryable(client, this.statements));
+        const value = await work(queryable(client, this.statements, true));
         await client.query('COMMIT');
         client.release();
         return value;

@@ -72,12 +72,22 @@ interface MediaRow {
 
 type Json = Record<string, unknown>;
 
+/** Tables whose rows an answer looks up by id, in batches. */
+type ByIdTable = 'users' | 'companies' | 'ticket_departments' | 'company_departments' | 'branches';
+interface Waiting {
+  resolve: (row: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
 /**
  * Turns rows into the JSON records the app decodes: ids as texts, camel-case keys, nested references. Look-ups are
- * kept per answer (as promises, so parts of one answer built side by side share them).
+ * kept per answer (as promises, so parts of one answer built side by side share them), and rows asked for by id in
+ * the same turn are read together, one statement per table: a page of tickets costs a few round trips to the
+ * database, not a few per ticket.
  */
 export class Wire {
   private readonly cache = new Map<string, Promise<unknown>>();
+  private readonly waiting = new Map<ByIdTable, Map<number, Waiting>>();
   /** Media rows already read, by "table:owner id". */
   private readonly preloaded = new Map<string, MediaRow[]>();
 
@@ -93,8 +103,39 @@ export class Wire {
     return kept;
   }
 
+  private byId<T>(table: ByIdTable, id: number): Promise<T | undefined> {
+    return this.once(
+      `${table}:${id}`,
+      () =>
+        new Promise<T | undefined>((resolve, reject) => {
+          let ids = this.waiting.get(table);
+          if (!ids) {
+            this.waiting.set(table, (ids = new Map()));
+            queueMicrotask(() => void this.readWaiting(table));
+          }
+          ids.set(id, { resolve: resolve as Waiting['resolve'], reject });
+        }),
+    );
+  }
+
+  private async readWaiting(table: ByIdTable): Promise<void> {
+    const ids = this.waiting.get(table)!;
+    this.waiting.delete(table);
+    const list = [...ids.keys()];
+    try {
+      const rows = await this.db.all<{ id: number }>(
+        `SELECT * FROM ${table} WHERE id IN (${list.map(() => '?').join(', ')})`,
+        list,
+      );
+      const found = new Map(rows.map((r) => [r.id, r]));
+      for (const [id, w] of ids) w.resolve(found.get(id));
+    } catch (error) {
+      for (const w of ids.values()) w.reject(error);
+    }
+  }
+
   userRow(id: number): Promise<UserRow | undefined> {
-    return this.once(`u${id}`, () => this.db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]));
+    return this.byId<UserRow>('users', id);
   }
 
   userAccount(u: UserRow): Json {
@@ -130,15 +171,13 @@ export class Wire {
   ticketDepartment(id: number | null): Promise<Json | null> {
     if (id === null) return Promise.resolve(null);
     return this.once(`td${id}`, async () => {
-      const d = await this.db.get<NamedRow>('SELECT * FROM ticket_departments WHERE id = ?', [id]);
+      const d = await this.byId<NamedRow>('ticket_departments', id);
       return d ? { id: String(d.id), nameEn: d.name_en, nameAr: d.name_ar } : null;
     });
   }
 
   private async companyAccount(companyId: number): Promise<UserRow | undefined> {
-    const c = await this.once(`c${companyId}`, () =>
-      this.db.get<{ user_id: number }>('SELECT user_id FROM companies WHERE id = ?', [companyId]),
-    );
+    const c = await this.byId<{ user_id: number }>('companies', companyId);
     return c ? this.userRow(c.user_id) : undefined;
   }
 
@@ -158,9 +197,9 @@ export class Wire {
 
   branchCompany(companyId: number): Promise<Json | null> {
     return this.once(`bc${companyId}`, async () => {
-      const c = await this.db.get<{ id: number; user_id: number; domain: string | null; created: string }>(
-        'SELECT * FROM companies WHERE id = ?',
-        [companyId],
+      const c = await this.byId<{ id: number; user_id: number; domain: string | null; created: string }>(
+        'companies',
+        companyId,
       );
       if (!c) return null;
       const [account, deps] = await Promise.all([
@@ -183,7 +222,7 @@ export class Wire {
 
   branch(id: number): Promise<Json | null> {
     return this.once(`b${id}`, async () => {
-      const b = await this.db.get<BranchRow>('SELECT * FROM branches WHERE id = ?', [id]);
+      const b = await this.byId<BranchRow>('branches', id);
       if (!b) return null;
       const [city, company] = await Promise.all([
         b.city_id
@@ -217,7 +256,7 @@ export class Wire {
   companyDepartment(id: number | null): Promise<Json | null> {
     if (id === null) return Promise.resolve(null);
     return this.once(`cd${id}`, async () => {
-      const d = await this.db.get<DepartmentRow>('SELECT * FROM company_departments WHERE id = ?', [id]);
+      const d = await this.byId<DepartmentRow>('company_departments', id);
       return d
         ? { id: String(d.id), nameEn: d.name_en, nameAr: d.name_ar, branch: await this.branch(d.branch_id) }
         : null;
