@@ -34,6 +34,10 @@ export function startBenchServer(dataDir: string, databaseUrl?: string): Promise
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // a benchmark stopped half-way (Ctrl-C, a failure) takes its server with it
+  const orphaned = () => child.kill('SIGKILL');
+  process.once('exit', orphaned);
+  void exited.then(() => process.off('exit', orphaned));
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => {

@@ -142,6 +142,9 @@ const budget = (text: string, ok: boolean) => {
   console.log(`  ${ok ? 'met   ' : 'MISSED'}  ${text}`);
 };
 
+// Ctrl-C ends the run through the exit handlers, which stop the benchmark's server and cluster
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+
 const results = new Map<Engine, { figures: Figures; failures: Map<string, number> }>();
 if (ENGINES.includes('sqlite')) results.set('SQLite', await measure('SQLite'));
 if (ENGINES.includes('postgres')) {

@@ -123,10 +123,12 @@ function hookExit(): void {
     for (const cluster of [...live]) cluster.cleanUp();
   };
   process.once('exit', cleanAll);
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+  // exiting (rather than dying of the signal) lets the process's other exit handlers clean up as well
+  const codes = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 } as const;
+  for (const [signal, code] of Object.entries(codes))
     process.once(signal, () => {
       cleanAll();
-      process.kill(process.pid, signal);
+      process.exit(code);
     });
 }
 
