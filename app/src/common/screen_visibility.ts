@@ -22,10 +22,33 @@ export function useScreenShown<T extends Element>() {
   return [ref, isShown] as const;
 }
 
+// What hides a screen is one of these attributes changing on it or above it.
+const hidingAttributes = ['class', 'aria-hidden', 'hidden'];
+
+/** Checks of screens that owe a reload until they are shown again; each says whether it is settled. */
+const owed = new Set<() => boolean>();
+let watcher: MutationObserver | null = null;
+
+function settleOwed(): void {
+  for (const check of [...owed]) if (check()) owed.delete(check);
+  if (owed.size === 0) {
+    watcher?.disconnect();
+    watcher = null;
+  }
+}
+
+/** Runs `check` whenever a screen may have come into sight, until it says it is settled. */
+function oweUntilShown(check: () => boolean): void {
+  owed.add(check);
+  if (watcher || typeof MutationObserver === 'undefined' || typeof document === 'undefined') return;
+  watcher = new MutationObserver(settleOwed);
+  watcher.observe(document.body, { subtree: true, attributes: true, attributeFilter: hidingAttributes });
+}
+
 /**
  * When the connection comes back while the screen is shown and its last load
- * failed, or it shows answers kept on the device (`keptChannel`), loads again;
- * screens out of sight wait for the user.
+ * failed, or it shows answers kept on the device (`keptChannel`), loads again.
+ * A screen out of sight at that moment does so when it is shown again.
  */
 export function useReloadOnReconnect(
   isShown: () => boolean,
@@ -37,13 +60,28 @@ export function useReloadOnReconnect(
   useEffect(() => {
     latest.current = { isShown, failed, reload, keptChannel };
   });
-  useEffect(
-    () =>
-      connectionReturn.subscribe(() => {
-        const { isShown: shown, failed: hasFailed, reload: again, keptChannel: channel } = latest.current;
-        const stale = channel !== null && KeptMarks.get(channel) !== null;
-        if (shown() && (hasFailed() || stale)) again();
-      }),
-    [],
-  );
+  useEffect(() => {
+    let mounted = true;
+    const due = () => {
+      const { failed: hasFailed, keptChannel: channel } = latest.current;
+      return hasFailed() || (channel !== null && KeptMarks.get(channel) !== null);
+    };
+    // settled once the screen went away, or came into sight and reloaded if it still needed to
+    const whenShown = () => {
+      if (!mounted) return true;
+      if (!latest.current.isShown()) return false;
+      if (due()) latest.current.reload();
+      return true;
+    };
+    const stop = connectionReturn.subscribe(() => {
+      if (latest.current.isShown()) {
+        if (due()) latest.current.reload();
+      } else if (due()) oweUntilShown(whenShown);
+    });
+    return () => {
+      mounted = false;
+      stop();
+      owed.delete(whenShown);
+    };
+  }, []);
 }

@@ -1,5 +1,5 @@
-import { act, render } from '@testing-library/react';
-import { useReloadOnReconnect } from '@/common/screen_visibility';
+import { act, render, waitFor } from '@testing-library/react';
+import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
 import { connectionReturn } from '@/core/connection_return';
 import { KeptMarks } from '@/core/offline/kept_marks';
 
@@ -29,4 +29,69 @@ test.each([
   render(<Screen shown={shown} failed={failed} reload={reload} />);
   act(() => connectionReturn.notify());
   expect(reload).toHaveBeenCalledTimes(reloads);
+});
+
+describe('a screen out of sight when the connection came back', () => {
+  function HiddenScreen({ failed, reload }: { failed: () => boolean; reload: () => void }) {
+    const [ref, isShown] = useScreenShown<HTMLDivElement>();
+    useReloadOnReconnect(isShown, failed, reload);
+    return <div ref={ref} />;
+  }
+
+  // the ways a screen is hidden: covered by another page, a tab not selected, a list page swiped away
+  test.each<[string, (el: HTMLElement) => void, (el: HTMLElement) => void]>([
+    ['a covered page', (el) => el.classList.add('ion-page-hidden'), (el) => el.classList.remove('ion-page-hidden')],
+    ['a tab not selected', (el) => el.classList.add('tab-hidden'), (el) => el.classList.remove('tab-hidden')],
+    [
+      'a list page swiped away',
+      (el) => el.setAttribute('aria-hidden', 'true'),
+      (el) => el.setAttribute('aria-hidden', 'false'),
+    ],
+  ])('%s whose load failed reloads once when it is shown again', async (_, hide, show) => {
+    const reload = vi.fn();
+    const { container } = render(
+      <div role="tabpanel" className="ion-page">
+        <HiddenScreen failed={() => true} reload={reload} />
+      </div>,
+    );
+    const frame = container.firstElementChild as HTMLElement;
+    hide(frame);
+    act(() => connectionReturn.notify());
+    expect(reload).not.toHaveBeenCalled();
+    frame.setAttribute('data-other', '1');
+    await act(async () => undefined);
+    expect(reload).not.toHaveBeenCalled();
+
+    show(frame);
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    // shown and hidden again with no new return: nothing more is owed
+    hide(frame);
+    show(frame);
+    await act(async () => undefined);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('one loaded meanwhile, or gone, is not loaded when shown', async () => {
+    const reload = vi.fn();
+    let failed = true;
+    const { container, unmount } = render(
+      <div className="ion-page ion-page-hidden">
+        <HiddenScreen failed={() => failed} reload={reload} />
+      </div>,
+    );
+    const frame = container.firstElementChild as HTMLElement;
+    act(() => connectionReturn.notify());
+    failed = false;
+    frame.classList.remove('ion-page-hidden');
+    await act(async () => undefined);
+    expect(reload).not.toHaveBeenCalled();
+
+    failed = true;
+    frame.classList.add('ion-page-hidden');
+    act(() => connectionReturn.notify());
+    unmount();
+    frame.classList.remove('ion-page-hidden');
+    await act(async () => undefined);
+    expect(reload).not.toHaveBeenCalled();
+  });
 });
