@@ -44,6 +44,9 @@ function insert(db: SeedRows, table: string, row: Row): number {
 /** Writes the rows table by table in their order of first use, so a row's references are always written before it. */
 async function write(database: Database, rows: SeedRows): Promise<void> {
   await database.transaction(async (tx) => {
+    // instances starting together on an empty database: one writes the seed, the others wait and find it written
+    if (tx.engine === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(7204071) AS locked');
+    if (await tx.get('SELECT 1 AS one FROM users LIMIT 1')) return;
     for (const [table, all] of rows.tables) {
       const byColumns = new Map<string, Row[]>();
       for (const row of all) {
