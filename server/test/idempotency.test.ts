@@ -170,7 +170,8 @@ describe('repeats of a request that is still running', () => {
     };
     app.decorateRequest('user', null);
     installErrorBodies(app);
-    installIdempotency(app, db, authenticate, 100);
+    // margins wide enough for a busy machine: a 50 ms request is waited for, a 1.5 s one outlasts the wait
+    installIdempotency(app, db, authenticate, 1000);
     let runs = 0;
     app.post('/slow', { preHandler: authenticate }, async (request) => {
       runs++;
@@ -186,7 +187,7 @@ describe('repeats of a request that is still running', () => {
       expect(waited.json()).toEqual(first.json());
       expect(runs).toBe(1);
 
-      const [slow, impatient] = await Promise.all([post(300, 'b'), post(300, 'b')]);
+      const [slow, impatient] = await Promise.all([post(1500, 'b'), post(1500, 'b')]);
       expect(slow.statusCode).toBe(200);
       expect(impatient.statusCode).toBe(409);
 
