@@ -3,23 +3,18 @@ import { IonApp, IonNav } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import '@/theme/app_theme.css';
 import { BlocScope, BlocScopeProvider, useBlocListener } from '@/core/bloc_react';
-import { instance, type TypeKey } from '@/core/di/service_locator';
+import type { TypeKey } from '@/core/di/service_locator';
 import type { Cubit } from '@/core/cubit';
 import { InternetCubit, InternetState } from '@/core/network_cubit';
 import { KeptMarks } from '@/core/offline/kept_marks';
 import { ThemeCubit } from '@/core/theme_cubit';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
-import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
-import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
-import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
-import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
-import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
-import { RedirectCubit } from '@/feature/tickets/presentation/controller/redirect/redirect_cubit';
-import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { SplashScreen } from '@/feature/splash_screen/splash_screen';
 import { startSessionLoads } from '@/feature/splash_screen/splash_decision';
+import { rootControllerOf } from '@/core/di/features';
+import { localizationReady } from '@/core/localization';
 import { navigatorKey, session } from '@/utils/session';
-import { RouteGenerator } from '@/utils/routes_manager';
+import { RouteGenerator, routeReady } from '@/utils/routes_manager';
 import { StackNavigator, type PageStack } from '@/utils/stack_navigator';
 import { listenToBackButton } from '@/utils/back_button';
 import { mirrorBrowserHistory } from '@/utils/history_binding';
@@ -28,7 +23,6 @@ import { AppThemeContext } from '@/utils/app_theme_context';
 import { applyApplicationTheme, applyApplicationThemeAnimated, getApplicationTheme } from '@/utils/theme_manager';
 import { applyLocaleToDocument, isArabicLocale } from '@/utils/language_manager';
 import { OverlayHost } from '@/common/overlay_host';
-import { MyAppStateObserver } from '@/services/app_state_observer';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyCubit = Cubit<any>;
@@ -37,19 +31,16 @@ function provide<T extends AnyCubit>(scope: BlocScope, type: TypeKey<T>, create:
   scope.provide(type, create);
 }
 
-/** The ten controllers every screen shares, each built on first use and closed with the frame. */
+/**
+ * The controllers every screen shares, each built on first use and closed with the frame. The
+ * signed-in screens' ones (dashboard, lists, details, profile, settings, notifications) come with
+ * their code: the scope finds them once it has loaded.
+ */
 export function createRootScope(): BlocScope {
-  const scope = new BlocScope();
+  const scope = new BlocScope(null, rootControllerOf);
   provide(scope, InternetCubit, () => new InternetCubit());
   provide(scope, ThemeCubit, () => new ThemeCubit());
   provide(scope, LayoutCubit, () => new LayoutCubit());
-  provide(scope, HomeCubit, () => instance.get(HomeCubit));
-  provide(scope, ProfileCubit, () => instance.get(ProfileCubit));
-  provide(scope, SettingsCubit, () => instance.get(SettingsCubit));
-  provide(scope, GetTicketsCubit, () => instance.get(GetTicketsCubit));
-  provide(scope, TicketDetailsCubit, () => instance.get(TicketDetailsCubit));
-  provide(scope, RedirectCubit, () => instance.get(RedirectCubit));
-  provide(scope, NotificationsCubit, () => instance.get(NotificationsCubit));
   return scope;
 }
 
@@ -92,21 +83,36 @@ function useLocaleFollower(): void {
   }, [locale]);
 }
 
-/** The lifecycle observer lives as long as the frame. */
+/** The lifecycle observer lives as long as the frame; its code loads after the first frame. */
 function useAppStateObserver(scope: BlocScope): void {
   useEffect(() => {
-    const observer = new MyAppStateObserver(scope);
-    observer.start();
-    return () => observer.dispose();
+    let stopped = false;
+    let dispose = () => undefined as void;
+    void import('@/services/app_state_observer').then(({ MyAppStateObserver }) => {
+      if (stopped) return;
+      const observer = new MyAppStateObserver(scope);
+      observer.start();
+      dispose = () => observer.dispose();
+    });
+    return () => {
+      stopped = true;
+      dispose();
+    };
   }, [scope]);
 }
+
+/** Before a page is built: the translations it shows and the code of its part of the program. */
+const pageReady = (name: string) =>
+  localizationReady()
+    .catch(() => undefined)
+    .then(() => routeReady(name));
 
 function Navigator() {
   const ref = useRef<HTMLIonNavElement | null>(null);
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const navigator = new StackNavigator(element as unknown as PageStack, RouteGenerator.getRoute);
+    const navigator = new StackNavigator(element as unknown as PageStack, RouteGenerator.getRoute, pageReady);
     navigatorKey.current = navigator;
     const stopHistory = mirrorBrowserHistory(navigator);
     const stopReturns = acceptInputOnReturn(element);

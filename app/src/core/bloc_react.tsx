@@ -23,7 +23,14 @@ type Entry = { create: () => AnyCubit; value?: AnyCubit };
 export class BlocScope {
   private readonly entries = new Map<TypeKey<unknown>, Entry>();
 
-  constructor(private readonly parent: BlocScope | null = null) {}
+  /**
+   * `fallback` finds controllers provided later (by code loaded after the scope was made):
+   * asked for a type this scope does not hold, it gives the builder or undefined.
+   */
+  constructor(
+    private readonly parent: BlocScope | null = null,
+    private readonly fallback?: (type: TypeKey<unknown>) => (() => AnyCubit) | undefined,
+  ) {}
 
   /** Makes `type` available in this scope, built by `create` on first lookup. */
   provide<T extends AnyCubit>(type: TypeKey<T>, create: () => T): this {
@@ -43,12 +50,17 @@ export class BlocScope {
       entry.value ??= entry.create();
       return entry.value as T;
     }
+    const late = this.fallback?.(type);
+    if (late) {
+      this.provide(type as TypeKey<AnyCubit>, late);
+      return this.lookup(type);
+    }
     if (this.parent) return this.parent.lookup(type);
     throw new Error(`No ${type.name} provided above this screen`);
   }
 
   has(type: TypeKey<unknown>): boolean {
-    return this.entries.has(type) || (this.parent?.has(type) ?? false);
+    return this.entries.has(type) || this.fallback?.(type) !== undefined || (this.parent?.has(type) ?? false);
   }
 
   child(): BlocScope {

@@ -15,12 +15,24 @@ function storedLanguage(): string | null {
   }
 }
 
+let started: Promise<void> | null = null;
+
+/** Settles once the translations have loaded (at once when they were never started, as in unit tests). */
+export function localizationReady(): Promise<void> {
+  return started ?? Promise.resolve();
+}
+
 /**
  * Starts the translations: English unless the user chose otherwise (whatever
  * the device says), only the chosen language's file fetched, and no silent
  * fallback to another language's text.
  */
-export async function initLocalization(assetBase: string = import.meta.env.BASE_URL): Promise<void> {
+export function initLocalization(assetBase: string = import.meta.env.BASE_URL): Promise<void> {
+  started = startLocalization(assetBase);
+  return started;
+}
+
+async function startLocalization(assetBase: string): Promise<void> {
   i18next.on('languageChanged', (language) => {
     if (!supportedLanguages.includes(language)) return;
     try {

@@ -50,7 +50,7 @@ export class MyAppStateObserver {
     if (state !== 'resumed') return;
     const scope = navigatorKey.scope;
     // signed out there is nothing to refresh, and the calls would go without a token
-    if (!scope || session.token === '') return;
+    if (!scope || session.token === '' || !scope.has(NotificationsCubit)) return;
     void NotificationsCubit.get(scope).hasUnReadNotifications();
     void HomeCubit.get(scope).getStatistics(roleCode(), new StatisticsRequest());
   }

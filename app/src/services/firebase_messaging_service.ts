@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { serverBaseUrl } from '@/core/app_config';
+import { ensureFeature } from '@/core/di/features';
 import { SetDeviceFcmRequest } from '@/feature/notifications/data/network/requests';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { FirebaseNotificationModel } from '@/feature/notifications/domain/models/firebase_notification_model';
@@ -329,7 +330,10 @@ export class FirebaseMessagingService {
   static onTokenChanged(token: string): void {
     const scope = navigatorKey.scope;
     if (!session.token || !scope) return;
-    void NotificationsCubit.get(scope).setDeviceFcm(new SetDeviceFcmRequest(token, 'android'));
+    const register = () => NotificationsCubit.get(scope).setDeviceFcm(new SetDeviceFcmRequest(token, 'android'));
+    // the controller comes with the signed-in screens' code, loading from the start of a signed-in run
+    if (scope.has(NotificationsCubit)) void register();
+    else void ensureFeature('signedIn').then(register, () => undefined);
   }
 
   static onForegroundMessage(message: PushMessage): void {
@@ -365,7 +369,8 @@ function listenToServiceWorker(): void {
 
 function refreshUnread(): void {
   const scope = navigatorKey.scope;
-  if (scope) void NotificationsCubit.get(scope).hasUnReadNotifications();
+  // signed out, the signed-in screens' code (and this controller) may not be there: nothing to refresh
+  if (scope?.has(NotificationsCubit)) void NotificationsCubit.get(scope).hasUnReadNotifications();
 }
 
 async function navigateFor(message: PushMessage): Promise<void> {

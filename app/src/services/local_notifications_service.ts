@@ -1,4 +1,4 @@
-import { initNotifications } from '@/core/di/notifications_module';
+import { ensureFeature } from '@/core/di/features';
 import { StatisticsRequest } from '@/feature/home/data/network/requests';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { FirebaseNotificationModel } from '@/feature/notifications/domain/models/firebase_notification_model';
@@ -141,7 +141,7 @@ export class LocalNotificationsService {
   /** A tap on a device notification the app showed. */
   static async onSelectNotification(payload: string | null | undefined): Promise<void> {
     if (payload === null || payload === undefined) return;
-    void initNotifications().catch(() => undefined);
+    void ensureFeature('signedIn').catch(() => undefined);
     let decoded: unknown;
     try {
       decoded = JSON.parse(payload);
@@ -149,7 +149,8 @@ export class LocalNotificationsService {
       return;
     }
     const scope = navigatorKey.scope;
-    if (scope) {
+    // the dashboard's controller exists once the signed-in screens' code has loaded
+    if (scope?.has(HomeCubit)) {
       void HomeCubit.get(scope).getStatistics(roleCode(), new StatisticsRequest());
     }
     if (decoded && typeof decoded === 'object' && !Array.isArray(decoded) && Object.keys(decoded).length === 0) {

@@ -3,15 +3,7 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar 
 import { useTranslation } from 'react-i18next';
 import { navigatorKey, session, type RouteArguments } from './session';
 import { RoutePage, lazyScreen, loadScreenModule } from './route_page';
-import { iniChangePassword, iniForgetPassword, iniLogin } from '@/core/di/auth_module';
-import { iniComments, initAddTicket } from '@/core/di/ticket_actions_module';
-import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
-import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
-import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
-import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
-import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
-import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
-import { GetTicketRequest } from '@/feature/tickets/data/network/requests';
+import { ensureFeature, routePreparations, type FeatureName } from '@/core/di/features';
 import { layoutTabLoaders } from '@/feature/layout/layout_tab_pages';
 import { loadToastComponent } from '@/common/show_toast';
 
@@ -88,9 +80,14 @@ const Screens = {
 type Args = Record<string, unknown>;
 
 /** The code each page most likely leads to next, so that step never waits on the network. */
+// The sign-in pages' code and, once the form shows, the HTTP stack and the signed-in screens' code.
+const loadAuth = () => ensureFeature('auth');
+const loadSignedIn = () => ensureFeature('signedIn');
+const warmAuthSending = () => import('@/core/di/auth_module').then((m) => m.warmAuthData());
+
 const likelyNext: Record<string, ReadonlyArray<() => Promise<unknown>>> = {
-  [Routes.splash]: [loadLogin],
-  [Routes.login]: [loadLayout, layoutTabLoaders[0]],
+  [Routes.splash]: [loadAuth, loadLogin],
+  [Routes.login]: [warmAuthSending, loadSignedIn, loadLayout, layoutTabLoaders[0]],
   [Routes.homeRoutes]: [
     ...layoutTabLoaders,
     loadAddTicket,
@@ -141,56 +138,35 @@ function scope() {
 const asText = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
 const asInt = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
-/** A details page opened from a notification loads its ticket itself; a list has already loaded it. */
-function prepareTicketDetails(args: Args): void {
-  if (args.notification === undefined || args.notification === null) return;
-  void iniComments();
-  const details = TicketDetailsCubit.get(scope());
-  details.selectedStatus = null;
-  details.drawerTabIndex = 0;
-  details.ticket = null;
-  details.radioValue = null;
-  void details.getTicketById(String(args.ticketId));
+const authRoutes: ReadonlySet<string> = new Set([
+  Routes.login,
+  Routes.forgetPassword1,
+  Routes.forgetPassword2,
+  Routes.forgetPassword3,
+]);
+
+/** The parts of the program a route's page needs: the sign-in pages only the sign-in's code. */
+export function featuresOf(name: string): FeatureName[] {
+  if (name === Routes.splash) return [];
+  if (authRoutes.has(name)) return ['auth'];
+  if (name === Routes.changePasswordScreen) return ['auth', 'signedIn'];
+  return ['signedIn'];
 }
 
-/** The filtered list starts from the dashboard's status and period. */
-function prepareFilteredTickets(args: Args): void {
-  const tickets = GetTicketsCubit.get(scope());
-  const request = new GetTicketRequest({
-    page: 1,
-    status: asInt(args.status),
-    daysBefore: HomeCubit.get(scope()).daysBefore ?? undefined,
-  });
-  if (session.isInternalSupportMode) {
-    void tickets.getInternalTickets(request);
-    tickets.getInternalTicketsPagination(null);
-  } else {
-    void tickets.getAllTickets(request);
-    tickets.getAllTicketsPagination();
-  }
+/** Loads the parts a route needs before its page is built (the navigator waits for it). */
+export function routeReady(name: string): Promise<void> {
+  // a failed fetch still builds the page: its screen's own loader reports it and offers a retry
+  return ensureFeature(...featuresOf(name)).catch(() => undefined);
 }
 
 /** Builders in the order names are compared; each reads its arguments and prepares its controllers. */
+// The parts' own preparations (registered with their code) run first, see `RouteGenerator.getRoute`.
 const table: ReadonlyArray<[string, (args: Args) => ReactElement]> = [
   [Routes.ticketsSearchScreen, () => <Screens.TicketsSearchScreen />],
   [Routes.privacyPolicyScreen, () => <Screens.PrivacyPolicyScreen />],
   [Routes.aboutUsPage, () => <Screens.AboutUsPage />],
-  [
-    Routes.filteredTicketsScreen,
-    (args) => {
-      prepareFilteredTickets(args);
-      return <Screens.FilteredTicketsScreen status={asInt(args.status)} />;
-    },
-  ],
-  [
-    Routes.notificationsScreen,
-    () => {
-      const notifications = NotificationsCubit.get(scope());
-      void notifications.getAllNotifications(1);
-      notifications.notificationsPagination();
-      return <Screens.NotificationsScreen />;
-    },
-  ],
+  [Routes.filteredTicketsScreen, (args) => <Screens.FilteredTicketsScreen status={asInt(args.status)} />],
+  [Routes.notificationsScreen, () => <Screens.NotificationsScreen />],
   [
     Routes.redirectScreen,
     (args) => (
@@ -204,27 +180,17 @@ const table: ReadonlyArray<[string, (args: Args) => ReactElement]> = [
   ],
   [
     Routes.addTicketScreen,
-    (args) => {
-      void initAddTicket();
-      return <Screens.AddTicketScreen isInternal={args.isInternal} ticketsModel={args.ticketsModel} from={args.from} />;
-    },
+    (args) => (
+      <Screens.AddTicketScreen isInternal={args.isInternal} ticketsModel={args.ticketsModel} from={args.from} />
+    ),
   ],
   [
     Routes.ticketDetails,
-    (args) => {
-      prepareTicketDetails(args);
-      return (
-        <Screens.TicketDetails ticketId={asText(args.ticketId)} from={args.from} notification={args.notification} />
-      );
-    },
+    (args) => (
+      <Screens.TicketDetails ticketId={asText(args.ticketId)} from={args.from} notification={args.notification} />
+    ),
   ],
-  [
-    Routes.changePasswordScreen,
-    () => {
-      void iniChangePassword();
-      return <Screens.ChangePasswordScreen />;
-    },
-  ],
+  [Routes.changePasswordScreen, () => <Screens.ChangePasswordScreen />],
   [Routes.addComment, (args) => <Screens.AddCommentScreen ticketId={args.ticketId} commentModel={args.commentModel} />],
   [
     Routes.homeRoutes,
@@ -236,30 +202,14 @@ const table: ReadonlyArray<[string, (args: Args) => ReactElement]> = [
   [
     Routes.login,
     () => {
-      void iniLogin();
-      // a sign-out forced by a refused refresh leaves the previous user's data in the shared controllers
-      if (session.userId !== '' && navigatorKey.scope?.has(SettingsCubit))
-        SettingsCubit.get(navigatorKey.scope).clearUserData();
       prefetchLikelyScreens(Routes.login);
       return <Screens.LoginScreen />;
     },
   ],
-  [
-    Routes.forgetPassword1,
-    () => {
-      void iniForgetPassword();
-      return <Screens.ForgetPassword1 />;
-    },
-  ],
+  [Routes.forgetPassword1, () => <Screens.ForgetPassword1 />],
   [Routes.forgetPassword2, (args) => <Screens.ForgetPassword2 email={args.email} />],
   [Routes.forgetPassword3, (args) => <Screens.ForgetPassword3 otp={args.otp} />],
-  [
-    Routes.profileRoutes,
-    () => {
-      ProfileCubit.get(scope()).pickedImage = null;
-      return <Screens.EditProfileScreen />;
-    },
-  ],
+  [Routes.profileRoutes, () => <Screens.EditProfileScreen />],
 ];
 
 function UnDefinedRoutePage() {
@@ -287,6 +237,7 @@ export class RouteGenerator {
   static getRoute(name: string, args?: RouteArguments): ReactElement {
     const entry = table.find(([route]) => route === name);
     if (!entry) return RouteGenerator.unDefinedRoute();
+    for (const prepare of routePreparations(name)) prepare(args ?? {}, scope);
     return <RoutePage key={name}>{entry[1](args ?? {})}</RoutePage>;
   }
 

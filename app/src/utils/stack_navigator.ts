@@ -24,6 +24,9 @@ export interface PageStack {
 /** Builds the page of a route; called when the page is attached. */
 export type RouteBuilder = (name: string, args?: RouteArguments) => ReactElement;
 
+/** Makes what a route's page needs available (its code, its controllers) before the page is built. */
+export type RouteReady = (name: string) => Promise<void>;
+
 /** Told of every change the navigator makes (the browser history follows it). */
 export interface StackObserver {
   pagePushed(name: string, args: RouteArguments): void;
@@ -47,6 +50,7 @@ export class StackNavigator implements AppNavigator {
   constructor(
     private readonly stack: PageStack,
     private readonly build: RouteBuilder,
+    private readonly ready: RouteReady = async () => undefined,
   ) {
     stack.addEventListener?.('ionNavDidChange', this.onChange);
   }
@@ -81,6 +85,7 @@ export class StackNavigator implements AppNavigator {
 
   pushNamed(name: string, args?: RouteArguments, opts?: StackOptions): Promise<void> {
     return this.run(async () => {
+      await this.ready(name);
       await this.stack.push(this.page(name, args), null, opts);
       this.observer?.pagePushed(name, args);
     });
@@ -88,6 +93,7 @@ export class StackNavigator implements AppNavigator {
 
   pushReplacementNamed(name: string, args?: RouteArguments, opts?: StackOptions): Promise<void> {
     return this.run(async () => {
+      await this.ready(name);
       const replaced = (await this.stack.getLength()) - 1;
       await this.stack.push(this.page(name, args), null, opts);
       if (replaced >= 0) await this.stack.removeIndex(replaced, 1, { animated: false });
@@ -97,6 +103,7 @@ export class StackNavigator implements AppNavigator {
 
   pushNamedAndRemoveUntil(name: string, args?: RouteArguments, opts?: StackOptions): Promise<void> {
     return this.run(async () => {
+      await this.ready(name);
       await this.stack.setRoot(this.page(name, args), null, opts);
       this.observer?.rootSet(name, args);
     });
@@ -121,6 +128,7 @@ export class StackNavigator implements AppNavigator {
   /** Opens a page again as the history asks, without telling the observer. */
   pushSilently(name: string, args?: RouteArguments): Promise<void> {
     return this.run(async () => {
+      await this.ready(name);
       await this.stack.push(this.page(name, args));
     });
   }

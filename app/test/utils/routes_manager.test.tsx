@@ -15,6 +15,7 @@ import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cub
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
 import { GetTicketRequest } from '@/feature/tickets/data/network/requests';
+import { registerSignedInRoutePreparations } from '@/utils/route_preparations';
 import { scopeWith } from '../support/scope_fakes';
 import { initTestI18n } from '../support/i18n';
 
@@ -54,6 +55,8 @@ function makeSut() {
 
 /** The screen element inside the page frame. */
 const screenOf = (page: ReactElement) => (page.props as { children: ReactElement }).children;
+
+beforeAll(registerSignedInRoutePreparations);
 
 afterEach(() => {
   navigatorKey.scope = null;

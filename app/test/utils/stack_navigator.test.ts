@@ -87,3 +87,21 @@ test.each([
   await handleBackButton(navigator, platform);
   expect(did).toEqual([expected]);
 });
+
+test('a page is built only once what its route needs is ready, and changes still run in order', async () => {
+  let release = () => undefined as void;
+  const ready = vi.fn((name: string) =>
+    name === '/slow' ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve(),
+  );
+  const built: string[] = [];
+  const stack = { push: async (factory: () => ReactElement) => (factory(), true), getLength: async () => 1 };
+  const build = (name: string) => (built.push(name), null as unknown as ReactElement);
+  const navigator = new StackNavigator(stack as unknown as PageStack, build, ready);
+  const pushed = [navigator.pushNamed('/slow'), navigator.pushNamed('/next')];
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(built).toEqual([]);
+  release();
+  await Promise.all(pushed);
+  expect(built).toEqual(['/slow', '/next']);
+  expect(ready.mock.calls.map((c) => c[0])).toEqual(['/slow', '/next']);
+});

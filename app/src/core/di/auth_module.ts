@@ -1,10 +1,6 @@
-import { serverBaseUrl } from '../app_config';
-import { DioFactory } from '../dio_factory';
 import { instance } from './service_locator';
-import { AuthAppServiceClient } from '@/feature/auth/data/network/auth_api';
-import { AuthRemoteDataSource, AuthRemoteDataSourceImpl } from '@/feature/auth/data/data_source/auth_data_source';
-import { AuthRepositoryImpl } from '@/feature/auth/data/repository/auth_repo_impl';
 import { AuthRepository } from '@/feature/auth/domain/repository/auth_repository';
+import { DeferredAuthRepository } from '@/feature/auth/data/repository/deferred_auth_repository';
 import {
   ChangePasswordUseCase,
   LoginUseCase,
@@ -16,26 +12,25 @@ import { LoginCubit } from '@/feature/auth/presentation/controller/login_cubit';
 import { ForgetPasswordCubit } from '@/feature/auth/presentation/controller/forget_password_cubit';
 import { ChangePasswordCubit } from '@/feature/auth/presentation/controller/change_password_cubit';
 
-// Registrations of this feature; each skips types already registered. Controllers and use cases are
-// registered before the wait for the HTTP client, because a screen may look its controller up at once.
+// Registrations of this feature; each skips types already registered. The repository fetches the
+// HTTP stack when a form is first sent, so the sign-in pages show without it.
 
-/** REST client (with an HTTP client of its own), data source and repository shared by the three screens. */
-async function initAuthData(): Promise<void> {
-  if (!instance.isRegistered(AuthAppServiceClient)) {
-    const dio = await instance.get(DioFactory).getDio();
-    instance.registerLazySingleton(AuthAppServiceClient, () => new AuthAppServiceClient(dio, serverBaseUrl()));
-  }
-  instance.registerLazySingleton(AuthRepository, () => new AuthRepositoryImpl(instance.get(AuthRemoteDataSource)));
-  instance.registerLazySingleton(
-    AuthRemoteDataSource,
-    () => new AuthRemoteDataSourceImpl(instance.get(AuthAppServiceClient)),
-  );
+const loadRepository = () => import('./auth_data_module').then((m) => m.authRepository());
+
+function initAuthData(): void {
+  instance.registerLazySingleton(AuthRepository, () => new DeferredAuthRepository(loadRepository));
+}
+
+/** Fetches the HTTP stack of the sign-in pages ahead of the first send (when the page is idle). */
+export function warmAuthData(): void {
+  const repository = instance.isRegistered(AuthRepository) ? instance.get(AuthRepository) : null;
+  if (repository instanceof DeferredAuthRepository) repository.warm();
 }
 
 export async function iniLogin(): Promise<void> {
   instance.registerFactory(LoginCubit, () => new LoginCubit(instance.get(LoginUseCase)));
   instance.registerLazySingleton(LoginUseCase, () => new LoginUseCase(instance.get(AuthRepository)));
-  await initAuthData();
+  initAuthData();
 }
 
 export async function iniForgetPassword(): Promise<void> {
@@ -55,11 +50,11 @@ export async function iniForgetPassword(): Promise<void> {
     RequestChangePasswordUseCase,
     () => new RequestChangePasswordUseCase(instance.get(AuthRepository)),
   );
-  await initAuthData();
+  initAuthData();
 }
 
 export async function iniChangePassword(): Promise<void> {
   instance.registerFactory(ChangePasswordCubit, () => new ChangePasswordCubit(instance.get(ChangePasswordUseCase)));
   instance.registerLazySingleton(ChangePasswordUseCase, () => new ChangePasswordUseCase(instance.get(AuthRepository)));
-  await initAuthData();
+  initAuthData();
 }

@@ -1,14 +1,19 @@
 import type { BlocScope } from '@/core/bloc_react';
+import { ensureFeature } from '@/core/di/features';
 import { session } from '@/utils/session';
 import { Routes } from '@/utils/routes_manager';
-import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
-import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
-import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
-import { StatisticsRequest } from '@/feature/home/data/network/requests';
 
 /** How long the logo takes to fade in, and how long it stays once the decision is made. */
 export const splashFadeMs = 800;
 export const splashHoldMs = 2500;
+
+type SessionLoads = (scope: BlocScope) => void;
+let sessionLoads: SessionLoads | null = null;
+
+/** The signed-in screens' code hands over its first loads when it has loaded. */
+export function installSessionLoads(loads: SessionLoads): void {
+  sessionLoads = loads;
+}
 
 /**
  * Where the program goes from the splash. A stored session starts the first
@@ -23,10 +28,12 @@ export function splashDecision(scope: BlocScope): string {
 /**
  * The first loads of a stored session. Also run when the network returns after a start
  * that showed kept answers: the profile load is where the session is checked (its token
- * renewed, or the user signed out when the server refuses it).
+ * renewed, or the user signed out when the server refuses it). They start as soon as the
+ * signed-in screens' code is there (a start with a stored session fetches it at once).
  */
 export function startSessionLoads(scope: BlocScope): void {
-  void ProfileCubit.get(scope).getProfileData(session.userId, scope);
-  void NotificationsCubit.get(scope).hasUnReadNotifications();
-  void HomeCubit.get(scope).getStatistics(session.userType === 'SUPPORT' ? 2 : 0, new StatisticsRequest());
+  if (sessionLoads) return sessionLoads(scope);
+  void ensureFeature('signedIn')
+    .then(() => sessionLoads?.(scope))
+    .catch(() => undefined);
 }

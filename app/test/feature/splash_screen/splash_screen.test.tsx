@@ -7,6 +7,7 @@ import { NotificationsCubit } from '@/feature/notifications/presentation/control
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 import { navigatorKey, session, type AppNavigator } from '@/utils/session';
+import { registerSessionLoads } from '@/feature/splash_screen/session_loads';
 import { scopeWith } from '../../support/scope_fakes';
 
 function setUp() {
@@ -33,6 +34,7 @@ function setUp() {
   return { calls, replace };
 }
 
+beforeAll(registerSessionLoads);
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
@@ -11,19 +11,13 @@ import { showSnackbar, ToastStates } from '@/common/show_toast';
 import { StackedBody } from '@/common/stacked_body';
 import { validateEmail } from '@/utils/validation';
 import { navigatorKey } from '@/utils/session';
-import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
-import { GetMyTicketsStatisticsLoadingState } from '@/feature/home/presentation/controller/cubit/home_state';
-import {
-  GetProfileDataLoadingState,
-  ProfileCubit,
-} from '@/feature/profile/presentation/controller/cubit/profile_cubit';
+import { onFeatureLoaded } from '@/core/di/features';
 import { LoginRequest } from '../../../data/network/requests';
 import { LoginCubit } from '../../controller/login_cubit';
 import { LoginErrorState, LoginLoadingState, LoginSuccessState, ViewPasswordState } from '../../controller/login_state';
 import { VisitBlocProvider } from '../../components/visit_provider';
 import { LoginAppbar } from './login_appbar';
 import { loginFields } from './login_fields';
-import { afterLoginSuccess } from './login_success';
 import '../auth_screens.css';
 
 const changesLoading =
@@ -32,8 +26,30 @@ const changesLoading =
     loading(previous) !== loading(next);
 
 const loginLoading = (s: unknown) => s instanceof LoginLoadingState;
-const profileLoading = (s: unknown) => s instanceof GetProfileDataLoadingState;
-const statisticsLoading = (s: unknown) => s instanceof GetMyTicketsStatisticsLoadingState;
+
+/**
+ * Whether the profile or the statistics are loading; their controllers come with the signed-in
+ * screens' code, so this follows them from when it has loaded (nothing loads before that).
+ */
+function useSessionLoading(): boolean {
+  const scope = useBlocScope();
+  const [loading, setLoading] = useState(false);
+  useEffect(() => {
+    let stop = () => undefined as void;
+    let gone = false;
+    const cancel = onFeatureLoaded('signedIn', () => {
+      void import('./session_loading').then(({ followSessionLoading }) => {
+        if (!gone) stop = followSessionLoading(scope, setLoading);
+      });
+    });
+    return () => {
+      gone = true;
+      cancel();
+      stop();
+    };
+  }, [scope]);
+  return loading;
+}
 
 /** Sign-in with e-mail and password. */
 export function LoginScreen() {
@@ -68,13 +84,12 @@ function LoginView() {
   const scope = useBlocScope();
   const cubit = LoginCubit.get(scope);
   const loginState = useBlocBuilder(cubit, changesLoading(loginLoading));
-  const profileState = useBlocBuilder(ProfileCubit.get(scope), changesLoading(profileLoading));
-  const homeState = useBlocBuilder(HomeCubit.get(scope), changesLoading(statisticsLoading));
+  const sessionLoading = useSessionLoading();
   // From the tap until the home screen shows, one sign-in runs under the loading page;
   // further taps (or Enter) are ignored, so the after-sign-in work never runs twice.
   const [signingIn, setSigningIn] = useState(false);
   const busy = useRef(false);
-  const loading = signingIn || loginLoading(loginState) || profileLoading(profileState) || statisticsLoading(homeState);
+  const loading = signingIn || loginLoading(loginState) || sessionLoading;
 
   useBlocListener(cubit, (state) => {
     if (state instanceof LoginErrorState) {
@@ -83,10 +98,12 @@ function LoginView() {
       void showSnackbar(ToastStates.ERROR, state.message);
     }
     if (state instanceof LoginSuccessState) {
-      void afterLoginSuccess(scope).finally(() => {
-        busy.current = false;
-        setSigningIn(false);
-      });
+      void import('./login_success')
+        .then(({ afterLoginSuccess }) => afterLoginSuccess(scope))
+        .finally(() => {
+          busy.current = false;
+          setSigningIn(false);
+        });
     }
   });
 

@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import type { BlocScope } from '@/core/bloc_react';
 import { showSnackbar, ToastStates } from '@/common/show_toast';
+import { ensureFeature } from '@/core/di/features';
 import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
 import { navigatorKey, session } from '@/utils/session';
 import { StatisticsRequest } from '@/feature/home/data/network/requests';
@@ -21,6 +22,8 @@ import { loginFields } from './login_fields';
  * the way to the home screen.
  */
 export async function afterLoginSuccess(scope: BlocScope): Promise<void> {
+  // fetched while the form was idle in most cases; the loading page stays until it is there
+  if (!scope.has(ProfileCubit)) await ensureFeature('signedIn');
   void registerDevice(scope);
   await ProfileCubit.get(scope).getProfileData(session.userId, navigatorKey.scope ?? scope);
   await NotificationsCubit.get(scope).hasUnReadNotifications();

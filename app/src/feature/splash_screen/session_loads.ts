@@ -1,0 +1,18 @@
+import type { BlocScope } from '@/core/bloc_react';
+import { session } from '@/utils/session';
+import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
+import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
+import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
+import { StatisticsRequest } from '@/feature/home/data/network/requests';
+import { installSessionLoads } from './splash_decision';
+
+/** Profile (where the session is checked), unread summary and statistics of a stored session. */
+export function sessionLoads(scope: BlocScope): void {
+  void ProfileCubit.get(scope).getProfileData(session.userId, scope);
+  void NotificationsCubit.get(scope).hasUnReadNotifications();
+  void HomeCubit.get(scope).getStatistics(session.userType === 'SUPPORT' ? 2 : 0, new StatisticsRequest());
+}
+
+export function registerSessionLoads(): void {
+  installSessionLoads(sessionLoads);
+}
