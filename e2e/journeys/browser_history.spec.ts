@@ -36,6 +36,8 @@ test('Back and Forward close and reopen pages and sheets; each page has its addr
 
   await page.reload();
   await expect(topPage(page).getByRole('heading', { name: subject })).toBeVisible({ timeout: 10_000 });
+  // the page shows as it slides in; its history entry is added when it is in place
+  await expect.poll(() => page.evaluate(() => (history.state as { navPos?: number } | null)?.navPos)).toBe(1);
   // under the rebuilt ticket lies the layout, on the tickets tab
   await page.goBack();
   await expect(page).toHaveURL(/\/tickets$/);
