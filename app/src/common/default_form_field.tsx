@@ -6,12 +6,14 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentProps,
+  type ComponentType,
   type CSSProperties,
   type FormEvent,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonIcon, IonInput, type IonTextarea } from '@ionic/react';
 import { FadeAnimation, SlideAnimation } from './animations';
 import { WidgetColors } from './app_look';
 import type { TextFieldController } from './text_editing_controller';
@@ -170,6 +172,11 @@ export interface DefaultFormFieldProps {
   /** The longest text the field takes; a counter beside it shows how much is used. */
   maxLength?: number;
   autocomplete?: 'on' | 'off' | 'email' | 'current-password' | 'new-password' | 'one-time-code' | 'tel' | 'name';
+  /**
+   * The text area a multi-line field shows (`MultilineFormField` gives it): the sign-in pages
+   * load this module and never show one, so the component is not imported here.
+   */
+  textArea?: ComponentType<ComponentProps<typeof IonTextarea>>;
 }
 
 /**
@@ -177,6 +184,7 @@ export interface DefaultFormFieldProps {
  * was validated); number fields keep only digits, phone fields also spaces and a leading "+".
  */
 export function DefaultFormField({
+  textArea: TextArea,
   controller,
   hint,
   title,
@@ -318,8 +326,8 @@ export function DefaultFormField({
             <div className="app-field__title">{title}</div>
           </FadeAnimation>
         ) : null}
-        {multiline ? (
-          <IonTextarea {...common} rows={maxLines} onIonInput={(e) => onInput(e.detail.value)} />
+        {multiline && TextArea ? (
+          <TextArea {...common} rows={maxLines} onIonInput={(e) => onInput(e.detail.value)} />
         ) : (
           <IonInput
             {...common}

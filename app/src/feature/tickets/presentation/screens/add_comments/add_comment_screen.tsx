@@ -3,7 +3,8 @@ import { FieldLimits } from '@/utils/field_limits';
 import { useTranslation } from 'react-i18next';
 import { BlocProvider, useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { instance } from '@/core/di/service_locator';
-import { AppForm, DefaultFormField, FormKey, TextInputType } from '@/common/default_form_field';
+import { AppForm, FormKey, TextInputType } from '@/common/default_form_field';
+import { MultilineFormField } from '@/common/multiline_form_field';
 import { ToastStates, showSnackbar } from '@/common/show_toast';
 import { navigatorKey } from '@/utils/session';
 import type { CommentModel } from '../../../domain/models/tickets_model';
@@ -98,7 +99,7 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
     >
       <DraftNote draft={cubit.draft} onDiscard={() => void cubit.discardDraft()} />
       <AppForm formKey={formKey}>
-        <DefaultFormField
+        <MultilineFormField
           controller={cubit.commentController}
           hint={t('writeComment')}
           ariaLabel={t('comment')}
