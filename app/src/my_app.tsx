@@ -107,6 +107,11 @@ const pageReady = (name: string) =>
     .catch(() => undefined)
     .then(() => routeReady(name));
 
+const pageLoaded = () =>
+  document.readyState === 'complete'
+    ? Promise.resolve()
+    : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+
 function Navigator() {
   const ref = useRef<HTMLIonNavElement | null>(null);
   useEffect(() => {
@@ -114,10 +119,17 @@ function Navigator() {
     if (!element) return;
     const navigator = new StackNavigator(element as unknown as PageStack, RouteGenerator.getRoute, pageReady);
     navigatorKey.current = navigator;
-    const stopHistory = mirrorBrowserHistory(navigator);
+    // The history is taken over once the page has loaded (as a start that waits for its code did):
+    // a move through the history while the page loads would abort the load.
+    let stopHistory = () => undefined as void;
+    let stopped = false;
+    void pageLoaded().then(() => {
+      if (!stopped) stopHistory = mirrorBrowserHistory(navigator);
+    });
     const stopReturns = acceptInputOnReturn(element);
     const stopBack = listenToBackButton(() => navigatorKey.current).catch(() => () => undefined);
     return () => {
+      stopped = true;
       stopHistory();
       stopReturns();
       navigator.detach();
