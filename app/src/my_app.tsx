@@ -16,8 +16,7 @@ import { localizationReady } from '@/core/localization';
 import { navigatorKey, session } from '@/utils/session';
 import { RouteGenerator, routeReady } from '@/utils/routes_manager';
 import { StackNavigator, type PageStack } from '@/utils/stack_navigator';
-import { listenToBackButton } from '@/utils/back_button';
-import { mirrorBrowserHistory } from '@/utils/history_binding';
+import { expectAddress } from '@/utils/deep_links';
 import { acceptInputOnReturn } from '@/utils/page_returns';
 import { AppThemeContext } from '@/utils/app_theme_context';
 import { applyApplicationTheme, applyApplicationThemeAnimated, getApplicationTheme } from '@/utils/theme_manager';
@@ -120,14 +119,20 @@ function Navigator() {
     const navigator = new StackNavigator(element as unknown as PageStack, RouteGenerator.getRoute, pageReady);
     navigatorKey.current = navigator;
     // The history is taken over once the page has loaded (as a start that waits for its code did):
-    // a move through the history while the page loads would abort the load.
+    // a move through the history while the page loads would abort the load. Its code and the back
+    // button's come after the first frame; the splash waits for the opened address before deciding.
     let stopHistory = () => undefined as void;
     let stopped = false;
-    void pageLoaded().then(() => {
-      if (!stopped) stopHistory = mirrorBrowserHistory(navigator);
-    });
+    const mirrored = pageLoaded()
+      .then(() => import('@/utils/history_binding'))
+      .then(({ mirrorBrowserHistory }) => {
+        if (!stopped) stopHistory = mirrorBrowserHistory(navigator);
+      });
+    expectAddress(mirrored);
     const stopReturns = acceptInputOnReturn(element);
-    const stopBack = listenToBackButton(() => navigatorKey.current).catch(() => () => undefined);
+    const stopBack = import('@/utils/back_button')
+      .then(({ listenToBackButton }) => listenToBackButton(() => navigatorKey.current))
+      .catch(() => () => undefined);
     return () => {
       stopped = true;
       stopHistory();

@@ -6,6 +6,20 @@ import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 export const appLinkScheme = 'helpdesk';
 
 let pending: AddressedPage | null = null;
+let addressTaken: Promise<void> | null = null;
+
+/** The frame says the address the program was opened at will be remembered once `taken` settles. */
+export function expectAddress(taken: Promise<unknown>): void {
+  addressTaken = taken.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Settles once the opened address is remembered (at once when nothing takes it, as in unit tests). */
+export function addressKnown(): Promise<void> {
+  return addressTaken ?? Promise.resolve();
+}
 
 /**
  * The in-app address of a link: an https link's path and query, or for the

@@ -1,6 +1,7 @@
 import type { BlocScope } from '@/core/bloc_react';
 import { ensureFeature } from '@/core/di/features';
 import { session } from '@/utils/session';
+import { addressKnown } from '@/utils/deep_links';
 import { Routes } from '@/utils/routes_manager';
 
 /** How long the logo takes to fade in, and how long it stays once the decision is made. */
@@ -13,6 +14,16 @@ let sessionLoads: SessionLoads | null = null;
 /** The signed-in screens' code hands over its first loads when it has loaded. */
 export function installSessionLoads(loads: SessionLoads): void {
   sessionLoads = loads;
+}
+
+/**
+ * What the decision waits for: the address the program was opened at (a link, a reload), and for a
+ * stored session the signed-in screens' code (fetched from the start), so the first loads start
+ * with the decision, before the next page is built.
+ */
+export function decisionReady(): Promise<void> {
+  const code = session.token !== '' ? ensureFeature('signedIn').catch(() => undefined) : undefined;
+  return Promise.all([addressKnown(), code]).then(() => undefined);
 }
 
 /**

@@ -7,7 +7,7 @@ import { fadeTransition, fadeTransitionAt, prefersReducedMotion } from '@/utils/
 import { Routes, prefetchLikelyScreens } from '@/utils/routes_manager';
 import { openPendingPage, selectPendingTab, takeSignedOutPage } from '@/utils/deep_links';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
-import { splashDecision, splashFadeMs, splashHoldMs } from './splash_decision';
+import { decisionReady, splashDecision, splashFadeMs, splashHoldMs } from './splash_decision';
 import { handOverStaticSplash, staticSplashElapsedMs } from './static_splash';
 import './splash_screen.css';
 
@@ -24,8 +24,10 @@ export function SplashScreen() {
   useEffect(() => prefetchLikelyScreens(Routes.splash), []);
   useEffect(() => {
     let hold: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
     const fadeEnd = Date.now() + splashFadeMs - faded;
-    const fade = setTimeout(() => {
+    const decide = () => {
+      if (gone) return;
       const decided = splashDecision(scope);
       // an address opened from outside: a recovery page instead of the login, or a page over the layout
       const next = decided === Routes.login ? (takeSignedOutPage()?.name ?? decided) : decided;
@@ -47,8 +49,10 @@ export function SplashScreen() {
         },
         early ? Math.max(0, holdMs - nextPageLeadMs) : holdMs,
       );
-    }, splashFadeMs - faded);
+    };
+    const fade = setTimeout(() => void decisionReady().then(decide), splashFadeMs - faded);
     return () => {
+      gone = true;
       clearTimeout(fade);
       if (hold) clearTimeout(hold);
     };
