@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../src/app';
 import { demoAccounts } from '../src/demo_accounts';
 import { realFileSystem, type FileSystem } from '../src/services/file_system';
+import { freshPostgres } from './db/fresh_postgres';
 import { multipart, PASSWORD, PNG, roomyLimits } from './helpers';
 
 /** Every file under a folder, as paths relative to it. */
@@ -57,9 +58,26 @@ interface Server {
 
 const MAX_FILE_SIZE = 4 * 1024 * 1024;
 
-async function start(fileSystem?: FileSystem, dataDir = mkdtempSync(path.join(tmpdir(), 'helpdesk-up-'))) {
+// on the test cluster (npm run test:pg) a data folder's records live in a database of its own, kept across restarts
+const databases = new Map<string, { url: string; drop(): Promise<void> }>();
+afterAll(async () => {
+  for (const database of databases.values()) await database.drop();
+});
+async function databaseFor(dataDir: string): Promise<string | undefined> {
+  if (!process.env.TEST_DATABASE_URL) return undefined;
+  let database = databases.get(dataDir);
+  if (!database) databases.set(dataDir, (database = await freshPostgres(process.env.TEST_DATABASE_URL)));
+  return database.url;
+}
+
+async function start(
+  fileSystem?: FileSystem,
+  dataDir = mkdtempSync(path.join(tmpdir(), 'helpdesk-up-')),
+  engine: 'either' | 'sqlite' = 'either',
+) {
+  const databaseUrl = engine === 'sqlite' ? undefined : await databaseFor(dataDir);
   const app = await buildApp(
-    { dataDir, demoPassword: PASSWORD, maxFileSize: MAX_FILE_SIZE, ...roomyLimits },
+    { dataDir, databaseUrl, demoPassword: PASSWORD, maxFileSize: MAX_FILE_SIZE, ...roomyLimits },
     { fileSystem },
   );
   const auth = async (who: keyof typeof demoAccounts) => {
@@ -274,7 +292,8 @@ describe('a full disk', () => {
 });
 
 test('files no record refers to are swept at start; recorded ones stay', async () => {
-  const s = await start();
+  // on its own (SQLite) a server owns its upload folder; instances sharing one spare young files (media store tests)
+  const s = await start(undefined, undefined, 'sqlite');
   const { dataDir } = s;
   await s.app.close();
   const stored = filesUnder(path.join(dataDir, 'media'));
@@ -288,7 +307,7 @@ test('files no record refers to are swept at start; recorded ones stay', async (
     writeFileSync(path.join(dataDir, 'media', o), 'left behind');
   }
   writeFileSync(path.join(dataDir, 'incoming', 'c.part'), 'half');
-  const again = await start(undefined, dataDir);
+  const again = await start(undefined, dataDir, 'sqlite');
   await again.app.close();
   expect(filesUnder(path.join(dataDir, 'media')).sort()).toEqual([...stored].sort());
   expect(filesUnder(path.join(dataDir, 'incoming'))).toEqual([]);
