@@ -771,4 +771,7 @@ export async function seedDemoData(database: Database, options: SeedOptions): Pr
     void operations;
   }
   await write(database, db);
+  // a database filled at once has no planner statistics until autovacuum comes round: PostgreSQL would plan the
+  // lists as if the tables were empty (bitmap scans and sorts instead of reading an index in order)
+  if (database.engine === 'postgres') await database.run('VACUUM (ANALYZE)');
 }

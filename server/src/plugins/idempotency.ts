@@ -128,7 +128,29 @@ export function installIdempotency(
         await waitUntil(first);
         continue;
       }
-      if (await take(request, userId, key)) break;
+      // marked here before the database is asked, so a repeat in this process waits on this request itself
+      let release!: () => void;
+      running.set(
+        id,
+        new Promise<void>((resolve) => {
+          release = () => {
+            running.delete(id);
+            resolve();
+          };
+        }),
+      );
+      let taken: boolean;
+      try {
+        taken = await take(request, userId, key);
+      } catch (error) {
+        release();
+        throw error;
+      }
+      if (taken) {
+        request.idempotency = { userId, key, id, release };
+        return;
+      }
+      release();
       const stored = await find(userId, key);
       if (!stored) continue;
       if (stored.status === RUNNING) {
@@ -142,17 +164,6 @@ export function installIdempotency(
       if (stored.content_type) reply.header('content-type', stored.content_type);
       return reply.code(stored.status).header('idempotent-replayed', 'true').send(Buffer.from(stored.body));
     }
-    let release!: () => void;
-    running.set(
-      id,
-      new Promise<void>((resolve) => {
-        release = () => {
-          running.delete(id);
-          resolve();
-        };
-      }),
-    );
-    request.idempotency = { userId, key, id, release };
   }
 
   /** Frees the key of a request that will not be repeated to its retries. */
