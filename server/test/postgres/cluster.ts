@@ -22,6 +22,8 @@ export interface Cluster {
   /** Connection address of the superuser on the `postgres` database. */
   readonly url: string;
   readonly port: number;
+  /** The temporary folder holding its data, log and sockets. */
+  readonly folder: string;
   /** Starts it again after `stop` (same port, same data). */
   start(): Promise<void>;
   /** Stops it; clients see their connections fail until `start`. */
@@ -214,6 +216,7 @@ export async function startCluster(options: { binDir?: string } = {}): Promise<C
     return {
       url: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
       port,
+      folder,
       start,
       stop,
       async restart() {
