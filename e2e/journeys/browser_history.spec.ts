@@ -1,6 +1,10 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { topPage } from '../support/screens';
 import { raiseInternalTicket } from '../support/tickets_api';
+
+/** The ticket list page the user sees: the layout's chosen tab, its chosen list. */
+const listInSight = (page: Page) => page.locator('ion-tab:not(.tab-hidden) .tickets-pages__page[aria-hidden="false"]');
 
 test('Back and Forward close and reopen pages and sheets; each page has its address and survives a reload', async ({
   page,
@@ -42,8 +46,8 @@ test('Back and Forward close and reopen pages and sheets; each page has its addr
   await page.goBack();
   await expect(page).toHaveURL(/\/tickets$/);
   await expect(page.getByTestId('bottom-bar')).toBeVisible();
-  // with its list loaded, though no tab was tapped since the reload
-  await expect(topPage(page).getByText(subject)).toBeVisible();
+  // with its list loaded, though no tab was tapped since the reload (the list in sight, not the page Back closed)
+  await expect(listInSight(page).getByText(subject)).toBeVisible();
   // and its pictures found, though the page was built while the address was a ticket's
   const broken = await page
     .locator('img')
@@ -75,5 +79,5 @@ test('a ticket link opened before sign-in opens the ticket right after it', asyn
   await expect(page).toHaveURL(new RegExp(`/tickets/${id}$`));
   await page.goBack();
   await expect(page.getByTestId('bottom-bar')).toBeVisible();
-  await expect(topPage(page).getByText(subject)).toBeVisible();
+  await expect(listInSight(page).getByText(subject)).toBeVisible();
 });

@@ -118,14 +118,15 @@ function EmployeeTickets() {
           choose(i);
         }}
       />
+      {/* the pages beside the chosen one are out of sight: inert keeps their cards out of the Tab order too */}
       <div className="tickets-pages" ref={pages}>
-        <div className="tickets-pages__page" role="tabpanel" aria-hidden={index !== 0}>
+        <div className="tickets-pages__page" role="tabpanel" aria-hidden={index !== 0} inert={index !== 0}>
           <AllTicketsView showFilter />
         </div>
-        <div className="tickets-pages__page" role="tabpanel" aria-hidden={index !== 1}>
+        <div className="tickets-pages__page" role="tabpanel" aria-hidden={index !== 1} inert={index !== 1}>
           <InternalTicketsView showFilter />
         </div>
-        <div className="tickets-pages__page" role="tabpanel" aria-hidden={index !== 2}>
+        <div className="tickets-pages__page" role="tabpanel" aria-hidden={index !== 2} inert={index !== 2}>
           <ExternalTicketsView />
         </div>
       </div>

@@ -184,6 +184,25 @@ describe('choosing what a list shows', () => {
     ]);
   });
 
+  test('only the chosen list page takes the focus: the pages beside it are inert as well as hidden', async () => {
+    renderTickets([]);
+    const pages = () => [...document.querySelectorAll('.tickets-pages__page')];
+    const state = () => pages().map((p) => [p.getAttribute('aria-hidden'), p.hasAttribute('inert')]);
+    expect(state()).toEqual([
+      ['false', false],
+      ['true', true],
+      ['true', true],
+    ]);
+    await userEvent.click(screen.getByRole('tab', { name: t.internal }));
+    await waitFor(() =>
+      expect(state()).toEqual([
+        ['true', true],
+        ['false', false],
+        ['true', true],
+      ]),
+    );
+  });
+
   test.each<[string, boolean, boolean, string[]]>([
     ['an employee', false, false, ['allTickets', 'pending', 'solved', 'inProgress', 'canceled', 'closed']],
     ['operator support', true, false, ['allTickets', 'solved', 'inProgress', 'closed']],
