@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures';
+import { waitForDevPush } from '../support/dev_push';
 
 test.describe('notifications', () => {
   test('the list marks read, and a swipe deletes a row once the server confirms', async ({ page, signIn, openApp }) => {
@@ -39,8 +40,7 @@ test.describe('notifications', () => {
     await signIn('employee');
     await openApp();
     await expect(page.locator('.home-card')).toBeVisible();
-    const devPush = await page.evaluate(() => 'tapLast' in ((window as { __devPush?: object }).__devPush ?? {}));
-    test.skip(!devPush, 'the build has no development push stream (VITE_DEV_PUSH=true, server DEV_PUSH=true)');
+    await waitForDevPush(page);
 
     const support = await tokensFor('support');
     const list = await request.get(`${baseURL}api/v1/tickets/support_tickets?page=1&status=1`, {

@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures';
+import { waitForDevPush } from '../support/dev_push';
 
 test('the settings row pushes a test notification to this device, and its tap opens the notification list', async ({
   page,
@@ -8,8 +9,7 @@ test('the settings row pushes a test notification to this device, and its tap op
 }) => {
   await context.grantPermissions(['notifications']);
   await openApp();
-  const devPush = await page.evaluate(() => 'tapLast' in ((window as { __devPush?: object }).__devPush ?? {}));
-  test.skip(!devPush, 'the build has no development push stream (VITE_DEV_PUSH=true, server DEV_PUSH=true)');
+  await waitForDevPush(page);
   // a real sign-in, so this device is registered for push
   await page.locator('ion-input').nth(0).locator('input').fill('sara@palm-trading.example.com');
   await page.locator('ion-input').nth(1).locator('input').fill(demoPassword);
@@ -43,8 +43,7 @@ test.describe('with the service worker', () => {
     await signIn('employee');
     await openApp();
     await expect(page.locator('.home-card')).toBeVisible();
-    const devPush = await page.evaluate(() => 'tapLast' in ((window as { __devPush?: object }).__devPush ?? {}));
-    test.skip(!devPush, 'the push handler joins the worker only in builds that receive push messages');
+    await waitForDevPush(page);
     const cdp = await context.newCDPSession(page);
     const registration = new Promise<{ registrationId: string; scopeURL: string }>((resolve) =>
       cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
