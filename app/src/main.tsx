@@ -39,7 +39,11 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   // push, device notifications and the service worker are not needed for the first frame
-  void import('@/services/start_services').then((m) => m.startServices());
+  // (when their code cannot be fetched they start on the next visit: this one works without them)
+  void import('@/services/start_services').then(
+    (m) => m.startServices(),
+    () => undefined,
+  );
   await localization;
 }
 

@@ -30,7 +30,17 @@ export function lazyScreen<P = AnyProps>(
     if (!screen) throw new Error(`${exportName} is missing from its module`);
     return screen;
   };
-  const Lazy = lazy(async () => ({ default: pick((await loadScreenModule(loader)) as Record<string, unknown>) }));
+  // React keeps a lazy component's failure for good: a failed fetch gets a fresh one, so the retry fetches again
+  const fresh = () =>
+    lazy(async () => {
+      try {
+        return { default: pick((await loadScreenModule(loader)) as Record<string, unknown>) };
+      } catch (error) {
+        Lazy = fresh();
+        throw error;
+      }
+    });
+  let Lazy = fresh();
   function Screen(props: AnyProps) {
     // chosen once per visit: switching between the two would start the screen over
     const [Ready] = useState(() => {
@@ -50,6 +60,15 @@ function PageLoading() {
       </div>
     </IonContent>
   );
+}
+
+/**
+ * A page's code that could not be fetched: the browser keeps that failure for the
+ * document's life, so only a fresh load of the page fetches it again.
+ */
+export function isCodeFetchFailure(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /dynamically imported module|importing a module script failed|failed to fetch/i.test(message);
 }
 
 function PageFailure({ onRetry }: { onRetry: () => void }) {
@@ -72,17 +91,25 @@ function PageFailure({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+// the page's address survives a reload, so the same page is built again, with its code fetched anew
+const reloadPage = () => window.location.reload();
+
 /** Keeps a failing screen from leaving a blank page: a message, a retry and a way back. */
-class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean; codeMissing: boolean }> {
+  override state = { failed: false, codeMissing: false };
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: true, codeMissing: isCodeFetchFailure(error) };
   }
   override componentDidCatch(error: unknown) {
     if (import.meta.env.DEV) console.error(i18next.t('default_error'), error);
   }
   override render() {
-    if (this.state.failed) return <PageFailure onRetry={() => this.setState({ failed: false })} />;
+    if (this.state.failed)
+      return (
+        <PageFailure
+          onRetry={() => (this.state.codeMissing ? reloadPage() : this.setState({ failed: false, codeMissing: false }))}
+        />
+      );
     return this.props.children;
   }
 }
