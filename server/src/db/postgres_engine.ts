@@ -21,17 +21,25 @@ interface Prepared extends Rewritten {
 
 class Statements {
   private readonly known = new Map<string, Prepared>();
+  private named = 0;
   constructor(private readonly limit = 1000) {}
   of(sql: string): Prepared {
     let prepared = this.known.get(sql);
     if (!prepared) {
       prepared = rewritePlaceholders(sql);
       if (this.known.size < this.limit) {
-        prepared.name = `s${this.known.size + 1}`;
+        prepared.name = `s${++this.named}`;
         this.known.set(sql, prepared);
       }
     }
     return prepared;
+  }
+  /**
+   * A new name for a statement whose plan went stale: every connection prepares it again under that name, where
+   * the old name would keep failing on each connection that prepared it before.
+   */
+  renew(prepared: Prepared): void {
+    if (prepared.name) prepared.name = `s${++this.named}`;
   }
 }
 
@@ -48,10 +56,12 @@ function queryable(runner: Runner, statements: Statements, inTransaction: boolea
     try {
       return await runner.query<pg.QueryResultRow>({ text: p.text, values, name: p.name });
     } catch (error) {
-      // outside a transaction the statement can simply be sent again, unprepared; inside one it fails the transaction
-      if (!inTransaction && p.name && stalePlan(error))
-        return runner.query<pg.QueryResultRow>({ text: p.text, values });
-      throw error;
+      if (!(p.name && stalePlan(error))) throw error;
+      statements.renew(p);
+      // outside a transaction the statement is simply sent again; inside one it failed the transaction, which is
+      // tried again as a whole
+      if (inTransaction) throw error;
+      return runner.query<pg.QueryResultRow>({ text: p.text, values, name: p.name });
     }
   };
   return {
@@ -109,7 +119,7 @@ export class PostgresDatabase implements Database {
         client.release(rollback as Error);
       }
       const code = (failure as { code?: string } | null)?.code;
-      if (!(code && retried.has(code)) || attempt >= retries) throw failure;
+      if (!((code && retried.has(code)) || stalePlan(failure)) || attempt >= retries) throw failure;
       await new Promise((r) => setTimeout(r, Math.random() * 10 * attempt));
     }
   }

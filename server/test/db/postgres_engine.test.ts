@@ -41,5 +41,12 @@ describe.skipIf(!adminUrl)('the PostgreSQL engine', () => {
     await other.run('ALTER TABLE n ADD COLUMN extra TEXT');
     await other.close();
     expect(await db.get(sql, [1])).toMatchObject({ v: 1, extra: null });
+    // and inside a transaction, where the failed statement ends the transaction: it is run again as a whole
+    const inTx = 'SELECT * FROM n WHERE v = ? ORDER BY id';
+    expect(await db.transaction((tx) => tx.get(inTx, [2]))).toMatchObject({ v: 2, extra: null });
+    const again = new PostgresDatabase(fresh.url);
+    await again.run('ALTER TABLE n ADD COLUMN more TEXT');
+    await again.close();
+    expect(await db.transaction((tx) => tx.get(inTx, [2]))).toMatchObject({ v: 2, more: null });
   });
 });
