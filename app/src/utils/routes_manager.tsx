@@ -113,8 +113,10 @@ const whenIdle = (run: () => void) =>
 export function prefetchLikelyScreens(route: string): void {
   // unit tests render pages one by one; loading their neighbours would only slow them down
   if (import.meta.env.MODE === 'test') return;
-  const from = route === Routes.splash && session.token !== '' ? Routes.login : route;
-  const loaders = [...(likelyNext[from] ?? []), ...(route === Routes.splash ? [loadToastComponent] : [])];
+  const signedInStart = route === Routes.splash && session.token !== '';
+  // a stored session skips the sign-in (its signed-in code is already on the way from the start)
+  const ahead = signedInStart ? [loadLayout, layoutTabLoaders[0]] : (likelyNext[route] ?? []);
+  const loaders = [...ahead, ...(route === Routes.splash ? [loadToastComponent] : [])];
   if (loaders.length === 0) return;
   // one at a time, each when the browser is idle again, so warming never holds up a tap
   const next = (index: number) => {
