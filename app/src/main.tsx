@@ -10,6 +10,7 @@ import { MyBlocObserver } from '@/core/my_bloc_observer';
 import { MyApp } from './my_app';
 import { prefersReducedMotion } from '@/utils/page_transitions';
 import { removeStaticSplash } from '@/feature/splash_screen/static_splash';
+import { codeCanBeFetched } from '@/core/code_reachable';
 import { CacheHelper } from '@/utils/cache_helper';
 import { loadSessionValues } from '@/utils/session_values';
 import { session } from '@/utils/session';
@@ -40,9 +41,13 @@ async function main(): Promise<void> {
   );
   // push, device notifications and the service worker are not needed for the first frame
   // (when their code cannot be fetched they start on the next visit: this one works without them)
-  void import('@/services/start_services').then(
-    (m) => m.startServices(),
-    () => undefined,
+  void codeCanBeFetched().then((answers) =>
+    answers
+      ? import('@/services/start_services').then(
+          (m) => m.startServices(),
+          () => undefined,
+        )
+      : undefined,
   );
   await localization;
 }

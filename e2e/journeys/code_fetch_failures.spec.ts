@@ -24,3 +24,30 @@ test('a page whose code could not be fetched opens with Continue once the server
   await expect(page).toHaveURL(/\/password-reset$/);
   expect(pageErrors).toEqual([]);
 });
+
+test('the server away when the sign-in form shows: the sign-in says so, keeps what was typed, and works once the server is back', async ({
+  page,
+  context,
+  openApp,
+  demoPassword,
+}) => {
+  // the server goes away as the form shows: nothing it asks the server for after that arrives
+  const away = (url: URL) =>
+    url.pathname === '/manifest.webmanifest' ||
+    url.pathname.startsWith('/api/') ||
+    /\/assets\/axios-[^/]+\.js$/.test(url.pathname);
+  await context.route(away, (route) => route.abort('connectionrefused'));
+  await openApp();
+  const email = page.locator('ion-input').nth(0).locator('input');
+  const password = page.locator('ion-input').nth(1).locator('input');
+  await email.fill('sara@palm-trading.example.com');
+  await password.fill(demoPassword);
+  await page.locator('ion-button.app-main-button').click();
+  await expect(page.getByText('The server cannot be reached, please try again later')).toBeVisible();
+  await expect(email).toHaveValue('sara@palm-trading.example.com');
+  await expect(password).toHaveValue(demoPassword);
+
+  await context.unroute(away);
+  await page.locator('ion-button.app-main-button').click();
+  await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
+});

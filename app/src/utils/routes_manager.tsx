@@ -6,6 +6,7 @@ import { RoutePage, lazyScreen, loadScreenModule } from './route_page';
 import { ensureFeature, routePreparations, type FeatureName } from '@/core/di/features';
 import { layoutTabLoaders } from '@/feature/layout/layout_tab_pages';
 import { loadToastComponent } from '@/common/show_toast';
+import { codeCanBeFetched } from '@/core/code_reachable';
 
 /** Route names. */
 export const Routes = {
@@ -122,10 +123,14 @@ export function prefetchLikelyScreens(route: string): void {
   const next = (index: number) => {
     if (index >= loaders.length) return;
     whenIdle(() => {
-      // a failed fetch is simply retried when the page is opened
-      void loadScreenModule(loaders[index])
-        .catch(() => undefined)
-        .then(() => next(index + 1));
+      // a failed fetch is simply retried when the page is opened; while the server does not
+      // answer nothing is asked for, as a module that failed once would fail for the page's life
+      void codeCanBeFetched().then((answers) => {
+        if (!answers) return;
+        void loadScreenModule(loaders[index])
+          .catch(() => undefined)
+          .then(() => next(index + 1));
+      });
     });
   };
   next(0);

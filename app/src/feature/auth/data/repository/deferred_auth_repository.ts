@@ -1,4 +1,5 @@
 import i18next from 'i18next';
+import { codeCanBeFetched } from '@/core/code_reachable';
 import { Failure, left, type Result } from '@/core/result';
 import type { LoginModel } from '../../domain/models/login_model';
 import { AuthRepository } from '../../domain/repository/auth_repository';
@@ -18,7 +19,10 @@ import type {
 export class DeferredAuthRepository extends AuthRepository {
   private pending: Promise<AuthRepository> | null = null;
 
-  constructor(private readonly load: () => Promise<AuthRepository>) {
+  constructor(
+    private readonly load: () => Promise<AuthRepository>,
+    private readonly reachable: () => Promise<boolean> = codeCanBeFetched,
+  ) {
     super();
   }
 
@@ -29,7 +33,11 @@ export class DeferredAuthRepository extends AuthRepository {
 
   private real(): Promise<AuthRepository> {
     if (!this.pending) {
-      this.pending = this.load();
+      // a fetch tried while the server is away would fail for good: it waits until the server answers
+      this.pending = this.reachable().then((answers) => {
+        if (!answers) throw new Error('the server does not answer');
+        return this.load();
+      });
       this.pending.catch(() => (this.pending = null));
     }
     return this.pending;
