@@ -51,3 +51,20 @@ test('the server away when the sign-in form shows: the sign-in says so, keeps wh
   await page.locator('ion-button.app-main-button').click();
   await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
 });
+
+test('a signed-in start whose signed-in screens could not be fetched opens the layout with Continue once the server answers', async ({
+  page,
+  context,
+  signIn,
+  openApp,
+}) => {
+  await signIn('employee');
+  await context.route('**/assets/signed_in_feature-*.js', (route) => route.abort('connectionrefused'));
+  await openApp();
+  const failure = page.getByRole('alert').filter({ hasText: 'Something went wrong, please try again later' });
+  await expect(failure).toBeVisible({ timeout: 10_000 });
+
+  await context.unroute('**/assets/signed_in_feature-*.js');
+  await failure.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
+});

@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import i18next from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { navigatorKey } from './session';
+import { isFeatureLoaded, type FeatureName } from '@/core/di/features';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyProps = any;
@@ -95,29 +96,33 @@ function PageFailure({ onRetry }: { onRetry: () => void }) {
 const reloadPage = () => window.location.reload();
 
 /** Keeps a failing screen from leaving a blank page: a message, a retry and a way back. */
-class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean; codeMissing: boolean }> {
+class PageErrorBoundary extends Component<
+  { needs: readonly FeatureName[]; children: ReactNode },
+  { failed: boolean; codeMissing: boolean }
+> {
   override state = { failed: false, codeMissing: false };
   static getDerivedStateFromError(error: unknown) {
     return { failed: true, codeMissing: isCodeFetchFailure(error) };
   }
+  private retry = () => {
+    // a page built without its part (whose code could not be fetched) lacks its controllers
+    const partMissing = this.props.needs.some((name) => !isFeatureLoaded(name));
+    if (this.state.codeMissing || partMissing) reloadPage();
+    else this.setState({ failed: false, codeMissing: false });
+  };
   override componentDidCatch(error: unknown) {
     if (import.meta.env.DEV) console.error(i18next.t('default_error'), error);
   }
   override render() {
-    if (this.state.failed)
-      return (
-        <PageFailure
-          onRetry={() => (this.state.codeMissing ? reloadPage() : this.setState({ failed: false, codeMissing: false }))}
-        />
-      );
+    if (this.state.failed) return <PageFailure onRetry={this.retry} />;
     return this.props.children;
   }
 }
 
 /** Frame of every routed page: loading while its code arrives, and the failure page. */
-export function RoutePage({ children }: { children: ReactNode }) {
+export function RoutePage({ needs = [], children }: { needs?: readonly FeatureName[]; children: ReactNode }) {
   return (
-    <PageErrorBoundary>
+    <PageErrorBoundary needs={needs}>
       <Suspense fallback={<PageLoading />}>{children}</Suspense>
     </PageErrorBoundary>
   );

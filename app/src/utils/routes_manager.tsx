@@ -245,7 +245,11 @@ export class RouteGenerator {
     const entry = table.find(([route]) => route === name);
     if (!entry) return RouteGenerator.unDefinedRoute();
     for (const prepare of routePreparations(name)) prepare(args ?? {}, scope);
-    return <RoutePage key={name}>{entry[1](args ?? {})}</RoutePage>;
+    return (
+      <RoutePage key={name} needs={featuresOf(name)}>
+        {entry[1](args ?? {})}
+      </RoutePage>
+    );
   }
 
   static unDefinedRoute(): ReactElement {
