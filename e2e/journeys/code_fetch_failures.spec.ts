@@ -15,7 +15,7 @@ test('a page whose code could not be fetched opens with Continue once the server
 
   await openApp();
   await page.getByText('Forgot password?').click();
-  const failure = page.getByRole('alert').filter({ hasText: 'Something went wrong, please try again later' });
+  const failure = page.getByRole('alert').filter({ hasText: 'The server cannot be reached, please try again later' });
   await expect(failure).toBeVisible();
 
   await context.unroute('**/assets/forget_password_1-*.js');
@@ -61,7 +61,7 @@ test('a signed-in start whose signed-in screens could not be fetched opens the l
   await signIn('employee');
   await context.route('**/assets/signed_in_feature-*.js', (route) => route.abort('connectionrefused'));
   await openApp();
-  const failure = page.getByRole('alert').filter({ hasText: 'Something went wrong, please try again later' });
+  const failure = page.getByRole('alert').filter({ hasText: 'The server cannot be reached, please try again later' });
   await expect(failure).toBeVisible({ timeout: 10_000 });
 
   await context.unroute('**/assets/signed_in_feature-*.js');

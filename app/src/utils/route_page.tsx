@@ -72,7 +72,11 @@ export function isCodeFetchFailure(error: unknown): boolean {
   return /dynamically imported module|importing a module script failed|failed to fetch/i.test(message);
 }
 
-function PageFailure({ onRetry }: { onRetry: () => void }) {
+// code that did not arrive is a connection's fault, and the page says which one
+const failureKey = (codeMissing: boolean) =>
+  !codeMissing ? 'default_error' : navigator.onLine === false ? 'no_internet_error' : 'server_unreachable_error';
+
+function PageFailure({ onRetry, codeMissing }: { onRetry: () => void; codeMissing: boolean }) {
   const { t } = useTranslation();
   const leave = () => {
     const nav = navigatorKey.current;
@@ -82,7 +86,7 @@ function PageFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <IonContent className="ion-padding">
       <div className="app-centered app-failure" role="alert">
-        <p>{t('default_error')}</p>
+        <p>{t(failureKey(codeMissing))}</p>
         <IonButton onClick={onRetry}>{t('continue')}</IonButton>
         <IonButton fill="clear" onClick={leave}>
           {t('cancel')}
@@ -104,17 +108,20 @@ class PageErrorBoundary extends Component<
   static getDerivedStateFromError(error: unknown) {
     return { failed: true, codeMissing: isCodeFetchFailure(error) };
   }
+  // a page built without its part (whose code could not be fetched) lacks its controllers
+  private partMissing = () => this.props.needs.some((name) => !isFeatureLoaded(name));
   private retry = () => {
-    // a page built without its part (whose code could not be fetched) lacks its controllers
-    const partMissing = this.props.needs.some((name) => !isFeatureLoaded(name));
-    if (this.state.codeMissing || partMissing) reloadPage();
+    if (this.state.codeMissing || this.partMissing()) reloadPage();
     else this.setState({ failed: false, codeMissing: false });
   };
   override componentDidCatch(error: unknown) {
     if (import.meta.env.DEV) console.error(i18next.t('default_error'), error);
   }
   override render() {
-    if (this.state.failed) return <PageFailure onRetry={this.retry} />;
+    if (this.state.failed) {
+      const codeMissing = this.state.codeMissing || this.partMissing();
+      return <PageFailure onRetry={this.retry} codeMissing={codeMissing} />;
+    }
     return this.props.children;
   }
 }
