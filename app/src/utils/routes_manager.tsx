@@ -123,17 +123,16 @@ export function prefetchLikelyScreens(route: string): void {
   const next = (index: number) => {
     if (index >= loaders.length) return;
     whenIdle(() => {
-      // a failed fetch is simply retried when the page is opened; while the server does not
-      // answer nothing is asked for, as a module that failed once would fail for the page's life
-      void codeCanBeFetched().then((answers) => {
-        if (!answers) return;
-        void loadScreenModule(loaders[index])
-          .catch(() => undefined)
-          .then(() => next(index + 1));
-      });
+      void loadScreenModule(loaders[index]).then(
+        () => next(index + 1),
+        () => undefined,
+      );
     });
   };
-  next(0);
+  // A module that failed once fails for the page's life, so nothing is asked for while the server does
+  // not answer. One check for the whole chain: a check before every step slowed start-up measurably, and
+  // the chain stops at the first failure anyway.
+  void codeCanBeFetched().then((answers) => answers && next(0));
 }
 
 function scope() {
