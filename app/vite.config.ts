@@ -6,6 +6,7 @@ import { checkServerBaseUrl } from './build/check_server_base_url.ts';
 import { precompress } from './build/precompress.ts';
 import { stylesheetsAfterSplash } from './build/stylesheets_after_splash.ts';
 import { splitIonicReact } from './build/split_ionic_react.ts';
+import { splitIonicons } from './build/split_ionicons.ts';
 import { pwaOptions } from './build/pwa_options.ts';
 
 export default defineConfig(({ mode }) => {
@@ -14,7 +15,14 @@ export default defineConfig(({ mode }) => {
   return {
     // absolute: the app is also opened at deep addresses (/tickets/42), where relative asset paths would miss
     base: '/',
-    plugins: [react(), splitIonicReact(), stylesheetsAfterSplash(), VitePWA(pwaOptions(env)), precompress()],
+    plugins: [
+      react(),
+      splitIonicReact(),
+      splitIonicons(),
+      stylesheetsAfterSplash(),
+      VitePWA(pwaOptions(env)),
+      precompress(),
+    ],
     resolve: { alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }] },
     server: {
       port: 5173,
@@ -30,6 +38,7 @@ export default defineConfig(({ mode }) => {
           moduleSideEffects: [
             { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
             { test: /^\0ionic-react-(part:|facade)/, sideEffects: false },
+            { test: /^\0ionicons?[:-]/, sideEffects: false },
           ],
         },
       },
