@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonApp, IonNav } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import '@/theme/app_theme.css';
@@ -21,7 +21,6 @@ import { acceptInputOnReturn } from '@/utils/page_returns';
 import { AppThemeContext } from '@/utils/app_theme_context';
 import { applyApplicationTheme, applyApplicationThemeAnimated, getApplicationTheme } from '@/utils/theme_manager';
 import { applyLocaleToDocument, isArabicLocale } from '@/utils/language_manager';
-import { OverlayHost } from '@/common/overlay_host';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyCubit = Cubit<any>;
@@ -42,6 +41,15 @@ export function createRootScope(): BlocScope {
   provide(scope, LayoutCubit, () => new LayoutCubit());
   return scope;
 }
+
+// Dialogs and sheets are opened from code loaded later still, so their host's code follows the first frame.
+// (code that did not arrive leaves no host: whatever opens an overlay needs that same code and mounts its own)
+const OverlayHost = lazy(() =>
+  import('@/common/overlay_host').then(
+    (m) => ({ default: m.OverlayHost }),
+    () => ({ default: () => null }),
+  ),
+);
 
 // A stable root: a new function on every render would make the nav start over.
 const splashPage = () => <SplashScreen />;
@@ -174,7 +182,9 @@ export function MyApp({ scope: given }: { scope?: BlocScope } = {}) {
         <InternetWatch scope={scope} />
         <IonApp>
           <Navigator />
-          <OverlayHost />
+          <Suspense fallback={null}>
+            <OverlayHost />
+          </Suspense>
         </IonApp>
       </ThemeFrame>
     </BlocScopeProvider>

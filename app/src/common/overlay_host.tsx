@@ -59,9 +59,9 @@ export function useOverlayClose(): CloseOverlay | null {
 
 /**
  * Renders the dialogs and sheets opened from code. The frame mounts it once inside IonApp;
- * without it the first overlay mounts a host of its own at the end of the page.
+ * without it the first overlay mounts a host of its own (`standalone`) at the end of the page.
  */
-export function OverlayHost() {
+export function OverlayHost({ standalone = false }: { standalone?: boolean } = {}) {
   const shown = useSyncExternalStore(
     (notify) => {
       mountedHosts += 1;
@@ -73,6 +73,8 @@ export function OverlayHost() {
     },
     () => entries,
   );
+  // a host of its own came first (an overlay opened before the frame's host had loaded): it keeps them
+  if (fallbackRoot && !standalone) return null;
   return (
     <>
       {shown.map((entry) => {
@@ -99,7 +101,7 @@ function ensureHost() {
   container.className = 'app-overlay-host';
   (document.querySelector('ion-app') ?? document.body).appendChild(container);
   const root = createRoot(container);
-  flushSync(() => root.render(<OverlayHost />));
+  flushSync(() => root.render(<OverlayHost standalone />));
   fallbackRoot = {
     unmount: () => {
       root.unmount();

@@ -1,9 +1,6 @@
-import { pageAt, type AddressedPage } from './page_addresses';
-import { navigatorKey, session } from './session';
-import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
-
-/** Scheme of the links the phone shell is opened with (`helpdesk://tickets/42`). */
-export const appLinkScheme = 'helpdesk';
+import type { AddressedPage } from './page_addresses';
+import { navigatorKey } from './session';
+import type { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 
 let pending: AddressedPage | null = null;
 let addressTaken: Promise<void> | null = null;
@@ -21,30 +18,9 @@ export function addressKnown(): Promise<void> {
   return addressTaken ?? Promise.resolve();
 }
 
-/**
- * The in-app address of a link: an https link's path and query, or for the
- * app's own scheme the host and path (`helpdesk://tickets/42` → `/tickets/42`).
- * Null for anything else.
- */
-export function addressOfLink(link: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(link, 'http://app.invalid');
-  } catch {
-    return null;
-  }
-  if (url.protocol === `${appLinkScheme}:`) {
-    const path = `/${url.host}${url.pathname === '/' ? '' : url.pathname}`;
-    return path.replace(/\/{2,}/g, '/') + url.search;
-  }
-  if (url.protocol === 'https:' || url.protocol === 'http:') return url.pathname + url.search;
-  return null;
-}
-
-/** Keeps the page an address names, to be opened once the layout (or, signed out, the login) is reached. */
-export function rememberAddress(address: string): void {
-  const page = pageAt(address);
-  pending = page && (page.name !== undefined || page.tab !== 0) ? page : null;
+/** Keeps `page` to be opened once the layout (or, signed out, the login) is reached; null forgets it. */
+export function setPendingPage(page: AddressedPage | null): void {
+  pending = page;
 }
 
 /** The page waiting to be opened, if any. */
@@ -88,24 +64,14 @@ export async function openPendingPage(): Promise<void> {
   await navigatorKey.current?.pushNamed(page.name, page.args);
 }
 
-/**
- * A link the system opened the app with while it runs: opened at once when
- * someone is signed in and the layout is showing, otherwise kept for after
- * the sign-in.
- */
-export async function openLink(link: string): Promise<void> {
-  const address = addressOfLink(link);
-  if (address === null) return;
-  rememberAddress(address);
-  const scope = navigatorKey.scope;
-  if (session.token === '' || !scope || !navigatorKey.current || !layoutReached) return;
-  selectPendingTab(LayoutCubit.get(scope));
-  await openPendingPage();
-}
-
 let layoutReached = false;
 
 /** Whether the signed-in layout is in the stack (links then open at once). */
 export function setLayoutReached(reached: boolean): void {
   layoutReached = reached;
+}
+
+/** Whether the signed-in layout is in the stack. */
+export function isLayoutReached(): boolean {
+  return layoutReached;
 }

@@ -1,10 +1,7 @@
 import type { ReactElement } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
 import { navigatorKey, session, type RouteArguments } from './session';
 import { RoutePage, lazyScreen, loadScreenModule } from './route_page';
 import { ensureFeature, routePreparations, type FeatureName } from '@/core/di/features';
-import { layoutTabLoaders } from '@/feature/layout/layout_tab_pages';
 import { loadToastComponent } from '@/common/show_toast';
 import { codeCanBeFetched } from '@/core/code_reachable';
 
@@ -30,23 +27,10 @@ export const Routes = {
 } as const;
 
 const loadLogin = () => import('@/feature/auth/presentation/screens/login/login_screen');
-const loadLayout = () => import('@/feature/layout/layout_screen');
-const loadTicketDetails = () => import('@/feature/tickets/presentation/screens/ticket_details/view/ticket_details');
-const loadNotifications = () => import('@/feature/notifications/presentation/screens/notifications_screen');
-const loadAddTicket = () => import('@/feature/tickets/presentation/screens/add_ticket/add_ticket_screen');
-const loadAddComment = () => import('@/feature/tickets/presentation/screens/add_comments/add_comment_screen');
-const loadRedirect = () => import('@/feature/tickets/presentation/screens/redirect/redirect_screen');
-const loadFilteredTickets = () => import('@/feature/home/presentation/screens/tickets_screen');
-const loadTicketsSearch = () => import('@/feature/tickets/presentation/screens/all_tickets/tickets_search_screen');
-const loadEditProfile = () => import('@/feature/profile/presentation/screens/edit_profile');
-// Quill is the editors' heaviest part: fetched and compiled ahead, opening an editor waits for neither
-const loadEditor = () =>
-  import('@/feature/tickets/presentation/screens/text_editor/load_quill').then((m) => m.loadQuill());
 
-// Every screen is loaded on demand; each receives its route arguments as props named after their keys.
+// The sign-in pages, loaded on demand; each receives its route arguments as props named after their keys.
 const Screens = {
   LoginScreen: lazyScreen(loadLogin, 'LoginScreen'),
-  LayoutScreen: lazyScreen(loadLayout, 'LayoutScreen'),
   ForgetPassword1: lazyScreen(
     () => import('@/feature/auth/presentation/screens/forget_password/forget_password_1'),
     'ForgetPassword1',
@@ -59,48 +43,39 @@ const Screens = {
     () => import('@/feature/auth/presentation/screens/forget_password/forget_password_3'),
     'ForgetPassword3',
   ),
-  ChangePasswordScreen: lazyScreen(
-    () => import('@/feature/auth/presentation/screens/change_password/change_password_screen'),
-    'ChangePasswordScreen',
-  ),
-  EditProfileScreen: lazyScreen(loadEditProfile, 'EditProfileScreen'),
-  TicketDetails: lazyScreen(loadTicketDetails, 'TicketDetails'),
-  AddTicketScreen: lazyScreen(loadAddTicket, 'AddTicketScreen'),
-  AddCommentScreen: lazyScreen(loadAddComment, 'AddCommentScreen'),
-  RedirectScreen: lazyScreen(loadRedirect, 'RedirectScreen'),
-  NotificationsScreen: lazyScreen(loadNotifications, 'NotificationsScreen'),
-  FilteredTicketsScreen: lazyScreen(loadFilteredTickets, 'FilteredTicketsScreen'),
-  AboutUsPage: lazyScreen(() => import('@/feature/settings/presentation/screens/about_us_page'), 'AboutUsPage'),
-  PrivacyPolicyScreen: lazyScreen(
-    () => import('@/feature/settings/presentation/screens/about_us_page'),
-    'PrivacyPolicyScreen',
-  ),
-  TicketsSearchScreen: lazyScreen(loadTicketsSearch, 'TicketsSearchScreen'),
+  UnDefinedRoutePage: lazyScreen(() => import('./undefined_route_page'), 'UnDefinedRoutePage'),
 };
 
 type Args = Record<string, unknown>;
+type Loader = () => Promise<unknown>;
+
+/** Builds a route's page from its arguments. */
+export type RouteBuilder = (args: Args) => ReactElement;
+
+/** The signed-in pages' part of the table: it arrives with their code. */
+export interface SignedInRoutes {
+  table: ReadonlyArray<[string, RouteBuilder]>;
+  /** The code each route most likely leads to next, beyond what the sign-in pages know. */
+  likelyNext: Readonly<Record<string, ReadonlyArray<Loader>>>;
+}
+
+let signedInRoutes: SignedInRoutes | null = null;
+
+/** Completes the table with the signed-in pages (their part does it when it loads). */
+export function addSignedInRoutes(routes: SignedInRoutes): void {
+  signedInRoutes = routes;
+}
 
 /** The code each page most likely leads to next, so that step never waits on the network. */
-// The sign-in pages' code and, once the form shows, the HTTP stack and the signed-in screens' code.
+// The sign-in pages' code and, once the form shows, the HTTP stack and the signed-in screens' code
+// (which brings the loaders of the pages after it).
 const loadAuth = () => ensureFeature('auth');
 const loadSignedIn = () => ensureFeature('signedIn');
 const warmAuthSending = () => import('@/core/di/auth_module').then((m) => m.warmAuthData());
 
-const likelyNext: Record<string, ReadonlyArray<() => Promise<unknown>>> = {
+const likelyNext: Record<string, ReadonlyArray<Loader>> = {
   [Routes.splash]: [loadAuth, loadLogin],
-  [Routes.login]: [warmAuthSending, loadSignedIn, loadLayout, layoutTabLoaders[0]],
-  [Routes.homeRoutes]: [
-    ...layoutTabLoaders,
-    loadAddTicket,
-    loadEditor,
-    loadTicketDetails,
-    loadNotifications,
-    loadAddComment,
-    loadTicketsSearch,
-    loadFilteredTickets,
-    loadRedirect,
-    loadEditProfile,
-  ],
+  [Routes.login]: [warmAuthSending, loadSignedIn],
 };
 
 const whenIdle = (run: () => void) =>
@@ -115,15 +90,19 @@ export function prefetchLikelyScreens(route: string): void {
   // unit tests render pages one by one; loading their neighbours would only slow them down
   if (import.meta.env.MODE === 'test') return;
   const signedInStart = route === Routes.splash && session.token !== '';
-  // a stored session skips the sign-in (its signed-in code is already on the way from the start)
-  const ahead = signedInStart ? [loadLayout, layoutTabLoaders[0]] : (likelyNext[route] ?? []);
-  const loaders = [...ahead, ...(route === Routes.splash ? [loadToastComponent] : [])];
-  if (loaders.length === 0) return;
+  // a stored session skips the sign-in (its signed-in code is already on the way from the start);
+  // the list grows once that code is in, right after the step that loads it
+  const loaders = (): Loader[] => [
+    ...(signedInStart ? [loadSignedIn] : (likelyNext[route] ?? [])),
+    ...(signedInRoutes?.likelyNext[signedInStart ? Routes.login : route] ?? []),
+    ...(route === Routes.splash ? [loadToastComponent] : []),
+  ];
   // one at a time, each when the browser is idle again, so warming never holds up a tap
   const next = (index: number) => {
-    if (index >= loaders.length) return;
+    const loader = loaders()[index];
+    if (!loader) return;
     whenIdle(() => {
-      void loadScreenModule(loaders[index]).then(
+      void loadScreenModule(loader).then(
         () => next(index + 1),
         () => undefined,
       );
@@ -140,9 +119,6 @@ function scope() {
   if (!current) throw new Error('The frame has not provided its controllers yet');
   return current;
 }
-
-const asText = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
-const asInt = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
 const authRoutes: ReadonlySet<string> = new Set([
   Routes.login,
@@ -161,50 +137,13 @@ export function featuresOf(name: string): FeatureName[] {
 
 /** Loads the parts a route needs before its page is built (the navigator waits for it). */
 export function routeReady(name: string): Promise<void> {
-  // a failed fetch still builds the page: its screen's own loader reports it and offers a retry
+  // a failed fetch still builds the page: its frame reports it and offers a retry
   return ensureFeature(...featuresOf(name)).catch(() => undefined);
 }
 
-/** Builders in the order names are compared; each reads its arguments and prepares its controllers. */
+/** The sign-in pages' builders; each reads its arguments. The signed-in ones come with their part. */
 // The parts' own preparations (registered with their code) run first, see `RouteGenerator.getRoute`.
-const table: ReadonlyArray<[string, (args: Args) => ReactElement]> = [
-  [Routes.ticketsSearchScreen, () => <Screens.TicketsSearchScreen />],
-  [Routes.privacyPolicyScreen, () => <Screens.PrivacyPolicyScreen />],
-  [Routes.aboutUsPage, () => <Screens.AboutUsPage />],
-  [Routes.filteredTicketsScreen, (args) => <Screens.FilteredTicketsScreen status={asInt(args.status)} />],
-  [Routes.notificationsScreen, () => <Screens.NotificationsScreen />],
-  [
-    Routes.redirectScreen,
-    (args) => (
-      <Screens.RedirectScreen
-        type={args.type}
-        ticketsModel={args.ticketsModel}
-        depId={args.depId}
-        resetDepartment={args.resetDepartment === true}
-      />
-    ),
-  ],
-  [
-    Routes.addTicketScreen,
-    (args) => (
-      <Screens.AddTicketScreen isInternal={args.isInternal} ticketsModel={args.ticketsModel} from={args.from} />
-    ),
-  ],
-  [
-    Routes.ticketDetails,
-    (args) => (
-      <Screens.TicketDetails ticketId={asText(args.ticketId)} from={args.from} notification={args.notification} />
-    ),
-  ],
-  [Routes.changePasswordScreen, () => <Screens.ChangePasswordScreen />],
-  [Routes.addComment, (args) => <Screens.AddCommentScreen ticketId={args.ticketId} commentModel={args.commentModel} />],
-  [
-    Routes.homeRoutes,
-    () => {
-      prefetchLikelyScreens(Routes.homeRoutes);
-      return <Screens.LayoutScreen />;
-    },
-  ],
+const signInTable: ReadonlyArray<[string, RouteBuilder]> = [
   [
     Routes.login,
     () => {
@@ -215,38 +154,34 @@ const table: ReadonlyArray<[string, (args: Args) => ReactElement]> = [
   [Routes.forgetPassword1, () => <Screens.ForgetPassword1 />],
   [Routes.forgetPassword2, (args) => <Screens.ForgetPassword2 email={args.email} />],
   [Routes.forgetPassword3, (args) => <Screens.ForgetPassword3 otp={args.otp} />],
-  [Routes.profileRoutes, () => <Screens.EditProfileScreen />],
 ];
 
-function UnDefinedRoutePage() {
-  const { t } = useTranslation();
+/** Names of the signed-in pages, known before their code is: such a page without its part is a failed fetch. */
+const signedInNames: ReadonlySet<string> = new Set(
+  Object.values(Routes).filter((name) => name !== Routes.splash && !authRoutes.has(name)),
+);
+
+function builderOf(name: string): RouteBuilder | undefined {
   return (
-    <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{t('no_content')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <div className="app-centered">{t('no_content')}</div>
-      </IonContent>
-    </>
+    signInTable.find(([route]) => route === name)?.[1] ?? signedInRoutes?.table.find(([route]) => route === name)?.[1]
   );
+}
+
+/** Stands for a signed-in page whose part could not be fetched: its frame says so and offers a fresh load. */
+function MissingPart(): ReactElement {
+  throw new Error('Failed to fetch the code of this page');
 }
 
 /** The one table of named routes. */
 export class RouteGenerator {
   /** The page of a route, after the route's own preparation; an unknown name gives the undefined-route page. */
   static getRoute(name: string, args?: RouteArguments): ReactElement {
-    const entry = table.find(([route]) => route === name);
-    if (!entry) return RouteGenerator.unDefinedRoute();
+    const build = builderOf(name);
+    if (!build && !signedInNames.has(name)) return RouteGenerator.unDefinedRoute();
     for (const prepare of routePreparations(name)) prepare(args ?? {}, scope);
     return (
       <RoutePage key={name} needs={featuresOf(name)}>
-        {entry[1](args ?? {})}
+        {build ? build(args ?? {}) : <MissingPart />}
       </RoutePage>
     );
   }
@@ -254,7 +189,7 @@ export class RouteGenerator {
   static unDefinedRoute(): ReactElement {
     return (
       <RoutePage>
-        <UnDefinedRoutePage />
+        <Screens.UnDefinedRoutePage />
       </RoutePage>
     );
   }

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
-import { OverlayHost, closeAllOverlays } from '@/common/overlay_host';
+import { OverlayHost, closeAllOverlays, disposeFallbackOverlayHost } from '@/common/overlay_host';
 import { showDialogWidget } from '@/common/show_dialog';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
 import { session } from '@/utils/session';
@@ -81,4 +81,16 @@ describe('showDialogWidget', () => {
     await vi.waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(onDelete).not.toHaveBeenCalled();
   });
+});
+
+test("a sheet opened before the frame's host has loaded stays in a host of its own, shown once", async () => {
+  await initTranslations('en-US');
+  act(() => {
+    showModalSheet(null, <p>Opened early</p>);
+  });
+  expect(await screen.findByText('Opened early')).toBeInTheDocument();
+  renderHost();
+  await act(async () => undefined);
+  expect(screen.getAllByText('Opened early')).toHaveLength(1);
+  act(() => disposeFallbackOverlayHost());
 });

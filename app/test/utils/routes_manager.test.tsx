@@ -16,6 +16,7 @@ import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/pr
 import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
 import { GetTicketRequest } from '@/feature/tickets/data/network/requests';
 import { registerSignedInRoutePreparations } from '@/utils/route_preparations';
+import { registerSignedInRoutes } from '@/utils/signed_in_routes';
 import { scopeWith } from '../support/scope_fakes';
 import { initTestI18n } from '../support/i18n';
 
@@ -56,7 +57,10 @@ function makeSut() {
 /** The screen element inside the page frame. */
 const screenOf = (page: ReactElement) => (page.props as { children: ReactElement }).children;
 
-beforeAll(registerSignedInRoutePreparations);
+beforeAll(() => {
+  registerSignedInRoutes();
+  registerSignedInRoutePreparations();
+});
 
 afterEach(() => {
   navigatorKey.scope = null;

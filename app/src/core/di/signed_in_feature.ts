@@ -15,6 +15,7 @@ import { RedirectCubit } from '@/feature/tickets/presentation/controller/redirec
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { registerSessionLoads } from '@/feature/splash_screen/session_loads';
 import { registerSignedInRoutePreparations } from '@/utils/route_preparations';
+import { registerSignedInRoutes } from '@/utils/signed_in_routes';
 
 /** The app-wide controllers of the signed-in screens, built by the frame's root scope on first look-up. */
 function provideRootControllers(): void {
@@ -42,6 +43,7 @@ export async function registerFeature(): Promise<void> {
   ]);
   // offered only once every registration (HTTP clients included) is in place
   provideRootControllers();
+  registerSignedInRoutes();
   registerSignedInRoutePreparations();
   registerSessionLoads();
 }

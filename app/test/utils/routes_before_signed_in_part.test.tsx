@@ -1,0 +1,31 @@
+import { render, screen } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import i18next from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+import { RouteGenerator } from '@/utils/routes_manager';
+import { initTestI18n } from '../support/i18n';
+
+// Nothing here loads the signed-in part: the table knows those pages by name only.
+const show = (name: string) =>
+  render(
+    <I18nextProvider i18n={i18next}>
+      <IonApp>{RouteGenerator.getRoute(name, { ticketId: '42' })}</IonApp>
+    </I18nextProvider>,
+  );
+
+beforeAll(() => initTestI18n({ continue: 'Continue', cancel: 'Cancel', no_content: 'Nothing here' }));
+
+test.each(['/ticketDetails', '/homeRoutes', '/ChangePasswordScreen'])(
+  '%s without its part says the code did not arrive and offers Continue, not the undefined-route page',
+  async (name) => {
+    show(name);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Server out of reach');
+    expect(screen.getByText('Continue')).toBeInTheDocument();
+    expect(screen.queryByText('Nothing here')).toBeNull();
+  },
+);
+
+test('an unknown name still gives the undefined-route page', async () => {
+  show('/nowhere');
+  expect(await screen.findAllByText('Nothing here')).toHaveLength(2);
+});
