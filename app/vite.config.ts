@@ -34,9 +34,11 @@ export default defineConfig(({ mode }) => {
       manifest: true,
       rolldownOptions: {
         treeshake: {
-          // Ionic's component modules are free of side effects; unused ones drop out of the bundle.
+          // Ionic's component modules and their shared chunks are free of side effects (only its runtime,
+          // which every component uses, is ever imported for them): one nothing is used from drops out,
+          // which keeps the package index from bringing every controller and transition into start-up.
           moduleSideEffects: [
-            { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+            { test: /[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/, sideEffects: false },
             { test: /^\0ionic-react-(part:|facade)/, sideEffects: false },
             { test: /^\0ionicons?[:-]/, sideEffects: false },
           ],
