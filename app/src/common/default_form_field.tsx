@@ -173,6 +173,11 @@ export interface DefaultFormFieldProps {
   maxLength?: number;
   autocomplete?: 'on' | 'off' | 'email' | 'current-password' | 'new-password' | 'one-time-code' | 'tel' | 'name';
   /**
+   * Takes the focus as soon as it is shown, so the keys typed right after opening the page land in it
+   * (the page's own focus handling then leaves it there).
+   */
+  autoFocus?: boolean;
+  /**
    * The text area a multi-line field shows (`MultilineFormField` gives it): the sign-in pages
    * load this module and never show one, so the component is not imported here.
    */
@@ -203,6 +208,7 @@ export function DefaultFormField({
   readOnly,
   maxLength,
   autocomplete,
+  autoFocus = false,
 }: DefaultFormFieldProps) {
   const text = useSyncExternalStore(
     (notify) => controller.addListener(notify),
@@ -227,6 +233,21 @@ export function DefaultFormField({
       reset: () => setShowErrors(false),
     });
   }, [form, controller]);
+
+  useEffect(() => {
+    const field = inputEl.current;
+    if (!autoFocus || !field) return;
+    let live = true;
+    void (async () => {
+      await field.componentOnReady?.();
+      const native = await field.getInputElement?.();
+      // the page may still be sliding in: scrolling its panel now would jolt it
+      if (live && native) native.focus({ preventScroll: true });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [autoFocus]);
 
   const multiline = maxLines > 1 || keyboardType === TextInputType.multiline;
   const keep = filterOf(keyboardType);

@@ -91,8 +91,13 @@ export function openImageView(
   initialIndex = 0,
   isFile = false,
 ): OverlayHandle {
-  return showOverlay(context, ({ isOpen, close, onDidDismiss }) => (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} className="app-image-view-modal">
+  return showOverlay(context, ({ isOpen, close, onWillDismiss, onDidDismiss }) => (
+    <IonModal
+      isOpen={isOpen}
+      onWillDismiss={onWillDismiss}
+      onDidDismiss={onDidDismiss}
+      className="app-image-view-modal"
+    >
       <ImageView images={images} initialIndex={initialIndex} isFile={isFile} onClose={close} />
     </IonModal>
   ));

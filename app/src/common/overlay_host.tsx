@@ -10,6 +10,11 @@ export type CloseOverlay = () => void;
 export interface OverlayControl {
   isOpen: boolean;
   close: CloseOverlay;
+  /**
+   * Call from the modal's will-dismiss event: from then on the overlay is gone for the browser history,
+   * whose step back must not wait for the closing animation (a reload pressed meanwhile would be cut off).
+   */
+  onWillDismiss: () => void;
   /** Call from the modal's did-dismiss event: the overlay leaves the host. */
   onDidDismiss: () => void;
 }
@@ -23,6 +28,7 @@ interface OverlayEntry {
   build: OverlayBuilder;
   isOpen: boolean;
   close: CloseOverlay;
+  leave: () => void;
   remove: () => void;
 }
 
@@ -79,7 +85,12 @@ export function OverlayHost({ standalone = false }: { standalone?: boolean } = {
     <>
       {shown.map((entry) => {
         // Ionic finishes its own dismissal work after this event; leave the tree a turn later.
-        const control = { isOpen: entry.isOpen, close: entry.close, onDidDismiss: () => setTimeout(entry.remove, 0) };
+        const control = {
+          isOpen: entry.isOpen,
+          close: entry.close,
+          onWillDismiss: entry.leave,
+          onDidDismiss: () => setTimeout(entry.remove, 0),
+        };
         const content = <CloseContext.Provider value={entry.close}>{entry.build(control)}</CloseContext.Provider>;
         return (
           <OverlaySlot key={entry.id}>
@@ -167,7 +178,7 @@ function present(scope: BlocScope | null, build: OverlayBuilder, gone: (() => vo
     // The modal reports its dismissal when its animation ends; do not wait forever for it.
     setTimeout(remove, 1000);
   };
-  publish([...entries, { id, scope, build, isOpen: true, close, remove }]);
+  publish([...entries, { id, scope, build, isOpen: true, close, leave: notifyGone, remove }]);
   return { close, closed };
 }
 

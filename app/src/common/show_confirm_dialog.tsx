@@ -15,8 +15,8 @@ export function showConfirmDialog(
   confirmText: string,
   onConfirm: () => void,
 ): OverlayHandle {
-  return showOverlay(context, ({ isOpen, close, onDidDismiss }) => (
-    <IonModal className="app-dialog" isOpen={isOpen} onDidDismiss={onDidDismiss}>
+  return showOverlay(context, ({ isOpen, close, onWillDismiss, onDidDismiss }) => (
+    <IonModal className="app-dialog" isOpen={isOpen} onWillDismiss={onWillDismiss} onDidDismiss={onDidDismiss}>
       <ConfirmBody
         message={message}
         confirmText={confirmText}

@@ -35,8 +35,8 @@ export function showDialogWidget(
   message: string,
   onDelete: (close: CloseOverlay) => void,
 ): OverlayHandle {
-  return showOverlay(context, ({ isOpen, close, onDidDismiss }) => (
-    <IonModal className="app-dialog" isOpen={isOpen} onDidDismiss={onDidDismiss}>
+  return showOverlay(context, ({ isOpen, close, onWillDismiss, onDidDismiss }) => (
+    <IonModal className="app-dialog" isOpen={isOpen} onWillDismiss={onWillDismiss} onDidDismiss={onDidDismiss}>
       <DeleteDialog message={message} onDelete={onDelete} close={close} />
     </IonModal>
   ));

@@ -50,8 +50,8 @@ export function ModalSheetFrame({ children, close }: { children: ReactNode; clos
  * function to receive the sheet's close action; inside, `useOverlayClose()` gives it too.
  */
 export function showModalSheet(context: BlocScope | null, children: SheetChildren): OverlayHandle {
-  return showOverlay(context, ({ isOpen, close, onDidDismiss }) => (
-    <IonModal className="app-sheet" isOpen={isOpen} onDidDismiss={onDidDismiss}>
+  return showOverlay(context, ({ isOpen, close, onWillDismiss, onDidDismiss }) => (
+    <IonModal className="app-sheet" isOpen={isOpen} onWillDismiss={onWillDismiss} onDidDismiss={onDidDismiss}>
       <ModalSheetFrame close={close}>{typeof children === 'function' ? children(close) : children}</ModalSheetFrame>
     </IonModal>
   ));

@@ -5,11 +5,12 @@ import { showOverlay, type OverlayHandle } from './overlay_host';
 
 /** Says that a new version is ready and offers to reload into it; dismissing keeps the open version. */
 export function showNewVersion(reload: () => void): OverlayHandle {
-  return showOverlay(null, ({ isOpen, close, onDidDismiss }) => (
+  return showOverlay(null, ({ isOpen, close, onWillDismiss, onDidDismiss }) => (
     <IonToast
       isOpen={isOpen}
       position="bottom"
       message={i18next.t('newVersionAvailable')}
+      onWillDismiss={onWillDismiss}
       onDidDismiss={onDidDismiss}
       buttons={[
         {

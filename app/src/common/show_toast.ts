@@ -1,5 +1,6 @@
 import i18next from 'i18next';
 import { toastController } from '@ionic/core/components';
+import { session } from '@/utils/session';
 
 /** Kinds of transient message. */
 export enum ToastStates {
@@ -13,9 +14,16 @@ export const toastColors: Record<ToastStates, string> = {
   [ToastStates.ERROR]: '#D32F2F',
 };
 
+/** A message on screen, which can be taken away before its time is up. */
+export interface ShownToast {
+  dismiss(): Promise<void>;
+}
+
+const toastDuration = 2500;
+
 /** Where a transient message is drawn; tests replace it. */
 export interface ToastPresenter {
-  present(message: string, kind: ToastStates): Promise<void>;
+  present(message: string, kind: ToastStates): Promise<ShownToast | void>;
 }
 
 /** Code of the toast component; fetched soon after start so a "connection lost" message can still appear offline. */
@@ -37,16 +45,22 @@ export const ionicToastPresenter: ToastPresenter = {
     await toastController.dismiss().catch(() => false);
     const toast = await toastController.create({
       message,
-      duration: 2500,
+      duration: toastDuration,
       position: 'bottom',
       positionAnchor: visibleBottomBar(),
       cssClass: `app-toast app-toast-${kind.toLowerCase()}`,
     });
     await toast.present();
+    return { dismiss: () => toast.dismiss().then(() => undefined) };
   },
 };
 
 let presenter: ToastPresenter = ionicToastPresenter;
+
+// Messages shown while signed in belong to that session: a sign-out takes them away. What is said
+// once signed out (why the session ended, a failed sign-out) is not theirs and stays.
+const sessionToasts = new Set<ShownToast>();
+let sessionsEnded = 0;
 
 /** Swaps the presenter (tests); returns the previous one. */
 export function setToastPresenter(next: ToastPresenter): ToastPresenter {
@@ -63,7 +77,22 @@ export function setToastPresenter(next: ToastPresenter): ToastPresenter {
 export async function showSnackbar(kind: ToastStates, message: string): Promise<void> {
   if (message.includes('token')) return;
   const text = message.includes('null') ? i18next.t('internal_server_error') : message;
-  await presenter.present(text, kind);
+  const signedIn = session.token !== '';
+  const during = sessionsEnded;
+  const shown = await presenter.present(text, kind);
+  if (!signedIn || !shown) return;
+  // the session may have ended while the message was being drawn
+  if (during !== sessionsEnded) return shown.dismiss();
+  sessionToasts.add(shown);
+  setTimeout(() => sessionToasts.delete(shown), toastDuration);
+}
+
+/** Takes away the messages of the session that has just ended; called when the sign-in page opens. */
+export async function dismissSessionToasts(): Promise<void> {
+  sessionsEnded++;
+  const shown = [...sessionToasts];
+  sessionToasts.clear();
+  await Promise.all(shown.map((toast) => toast.dismiss().catch(() => undefined)));
 }
 
 /**

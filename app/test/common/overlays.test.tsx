@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
-import { OverlayHost, closeAllOverlays, disposeFallbackOverlayHost } from '@/common/overlay_host';
+import { OverlayHost, closeAllOverlays, disposeFallbackOverlayHost, setOverlayHistory } from '@/common/overlay_host';
 import { showDialogWidget } from '@/common/show_dialog';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
 import { session } from '@/utils/session';
@@ -39,6 +39,28 @@ describe('showModalSheet', () => {
     await userEvent.click(button);
     await vi.waitFor(() => expect(closed).toBe(true));
     await vi.waitFor(() => expect(screen.queryByText('Sort order')).toBeNull());
+  });
+
+  test('a sheet the user closes gives its history entry back when it starts closing, not after its animation', async () => {
+    // a reload pressed while the sheet slides away would be cut off by a late step back in the history
+    await initTranslations('en-US');
+    renderHost();
+    const events: string[] = [];
+    const onDismissed = () => events.push('dismissed');
+    document.addEventListener('ionModalDidDismiss', onDismissed);
+    setOverlayHistory({ track: (show) => void show(() => events.push('history step')) });
+    try {
+      act(() => void showModalSheet(null, <p>Sort order</p>));
+      await screen.findByText('Sort order');
+      await vi.waitFor(() => expect(document.querySelector('ion-modal.show-modal')).not.toBeNull());
+      await userEvent.keyboard('{Escape}');
+      await vi.waitFor(() => expect(events).toContain('dismissed'));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(events).toEqual(['history step', 'dismissed']);
+    } finally {
+      setOverlayHistory(null);
+      document.removeEventListener('ionModalDidDismiss', onDismissed);
+    }
   });
 
   test('content given as a function can close its own sheet', async () => {

@@ -5,7 +5,7 @@ import { BlocScopeProvider } from '@/core/bloc_react';
 import { Cubit } from '@/core/cubit';
 import { instance } from '@/core/di/service_locator';
 import { Failure, left, right, type Result } from '@/core/result';
-import { setToastPresenter, ToastStates } from '@/common/show_toast';
+import { setToastPresenter, showSnackbar, ToastStates } from '@/common/show_toast';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
 import { navigatorKey, session, type AppNavigator } from '@/utils/session';
 import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
@@ -163,4 +163,25 @@ test('after a sign-in: push registration, loads in order, home tab, layout, mess
   expect(layout.currentIndex).toBe(0);
   expect(toasts).toEqual([[ToastStates.SUCCESS, texts['en-US'].loginSuccess]]);
   expect([loginFields.email.text, loginFields.password.text]).toEqual(['', '']);
+});
+
+test('the sign-in page takes away a message of the session that ended, and keeps one said after it', async () => {
+  await initAppI18n('en-US');
+  const onScreen: string[] = [];
+  const previous = setToastPresenter({
+    present: async (message) => {
+      onScreen.push(message);
+      return { dismiss: async () => void onScreen.splice(onScreen.indexOf(message), 1) };
+    },
+  });
+  try {
+    session.token = 'access';
+    await showSnackbar(ToastStates.SUCCESS, texts['en-US'].loginSuccess);
+    session.token = '';
+    await showSnackbar(ToastStates.ERROR, 'Your session has ended, please sign in again');
+    renderLogin(right(new LoginModel('a', 'r')));
+    await waitFor(() => expect(onScreen).toEqual(['Your session has ended, please sign in again']));
+  } finally {
+    setToastPresenter(previous);
+  }
 });

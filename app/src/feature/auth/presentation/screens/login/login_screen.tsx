@@ -7,7 +7,7 @@ import { AppForm, DefaultFormField, TextInputType } from '@/common/default_form_
 import { LoadingFrame } from '@/common/loading_frame';
 import { LoadingPage } from '@/common/loading_page';
 import { MainButton } from '@/common/main_buttom';
-import { showSnackbar, ToastStates } from '@/common/show_toast';
+import { dismissSessionToasts, showSnackbar, ToastStates } from '@/common/show_toast';
 import { StackedBody } from '@/common/stacked_body';
 import { validateEmail } from '@/utils/validation';
 import { navigatorKey } from '@/utils/session';
@@ -90,6 +90,9 @@ function LoginView() {
   const [signingIn, setSigningIn] = useState(false);
   const busy = useRef(false);
   const loading = signingIn || loginLoading(loginState) || sessionLoading;
+
+  // a message of the session just ended ("logged in successfully") must not linger over this page
+  useEffect(() => void dismissSessionToasts(), []);
 
   useBlocListener(cubit, (state) => {
     if (state instanceof LoginErrorState) {

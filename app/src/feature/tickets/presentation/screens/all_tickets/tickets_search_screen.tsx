@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { LayoutBody } from '@/common/layout_body';
@@ -9,6 +9,7 @@ import { LoadingWidget } from '@/common/loading_widget';
 import { showSnackbar, ToastStates, failureText } from '@/common/show_toast';
 import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
 import { TryAgainButton } from '@/common/try_again_button';
+import { closeScreen } from '@/common/back_button';
 import {
   GetSearchTicketsErrorState,
   GetSearchTicketsLoadingState,
@@ -17,8 +18,14 @@ import {
 import { TicketWidget } from './components/ticket_widget';
 import './tickets_list.css';
 
-/** The search field: submitting it searches; typing alone does nothing. */
-export function TicketsSearchFormField({ controller }: { controller: TextEditingController }) {
+/** The search field: submitting it searches; typing alone does nothing. `autoFocus`: it takes the keys at once. */
+export function TicketsSearchFormField({
+  controller,
+  autoFocus = false,
+}: {
+  controller: TextEditingController;
+  autoFocus?: boolean;
+}) {
   const { t } = useTranslation();
   const cubit = GetTicketsCubit.get(useBlocScope());
   return (
@@ -27,10 +34,17 @@ export function TicketsSearchFormField({ controller }: { controller: TextEditing
       hint={t('search')}
       ariaLabel={t('search')}
       keyboardType={TextInputType.text}
+      autoFocus={autoFocus}
       onSubmitted={(text) => void cubit.getSearchTickets(text)}
     />
   );
 }
+
+// an open sheet or dialog takes Escape for itself
+const openOverlay = () =>
+  document.querySelector(
+    'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-popover:not(.overlay-hidden)',
+  );
 
 /** Results of the last search, opened as if from the list that was searched; `onRetry` searches again. */
 export function TicketsSearchList({ onRetry }: { onRetry?: () => void }) {
@@ -76,16 +90,26 @@ function SearchResults({ cubit, state, onRetry }: { cubit: GetTicketsCubit; stat
   return <EmptyList />;
 }
 
-/** Search within the list that is current on the tickets tab. */
+/** Search within the list that is current on the tickets tab; Escape closes it, as its back button does. */
 export function TicketsSearchScreen() {
   const controller = useMemo(() => new TextEditingController(), []);
   const cubit = GetTicketsCubit.get(useBlocScope());
+  const [page, isShown] = useScreenShown<HTMLDivElement>();
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !isShown() || openOverlay()) return;
+      event.preventDefault();
+      closeScreen();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [isShown]);
   return (
     <LayoutBody
       showBackButton
       body={
-        <div className="tickets-search">
-          <TicketsSearchFormField controller={controller} />
+        <div className="tickets-search" ref={page}>
+          <TicketsSearchFormField controller={controller} autoFocus />
           <TicketsSearchList onRetry={() => void cubit.getSearchTickets(controller.text)} />
         </div>
       }

@@ -215,8 +215,13 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
         onStatus={openStatusSheet}
         onDrawer={() => {
           cubit.changeTap(0);
-          showOverlay(scope, ({ isOpen, close, onDidDismiss }) => (
-            <IonModal className="ticket-drawer-modal" isOpen={isOpen} onDidDismiss={onDidDismiss}>
+          showOverlay(scope, ({ isOpen, close, onWillDismiss, onDidDismiss }) => (
+            <IonModal
+              className="ticket-drawer-modal"
+              isOpen={isOpen}
+              onWillDismiss={onWillDismiss}
+              onDidDismiss={onDidDismiss}
+            >
               <TicketDEtailsDrawer cubit={cubit} onClose={close} />
             </IonModal>
           ));
