@@ -1,6 +1,14 @@
+import { Suspense, lazy, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
-import { LottieView } from './lottie_view';
 import './common_widgets.css';
+
+// The animation's player comes later anyway; its frame need not weigh on the pages that may show the veil.
+const LottieView = lazy(() =>
+  import('./lottie_view').then(
+    (m) => ({ default: m.LottieView }),
+    (): { default: ComponentType<{ asset: string; height: number }> } => ({ default: () => null }),
+  ),
+);
 
 /** A black veil at 70 % over the whole screen with the loading animation, while a request runs. */
 export function LoadingPage() {
@@ -13,7 +21,9 @@ export function LoadingPage() {
       aria-label={t('loading')}
       data-testid="loading-page"
     >
-      <LottieView asset="Assets/json/loading.json" height={130} />
+      <Suspense fallback={null}>
+        <LottieView asset="Assets/json/loading.json" height={130} />
+      </Suspense>
     </div>
   );
 }

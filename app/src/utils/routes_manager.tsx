@@ -72,10 +72,11 @@ export function addSignedInRoutes(routes: SignedInRoutes): void {
 const loadAuth = () => ensureFeature('auth');
 const loadSignedIn = () => ensureFeature('signedIn');
 const warmAuthSending = () => import('@/core/di/auth_module').then((m) => m.warmAuthData());
+const loadPasswordDigest = () => import('@/utils/password_digest');
 
 const likelyNext: Record<string, ReadonlyArray<Loader>> = {
   [Routes.splash]: [loadAuth, loadLogin],
-  [Routes.login]: [warmAuthSending, loadSignedIn],
+  [Routes.login]: [warmAuthSending, loadPasswordDigest, loadSignedIn],
 };
 
 const whenIdle = (run: () => void) =>

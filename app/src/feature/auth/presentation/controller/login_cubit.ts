@@ -1,7 +1,6 @@
 import { Cubit } from '@/core/cubit';
 import type { BlocScope } from '@/core/bloc_react';
 import { CacheHelper } from '@/utils/cache_helper';
-import { passwordDigest } from '@/utils/password_digest';
 import { session } from '@/utils/session';
 import type { LoginRequest } from '../../data/network/requests';
 import type { LoginModel } from '../../domain/models/login_model';
@@ -37,7 +36,11 @@ export class LoginCubit extends Cubit<LoginState> {
       return;
     }
     // Only a salted digest is kept on the device: the change-password screen compares digests.
-    void passwordDigest(request.password).then((digest) => CacheHelper.saveData('password', digest));
+    // (its code is needed only now, so the form does not wait for it; it is fetched while the form is idle)
+    void import('@/utils/password_digest')
+      .then(({ passwordDigest }) => passwordDigest(request.password))
+      .then((digest) => CacheHelper.saveData('password', digest))
+      .catch(() => undefined);
     this.saveCredentials(result.value);
     this.emit(new LoginSuccessState());
   }
