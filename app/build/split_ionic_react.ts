@@ -19,13 +19,24 @@ export function wrapperModules(index: string, indexId: string): Map<string, stri
   const strip = (code: string) => code.replace(/^(import |export \{|\s*\/?\*|\s*\/\/).*$/gm, '');
   const rest = strip(index);
   const parts = new Map<string, string>();
-  const add = (name: string, block: string, head: string[]) => {
+  const add = (name: string, block: string, head: string[], withDependencies = false) => {
     // the package compares some wrappers by identity (tabs look for their tab pages); those stay
     if (new RegExp(`(?<![\\w$'])${name}(?![\\w$'])`).test(rest.replace(strip(block), ''))) return;
     const bindings = [...new Set([...block.matchAll(/\b(\w+\$\w+)\b/g)].map((m) => m[1]))];
     const lines = bindings.map((binding) => imports.get(binding));
     if (lines.some((line) => line === undefined)) return;
-    parts.set(name, [...head, ...new Set(lines), `export ${block}`].join('\n'));
+    // The routing helper registers the element alone, not the elements it shows (a button's ripple,
+    // an item's detail icon); the package's other definitions used to bring those at start.
+    const dependencies = withDependencies
+      ? [...new Set(lines)].flatMap((line, i) => {
+          const from = / from ('[^']+');$/.exec(line!)![1];
+          return [
+            `import { defineCustomElement as defineWithDependencies${i} } from ${from};`,
+            `defineWithDependencies${i}();`,
+          ];
+        })
+      : [];
+    parts.set(name, [...head, ...new Set(lines), ...dependencies, `export ${block}`].join('\n'));
   };
   for (const [block, name] of index.matchAll(PLAIN)) {
     add(name, block, [
@@ -34,7 +45,7 @@ export function wrapperModules(index: string, indexId: string): Map<string, stri
     ]);
   }
   for (const [block, name, helper] of index.matchAll(BY_HELPER)) {
-    add(name, block, [`import { ${helper} } from ${JSON.stringify(indexId)};`]);
+    add(name, block, [`import { ${helper} } from ${JSON.stringify(indexId)};`], helper === 'createRoutingComponent');
   }
   return parts;
 }

@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import i18next from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 import { setBlocObserver } from '@/core/cubit';
@@ -25,9 +24,6 @@ async function main(): Promise<void> {
     signedIn: () => import('@/core/di/signed_in_feature'),
   });
   setupIonicReact({ animated: !prefersReducedMotion(), focusManagerPriority: ['heading', 'banner'] });
-  // Ionic's button wrapper defines the button's element but not the ripple drawn inside it, and a tap on
-  // a button whose ripple is not defined throws; elements that bring it (a back button) are not always shown first
-  defineRippleEffect();
   // The splash shows no text: the translations load beside it, and the first page waits for them.
   const localization = initLocalization();
   // the stored values decide the first frame (dark or light) and where the splash leads

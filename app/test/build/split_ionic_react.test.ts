@@ -17,6 +17,13 @@ describe('splitting the Ionic React wrappers', () => {
     expect(part).toMatch(new RegExp(`^export const ${name} = `, 'm'));
   });
 
+  test('a wrapper made by the routing helper also defines the elements it shows (a button its ripple)', () => {
+    expect(parts.get('IonButton')).toMatch(
+      /^import \{ defineCustomElement as (\w+) \} from '@ionic\/core\/components\/ion-button\.js';\n\1\(\);$/m,
+    );
+    expect(parts.get('IonInput')).not.toContain('defineWithDependencies');
+  });
+
   test('a wrapper the package compares by identity stays in the package', () => {
     expect(parts.has('IonTab')).toBe(false);
     expect(parts.size).toBeGreaterThan(60);
