@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { loginRouteBudgetKb, loginRouteSize } from '../app/build/login_route_size.mjs';
 import { lighthouseScore } from './lib/lighthouse.mjs';
-import { editorOpen, longList } from './lib/signed_in.mjs';
+import { editorOpens, longList } from './lib/signed_in.mjs';
 import { buildApp, signedInStore, startCompanion, startPlainPage } from './lib/servers.mjs';
 import { coldStarts } from './lib/startup.mjs';
 
@@ -15,6 +15,7 @@ const settings = {
   cpuThrottle: 4,
   seedTickets: 10_000,
   listTarget: 1_000,
+  editorTaps: Number(process.env.BENCH_EDITOR_TAPS ?? 5),
 };
 // the designed splash: an 800 ms fade, then a 2,500 ms hold
 const designedSplashMs = 3_300;
@@ -97,9 +98,19 @@ try {
   );
   report('longest task while scrolling', `${Math.round(list.longestTask)} ms`, '≤ 200 ms', list.longestTask <= 200);
 
-  console.log('opening the ticket editor after sign-in…');
-  const editor = await editorOpen(server.url, await signedInStore(server.url, employee), settings.cpuThrottle);
-  report('ticket editor open, tap to toolbar taking input', `${Math.round(editor)} ms`, '≤ 600 ms', editor <= 600);
+  console.log(`opening the ticket editor after sign-in, ${settings.editorTaps} taps…`);
+  const editor = await editorOpens(
+    server.url,
+    await signedInStore(server.url, employee),
+    settings.editorTaps,
+    settings.cpuThrottle,
+  );
+  report(
+    'ticket editor open, tap to toolbar taking input, median',
+    `${Math.round(editor.median)} ms (${Math.round(editor.min)}–${Math.round(editor.max)} ms over ${editor.times.length} taps)`,
+    '≤ 600 ms',
+    editor.median <= 600,
+  );
 } catch (error) {
   console.error(`bench: ${error instanceof Error ? error.stack : error}`);
   process.exitCode = 2;

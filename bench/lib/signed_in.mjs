@@ -1,5 +1,5 @@
 // Signed-in measurements: the element count and longest task of a long ticket list, and opening the ticket editor.
-import { launch, phoneContext, throttle } from './browser.mjs';
+import { launch, median, phoneContext, throttle } from './browser.mjs';
 
 const observeLongTasks = () => {
   window.__benchLongTasks = [];
@@ -76,11 +76,10 @@ export async function longList(url, store, target, rate) {
   }
 }
 
-/** Signed in on the home tab: 2 s after it shows, open the ticket editor; ms from the tap until its toolbar takes input. */
-export async function editorOpen(url, store, rate) {
-  const browser = await launch();
+/** In a fresh signed-in context on the home tab: 2 s after it shows, open the ticket editor; ms from the tap until its toolbar takes input. */
+export async function oneEditorOpen(browser, url, store, rate) {
+  const { context, page } = await signedInPage(browser, store, rate);
   try {
-    const { page } = await signedInPage(browser, store, rate);
     await page.goto(url);
     await page.locator('.bottom-bar__central').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(2000);
@@ -106,6 +105,21 @@ export async function editorOpen(url, store, rate) {
     await row.click();
     await page.waitForFunction(() => window.__benchEditorAt !== undefined, null, { timeout: 30_000, polling: 50 });
     return await page.evaluate(() => window.__benchEditorAt - window.__benchTapAt);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * `taps` openings of the ticket editor, each in a fresh context signed in with `store`: the median
+ * with the range, so one slow tap on a busy machine does not decide the figure.
+ */
+export async function editorOpens(url, store, taps, rate) {
+  const browser = await launch();
+  try {
+    const times = [];
+    for (let i = 0; i < taps; i++) times.push(await oneEditorOpen(browser, url, store, rate));
+    return { median: median(times), min: Math.min(...times), max: Math.max(...times), times };
   } finally {
     await browser.close();
   }

@@ -88,10 +88,11 @@ export function registerSignedInRoutes(): void {
     likelyNext: {
       // after the sign-in (or with a stored session) the layout and its first tab come next
       [Routes.login]: [loadLayout, layoutTabLoaders[0]],
+      // the ticket editor first: it is the signed-in user's likeliest next step, and the heaviest
       [Routes.homeRoutes]: [
-        ...layoutTabLoaders,
         loadAddTicket,
         loadEditor,
+        ...layoutTabLoaders,
         loadTicketDetails,
         loadNotifications,
         loadAddComment,

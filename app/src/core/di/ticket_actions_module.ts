@@ -27,6 +27,7 @@ import { AddCommentCubit } from '@/feature/tickets/presentation/controller/add_c
 import { RedirectCubit } from '@/feature/tickets/presentation/controller/redirect/redirect_cubit';
 import { TicketsOutbox } from '@/feature/tickets/data/outbox/tickets_outbox';
 import { UploadLimitsSource } from '@/feature/tickets/presentation/services/upload_limits_source';
+import { afterOpening } from '@/feature/tickets/presentation/services/after_opening';
 import type { UploadLimits } from '@/feature/tickets/domain/models/upload_limits';
 
 type UseCaseClass<T> = new (repository: TicketsRepository) => T;
@@ -74,7 +75,8 @@ function uploadLimits(): () => Promise<UploadLimits> {
     () => new UploadLimitsSource(instance.get(GetUploadLimitsUseCase)),
   );
   const source = instance.get(UploadLimitsSource);
-  source.prefetch();
+  // asked for once the editor asking is on screen: a file is picked later than that
+  afterOpening(() => source.prefetch());
   return () => source.get();
 }
 

@@ -16,6 +16,7 @@ import { DropDownSelet } from '../../controller/add_ticket/drop_down_selet';
 import { GetTicketsCubit } from '../../controller/get_tickets/get_tickets_cubit';
 import { TicketDetailsCubit } from '../../controller/ticket_details/ticket_details_cubit';
 import { EditTicketHandler } from '../../services/edit_ticket_handler';
+import { afterOpening } from '../../services/after_opening';
 import { CustomTextEditorView } from '../text_editor/custom_text_editor_view';
 import { EditorAttachments } from '../editor_parts/editor_attachments';
 import { DraftNote } from '../editor_parts/draft_note';
@@ -23,6 +24,18 @@ import { EditorPage } from '../editor_parts/editor_page';
 import { nameOf } from '../ticket_details/components/ticket_view_helpers';
 import { FromDropDown, ToDropDown } from './views/from_to_drop_downs';
 import '../ticket_details/components/ticket_details.css';
+
+const shownElsewhere = [
+  S.GetBranchDepartmentLoadingState,
+  S.GetBranchDepartmentSuccessState,
+  S.GetBranchDepartmentErrorState,
+  S.GetCompanyDepartmentLoadingState,
+  S.GetCompanyDepartmentSuccessState,
+  S.GetCompanyDepartmentErrorState,
+  S.ChangeFromDropDownState,
+  S.ChangeToDropDownState,
+  S.ShowDescriptionErrorstate,
+];
 
 interface Props {
   isInternal?: boolean;
@@ -40,7 +53,10 @@ export function AddTicketScreen(props: Props) {
         const cubit = instance.get(AddTicketCubit);
         const ticket = props.ticketsModel ?? null;
         cubit.setController(ticket);
-        void cubit.getDepartments(isInternal);
+        // the choices are needed when a list is opened, not for the editor to appear
+        afterOpening(() => {
+          if (!cubit.isClosed) void cubit.getDepartments(isInternal);
+        });
         if (ticket) {
           const to = (ticket.isInternal ?? true) ? ticket.companyDepartment : ticket.department;
           cubit.setDepartments(
@@ -69,7 +85,8 @@ function AddTicketView({
   const { t } = useTranslation();
   const scope = useBlocScope();
   const cubit = AddTicketCubit.get(scope);
-  const state = useBlocBuilder(cubit);
+  // the choices' lists and the description's error line show themselves
+  const state = useBlocBuilder(cubit, (_, s) => !shownElsewhere.some((type) => s instanceof type));
   const [formKey] = useState(() => new FormKey());
   const ticketId = ticket?.id ?? null;
 

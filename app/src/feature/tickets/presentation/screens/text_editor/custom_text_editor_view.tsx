@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
+import type QuillType from 'quill';
 import Delta from 'quill-delta';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useIsArabic } from '@/common/app_look';
 import { descriptionFormats, type RichTextController } from '../../controller/rich_text/rich_text_controller';
-import { loadQuill } from './load_quill';
+import { loadQuill, loadedQuill } from './load_quill';
 import { nameToolbarControls } from './toolbar_names';
 
 // The toolbar's buttons, in their order; no alignment, script or direction buttons.
@@ -22,6 +23,10 @@ const toolbar = [
   ['link'],
 ];
 
+// the document of an editor that holds nothing: one unformatted line end
+const isBlank = (ops: ReadonlyArray<{ insert?: unknown; attributes?: unknown }>) =>
+  ops.length === 1 && ops[0].insert === '\n' && ops[0].attributes === undefined;
+
 /** An editable rich-text field on `controller`, with its formatting toolbar 16 px below it. */
 export function CustomTextEditorView({
   controller,
@@ -33,7 +38,7 @@ export function CustomTextEditorView({
   label?: string;
 }) {
   const host = useRef<HTMLDivElement>(null);
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => loadedQuill() !== null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const { t, i18n } = useTranslation();
@@ -47,53 +52,63 @@ export function CustomTextEditorView({
     let cancelled = false;
     let stop: (() => void) | null = null;
     setFailed(false);
-    loadQuill().then(
-      (Quill) => {
-        if (cancelled || !host.current) return;
-        const root = host.current;
-        root.innerHTML = '';
-        const editorEl = document.createElement('div');
-        root.appendChild(editorEl);
-        const quill = new Quill(editorEl, {
-          theme: 'snow',
-          placeholder: '.......',
-          // pasted pictures, videos and foreign formats never enter a description
-          formats: [...descriptionFormats],
-          modules: {
-            history: { userOnly: true },
-            toolbar: {
-              container: toolbar,
-              handlers: {
-                undo: () => quill.history.undo(),
-                redo: () => quill.history.redo(),
-              },
+    const build = (Quill: typeof QuillType) => {
+      if (cancelled || !host.current) return;
+      const root = host.current;
+      root.innerHTML = '';
+      const editorEl = document.createElement('div');
+      root.appendChild(editorEl);
+      const quill = new Quill(editorEl, {
+        theme: 'snow',
+        placeholder: '.......',
+        // pasted pictures, videos and foreign formats never enter a description
+        formats: [...descriptionFormats],
+        modules: {
+          history: { userOnly: true },
+          toolbar: {
+            container: toolbar,
+            handlers: {
+              undo: () => quill.history.undo(),
+              redo: () => quill.history.redo(),
             },
           },
-        });
-        // The toolbar sits under the field.
-        const bar = root.querySelector('.ql-toolbar');
-        if (bar) root.appendChild(bar);
-        nameToolbarControls(root, tRef.current);
-        if (label) quill.root.setAttribute('aria-label', label);
-        let fromEditor: Delta | null = null;
-        quill.setContents(controller.document.ops, 'silent');
+        },
+      });
+      // The toolbar sits under the field.
+      const bar = root.querySelector('.ql-toolbar');
+      if (bar) root.appendChild(bar);
+      nameToolbarControls(root, tRef.current);
+      if (label) {
+        quill.root.setAttribute('aria-label', label);
+        // Quill would read the selection over this change of its field's attributes, which forces a layout
+        // of the page being built; a name is no change of the text.
+        quill.scroll.observer.takeRecords();
+      }
+      let fromEditor: Delta | null = null;
+      // A new editor already holds the empty document with its cursor at the start; loading them
+      // again would focus the field and measure the page for nothing while the page opens.
+      if (!isBlank(controller.document.ops)) quill.setContents(controller.document.ops, 'silent');
+      if (controller.selection !== 0) {
         quill.setSelection(controller.selection, 0, 'silent');
         quill.blur();
-        quill.on('text-change', () => {
-          fromEditor = new Delta(quill.getContents().ops);
-          controller.updateFromEditor(fromEditor);
-        });
-        const removeListener = controller.addListener(() => {
-          if (controller.document === fromEditor) return;
-          quill.setContents(controller.document.ops, 'silent');
-        });
-        stop = removeListener;
-        setReady(true);
-      },
-      () => {
+      }
+      quill.on('text-change', () => {
+        fromEditor = new Delta(quill.getContents().ops);
+        controller.updateFromEditor(fromEditor);
+      });
+      stop = controller.addListener(() => {
+        if (controller.document === fromEditor) return;
+        quill.setContents(controller.document.ops, 'silent');
+      });
+      setReady(true);
+    };
+    // Fetched ahead, Quill is built at once, in the same frame as the page around it.
+    const Quill = loadedQuill();
+    if (Quill) build(Quill);
+    else
+      loadQuill().then(build, () => {
         if (!cancelled) setFailed(true);
-      },
-    );
+      });
     return () => {
       cancelled = true;
       stop?.();

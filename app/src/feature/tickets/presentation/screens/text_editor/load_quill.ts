@@ -2,6 +2,7 @@ import type QuillType from 'quill';
 import { linkProtocols } from '../../controller/rich_text/rich_text_controller';
 
 let loading: Promise<typeof QuillType> | null = null;
+let loaded: typeof QuillType | null = null;
 
 const undoIcon =
   '<svg viewBox="0 0 18 18"><polygon class="ql-fill ql-stroke" points="6 10 4 12 2 10 6 10"/><path class="ql-stroke" d="M8.09,13.91A4.6,4.6,0,0,0,9,14,5,5,0,1,0,4,9"/></svg>';
@@ -19,6 +20,7 @@ export function loadQuill(): Promise<typeof QuillType> {
       // a typed or pasted link opens only a web page or a mail program
       const Link = Quill.import('formats/link') as { PROTOCOL_WHITELIST: string[] };
       Link.PROTOCOL_WHITELIST = [...linkProtocols];
+      loaded = Quill;
       return Quill;
     },
   );
@@ -27,4 +29,9 @@ export function loadQuill(): Promise<typeof QuillType> {
     loading = null;
   });
   return loading;
+}
+
+/** Quill once `loadQuill` has brought it and its styles in (fetched ahead, say); null before. */
+export function loadedQuill(): typeof QuillType | null {
+  return loaded;
 }
