@@ -1,8 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import i18next from 'i18next';
-import { I18nextProvider } from 'react-i18next';
 import { setBlocObserver } from '@/core/cubit';
 import { ensureFeature, setFeatureLoaders } from '@/core/di/features';
 import { initLocalization } from '@/core/localization';
@@ -34,9 +32,7 @@ async function main(): Promise<void> {
   if (session.token !== '') void ensureFeature('signedIn').catch(() => undefined);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <I18nextProvider i18n={i18next}>
-        <MyApp />
-      </I18nextProvider>
+      <MyApp />
     </StrictMode>,
   );
   // push, device notifications and the service worker are not needed for the first frame

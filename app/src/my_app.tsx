@@ -1,6 +1,6 @@
 import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonApp, IonNav } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import '@/theme/app_theme.css';
 import { BlocScope, BlocScopeProvider, useBlocListener } from '@/core/bloc_react';
 import type { TypeKey } from '@/core/di/service_locator';
@@ -83,10 +83,10 @@ function InternetWatch({ scope }: { scope: BlocScope }) {
 /** Keeps `isArabic`, the document's direction and its language in step with the current locale. */
 function useLocaleFollower(): void {
   const { i18n } = useTranslation();
-  const locale = i18n.resolvedLanguage ?? i18n.language;
+  const locale = i18n.language;
   session.isArabic = isArabicLocale(locale);
   useLayoutEffect(() => {
-    applyLocaleToDocument(locale ?? 'en-US');
+    applyLocaleToDocument(locale);
   }, [locale]);
 }
 

@@ -1,6 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react';
-import i18next from 'i18next';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { i18n, provideTexts } from '@/core/translate';
 import { MyApp } from '@/my_app';
 import { BlocScope } from '@/core/bloc_react';
 import { InternetCubit } from '@/core/network_cubit';
@@ -16,23 +15,15 @@ function frame() {
   const scope = new BlocScope()
     .provideValue(InternetCubit, new InternetCubit({ onChange: async () => () => undefined }))
     .provideValue(ThemeCubit, theme);
-  const view = render(
-    <I18nextProvider i18n={i18next}>
-      <MyApp scope={scope} />
-    </I18nextProvider>,
-  );
+  const view = render(<MyApp scope={scope} />);
   return { theme, view, scope };
 }
 
 beforeAll(async () => {
   await CacheHelper.init(new MemoryBackend(), null);
-  await i18next.use(initReactI18next).init({
-    lng: 'en-US',
-    supportedLngs: ['en-US', 'ar-SA'],
-    fallbackLng: false,
-    resources: { 'en-US': { translation: {} }, 'ar-SA': { translation: {} } },
-    showSupportNotice: false,
-  } as Parameters<typeof i18next.init>[0]);
+  provideTexts('en-US', {});
+  provideTexts('ar-SA', {});
+  await i18n.changeLanguage('en-US');
 });
 
 afterEach(() => {
@@ -43,7 +34,7 @@ test.each([
   { locale: 'en-US', dir: 'ltr', arabic: false },
   { locale: 'ar-SA', dir: 'rtl', arabic: true },
 ])('the frame in $locale lays out $dir and keeps isArabic=$arabic', async ({ locale, dir, arabic }) => {
-  await i18next.changeLanguage(locale);
+  await i18n.changeLanguage(locale);
   const { view } = frame();
   expect(html.dir).toBe(dir);
   expect(html.lang).toBe(locale);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import i18next from 'i18next';
+import { i18n } from '@/core/translate';
 import { session } from '@/utils/session';
 
 function watchRoot(attribute: 'class' | 'dir', read: () => boolean, set: (v: boolean) => void): () => void {
@@ -29,10 +29,10 @@ export function useIsArabic(): boolean {
     setArabic(session.isArabic);
     const update = () => setArabic(session.isArabic || document.documentElement.dir === 'rtl');
     const stop = watchRoot('dir', () => session.isArabic || document.documentElement.dir === 'rtl', setArabic);
-    i18next.on('languageChanged', update);
+    i18n.on('languageChanged', update);
     return () => {
       stop();
-      i18next.off('languageChanged', update);
+      i18n.off('languageChanged', update);
     };
   }, []);
   return arabic;

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { navigatorKey } from '@/utils/session';
 import { useIsArabic } from './app_look';

@@ -1,7 +1,7 @@
 import { useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { IonIcon, IonPopover } from '@ionic/react';
 import { chevronDown, searchOutline } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { WidgetColors } from './app_look';
 import './common_widgets.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { IonButtons, IonContent, IonHeader, IonModal, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import type { BlocScope } from '@/core/bloc_react';
 import { imagePath } from '@/utils/helpers';
 import { BackArrowButton, closeScreen } from './back_button';

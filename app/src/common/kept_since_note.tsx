@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useKeptSince } from '@/core/offline/kept_marks';
 import { dateLocale } from '@/utils/date_helper';
 import './common_widgets.css';

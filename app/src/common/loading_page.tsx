@@ -1,5 +1,5 @@
 import { Suspense, lazy, type ComponentType } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import './common_widgets.css';
 
 // The animation's player comes later anyway; its frame need not weigh on the pages that may show the veil.

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { LottieView } from './lottie_view';
 import './common_widgets.css';
 

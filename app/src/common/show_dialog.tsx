@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import type { BlocScope } from '@/core/bloc_react';
 import { MainButton } from './main_buttom';
 import { showOverlay, type CloseOverlay, type OverlayHandle } from './overlay_host';

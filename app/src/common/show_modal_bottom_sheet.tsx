@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
 import { closeCircleOutline } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import type { BlocScope } from '@/core/bloc_react';
 import { useIsArabic } from './app_look';
 import { showOverlay, type CloseOverlay, type OverlayHandle } from './overlay_host';

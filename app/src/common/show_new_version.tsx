@@ -1,5 +1,5 @@
 import { IonToast } from '@ionic/react';
-import i18next from 'i18next';
+import { t } from '@/core/translate';
 import { close as closeIcon } from 'ionicons/icons';
 import { showOverlay, type OverlayHandle } from './overlay_host';
 
@@ -9,12 +9,12 @@ export function showNewVersion(reload: () => void): OverlayHandle {
     <IonToast
       isOpen={isOpen}
       position="bottom"
-      message={i18next.t('newVersionAvailable')}
+      message={t('newVersionAvailable')}
       onWillDismiss={onWillDismiss}
       onDidDismiss={onDidDismiss}
       buttons={[
         {
-          text: i18next.t('reloadApp'),
+          text: t('reloadApp'),
           handler: () => {
             close();
             reload();

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { t } from '@/core/translate';
 import { toastController } from '@ionic/core/components';
 import { session } from '@/utils/session';
 
@@ -76,7 +76,7 @@ export function setToastPresenter(next: ToastPresenter): ToastPresenter {
  */
 export async function showSnackbar(kind: ToastStates, message: string): Promise<void> {
   if (message.includes('token')) return;
-  const text = message.includes('null') ? i18next.t('internal_server_error') : message;
+  const text = message.includes('null') ? t('internal_server_error') : message;
   const signedIn = session.token !== '';
   const during = sessionsEnded;
   const shown = await presenter.present(text, kind);
@@ -101,6 +101,6 @@ export async function dismissSessionToasts(): Promise<void> {
  * generic error.
  */
 export function failureText(message: string): string {
-  if (message.includes('token')) return i18next.t('default_error');
-  return message.includes('null') ? i18next.t('internal_server_error') : message;
+  if (message.includes('token')) return t('default_error');
+  return message.includes('null') ? t('internal_server_error') : message;
 }

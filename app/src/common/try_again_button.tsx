@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import './common_widgets.css';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 
 /** The control every load-error view offers: load the same thing again. */
 export function TryAgainButton({ onPressed, className }: { onPressed: () => void; className?: string }) {

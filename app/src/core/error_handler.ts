@@ -1,5 +1,5 @@
 import axios, { type AxiosError } from 'axios';
-import i18next from 'i18next';
+import { t } from './translate';
 import { Failure } from './result';
 import { OrderedObject, orderedBody, type OrderedJson } from './ordered_json';
 
@@ -46,7 +46,7 @@ const failureKeys: Record<DataSource, string> = {
 
 /** The `Failure` of a class, translated into the current language. */
 export function getFailure(source: DataSource): Failure {
-  return new Failure(i18next.t(failureKeys[source]));
+  return new Failure(t(failureKeys[source]));
 }
 
 /** Whether the device itself has no network; replaceable in tests. */
@@ -267,9 +267,9 @@ export function hangdleResponseError(error: AxiosError | TransportFailure): Fail
     return getFailure(DataSource.NO_INTERNET_CONNECTION);
   }
   if (failure.kind === TransportFailureKind.connectionTimeout) {
-    return new Failure(i18next.t('internal_server_error'));
+    return new Failure(t('internal_server_error'));
   }
-  if (status === 500) return new Failure(i18next.t('internal_server_error'), status);
+  if (status === 500) return new Failure(t('internal_server_error'), status);
   const message = failure.response ? messageOfBody(failure.response.data) : null;
   if (message !== null) return new Failure(message, status);
   return new Failure(_handleError(failure).message, status);

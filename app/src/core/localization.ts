@@ -1,10 +1,9 @@
-import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { i18n, setTextsLoader, startLanguage, supportedLanguages } from './translate';
 import { translationBackend } from './translation_backend';
 
-/** Where the chosen language is remembered across starts. */
+/** Where the chosen language is remembered across starts (the name kept from earlier versions). */
 export const languageStorageKey = 'i18nextLng';
-export const supportedLanguages = ['en-US', 'ar-SA'];
+export { supportedLanguages };
 
 function storedLanguage(): string | null {
   try {
@@ -12,6 +11,14 @@ function storedLanguage(): string | null {
     return stored && supportedLanguages.includes(stored) ? stored : null;
   } catch {
     return null;
+  }
+}
+
+function remember(language: string): void {
+  try {
+    localStorage.setItem(languageStorageKey, language);
+  } catch {
+    // private mode: the choice lasts for this run only
   }
 }
 
@@ -28,29 +35,8 @@ export function localizationReady(): Promise<void> {
  * fallback to another language's text.
  */
 export function initLocalization(assetBase: string = import.meta.env.BASE_URL): Promise<void> {
-  started = startLocalization(assetBase);
+  setTextsLoader(translationBackend(`${assetBase}Assets/translations/{{lng}}.json`));
+  i18n.on('languageChanged', remember);
+  started = startLanguage(storedLanguage() ?? 'en-US');
   return started;
-}
-
-async function startLocalization(assetBase: string): Promise<void> {
-  i18next.on('languageChanged', (language) => {
-    if (!supportedLanguages.includes(language)) return;
-    try {
-      localStorage.setItem(languageStorageKey, language);
-    } catch {
-      // private mode: the choice lasts for this run only
-    }
-  });
-  await i18next
-    .use(translationBackend(`${assetBase}Assets/translations/{{lng}}.json`))
-    .use(initReactI18next)
-    .init({
-      lng: storedLanguage() ?? 'en-US',
-      supportedLngs: supportedLanguages,
-      fallbackLng: false,
-      load: 'currentOnly',
-      nonExplicitSupportedLngs: false,
-      interpolation: { escapeValue: false },
-      react: { useSuspense: false },
-    });
 }

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { t } from './translate';
 import { Network } from '@capacitor/network';
 import { Cubit } from './cubit';
 import { connectionReturn } from './connection_return';
@@ -87,8 +87,8 @@ export class InternetCubit extends Cubit<InternetState> {
 
   /** Shows the message that goes with a connectivity state. */
   internetListner(state: InternetState): void {
-    if (state === InternetState.gained) void showSnackbar(ToastStates.SUCCESS, i18next.t('internetRestored'));
-    else if (state === InternetState.lost) void showSnackbar(ToastStates.ERROR, i18next.t('no_internet_error'));
+    if (state === InternetState.gained) void showSnackbar(ToastStates.SUCCESS, t('internetRestored'));
+    else if (state === InternetState.lost) void showSnackbar(ToastStates.ERROR, t('no_internet_error'));
   }
 
   protected override onClose(): void {

@@ -1,7 +1,7 @@
 import { format, isSameDay, isValid, parseISO } from 'date-fns';
 import { ar } from 'date-fns/locale/ar';
 import { enUS } from 'date-fns/locale/en-US';
-import i18next from 'i18next';
+import { t } from '@/core/translate';
 import { session } from './session';
 
 /** The date-formatting locale of the current language. */
@@ -45,6 +45,6 @@ export function formatDateTime(text: string): string {
 export function dayAndMonthFormat(day: string, now: Date = new Date()): string {
   const date = parse(day);
   if (!date) return day;
-  if (isSameDay(date, now)) return i18next.t('today');
+  if (isSameDay(date, now)) return t('today');
   return format(date, 'dd MMM', { locale: dateLocale() });
 }

@@ -1,5 +1,5 @@
 import { isValid, parseISO } from 'date-fns';
-import i18next from 'i18next';
+import { t } from '@/core/translate';
 import { serverBaseUrl } from '@/core/app_config';
 import { TicketHistoryModel, TimelineModel } from '@/feature/tickets/domain/models/tickets_model';
 import { session } from './session';
@@ -17,7 +17,7 @@ export function isEmpty(text: string | null | undefined): string {
  */
 export function pleaseEnterField(field: string): string {
   const name = !session.isArabic && /^[A-Z](?![A-Z])/.test(field) ? field[0].toLowerCase() + field.slice(1) : field;
-  return `${i18next.t('pleaseEnter')} ${name}`;
+  return `${t('pleaseEnter')} ${name}`;
 }
 
 /** One attached scroll position: where it is and how far it can go. */

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { i18n } from '@/core/translate';
 import { session } from './session';
 
 /** The two languages of the program, as locale tags. */
@@ -9,7 +9,7 @@ export const englishLocale = 'en-US';
 /** Sets the direction and language of the document for a locale. */
 export function applyLocaleToDocument(locale: string, root: HTMLElement = document.documentElement): void {
   root.lang = locale;
-  root.dir = i18next.dir?.(locale) === 'rtl' || locale.startsWith('ar') ? 'rtl' : 'ltr';
+  root.dir = i18n.dir(locale) === 'rtl' ? 'rtl' : 'ltr';
 }
 
 /** Whether a locale, written as language and country, is Arabic (Saudi Arabia). */
@@ -25,6 +25,6 @@ export class LanguageManager {
    */
   static changeAppLanguage(_context: unknown, locale: string): void {
     session.isArabic = isArabicLocale(locale);
-    void i18next.changeLanguage(locale).catch(() => undefined);
+    void i18n.changeLanguage(locale);
   }
 }

@@ -1,7 +1,6 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
-import i18next from 'i18next';
-import { useTranslation } from 'react-i18next';
+import { t, useTranslation } from '@/core/translate';
 import { navigatorKey } from './session';
 import { isFeatureLoaded, type FeatureName } from '@/core/di/features';
 
@@ -115,7 +114,7 @@ class PageErrorBoundary extends Component<
     else this.setState({ failed: false, codeMissing: false });
   };
   override componentDidCatch(error: unknown) {
-    if (import.meta.env.DEV) console.error(i18next.t('default_error'), error);
+    if (import.meta.env.DEV) console.error(t('default_error'), error);
   }
   override render() {
     if (this.state.failed) {

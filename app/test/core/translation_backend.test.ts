@@ -1,27 +1,41 @@
 import { translationBackend, type TranslationFetch } from '@/core/translation_backend';
 
-function read(answer: Awaited<ReturnType<TranslationFetch>> | Error) {
+type Answer = Awaited<ReturnType<TranslationFetch>> | Error;
+
+/** Reads ar-SA's file through answers given in turn (the last one repeats), recording fetches and waits. */
+async function read(...answers: Answer[]) {
   const urls: string[] = [];
-  const backend = translationBackend('/Assets/translations/{{lng}}.json', async (url) => {
-    urls.push(url);
-    if (answer instanceof Error) throw answer;
-    return answer;
-  });
-  return new Promise<{ urls: string[]; error: unknown; data: unknown }>((resolve) =>
-    backend.read('ar-SA', 'translation', (error, data) => resolve({ urls, error, data })),
+  const waits: number[] = [];
+  const load = translationBackend(
+    '/Assets/translations/{{lng}}.json',
+    async (url) => {
+      const answer = answers[Math.min(urls.length, answers.length - 1)];
+      urls.push(url);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    async (ms) => void waits.push(ms),
   );
+  const texts = await load('ar-SA');
+  return { urls, waits, texts };
 }
 
 const json = (body: unknown, status = 200) => ({ ok: status < 400, status, json: async () => body });
+const malformed = { ok: true, status: 200, json: async () => JSON.parse('{"login":') };
+const offline = new TypeError('Failed to fetch');
 
 test.each([
-  ['a file of texts', json({ login: 'دخول' }), null, { login: 'دخول' }],
-  ['a missing file, not retried', json({}, 404), 'failed loading /Assets/translations/ar-SA.json: 404', false],
-  ['a file that is not a map of texts', json(['login']), '/Assets/translations/ar-SA.json holds no texts', false],
-  ['a failed fetch, retried', new Error('offline'), 'Error: offline', true],
-])('%s', async (_name, answer, error, data) => {
-  const result = await read(answer);
-  expect(result.urls).toEqual(['/Assets/translations/ar-SA.json']);
-  expect(result.error).toBe(error);
-  expect(result.data).toEqual(data);
+  ['a file of texts', [json({ login: 'دخول' })], { login: 'دخول' }, []],
+  ['a missing file, final', [json({}, 404)], {}, []],
+  ['a file that is not a map of texts, final', [json(['login'])], {}, []],
+  ['a null body, final', [json(null)], {}, []],
+  ['a failed fetch, then the file', [offline, json({ login: 'دخول' })], { login: 'دخول' }, [350]],
+  ['a body cut off, then the file', [malformed, json({ login: 'دخول' })], { login: 'دخول' }, [350]],
+  // each try after a failure waits twice as long as the one before
+  ['a fetch that keeps failing: five more tries, then no texts', [offline], {}, [350, 700, 1400, 2800, 5600]],
+])('%s', async (_name, answers, texts, waits) => {
+  const result = await read(...answers);
+  expect(result.texts).toEqual(texts);
+  expect(result.urls).toEqual(Array(waits.length + 1).fill('/Assets/translations/ar-SA.json'));
+  expect(result.waits).toEqual(waits);
 });

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { i18n, provideTexts } from '@/core/translate';
 
 /** English texts for the failure keys, so tests can tell a translation from a raw key. */
 export const failureTexts = {
@@ -17,13 +17,9 @@ export const failureTexts = {
   too_many_requests_error: 'Too many',
 };
 
-/** Starts i18next in en-US with the failure texts (and any extra keys). */
+/** Starts the translations in en-US with the failure texts (and any extra keys); Arabic has none. */
 export async function initTestI18n(extra: Record<string, string> = {}): Promise<void> {
-  await i18next.init({
-    lng: 'en-US',
-    fallbackLng: false,
-    resources: { 'en-US': { translation: { ...failureTexts, ...extra } } },
-    initAsync: false,
-    showSupportNotice: false,
-  } as Parameters<typeof i18next.init>[0]);
+  provideTexts('en-US', { ...failureTexts, ...extra });
+  provideTexts('ar-SA', {});
+  await i18n.changeLanguage('en-US');
 }

@@ -1,17 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import i18next from 'i18next';
-import { I18nextProvider } from 'react-i18next';
 import { RouteGenerator } from '@/utils/routes_manager';
 import { initTestI18n } from '../support/i18n';
 
 // Nothing here loads the signed-in part: the table knows those pages by name only.
-const show = (name: string) =>
-  render(
-    <I18nextProvider i18n={i18next}>
-      <IonApp>{RouteGenerator.getRoute(name, { ticketId: '42' })}</IonApp>
-    </I18nextProvider>,
-  );
+const show = (name: string) => render(<IonApp>{RouteGenerator.getRoute(name, { ticketId: '42' })}</IonApp>);
 
 beforeAll(() => initTestI18n({ continue: 'Continue', cancel: 'Cancel', no_content: 'Nothing here' }));
 

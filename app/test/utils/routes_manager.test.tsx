@@ -1,8 +1,6 @@
 import type { ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import i18next from 'i18next';
-import { I18nextProvider } from 'react-i18next';
 import { RouteGenerator } from '@/utils/routes_manager';
 import { instance } from '@/core/di/service_locator';
 import { DioFactory } from '@/core/dio_factory';
@@ -144,10 +142,6 @@ test.each([
 
 test.each(['/nowhere', '/Login', '/'])('"%s" is not in the table: the page titled "no_content"', async (name) => {
   await initTestI18n({ no_content: 'Nothing here' });
-  render(
-    <I18nextProvider i18n={i18next}>
-      <IonApp>{RouteGenerator.getRoute(name)}</IonApp>
-    </I18nextProvider>,
-  );
+  render(<IonApp>{RouteGenerator.getRoute(name)}</IonApp>);
   expect(await screen.findAllByText('Nothing here')).toHaveLength(2);
 });

@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { provideTexts, startLanguage } from '@/core/translate';
 import en from '../../../public/Assets/translations/en-US.json';
 import ar from '../../../public/Assets/translations/ar-SA.json';
 import '@/theme/app_theme.css';
@@ -18,13 +17,8 @@ document.documentElement.lang = arabic ? 'ar-SA' : 'en-US';
 document.documentElement.dir = arabic ? 'rtl' : 'ltr';
 
 setupIonicReact({ animated: params.get('still') !== '1' });
-void i18next
-  .use(initReactI18next)
-  .init({
-    lng: arabic ? 'ar-SA' : 'en-US',
-    fallbackLng: false,
-    resources: { 'en-US': { translation: en }, 'ar-SA': { translation: ar } },
-  })
-  .then(() =>
-    createRoot(document.getElementById('root')!).render(<WidgetGallery frame={params.get('frame') ?? 'layout'} />),
-  );
+provideTexts('en-US', en);
+provideTexts('ar-SA', ar);
+void startLanguage(arabic ? 'ar-SA' : 'en-US').then(() =>
+  createRoot(document.getElementById('root')!).render(<WidgetGallery frame={params.get('frame') ?? 'layout'} />),
+);

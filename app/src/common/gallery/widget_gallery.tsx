@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { FadeAnimation } from '../animations';
 import { CustomDropDown, OptionItem } from '../custom_drop_down';
 import { AppForm, DefaultFormField, FormKey, TextInputType } from '../default_form_field';

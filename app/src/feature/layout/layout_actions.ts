@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { t } from '@/core/translate';
 import type { BlocScope } from '@/core/bloc_react';
 import { roleCode, navigatorKey } from '@/utils/session';
 import { Routes } from '@/utils/routes_manager';
@@ -27,7 +27,7 @@ export function chooseBarItem(scope: BlocScope, index: number): void {
     void GetTicketsCubit.get(scope).openTicketsTab();
   } else if (index === LayoutTabs.home) {
     const home = HomeCubit.get(scope);
-    home.chooseFilter({ id: '0', title: i18next.t('viewAll') });
+    home.chooseFilter({ id: '0', title: t('viewAll') });
     void NotificationsCubit.get(scope).hasUnReadNotifications();
     void home.getStatistics(roleCode(), new StatisticsRequest());
   }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import i18next from 'i18next';
+import { t } from '@/core/translate';
 import { BlocScopeProvider } from '@/core/bloc_react';
 import { Failure, left, right, type Result } from '@/core/result';
 import { connectionReturn } from '@/core/connection_return';
@@ -62,7 +62,7 @@ describe('NotificationsScreen', () => {
     await waitFor(() => expect(screen.queryByText('Ticket solved')).not.toBeInTheDocument());
     // the rows are known by id: the neighbour keeps its element (and its swipe state)
     expect(document.querySelector('[data-id="n2"]')).toBe(neighbour);
-    expect(toasts).toContainEqual([i18next.t('doneDelete'), ToastStates.SUCCESS]);
+    expect(toasts).toContainEqual([t('doneDelete'), ToastStates.SUCCESS]);
     expect(calls.filter((c) => c === 'read')).toEqual([]);
   });
 

@@ -1,5 +1,4 @@
 import { vi } from 'vitest';
-import i18next from 'i18next';
 import { Failure, left, right, type Result } from '@/core/result';
 import type { Cubit } from '@/core/cubit';
 
@@ -31,6 +30,3 @@ export function deferred<T>() {
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
-
-// Translations answer with their key, so tests can assert which message was chosen.
-if (!i18next.isInitialized) void i18next.init({ lng: 'cimode' });

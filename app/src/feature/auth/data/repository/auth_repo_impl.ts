@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { t } from '@/core/translate';
 import { guard } from '@/core/repository_guard';
 import { Failure, type Result } from '@/core/result';
 import { CacheHelper } from '@/utils/cache_helper';
@@ -41,7 +41,7 @@ export class AuthRepositoryImpl extends AuthRepository {
       } else if (userType === 'SUPPORT') {
         session.isCorvaneSupport = true;
       } else {
-        throw new Failure(i18next.t('unauthorized_error'));
+        throw new Failure(t('unauthorized_error'));
       }
       return LoginResponseMapper.toDomain(response);
     });

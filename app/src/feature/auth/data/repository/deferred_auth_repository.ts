@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { t } from '@/core/translate';
 import { codeCanBeFetched } from '@/core/code_reachable';
 import { Failure, left, type Result } from '@/core/result';
 import type { LoginModel } from '../../domain/models/login_model';
@@ -49,7 +49,7 @@ export class DeferredAuthRepository extends AuthRepository {
       repository = await this.real();
     } catch {
       const offline = typeof navigator !== 'undefined' && navigator.onLine === false;
-      return left(new Failure(i18next.t(offline ? 'no_internet_error' : 'server_unreachable_error')));
+      return left(new Failure(t(offline ? 'no_internet_error' : 'server_unreachable_error')));
     }
     return work(repository);
   }

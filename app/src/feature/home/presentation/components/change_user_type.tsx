@@ -1,5 +1,5 @@
 import { IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocScope, type BlocScope } from '@/core/bloc_react';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
 import { TextWithArrowButton } from '@/common/text_with_arrow';

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
 import { navigatorKey } from '@/utils/session';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';

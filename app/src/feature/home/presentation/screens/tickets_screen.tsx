@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { LayoutBody } from '@/common/layout_body';
 import { session } from '@/utils/session';
 import {

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocScope } from '@/core/bloc_react';
 import { useIsArabic, useIsDark } from '@/common/app_look';
 import { LocalNotificationsService } from '@/services/local_notifications_service';

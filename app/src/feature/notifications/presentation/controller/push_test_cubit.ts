@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { t } from '@/core/translate';
 import type { BlocScope } from '@/core/bloc_react';
 import { Cubit } from '@/core/cubit';
 import { FirebaseMessagingService, type PushReadiness } from '@/services/firebase_messaging_service';
@@ -48,11 +48,11 @@ export class PushTestCubit extends Cubit<PushTestState> {
     const ready = await this.readiness(allowPush);
     const fcmId = CacheHelper.getData('fcmId');
     if (ready !== 'ready' || typeof fcmId !== 'number') {
-      this.emit(new PushTestErrorState(i18next.t(notReadyKeys[ready === 'ready' ? 'notRegistered' : ready])));
+      this.emit(new PushTestErrorState(t(notReadyKeys[ready === 'ready' ? 'notRegistered' : ready])));
       return;
     }
     const result = await this.testDeviceFcmUsecase.execude(new TestDeviceFcmRequest(fcmId));
     if (result.isLeft) this.emit(new PushTestErrorState(result.value.message));
-    else this.emit(new PushTestSuccessState(result.value.message || i18next.t('pushTestSent')));
+    else this.emit(new PushTestSuccessState(result.value.message || t('pushTestSent')));
   }
 }

@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { FieldLimits } from '@/utils/field_limits';
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkDone } from 'ionicons/icons';
-import i18next from 'i18next';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { AppForm, FormKey, TextInputType } from '@/common/default_form_field';
 import { LayoutBody } from '@/common/layout_body';
@@ -57,7 +56,7 @@ export function EditProfileScreen() {
     if (next instanceof EditProfileDataErrorState) void showSnackbar(ToastStates.ERROR, next.message);
     if (next instanceof EditProfileDataSuccessState) {
       void navigatorKey.current?.pop();
-      void showSnackbar(ToastStates.SUCCESS, i18next.t('doneEdited'));
+      void showSnackbar(ToastStates.SUCCESS, t('doneEdited'));
     }
   });
 

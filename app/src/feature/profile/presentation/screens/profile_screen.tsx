@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
 import { FadeAnimation } from '@/common/animations';
 import { KeptSinceNote } from '@/common/kept_since_note';

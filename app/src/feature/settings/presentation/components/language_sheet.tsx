@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { IonItem, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { arabicLocale, englishLocale } from '@/utils/language_manager';
 import { session } from '@/utils/session';

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { t } from '@/core/translate';
 import type { BlocScope } from '@/core/bloc_react';
 import { discardPendingWork, pendingWorkCount } from '@/core/offline/pending_work';
 import { showConfirmDialog } from '@/common/show_confirm_dialog';
@@ -15,7 +15,7 @@ export async function signOutWithGuard(scope: BlocScope | null, settings: Settin
     await settings.logOut();
     return;
   }
-  showConfirmDialog(scope, i18next.t('signOutDiscardsPending'), i18next.t('logOut'), () => {
+  showConfirmDialog(scope, t('signOutDiscardsPending'), t('logOut'), () => {
     void discardPendingWork(userId).then(() => settings.logOut());
   });
 }

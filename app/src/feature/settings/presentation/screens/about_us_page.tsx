@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useIsArabic } from '@/common/app_look';
 import { LayoutBody } from '@/common/layout_body';
 import { aboutText, privacyText } from './about_texts';

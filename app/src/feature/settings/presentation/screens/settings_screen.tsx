@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronDown, chevronForward, lockClosedOutline } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { ThemeCubit } from '@/core/theme_cubit';
 import { useIsArabic } from '@/common/app_look';

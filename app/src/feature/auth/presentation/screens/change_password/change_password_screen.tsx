@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import i18next from 'i18next';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { instance } from '@/core/di/service_locator';
 import { FadeAnimation } from '@/common/animations';
@@ -127,7 +126,7 @@ function ChangePasswordView() {
       // the device's digest follows the new password, so a second change checks against it
       void passwordDigest(f.next.text).then((digest) => CacheHelper.saveData('password', digest));
       void navigatorKey.current?.pop();
-      void showSnackbar(ToastStates.SUCCESS, i18next.t('doneEdited'));
+      void showSnackbar(ToastStates.SUCCESS, t('doneEdited'));
     }
   });
 

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { FitOneLine } from '../../components/fit_one_line';
 
 /** Heading of the first recovery screen. */

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { t } from '@/core/translate';
 import type { BlocScope } from '@/core/bloc_react';
 import { showSnackbar, ToastStates } from '@/common/show_toast';
 import { ensureFeature } from '@/core/di/features';
@@ -32,7 +32,7 @@ export async function afterLoginSuccess(scope: BlocScope): Promise<void> {
   selectPendingTab(LayoutCubit.get(scope));
   await navigatorKey.current?.pushReplacementNamed('/homeRoutes');
   void openPendingPage();
-  void showSnackbar(ToastStates.SUCCESS, i18next.t('loginSuccess'));
+  void showSnackbar(ToastStates.SUCCESS, t('loginSuccess'));
   loginFields.email.clear();
   loginFields.password.clear();
 }

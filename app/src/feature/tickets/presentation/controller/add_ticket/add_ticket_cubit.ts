@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { t } from '@/core/translate';
 import type { BlocScope } from '@/core/bloc_react';
 import { session } from '@/utils/session';
 import {
@@ -205,7 +205,7 @@ export class AddTicketCubit extends AttachmentEditorCubit<AddTicketState, Ticket
       const failure = await this.profile.reload();
       profile = this.profile.current();
       if (!profile?.departments[0]?.branch?.id) {
-        this.emit(new GetBranchDepartmentErrorState(failure ?? i18next.t('internal_server_error')));
+        this.emit(new GetBranchDepartmentErrorState(failure ?? t('internal_server_error')));
         return;
       }
     }

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { t } from '@/core/translate';
 import { Cubit } from '@/core/cubit';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import { canvasPictureScaler, type PictureScaler } from '@/services/scale_picture';
@@ -154,8 +154,8 @@ export abstract class AttachmentEditorCubit<S, KI extends KeptAttachment, KF ext
     });
     const s = this.attachmentStates;
     if (outcome === 'added') this.emit(s.imageAdded());
-    else if (outcome === 'refused') this.emit(s.imageError(i18next.t('imagesValidate')));
-    else if (outcome === 'failed') this.emit(s.imageError(i18next.t('internal_server_error')));
+    else if (outcome === 'refused') this.emit(s.imageError(t('imagesValidate')));
+    else if (outcome === 'failed') this.emit(s.imageError(t('internal_server_error')));
     if (tooLarge) this.emit(s.imageError(tooLarge));
   }
 
@@ -172,8 +172,8 @@ export abstract class AttachmentEditorCubit<S, KI extends KeptAttachment, KF ext
     });
     const s = this.attachmentStates;
     if (outcome === 'added') this.emit(s.fileAdded());
-    else if (outcome === 'refused') this.emit(s.fileError(i18next.t('filesValidate')));
-    else if (outcome === 'failed') this.emit(s.fileError(i18next.t('internal_server_error')));
+    else if (outcome === 'refused') this.emit(s.fileError(t('filesValidate')));
+    else if (outcome === 'failed') this.emit(s.fileError(t('internal_server_error')));
     if (tooLarge) this.emit(s.fileError(tooLarge));
   }
 

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { t } from '@/core/translate';
 import { PickedFile } from '@/services/pick_files';
 import type { PictureScaler } from '@/services/scale_picture';
 import type { PickedAttachment } from './attachment_picker';
@@ -17,7 +17,7 @@ export function sizeText(bytes: number): string {
 
 /** The message naming a file that is over the limit, and the limit. */
 export function tooLargeMessage(file: PickedAttachment, limit: number): string {
-  return i18next.t('fileTooLarge', { name: file.name, limit: sizeText(limit) });
+  return t('fileTooLarge', { name: file.name, limit: sizeText(limit) });
 }
 
 const jpegName = (name: string) => `${name.replace(/\.[^./]*$/, '')}.jpg`;

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { t } from '@/core/translate';
 import { Cubit } from '@/core/cubit';
 import type { BlocScope } from '@/core/bloc_react';
 import type { Result } from '@/core/result';
@@ -108,7 +108,7 @@ function appendNew(list: TicketsModel[], page: TicketsModel[]): void {
 export class GetTicketsCubit extends Cubit<GetTicketsState> {
   searchTicketsList: TicketsModel[] = [];
   statusFilter = ALL_STATUSES;
-  filterTitle: string = i18next.t('allTickets');
+  filterTitle: string = t('allTickets');
   /** The status `filterTitle` names; the filter row compares this, never the title's text. */
   filterTitleStatus = ALL_STATUSES;
   tabIndex = 0;
@@ -357,7 +357,7 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
 
   async changeTapState(index: number): Promise<void> {
     this.tabIndex = index;
-    this.filterTitle = i18next.t('allTickets');
+    this.filterTitle = t('allTickets');
     this.filterTitleStatus = ALL_STATUSES;
     if (index === 0) {
       await this.getAllTickets(new GetTicketRequest({ page: 1 }));
@@ -441,7 +441,7 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
   async openTicketsTab(): Promise<void> {
     for (const list of [this.all, this.internal, this.external]) list.reset();
     this.statusFilter = ALL_STATUSES;
-    this.filterTitle = i18next.t('allTickets');
+    this.filterTitle = t('allTickets');
     this.filterTitleStatus = ALL_STATUSES;
     this.sortAscending = null;
     if (this.tabIndex !== 0) void this.changeTapState(0);
@@ -474,7 +474,7 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
     this.searchGeneration++;
     this.searchTicketsList = [];
     this.statusFilter = ALL_STATUSES;
-    this.filterTitle = i18next.t('allTickets');
+    this.filterTitle = t('allTickets');
     this.filterTitleStatus = ALL_STATUSES;
     this.tabIndex = 0;
     this.sortType = 2;

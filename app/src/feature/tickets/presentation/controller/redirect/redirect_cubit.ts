@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { t } from '@/core/translate';
 import { Cubit } from '@/core/cubit';
 import type { BlocScope } from '@/core/bloc_react';
 import type { Result } from '@/core/result';
@@ -189,7 +189,7 @@ export class RedirectCubit extends Cubit<RedirectState> {
   }
 
   private async refuse(key: string): Promise<void> {
-    this.emit(new ChangeTicketSupportErrorState(i18next.t(key)));
+    this.emit(new ChangeTicketSupportErrorState(t(key)));
   }
 
   private async send(call: () => Promise<Result<unknown>>): Promise<void> {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { FieldLimits } from '@/utils/field_limits';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { BlocProvider, useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { instance } from '@/core/di/service_locator';
 import { AppForm, DefaultFormField, FormKey } from '@/common/default_form_field';

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
-import i18next from 'i18next';
+import { t, useTranslation } from '@/core/translate';
 import { useBlocScope } from '@/core/bloc_react';
 import { LayoutBody } from '@/common/layout_body';
 import { FadeAnimation } from '@/common/animations';
@@ -17,7 +16,7 @@ const tabKeys = ['myTickets', 'internal', 'external'];
 /** Selects a tab: its list starts again from page 1 with no status filter and no sort. */
 export function selectTicketsTab(cubit: GetTicketsCubit, index: number): void {
   cubit.statusFilter = ALL_STATUSES;
-  cubit.filterTitle = i18next.t('allTickets');
+  cubit.filterTitle = t('allTickets');
   cubit.filterTitleStatus = ALL_STATUSES;
   cubit.sortAscending = null;
   void cubit.changeTapState(index);

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { IonButton } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import type { EditorDraft } from '../../../data/drafts/editor_draft';
 
 const noDraft = () => () => undefined;

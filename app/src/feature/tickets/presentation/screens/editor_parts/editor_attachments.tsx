@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { attachOutline } from 'ionicons/icons';
 import { SvgIcon } from '@/common/svg_icon';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocScope, type BlocScope } from '@/core/bloc_react';
 import type { AttachmentEditorCubit, KeptAttachment } from '../../controller/attachments/attachment_editor_cubit';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';

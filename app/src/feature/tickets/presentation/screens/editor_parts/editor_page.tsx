@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkDone } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { LayoutBody } from '@/common/layout_body';
 import { LoadingPage } from '@/common/loading_page';
 import { ToastStates, showSnackbar } from '@/common/show_toast';

@@ -1,5 +1,5 @@
 import { IonButton, IonProgressBar } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 
 /** Covers an editor while its files go up: how much of the whole upload is sent, and a way to stop it. */
 export function UploadCover({ fraction, onCancel }: { fraction: number; onCancel: () => void }) {

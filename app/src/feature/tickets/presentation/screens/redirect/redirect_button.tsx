@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronExpandOutline, shareSocialOutline } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocScope } from '@/core/bloc_react';
 import type { TicketsModel } from '../../../domain/models/tickets_model';
 import { RedirectCubit } from '../../controller/redirect/redirect_cubit';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonSearchbar, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
 import { BackArrowButton } from '@/common/back_button';
 import { EmptyList } from '@/common/empty_list';

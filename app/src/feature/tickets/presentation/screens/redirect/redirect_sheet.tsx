@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { radioButtonOffOutline, radioButtonOnOutline } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocListener, useBlocScope, type BlocScope } from '@/core/bloc_react';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
 import { MainButton } from '@/common/main_buttom';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type QuillType from 'quill';
 import Delta from 'quill-delta';
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useIsArabic } from '@/common/app_look';
 import { descriptionFormats, type RichTextController } from '../../controller/rich_text/rich_text_controller';
 import { loadQuill, loadedQuill } from './load_quill';

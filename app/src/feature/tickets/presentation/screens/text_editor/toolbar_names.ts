@@ -1,4 +1,4 @@
-import type { TFunction } from 'i18next';
+import type { TFunction } from '@/core/translate';
 
 // Quill names its buttons after their formats, in English ("bold", "list ordered"), and leaves its
 // pickers' choices without a name; screen readers get these names in the app's language instead.

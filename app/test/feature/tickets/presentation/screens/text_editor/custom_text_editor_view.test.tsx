@@ -1,7 +1,7 @@
 import 'quill';
 import { act, render, waitFor } from '@testing-library/react';
 import type { RichDocument } from '@/feature/tickets/presentation/controller/rich_text/rich_text_controller';
-import i18next from 'i18next';
+import { i18n } from '@/core/translate';
 import { RichTextController } from '@/feature/tickets/presentation/controller/rich_text/rich_text_controller';
 import { CustomTextEditorView } from '@/feature/tickets/presentation/screens/text_editor/custom_text_editor_view';
 import { initAppI18n, texts } from '../../../../../support/app_i18n';
@@ -57,7 +57,7 @@ describe('CustomTextEditorView', () => {
     ).toBe(true);
     expect(container.querySelector('.ql-tooltip input')?.getAttribute('aria-label')).toBe(ar.linkAddress);
 
-    await act(() => i18next.changeLanguage('en-US'));
+    await act(() => i18n.changeLanguage('en-US'));
     expect(controlNames(container).slice(0, 3)).toEqual(['Undo', 'Redo', 'Font']);
     expect(choices('header')[0]).toBe('Heading 1');
   });

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocScope } from '@/core/bloc_react';
 import { RequestChangePasswordRequest } from '../../../../data/network/requests';
 import { ForgetPasswordCubit } from '../../../controller/forget_password_cubit';

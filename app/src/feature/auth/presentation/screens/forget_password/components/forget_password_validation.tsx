@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useSyncExternalStore } from 'react';
 import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
 import type { TextEditingController } from '@/common/text_editing_controller';

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
 import { CustomDropDown, OptionItem } from '@/common/custom_drop_down';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';

@@ -1,5 +1,5 @@
 import { IonItem, IonRadio, IonRadioGroup, IonRefresher, IonRefresherContent, IonContent } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocScope, type BlocScope } from '@/core/bloc_react';
 import { EmptyList } from '@/common/empty_list';
 import { failureText } from '@/common/show_toast';

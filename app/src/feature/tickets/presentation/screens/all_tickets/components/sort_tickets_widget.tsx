@@ -1,5 +1,5 @@
 import { IonButton, IonItem, IonRadio, IonRadioGroup } from '@ionic/react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
 import { ChangeSortTypeState, GetTicketsCubit } from '../../../controller/get_tickets/get_tickets_cubit';

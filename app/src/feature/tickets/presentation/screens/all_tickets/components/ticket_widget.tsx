@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocScope, type BlocScope } from '@/core/bloc_react';
 import { iniComments } from '@/core/di/ticket_actions_module';
 import { useIsArabic, useIsDark } from '@/common/app_look';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, close } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { SlideAnimation } from '@/common/animations';
 import { fileExtension, imagePath, isImage } from '@/utils/helpers';
 import { downloadAttachment } from './attachment_download';

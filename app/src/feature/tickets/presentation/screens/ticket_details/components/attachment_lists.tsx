@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';
 import { AttachmentListView } from './files_listview';
 

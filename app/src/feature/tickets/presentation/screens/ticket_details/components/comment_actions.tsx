@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocScope } from '@/core/bloc_react';
 import { SvgIcon } from '@/common/svg_icon';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { attachOutline, chevronDown, chevronUp } from 'ionicons/icons';
 import { SvgIcon } from '@/common/svg_icon';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
 import { UserImage } from '@/common/user_image';
 import { showDialogWidget } from '@/common/show_dialog';

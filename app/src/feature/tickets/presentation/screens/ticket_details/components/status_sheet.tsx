@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { radioButtonOffOutline, radioButtonOnOutline } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder } from '@/core/bloc_react';
 import type { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
 import { statusOptions, type StatusOption } from '../../../controller/ticket_details/ticket_status_rules';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { SvgIcon } from '@/common/svg_icon';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocScope } from '@/core/bloc_react';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
 import { showDialogWidget } from '@/common/show_dialog';

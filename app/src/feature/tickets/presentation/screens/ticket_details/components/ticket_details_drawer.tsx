@@ -3,7 +3,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { attachOutline, closeOutline, timeOutline } from 'ionicons/icons';
 import { SvgIcon } from '@/common/svg_icon';
 import { TimelineWidget } from '@/common/timeline';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder } from '@/core/bloc_react';
 import { UserImage } from '@/common/user_image';
 import { extractTimeLine, isEmpty } from '@/utils/helpers';

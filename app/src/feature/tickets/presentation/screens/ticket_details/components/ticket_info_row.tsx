@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import { SvgIcon } from '@/common/svg_icon';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder } from '@/core/bloc_react';
 import { chooseColor } from '@/utils/helpers';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocScope } from '@/core/bloc_react';
 import { navigatorKey } from '@/utils/session';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { IonFabButton, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { showOverlay } from '@/common/overlay_host';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { FadeAnimation } from '@/common/animations';
 import { EmptyList } from '@/common/empty_list';
