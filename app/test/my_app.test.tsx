@@ -30,6 +30,16 @@ afterEach(() => {
   session.darkMode = false;
 });
 
+// The frame fetches these after its first frame; a fetch still running when the file ends fails it.
+afterAll(() =>
+  Promise.all([
+    import('@/common/overlay_host'),
+    import('@/services/app_state_observer'),
+    import('@/utils/history_binding'),
+    import('@/utils/back_button'),
+  ]),
+);
+
 test.each([
   { locale: 'en-US', dir: 'ltr', arabic: false },
   { locale: 'ar-SA', dir: 'rtl', arabic: true },
