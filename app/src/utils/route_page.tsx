@@ -1,5 +1,5 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { t, useTranslation } from '@/core/translate';
 import { navigatorKey } from './session';
 import { isFeatureLoaded, type FeatureName } from '@/core/di/features';
@@ -52,11 +52,24 @@ export function lazyScreen<P = AnyProps>(
   return Screen as ComponentType<P>;
 }
 
+/** The spinner's code: the first page is built without a wait, and the start fetches it soon after. */
+export const loadPageSpinner = () => import('./page_spinner');
+
+// a spinner whose code did not arrive leaves the page plain: what it waits for reports its own failure
+const PageSpinner = lazy(() =>
+  loadPageSpinner().then(
+    (m) => ({ default: m.PageSpinner }),
+    (): { default: ComponentType } => ({ default: () => null }),
+  ),
+);
+
 function PageLoading() {
   return (
     <IonContent>
       <div className="app-centered">
-        <IonSpinner name="crescent" color="primary" />
+        <Suspense fallback={null}>
+          <PageSpinner />
+        </Suspense>
       </div>
     </IonContent>
   );

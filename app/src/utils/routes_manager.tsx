@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { navigatorKey, session, type RouteArguments } from './session';
-import { RoutePage, lazyScreen, loadScreenModule } from './route_page';
+import { RoutePage, lazyScreen, loadPageSpinner, loadScreenModule } from './route_page';
 import { ensureFeature, routePreparations, type FeatureName } from '@/core/di/features';
 import { loadToastComponent } from '@/common/show_toast';
 import { codeCanBeFetched } from '@/core/code_reachable';
@@ -96,7 +96,7 @@ export function prefetchLikelyScreens(route: string): void {
   const loaders = (): Loader[] => [
     ...(signedInStart ? [loadSignedIn] : (likelyNext[route] ?? [])),
     ...(signedInRoutes?.likelyNext[signedInStart ? Routes.login : route] ?? []),
-    ...(route === Routes.splash ? [loadToastComponent] : []),
+    ...(route === Routes.splash ? [loadPageSpinner, loadToastComponent] : []),
   ];
   // one at a time, each when the browser is idle again, so warming never holds up a tap
   const next = (index: number) => {

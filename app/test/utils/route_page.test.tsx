@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
-import { lazyScreen, loadScreenModule } from '@/utils/route_page';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import { RoutePage, lazyScreen, loadScreenModule } from '@/utils/route_page';
 
 const Greeting = ({ name }: { name: string }) => <p>hello {name}</p>;
 
@@ -17,4 +18,17 @@ test('a screen fetched ahead renders in its first frame; one not yet fetched sho
   expect(screen.queryByText('hello Omar')).toBeNull();
   await act(async () => undefined);
   expect(await screen.findByText('hello Omar')).toBeInTheDocument();
+});
+
+test('a page whose code is still on its way shows the spinner, whose own code comes after the first frame', async () => {
+  const Pending = lazyScreen(() => new Promise<Record<string, unknown>>(() => undefined), 'Pending');
+  const { container } = render(
+    <IonApp>
+      <RoutePage>
+        <Pending />
+      </RoutePage>
+    </IonApp>,
+  );
+  await waitFor(() => expect(container.querySelector('ion-spinner')).not.toBeNull());
+  expect(container.querySelector('[role="alert"]')).toBeNull();
 });
