@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 /** What that JavaScript should weigh, gzip, in KB of 1,000 bytes; the benchmark reports against it. */
 export const loginRouteBudgetKb = 165;
 /** The most it may weigh today: the test command fails when a change makes the login route heavier. */
-export const loginRouteCeilingKb = 185;
+export const loginRouteCeilingKb = 151;
 export const loginScreenModule = 'src/feature/auth/presentation/screens/login/login_screen.tsx';
 
 /** Files and gzip bytes of the login route's JavaScript in the build at `dist`. */
