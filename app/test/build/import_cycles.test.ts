@@ -5,18 +5,9 @@ import { crossFeatureCycles } from '../../build/import_cycles';
 
 const src = path.resolve(__dirname, '../../src');
 
-// The profile and settings controllers call each other, as the behaviour asks: a profile load
-// switches the app to the language kept on the server, and the push switch saves into the profile.
-const knownCycles = [
-  [
-    'feature/profile/presentation/controller/cubit/profile_cubit.ts',
-    'feature/settings/presentation/controller/cubit/settings_cubit.ts',
-  ],
-];
-
 describe('imports between features', () => {
   test('no circle of imports joins two features (the shared records live with the tickets)', () => {
-    expect(crossFeatureCycles(src)).toEqual(knownCycles);
+    expect(crossFeatureCycles(src)).toEqual([]);
   });
 
   test('a circle through type-only imports and the source alias is found; one inside a feature is not', () => {

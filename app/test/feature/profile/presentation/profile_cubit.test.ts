@@ -5,7 +5,7 @@ import { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_mo
 import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
 import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_cases';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
-import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
+import { LanguageManager } from '@/utils/language_manager';
 import { FilePickerResult, PickedFile } from '@/services/pick_files';
 import { collectStates, names } from '../../../support/states';
 import { scopeWith } from '../../../support/scope_fakes';
@@ -31,9 +31,8 @@ function makeSut({
     support as unknown as UseCases.GetSupportProfileDataUseCase,
     pick,
   );
-  const settings = { changeLanguage: vi.fn() };
-  const scope = scopeWith([[SettingsCubit, settings]]);
-  return { cubit, employee, support, settings, scope, states: collectStates(cubit) };
+  const scope = scopeWith([]);
+  return { cubit, employee, support, scope, states: collectStates(cubit) };
 }
 
 beforeEach(() => Object.assign(session, { userType: 'COMPANY_EMPLOYEE', isArabic: false, isCorvaneSupport: false }));
@@ -63,17 +62,19 @@ describe('ProfileCubit loads by role', () => {
     expect(sut.cubit.profileDataModel).toBe(shown);
   });
 
-  test.each<[string, boolean, [number, string] | null]>([
-    ['en', true, [0, 'en-US']],
-    ['ar', false, [1, 'ar-SA']],
+  test.each<[string, boolean, string | null]>([
+    ['en', true, 'en-US'],
+    ['ar', false, 'ar-SA'],
     ['en', false, null],
     ['ar', true, null],
   ])('a profile in %s while Arabic is %s switches the language to %j', async (language, arabic, expected) => {
     session.isArabic = arabic;
+    const switchLanguage = vi.spyOn(LanguageManager, 'changeAppLanguage').mockImplementation(() => undefined);
     const sut = makeSut({ employee: answering(right(profileIn(language))) });
     await sut.cubit.getProfileData('42', sut.scope);
-    if (expected) expect(sut.settings.changeLanguage).toHaveBeenCalledWith(expected[0], sut.scope, expected[1]);
-    else expect(sut.settings.changeLanguage).not.toHaveBeenCalled();
+    if (expected) expect(switchLanguage).toHaveBeenCalledWith(sut.scope, expected);
+    else expect(switchLanguage).not.toHaveBeenCalled();
+    switchLanguage.mockRestore();
   });
 });
 

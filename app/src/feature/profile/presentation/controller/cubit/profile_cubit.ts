@@ -1,9 +1,8 @@
 import { Cubit } from '@/core/cubit';
 import type { BlocScope } from '@/core/bloc_react';
 import { navigatorKey, session } from '@/utils/session';
-import { arabicLocale, englishLocale } from '@/utils/language_manager';
+import { arabicLocale, englishLocale, LanguageManager } from '@/utils/language_manager';
 import { FilePickerService, FileType, type FilePickerResult } from '@/services/pick_files';
-import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
 import type { EditProfileDataRequest } from '../../../data/network/requests';
 import type { ProfileDataModel } from '../../../domain/model/profile_data_model';
 import type {
@@ -66,13 +65,16 @@ export class ProfileCubit extends Cubit<ProfileState> {
     this.emit(new GetProfileDataSuccessState());
   }
 
-  /** Follows the language kept on the server profile; nothing is saved back. */
+  /**
+   * Follows the language kept on the server profile; nothing is saved back. The settings' language
+   * choice reads the switched language, so it needs no word of it.
+   */
   handleLanguage(language: string | null | undefined, scope: BlocScope | null = navigatorKey.scope): void {
     if (!scope) return;
     if (language === 'en' && session.isArabic) {
-      SettingsCubit.get(scope).changeLanguage(0, scope, englishLocale);
+      LanguageManager.changeAppLanguage(scope, englishLocale);
     } else if (language === 'ar' && !session.isArabic) {
-      SettingsCubit.get(scope).changeLanguage(1, scope, arabicLocale);
+      LanguageManager.changeAppLanguage(scope, arabicLocale);
     }
   }
 

@@ -41,7 +41,6 @@ const userDataHolders = [HomeCubit, GetTicketsCubit, TicketDetailsCubit, Redirec
 /** Push switch, language choice and sign-out. One instance for the whole app. */
 export class SettingsCubit extends Cubit<SettingsState> {
   allowPushNotifications: boolean;
-  languageIndex: number;
   private readonly stopWatchingProfile: () => void;
 
   constructor(
@@ -52,7 +51,6 @@ export class SettingsCubit extends Cubit<SettingsState> {
     super(new SettingsInitial());
     const profileCubit = this.profileCubit();
     this.allowPushNotifications = profileCubit?.profileDataModel?.user.allowPushNotifications ?? false;
-    this.languageIndex = session.isArabic ? 1 : 0;
     // Each newly loaded profile brings its own push flag (another user may have signed in).
     this.stopWatchingProfile =
       profileCubit?.subscribe((state) => {
@@ -71,8 +69,13 @@ export class SettingsCubit extends Cubit<SettingsState> {
     return scope?.has(ProfileCubit) ? ProfileCubit.get(scope) : null;
   }
 
-  changeLanguage(index: number, scope: unknown, locale: string): void {
-    this.languageIndex = index;
+  /** The language chosen, 0 English and 1 Arabic: the one the app runs in, however it was switched. */
+  get languageIndex(): number {
+    return session.isArabic ? 1 : 0;
+  }
+
+  /** Switches the app to `locale`; `index` is its place in the choice, which follows the switch. */
+  changeLanguage(_index: number, scope: unknown, locale: string): void {
     LanguageManager.changeAppLanguage(scope, locale);
     this.emit(new ChangeLanguageState());
   }
