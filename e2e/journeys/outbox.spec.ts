@@ -1,34 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, type Session } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/ticket_in_progress';
 import { topPage } from '../support/screens';
-import { bearer, openAsHandler, pixel, raiseInternalTicket } from '../support/tickets_api';
-
-interface Comment {
-  comment: string;
-  commentImages: unknown[];
-}
-
-/** Sara's internal ticket, already taken up by internal support, open on her details screen. */
-async function openTicketInProgress(
-  page: Page,
-  request: APIRequestContext,
-  baseURL: string,
-  sara: Session,
-  omar: Session,
-  openApp: () => Promise<void>,
-) {
-  const subject = `Scanner offline ${Date.now()} ${Math.random().toString(36).slice(2, 6)}`;
-  const id = await raiseInternalTicket(request, baseURL, sara, { subject, description: 'It stopped scanning.' });
-  await openAsHandler(request, baseURL, id, omar);
-  await openApp();
-  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Tickets' }).click();
-  await page.getByText(subject).first().click();
-  const details = topPage(page);
-  await expect(details.getByRole('heading', { name: subject })).toBeVisible();
-  const comments = async (): Promise<Comment[]> =>
-    (await (await request.get(`${baseURL}api/v1/tickets/${id}`, { headers: bearer(sara) })).json()).comments;
-  return { id, details, comments };
-}
+import { bearer, pixel, raiseInternalTicket } from '../support/tickets_api';
 
 async function writeComment(page: Page, text: string, picture?: { name: string; mimeType: string; buffer: Buffer }) {
   const editor = topPage(page);
@@ -44,16 +17,8 @@ async function writeComment(page: Page, text: string, picture?: { name: string; 
 
 const photo = { name: 'scanner.png', mimeType: 'image/png', buffer: pixel };
 
-test('a double tap on send gives one comment', async ({ page, signIn, tokensFor, openApp, request, baseURL }) => {
-  const sara = await signIn('employee');
-  const { details, comments } = await openTicketInProgress(
-    page,
-    request,
-    baseURL!,
-    sara,
-    await tokensFor('internalSupport'),
-    openApp,
-  );
+test('a double tap on send gives one comment', async ({ page, openTicketInProgress }) => {
+  const { details, comments } = await openTicketInProgress();
   await details.getByTestId('add-comment').click();
   const editor = await writeComment(page, 'Sent only once.');
   const posts: string[] = [];
@@ -71,21 +36,9 @@ test('a double tap on send gives one comment', async ({ page, signIn, tokensFor,
 test('a comment written offline with a picture waits on the device, survives a reload, and appears once when sent', async ({
   page,
   context,
-  signIn,
-  tokensFor,
-  openApp,
-  request,
-  baseURL,
+  openTicketInProgress,
 }) => {
-  const sara = await signIn('employee');
-  const { details, comments } = await openTicketInProgress(
-    page,
-    request,
-    baseURL!,
-    sara,
-    await tokensFor('internalSupport'),
-    openApp,
-  );
+  const { details, comments } = await openTicketInProgress();
   await details.getByTestId('add-comment').click();
   await context.setOffline(true);
   const editor = await writeComment(page, 'Written on the train.', photo);
@@ -119,15 +72,11 @@ test('a comment written offline with a picture waits on the device, survives a r
 test('a queued comment refused because the ticket was solved meanwhile goes back to the editor with its text', async ({
   page,
   context,
-  signIn,
-  tokensFor,
-  openApp,
   request,
   baseURL,
+  openTicketInProgress,
 }) => {
-  const sara = await signIn('employee');
-  const omar = await tokensFor('internalSupport');
-  const { id, details } = await openTicketInProgress(page, request, baseURL!, sara, omar, openApp);
+  const { id, details, handler: omar } = await openTicketInProgress();
   await details.getByTestId('add-comment').click();
   await context.setOffline(true);
   const editor = await writeComment(page, 'Did the update help?');
@@ -182,21 +131,9 @@ test('a status action chosen offline leaves the chip on the server status with a
 
 test('a slow upload shows its progress and can be cancelled, leaving the editor as typed', async ({
   page,
-  signIn,
-  tokensFor,
-  openApp,
-  request,
-  baseURL,
+  openTicketInProgress,
 }) => {
-  const sara = await signIn('employee');
-  const { details, comments } = await openTicketInProgress(
-    page,
-    request,
-    baseURL!,
-    sara,
-    await tokensFor('internalSupport'),
-    openApp,
-  );
+  const { details, comments } = await openTicketInProgress();
   await page.route('**/api/v1/comments', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 8000));
     await route.continue().catch(() => undefined);
@@ -218,21 +155,11 @@ test('a slow upload shows its progress and can be cancelled, leaving the editor 
 
 test('a picture over the server limit is refused by name before any upload starts', async ({
   page,
-  signIn,
-  tokensFor,
-  openApp,
   request,
   baseURL,
+  openTicketInProgress,
 }) => {
-  const sara = await signIn('employee');
-  const { details } = await openTicketInProgress(
-    page,
-    request,
-    baseURL!,
-    sara,
-    await tokensFor('internalSupport'),
-    openApp,
-  );
+  const { details, issuer: sara } = await openTicketInProgress();
   const limits = await (await request.get(`${baseURL}api/v1/upload_limits`, { headers: bearer(sara) })).json();
   // bytes no decoder can read cannot be scaled down, so they stay over the limit
   const huge = Buffer.alloc(limits.max_file_size + 1024, 7);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../support/fixtures';
+import { expect, test } from '../support/ticket_in_progress';
 import { topPage } from '../support/screens';
-import { bearer, openAsHandler, raiseInternalTicket } from '../support/tickets_api';
+import { bearer } from '../support/tickets_api';
 
 // A quick user acts while the last change is still on screen: a menu fading out, a page sliding away.
 
@@ -56,27 +56,21 @@ async function swipeFromStart(page: Page): Promise<void> {
 
 test('a comment swiped the moment its ticket comes back into view opens for editing', async ({
   page,
-  signIn,
-  tokensFor,
-  openApp,
   request,
   baseURL,
+  openTicketInProgress,
 }) => {
-  const sara = await signIn('employee');
-  const id = await raiseInternalTicket(request, baseURL!, sara, {
-    subject: `Quick swipe ${Date.now()}`,
+  await openTicketInProgress({
+    subject: 'Quick swipe',
     description: 'x',
+    beforeOpening: async ({ id, issuer }) => {
+      const answer = await request.post(`${baseURL}api/v1/comments`, {
+        headers: bearer(issuer),
+        multipart: { ticket: id, comment: 'Swipe me' },
+      });
+      expect(answer.status()).toBe(201);
+    },
   });
-  await openAsHandler(request, baseURL!, id, await tokensFor('internalSupport'));
-  const answer = await request.post(`${baseURL}api/v1/comments`, {
-    headers: bearer(sara),
-    multipart: { ticket: id, comment: 'Swipe me' },
-  });
-  expect(answer.status()).toBe(201);
-
-  await openApp();
-  await expect(page.getByTestId('bottom-bar')).toBeVisible();
-  await page.goto(`${baseURL}tickets/${id}`);
   const details = topPage(page);
   await expect(details.getByTestId('comment-card')).toContainText('Swipe me');
   await details.getByTestId('add-comment').click();

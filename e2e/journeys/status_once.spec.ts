@@ -1,32 +1,26 @@
-import { expect, test } from '../support/fixtures';
-import { bearer, openAsHandler, raiseInternalTicket } from '../support/tickets_api';
+import { expect, test } from '../support/ticket_in_progress';
+import { bearer } from '../support/tickets_api';
 
 test('a double tap on a status choice sends its action once', async ({
   page,
-  signIn,
-  tokensFor,
-  openApp,
   request,
   baseURL,
+  openTicketInProgress,
 }) => {
-  const subject = `Double tap ${Date.now()}`;
-  const sara = await signIn('employee');
-  const omar = await tokensFor('internalSupport');
-  const id = await raiseInternalTicket(request, baseURL!, sara, { subject, description: 'Keyboard sticks' });
-  await openAsHandler(request, baseURL!, id, omar);
-  await request.patch(`${baseURL}api/v1/tickets/${id}/solve-ticket`, { headers: bearer(omar) });
-
-  // the answer is held back a moment, as on a slow connection
   const sent: string[] = [];
-  await page.route(`**/api/v1/tickets/${id}/close-ticket`, async (route) => {
-    sent.push(route.request().method());
-    await new Promise((r) => setTimeout(r, 600));
-    await route.continue();
+  const { details } = await openTicketInProgress({
+    subject: 'Double tap',
+    description: 'Keyboard sticks',
+    beforeOpening: async ({ id, handler }) => {
+      await request.patch(`${baseURL}api/v1/tickets/${id}/solve-ticket`, { headers: bearer(handler) });
+      // the answer is held back a moment, as on a slow connection
+      await page.route(`**/api/v1/tickets/${id}/close-ticket`, async (route) => {
+        sent.push(route.request().method());
+        await new Promise((r) => setTimeout(r, 600));
+        await route.continue();
+      });
+    },
   });
-  await openApp();
-  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Tickets' }).click();
-  await page.getByText(subject).first().click();
-  const details = page.locator('.ion-page:not(.ion-page-hidden)');
   await expect(details.getByTestId('status-chip')).toHaveText(/Solved/);
   await details.getByTestId('status-chip').click();
   const close = page.getByRole('radio', { name: 'Close' });

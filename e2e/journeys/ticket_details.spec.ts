@@ -1,7 +1,8 @@
-import { expect, test, type Session } from '../support/fixtures';
+import type { Session } from '../support/fixtures';
+import { expect, test } from '../support/ticket_in_progress';
 import type { APIRequestContext } from '@playwright/test';
 import { topPage } from '../support/screens';
-import { bearer, openAsHandler, pdf, pixel, raiseExternalTicket, raiseInternalTicket } from '../support/tickets_api';
+import { bearer, pdf, pixel, raiseExternalTicket, raiseInternalTicket } from '../support/tickets_api';
 
 const description = JSON.stringify([
   { insert: 'Screen goes ' },
@@ -10,34 +11,31 @@ const description = JSON.stringify([
   { insert: '\n', attributes: { list: 'bullet' } },
 ]);
 
+const photoAndDocument = {
+  images: { name: 'screen.png', mimeType: 'image/png', buffer: pixel },
+  attachments: { name: 'report.pdf', mimeType: 'application/pdf', buffer: pdf },
+};
+
 /** An internal ticket of the issuer to Information Technology, with a photo and a document. */
 const raiseTicket = (request: APIRequestContext, base: string, issuer: Session, subject: string) =>
-  raiseInternalTicket(request, base, issuer, {
-    subject,
-    description,
-    images: { name: 'screen.png', mimeType: 'image/png', buffer: pixel },
-    attachments: { name: 'report.pdf', mimeType: 'application/pdf', buffer: pdf },
-  });
+  raiseInternalTicket(request, base, issuer, { subject, description, ...photoAndDocument });
 
 test('the issuer opens a ticket, comments on it, and closes it once solved', async ({
   page,
-  signIn,
-  tokensFor,
-  openApp,
   request,
   baseURL,
+  openTicketInProgress,
 }) => {
-  const subject = `Monitor goes black ${Date.now()}`;
-  const sara = await signIn('employee');
-  const omar = await tokensFor('internalSupport');
-  const id = await raiseTicket(request, baseURL!, sara, subject);
-  await openAsHandler(request, baseURL!, id, omar);
-
-  await openApp();
-  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Tickets' }).click();
-  await page.getByText(subject).first().click();
-  const details = page.locator('.ion-page:not(.ion-page-hidden)');
-  await expect(details.getByRole('heading', { name: subject })).toBeVisible();
+  const {
+    id,
+    subject,
+    handler: omar,
+    details,
+  } = await openTicketInProgress({
+    subject: 'Monitor goes black',
+    description,
+    ...photoAndDocument,
+  });
   await expect(details.getByTestId('status-chip')).toHaveText(/In progress/);
   await expect(details.locator('.rich-view strong')).toHaveText('black');
   await expect(details.locator('.rich-view li')).toHaveText('After lunch');
