@@ -1,3 +1,5 @@
+import type { Result } from './result';
+
 /** Listener of a controller: receives the new state and the previously emitted one. */
 // Declared as a method so that a `Cubit<HomeState>` still counts as a `Cubit<unknown>`.
 export type StateListener<S> = { listener(state: S, previous: S): void }['listener'];
@@ -50,6 +52,21 @@ export abstract class Cubit<S> {
     this.emitted = true;
     observer.onChange(this as Cubit<unknown>, previous, next);
     for (const listener of [...this.listeners]) listener(next, previous);
+  }
+
+  /**
+   * Emits `loading`, waits for the operation, then emits the state `failed` makes
+   * from the failure's message or the one `succeeded` makes from the value.
+   */
+  protected async runOperation<T>(
+    loading: S,
+    operation: () => Promise<Result<T>>,
+    failed: (message: string) => S,
+    succeeded: (value: T) => S,
+  ): Promise<void> {
+    this.emit(loading);
+    const result = await operation();
+    this.emit(result.isLeft ? failed(result.value.message) : succeeded(result.value));
   }
 
   /** Adds a listener; the returned function removes it. */

@@ -56,12 +56,9 @@ function read<T>(json: JsonObject, key: string, convert: (value: unknown, name: 
 }
 
 /** A text member, or null. */
-export function readString(json: JsonObject, key: string): string | null {
+export function readText(json: JsonObject, key: string): string | null {
   return read(json, key, item.text);
 }
-
-/** Same as `readString`. */
-export const readText = readString;
 
 /** An integer member, or null; 4.5 or "4" is an error. */
 export function readInt(json: JsonObject, key: string): number | null {
@@ -111,4 +108,9 @@ export function readArray<T>(
 /** A list of objects, each decoded with `decode` (a wire record's `fromJson`), or null. */
 export function readList<T>(json: JsonObject, key: string, decode: (json: JsonObject) => T): T[] | null {
   return read(json, key, (value, name) => asJsonList(value, name, decode));
+}
+
+/** The wire form of a list of wire records; null stays null. */
+export function toJsonList(list: readonly { toJson(): JsonObject }[] | null): JsonObject[] | null {
+  return list === null ? null : list.map((entry) => entry.toJson());
 }

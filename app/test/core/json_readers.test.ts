@@ -8,14 +8,14 @@ import {
   readList,
   readNumber,
   readObject,
-  readString,
+  readText,
 } from '@/core/json_readers';
 
 const json = { s: 'a', i: 4, f: 4.5, b: false, o: { k: 'v' }, l: ['x', 'y'], n: null, objs: [{ k: 1 }, { k: 2 }] };
 
 describe('json readers', () => {
   test.each([
-    ['text', () => readString(json, 's'), 'a'],
+    ['text', () => readText(json, 's'), 'a'],
     ['integer', () => readInt(json, 'i'), 4],
     ['number', () => readNumber(json, 'f'), 4.5],
     ['integer as number', () => readNumber(json, 'i'), 4],
@@ -24,7 +24,7 @@ describe('json readers', () => {
     ['decoded object', () => readObject(json, 'o', (o) => o.k), 'v'],
     ['texts', () => readArray(json, 'l', item.text), ['x', 'y']],
     ['decoded list', () => readList(json, 'objs', (o) => o.k), [1, 2]],
-    ['absent', () => readString(json, 'missing'), null],
+    ['absent', () => readText(json, 'missing'), null],
     ['null', () => readInt(json, 'n'), null],
   ])('reads %s', (_name, read, expected) => {
     expect(read()).toEqual(expected);
@@ -33,7 +33,7 @@ describe('json readers', () => {
   test.each([
     ['4.5 as integer', () => readInt(json, 'f'), /"f" should be an integer, got 4.5/],
     ['text as integer', () => readInt(json, 's'), /"s" should be an integer, got "a"/],
-    ['number as text', () => readString(json, 'i'), /"i" should be a text/],
+    ['number as text', () => readText(json, 'i'), /"i" should be a text/],
     ['text as boolean', () => readBool(json, 's'), /"s" should be true or false/],
     ['list as object', () => readObject(json, 'l'), /"l" should be an object/],
     ['object as list', () => readArray(json, 'o'), /"o" should be a list/],

@@ -32,9 +32,12 @@ export class ChangePasswordCubit extends Cubit<ChangePasswordState> {
   }
 
   async changePasswod(request: ChangePasswordRequest): Promise<void> {
-    this.emit(new ChangePasswordLoadingState());
-    const result = await this.changePasswordUseCase.execude(request);
-    this.emit(result.isLeft ? new ChangePasswordErrorState(result.value.message) : new ChangePasswordSuccessState());
+    await this.runOperation(
+      new ChangePasswordLoadingState(),
+      () => this.changePasswordUseCase.execude(request),
+      (message) => new ChangePasswordErrorState(message),
+      () => new ChangePasswordSuccessState(),
+    );
   }
 
   toggleOldObscured(): void {

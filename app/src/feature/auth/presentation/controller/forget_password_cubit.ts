@@ -27,6 +27,12 @@ import {
   ViewPasswordState,
 } from './forget_password_state';
 
+/** The server's confirmation text of a password reset, or '' when it sent none. */
+function detailOf(body: unknown): string {
+  const detail = body !== null && typeof body === 'object' ? (body as { detail?: unknown }).detail : undefined;
+  return typeof detail === 'string' ? detail : '';
+}
+
 /** Controller of one password-recovery screen, built anew for every visit. */
 export class ForgetPasswordCubit extends Cubit<ForgetPasswordState> {
   suffixIcon: PasswordIcon = iconFor(true);
@@ -50,29 +56,30 @@ export class ForgetPasswordCubit extends Cubit<ForgetPasswordState> {
   }
 
   async requestResetPasswod(request: RequestChangePasswordRequest): Promise<void> {
-    this.emit(new RequestResetPasswordLoadingState());
-    const result = await this.requestChangePasswordUseCase.execude(request);
-    this.emit(
-      result.isLeft ? new RequestResetPasswordErrorState(result.value.message) : new RequestResetPasswordSuccessState(),
+    await this.runOperation(
+      new RequestResetPasswordLoadingState(),
+      () => this.requestChangePasswordUseCase.execude(request),
+      (message) => new RequestResetPasswordErrorState(message),
+      () => new RequestResetPasswordSuccessState(),
     );
   }
 
   async verifyOtp(request: VerifyOtpRequest): Promise<void> {
-    this.emit(new VerifyOtpLoadingState());
-    const result = await this.verifyOtpUseCase.execude(request);
-    this.emit(result.isLeft ? new VerifyOtpErrorState(result.value.message) : new VerifyOtpSuccessState());
+    await this.runOperation(
+      new VerifyOtpLoadingState(),
+      () => this.verifyOtpUseCase.execude(request),
+      (message) => new VerifyOtpErrorState(message),
+      () => new VerifyOtpSuccessState(),
+    );
   }
 
   async resetPasswod(request: ResetPasswordRequest): Promise<void> {
-    this.emit(new ResetPasswordLoadingState());
-    const result = await this.resetPasswordUseCase.execude(request);
-    if (result.isLeft) {
-      this.emit(new ResetPasswordErrorState(result.value.message));
-      return;
-    }
-    const body = result.value as { detail?: unknown } | null;
-    const detail = body && typeof body === 'object' && typeof body.detail === 'string' ? body.detail : '';
-    this.emit(new ResetPasswordSuccessState(detail));
+    await this.runOperation(
+      new ResetPasswordLoadingState(),
+      () => this.resetPasswordUseCase.execude(request),
+      (message) => new ResetPasswordErrorState(message),
+      (body) => new ResetPasswordSuccessState(detailOf(body)),
+    );
   }
 
   toggleObscured(): void {

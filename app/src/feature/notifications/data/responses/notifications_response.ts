@@ -1,4 +1,4 @@
-import { asJsonObject, readBool, readInt, readList, readString, type JsonObject } from '@/core/json_readers';
+import { asJsonObject, readBool, readInt, readList, readText, toJsonList, type JsonObject } from '@/core/json_readers';
 
 /** One notification as the server sends it; every key optional. */
 export class NotificationsResponse {
@@ -16,14 +16,14 @@ export class NotificationsResponse {
   static fromJson(value: unknown): NotificationsResponse {
     const json = asJsonObject(value);
     return new NotificationsResponse(
-      readString(json, 'id'),
-      readString(json, 'notificationTitle'),
-      readString(json, 'notificationMsgEn'),
-      readString(json, 'notificationMsgAr'),
+      readText(json, 'id'),
+      readText(json, 'notificationTitle'),
+      readText(json, 'notificationMsgEn'),
+      readText(json, 'notificationMsgAr'),
       readBool(json, 'isRead'),
-      readString(json, 'createdAt'),
-      readString(json, 'contentType'),
-      readString(json, 'notificationTypeId'),
+      readText(json, 'createdAt'),
+      readText(json, 'contentType'),
+      readText(json, 'notificationTypeId'),
     );
   }
 
@@ -54,8 +54,8 @@ export class NotificationsPaginationResponse {
     const json = asJsonObject(value);
     return new NotificationsPaginationResponse(
       readInt(json, 'count'),
-      readString(json, 'next'),
-      readString(json, 'previous'),
+      readText(json, 'next'),
+      readText(json, 'previous'),
       readList(json, 'results', NotificationsResponse.fromJson),
     );
   }
@@ -65,7 +65,7 @@ export class NotificationsPaginationResponse {
       count: this.count,
       next: this.next,
       previous: this.previous,
-      results: this.results?.map((r) => r.toJson()) ?? null,
+      results: toJsonList(this.results),
     };
   }
 }
@@ -80,7 +80,7 @@ export class PushTestResponse {
 
   static fromJson(value: unknown): PushTestResponse {
     const json = asJsonObject(value);
-    return new PushTestResponse(readString(json, 'detail'), readString(json, 'answer'));
+    return new PushTestResponse(readText(json, 'detail'), readText(json, 'answer'));
   }
 }
 

@@ -1,4 +1,4 @@
-import { item, readArray, readBool, readInt, readObject, readText, type JsonObject } from '@/core/json_readers';
+import { readBool, readInt, readList, readObject, readText, toJsonList, type JsonObject } from '@/core/json_readers';
 import { BranchResponse, UserProfileDataResponse } from '@/feature/tickets/data/response/tickets_response';
 
 // Every key is optional on the wire; a present key must hold its JSON type, or
@@ -38,9 +38,6 @@ export class ProfileDepartmentResponse {
   }
 }
 
-const toJsonList = (list: ProfileDepartmentResponse[] | null): JsonObject[] | null =>
-  list === null ? null : list.map((e) => e.toJson());
-
 /** A profile as both profile endpoints (and the employee lists) return it. */
 export class ProfileDataResponse {
   constructor(
@@ -62,8 +59,8 @@ export class ProfileDataResponse {
       readInt(json, 'ticketsSolved'),
       readInt(json, 'ticketsProgress'),
       readText(json, 'created'),
-      readArray(json, 'department', item.object(ProfileDepartmentResponse.fromJson)),
-      readArray(json, 'departments', item.object(ProfileDepartmentResponse.fromJson)),
+      readList(json, 'department', ProfileDepartmentResponse.fromJson),
+      readList(json, 'departments', ProfileDepartmentResponse.fromJson),
     );
   }
 

@@ -1,15 +1,8 @@
-import { item, readArray, readBool, readInt, readObject, readText, type JsonObject } from '@/core/json_readers';
+import { readBool, readInt, readList, readObject, readText, toJsonList, type JsonObject } from '@/core/json_readers';
 
 // Every key is optional on the wire; a key that is present must hold its JSON
 // type, otherwise decoding of the whole response fails (the repository turns
 // that into a Failure naming the key).
-
-/** An array of records, each item an object. */
-const readList = <T>(json: JsonObject, key: string, decode: (json: JsonObject) => T): T[] | null =>
-  readArray(json, key, item.object(decode));
-
-const toJsonList = <T extends { toJson(): JsonObject }>(list: T[] | null): JsonObject[] | null =>
-  list === null ? null : list.map((e) => e.toJson());
 
 /** A person as a ticket, comment or history entry refers to them. */
 export class UserResponse {
