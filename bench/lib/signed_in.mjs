@@ -86,25 +86,33 @@ export async function oneEditorOpen(browser, url, store, rate) {
     await page.locator('.bottom-bar__central').click();
     const row = page.locator('.create-ticket-panel__row').first();
     await row.waitFor();
+    // The page reports the moment itself: polling it from here would run the harness's own script in
+    // the page during the very frames being measured.
     await page.evaluate(() => {
       document.addEventListener('click', () => (window.__benchTapAt = performance.now()), {
         capture: true,
         once: true,
       });
-      const tick = () => {
-        const button = document.querySelector('.ql-toolbar button');
-        const box = button?.getBoundingClientRect();
-        const ready = button && !button.disabled && box.width > 0 && button.checkVisibility({ checkOpacity: true });
-        if (!ready) return requestAnimationFrame(tick);
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (window.__benchEditorAt = performance.now());
-        channel.port2.postMessage(0);
-      };
-      requestAnimationFrame(tick);
+      window.__benchEditorReady = new Promise((resolve) => {
+        const tick = () => {
+          const button = document.querySelector('.ql-toolbar button');
+          const box = button?.getBoundingClientRect();
+          const ready = button && !button.disabled && box.width > 0 && button.checkVisibility({ checkOpacity: true });
+          if (!ready) return requestAnimationFrame(tick);
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - window.__benchTapAt);
+          channel.port2.postMessage(0);
+        };
+        requestAnimationFrame(tick);
+      });
     });
     await row.click();
-    await page.waitForFunction(() => window.__benchEditorAt !== undefined, null, { timeout: 30_000, polling: 50 });
-    return await page.evaluate(() => window.__benchEditorAt - window.__benchTapAt);
+    return await page.evaluate(() =>
+      Promise.race([
+        window.__benchEditorReady,
+        new Promise((_, reject) => setTimeout(() => reject(new Error('the editor did not open in 30 s')), 30_000)),
+      ]),
+    );
   } finally {
     await context.close();
   }

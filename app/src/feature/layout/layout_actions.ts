@@ -33,8 +33,21 @@ export function chooseBarItem(scope: BlocScope, index: number): void {
   }
 }
 
-/** A row of the create-ticket panel: open the editor, then fold the panel. */
+let editorComing: Promise<void> | null = null;
+
+/**
+ * A row of the create-ticket panel: open the editor, then fold the panel once the editor covers it.
+ * Folding at the tap rebuilt the layout and animated the panel's size while the editor was being
+ * built and brought in. A second tap while the editor comes in opens no second one.
+ */
 export function createTicket(scope: BlocScope, isInternal: boolean): void {
-  void navigatorKey.current?.pushNamed(Routes.addTicketScreen, { isInternal });
-  LayoutCubit.get(scope).bottomNavigationExpanded();
+  if (editorComing) return;
+  const layout = LayoutCubit.get(scope);
+  const fold = () => {
+    editorComing = null;
+    if (layout.isExpanded && !layout.isClosed) layout.bottomNavigationExpanded();
+  };
+  const opening = navigatorKey.current?.pushNamed(Routes.addTicketScreen, { isInternal });
+  if (!opening) return fold();
+  editorComing = opening.then(fold, fold);
 }

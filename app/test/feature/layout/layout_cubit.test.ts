@@ -125,16 +125,39 @@ describe('bar items', () => {
     expect(layout.currentIndex).toBe(2);
   });
 
-  test('a panel row opens the ticket editor with its kind and folds the panel', () => {
-    const { scope, layout } = makeSut();
-    const navigator = fakeNavigator();
-    const push = vi.spyOn(navigator, 'pushNamed');
-    navigatorKey.current = navigator;
-    layout.bottomNavigationExpanded();
-    vi.advanceTimersByTime(600);
-    createTicket(scope, false);
-    expect(push).toHaveBeenCalledWith('/addTicketScreen', { isInternal: false });
-    expect([layout.isExpanded, layout.isExpandedContentVisible]).toEqual([false, false]);
-    navigatorKey.current = null;
-  });
+  test.each([
+    ['comes in', true],
+    ['cannot be opened', false],
+  ])(
+    'a panel row opens the ticket editor with its kind; the panel folds once the editor %s, and taps meanwhile open no second one',
+    async (_, opens) => {
+      const { scope, layout } = makeSut();
+      const navigator = fakeNavigator();
+      let arrive: () => void = () => undefined;
+      const push = vi
+        .spyOn(navigator, 'pushNamed')
+        .mockImplementation(
+          () => new Promise<void>((resolve, reject) => (arrive = opens ? resolve : () => reject(new Error('no code')))),
+        );
+      navigatorKey.current = navigator;
+      layout.bottomNavigationExpanded();
+      vi.advanceTimersByTime(600);
+      createTicket(scope, false);
+      createTicket(scope, true);
+      expect(push).toHaveBeenCalledTimes(1);
+      expect(push).toHaveBeenCalledWith('/addTicketScreen', { isInternal: false });
+      // open while the editor comes in over it
+      expect([layout.isExpanded, layout.isExpandedContentVisible]).toEqual([true, true]);
+      arrive();
+      await vi.waitFor(() => expect([layout.isExpanded, layout.isExpandedContentVisible]).toEqual([false, false]));
+      // the next tap of a row opens the editor again
+      layout.bottomNavigationExpanded();
+      vi.advanceTimersByTime(600);
+      createTicket(scope, true);
+      expect(push).toHaveBeenCalledTimes(2);
+      arrive();
+      await vi.waitFor(() => expect(layout.isExpanded).toBe(false));
+      navigatorKey.current = null;
+    },
+  );
 });
