@@ -7,6 +7,9 @@ import { initTestI18n } from '../support/i18n';
 const show = (name: string) => render(<IonApp>{RouteGenerator.getRoute(name, { ticketId: '42' })}</IonApp>);
 
 beforeAll(() => initTestI18n({ continue: 'Continue', cancel: 'Cancel', no_content: 'Nothing here' }));
+// React reports the failure the page frame catches; that report is expected here
+beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
+afterEach(() => vi.restoreAllMocks());
 
 test.each(['/ticketDetails', '/homeRoutes', '/ChangePasswordScreen'])(
   '%s without its part says the code did not arrive and offers Continue, not the undefined-route page',
