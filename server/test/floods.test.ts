@@ -5,21 +5,7 @@ let s: TestServer;
 let ticket: string;
 beforeAll(async () => {
   s = await startServer({ commentLimit: 3, uploadLimit: 4 });
-  const form = multipart([
-    ['subject', 'Keyboard'],
-    ['description', '[{"insert":"Keys stick\\n"}]'],
-    ['is_internal', 'true'],
-    ['company_department', '2'],
-    ['from_company_department', '1'],
-  ]);
-  const created = await s.app.inject({
-    method: 'POST',
-    url: '/api/v1/tickets',
-    headers: { ...(await s.as('employee')), ...form.headers },
-    payload: form.payload,
-  });
-  ticket = created.json().id;
-  await s.app.inject({ url: `/api/v1/tickets/${ticket}`, headers: await s.as('internalSupport') });
+  ticket = await s.ticketInProgress();
 });
 afterAll(() => s.close());
 

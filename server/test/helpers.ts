@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppServices } from '../src/app';
 import { demoAccounts, type DemoAccount } from '../src/demo_accounts';
 import type { AppSettings } from '../src/settings';
@@ -15,6 +15,21 @@ export interface TestServer {
   close(): Promise<void>;
   login(who: DemoAccount): Promise<{ access: string; refresh: string }>;
   as(who: DemoAccount): Promise<Record<string, string>>;
+  /** One request as `who`, with its bearer token and any `headers` added. */
+  call(
+    who: DemoAccount,
+    method: string,
+    url: string,
+    payload?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<LightMyRequestResponse>;
+  /**
+   * A pending internal ticket from the employee (Sales) to IT, where the internal-support account works;
+   * `fields` and `files` are added to the form.
+   */
+  raiseInternalTicket(fields?: [string, string][], files?: [string, string, Buffer][]): Promise<LightMyRequestResponse>;
+  /** The id of an internal ticket raised as `raiseInternalTicket` does, then opened by internal support. */
+  ticketInProgress(fields?: [string, string][]): Promise<string>;
 }
 
 /** Limits high enough for test loops; tests of the limits set their own. */
@@ -50,12 +65,31 @@ export async function startServer(
     if (res.statusCode !== 200) throw new Error(`sign-in of ${who} failed: ${res.body}`);
     return res.json() as { access: string; refresh: string };
   };
+  const as = async (who: DemoAccount) => {
+    if (!tokens.has(who)) tokens.set(who, await login(who));
+    return { authorization: `Bearer ${tokens.get(who)!.access}` };
+  };
+  const call: TestServer['call'] = async (who, method, url, payload, headers = {}) =>
+    app.inject({
+      method: method as 'GET',
+      url,
+      headers: { ...(await as(who)), ...headers },
+      payload: payload as string,
+    });
+  const raiseInternalTicket: TestServer['raiseInternalTicket'] = (fields = [], files = []) => {
+    const form = multipart([...internalTicketFields, ...fields], files);
+    return call('employee', 'POST', '/api/v1/tickets', form.payload, form.headers);
+  };
   return {
     app,
     login,
-    async as(who) {
-      if (!tokens.has(who)) tokens.set(who, await login(who));
-      return { authorization: `Bearer ${tokens.get(who)!.access}` };
+    as,
+    call,
+    raiseInternalTicket,
+    async ticketInProgress(fields) {
+      const id = (await raiseInternalTicket(fields)).json().id as string;
+      await call('internalSupport', 'GET', `/api/v1/tickets/${id}`);
+      return id;
     },
     async close() {
       await app.close();
@@ -64,6 +98,14 @@ export async function startServer(
     },
   };
 }
+
+const internalTicketFields: [string, string][] = [
+  ['subject', 'Printer jams'],
+  ['description', '[{"insert":"Jams\\n"}]'],
+  ['is_internal', 'true'],
+  ['company_department', '2'],
+  ['from_company_department', '1'],
+];
 
 /** A multipart body as the app sends it: text fields first, then files as octet-stream. */
 export function multipart(fields: [string, string][], files: [string, string, Buffer][] = []) {

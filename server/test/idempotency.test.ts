@@ -19,25 +19,7 @@ type Who = Parameters<TestServer['as']>[0];
 const count = async (sql: string, ...args: unknown[]) => (await s.app.helpdesk.db.get<{ n: number }>(sql, args))!.n;
 
 /** A pending internal ticket raised by the employee for IT, opened by IT so that it is in progress. */
-async function ticketInProgress(): Promise<string> {
-  const form = multipart([
-    ['subject', 'Printer jams'],
-    ['description', 'Every second page'],
-    ['is_internal', 'true'],
-    ['company_department', '2'],
-    ['from_company_department', '1'],
-    ['troubleshooter', '3'],
-  ]);
-  const created = await s.app.inject({
-    method: 'POST',
-    url: '/api/v1/tickets',
-    headers: { ...(await s.as('employee')), ...form.headers },
-    payload: form.payload,
-  });
-  const id = created.json().id as string;
-  await s.app.inject({ url: `/api/v1/tickets/${id}`, headers: await s.as('internalSupport') });
-  return id;
-}
+const ticketInProgress = (): Promise<string> => s.ticketInProgress([['troubleshooter', '3']]);
 
 async function comment(who: Who, ticket: string, key: string | null, text = 'Same words') {
   const form = multipart(

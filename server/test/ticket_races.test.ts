@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { multipart, startServer, type TestServer } from './helpers';
+import { startServer, type TestServer } from './helpers';
 
 // Requests that race on one ticket: on PostgreSQL they really run side by side on separate connections.
 let s: TestServer;
@@ -8,27 +8,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-type Who = Parameters<TestServer['as']>[0];
-const call = async (who: Who, method: string, url: string, payload?: unknown) =>
-  s.app.inject({ method: method as 'GET', url, headers: await s.as(who), payload: payload as string });
-
 /** A pending internal ticket from the employee to IT, where the internal-support account works. */
-async function pendingTicket(): Promise<number> {
-  const form = multipart([
-    ['subject', 'Printer jams'],
-    ['description', '[{"insert":"Jams\\n"}]'],
-    ['is_internal', 'true'],
-    ['company_department', '2'],
-    ['from_company_department', '1'],
-  ]);
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/v1/tickets',
-    headers: { ...(await s.as('employee')), ...form.headers },
-    payload: form.payload,
-  });
-  return Number(res.json().id);
-}
+const pendingTicket = async (): Promise<number> => Number((await s.raiseInternalTicket()).json().id);
 
 const row = async (id: number) =>
   s.app.helpdesk.db.get<{ status: number; troubleshooter_id: number | null }>(
@@ -43,7 +24,7 @@ const rounds = [1, 2, 3, 4, 5];
 
 test.each(rounds)('a handler opening a ticket twice at once opens it once (round %i)', async () => {
   const id = await pendingTicket();
-  const looks = await Promise.all([1, 2, 3].map(() => call('internalSupport', 'GET', `/api/v1/tickets/${id}`)));
+  const looks = await Promise.all([1, 2, 3].map(() => s.call('internalSupport', 'GET', `/api/v1/tickets/${id}`)));
   expect(looks.map((r) => r.statusCode)).toEqual([200, 200, 200]);
   expect(await row(id)).toMatchObject({ status: 1, troubleshooter_id: expect.any(Number) });
   expect((await historyOf(id)).length).toBe(2);
@@ -52,8 +33,8 @@ test.each(rounds)('a handler opening a ticket twice at once opens it once (round
 test.each(rounds)('of a solve and a cancel sent at once exactly one lands (round %i)', async () => {
   const id = await pendingTicket();
   const [solve, cancel] = await Promise.all([
-    call('internalSupport', 'PATCH', `/api/v1/tickets/${id}/solve-ticket`),
-    call('employee', 'PATCH', `/api/v1/tickets/${id}/cancel-ticket`),
+    s.call('internalSupport', 'PATCH', `/api/v1/tickets/${id}/solve-ticket`),
+    s.call('employee', 'PATCH', `/api/v1/tickets/${id}/cancel-ticket`),
   ]);
   expect([solve.statusCode, cancel.statusCode].sort()).toEqual([200, 403]);
   expect((await row(id))!.status).toBe(solve.statusCode === 200 ? 2 : 4);
@@ -63,8 +44,8 @@ test.each(rounds)('of a solve and a cancel sent at once exactly one lands (round
 test.each(rounds)('a pending ticket deleted while a handler opens it is either gone or opened (round %i)', async () => {
   const id = await pendingTicket();
   const [removed, look] = await Promise.all([
-    call('employee', 'DELETE', `/api/v1/tickets/${id}`),
-    call('internalSupport', 'GET', `/api/v1/tickets/${id}`),
+    s.call('employee', 'DELETE', `/api/v1/tickets/${id}`),
+    s.call('internalSupport', 'GET', `/api/v1/tickets/${id}`),
   ]);
   const now = await row(id);
   if (removed.statusCode === 200) expect(now).toBeUndefined();
@@ -73,10 +54,10 @@ test.each(rounds)('a pending ticket deleted while a handler opens it is either g
 
 test.each(rounds)('a redirection racing a solve never sends a solved ticket on (round %i)', async () => {
   const id = await pendingTicket();
-  await call('internalSupport', 'GET', `/api/v1/tickets/${id}`);
+  await s.call('internalSupport', 'GET', `/api/v1/tickets/${id}`);
   const [moved, solved] = await Promise.all([
-    call('internalSupport', 'PATCH', `/api/v1/tickets/${id}/change_ticket_department`, { department: 3 }),
-    call('internalSupport', 'PATCH', `/api/v1/tickets/${id}/solve-ticket`),
+    s.call('internalSupport', 'PATCH', `/api/v1/tickets/${id}/change_ticket_department`, { department: 3 }),
+    s.call('internalSupport', 'PATCH', `/api/v1/tickets/${id}/solve-ticket`),
   ]);
   const now = (await row(id))!;
   if (solved.statusCode === 200) {

@@ -7,41 +7,15 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-type Who = Parameters<TestServer['as']>[0];
-const call = async (who: Who, method: string, url: string, payload?: unknown, extra: Record<string, string> = {}) =>
-  s.app.inject({
-    method: method as 'GET',
-    url,
-    headers: { ...(await s.as(who)), ...extra },
-    payload: payload as string,
-  });
 const count = async (sql: string) => (await s.app.helpdesk.db.get<{ n: number }>(sql))!.n;
 
 /** A fresh internal ticket from the employee (Sales) to IT, where the internal-support account works. */
-async function newTicket(fields: [string, string][] = [], files: [string, string, Buffer][] = []) {
-  const form = multipart(
-    [
-      ['subject', 'Screen flickers'],
-      ['description', '[{"insert":"It flickers\\n"}]'],
-      ['is_internal', 'true'],
-      ['company_department', '2'],
-      ['from_company_department', '1'],
-      ['troubleshooter', '3'],
-      ...fields,
-    ],
-    files,
-  );
-  return s.app.inject({
-    method: 'POST',
-    url: '/api/v1/tickets',
-    headers: { ...(await s.as('employee')), ...form.headers },
-    payload: form.payload,
-  });
-}
+const newTicket = (fields: [string, string][] = [], files: [string, string, Buffer][] = []) =>
+  s.raiseInternalTicket([['troubleshooter', '3'], ...fields], files);
 
 describe('lists', () => {
   test('pages carry count, absolute next/previous with page and the other filters, in creation order', async () => {
-    const first = (await call('employee', 'GET', '/api/v1/tickets/issuer_tickets?page=1&ascending=false')).json();
+    const first = (await s.call('employee', 'GET', '/api/v1/tickets/issuer_tickets?page=1&ascending=false')).json();
     expect(first.count).toBeGreaterThan(10);
     expect(first.results).toHaveLength(10);
     const next = new URL(first.next);
@@ -51,12 +25,12 @@ describe('lists', () => {
     const created = first.results.map((t: { created: string }) => t.created);
     expect([...created].sort().reverse()).toEqual(created);
 
-    const second = (await call('employee', 'GET', `${next.pathname}${next.search}`)).json();
+    const second = (await s.call('employee', 'GET', `${next.pathname}${next.search}`)).json();
     expect(second.previous).toMatch(/^http:\/\/.+page=1/);
     const ids = new Set([...first.results, ...second.results].map((t: { id: string }) => t.id));
     expect(ids.size).toBe(first.results.length + second.results.length);
     const last = (
-      await call('employee', 'GET', `/api/v1/tickets/issuer_tickets?page=${Math.ceil(first.count / 10)}`)
+      await s.call('employee', 'GET', `/api/v1/tickets/issuer_tickets?page=${Math.ceil(first.count / 10)}`)
     ).json();
     expect(last.next).toBeNull();
   });
@@ -68,28 +42,28 @@ describe('lists', () => {
     [3, 'مغلقة'],
     [4, 'ملغاة'],
   ])('status %i lists only "%s"', async (status, text) => {
-    const page = (await call('employee', 'GET', `/api/v1/tickets/issuer_tickets?status=${status}`)).json();
+    const page = (await s.call('employee', 'GET', `/api/v1/tickets/issuer_tickets?status=${status}`)).json();
     expect(page.results.length).toBeGreaterThan(0);
     expect(page.results.every((t: { status: string }) => t.status === text)).toBe(true);
   });
 
   test('status 100 means no filter; search, is_internal and roles select the right set', async () => {
-    const all = (await call('employee', 'GET', '/api/v1/tickets/issuer_tickets?status=100')).json();
-    const plain = (await call('employee', 'GET', '/api/v1/tickets/issuer_tickets')).json();
+    const all = (await s.call('employee', 'GET', '/api/v1/tickets/issuer_tickets?status=100')).json();
+    const plain = (await s.call('employee', 'GET', '/api/v1/tickets/issuer_tickets')).json();
     expect(all.count).toBe(plain.count);
-    const found = (await call('employee', 'GET', '/api/v1/tickets/issuer_tickets?search=vat')).json();
+    const found = (await s.call('employee', 'GET', '/api/v1/tickets/issuer_tickets?search=vat')).json();
     expect(found.results.map((t: { subject: string }) => t.subject)).toEqual(['Invoice shows the wrong VAT amount']);
-    const external = (await call('employee', 'GET', '/api/v1/tickets/issuer_tickets?is_internal=false')).json();
+    const external = (await s.call('employee', 'GET', '/api/v1/tickets/issuer_tickets?is_internal=false')).json();
     expect(external.results.every((t: { isInternal: boolean }) => !t.isInternal)).toBe(true);
-    const handled = (await call('internalSupport', 'GET', '/api/v1/tickets/support_tickets')).json();
+    const handled = (await s.call('internalSupport', 'GET', '/api/v1/tickets/support_tickets')).json();
     expect(handled.results.every((t: { isInternal: boolean; issuer: { id: string } }) => t.isInternal)).toBe(true);
-    const support = (await call('support', 'GET', '/api/v1/tickets/support_tickets')).json();
+    const support = (await s.call('support', 'GET', '/api/v1/tickets/support_tickets')).json();
     expect(support.count).toBeGreaterThan(0);
     expect(support.results.every((t: { isInternal: boolean }) => !t.isInternal)).toBe(true);
   });
 
   test('statistics count the same sets as the lists, and a period narrows them', async () => {
-    const stats = (await call('employee', 'GET', '/api/v1/tickets-statistics/issuer')).json();
+    const stats = (await s.call('employee', 'GET', '/api/v1/tickets-statistics/issuer')).json();
     expect(Object.keys(stats)).toEqual([
       'pendingTickets',
       'solvedTickets',
@@ -97,17 +71,17 @@ describe('lists', () => {
       'cancelledTickets',
       'closedTickets',
     ]);
-    const list = (await call('employee', 'GET', '/api/v1/tickets/issuer_tickets')).json();
+    const list = (await s.call('employee', 'GET', '/api/v1/tickets/issuer_tickets')).json();
     const sum = Object.values(stats as Record<string, number>).reduce((a, b) => a + b, 0);
     expect(sum).toBe(list.count);
-    const month = (await call('employee', 'GET', '/api/v1/tickets-statistics/issuer?days_before=30')).json();
+    const month = (await s.call('employee', 'GET', '/api/v1/tickets-statistics/issuer?days_before=30')).json();
     const monthSum = Object.values(month as Record<string, number>).reduce((a, b) => a + b, 0);
     expect(monthSum).toBeLessThan(sum);
     expect(monthSum).toBe(
-      (await call('employee', 'GET', '/api/v1/tickets/issuer_tickets?days_before=30')).json().count,
+      (await s.call('employee', 'GET', '/api/v1/tickets/issuer_tickets?days_before=30')).json().count,
     );
-    expect((await call('employee', 'GET', '/api/v1/tickets-statistics/corvane-support')).statusCode).toBe(403);
-    const team = (await call('support', 'GET', '/api/v1/tickets-statistics/corvane-support')).json();
+    expect((await s.call('employee', 'GET', '/api/v1/tickets-statistics/corvane-support')).statusCode).toBe(403);
+    const team = (await s.call('support', 'GET', '/api/v1/tickets-statistics/corvane-support')).json();
     expect(team.progressTickets).toBeGreaterThan(0);
   });
 });
@@ -141,11 +115,12 @@ describe('life of a ticket', () => {
     expect(pdf.headers['content-disposition']).toBe('attachment');
     expect(pdf.headers['content-security-policy']).toContain('sandbox');
 
-    const unreadBefore = (await call('employee', 'GET', '/api/v1/notifications/has_unread_notifications')).json().count;
-    const opened = (await call('internalSupport', 'GET', `/api/v1/tickets/${t.id}`)).json();
+    const unreadBefore = (await s.call('employee', 'GET', '/api/v1/notifications/has_unread_notifications')).json()
+      .count;
+    const opened = (await s.call('internalSupport', 'GET', `/api/v1/tickets/${t.id}`)).json();
     expect(opened.status).toBe('قيد التنفيذ');
     expect(opened.troubleshooter.id).toBe(
-      (await call('internalSupport', 'GET', '/api/v1/tickets/support_tickets'))
+      (await s.call('internalSupport', 'GET', '/api/v1/tickets/support_tickets'))
         .json()
         .results.find((x: { id: string }) => x.id === t.id).troubleshooter.id,
     );
@@ -157,14 +132,14 @@ describe('life of a ticket', () => {
       ],
       [['images', 'cable.png', PNG]],
     );
-    const added = await call('internalSupport', 'POST', '/api/v1/comments', comment.payload, comment.headers);
+    const added = await s.call('internalSupport', 'POST', '/api/v1/comments', comment.payload, comment.headers);
     expect(added.statusCode).toBe(201);
     expect(added.json()).toMatchObject({
       comment: 'Trying a new cable',
       editable: true,
       commentImages: [{ image: expect.stringMatching(/^\/media\//) }],
     });
-    const seenByIssuer = (await call('employee', 'GET', `/api/v1/tickets/${t.id}`)).json();
+    const seenByIssuer = (await s.call('employee', 'GET', `/api/v1/tickets/${t.id}`)).json();
     expect(seenByIssuer.comments[0]).toMatchObject({ id: added.json().id, editable: false });
 
     for (const [who, action, status] of [
@@ -173,11 +148,11 @@ describe('life of a ticket', () => {
       ['internalSupport', 'solve-ticket', 'تم الحل'],
       ['employee', 'close-ticket', 'مغلقة'],
     ] as const) {
-      const res = await call(who, 'PATCH', `/api/v1/tickets/${t.id}/${action}`);
+      const res = await s.call(who, 'PATCH', `/api/v1/tickets/${t.id}/${action}`);
       expect(res.statusCode, action).toBe(200);
       expect(res.json().status).toBe(status);
     }
-    const final = (await call('employee', 'GET', `/api/v1/tickets/${t.id}`)).json();
+    const final = (await s.call('employee', 'GET', `/api/v1/tickets/${t.id}`)).json();
     expect(final.history.length).toBe(7);
     expect(final.history.every((h: { action: string; createdBy: { id: string } }) => h.action && h.createdBy.id)).toBe(
       true,
@@ -186,9 +161,10 @@ describe('life of a ticket', () => {
     for (const h of final.history as { action: string; createdBy: { nameEn: string } }[]) {
       expect(h.action).not.toContain(h.createdBy.nameEn);
     }
-    const unreadAfter = (await call('employee', 'GET', '/api/v1/notifications/has_unread_notifications')).json().count;
+    const unreadAfter = (await s.call('employee', 'GET', '/api/v1/notifications/has_unread_notifications')).json()
+      .count;
     expect(unreadAfter).toBe(unreadBefore + 4); // opened, comment, two solves
-    const newest = (await call('employee', 'GET', '/api/v1/notifications')).json().results[0];
+    const newest = (await s.call('employee', 'GET', '/api/v1/notifications')).json().results[0];
     expect(newest).toMatchObject({ contentType: 'Ticket', notificationTypeId: t.id, isRead: false });
   });
 
@@ -201,10 +177,10 @@ describe('life of a ticket', () => {
     ['employee', 'reopen-ticket', 'reopening needs a solved ticket'],
   ] as const)('%s %s is refused with 403 (%s)', async (who, action, _why) => {
     const t = (await newTicket()).json();
-    const res = await call(who, 'PATCH', `/api/v1/tickets/${t.id}/${action}`);
+    const res = await s.call(who, 'PATCH', `/api/v1/tickets/${t.id}/${action}`);
     expect(res.statusCode).toBe(403);
     expect(typeof res.json().detail).toBe('string');
-    expect((await call('employee', 'GET', `/api/v1/tickets/${t.id}`)).json().status).toBe('قيد الانتظار');
+    expect((await s.call('employee', 'GET', `/api/v1/tickets/${t.id}`)).json().status).toBe('قيد الانتظار');
   });
 
   test('edit and delete belong to the issuer while pending; comments need a ticket in progress', async () => {
@@ -214,41 +190,43 @@ describe('life of a ticket', () => {
       ['images_to_be_deleted', t.ticketImages[0].id],
     ]);
     expect(
-      (await call('otherEmployee', 'PATCH', `/api/v1/tickets/${t.id}`, edit.payload, edit.headers)).statusCode,
+      (await s.call('otherEmployee', 'PATCH', `/api/v1/tickets/${t.id}`, edit.payload, edit.headers)).statusCode,
     ).toBe(403);
-    const edited = await call('employee', 'PATCH', `/api/v1/tickets/${t.id}`, edit.payload, edit.headers);
+    const edited = await s.call('employee', 'PATCH', `/api/v1/tickets/${t.id}`, edit.payload, edit.headers);
     expect(edited.json()).toMatchObject({ subject: 'Screen flickers badly', ticketImages: [] });
     const comment = multipart([
       ['comment', 'hello'],
       ['ticket', t.id],
     ]);
-    expect((await call('employee', 'POST', '/api/v1/comments', comment.payload, comment.headers)).statusCode).toBe(403);
-    expect((await call('employee', 'DELETE', `/api/v1/tickets/${t.id}`)).statusCode).toBe(200);
-    expect((await call('employee', 'GET', `/api/v1/tickets/${t.id}`)).statusCode).toBe(404);
+    expect((await s.call('employee', 'POST', '/api/v1/comments', comment.payload, comment.headers)).statusCode).toBe(
+      403,
+    );
+    expect((await s.call('employee', 'DELETE', `/api/v1/tickets/${t.id}`)).statusCode).toBe(200);
+    expect((await s.call('employee', 'GET', `/api/v1/tickets/${t.id}`)).statusCode).toBe(404);
   });
 
   test('redirect: handlers move an in-progress ticket to a department or a colleague, the issuer cannot', async () => {
     const t = (await newTicket()).json();
-    await call('internalSupport', 'GET', `/api/v1/tickets/${t.id}`);
+    await s.call('internalSupport', 'GET', `/api/v1/tickets/${t.id}`);
     expect(
-      (await call('employee', 'PATCH', `/api/v1/tickets/${t.id}/change_ticket_department`, { department: '3' }))
+      (await s.call('employee', 'PATCH', `/api/v1/tickets/${t.id}/change_ticket_department`, { department: '3' }))
         .statusCode,
     ).toBe(403);
-    const foreign = await call('internalSupport', 'PATCH', `/api/v1/tickets/${t.id}/change_ticket_department`, {
+    const foreign = await s.call('internalSupport', 'PATCH', `/api/v1/tickets/${t.id}/change_ticket_department`, {
       department: '8',
     });
     expect(foreign.statusCode).toBe(400);
-    const moved = await call('internalSupport', 'PATCH', `/api/v1/tickets/${t.id}/change_ticket_department`, {
+    const moved = await s.call('internalSupport', 'PATCH', `/api/v1/tickets/${t.id}/change_ticket_department`, {
       department: '3',
     });
     expect(moved.json()).toMatchObject({ companyDepartment: { id: '3' }, troubleshooter: null });
-    const hr = (await call('otherEmployee', 'GET', `/api/v1/tickets/${t.id}`)).json();
+    const hr = (await s.call('otherEmployee', 'GET', `/api/v1/tickets/${t.id}`)).json();
     expect(hr.troubleshooter).not.toBeNull();
     const colleagues = (
-      await call('otherEmployee', 'GET', '/api/v1/company-employees?department=2&department__branch=1')
+      await s.call('otherEmployee', 'GET', '/api/v1/company-employees?department=2&department__branch=1')
     ).json();
     const omar = colleagues.find((p: { user: { email: string } }) => p.user.email.startsWith('omar'));
-    const assigned = await call('otherEmployee', 'PATCH', `/api/v1/tickets/${t.id}/change_ticket_support`, {
+    const assigned = await s.call('otherEmployee', 'PATCH', `/api/v1/tickets/${t.id}/change_ticket_support`, {
       troubleshooter: omar.user.id,
       new_department: '2',
     });
@@ -293,7 +271,7 @@ describe('uploads and bad input', () => {
     ['an id that is no id', 'GET', '/api/v1/tickets/..%2F..%2Fetc', undefined, undefined, 404],
     ['an unknown path', 'GET', '/api/v1/nothing-here', undefined, undefined, 404],
   ])('%s answers %s with a JSON message', async (_name, method, url, payload, type, status) => {
-    const res = await call('employee', method, url, payload, type ? { 'content-type': type } : {});
+    const res = await s.call('employee', method, url, payload, type ? { 'content-type': type } : {});
     expect(res.statusCode).toBe(status);
     const body = res.json();
     const first = Object.values(body)[0];
@@ -307,7 +285,7 @@ describe('uploads and bad input', () => {
       ['en', /required/],
       ['ar', /[\u0600-\u06ff]/],
     ] as const) {
-      const res = await call('employee', 'POST', '/api/v1/tickets', form.payload, {
+      const res = await s.call('employee', 'POST', '/api/v1/tickets', form.payload, {
         ...form.headers,
         'accept-language': lang,
       });
@@ -326,7 +304,7 @@ describe('uploads and bad input', () => {
       ['subject', 'x'.repeat(201)],
       ['description', 'Too long a subject'],
     ]);
-    const res = await call('employee', 'POST', '/api/v1/tickets', form.payload, {
+    const res = await s.call('employee', 'POST', '/api/v1/tickets', form.payload, {
       ...form.headers,
       'accept-language': lang,
     });
@@ -335,9 +313,9 @@ describe('uploads and bad input', () => {
   });
 
   test('a device registers with an integer id, also without a push token, and only its owner removes it', async () => {
-    const reg = await call('employee', 'POST', '/api/v1/fcm', { registration_id: '', type: 'android' });
+    const reg = await s.call('employee', 'POST', '/api/v1/fcm', { registration_id: '', type: 'android' });
     expect(reg.json().id).toEqual(expect.any(Number));
-    expect((await call('otherEmployee', 'DELETE', `/api/v1/fcm/${reg.json().id}`)).statusCode).toBe(404);
-    expect((await call('employee', 'DELETE', `/api/v1/fcm/${reg.json().id}`)).statusCode).toBe(200);
+    expect((await s.call('otherEmployee', 'DELETE', `/api/v1/fcm/${reg.json().id}`)).statusCode).toBe(404);
+    expect((await s.call('employee', 'DELETE', `/api/v1/fcm/${reg.json().id}`)).statusCode).toBe(200);
   });
 });
