@@ -2,9 +2,9 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { CustomDropDown, OptionItem } from '@/common/custom_drop_down';
-import { initTranslations } from '../support/translations';
+import { initAppI18n } from '../support/app_i18n';
 
-beforeAll(() => initTranslations('en-US'));
+beforeAll(() => initAppI18n('en-US'));
 
 const departments = [
   new OptionItem('1', 'IT Support'),

@@ -5,7 +5,7 @@ import { OverlayHost, closeAllOverlays, disposeFallbackOverlayHost, setOverlayHi
 import { showDialogWidget } from '@/common/show_dialog';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
 import { session } from '@/utils/session';
-import { initTranslations } from '../support/translations';
+import { initAppI18n } from '../support/app_i18n';
 
 function renderHost() {
   render(
@@ -26,7 +26,7 @@ describe('showModalSheet', () => {
     ['en-US', 'right', 'Cancel'],
     ['ar-SA', 'left', 'إلغاء'],
   ] as const)('in %s the cancel icon sits top %s and closes the sheet', async (lng, side, cancel) => {
-    await initTranslations(lng);
+    await initAppI18n(lng);
     renderHost();
     let closed = false;
     act(() => {
@@ -43,7 +43,7 @@ describe('showModalSheet', () => {
 
   test('a sheet the user closes gives its history entry back when it starts closing, not after its animation', async () => {
     // a reload pressed while the sheet slides away would be cut off by a late step back in the history
-    await initTranslations('en-US');
+    await initAppI18n('en-US');
     renderHost();
     const events: string[] = [];
     const onDismissed = () => events.push('dismissed');
@@ -64,7 +64,7 @@ describe('showModalSheet', () => {
   });
 
   test('content given as a function can close its own sheet', async () => {
-    await initTranslations('en-US');
+    await initAppI18n('en-US');
     renderHost();
     act(() => {
       showModalSheet(null, (close) => <button onClick={close}>Latest first</button>);
@@ -75,7 +75,7 @@ describe('showModalSheet', () => {
 });
 
 describe('showDialogWidget', () => {
-  beforeAll(() => initTranslations('en-US'));
+  beforeAll(() => initAppI18n('en-US'));
 
   test('delete hands onDelete the close action; the dialog stays until it is used', async () => {
     renderHost();
@@ -106,7 +106,7 @@ describe('showDialogWidget', () => {
 });
 
 test("a sheet opened before the frame's host has loaded stays in a host of its own, shown once", async () => {
-  await initTranslations('en-US');
+  await initAppI18n('en-US');
   act(() => {
     showModalSheet(null, <p>Opened early</p>);
   });

@@ -3,13 +3,13 @@ process.env.TZ = 'Asia/Riyadh';
 
 import { dayAndMonthFormat, formatDateTime, formatTimestampToTime, formatTimestampTODate } from '@/utils/date_helper';
 import { session } from '@/utils/session';
-import { initTranslations } from '../support/translations';
+import { initAppI18n } from '../support/app_i18n';
 
 describe.each([
   [false, '02:05 PM', '15 Jan 2026, 02:05 PM', '20 Mar'],
   [true, '02:05 م', '15 يناير 2026, 02:05 م', '20 مارس'],
 ])('in Arabic: %s', (arabic, time, dateTime, dayMonth) => {
-  beforeAll(() => initTranslations(arabic ? 'ar-SA' : 'en-US'));
+  beforeAll(() => initAppI18n(arabic ? 'ar-SA' : 'en-US'));
   afterAll(() => {
     session.isArabic = false;
   });

@@ -16,7 +16,7 @@ import {
 import { serverBaseUrl } from '@/core/app_config';
 import { session } from '@/utils/session';
 import { TicketHistoryModel } from '@/feature/tickets/domain/models/tickets_model';
-import { initTranslations } from '../support/translations';
+import { initAppI18n } from '../support/app_i18n';
 
 test.each([
   [undefined, 'no content'],
@@ -185,7 +185,7 @@ describe('extractTimeLine', () => {
 });
 
 describe('pleaseEnterField', () => {
-  afterAll(() => initTranslations('en-US'));
+  afterAll(() => initAppI18n('en-US'));
 
   test.each([
     ['en-US', 'Password', 'Please enter password'],
@@ -194,7 +194,7 @@ describe('pleaseEnterField', () => {
     ['en-US', 'IBAN', 'Please enter IBAN'],
     ['ar-SA', 'كلمة المرور', 'يرجى إدخال كلمة المرور'],
   ] as const)('in %s, %j gives %j', async (lng, field, expected) => {
-    await initTranslations(lng);
+    await initAppI18n(lng);
     expect(pleaseEnterField(field)).toBe(expected);
   });
 });

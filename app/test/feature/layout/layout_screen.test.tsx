@@ -13,7 +13,7 @@ import { roleCode, session } from '@/utils/session';
 import { loadSessionValues } from '@/utils/session_values';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
 import { scopeWith } from '../../support/scope_fakes';
-import { initTranslations } from '../../support/translations';
+import { initAppI18n } from '../../support/app_i18n';
 
 vi.mock('@/feature/layout/layout_tab_pages', () => ({
   layoutTabLoaders: [],
@@ -54,7 +54,7 @@ function setUp(profileAnswer = left(new Failure('offline')), { startTab = 0 } = 
 
 const centralButton = () => screen.queryByTestId('central-button');
 
-beforeAll(() => initTranslations('en-US'));
+beforeAll(() => initAppI18n('en-US'));
 afterEach(() => {
   Object.assign(session, { userType: '', isCorvaneSupport: false, isInternalSupportMode: false });
   vi.restoreAllMocks();

@@ -13,7 +13,7 @@ import {
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { NotificationsScreen } from '@/feature/notifications/presentation/screens/notifications_screen';
 import { scopeWith } from '../../../support/scope_fakes';
-import { initTranslations } from '../../../support/translations';
+import { initAppI18n } from '../../../support/app_i18n';
 
 function setUp(items: NotificationsModel[], page?: () => Promise<Result<NotificationsPaginationModel>>) {
   let confirm!: () => void;
@@ -43,7 +43,7 @@ function setUp(items: NotificationsModel[], page?: () => Promise<Result<Notifica
   return { cubit, calls, toasts, confirm: () => confirm() };
 }
 
-beforeAll(() => initTranslations('en-US'));
+beforeAll(() => initAppI18n('en-US'));
 
 describe('NotificationsScreen', () => {
   test('a swiped row stays until the server confirms, then leaves with "doneDelete"', async () => {

@@ -13,7 +13,7 @@ import { NotificationsCubit } from '@/feature/notifications/presentation/control
 import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { navigatorKey, session, type AppNavigator } from '@/utils/session';
 import { scopeWith } from '../../../../support/scope_fakes';
-import { initTranslations } from '../../../../support/translations';
+import { initAppI18n } from '../../../../support/app_i18n';
 
 function setUp(answers: Result<StatisticsModel>[], { hidden = false } = {}) {
   const statistics = { execude: vi.fn(async () => answers.shift()!) };
@@ -51,7 +51,7 @@ function setUp(answers: Result<StatisticsModel>[], { hidden = false } = {}) {
   return { home, tickets, toasts, profile, statistics };
 }
 
-beforeAll(() => initTranslations('en-US'));
+beforeAll(() => initAppI18n('en-US'));
 afterEach(() => {
   session.isCorvaneSupport = false;
   session.isInternalSupportMode = false;
@@ -139,10 +139,10 @@ describe('HomeScreen', () => {
     const hint = () => document.querySelector('.home-filter-row .app-dropdown__hint');
     await vi.waitFor(() => expect(hint()).toHaveTextContent('Last month'));
     try {
-      await act(() => initTranslations('ar-SA'));
+      await act(() => initAppI18n('ar-SA'));
       await vi.waitFor(() => expect(hint()).toHaveTextContent('آخر شهر'));
     } finally {
-      await initTranslations('en-US');
+      await initAppI18n('en-US');
     }
   });
 
