@@ -32,6 +32,8 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       chunkSizeWarningLimit: 1200,
       manifest: true,
+      // every browser the app supports preloads modules itself; one that does not still loads them when imported
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules and their shared chunks are free of side effects (only its runtime,
