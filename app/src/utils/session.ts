@@ -26,8 +26,8 @@ export type RouteArguments = Record<string, unknown> | undefined;
 
 /** What code without a screen can do with the root navigator. */
 export interface AppNavigator {
-  /** Opens a page on top. */
-  pushNamed(name: string, args?: RouteArguments): Promise<void>;
+  /** Opens a page on top; `opts` changes how it comes in. */
+  pushNamed(name: string, args?: RouteArguments, opts?: import('./stack_navigator').StackOptions): Promise<void>;
   /** Opens a page in place of the current one. */
   pushReplacementNamed(name: string, args?: RouteArguments): Promise<void>;
   /** Opens a page and removes every other page. */

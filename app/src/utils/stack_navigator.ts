@@ -4,6 +4,8 @@ import type { AppNavigator, RouteArguments } from './session';
 /** Options of one stack change (Ionic's NavOptions, the part used here). */
 export interface StackOptions {
   animated?: boolean;
+  /** False starts the entrance without waiting for every component inside the page to have drawn itself. */
+  deepWait?: boolean;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   animationBuilder?: (baseEl: any, opts?: any) => any;
 }

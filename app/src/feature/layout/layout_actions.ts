@@ -8,6 +8,7 @@ import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_t
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { StatisticsRequest } from '@/feature/home/data/network/requests';
+import { editorEntrance } from '@/feature/tickets/presentation/screens/editor_parts/editor_entrance';
 
 /** Bar indices. */
 export const LayoutTabs = { home: 0, tickets: 1, profile: 2, settings: 3 } as const;
@@ -47,7 +48,7 @@ export function createTicket(scope: BlocScope, isInternal: boolean): void {
     editorComing = null;
     if (layout.isExpanded && !layout.isClosed) layout.bottomNavigationExpanded();
   };
-  const opening = navigatorKey.current?.pushNamed(Routes.addTicketScreen, { isInternal });
+  const opening = navigatorKey.current?.pushNamed(Routes.addTicketScreen, { isInternal }, editorEntrance);
   if (!opening) return fold();
   editorComing = opening.then(fold, fold);
 }

@@ -9,6 +9,7 @@ import { collectStates, names } from '../../support/states';
 import { scopeWith } from '../../support/scope_fakes';
 import { fakeNavigator } from '../../support/http_fixtures';
 import { navigatorKey } from '@/utils/session';
+import { editorEntrance } from '@/feature/tickets/presentation/screens/editor_parts/editor_entrance';
 import { initTestI18n } from '../../support/i18n';
 
 beforeEach(() => vi.useFakeTimers());
@@ -145,7 +146,7 @@ describe('bar items', () => {
       createTicket(scope, false);
       createTicket(scope, true);
       expect(push).toHaveBeenCalledTimes(1);
-      expect(push).toHaveBeenCalledWith('/addTicketScreen', { isInternal: false });
+      expect(push).toHaveBeenCalledWith('/addTicketScreen', { isInternal: false }, editorEntrance);
       // open while the editor comes in over it
       expect([layout.isExpanded, layout.isExpandedContentVisible]).toEqual([true, true]);
       arrive();

@@ -9,6 +9,7 @@ import { showDialogWidget } from '@/common/show_dialog';
 import { navigatorKey } from '@/utils/session';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';
 import { useSheetName } from './use_sheet_name';
+import { editorEntrance } from '../../editor_parts/editor_entrance';
 
 function NamedList({ label, children }: { label: string; children: ReactNode }) {
   const ref = useSheetName<HTMLDivElement>(label);
@@ -37,11 +38,11 @@ export function TicketActions({
             onClick={() => {
               // Sheets are drawn above every page, so it must go before the editor opens.
               close();
-              void navigatorKey.current?.pushNamed('/addTicketScreen', {
-                ticketsModel: ticket,
-                isInternal: ticket.isInternal,
-                from,
-              });
+              void navigatorKey.current?.pushNamed(
+                '/addTicketScreen',
+                { ticketsModel: ticket, isInternal: ticket.isInternal, from },
+                editorEntrance,
+              );
             }}
           >
             <span slot="start">
