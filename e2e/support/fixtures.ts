@@ -1,5 +1,6 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { demoPassword, startCompanionServer, type CompanionServer } from './companion_server';
+import { watchTopPage } from './screens';
 
 /** Sign-in addresses of the demo data (the companion server's seed). */
 export const demoAccounts = {
@@ -91,6 +92,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Every page runs under the served content security policy, and anything it refuses fails the journey.
   context: async ({ context }, use) => {
     await guardNetwork(context);
+    await watchTopPage(context);
     const refused = await watchPolicyViolations(context);
     await use(context);
     expect(refused, 'content security policy violations').toEqual([]);
