@@ -247,7 +247,7 @@ export function queryText(q: Query, name: string): string | undefined {
   return s === undefined || s === '' ? undefined : s;
 }
 
-export function queryList(q: Query, name: string): string[] {
+function queryList(q: Query, name: string): string[] {
   const v = q[name];
   const all = v === undefined ? [] : Array.isArray(v) ? v : [v];
   return all

@@ -161,7 +161,7 @@ function seconds(name: string, value: string | undefined): number | undefined {
  * The push service account: the fields of its JSON key file (PUSH_SERVICE_ACCOUNT_FILE), or the same three
  * values in the environment. The key is read at start and kept in memory only.
  */
-export function pushAccountFromEnv(
+function pushAccountFromEnv(
   env: NodeJS.ProcessEnv,
   read: (file: string) => string = (file) => readFileSync(file, 'utf8'),
 ): PushServiceAccount | undefined {

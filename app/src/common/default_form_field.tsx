@@ -116,12 +116,12 @@ function inputModeOf(kind: TextInputType) {
 }
 
 /** Keeps only the characters 0 to 9. */
-export function digitsOnly(text: string): string {
+function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
 /** Keeps what a phone number is written with: digits, spaces and one leading "+". */
-export function phoneCharacters(text: string): string {
+function phoneCharacters(text: string): string {
   const plus = text.trimStart().startsWith('+') ? '+' : '';
   return plus + text.replace(/[^0-9 ]/g, '').replace(/^ +/, '');
 }

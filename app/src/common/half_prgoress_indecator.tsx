@@ -9,7 +9,7 @@ export interface HalfCircleArc {
 }
 
 /** An ARGB integer (0xFF39D98A) as a CSS colour at full opacity. */
-export function argbToCss(argb: number): string {
+function argbToCss(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 

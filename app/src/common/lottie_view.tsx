@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import './common_widgets.css';
 
 /** Plays an animation asset; the player is fetched on first use so it never weighs on start-up. */
-export interface AnimationPlayer {
+interface AnimationPlayer {
   play(container: HTMLElement, assetPath: string): () => void;
 }
 
@@ -32,14 +32,7 @@ const lottiePlayer: AnimationPlayer = {
 
 // jsdom has no canvas or layout; the player stays out of unit tests.
 const inTestDom = typeof navigator !== 'undefined' && /jsdom/i.test(navigator.userAgent);
-let player: AnimationPlayer | null = inTestDom ? null : lottiePlayer;
-
-/** Swaps the player (tests); returns the previous one. */
-export function setAnimationPlayer(next: AnimationPlayer | null): AnimationPlayer | null {
-  const previous = player;
-  player = next;
-  return previous;
-}
+const player: AnimationPlayer | null = inTestDom ? null : lottiePlayer;
 
 /** One animation asset ("Assets/json/…"), `height` pixels high. */
 export function LottieView({ asset, height, label }: { asset: string; height: number; label?: string }) {

@@ -16,7 +16,7 @@ function statusOf(url: string): 'loading' | 'loaded' | 'failed' {
 }
 
 /** True for a URL that must not be requested: empty, or carrying the word "null" from a missing server value. */
-export function isUnusableImageUrl(url: string | null | undefined): boolean {
+function isUnusableImageUrl(url: string | null | undefined): boolean {
   return !url || url.includes('null');
 }
 

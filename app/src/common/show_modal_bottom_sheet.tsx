@@ -24,7 +24,7 @@ function useKeyboardInset(): number {
 }
 
 /** The frame of a bottom sheet: grab handle, cancel icon on the reading-start side's opposite, scrolling content. */
-export function ModalSheetFrame({ children, close }: { children: ReactNode; close: CloseOverlay }) {
+function ModalSheetFrame({ children, close }: { children: ReactNode; close: CloseOverlay }) {
   const arabic = useIsArabic();
   const keyboard = useKeyboardInset();
   const { t } = useTranslation();

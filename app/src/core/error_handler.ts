@@ -196,7 +196,7 @@ function messageOfBody(data: unknown): string | null {
  * or what the answer's status says. Callers that keep answers for offline use
  * read it to tell "could not reach the server" from "the server said no".
  */
-export function failureClassOf(error: AxiosError | TransportFailure): DataSource {
+function failureClassOf(error: AxiosError | TransportFailure): DataSource {
   const failure = normalise(error);
   const status = failure.response?.statusCode ?? null;
   if (failure.kind === TransportFailureKind.cancel) return DataSource.CANCEL;

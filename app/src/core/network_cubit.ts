@@ -27,7 +27,7 @@ export interface ConnectivityMonitor {
 }
 
 /** Capacitor's Network plugin (browser events on the web). */
-export const capacitorConnectivity: ConnectivityMonitor = {
+const capacitorConnectivity: ConnectivityMonitor = {
   async onChange(listener) {
     const handle = await Network.addListener('networkStatusChange', listener);
     return () => void handle.remove();

@@ -102,7 +102,7 @@ export function parseOrderedJson(text: string): OrderedJson {
 }
 
 /** The ordered form of an already parsed value (its own property order). */
-export function toOrderedJson(value: unknown): OrderedJson {
+function toOrderedJson(value: unknown): OrderedJson {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
   if (Array.isArray(value)) return value.map(toOrderedJson);

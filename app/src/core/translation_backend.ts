@@ -6,7 +6,7 @@ export type TranslationFetch = (url: string) => Promise<{ ok: boolean; status: n
 export type RetryWait = (milliseconds: number) => Promise<void>;
 
 /** The waits before the tries after a failed fetch: five more tries over about 11 s. */
-export const retryWaits = [350, 700, 1400, 2800, 5600];
+const retryWaits = [350, 700, 1400, 2800, 5600];
 
 const again = Symbol('again');
 

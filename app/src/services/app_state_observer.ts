@@ -11,7 +11,7 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | '
 export type LifecycleSource = (onChange: (state: AppLifecycleState) => void) => Promise<() => void>;
 
 /** Capacitor's App plugin: on the web it follows the page's visibility. */
-export const capacitorLifecycle: LifecycleSource = async (onChange) => {
+const capacitorLifecycle: LifecycleSource = async (onChange) => {
   const handle = await App.addListener('appStateChange', ({ isActive }) => onChange(isActive ? 'resumed' : 'paused'));
   return () => void handle.remove();
 };

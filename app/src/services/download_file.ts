@@ -17,7 +17,7 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 /** On a phone: the public Documents folder. */
-export class CapacitorDocumentSaver implements DocumentSaver {
+class CapacitorDocumentSaver implements DocumentSaver {
   async save(name: string, bytes: Uint8Array): Promise<void> {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Documents, recursive: true });
@@ -25,7 +25,7 @@ export class CapacitorDocumentSaver implements DocumentSaver {
 }
 
 /** In a browser: an ordinary download under the file's name. */
-export class BrowserDocumentSaver implements DocumentSaver {
+class BrowserDocumentSaver implements DocumentSaver {
   async save(name: string, bytes: Uint8Array, mimeType: string): Promise<void> {
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
     const anchor = document.createElement('a');

@@ -39,7 +39,7 @@ function dataMap(data: unknown): Record<string, unknown> {
 }
 
 /** The push project's messaging through the Capacitor plugin; built only when a project is configured. */
-export class CapacitorPushClient implements PushClient {
+class CapacitorPushClient implements PushClient {
   private pluginPromise: Promise<{ plugin: typeof import('@capacitor-firebase/messaging').FirebaseMessaging }> | null =
     null;
 
@@ -225,7 +225,7 @@ function sleep(ms: number): Promise<void> {
 }
 
 /** The push client this build uses: the push project's, the development stream, or none. */
-export function defaultPushClient(): PushClient | null {
+function defaultPushClient(): PushClient | null {
   if (isPushProjectConfigured()) return new CapacitorPushClient();
   if (isDevPushEnabled()) return new DevPushClient();
   return null;

@@ -24,7 +24,7 @@ export interface LocalNotifier {
   permission(): Promise<'granted' | 'denied' | 'prompt'>;
 }
 
-export const notificationChannel = {
+const notificationChannel = {
   id: 'KST_notification',
   name: 'KST Notification',
 } as const;
@@ -33,7 +33,7 @@ export const notificationChannel = {
 export const notificationSmallIcon = 'ic_stat_notify';
 
 /** Capacitor Local Notifications: the system tray on a phone, the Notification API in a browser. */
-export class CapacitorLocalNotifier implements LocalNotifier {
+class CapacitorLocalNotifier implements LocalNotifier {
   // Capacitor plugins are proxies that answer every property, "then" included: never
   // resolve a promise with one, or the promise machinery calls the missing "then".
   private async load(): Promise<{ plugin: typeof import('@capacitor/local-notifications').LocalNotifications }> {

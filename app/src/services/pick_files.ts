@@ -13,7 +13,7 @@ export enum FileType {
 }
 
 /** Extensions offered for each kind; null means the picture picker decides. */
-export const allowedExtensions: Record<FileType, readonly string[] | null> = {
+const allowedExtensions: Record<FileType, readonly string[] | null> = {
   [FileType.image]: null,
   [FileType.custom]: ['pdf', 'doc', 'xlsx'],
   [FileType.any]: ['jpeg', 'png', 'jpg', 'pdf', 'doc', 'xlsx'],

@@ -3,7 +3,7 @@ import { serverBaseUrl } from '@/core/app_config';
 import { CacheHelper } from '@/utils/cache_helper';
 
 /** Store key of a sign-out whose push unregistration could not be sent (it holds the session's refresh token). */
-export const pendingUnregistrationKey = 'pushUnregistration';
+const pendingUnregistrationKey = 'pushUnregistration';
 
 /** Keeps what is needed to end the signed-out session later, so its device stops receiving push messages. */
 export async function rememberUnregistration(refresh: string): Promise<void> {

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** JSON answers shorter than this go out as they are: compressing them costs more than it saves. */
-export const jsonCompressionThreshold = 1024;
+const jsonCompressionThreshold = 1024;
 
 // The build names every file under assets/ after a hash of its content, so a name never changes meaning.
 const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;

@@ -6,9 +6,9 @@ import { me } from './auth';
 /** How long an answer is kept for its key. */
 export const KEPT_FOR_MS = 24 * 60 * 60 * 1000;
 /** How long a repeat waits for the first request with its key before it is told to come back. */
-export const WAIT_FOR_FIRST_MS = 30_000;
+const WAIT_FOR_FIRST_MS = 30_000;
 /** A claim older than this belongs to a request whose instance went away before answering: the key is free. */
-export const CLAIM_ABANDONED_MS = 10 * 60 * 1000;
+const CLAIM_ABANDONED_MS = 10 * 60 * 1000;
 /** How often a repeat looks whether a first request running on another instance has answered. */
 const POLL_MS = 100;
 /** The `status` of a key's row while its first request is still running. */

@@ -50,7 +50,7 @@ export function inlineScriptSources(html: string): string[] {
  * previews of picked files), styles inline as well (the UI toolkit injects them), no inline script but the page's
  * own (`inlineScripts`, hash sources), no frames or plugins.
  */
-export function appPolicy(o: { pushService: boolean; inlineScripts?: string[] }): Record<string, string[]> {
+function appPolicy(o: { pushService: boolean; inlineScripts?: string[] }): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...(o.inlineScripts ?? [])],

@@ -26,7 +26,7 @@ const CODE_MISSES_PER_CLIENT = 10;
 const CODES_PER_ADDRESS = 5;
 
 /** The form under which an address names an account: the look-up ignores surrounding spaces and letter case. */
-export const normalisedEmail = (email: string) => email.trim().toLowerCase();
+const normalisedEmail = (email: string) => email.trim().toLowerCase();
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, tokens, settings } = ctx;

@@ -26,10 +26,6 @@ export interface FileSample {
 /** Enough leading bytes for every signature above. */
 export const HEAD_BYTES = 16;
 
-export function sampleOf(b: Buffer): FileSample {
-  return { head: b.subarray(0, HEAD_BYTES), has: (marker) => b.includes(marker) };
-}
-
 export function detectDocument(sample: FileSample): DocumentKind | null {
   const b = sample.head;
   if (starts(b, ascii('%PDF-'))) return 'pdf';

@@ -221,7 +221,7 @@ class PushAuthError extends Error {
 }
 
 /** One message as the HTTP v1 API takes it; data values are texts, as the API requires. */
-export function wireMessage(registrationId: string, message: PushMessage) {
+function wireMessage(registrationId: string, message: PushMessage) {
   const data = Object.fromEntries(Object.entries(message.data).map(([k, v]) => [k, String(v)]));
   return {
     token: registrationId,

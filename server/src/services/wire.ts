@@ -1,7 +1,7 @@
 import type { Queryable } from '../db/database';
 
 /** The texts the app uses for statuses; list queries number them 0..4 in the same order. */
-export const statusTexts = ['قيد الانتظار', 'قيد التنفيذ', 'تم الحل', 'مغلقة', 'ملغاة'] as const;
+const statusTexts = ['قيد الانتظار', 'قيد التنفيذ', 'تم الحل', 'مغلقة', 'ملغاة'] as const;
 export const Status = { pending: 0, inProgress: 1, solved: 2, closed: 3, cancelled: 4 } as const;
 
 export interface UserRow {

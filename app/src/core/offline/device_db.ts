@@ -58,7 +58,7 @@ function open(): Promise<DeviceDb | null> {
 }
 
 /** The device database, or null where the device keeps none (no IndexedDB, private mode, refused). */
-export async function deviceDb(): Promise<DeviceDb | null> {
+async function deviceDb(): Promise<DeviceDb | null> {
   opening ??= open();
   const db = await opening;
   // a failed open is tried again on the next use rather than remembered

@@ -1,9 +1,9 @@
 import { recordId, withDeviceDb, type KeptAnswerRecord } from './device_db';
 
 /** Characters of kept body text over all users of the device; past it the oldest answers go first. */
-export const keptAnswersCapChars = 4 * 1024 * 1024;
+const keptAnswersCapChars = 4 * 1024 * 1024;
 /** Kept answers over all users of the device; past it the oldest go first. */
-export const keptAnswersCapCount = 600;
+const keptAnswersCapCount = 600;
 
 // Raised whenever the wire records change shape, so answers kept by an older
 // version are dropped rather than shown wrongly.

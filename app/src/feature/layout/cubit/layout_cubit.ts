@@ -5,7 +5,7 @@ import { BottomNavigationExpandedState, ChengeScreenState, LayoutInitial, type L
 export * from './layout_state';
 
 /** How long the create-ticket panel takes to grow before its rows appear. */
-export const expandedContentDelayMs = 600;
+const expandedContentDelayMs = 600;
 
 /** Tab of the main layout and the create-ticket panel. Lives as long as the frame. */
 export class LayoutCubit extends Cubit<LayoutState> {

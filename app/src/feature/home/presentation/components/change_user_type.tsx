@@ -36,7 +36,7 @@ function UserTypeSheet({ home }: { home: HomeCubit }) {
   );
 }
 
-export function openUserTypeSheet(scope: BlocScope, home: HomeCubit) {
+function openUserTypeSheet(scope: BlocScope, home: HomeCubit) {
   return showModalSheet(scope, <UserTypeSheet home={home} />);
 }
 

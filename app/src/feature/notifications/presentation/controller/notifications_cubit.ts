@@ -36,7 +36,7 @@ import {
 } from './notifications_state';
 
 /** Wait after the last scroll event before checking for the end of the list. */
-export const notificationsPaginationDelayMs = 500;
+const notificationsPaginationDelayMs = 500;
 const paginationTag = 'notificationsPagination';
 
 /** The user's notification list with its paging, the unread summary and the push registration. */

@@ -13,7 +13,7 @@ const segment = (id: string): string => encodeURIComponent(id);
  * The edit form: present text values first, in a fixed order, then the photo.
  * A request with nothing but an id sends an empty form.
  */
-export async function profileEditForm(request: EditProfileDataRequest): Promise<FormData> {
+async function profileEditForm(request: EditProfileDataRequest): Promise<FormData> {
   const form = new FormData();
   const { user } = request;
   const texts: [string, string | null | undefined][] = [

@@ -15,7 +15,7 @@ import { sendConfig, type SendOptions } from './send_options';
 type QueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
 
 /** Query string in the given order; null values are dropped, lists repeat their key. */
-export function buildQuery(params: [string, QueryValue][]): string {
+function buildQuery(params: [string, QueryValue][]): string {
   const parts: string[] = [];
   const add = (key: string, value: string | number | boolean) =>
     parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
@@ -39,7 +39,7 @@ type FormText = [string, string | null | undefined];
 type FormFile = [string, LocalFile];
 
 /** A multipart body: every text field first, in order, then every file part, in order. */
-export async function buildForm(texts: FormText[], files: FormFile[]): Promise<FormData> {
+async function buildForm(texts: FormText[], files: FormFile[]): Promise<FormData> {
   const blobs = await Promise.all(files.map(([, file]) => file.readBlob()));
   const form = new FormData();
   for (const [name, value] of texts) if (value !== null && value !== undefined) form.append(name, value);

@@ -6,7 +6,7 @@ export interface OutboxFile {
 }
 
 export type StatusAction = 'solve' | 'close' | 'cancel' | 'reopen';
-export const statusActions: readonly StatusAction[] = ['solve', 'close', 'cancel', 'reopen'];
+const statusActions: readonly StatusAction[] = ['solve', 'close', 'cancel', 'reopen'];
 
 interface ItemBase {
   /** Also the write's idempotency key, so every retry is the same write for the server. */

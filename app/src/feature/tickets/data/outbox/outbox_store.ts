@@ -13,7 +13,7 @@ const dbName = 'helpdesk-outbox';
 const storeName = 'items';
 
 /** The device's IndexedDB: survives reloads and the app being killed; Blobs are kept as they are. */
-export class IndexedDbOutboxStore extends OutboxStore {
+class IndexedDbOutboxStore extends OutboxStore {
   private db: Promise<IDBPDatabase> | null = null;
 
   private open(): Promise<IDBPDatabase> {

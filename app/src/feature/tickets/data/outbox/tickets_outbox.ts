@@ -19,7 +19,7 @@ export type OutboxEvent =
   | { type: 'dropped'; count: number };
 
 /** How long the outbox waits before trying again while the device seems online but the server did not answer. */
-export const RETRY_AFTER_MS = 30_000;
+const RETRY_AFTER_MS = 30_000;
 
 const fileOf = (f: OutboxFile): LocalFile => ({ path: f.name, readBlob: async () => f.blob });
 

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useTranslation } from '@/core/translate';
-import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
+import { BlocProvider, useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { instance } from '@/core/di/service_locator';
 import { FadeAnimation } from '@/common/animations';
 import { AppForm, DefaultFormField, FormKey } from '@/common/default_form_field';
@@ -27,15 +27,14 @@ import {
   ViewPasswordState,
 } from '../../controller/change_password_state';
 import type { PasswordIcon } from '../../controller/password_icon';
-import { VisitBlocProvider } from '../../components/visit_provider';
 import '../auth_screens.css';
 
 /** A signed-in user's change of password, checked first against the digest kept at sign-in. */
 export function ChangePasswordScreen() {
   return (
-    <VisitBlocProvider type={ChangePasswordCubit} create={() => instance.get(ChangePasswordCubit)}>
+    <BlocProvider type={ChangePasswordCubit} create={() => instance.get(ChangePasswordCubit)}>
       <ChangePasswordView />
-    </VisitBlocProvider>
+    </BlocProvider>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from '@/core/translate';
-import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
+import { BlocProvider, useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { instance } from '@/core/di/service_locator';
 import { AppForm, DefaultFormField, FormKey, TextInputType } from '@/common/default_form_field';
 import { LoadingFrame } from '@/common/loading_frame';
@@ -18,16 +18,15 @@ import {
   RequestResetPasswordLoadingState,
   RequestResetPasswordSuccessState,
 } from '../../controller/forget_password_state';
-import { VisitBlocProvider } from '../../components/visit_provider';
 import { ForgetPassword1Appbar } from './forget_password_appbars';
 import '../auth_screens.css';
 
 /** First recovery step: the account's e-mail address. */
 export function ForgetPassword1() {
   return (
-    <VisitBlocProvider type={ForgetPasswordCubit} create={() => instance.get(ForgetPasswordCubit)}>
+    <BlocProvider type={ForgetPasswordCubit} create={() => instance.get(ForgetPasswordCubit)}>
       <ForgetPassword1View />
-    </VisitBlocProvider>
+    </BlocProvider>
   );
 }
 

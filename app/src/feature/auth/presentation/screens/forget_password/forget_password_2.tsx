@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from '@/core/translate';
-import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
+import { BlocProvider, useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { instance } from '@/core/di/service_locator';
 import { LoadingFrame } from '@/common/loading_frame';
 import { LoadingPage } from '@/common/loading_page';
@@ -19,7 +19,6 @@ import {
   VerifyOtpLoadingState,
   VerifyOtpSuccessState,
 } from '../../controller/forget_password_state';
-import { VisitBlocProvider } from '../../components/visit_provider';
 import { CodeTextField, emptyBox, isEmptyBox } from './components/code_textfield';
 import { DidntRecieveCodeWidget } from './components/didnt_recieve_code_widget';
 import { ForgetPassword2Appbar } from './forget_password_appbars';
@@ -30,9 +29,9 @@ const codeLength = 6;
 /** Second recovery step: the six-digit code the server mailed to `email`. */
 export function ForgetPassword2({ email }: { email?: string }) {
   return (
-    <VisitBlocProvider type={ForgetPasswordCubit} create={() => instance.get(ForgetPasswordCubit)}>
+    <BlocProvider type={ForgetPasswordCubit} create={() => instance.get(ForgetPasswordCubit)}>
       <ForgetPassword2View email={email ?? ''} />
-    </VisitBlocProvider>
+    </BlocProvider>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from '@/core/translate';
-import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
+import { BlocProvider, useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { instance } from '@/core/di/service_locator';
 import { AppForm, DefaultFormField, FormKey } from '@/common/default_form_field';
 import { LoadingFrame } from '@/common/loading_frame';
@@ -21,7 +21,6 @@ import {
   ResetPasswordSuccessState,
   ViewPasswordState,
 } from '../../controller/forget_password_state';
-import { VisitBlocProvider } from '../../components/visit_provider';
 import { ForgetPasswordValidation } from './components/forget_password_validation';
 import { ForgetPassword3Appbar } from './forget_password_appbars';
 import '../auth_screens.css';
@@ -29,9 +28,9 @@ import '../auth_screens.css';
 /** Third recovery step: the new password for the accepted code `otp`. */
 export function ForgetPassword3({ otp }: { otp?: string }) {
   return (
-    <VisitBlocProvider type={ForgetPasswordCubit} create={() => instance.get(ForgetPasswordCubit)}>
+    <BlocProvider type={ForgetPasswordCubit} create={() => instance.get(ForgetPasswordCubit)}>
       <ForgetPassword3View otp={otp ?? ''} />
-    </VisitBlocProvider>
+    </BlocProvider>
   );
 }
 

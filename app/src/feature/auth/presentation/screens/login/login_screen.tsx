@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { useTranslation } from '@/core/translate';
-import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
+import { BlocProvider, useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { instance } from '@/core/di/service_locator';
 import { AppForm, DefaultFormField, TextInputType } from '@/common/default_form_field';
 import { LoadingFrame } from '@/common/loading_frame';
@@ -15,7 +15,6 @@ import { onFeatureLoaded } from '@/core/di/features';
 import { LoginRequest } from '../../../data/network/requests';
 import { LoginCubit } from '../../controller/login_cubit';
 import { LoginErrorState, LoginLoadingState, LoginSuccessState, ViewPasswordState } from '../../controller/login_state';
-import { VisitBlocProvider } from '../../components/visit_provider';
 import { LoginAppbar } from './login_appbar';
 import { loginFields } from './login_fields';
 import '../auth_screens.css';
@@ -54,9 +53,9 @@ function useSessionLoading(): boolean {
 /** Sign-in with e-mail and password. */
 export function LoginScreen() {
   return (
-    <VisitBlocProvider type={LoginCubit} create={() => instance.get(LoginCubit)}>
+    <BlocProvider type={LoginCubit} create={() => instance.get(LoginCubit)}>
       <LoginView />
-    </VisitBlocProvider>
+    </BlocProvider>
   );
 }
 

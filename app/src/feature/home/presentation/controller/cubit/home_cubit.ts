@@ -39,7 +39,7 @@ export function periodKey(id: string | null): string {
 }
 
 /** Status colours as ARGB. */
-export const statusColors = {
+const statusColors = {
   solved: 0xff39d98a,
   inProgress: 0xff5b8def,
   pending: 0xfffbb64f,

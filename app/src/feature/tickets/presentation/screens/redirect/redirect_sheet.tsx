@@ -63,7 +63,7 @@ function Picker({ label, value, onTap }: { label: string; value: string | null; 
 }
 
 /** Four ways to hand the ticket on, the pickers of the chosen way, and sending. */
-export function RedirectSheet({ context, close }: { context: RedirectContext; close: () => void }) {
+function RedirectSheet({ context, close }: { context: RedirectContext; close: () => void }) {
   const { t } = useTranslation();
   const scope = useBlocScope();
   const cubit = RedirectCubit.get(scope);

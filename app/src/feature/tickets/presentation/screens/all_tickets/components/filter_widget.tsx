@@ -11,7 +11,7 @@ import { ALL_STATUSES, GetTicketsCubit } from '../../../controller/get_tickets/g
 import '../tickets_list.css';
 
 /** Rows of the filter sheet; pending and cancelled tickets are not a support user's to see. */
-export function filterRows(): { key: string; status: number }[] {
+function filterRows(): { key: string; status: number }[] {
   const issuer = !session.isCorvaneSupport && !session.isInternalSupportMode;
   return [
     { key: 'allTickets', status: ALL_STATUSES },
@@ -52,7 +52,7 @@ function FilterSheet({ cubit, close }: { cubit: GetTicketsCubit; close: () => vo
 }
 
 /** Opens the status filter sheet of the current list. */
-export function showFilterSheet(scope: BlocScope): void {
+function showFilterSheet(scope: BlocScope): void {
   const cubit = GetTicketsCubit.get(scope);
   showModalSheet(scope, (close) => <FilterSheet cubit={cubit} close={close} />);
 }

@@ -21,7 +21,7 @@ import { useSheetName } from './use_sheet_name';
 import { dayAndTime, nameOf } from './ticket_view_helpers';
 
 /** What the drawer shows of the held ticket (empty lists without one). */
-export function drawerModelOf(ticket: TicketsModel | null): TicketDrawerModel {
+function drawerModelOf(ticket: TicketsModel | null): TicketDrawerModel {
   return new TicketDrawerModel(
     new DrawerDEtailsModel(
       nameOf(ticket?.issuer),
