@@ -192,11 +192,12 @@ export class RedirectCubit extends Cubit<RedirectState> {
     this.emit(new ChangeTicketSupportErrorState(t(key)));
   }
 
-  private async send(call: () => Promise<Result<unknown>>): Promise<void> {
-    this.emit(new ChangeTicketSupportLoadingState());
-    const result = await call();
-    this.emit(
-      result.isLeft ? new ChangeTicketSupportErrorState(result.value.message) : new ChangeTicketSupportSuccessState(),
+  private send(call: () => Promise<Result<unknown>>): Promise<void> {
+    return this.runOperation(
+      new ChangeTicketSupportLoadingState(),
+      call,
+      (message) => new ChangeTicketSupportErrorState(message),
+      () => new ChangeTicketSupportSuccessState(),
     );
   }
 
