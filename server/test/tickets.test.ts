@@ -255,6 +255,27 @@ describe('uploads and bad input', () => {
     },
   );
 
+  test('an edit counts the images that stay plus the new ones against the limit; ids of other tickets drop nothing', async () => {
+    const ten = Array.from({ length: 10 }, () => ['images', 'p.png', PNG] as [string, string, Buffer]);
+    const full = (await newTicket([], ten)).json();
+    const other = (await newTicket([], [['images', 'o.png', PNG]])).json();
+    const edit = (deleted: string[]) => {
+      const form = multipart(
+        [['subject', 'Screen flickers'], ...deleted.map((id) => ['images_to_be_deleted', id] as [string, string])],
+        [['images', 'new.png', PNG]],
+      );
+      return s.call('employee', 'PATCH', `/api/v1/tickets/${full.id}`, form.payload, form.headers);
+    };
+    const refused = await edit([other.ticketImages[0].id]);
+    expect(refused.statusCode).toBe(400);
+    expect(Object.keys(refused.json())).toEqual(['images']);
+    const swapped = await edit([full.ticketImages[0].id]);
+    expect(swapped.statusCode).toBe(200);
+    expect(swapped.json().ticketImages).toHaveLength(10);
+    expect(swapped.json().ticketImages.map((i: { id: string }) => i.id)).not.toContain(full.ticketImages[0].id);
+    expect((await s.call('employee', 'GET', `/api/v1/tickets/${other.id}`)).json().ticketImages).toHaveLength(1);
+  });
+
   test.each([
     [
       'malformed JSON',

@@ -3,12 +3,12 @@ import type { Ctx } from '../context';
 import type { TokenClaims } from '../auth/tokens';
 import { forUpdate, type Queryable } from '../db/database';
 import { badRequest, FieldErrors, forbidden, notFound } from '../errors';
-import { Check, formList, formText, idField, idParam, readForm, type Form } from '../input';
+import { Check, formText, idField, idParam, readForm, type Form } from '../input';
 import { langOf, message } from '../messages';
 import { me } from '../plugins/auth';
 import { Access } from '../services/access';
 import { historyText } from '../services/events';
-import { checkCounts, storeThen, takeUploads } from '../services/uploads';
+import { checkCounts, filesAnEditDrops, storeThen, takeUploads } from '../services/uploads';
 import { Status, Wire, type CommentRow, type TicketRow } from '../services/wire';
 
 const MAX_COMMENT = 20_000;
@@ -109,24 +109,10 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const ticketField = formText(form, 'ticket');
     if (ticketField && idField(ticketField, 'ticket') !== c.ticket_id) throw badRequest('invalidId', 'ticket');
     const uploads = takeUploads(form, 'images', 'files');
-    const ids = (name: string) =>
-      formList(form, name)
-        .filter((s) => /^[0-9]{1,15}$/.test(s))
-        .map(Number);
-    const pick = async (table: string, name: string) =>
-      (await db.all<{ id: number; path: string }>(`SELECT id, path FROM ${table} WHERE comment_id = ?`, [c.id])).filter(
-        (r) => ids(name).includes(r.id),
-      );
-    const dropImages = await pick('comment_images', 'imagesToBeDeleted');
-    const dropFiles = await pick('comment_files', 'filesToBeDeleted');
-    const count = async (table: string) =>
-      (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE comment_id = ?`, [c.id]))!.n;
-    checkCounts(
-      (await count('comment_images')) - dropImages.length + uploads.images.length,
-      (await count('comment_files')) - dropFiles.length + uploads.files.length,
-      'images',
-      'files',
-    );
+    const owner = { column: 'comment_id' as const, id: c.id };
+    const imageEdit = await filesAnEditDrops(db, form, 'comment_images', owner, 'imagesToBeDeleted');
+    const fileEdit = await filesAnEditDrops(db, form, 'comment_files', owner, 'filesToBeDeleted');
+    checkCounts(imageEdit.staying + uploads.images.length, fileEdit.staying + uploads.files.length, 'images', 'files');
     const now = new Date().toISOString();
     await storeThen(
       media,
@@ -139,15 +125,15 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
           // the ticket may have been solved or redirected while the body arrived; its row stays locked from here
           await ownComment(user, c.id, tx);
           if (text !== undefined) await tx.run('UPDATE comments SET body = ? WHERE id = ?', [text, c.id]);
-          for (const r of dropImages) await tx.run('DELETE FROM comment_images WHERE id = ?', [r.id]);
-          for (const r of dropFiles) await tx.run('DELETE FROM comment_files WHERE id = ?', [r.id]);
+          for (const r of imageEdit.dropped) await tx.run('DELETE FROM comment_images WHERE id = ?', [r.id]);
+          for (const r of fileEdit.dropped) await tx.run('DELETE FROM comment_files WHERE id = ?', [r.id]);
           for (const p of images!)
             await tx.run('INSERT INTO comment_images (comment_id, path, created) VALUES (?, ?, ?)', [c.id, p, now]);
           for (const p of files!)
             await tx.run('INSERT INTO comment_files (comment_id, path, created) VALUES (?, ?, ?)', [c.id, p, now]);
         }),
     );
-    for (const r of [...dropImages, ...dropFiles]) media.remove(r.path);
+    for (const r of [...imageEdit.dropped, ...fileEdit.dropped]) media.remove(r.path);
     return wire(request).comment(await load(c.id));
   });
 

@@ -3,7 +3,7 @@ import type { TokenClaims } from '../auth/tokens';
 import type { Ctx } from '../context';
 import type { Queryable } from '../db/database';
 import { badRequest, forbidden } from '../errors';
-import { boolField, Check, formList, formText, idField, idParam, jsonBody, readForm, type Form } from '../input';
+import { boolField, Check, formText, idField, idParam, jsonBody, readForm, type Form } from '../input';
 import { langOf, message } from '../messages';
 import { me } from '../plugins/auth';
 import { Access } from '../services/access';
@@ -12,7 +12,7 @@ import { historyText } from '../services/events';
 import { pageBody, pageOf } from '../services/paging';
 import { listFilters, setParts, type TicketSet } from '../services/ticket_filters';
 import { ticketList } from '../services/ticket_list';
-import { checkCounts, storeThen, takeUploads } from '../services/uploads';
+import { checkCounts, filesAnEditDrops, storeThen, takeUploads } from '../services/uploads';
 import { Status, Wire, type TicketRow, type UserRow } from '../services/wire';
 
 const MAX_SUBJECT = 200;
@@ -208,21 +208,12 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
     await checkTarget(target, from, t.company_id);
     const uploads = takeUploads(form, 'images', 'attachments');
-    const ids = (name: string) =>
-      formList(form, name)
-        .filter((s) => /^[0-9]{1,15}$/.test(s))
-        .map(Number);
-    const pick = async (table: string, name: string) =>
-      (await db.all<{ id: number; path: string }>(`SELECT id, path FROM ${table} WHERE ticket_id = ?`, [t.id])).filter(
-        (r) => ids(name).includes(r.id),
-      );
-    const dropImages = await pick('ticket_images', 'images_to_be_deleted');
-    const dropFiles = await pick('ticket_attachments', 'attachments_to_be_deleted');
-    const count = async (table: string) =>
-      (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ticket_id = ?`, [t.id]))!.n;
+    const owner = { column: 'ticket_id' as const, id: t.id };
+    const imageEdit = await filesAnEditDrops(db, form, 'ticket_images', owner, 'images_to_be_deleted');
+    const fileEdit = await filesAnEditDrops(db, form, 'ticket_attachments', owner, 'attachments_to_be_deleted');
     checkCounts(
-      (await count('ticket_images')) - dropImages.length + uploads.images.length,
-      (await count('ticket_attachments')) - dropFiles.length + uploads.files.length,
+      imageEdit.staying + uploads.images.length,
+      fileEdit.staying + uploads.files.length,
       'images',
       'attachments',
     );
@@ -253,8 +244,8 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
             ],
           );
           if (!changed) throw forbidden('wrongStatus');
-          for (const r of dropImages) await tx.run('DELETE FROM ticket_images WHERE id = ?', [r.id]);
-          for (const r of dropFiles) await tx.run('DELETE FROM ticket_attachments WHERE id = ?', [r.id]);
+          for (const r of imageEdit.dropped) await tx.run('DELETE FROM ticket_images WHERE id = ?', [r.id]);
+          for (const r of fileEdit.dropped) await tx.run('DELETE FROM ticket_attachments WHERE id = ?', [r.id]);
           for (const p of images!)
             await tx.run('INSERT INTO ticket_images (ticket_id, path, created) VALUES (?, ?, ?)', [t.id, p, now]);
           for (const p of files!)
@@ -262,7 +253,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
           await history(tx, t.id, user.userId, { kind: 'edited' });
         }),
     );
-    for (const r of [...dropImages, ...dropFiles]) media.remove(r.path);
+    for (const r of [...imageEdit.dropped, ...fileEdit.dropped]) media.remove(r.path);
     return wire(request).ticket(await reload(t.id), true);
   });
 

@@ -1,5 +1,6 @@
+import type { Queryable } from '../db/database';
 import { badRequest } from '../errors';
-import type { Form } from '../input';
+import { formList, type Form } from '../input';
 import { detectDocument, detectImage } from './file_types';
 import type { MediaFolder, MediaStore } from './media_store';
 
@@ -37,6 +38,33 @@ export function takeUploads(form: Form, imageField: string, fileField: string): 
 export function checkCounts(images: number, files: number, imageField: string, fileField: string): void {
   if (images > MAX_IMAGES) throw badRequest('tooManyImages', imageField);
   if (files > MAX_FILES) throw badRequest('tooManyFiles', fileField);
+}
+
+/** A stored image or file of a ticket or comment. */
+export interface KeptFile {
+  id: number;
+  path: string;
+}
+
+/**
+ * The files in `table` of one ticket or comment that an edit deletes, by the ids it lists in `deleteField` (ids of
+ * other owners' files are ignored), and how many of the owner's files stay.
+ */
+export async function filesAnEditDrops(
+  db: Queryable,
+  form: Form,
+  table: string,
+  owner: { column: 'ticket_id' | 'comment_id'; id: number },
+  deleteField: string,
+): Promise<{ dropped: KeptFile[]; staying: number }> {
+  const named = new Set(
+    formList(form, deleteField)
+      .filter((s) => /^[0-9]{1,15}$/.test(s))
+      .map(Number),
+  );
+  const all = await db.all<KeptFile>(`SELECT id, path FROM ${table} WHERE ${owner.column} = ?`, [owner.id]);
+  const dropped = all.filter((r) => named.has(r.id));
+  return { dropped, staying: all.length - dropped.length };
 }
 
 /**
