@@ -51,4 +51,24 @@ test.describe('sign-in', () => {
     const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
     expect(keys.filter((k) => /token|refreshToken|userId|userType|password|fcmId/.test(k))).toEqual([]);
   });
+
+  test('the texts on the sign-in and recovery bands are white, on the band of either theme', async ({ page }) => {
+    const bandTexts = () =>
+      page
+        .locator('.auth-header :is(h1, p, span, div)')
+        .filter({ hasText: /\S/ })
+        .evaluateAll((all) => [...new Set(all.map((el) => getComputedStyle(el).color))]);
+    for (const dark of [false, true]) {
+      await page.addInitScript(
+        (d) => localStorage.setItem('CapacitorStorage.darkMode', JSON.stringify({ t: 'b', v: d })),
+        dark,
+      );
+      await page.goto('./');
+      await expect(page.getByText('Welcome to the Corvane support system')).toBeVisible({ timeout: 10_000 });
+      expect(await bandTexts(), 'sign-in band').toEqual(['rgb(255, 255, 255)']);
+      await page.getByText('Forgot password?').click();
+      await expect(page.getByText('Back to login')).toBeVisible();
+      expect(await bandTexts(), 'recovery band').toEqual(['rgb(255, 255, 255)']);
+    }
+  });
 });
