@@ -32,7 +32,7 @@ function pathsOf(value: unknown, prefix: Path = []): Path[] {
 const clone = <T>(value: T): T => structuredClone(value);
 
 /** Odd values of every JSON type: empty, huge, negative, fractional, mixed-direction text. */
-export const oddValue: fc.Arbitrary<unknown> = fc.oneof(
+const oddValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constantFrom(
     '',
     ' ',
@@ -91,7 +91,7 @@ function mutate(root: unknown, at: Path, how: Mutation, odd: unknown): unknown {
 }
 
 /** A valid answer with one to three members removed, retyped, nulled, nested deeper, emptied or reshaped. */
-export function mutationsOf(valid: unknown): fc.Arbitrary<unknown> {
+function mutationsOf(valid: unknown): fc.Arbitrary<unknown> {
   const step = fc.record({
     pick: fc.nat(),
     how: fc.constantFrom<Mutation>('remove', 'retype', 'null', 'nest', 'empty', 'toObject'),
