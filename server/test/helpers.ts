@@ -55,6 +55,27 @@ export async function startServer(
     { dataDir, demoPassword: PASSWORD, ...roomyLimits, databaseUrl: postgres?.url, ...settings },
     services,
   );
+  return {
+    app,
+    ...demoClient(app),
+    async close() {
+      await app.close();
+      await postgres?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const internalTicketFields: [string, string][] = [
+  ['subject', 'Printer jams'],
+  ['description', '[{"insert":"Jams\\n"}]'],
+  ['is_internal', 'true'],
+  ['company_department', '2'],
+  ['from_company_department', '1'],
+];
+
+/** Requests to `app` as the demo accounts (each signed in once, on first use), and the usual internal ticket. */
+export function demoClient(app: FastifyInstance): Omit<TestServer, 'app' | 'close'> {
   const tokens = new Map<string, { access: string; refresh: string }>();
   const login = async (who: DemoAccount) => {
     const res = await app.inject({
@@ -81,7 +102,6 @@ export async function startServer(
     return call('employee', 'POST', '/api/v1/tickets', form.payload, form.headers);
   };
   return {
-    app,
     login,
     as,
     call,
@@ -91,21 +111,8 @@ export async function startServer(
       await call('internalSupport', 'GET', `/api/v1/tickets/${id}`);
       return id;
     },
-    async close() {
-      await app.close();
-      await postgres?.drop();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
   };
 }
-
-const internalTicketFields: [string, string][] = [
-  ['subject', 'Printer jams'],
-  ['description', '[{"insert":"Jams\\n"}]'],
-  ['is_internal', 'true'],
-  ['company_department', '2'],
-  ['from_company_department', '1'],
-];
 
 /** A multipart body as the app sends it: text fields first, then files as octet-stream. */
 export function multipart(fields: [string, string][], files: [string, string, Buffer][] = []) {

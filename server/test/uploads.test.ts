@@ -2,13 +2,12 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writ
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough, Writable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../src/app';
 import { demoAccounts } from '../src/demo_accounts';
 import { realFileSystem, type FileSystem } from '../src/services/file_system';
 import { freshPostgres } from './db/fresh_postgres';
-import { multipart, PASSWORD, PNG, roomyLimits } from './helpers';
+import { demoClient, multipart, PASSWORD, PNG, roomyLimits, type TestServer } from './helpers';
 
 /** Every file under a folder, as paths relative to it. */
 function filesUnder(dir: string): string[] {
@@ -50,11 +49,7 @@ function fullDisk(room: number): FileSystem {
   };
 }
 
-interface Server {
-  app: FastifyInstance;
-  dataDir: string;
-  auth(who: keyof typeof demoAccounts): Promise<Record<string, string>>;
-}
+type Server = Omit<TestServer, 'close'> & { dataDir: string };
 
 const MAX_FILE_SIZE = 4 * 1024 * 1024;
 
@@ -80,35 +75,7 @@ async function start(
     { dataDir, databaseUrl, demoPassword: PASSWORD, maxFileSize: MAX_FILE_SIZE, ...roomyLimits },
     { fileSystem },
   );
-  const auth = async (who: keyof typeof demoAccounts) => {
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/token',
-      payload: { email: demoAccounts[who], password: PASSWORD },
-    });
-    return { authorization: `Bearer ${login.json().access}` };
-  };
-  return { app, dataDir, auth } satisfies Server;
-}
-
-/** An internal ticket from the employee, opened by internal support so that it takes comments. */
-async function ticketInProgress(s: Server): Promise<string> {
-  const form = multipart([
-    ['subject', 'Scanner'],
-    ['description', '[{"insert":"Scans black\\n"}]'],
-    ['is_internal', 'true'],
-    ['company_department', '2'],
-    ['from_company_department', '1'],
-  ]);
-  const created = await s.app.inject({
-    method: 'POST',
-    url: '/api/v1/tickets',
-    headers: { ...(await s.auth('employee')), ...form.headers },
-    payload: form.payload,
-  });
-  const id = created.json().id as string;
-  await s.app.inject({ url: `/api/v1/tickets/${id}`, headers: await s.auth('internalSupport') });
-  return id;
+  return { app, dataDir, ...demoClient(app) } satisfies Server;
 }
 
 const commentCount = async (s: Server) =>
@@ -119,7 +86,7 @@ describe('reading multipart bodies', () => {
   let ticket: string;
   beforeAll(async () => {
     s = await start();
-    ticket = await ticketInProgress(s);
+    ticket = await s.ticketInProgress();
   });
   afterAll(async () => {
     await s.app.close();
@@ -130,7 +97,7 @@ describe('reading multipart bodies', () => {
     s.app.inject({
       method: 'POST',
       url: '/api/v1/comments',
-      headers: { ...(await s.auth(who)), ...body.headers },
+      headers: { ...(await s.as(who)), ...body.headers },
       payload: body.payload,
     });
 
@@ -140,7 +107,7 @@ describe('reading multipart bodies', () => {
     const answer = s.app.inject({
       method: 'POST',
       url: '/api/v1/comments',
-      headers: { ...(await s.auth(who)), ...body.headers },
+      headers: { ...(await s.as(who)), ...body.headers },
       payload: stream,
     });
     stream.write(body.payload.subarray(0, sent));
@@ -248,7 +215,7 @@ describe('a full disk', () => {
     // room for the demo data, then for about half a megabyte
     const seeded = await start();
     const dataDir = seeded.dataDir;
-    ticket = await ticketInProgress(seeded);
+    ticket = await seeded.ticketInProgress();
     await seeded.app.close();
     s = await start(fullDisk(512 * 1024), dataDir);
     stored = filesUnder(path.join(dataDir, 'media'));
@@ -273,7 +240,7 @@ describe('a full disk', () => {
     const answer = await s.app.inject({
       method: 'POST',
       url: '/api/v1/comments',
-      headers: { ...(await s.auth('internalSupport')), ...body.headers },
+      headers: { ...(await s.as('internalSupport')), ...body.headers },
       payload: body.payload,
     });
     expect(answer.statusCode).toBe(500);
