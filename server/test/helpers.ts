@@ -66,7 +66,8 @@ export async function startServer(
   };
 }
 
-const internalTicketFields: [string, string][] = [
+/** The form of a pending internal ticket from the employee (Sales) to IT, where the internal-support account works. */
+export const internalTicketFields: [string, string][] = [
   ['subject', 'Printer jams'],
   ['description', '[{"insert":"Jams\\n"}]'],
   ['is_internal', 'true'],

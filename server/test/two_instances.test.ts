@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { demoAccounts, type DemoAccount } from '../src/demo_accounts';
 import { freshPostgres } from './db/fresh_postgres';
-import { multipart, PASSWORD } from './helpers';
+import { internalTicketFields, multipart, PASSWORD } from './helpers';
 import { postgresAvailable, startCluster, type Cluster } from './postgres/cluster';
 import { pushStandIn } from './push_stand_in';
 
@@ -204,19 +204,7 @@ describe.runIf(available)('two instances on one PostgreSQL database', () => {
   test('a comment posted through one is seen and pushed through the other, both ways; its device gets it once', async () => {
     const employee = (await signIn(a, 'employee')).access;
     const handler = (await signIn(b, 'internalSupport')).access;
-    const created = await send(
-      a,
-      'POST',
-      '/api/v1/tickets',
-      employee,
-      multipart([
-        ['subject', 'Printer jams'],
-        ['description', '[{"insert":"Every page\\n"}]'],
-        ['is_internal', 'true'],
-        ['company_department', '2'],
-        ['from_company_department', '1'],
-      ]),
-    );
+    const created = await send(a, 'POST', '/api/v1/tickets', employee, multipart(internalTicketFields));
     expect(created.status).toBe(201);
     const ticket = ((await created.json()) as { id: string }).id;
     // the handler takes the ticket through the other instance
