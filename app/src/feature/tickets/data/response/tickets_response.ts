@@ -269,8 +269,8 @@ export class BranchResponse {
   }
 }
 
-/** Target department of an internal ticket. */
-export class CompanyDepartmentResponse {
+/** A department with its branch; the two departments of an internal ticket hold the same keys. */
+abstract class DepartmentWithBranchResponse {
   constructor(
     public id: string | null,
     public nameEn: string | null,
@@ -278,13 +278,13 @@ export class CompanyDepartmentResponse {
     public branch: BranchResponse | null,
   ) {}
 
-  static fromJson(json: JsonObject): CompanyDepartmentResponse {
-    return new CompanyDepartmentResponse(
+  protected static fields(json: JsonObject) {
+    return [
       readText(json, 'id'),
       readText(json, 'nameEn'),
       readText(json, 'nameAr'),
       readObject(json, 'branch', BranchResponse.fromJson),
-    );
+    ] as const;
   }
 
   toJson(): JsonObject {
@@ -292,26 +292,17 @@ export class CompanyDepartmentResponse {
   }
 }
 
-/** The issuer's department. */
-export class FromCompanyDepartmentResponse {
-  constructor(
-    public id: string | null,
-    public nameEn: string | null,
-    public nameAr: string | null,
-    public branch: BranchResponse | null,
-  ) {}
-
-  static fromJson(json: JsonObject): FromCompanyDepartmentResponse {
-    return new FromCompanyDepartmentResponse(
-      readText(json, 'id'),
-      readText(json, 'nameEn'),
-      readText(json, 'nameAr'),
-      readObject(json, 'branch', BranchResponse.fromJson),
-    );
+/** Target department of an internal ticket. */
+export class CompanyDepartmentResponse extends DepartmentWithBranchResponse {
+  static fromJson(json: JsonObject): CompanyDepartmentResponse {
+    return new CompanyDepartmentResponse(...DepartmentWithBranchResponse.fields(json));
   }
+}
 
-  toJson(): JsonObject {
-    return { id: this.id, nameEn: this.nameEn, nameAr: this.nameAr, branch: this.branch?.toJson() ?? null };
+/** The issuer's department. */
+export class FromCompanyDepartmentResponse extends DepartmentWithBranchResponse {
+  static fromJson(json: JsonObject): FromCompanyDepartmentResponse {
+    return new FromCompanyDepartmentResponse(...DepartmentWithBranchResponse.fields(json));
   }
 }
 
