@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkServerBaseUrl } from './build/check_server_base_url.ts';
+import { compileEditorAhead } from './build/compile_ahead.ts';
 import { precompress } from './build/precompress.ts';
 import { stylesheetsAfterSplash } from './build/stylesheets_after_splash.ts';
 import { splitIonicReact } from './build/split_ionic_react.ts';
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
       splitIonicReact(),
       splitIonicons(),
       stylesheetsAfterSplash(),
+      compileEditorAhead(),
       VitePWA(pwaOptions(env)),
       precompress(),
     ],

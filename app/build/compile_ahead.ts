@@ -1,0 +1,45 @@
+import type { Plugin } from 'vite';
+
+/**
+ * V8's hint that every function of a file is called soon: it compiles them all with the file
+ * instead of each on its first call.
+ */
+export const compileHint = '//# allFunctionsCalledOnLoad';
+
+/** The code that building a ticket editor (or a description's view) runs: Quill, its document model, the editor's screens. */
+export const editorCode =
+  /[\\/]node_modules[\\/]quill(?:-delta)?[\\/]|[\\/]src[\\/]feature[\\/]tickets[\\/]presentation[\\/]screens[\\/](?:add_ticket|text_editor|editor_parts)[\\/]/;
+
+interface ChunkLike {
+  type: 'chunk' | 'asset';
+  moduleIds?: readonly string[];
+  code?: string;
+}
+
+/** Puts the hint first in every chunk holding a module that `test` matches. */
+export function hintChunks(bundle: Record<string, ChunkLike>, test: RegExp): string[] {
+  const hinted: string[] = [];
+  for (const [name, file] of Object.entries(bundle)) {
+    if (file.type !== 'chunk' || file.code === undefined) continue;
+    if (!file.moduleIds?.some((id) => test.test(id)) || file.code.startsWith(compileHint)) continue;
+    file.code = `${compileHint}\n${file.code}`;
+    hinted.push(name);
+  }
+  return hinted;
+}
+
+/**
+ * The ticket editor's code is fetched and run while the app is idle after sign-in, but V8 compiles
+ * a function only when it is first called: building the first editor, on the user's tap, compiled
+ * most of Quill. With the hint that compiling happens during the idle fetch instead.
+ */
+export function compileEditorAhead(): Plugin {
+  return {
+    name: 'compile-editor-ahead',
+    apply: 'build',
+    // after minifying, which would drop the comment
+    generateBundle(_, bundle) {
+      hintChunks(bundle as unknown as Record<string, ChunkLike>, editorCode);
+    },
+  };
+}
