@@ -7,7 +7,7 @@ import { CommentModel, TicketImagesModel, TicketsModel } from '@/feature/tickets
 import { AddCommentCubit } from '@/feature/tickets/presentation/controller/add_comment/add_comment_cubit';
 import { AddTicketCubit } from '@/feature/tickets/presentation/controller/add_ticket/add_ticket_cubit';
 import { DropDownSelet } from '@/feature/tickets/presentation/controller/add_ticket/drop_down_selet';
-import { fail, fakeUseCase, ok } from '../fakes';
+import { fail, fakeUseCase, ok } from '../../../../support/use_case_fakes';
 
 /** Drafts in memory, keyed like the device store's. */
 function memoryDrafts(seed: Record<string, Draft<unknown>> = {}) {

@@ -8,7 +8,8 @@ import {
 } from '@/feature/tickets/presentation/controller/add_comment/add_comment_state';
 import { QueuedWrite } from '@/feature/tickets/domain/models/queued_write';
 import { UploadLimits } from '@/feature/tickets/domain/models/upload_limits';
-import { collectStates, fail, fakeUseCase, ok } from '../../fakes';
+import { stateLog } from '../../../../../support/states';
+import { fail, fakeUseCase, ok } from '../../../../../support/use_case_fakes';
 import { initTestI18n } from '../../../../../support/i18n';
 
 const files = (n: number) =>
@@ -21,7 +22,7 @@ function makeSut(picks: (PickedFile[] | null)[] = []) {
     edit: fakeUseCase(() => ok(new CommentModel('c1', 'edited'))),
   };
   const cubit = new AddCommentCubit(u.add, u.edit, { picker });
-  return { cubit, u, log: collectStates(cubit) };
+  return { cubit, u, log: stateLog(cubit) };
 }
 const done = (cubit: AddCommentCubit, comment: CommentModel | null = null) =>
   cubit.done({ ticketId: 't1', comment, validateForm: () => cubit.commentController.text.trim() !== '' });
@@ -169,7 +170,7 @@ describe('file sizes against the server limit', () => {
       scaler: s,
       limits: async () => new UploadLimits(limit, 10, 5),
     });
-    return { cubit, log: collectStates(cubit) };
+    return { cubit, log: stateLog(cubit) };
   };
 
   test.each<[string, number, number | null, string[], string | null]>([

@@ -16,7 +16,8 @@ import type { AddTicketRequest, EditTicketRequest } from '@/feature/tickets/data
 import { AddTicketCubit } from '@/feature/tickets/presentation/controller/add_ticket/add_ticket_cubit';
 import { DropDownSelet } from '@/feature/tickets/presentation/controller/add_ticket/drop_down_selet';
 import type { ProfileSource } from '@/feature/tickets/presentation/controller/add_ticket/profile_source';
-import { collectStates, fail, fakeUseCase, ok } from '../../fakes';
+import { stateLog } from '../../../../../support/states';
+import { fail, fakeUseCase, ok } from '../../../../../support/use_case_fakes';
 
 const files = (n: number, ext = 'png') =>
   Array.from({ length: n }, (_, i) => new PickedFile(`/p/f${i}.${ext}`, `f${i}.${ext}`, 'x', 1));
@@ -46,7 +47,7 @@ function makeSut({ profile = profileWith('b1'), picks = [] as (PickedFile[] | nu
     company: fakeUseCase(() => ok(new CompaniesDepartmentModel([new DepartmentModel('c-d1', 'IT', 'تقنية')]))),
   };
   const cubit = new AddTicketCubit(u.add, u.edit, u.branch, u.company, { picker, profile: source });
-  return { cubit, u, source, log: collectStates(cubit) };
+  return { cubit, u, source, log: stateLog(cubit) };
 }
 
 /** Fills everything the done button checks. */

@@ -2,7 +2,8 @@ import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_t
 import { GetTicketRequest } from '@/feature/tickets/data/network/requests';
 import { TicketsModel, TicketsPagiationModel } from '@/feature/tickets/domain/models/tickets_model';
 import { session } from '@/utils/session';
-import { collectStates, deferred, fail, fakeUseCase, ok } from '../../fakes';
+import { stateLog } from '../../../../../support/states';
+import { deferred, fail, fakeUseCase, ok } from '../../../../../support/use_case_fakes';
 import type { Result } from '@/core/result';
 
 const ticket = (id: string, status = 'قيد الانتظار') =>
@@ -99,7 +100,7 @@ describe('paging', () => {
     const answers: Result<TicketsPagiationModel>[] = [ok(page(['1'], '/x?page=2')), fail('Timed out')];
     const { cubit } = makeSut(() => answers.shift()!);
     await cubit.getAllTickets(new GetTicketRequest({ page: 1 }));
-    const states = collectStates(cubit);
+    const states = stateLog(cubit);
     await cubit.getAllTickets(new GetTicketRequest());
     expect(states.names()).toEqual(['GetTicketsLoadingState', 'GetTicketsErrorState']);
     expect((states.states[1] as unknown as { message: string }).message).toBe('Timed out');
@@ -168,7 +169,7 @@ describe('filter, sort, tabs', () => {
     [0, 0],
   ])('filter %s sends status %s and emits the change before the reload', async (status, sent) => {
     const { cubit, mySent } = makeSut();
-    const states = collectStates(cubit);
+    const states = stateLog(cubit);
     await cubit.changefilter(status, 'T');
     expect(states.names()).toEqual(['ChangeFilterState', 'GetTicketsLoadingState', 'GetTicketsSuccessState']);
     expect(mySent()[0]).toMatchObject({ page: 1, status: sent, ascending: null });
@@ -181,7 +182,7 @@ describe('filter, sort, tabs', () => {
   ])('sort option %s sends ascending %s; the change state follows the started reload', async (option, ascending) => {
     const { cubit, mySent } = makeSut();
     await cubit.changeTapState(2);
-    const states = collectStates(cubit);
+    const states = stateLog(cubit);
     await cubit.changeSortType(option);
     expect(states.names()).toEqual([
       'GetExternalTicketsLoadingState',
@@ -210,7 +211,7 @@ describe('search and local tickets', () => {
 
   test('a failed search carries its message', async () => {
     const { cubit } = makeSut(() => fail('No internet'));
-    const states = collectStates(cubit);
+    const states = stateLog(cubit);
     await cubit.getSearchTickets('a');
     expect(states.names()).toEqual(['GetSearchTicketsLoadingState', 'GetSearchTicketsErrorState']);
     expect((states.states[1] as unknown as { message: string }).message).toBe('No internet');

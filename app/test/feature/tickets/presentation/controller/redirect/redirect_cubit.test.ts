@@ -8,7 +8,8 @@ import {
   DepartmentModel,
 } from '@/feature/tickets/domain/models/tickets_model';
 import { RedirectCubit } from '@/feature/tickets/presentation/controller/redirect/redirect_cubit';
-import { collectStates, deferred, fail, fakeUseCase, ok } from '../../fakes';
+import { stateLog } from '../../../../../support/states';
+import { deferred, fail, fakeUseCase, ok } from '../../../../../support/use_case_fakes';
 
 const person = (profileId: string, userId: string, isActive: boolean | null = true) =>
   new ProfileDataModel(profileId, new UserProfileDataModel(userId, null, `n${userId}`, null, null, null, isActive));
@@ -39,7 +40,7 @@ function makeSut() {
     u.changeDepartment,
     u.external,
   );
-  return { cubit, u, log: collectStates(cubit) };
+  return { cubit, u, log: stateLog(cubit) };
 }
 const dep = (id: string) => new AddTicketDepartments(id, id, id);
 

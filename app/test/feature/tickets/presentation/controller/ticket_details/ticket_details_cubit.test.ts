@@ -10,7 +10,8 @@ import {
 } from '@/feature/tickets/presentation/controller/ticket_details/ticket_status_rules';
 import { TicketHandler } from '@/feature/tickets/presentation/services/ticket_success_handler';
 import { EditTicketHandler } from '@/feature/tickets/presentation/services/edit_ticket_handler';
-import { collectStates, deferred, fail, fakeUseCase, ok } from '../../fakes';
+import { stateLog } from '../../../../../support/states';
+import { deferred, fail, fakeUseCase, ok } from '../../../../../support/use_case_fakes';
 
 const ticket = (id: string, f: Partial<ConstructorParameters<typeof TicketsModel>[0]> = {}) =>
   new TicketsModel({ id, subject: `s${id}`, status: PENDING, ...f });
@@ -38,7 +39,7 @@ function makeSut(
   const lists = new GetTicketsCubit(fakeUseCase(), fakeUseCase(), fakeUseCase());
   const scope = new BlocScope().provideValue(TicketDetailsCubit, cubit).provideValue(GetTicketsCubit, lists);
   navigatorKey.scope = scope;
-  return { cubit, lists, scope, u, log: collectStates(cubit) };
+  return { cubit, lists, scope, u, log: stateLog(cubit) };
 }
 
 afterEach(() => {

@@ -25,7 +25,7 @@ import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ti
 import { AddTicketScreen } from '@/feature/tickets/presentation/screens/add_ticket/add_ticket_screen';
 import { initAppI18n, texts, type AppLocale } from '../../../../../support/app_i18n';
 import { scopeWith } from '../../../../../support/scope_fakes';
-import { fakeUseCase, ok } from '../../fakes';
+import { fakeUseCase, ok } from '../../../../../support/use_case_fakes';
 
 // Quill needs a real browser; the journeys drive it. Here the description is a plain text box.
 vi.mock('@/feature/tickets/presentation/screens/text_editor/custom_text_editor_view', async () => {

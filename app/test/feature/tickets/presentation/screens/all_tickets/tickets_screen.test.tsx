@@ -16,7 +16,7 @@ import { TicketsSearchScreen } from '@/feature/tickets/presentation/screens/all_
 import { disposeFallbackOverlayHost } from '@/common/overlay_host';
 import { initAppI18n, texts, type AppLocale } from '../../../../../support/app_i18n';
 import { scopeWith } from '../../../../../support/scope_fakes';
-import { deferred, fail, fakeUseCase, ok } from '../../fakes';
+import { deferred, fail, fakeUseCase, ok } from '../../../../../support/use_case_fakes';
 
 const order: string[] = [];
 vi.mock('@/core/di/ticket_actions_module', () => ({

@@ -17,7 +17,7 @@ import {
 import { RedirectCubit } from '@/feature/tickets/presentation/controller/redirect/redirect_cubit';
 import { RedirectScreen } from '@/feature/tickets/presentation/screens/redirect/redirect_screen';
 import { scopeWith } from '../../../../../support/scope_fakes';
-import { fail, fakeUseCase, ok } from '../../fakes';
+import { fail, fakeUseCase, ok } from '../../../../../support/use_case_fakes';
 import { initAppI18n, texts } from '../../../../../support/app_i18n';
 
 const person = (profileId: string, userId: string) =>

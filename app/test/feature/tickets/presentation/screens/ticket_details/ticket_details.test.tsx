@@ -30,7 +30,7 @@ import {
 import { TicketDetails } from '@/feature/tickets/presentation/screens/ticket_details/view/ticket_details';
 import { initAppI18n, texts, type AppLocale } from '../../../../../support/app_i18n';
 import { scopeWith } from '../../../../../support/scope_fakes';
-import { fail, fakeUseCase, ok } from '../../fakes';
+import { fail, fakeUseCase, ok } from '../../../../../support/use_case_fakes';
 
 vi.mock('@/common/show_modal_bottom_sheet', () => import('../../../../../support/sheet_stand_in'));
 

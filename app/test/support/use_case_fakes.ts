@@ -1,8 +1,7 @@
 import { vi } from 'vitest';
 import { Failure, left, right, type Result } from '@/core/result';
-import type { Cubit } from '@/core/cubit';
 
-/** A use case whose answers the test scripts; `calls` holds its arguments. */
+/** A use case whose answers the test scripts; `execude.mock.calls` holds its arguments. */
 export function fakeUseCase<A = unknown, T = unknown>(
   answer: (arg: A) => Result<T> | Promise<Result<T>> = () => right(undefined as T),
 ) {
@@ -13,16 +12,6 @@ export function fakeUseCase<A = unknown, T = unknown>(
 
 export const ok = <T>(value: T) => right(value);
 export const fail = (message: string) => left(new Failure(message));
-
-/** Records the class names of every state a controller emits from now on. */
-export function collectStates<S>(cubit: Cubit<S>) {
-  const states: S[] = [];
-  cubit.subscribe((s) => states.push(s));
-  return {
-    states,
-    names: () => states.map((s) => (s as object).constructor.name),
-  };
-}
 
 /** An answer the test releases by hand, to order overlapping calls. */
 export function deferred<T>() {
