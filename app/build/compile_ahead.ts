@@ -6,9 +6,13 @@ import type { Plugin } from 'vite';
  */
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
-/** The code that building a ticket editor (or a description's view) runs: Quill, its document model, the editor's screens. */
+/**
+ * The code that building a ticket editor runs: Quill, its document model, the editor's screens. Not the
+ * description's read-only view, which goes with the ticket's page: that page's whole chunk would be
+ * compiled at once where a notification or a link opens it first.
+ */
 export const editorCode =
-  /[\\/]node_modules[\\/]quill(?:-delta)?[\\/]|[\\/]src[\\/]feature[\\/]tickets[\\/]presentation[\\/]screens[\\/](?:add_ticket|text_editor|editor_parts)[\\/]/;
+  /[\\/]node_modules[\\/]quill(?:-delta)?[\\/]|[\\/]src[\\/]feature[\\/]tickets[\\/]presentation[\\/]screens[\\/](?:add_ticket[\\/]|editor_parts[\\/]|text_editor[\\/](?!rich_text_view))/;
 
 interface ChunkLike {
   type: 'chunk' | 'asset';

@@ -12,6 +12,11 @@ describe('compiling the editor ahead', () => {
       'field.js': chunk(['/r/app/src/common/default_form_field.tsx']),
       'other_quill_like.js': chunk(['/r/node_modules/quilljs-extra/x.js']),
       'lists.js': chunk(['/r/app/src/feature/tickets/presentation/screens/all_tickets/tickets_search_screen.tsx']),
+      // the ticket's page, with the description's read-only view
+      'details.js': chunk([
+        '/r/app/src/feature/tickets/presentation/screens/ticket_details/view/ticket_details.tsx',
+        '/r/app/src/feature/tickets/presentation/screens/text_editor/rich_text_view.tsx',
+      ]),
       'style.css': { type: 'asset' as const },
     };
     expect(hintChunks(bundle, editorCode).sort()).toEqual(['delta.js', 'quill.js', 'screen.js']);
