@@ -1,7 +1,7 @@
-import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
+import { HttpResponse, type JsonBodyType } from 'msw';
 import { DioFactory } from '@/core/dio_factory';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
+import { peerOrigin, recordingPeer } from './multipart_peer';
 
 /** One request as it reached the scripted peer. */
 export interface WireRequest {
@@ -12,7 +12,7 @@ export interface WireRequest {
   body: unknown;
 }
 
-export const wireBase = 'http://peer.test/';
+export const wireBase = peerOrigin;
 
 /**
  * A scripted HTTP peer: every request is recorded and answered by `answer`
@@ -21,28 +21,26 @@ export const wireBase = 'http://peer.test/';
 export function scriptedPeer() {
   const requests: WireRequest[] = [];
   let answer: (req: WireRequest) => { status?: number; body?: JsonBodyType } = () => ({ body: {} });
-  const server = setupServer(
-    http.all(`${wireBase}*`, async ({ request }) => {
-      const url = new URL(request.url);
-      const text = await request.text();
-      const recorded: WireRequest = {
-        method: request.method,
-        path: url.pathname,
-        query: url.search,
-        headers: request.headers,
-        body: text ? JSON.parse(text) : undefined,
-      };
-      requests.push(recorded);
-      const { status = 200, body = {} } = answer(recorded);
-      return HttpResponse.json(body, { status });
-    }),
-  );
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  const peer = recordingPeer();
+  peer.answer((request) => {
+    const queryAt = request.path.indexOf('?');
+    const recorded: WireRequest = {
+      method: request.method,
+      path: `/${queryAt < 0 ? request.path : request.path.slice(0, queryAt)}`,
+      query: queryAt < 0 ? '' : request.path.slice(queryAt),
+      headers: request.headers,
+      body: request.json ?? undefined,
+    };
+    requests.push(recorded);
+    const { status = 200, body = {} } = answer(recorded);
+    return HttpResponse.json(body, { status });
+  });
+  beforeAll(() => peer.server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => {
     requests.length = 0;
     answer = () => ({ body: {} });
   });
-  afterAll(() => server.close());
+  afterAll(() => peer.server.close());
   return {
     requests,
     answerWith(next: typeof answer) {
