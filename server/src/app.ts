@@ -19,7 +19,7 @@ import { registerAppFiles, registerCompression } from './plugins/app_files';
 import { clientErrorHandler, frameworkErrors, installErrorBodies } from './plugins/error_bodies';
 import { installIdempotency } from './plugins/idempotency';
 import { echoRequestIds, requestIdGenerator } from './plugins/request_ids';
-import { inlineScriptSources, installSecurityHeaders } from './plugins/security_headers';
+import { installSecurityHeaders } from './plugins/security_headers';
 import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
 import { devPushRoutes } from './routes/dev_push';
@@ -53,12 +53,6 @@ declare module 'fastify' {
 }
 
 /** A value kept in the data folder: read when present, otherwise made once and written (owner-only). */
-/** The hash sources of the served page's inline scripts; none when the folder has no page. */
-async function pageInlineScripts(staticDir: string): Promise<string[]> {
-  const page = path.join(staticDir, 'index.html');
-  return existsSync(page) ? inlineScriptSources(readFileSync(page, 'utf8')) : [];
-}
-
 function kept(dataDir: string, name: string, make: () => string): string {
   const file = path.join(dataDir, name);
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
@@ -178,7 +172,6 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
   installErrorBodies(app);
   await installSecurityHeaders(app, {
     pushService: !!(settings.pushProjectId ?? settings.pushServiceAccount?.projectId),
-    inlineScripts: settings.staticDir ? await pageInlineScripts(settings.staticDir) : [],
   });
   installIdempotency(app, db, ctx.authenticate);
 

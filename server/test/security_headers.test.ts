@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { inlineScriptSources, pushServiceOrigins } from '../src/plugins/security_headers';
+import { pushServiceOrigins } from '../src/plugins/security_headers';
 import { origin } from '../src/settings';
 import { startServer, type TestServer } from './helpers';
 
@@ -64,39 +63,6 @@ describe('the served app', () => {
     } finally {
       await withPush.close();
     }
-  });
-
-  test("the page's own inline script may run, by its hash, and no other", async () => {
-    const body = "document.documentElement.classList.add('ion-palette-dark');";
-    const folder = mkdtempSync(path.join(tmpdir(), 'helpdesk-site-'));
-    writeFileSync(
-      path.join(folder, 'index.html'),
-      `<!doctype html><head><script>${body}</script><script type="module" src="/assets/app.js"></script></head>`,
-    );
-    const withScript = await startServer({ staticDir: folder });
-    try {
-      const res = await withScript.app.inject({ url: '/tickets/42', headers: { accept: 'text/html' } });
-      const hash = createHash('sha256').update(body).digest('base64');
-      expect(policy(res.headers['content-security-policy']).get('script-src')).toEqual(["'self'", `'sha256-${hash}'`]);
-    } finally {
-      await withScript.close();
-    }
-  });
-});
-
-describe('inlineScriptSources', () => {
-  const hashOf = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
-  test.each([
-    ['no script', '<title>app</title>', []],
-    ['a script file', '<script type="module" crossorigin src="/assets/index.js"></script>', []],
-    ['an empty script', '<script>  </script>', []],
-    [
-      'inline scripts, each as it stands',
-      '<script>\n  a();\n</script><SCRIPT>b()</SCRIPT>',
-      [hashOf('\n  a();\n'), hashOf('b()')],
-    ],
-  ])('%s', (_, html, sources) => {
-    expect(inlineScriptSources(html)).toEqual(sources);
   });
 });
 

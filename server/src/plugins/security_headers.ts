@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
@@ -33,27 +32,14 @@ const deniedFeatures = [
 ];
 
 /**
- * The hash sources (`'sha256-…'`) of the inline scripts of a page: those, and no other inline script, may run in it.
- * The app's page carries one, which paints the splash in the stored theme before any file has loaded.
- */
-export function inlineScriptSources(html: string): string[] {
-  const sources: string[] = [];
-  for (const [, attributes = '', body = ''] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
-    if (/\ssrc\s*=/i.test(attributes) || body.trim() === '') continue;
-    sources.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
-  }
-  return sources;
-}
-
-/**
  * The policy of the served app: everything from its own origin, pictures also from `data:` and `blob:` (icons,
- * previews of picked files), styles inline as well (the UI toolkit injects them), no inline script but the page's
- * own (`inlineScripts`, hash sources), no frames or plugins.
+ * previews of picked files), styles inline as well (the UI toolkit injects them), no inline script, no frames or
+ * plugins.
  */
-function appPolicy(o: { pushService: boolean; inlineScripts?: string[] }): Record<string, string[]> {
+function appPolicy(o: { pushService: boolean }): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...(o.inlineScripts ?? [])],
+    'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'"],
@@ -77,10 +63,7 @@ const policyText = (policy: Record<string, string[]>) =>
  * Security headers on every answer. API answers are data, never a document: they get a policy that allows nothing.
  * Only uploaded media may be embedded by other origins, since the phone app shows pictures from its own origin.
  */
-export async function installSecurityHeaders(
-  app: FastifyInstance,
-  o: { pushService: boolean; inlineScripts?: string[] },
-): Promise<void> {
+export async function installSecurityHeaders(app: FastifyInstance, o: { pushService: boolean }): Promise<void> {
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: appPolicy(o) },
     crossOriginResourcePolicy: { policy: 'same-origin' },
