@@ -8,12 +8,6 @@ export enum ToastStates {
   ERROR = 'ERROR',
 }
 
-/** Background of each kind, as the stylesheet draws it: green and red deep enough for the white text to read. */
-export const toastColors: Record<ToastStates, string> = {
-  [ToastStates.SUCCESS]: '#2E7D32',
-  [ToastStates.ERROR]: '#D32F2F',
-};
-
 /** A message on screen, which can be taken away before its time is up. */
 export interface ShownToast {
   dismiss(): Promise<void>;

@@ -38,11 +38,6 @@ export function abandonPendingPage(): boolean {
   return true;
 }
 
-/** Forgets the waiting page (the user chose another way). */
-export function forgetPendingPage(): void {
-  pending = null;
-}
-
 /** The page to open instead of the login page for a signed-out user (a recovery link), taken from the waiting one. */
 export function takeSignedOutPage(): AddressedPage | null {
   if (!pending?.signedOut) return null;

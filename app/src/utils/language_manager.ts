@@ -1,8 +1,6 @@
 import { i18n } from '@/core/translate';
 import { session } from './session';
 
-/** The two languages of the program, as locale tags. */
-export const supportedLocales = ['ar-SA', 'en-US'] as const;
 export const arabicLocale = 'ar-SA';
 export const englishLocale = 'en-US';
 

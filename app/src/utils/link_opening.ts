@@ -1,4 +1,4 @@
-import { pageAt } from './page_addresses';
+import { pageAt, parsedAddress } from './page_addresses';
 import { isLayoutReached, openPendingPage, selectPendingTab, setPendingPage } from './deep_links';
 import { navigatorKey, session } from './session';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
@@ -12,12 +12,8 @@ export const appLinkScheme = 'helpdesk';
  * Null for anything else.
  */
 export function addressOfLink(link: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(link, 'http://app.invalid');
-  } catch {
-    return null;
-  }
+  const url = parsedAddress(link);
+  if (!url) return null;
   if (url.protocol === `${appLinkScheme}:`) {
     const path = `/${url.host}${url.pathname === '/' ? '' : url.pathname}`;
     return path.replace(/\/{2,}/g, '/') + url.search;

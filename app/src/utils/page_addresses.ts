@@ -86,18 +86,23 @@ const plainPages: Record<string, AddressedPage> = {
   '/password-reset': { name: '/forgetPassword1', tab: 0, signedOut: true },
 };
 
+/** An address or link read as a URL (a bare path against a placeholder origin); null when it is none. */
+export function parsedAddress(address: string): URL | null {
+  try {
+    return new URL(address, 'http://app.invalid');
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The page an address stands for, when it can be rebuilt from the address
  * alone: a ticket by its id (any address under a ticket leads to the ticket
  * itself), a list, a tab, a settings page. Anything else gives null: the layout.
  */
 export function pageAt(address: string): AddressedPage | null {
-  let url: URL;
-  try {
-    url = new URL(address, 'http://app.invalid');
-  } catch {
-    return null;
-  }
+  const url = parsedAddress(address);
+  if (!url) return null;
   const path = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
   const plain = plainPages[path];
   if (plain) return { ...plain };
