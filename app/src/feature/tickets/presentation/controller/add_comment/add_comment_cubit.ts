@@ -29,7 +29,7 @@ import {
 } from './add_comment_state';
 
 const commentAttachmentStates = {
-  imageAdded: () => new UploadImageSuccess(),
+  imageAdded: (note: string | null) => new UploadImageSuccess(note),
   imageError: (message: string) => new UploadImageError(message),
   fileAdded: () => new UploadFileSuccess(),
   fileError: (message: string) => new UploadFileError(message),

@@ -29,7 +29,12 @@ export class EditCommentErrorState extends CommentsState {
   }
 }
 
-export class UploadImageSuccess extends CommentsState {}
+export class UploadImageSuccess extends CommentsState {
+  /** What the user is told about the added pictures, when anything. */
+  constructor(public readonly note: string | null = null) {
+    super();
+  }
+}
 export class UploadImageError extends CommentsState {
   constructor(public readonly message: string) {
     super();

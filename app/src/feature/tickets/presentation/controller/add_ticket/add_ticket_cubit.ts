@@ -54,7 +54,7 @@ import {
 } from './add_ticket_state';
 
 const ticketAttachmentStates = {
-  imageAdded: () => new UploadImageSuccess(),
+  imageAdded: (note: string | null) => new UploadImageSuccess(note),
   imageError: (message: string) => new UploadImageError(message),
   fileAdded: () => new UploadFileSuccess(),
   fileError: (message: string) => new UploadFileError(message),

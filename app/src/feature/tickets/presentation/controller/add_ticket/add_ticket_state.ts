@@ -46,7 +46,12 @@ export class ChangeFromDropDownState extends AddTicketState {}
 export class ChangeToDropDownState extends AddTicketState {}
 export class ShowDescriptionErrorstate extends AddTicketState {}
 
-export class UploadImageSuccess extends AddTicketState {}
+export class UploadImageSuccess extends AddTicketState {
+  /** What the user is told about the added pictures, when anything. */
+  constructor(public readonly note: string | null = null) {
+    super();
+  }
+}
 export class UploadImageError extends AddTicketState {
   constructor(public readonly message: string) {
     super();

@@ -16,7 +16,8 @@ export interface KeptAttachment {
 
 /** How an editor reports a pick or a removal in its own states. */
 export interface AttachmentStates<S> {
-  imageAdded(): S;
+  /** `note` tells the user something about the added pictures, such as a change of format. */
+  imageAdded(note: string | null): S;
   imageError(message: string): S;
   fileAdded(): S;
   fileError(message: string): S;
@@ -139,21 +140,24 @@ export abstract class AttachmentEditorCubit<S, KI extends KeptAttachment, KF ext
   }
 
   /**
-   * Picks pictures within the count limit; big ones are scaled down first, and any still over the
-   * server's size limit is left out with a message naming it (the others are added).
+   * Picks pictures within the count limit; big ones are scaled down first (a change of format is
+   * told), and any still over the server's size limit is left out with a message naming it (the
+   * others are added).
    */
   async pickImages(present: number): Promise<void> {
     let tooLarge: string | null = null;
+    let note: string | null = null;
     const outcome = await pickInto(this.images, present, MAX_IMAGES, async () => {
       const picked = await this.picker.pickImages();
       if (!picked?.length) return picked;
       const limit = (await this.limits()).maxFileSize;
-      const { accepted, refused } = await preparePictures(picked, limit, this.scaler);
+      const { accepted, refused, converted } = await preparePictures(picked, limit, this.scaler);
       if (refused.length) tooLarge = tooLargeMessage(refused[0]!, limit);
+      if (converted.length) note = t('pictureConverted', { name: converted[0] });
       return accepted;
     });
     const s = this.attachmentStates;
-    if (outcome === 'added') this.emit(s.imageAdded());
+    if (outcome === 'added') this.emit(s.imageAdded(note));
     else if (outcome === 'refused') this.emit(s.imageError(t('imagesValidate')));
     else if (outcome === 'failed') this.emit(s.imageError(t('internal_server_error')));
     if (tooLarge) this.emit(s.imageError(tooLarge));

@@ -75,6 +75,8 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
       cubit.commentController.clear();
       void navigatorKey.current?.pop();
       void showSnackbar(ToastStates.SUCCESS, t('savedToSendLater'));
+    } else if (s instanceof S.UploadImageSuccess && s.note) {
+      void showSnackbar(ToastStates.SUCCESS, s.note);
     } else if (s instanceof S.CommentSendCancelledState) {
       void showSnackbar(ToastStates.ERROR, t('uploadCancelled'));
     } else if (

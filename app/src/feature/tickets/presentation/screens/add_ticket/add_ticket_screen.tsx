@@ -114,6 +114,8 @@ function AddTicketView({
       cubit.subjectController.clear();
       void navigatorKey.current?.pop();
       void showSnackbar(ToastStates.SUCCESS, t('doneEdited'));
+    } else if (s instanceof S.UploadImageSuccess && s.note) {
+      void showSnackbar(ToastStates.SUCCESS, s.note);
     } else if (s instanceof S.TicketSendCancelledState) {
       void showSnackbar(ToastStates.ERROR, t('uploadCancelled'));
     } else if (s instanceof S.AddTicketErrorState || s instanceof S.EditTicketErrorState) {

@@ -5,6 +5,7 @@ import { AddCommentCubit } from '@/feature/tickets/presentation/controller/add_c
 import {
   UploadFileError,
   UploadImageError,
+  UploadImageSuccess,
 } from '@/feature/tickets/presentation/controller/add_comment/add_comment_state';
 import { QueuedWrite } from '@/feature/tickets/domain/models/queued_write';
 import { UploadLimits } from '@/feature/tickets/domain/models/upload_limits';
@@ -157,47 +158,124 @@ describe('sending', () => {
   });
 });
 
-describe('file sizes against the server limit', () => {
-  beforeAll(() => initTestI18n({ fileTooLarge: '“{{name}}” is larger than {{limit}}' }));
-  const big = (name: string, size: number) => new PickedFile(name, name, 'image/jpeg', size, new Blob(['x']));
-  const scaler = (to: number | null) => ({
-    toJpeg: vi.fn(async () => (to === null ? null : new Blob([new Uint8Array(to)], { type: 'image/jpeg' }))),
-  });
-  const sut = (picks: PickedFile[], s: ReturnType<typeof scaler>, limit = 5_000_000) => {
+describe('pictures scaled and checked against the server limit', () => {
+  beforeAll(() =>
+    initTestI18n({
+      fileTooLarge: '“{{name}}” is larger than {{limit}}',
+      pictureConverted: '“{{name}}” becomes a JPEG',
+    }),
+  );
+  const big = (name: string, size: number, type = 'image/jpeg') =>
+    new PickedFile(name, name, type, size, new Blob(['x']));
+  /** A decoder that sees every picture at `width`×`height`; encoding gives `encodedSize` bytes. */
+  const scaler = (width: number, height: number, opaque: boolean, encodedSize: number | null) => {
+    const encode = vi.fn(async (_scale: number, type: string) =>
+      encodedSize === null ? null : new Blob([new Uint8Array(encodedSize)], { type }),
+    );
+    return {
+      encode,
+      decode: vi.fn(async () => ({ width, height, opaque, encode, close: () => {} })),
+    };
+  };
+  const noDecoder = { decode: async () => null, encode: vi.fn() };
+  const sut = (picks: PickedFile[], s: { decode: () => Promise<unknown> }, limit = 5_000_000) => {
     const picker = { pickImages: async () => picks, pickFiles: async () => picks };
     const cubit = new AddCommentCubit(fakeUseCase(), fakeUseCase(), {
       picker,
-      scaler: s,
+      scaler: s as never,
       limits: async () => new UploadLimits(limit, 10, 5),
     });
     return { cubit, log: stateLog(cubit) };
   };
 
-  test.each<[string, number, number | null, string[], string | null]>([
-    ['a small picture is taken as it is', 1_000_000, 10, ['small.jpg'], null],
-    ['a picture over 2 MB is scaled to a JPEG first', 3_000_000, 400_000, ['small.jpg'], null],
+  test.each<
+    [string, PickedFile, ReturnType<typeof scaler> | typeof noDecoder, [number, string] | null, string, string | null]
+  >([
+    [
+      'a small picture of few pixels is taken as it is',
+      big('a.jpg', 1_000_000),
+      scaler(1600, 1200, true, 10),
+      null,
+      'a.jpg',
+      null,
+    ],
+    [
+      'a light picture of many pixels is scaled to 2,048 px',
+      big('a.jpg', 1_000_000),
+      scaler(6000, 4000, true, 700_000),
+      [2048 / 6000, 'image/jpeg'],
+      'a.jpg',
+      null,
+    ],
+    [
+      'a tall one is scaled by its height',
+      big('a.jpg', 900_000),
+      scaler(3000, 8192, true, 700_000),
+      [0.25, 'image/jpeg'],
+      'a.jpg',
+      null,
+    ],
+    [
+      'a heavy picture of few pixels is re-encoded',
+      big('a.jpg', 3_000_000),
+      scaler(2000, 1500, true, 400_000),
+      [1, 'image/jpeg'],
+      'a.jpg',
+      null,
+    ],
+    [
+      'a transparent PNG stays a PNG, scaled',
+      big('logo.png', 800_000, 'image/png'),
+      scaler(4096, 4096, false, 500_000),
+      [0.5, 'image/png'],
+      'logo.png',
+      null,
+    ],
+    [
+      'an opaque PNG becomes a JPEG, and the user is told',
+      big('shot.png', 800_000, 'image/png'),
+      scaler(4096, 2048, true, 300_000),
+      [0.5, 'image/jpeg'],
+      'shot.jpg',
+      '“shot.png” becomes a JPEG',
+    ],
+  ])('%s', async (_n, picture, s, encoded, name, note) => {
+    const { cubit, log } = sut([picture], s);
+    await cubit.pickImages(0);
+    if (encoded) expect(s.encode).toHaveBeenCalledWith(encoded[0], encoded[1], expect.any(Number));
+    else expect(s.encode).not.toHaveBeenCalled();
+    expect(cubit.images.map((i) => [i.name, i.mimeType])).toEqual([[name, encoded?.[1] ?? picture.mimeType]]);
+    const added = log.states.find((st) => st instanceof UploadImageSuccess) as UploadImageSuccess;
+    expect(added.note).toBe(note);
+  });
+
+  test.each<[string, number, ReturnType<typeof scaler> | typeof noDecoder, string[], string | null]>([
     [
       'one still over the limit after scaling is refused by name',
       9_000_000,
-      6_000_000,
+      scaler(4000, 3000, true, 6_000_000),
       [],
-      '“small.jpg” is larger than 4.8 MB',
+      '“a.jpg” is larger than 4.8 MB',
     ],
-    ['one that cannot be decoded is checked as it is', 9_000_000, null, [], '“small.jpg” is larger than 4.8 MB'],
-  ])('%s', async (_n, size, scaledTo, names, message) => {
-    const s = scaler(scaledTo);
-    const { cubit, log } = sut([big('small.jpg', size)], s);
+    [
+      'a re-encoding that is no smaller keeps the original',
+      3_000_000,
+      scaler(2000, 1500, true, 3_100_000),
+      ['a.jpg'],
+      null,
+    ],
+    ['one that cannot be decoded is checked as it is', 9_000_000, noDecoder, [], '“a.jpg” is larger than 4.8 MB'],
+  ])('%s', async (_n, size, s, names, message) => {
+    const { cubit, log } = sut([big('a.jpg', size)], s);
     await cubit.pickImages(0);
-    expect(s.toJpeg).toHaveBeenCalledTimes(size > 2 * 1024 * 1024 ? 1 : 0);
-    expect(cubit.images.map((i) => i.name)).toEqual(names);
-    if (size > 2 * 1024 * 1024 && names.length) expect(cubit.images[0]!.size).toBe(scaledTo);
+    expect(cubit.images.map((i) => [i.name, i.size])).toEqual(names.map((n) => [n, size]));
     const error = log.states.find((st) => st instanceof UploadImageError) as UploadImageError | undefined;
     if (message) expect(error?.message).toContain(message);
     else expect(error).toBeUndefined();
   });
 
   it('documents over the limit are left out by name, the others are added', async () => {
-    const { cubit, log } = sut([big('ok.pdf', 100), big('huge.pdf', 6_000_000)], scaler(null));
+    const { cubit, log } = sut([big('ok.pdf', 100), big('huge.pdf', 6_000_000)], noDecoder);
     await cubit.pickFiles(0);
     expect(cubit.files.map((f) => f.name)).toEqual(['ok.pdf']);
     expect(log.names()).toEqual(['UploadFileSuccess', 'UploadFileError']);
