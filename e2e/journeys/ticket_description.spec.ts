@@ -1,5 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { raiseInternalTicket } from '../support/tickets_api';
+import { topPage } from '../support/screens';
 
 // What another client, or a hand-made request, could store as a description.
 const hostile = [
@@ -15,7 +16,7 @@ const links = [
   { insert: '\n' },
 ];
 
-test('a description embedding pages or pictures shows as plain text, and only web and mail links stay links', async ({
+test('a description embedding pages or pictures shows its words without them, and only web and mail links stay links', async ({
   page,
   signIn,
   openApp,
@@ -38,10 +39,25 @@ test('a description embedding pages or pictures shows as plain text, and only we
   await page.getByText(embedding).first().click();
   const details = page.locator('.ion-page:not(.ion-page-hidden)');
   await expect(details.getByRole('heading', { name: embedding })).toBeVisible();
-  // the stored text itself, not a player
-  await expect(details.locator('.app-show-more').first()).toContainText('{"insert":{"video"');
+  // its words, a note that something is not shown, and neither the stored document nor a player
+  await expect(details.locator('.rich-view')).toContainText('Please look at');
+  await expect(details.getByTestId('left-out-note')).toHaveText(/Pictures or videos in this description are not shown/);
+  await expect(details.getByText('{"insert"')).toHaveCount(0);
   await expect(details.locator('iframe, .rich-view img')).toHaveCount(0);
-  await details.getByRole('button', { name: 'back' }).click();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '.artifacts/shots/description_left_out-en-light.png' });
+  // the editor opens with the same words and says that saving leaves the rest out
+  await details.getByTestId('ticket-menu').click();
+  await page.locator('ion-modal.app-sheet ion-item').first().click();
+  const editor = topPage(page);
+  await expect(editor.getByTestId('rich-editor')).toContainText('Please look at');
+  await expect(editor.getByTestId('rich-editor')).not.toContainText('insert');
+  await expect(editor.getByTestId('left-out-note')).toContainText('saving leaves them out');
+  await expect(editor.locator('iframe, .ql-editor img')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '.artifacts/shots/description_left_out_editor-en-light.png' });
+  await editor.getByRole('button', { name: 'Back', exact: true }).click();
+  await topPage(page).getByRole('button', { name: 'back' }).click();
 
   await page.getByText(linking).first().click();
   await expect(details.getByRole('heading', { name: linking })).toBeVisible();

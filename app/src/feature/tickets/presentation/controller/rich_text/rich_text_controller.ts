@@ -7,6 +7,8 @@ import type { Op } from 'quill-delta';
  */
 export interface RichDocument {
   readonly ops: Op[];
+  /** How many embedded objects (pictures, videos) were left out when it was read from storage. */
+  readonly leftOut?: number;
 }
 
 type Listener = () => void;
@@ -62,11 +64,19 @@ function textOp(value: unknown): Op | null {
   return Object.keys(attributes).length > 0 ? { insert: op.insert, attributes } : { insert: op.insert };
 }
 
+/** An insert of an object (a picture, a video, anything but text). */
+function isEmbed(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const insert = (value as Record<string, unknown>).insert;
+  return typeof insert === 'object' && insert !== null;
+}
+
 /**
  * Reads a stored description as a rich-text document. Descriptions written by the
- * ticket editor are JSON arrays of text inserts; anything else (plain words, text that
- * merely starts with "[", or a document embedding pictures or pages) yields null so it
- * is shown as plain text.
+ * ticket editor are JSON arrays of text inserts; embedded objects among them are left out
+ * (and counted in `leftOut`), since only text is shown. Anything else (plain words, text
+ * that merely starts with "[", an array that is not a document) yields null so it is
+ * shown as plain text.
  */
 export function decodeDocument(text: string | null | undefined): RichDocument | null {
   if (text == null || !text.startsWith('[')) return null;
@@ -77,9 +87,15 @@ export function decodeDocument(text: string | null | undefined): RichDocument | 
     return null;
   }
   if (!Array.isArray(parsed) || parsed.length === 0) return null;
-  const ops = parsed.map(textOp);
-  if (ops.some((op) => op === null)) return null;
-  return { ops: ops as Op[] };
+  const ops: Op[] = [];
+  let leftOut = 0;
+  for (const value of parsed) {
+    const op = textOp(value);
+    if (op) ops.push(op);
+    else if (isEmbed(value)) leftOut++;
+    else return null;
+  }
+  return leftOut > 0 ? { ops, leftOut } : { ops };
 }
 
 /** A document that holds `text` as one unformatted paragraph. */
@@ -98,9 +114,17 @@ export class RichTextController {
     return this.doc;
   }
 
+  /** Embedded objects the document held in storage that are not shown; kept while the user edits. */
+  get leftOut(): number {
+    return this.storedLeftOut;
+  }
+
+  private storedLeftOut = 0;
+
   /** Replaces the document; the editor view follows. */
   setDocument(doc: RichDocument, selection = 0): void {
     this.doc = doc;
+    this.storedLeftOut = doc.leftOut ?? 0;
     this.selection = selection;
     this.notify();
   }

@@ -18,6 +18,7 @@ import { TicketDetailsCubit } from '../../controller/ticket_details/ticket_detai
 import { EditTicketHandler } from '../../services/edit_ticket_handler';
 import { afterOpening } from '../../services/after_opening';
 import { CustomTextEditorView } from '../text_editor/custom_text_editor_view';
+import { LeftOutNote } from '../text_editor/left_out_note';
 import { EditorAttachments } from '../editor_parts/editor_attachments';
 import { DraftNote } from '../editor_parts/draft_note';
 import { EditorPage } from '../editor_parts/editor_page';
@@ -152,6 +153,7 @@ function AddTicketView({
         />
         <hr className="ticket-divider" />
         <CustomTextEditorView controller={cubit.descriptionController} label={t('details')} />
+        <LeftOutNote controller={cubit.descriptionController} editing />
         <DescriptionError cubit={cubit} />
       </AppForm>
       <EditorAttachments cubit={cubit} filePath={(f) => f.attachment} />

@@ -1,4 +1,7 @@
-import { decodeDocument } from '@/feature/tickets/presentation/controller/rich_text/rich_text_controller';
+import {
+  RichTextController,
+  decodeDocument,
+} from '@/feature/tickets/presentation/controller/rich_text/rich_text_controller';
 
 const decode = (ops: unknown[]) => decodeDocument(JSON.stringify(ops))?.ops ?? null;
 
@@ -20,9 +23,32 @@ describe('decodeDocument', () => {
     ['a video', { insert: { video: 'http://evil.example/frame' } }],
     ['an image', { insert: { image: 'http://evil.example/pixel.png' } }],
     ['any other embed', { insert: { formula: 'x' } }],
+  ])('a document embedding %s keeps its text and counts what it left out', (_, op) => {
+    const doc = decodeDocument(
+      JSON.stringify([{ insert: 'Hello ' }, op, { insert: 'there', attributes: { bold: true } }, op, { insert: '\n' }]),
+    );
+    expect(doc).toEqual({
+      ops: [{ insert: 'Hello ' }, { insert: 'there', attributes: { bold: true } }, { insert: '\n' }],
+      leftOut: 2,
+    });
+  });
+
+  test.each([
     ['a number', { insert: 5 }],
-  ])('a document embedding %s is not decoded (shown as plain text)', (_, op) => {
+    ['a change rather than an insert', { retain: 3 }],
+  ])('an array holding %s is not a document (shown as plain text)', (_, op) => {
     expect(decode([{ insert: 'Hello' }, op, { insert: '\n' }])).toBeNull();
+  });
+
+  it('the controller keeps the count of a stored document while the user edits it', () => {
+    const controller = new RichTextController();
+    controller.setDocument(
+      decodeDocument(JSON.stringify([{ insert: 'a' }, { insert: { image: 'x' } }, { insert: '\n' }]))!,
+    );
+    controller.updateFromEditor({ ops: [{ insert: 'ab\n' }] });
+    expect(controller.leftOut).toBe(1);
+    controller.setDocument({ ops: [{ insert: 'new\n' }] });
+    expect(controller.leftOut).toBe(0);
   });
 
   test.each([

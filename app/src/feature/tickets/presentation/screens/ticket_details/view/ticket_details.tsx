@@ -22,6 +22,7 @@ import { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_de
 import * as S from '../../../controller/ticket_details/ticket_details_state';
 import { ticketActions, type StatusOption } from '../../../controller/ticket_details/ticket_status_rules';
 import { TicketHandler } from '../../../services/ticket_success_handler';
+import { LeftOutNote } from '../../text_editor/left_out_note';
 import { RichTextView } from '../../text_editor/rich_text_view';
 import { AttachmentLists } from '../components/attachment_lists';
 import { DismissComment } from '../components/comment_widget';
@@ -231,7 +232,10 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
       <hr className="ticket-divider" />
       <FadeAnimation duration={500}>
         {cubit.isRichDescription ? (
-          <RichTextView controller={cubit.descriptionController} />
+          <>
+            <RichTextView controller={cubit.descriptionController} />
+            <LeftOutNote controller={cubit.descriptionController} />
+          </>
         ) : (
           <div dir="auto">
             <ShowMoreText text={isEmpty(ticket.description)} trimLines={5} />
