@@ -1,56 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { demoAccounts, type DemoAccount } from '../src/demo_accounts';
 import { freshPostgres } from './db/fresh_postgres';
 import { internalTicketFields, multipart, PASSWORD } from './helpers';
+import { startInstance, stopInstance, type Instance } from './instances';
 import { postgresAvailable, startCluster, type Cluster } from './postgres/cluster';
 import { pushStandIn } from './push_stand_in';
-
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/cli.mjs');
-
-/** A server process of its own (as a deployment runs it), on a free loopback port. */
-interface Instance {
-  url: string;
-  child: ChildProcess;
-  output: () => string;
-}
-
-function startInstance(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, [tsx, 'src/server.ts'], {
-    cwd: serverRoot,
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', NODE_ENV: 'test' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 60_000);
-    child.once('exit', (code) => reject(new Error(`the server ended (${code}):\n${output}`)));
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const listening = /listening on (http:\/\/\S+)/.exec(output);
-      if (listening) {
-        clearTimeout(timer);
-        resolve({ url: listening[1]!, child, output: () => output });
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-  });
-}
-
-function stopInstance(instance: Instance | undefined): Promise<void> {
-  if (!instance || instance.child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    instance.child.once('exit', () => resolve());
-    instance.child.kill('SIGTERM');
-  });
-}
 
 /** Reads server-sent events from a push stream until one passes `wanted`. */
 async function pushStream(instance: Instance, access: string) {

@@ -83,6 +83,10 @@ export class PostgresDatabase implements Database {
     this.pool = new pg.Pool({ max: 10, connectionTimeoutMillis: 5000, ...options, connectionString: url, types });
     // an idle connection the server dropped (a restart, a network cut) is discarded; the next query opens a new one
     this.pool.on('error', () => {});
+    // A connection lost while taken from the pool (inside a transaction, during migrations) fails the statement
+    // that runs on it, and then emits `error` on the client, which without a listener would end the process. The
+    // failed statement is what the caller answers (503); the broken client is closed when it is given back.
+    this.pool.on('connect', (client) => client.on('error', () => {}));
     this.direct = queryable(this.pool, this.statements, false);
   }
 
