@@ -3,6 +3,8 @@ import os from 'node:os';
 import { chromiumArgs, findChromium } from './support/chromium';
 
 const executablePath = findChromium() ?? undefined;
+// a browser slowed on purpose (scripts/busy.mjs) needs as many times longer to reach each state
+const slowdown = Math.max(1, Number(process.env.E2E_CPU_THROTTLE) || 1);
 
 export default defineConfig({
   testDir: './journeys',
@@ -13,8 +15,8 @@ export default defineConfig({
   workers: Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2))),
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  timeout: 30_000 * slowdown,
+  expect: { timeout: 7_000 * slowdown },
   reporter: process.env.CI ? [['list']] : [['list'], ['html', { outputFolder: './.artifacts/report', open: 'never' }]],
   use: {
     browserName: 'chromium',

@@ -26,6 +26,15 @@ export interface Session {
   userType: string;
 }
 
+/** How many times slower than this machine the browser's CPU runs (E2E_CPU_THROTTLE, as a slow phone). */
+export const cpuThrottle = Math.max(1, Number(process.env.E2E_CPU_THROTTLE) || 1);
+
+async function throttleCpu(page: Page): Promise<void> {
+  if (cpuThrottle === 1) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+}
+
 function isLoopback(url: URL): boolean {
   return url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:';
 }
@@ -92,10 +101,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Every page runs under the served content security policy, and anything it refuses fails the journey.
   context: async ({ context }, use) => {
     await guardNetwork(context);
+    // pages the journey opens itself; the first page is slowed by `page` before the journey sees it
+    context.on('page', (opened) => void throttleCpu(opened).catch(() => undefined));
     await watchTopPage(context);
     const refused = await watchPolicyViolations(context);
     await use(context);
     expect(refused, 'content security policy violations').toEqual([]);
+  },
+  page: async ({ page }, use) => {
+    await throttleCpu(page);
+    await use(page);
   },
   // eslint-disable-next-line no-empty-pattern
   demoPassword: async ({}, use) => use(demoPassword),

@@ -67,6 +67,8 @@ export function CustomDropDown({
   const [openings, setOpenings] = useState(0);
   const searchInput = useRef<HTMLInputElement>(null);
   const popover = useRef<HTMLIonPopoverElement>(null);
+  // The opening the popover is showing: when it has closed, an opening that came after it stays open.
+  const shownOpening = useRef<typeof open>(null);
 
   const entries: DropDownMenuItem[] = items
     ? [...items]
@@ -118,11 +120,15 @@ export function CustomDropDown({
       <IonPopover
         ref={popover}
         isOpen={open !== null}
-        onWillPresent={() => popover.current?.classList.remove(focusTrapOff)}
+        onWillPresent={() => {
+          shownOpening.current = open;
+          popover.current?.classList.remove(focusTrapOff);
+        }}
         event={open?.event}
         onDidDismiss={() => {
-          setOpen(null);
-          setSearch('');
+          // a tap on the button while the menu fades out opens it again; the fading one must not close it
+          const closed = shownOpening.current;
+          setOpen((current) => (current === closed ? null : current));
         }}
         className="app-dropdown__popover"
         style={{ '--app-dropdown-width': `${Math.max(open?.width ?? 0, 200)}px` } as CSSProperties}

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { CustomDropDown, OptionItem } from '@/common/custom_drop_down';
@@ -79,4 +79,46 @@ test('the closed button shows the hint it is given, never a choice of its own', 
   await userEvent.click(within(list).getByRole('option', { name: 'IT Support' }));
   expect(onChanged).toHaveBeenCalledOnce();
   expect(screen.getByRole('button', { name: /From/ })).toHaveTextContent('From');
+});
+
+test('a menu opened again while it is still closing stays open, with the focus in its search', async () => {
+  const { container } = render(
+    <IonApp>
+      <CustomDropDown options={departments} onChanged={vi.fn()} hint="To" />
+    </IonApp>,
+  );
+  const button = within(container).getByRole('button', { name: /To/ });
+  await userEvent.click(button);
+  const list = await within(container).findByRole('listbox');
+  await vi.waitFor(async () => expect(await searchField(list)).toHaveFocus());
+  const popover = list.closest('ion-popover') as HTMLIonPopoverElement;
+  const closed = new Promise((done) => popover.addEventListener('ionPopoverDidDismiss', done, { once: true }));
+  // a slow device: the second tap comes before the first menu has finished closing
+  fireEvent.click(within(list).getByRole('option', { name: 'Finance' }));
+  fireEvent.click(button);
+  await closed;
+
+  const field = () => within(popover).findByPlaceholderText('Search');
+  await vi.waitFor(async () => expect(await field()).toHaveFocus());
+  await new Promise((settled) => setTimeout(settled, 300));
+  expect(button).toHaveAttribute('aria-expanded', 'true');
+  expect(popover).not.toHaveClass('overlay-hidden');
+  expect(await field()).toHaveFocus();
+});
+
+test('a menu closed with Escape shows as closed and opens again on the next tap', async () => {
+  const { container } = render(
+    <IonApp>
+      <CustomDropDown options={departments} onChanged={vi.fn()} hint="To" />
+    </IonApp>,
+  );
+  const button = within(container).getByRole('button', { name: /To/ });
+  const field = () => within(container).findByPlaceholderText('Search');
+  for (let opening = 1; opening <= 2; opening++) {
+    await userEvent.click(button);
+    await vi.waitFor(async () => expect(await field()).toHaveFocus());
+    expect(button).toHaveAttribute('aria-expanded', 'true');
+    await userEvent.keyboard('{Escape}');
+    await vi.waitFor(() => expect(button).toHaveAttribute('aria-expanded', 'false'));
+  }
 });
