@@ -1,8 +1,10 @@
 // Builds the app and starts the companion server serving it, with demo data, on one local port.
+import './require_node.mjs';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureNativeModules } from './native_modules.mjs';
 import { runStep } from './run_step.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,6 +22,12 @@ async function choosePort() {
   if (await portIsFree(wanted)) return wanted;
   for (let port = wanted + 1; port < wanted + 50; port++) if (await portIsFree(port)) return port;
   return 0;
+}
+
+const nativeProblem = ensureNativeModules();
+if (nativeProblem) {
+  console.error(nativeProblem);
+  process.exit(1);
 }
 
 // No server base URL: the app talks to the origin that serves it. Without a push project the

@@ -1,6 +1,8 @@
 // Every check of the repository: type check, lint, unit tests of app and server, end-to-end journeys.
+import './require_node.mjs';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { ensureNativeModules } from './native_modules.mjs';
 import { runStep } from './run_step.mjs';
 
 function onPath(name) {
@@ -40,6 +42,11 @@ function ensureChromium() {
 }
 
 const started = Date.now();
+const nativeProblem = ensureNativeModules();
+if (nativeProblem) {
+  console.error(nativeProblem);
+  process.exit(1);
+}
 ensureChromium();
 runStep('type check', 'npm', ['run', 'typecheck']);
 runStep('lint', 'npm', ['run', 'lint']);
