@@ -84,13 +84,17 @@ async function receive(
       done(null, chunk);
     },
   });
-  let writeFailure: unknown;
-  stream.once('error', (error) => (writeFailure = error));
+  // Which side failed first decides whose fault it is: once one fails, pipeline() tears the others
+  // down with the same error (since Node 22 the file's stream emits it before pipeline() rejects).
+  // The reader may have failed already while the part waited for its checks (the whole body was in).
+  type Side = 'reader' | 'disk' | undefined;
+  let firstFailure = (source.errored || (source.destroyed && !source.readableEnded) ? 'reader' : undefined) as Side;
+  source.once('error', () => (firstFailure ??= 'reader'));
+  stream.once('error', () => (firstFailure ??= 'disk'));
   try {
     await pipeline(source, sniff, stream);
   } catch (error) {
-    // decided now: once the stream is torn down it reports the reader's error as its own too
-    const diskFailed = writeFailure !== undefined && error === writeFailure;
+    const diskFailed = firstFailure === 'disk';
     // the file may still be opening: removing it before it is closed would leave it behind
     if (!stream.closed) await new Promise((resolve) => stream.once('close', resolve));
     media.discard(file);

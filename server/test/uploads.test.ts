@@ -1,4 +1,6 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough, Writable } from 'node:stream';
@@ -204,6 +206,48 @@ describe('reading multipart bodies', () => {
     expect(answer.json()).toEqual({ detail: expect.any(String) });
     expect(await commentCount(s)).toBe(before);
     expect(filesUnder(path.join(s.dataDir, 'incoming'))).toEqual([]);
+  });
+});
+
+describe('a client that goes away in the middle of a file', () => {
+  test('is answered as a malformed body, not as a failure of the server, and leaves nothing behind', async () => {
+    const s = await start();
+    const statuses: number[] = [];
+    s.app.addHook('onSend', async (request, reply) => {
+      if (request.url === '/api/v1/comments') statuses.push(reply.statusCode);
+    });
+    const before = await commentCount(s);
+    const ticket = await s.ticketInProgress();
+    const headers = await s.as('internalSupport');
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = s.app.server.address() as AddressInfo;
+    const file = Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024, 7)]);
+    const body = multipart(
+      [
+        ['comment', 'Cut off'],
+        ['ticket', ticket],
+      ],
+      [['images', 'cut.png', file]],
+    );
+    const socket = connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const head = Object.entries({ ...headers, ...body.headers, 'content-length': String(body.payload.length) })
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    socket.write(`POST /api/v1/comments HTTP/1.1\r\nhost: 127.0.0.1\r\n${head}\r\n`);
+    socket.write(body.payload.subarray(0, body.payload.length - 1024 * 1024));
+    // the file is being written when the connection drops
+    const incoming = path.join(s.dataDir, 'incoming');
+    for (let i = 0; i < 250 && filesUnder(incoming).length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(filesUnder(incoming)).toHaveLength(1);
+    socket.destroy();
+    for (let i = 0; i < 250 && statuses.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(statuses).toEqual([400]);
+    expect(await commentCount(s)).toBe(before);
+    for (let i = 0; i < 250 && filesUnder(incoming).length > 0; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(filesUnder(incoming)).toEqual([]);
+    await s.app.close();
+    rmSync(s.dataDir, { recursive: true, force: true });
   });
 });
 
