@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { openDatabase } from '../src/db/schema';
+import { openDatabase } from '../src/db/sqlite_schema';
 import { SqliteDatabase } from '../src/db/sqlite_engine';
 import { installErrorBodies } from '../src/plugins/error_bodies';
 import { installIdempotency, KEPT_FOR_MS } from '../src/plugins/idempotency';

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { isUnavailable, type Database } from './database';
 import { PostgresDatabase } from './postgres_engine';
 import { migratePostgres, MissingExtension } from './postgres_schema';
-import { openDatabase } from './schema';
+import { openDatabase } from './sqlite_schema';
 import { SqliteDatabase } from './sqlite_engine';
 
 /** A database the server cannot start on; its message is one line meant for the operator, without a stack. */

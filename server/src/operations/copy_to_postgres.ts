@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import type { Queryable } from '../db/database';
 import { PostgresDatabase } from '../db/postgres_engine';
 import { migratePostgres } from '../db/postgres_schema';
-import { openDatabase, type Db } from '../db/schema';
+import { openDatabase, type Db } from '../db/sqlite_schema';
 import { databaseFile, OperationRefused } from './sqlite_backup';
 
 /** Kept by each engine for itself: written by the migrations, never copied. */

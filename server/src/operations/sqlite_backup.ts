@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { openDatabase } from '../db/schema';
+import { openDatabase } from '../db/sqlite_schema';
 
 /** The database file of a data folder. */
 export const databaseFile = (dataDir: string) => path.join(dataDir, 'helpdesk.sqlite3');

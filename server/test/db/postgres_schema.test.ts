@@ -1,4 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { connectDatabase, isEmpty } from '../../src/db/connect';
 import { isUniqueViolation, type Database } from '../../src/db/database';
 import { PostgresDatabase } from '../../src/db/postgres_engine';
-import { migratePostgres, postgresMigrations } from '../../src/db/postgres_schema';
+import { migratePostgres } from '../../src/db/postgres_schema';
+import { schemaSteps } from '../../src/db/schema_steps';
 import { seedDemoData } from '../../src/db/seed';
 import { MediaStore, mediaFolders } from '../../src/services/media_store';
 import { freshPostgres } from './fresh_postgres';
@@ -45,31 +45,8 @@ describe.skipIf(!adminUrl)('PostgreSQL schema and seed', () => {
 
   test('each migration is recorded once', async () => {
     expect(await postgres.all('SELECT version FROM schema_migrations ORDER BY version')).toEqual(
-      postgresMigrations.map((_, i) => ({ version: i + 1 })),
+      schemaSteps.map((_, i) => ({ version: i + 1 })),
     );
-  });
-
-  test('the same tables and columns as on SQLite', async () => {
-    const handle = new BetterSqlite3(path.join(dir, 'helpdesk.sqlite3'), { readonly: true });
-    const sqliteColumns = (
-      handle
-        .prepare(
-          `SELECT m.name || '.' || c.name AS col FROM sqlite_master m, pragma_table_info(m.name) c
-           WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite%' AND m.name NOT LIKE 'ticket_search%'`,
-        )
-        .all() as { col: string }[]
-    )
-      .map((r) => r.col)
-      .sort();
-    handle.close();
-    const pgColumns = (
-      await postgres.all<{ col: string }>(
-        `SELECT table_name || '.' || column_name AS col FROM information_schema.columns WHERE table_schema = 'public'`,
-      )
-    )
-      .map((r) => r.col)
-      .sort();
-    expect(pgColumns).toEqual(sqliteColumns);
   });
 
   test('the seed writes the same rows on both engines, and new rows get ids after the seeded ones', async () => {

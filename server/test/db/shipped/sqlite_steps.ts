@@ -1,10 +1,6 @@
-import Database from 'better-sqlite3';
-import { cacheStatements } from './statement_cache';
-
-export type Db = Database.Database;
-
-/** Ordered migrations; each runs once, recorded in schema_migrations. Never edit a shipped one: append. */
-const migrations: string[] = [
+// What each shipped version of a SQLite database holds, kept to build databases of those versions. Never edited.
+/** SQLite's nine steps as they shipped, numbered 1 to 9. */
+export const shippedSqliteSteps: string[] = [
   `
   CREATE TABLE countries (id INTEGER PRIMARY KEY, name_en TEXT NOT NULL, name_ar TEXT NOT NULL);
   CREATE TABLE cities (id INTEGER PRIMARY KEY, name_en TEXT NOT NULL, name_ar TEXT NOT NULL,
@@ -276,31 +272,3 @@ const migrations: string[] = [
   );
   `,
 ];
-
-/** Opens (or creates) the database and brings it to the latest schema. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied TEXT NOT NULL)');
-  const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
-  );
-  migrations.forEach((sql, index) => {
-    const version = index + 1;
-    if (applied.has(version)) return;
-    // under the file's write lock from the start: a second process opening the file at the same time waits, then
-    // finds the version recorded and skips it
-    db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(version)) return;
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (version, applied) VALUES (?, ?)').run(
-        version,
-        new Date().toISOString(),
-      );
-    }).immediate();
-  });
-  cacheStatements(db);
-  return db;
-}
