@@ -57,7 +57,11 @@ export const test = base.extend<{
       await openAsHandler(request, baseURL!, id, handler);
       await options.beforeOpening?.({ id, issuer, handler });
       await openApp();
-      await page.getByTestId('bottom-bar').getByRole('button', { name: 'Tickets' }).click();
+      // the app follows the issuer's profile language
+      await page
+        .getByTestId('bottom-bar')
+        .getByRole('button', { name: /^(Tickets|التذاكر)$/ })
+        .click();
       await page.getByText(subject).first().click();
       const details = topPage(page);
       await expect(details.getByRole('heading', { name: subject })).toBeVisible();

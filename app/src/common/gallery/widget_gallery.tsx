@@ -41,6 +41,7 @@ const icons = [
   'delete',
   'upload_image',
   'upload_file',
+  'take_photo',
   'lang',
   'darkMode',
   'about',

@@ -17,6 +17,7 @@ import {
   AddCommentSuccessState,
   CommentSendCancelledState,
   CommentUploadProgressState,
+  CameraRefusedState,
   EditCommentErrorState,
   EditCommentLoadingState,
   EditCommentSuccessState,
@@ -35,6 +36,7 @@ const commentAttachmentStates = {
   fileError: (message: string) => new UploadFileError(message),
   removed: () => new RemoveImageState(),
   progress: (fraction: number) => new CommentUploadProgressState(fraction),
+  cameraRefused: () => new CameraRefusedState(),
 };
 
 /** The comment editor of one visit: text, picked and removed attachments, sending. */

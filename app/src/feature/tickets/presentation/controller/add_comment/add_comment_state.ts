@@ -59,3 +59,6 @@ export class CommentUploadProgressState extends CommentsState {
 }
 /** The user stopped the upload; the editor is as it was. */
 export class CommentSendCancelledState extends CommentsState {}
+
+/** The camera may not be used; the editor says so until a photo is taken. */
+export class CameraRefusedState extends CommentsState {}

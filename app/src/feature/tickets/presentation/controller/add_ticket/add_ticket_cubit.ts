@@ -46,6 +46,7 @@ import {
   ShowDescriptionErrorstate,
   TicketSendCancelledState,
   TicketUploadProgressState,
+  CameraRefusedState,
   UploadFileError,
   UploadFileSuccess,
   UploadImageError,
@@ -60,6 +61,7 @@ const ticketAttachmentStates = {
   fileError: (message: string) => new UploadFileError(message),
   removed: () => new RemoveImageState(),
   progress: (fraction: number) => new TicketUploadProgressState(fraction),
+  cameraRefused: () => new CameraRefusedState(),
 };
 
 /** What the done button needs to know besides the controller's own fields. */

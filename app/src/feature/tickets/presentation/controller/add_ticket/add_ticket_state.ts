@@ -74,3 +74,6 @@ export class TicketUploadProgressState extends AddTicketState {
 }
 /** The user stopped the upload; the editor is as it was. */
 export class TicketSendCancelledState extends AddTicketState {}
+
+/** The camera may not be used; the editor says so until a photo is taken. */
+export class CameraRefusedState extends AddTicketState {}

@@ -2,6 +2,7 @@ import { t } from '@/core/translate';
 import { Cubit } from '@/core/cubit';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import { canvasPictureScaler, type PictureScaler } from '@/services/scale_picture';
+import { CameraService, type CameraPlatform } from '@/services/take_photo';
 import type { SendOptions } from '../../../data/network/send_options';
 import { UploadLimits } from '../../../domain/models/upload_limits';
 import { MAX_FILES, MAX_IMAGES, pickInto, type AttachmentPicker, type PickedAttachment } from './attachment_picker';
@@ -24,6 +25,8 @@ export interface AttachmentStates<S> {
   removed(): S;
   /** Share of the upload sent so far, 0 to 1. */
   progress(fraction: number): S;
+  /** The camera may not be used: the user or the device refused access. */
+  cameraRefused(): S;
 }
 
 /** What an editor needs besides its use cases; each has a device default. */
@@ -32,6 +35,7 @@ export interface EditorDeps {
   scaler?: PictureScaler;
   /** The server's upload limits. */
   limits?: () => Promise<UploadLimits>;
+  camera?: CameraPlatform;
 }
 
 /**
@@ -48,7 +52,10 @@ export abstract class AttachmentEditorCubit<S, KI extends KeptAttachment, KF ext
   keptFiles: KF[] = [];
   /** Share of the running upload already sent, or null while nothing is being sent. */
   uploadProgress: number | null = null;
+  /** The last use of the camera was refused access; the next one asks again. */
+  cameraRefused = false;
   private readonly picker: AttachmentPicker;
+  private readonly camera: () => CameraPlatform;
   private readonly scaler: PictureScaler;
   private readonly limits: () => Promise<UploadLimits>;
   private sending: AbortController | null = null;
@@ -65,6 +72,8 @@ export abstract class AttachmentEditorCubit<S, KI extends KeptAttachment, KF ext
     this.picker = deps.picker ?? devicePicker;
     this.scaler = deps.scaler ?? canvasPictureScaler;
     this.limits = deps.limits ?? (async () => UploadLimits.fallback);
+    const camera = deps.camera;
+    this.camera = () => camera ?? CameraService.platform;
   }
 
   /** True while a send runs; a second press of the send button does nothing then. */
@@ -144,11 +153,42 @@ export abstract class AttachmentEditorCubit<S, KI extends KeptAttachment, KF ext
    * told), and any still over the server's size limit is left out with a message naming it (the
    * others are added).
    */
-  async pickImages(present: number): Promise<void> {
+  pickImages(present: number): Promise<void> {
+    return this.addPictures(present, () => this.picker.pickImages());
+  }
+
+  /**
+   * Takes one photo with the camera and adds it as a picked picture, under the same count, scaling
+   * and size rules. A refusal of camera access is remembered for the editor to say so; backing out
+   * of the camera changes nothing.
+   */
+  async takePhoto(present: number): Promise<void> {
+    const camera = this.camera();
+    let refused = false;
+    await this.addPictures(present, async () => {
+      if (!(await camera.access())) {
+        refused = true;
+        return null;
+      }
+      const outcome = await camera.capture();
+      if (outcome.kind === 'refused') refused = true;
+      return outcome.kind === 'photo' ? [outcome.photo] : null;
+    });
+    if (this.isClosed) return;
+    if (refused) {
+      this.cameraRefused = true;
+      this.emit(this.attachmentStates.cameraRefused());
+    } else if (this.cameraRefused) {
+      this.cameraRefused = false;
+      this.emit(this.attachmentStates.removed());
+    }
+  }
+
+  private async addPictures(present: number, pick: () => Promise<PickedAttachment[] | null>): Promise<void> {
     let tooLarge: string | null = null;
     let note: string | null = null;
     const outcome = await pickInto(this.images, present, MAX_IMAGES, async () => {
-      const picked = await this.picker.pickImages();
+      const picked = await pick();
       if (!picked?.length) return picked;
       const limit = (await this.limits()).maxFileSize;
       const { accepted, refused, converted } = await preparePictures(picked, limit, this.scaler);

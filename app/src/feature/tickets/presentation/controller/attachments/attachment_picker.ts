@@ -21,7 +21,7 @@ export function fitsLimit(present: number, picked: number, limit: number): boole
 export function attachmentChoices(imageCount: number, fileCount: number) {
   const image = imageCount < MAX_IMAGES;
   const file = fileCount < MAX_FILES;
-  return { pickImage: image, pickFile: file, showButton: image || file };
+  return { pickImage: image, takePhoto: image, pickFile: file, showButton: image || file };
 }
 
 export type PickOutcome = 'added' | 'refused' | 'cancelled' | 'failed';

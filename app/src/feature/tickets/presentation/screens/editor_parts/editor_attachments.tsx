@@ -75,6 +75,17 @@ export type EditorCubit<KF extends KeptAttachment> = AttachmentEditorCubit<
   KF
 >;
 
+/** Says in the editor that the camera was refused access, and what is still possible. */
+export function CameraRefusedNote({ refused }: { refused: boolean }) {
+  const { t } = useTranslation();
+  if (!refused) return null;
+  return (
+    <p className="editor-camera-note" role="alert" data-testid="camera-refused">
+      {t('cameraRefused')}
+    </p>
+  );
+}
+
 /** An editor's photos and files groups, kept ones first, each item removable. */
 export function EditorAttachments<KF extends KeptAttachment>({
   cubit,
@@ -86,6 +97,7 @@ export function EditorAttachments<KF extends KeptAttachment>({
 }) {
   return (
     <>
+      <CameraRefusedNote refused={cubit.cameraRefused} />
       <EditorAttachmentGroup
         title="photos"
         kept={cubit.keptImages.map((i) => ({ id: i.id, path: i.image ?? '' }))}
@@ -114,7 +126,9 @@ export function EditorAttachButton<KF extends KeptAttachment>({ cubit }: { cubit
   const attach = () =>
     openAttachmentSheet(scope, cubit.imageCount, cubit.fileCount, {
       images: () => void cubit.pickImages(cubit.imageCount),
+      photo: () => void cubit.takePhoto(cubit.imageCount),
       files: () => void cubit.pickFiles(cubit.fileCount),
+      cameraRefused: cubit.cameraRefused,
     });
   return (
     <IonButton fill="clear" aria-label={t('attachment')} onClick={attach} data-testid="attach-button">
@@ -123,12 +137,21 @@ export function EditorAttachButton<KF extends KeptAttachment>({ cubit }: { cubit
   );
 }
 
-/** The attachment sheet: pictures while below 10, documents while below 5. */
+/** What the attachment sheet's entries do. */
+export interface AttachmentSheetActions {
+  images: () => void;
+  photo: () => void;
+  files: () => void;
+  /** The camera was refused access last time: its entry says so (a tap asks again). */
+  cameraRefused: boolean;
+}
+
+/** The attachment sheet: pictures and the camera while below 10, documents while below 5. */
 export function openAttachmentSheet(
   scope: BlocScope,
   imageCount: number,
   fileCount: number,
-  pick: { images: () => void; files: () => void },
+  pick: AttachmentSheetActions,
 ): void {
   const choices = attachmentChoices(imageCount, fileCount);
   showModalSheet(scope, (close) => <AttachmentSheet choices={choices} close={close} pick={pick} />);
@@ -141,7 +164,7 @@ function AttachmentSheet({
 }: {
   choices: ReturnType<typeof attachmentChoices>;
   close: () => void;
-  pick: { images: () => void; files: () => void };
+  pick: AttachmentSheetActions;
 }) {
   const { t } = useTranslation();
   return (
@@ -152,6 +175,17 @@ function AttachmentSheet({
             <SvgIcon asset="Assets/svg/upload_image.svg" />
           </span>
           <IonLabel>{t('pickImage')}</IonLabel>
+        </IonItem>
+      )}
+      {choices.takePhoto && (
+        <IonItem button detail={false} onClick={() => (close(), pick.photo())} data-testid="take-photo">
+          <span slot="start">
+            <SvgIcon asset="Assets/svg/take_photo.svg" />
+          </span>
+          <IonLabel>
+            {t('takePhoto')}
+            {pick.cameraRefused && <p className="attachment-sheet__note">{t('cameraRefused')}</p>}
+          </IonLabel>
         </IonItem>
       )}
       {choices.pickFile && (
