@@ -12,6 +12,15 @@ export class ApiError extends Error {
   }
 }
 
+/** A refusal until the client has waited: 429 with `Retry-After`, in whole seconds. */
+export class TooMany extends ApiError {
+  readonly retryAfterSeconds: number;
+  constructor(key: MessageKey, retryAfterMs: number) {
+    super(429, key);
+    this.retryAfterSeconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  }
+}
+
 export const badRequest = (key: MessageKey, field?: string, params?: Record<string, string | number>) =>
   new ApiError(400, key, field, params);
 export const forbidden = (key: MessageKey = 'forbidden') => new ApiError(403, key);

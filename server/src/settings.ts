@@ -45,7 +45,10 @@ export interface AppSettings {
   maxFileSize?: number;
   /** Sign-ins (successful ones included) a client address may attempt per minute. */
   signInLimitPerClient?: number;
-  /** Sign-ins an account may see per minute, from anywhere. */
+  /**
+   * Failed sign-ins an account may meet in a quarter of an hour, from anywhere, before a client that failed on it
+   * waits before each try (2 s, doubling with each further failure); clients without failures are never held.
+   */
   signInLimitPerAccount?: number;
   /** Comments a user may write per minute. */
   commentLimit?: number;

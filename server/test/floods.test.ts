@@ -37,4 +37,7 @@ test('a user uploads only so many files a minute', async () => {
   const refused = await comment('internalSupport', 2);
   expect(refused.statusCode).toBe(429);
   expect(refused.json()).toEqual({ detail: expect.any(String) });
+  // told to come back once the first of the minute's files leaves the count
+  expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(55);
+  expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
 });

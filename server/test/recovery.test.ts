@@ -34,6 +34,25 @@ test('one client cannot keep guessing', async () => {
   for (let i = 0; i < 11; i++) statuses.push((await verify(wrongCode(code, i), '10.5.0.1')).statusCode);
   expect(statuses.slice(0, 10).every((c) => c === 400)).toBe(true);
   expect(statuses[10]).toBe(429);
-  expect((await verify(code, '10.5.0.1')).statusCode).toBe(429);
+  const refused = await verify(code, '10.5.0.1');
+  expect(refused.statusCode).toBe(429);
+  // the first miss leaves the ten minutes' count in about ten minutes
+  expect(Number(refused.headers['retry-after'])).toBeGreaterThan(590);
+  expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(600);
   expect((await verify(code, '10.5.0.2')).statusCode).toBe(200);
+});
+
+test('an address gets a few codes an hour, and the refusal says when the next may be asked for', async () => {
+  const ask = (i: number) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/forget_password/',
+      remoteAddress: `10.6.0.${i}`,
+      payload: { email: demoAccounts.support },
+    });
+  for (let i = 0; i < 5; i++) expect((await ask(i)).statusCode).toBe(200);
+  const refused = await ask(5);
+  expect(refused.statusCode).toBe(429);
+  expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3590);
+  expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(3600);
 });

@@ -43,18 +43,38 @@ describe('sign-in limits', () => {
   });
   afterAll(() => s.close());
 
-  test('an account takes a few sign-ins a minute from anywhere, successful ones included', async () => {
+  test("wrong passwords from anywhere never keep the owner out; the account's guesser waits longer for each", async () => {
     const email = demoAccounts.employee;
-    for (let i = 0; i < 4; i++) expect((await signIn(s, email, PASSWORD, `10.0.0.${i + 1}`)).statusCode).toBe(200);
-    const refused = await signIn(s, ` ${email.toUpperCase()} `, PASSWORD, '10.0.0.9');
-    expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toEqual({ detail: expect.any(String) });
+    const guesser = '10.0.0.1';
+    expect((await signIn(s, email, 'Wrong-0A!', guesser)).statusCode).toBe(401);
+    const failed = performance.now();
+    const waits: { told: number; expected: number; elapsed: number }[] = [];
+    for (let failures = 2; failures <= 7; failures++) {
+      expect((await signIn(s, email, `Wrong-${failures}A!`, `10.0.1.${failures}`)).statusCode).toBe(401);
+      if (failures < 4) continue;
+      const tried = await signIn(s, email, PASSWORD, guesser);
+      expect(tried.statusCode).toBe(429);
+      expect(tried.json()).toEqual({ detail: expect.any(String) });
+      const elapsed = (performance.now() - failed) / 1000;
+      waits.push({ told: Number(tried.headers['retry-after']), expected: 2 ** (failures - 3), elapsed });
+    }
+    // 2, 4, 8 and 16 s after the guesser's own failure, less the time since
+    for (const { told, expected, elapsed } of waits) {
+      expect(told).toBeLessThanOrEqual(expected);
+      expect(told).toBeGreaterThanOrEqual(expected - Math.ceil(elapsed));
+    }
+    // the owner, on a client that has not failed, is let in however many failures the account met
+    for (const from of ['10.0.2.1', '10.0.2.2'])
+      expect((await signIn(s, ` ${email.toUpperCase()} `, PASSWORD, from)).statusCode).toBe(200);
   });
 
-  test('a client takes a few sign-ins a minute, whatever addresses it tries', async () => {
+  test('a client takes a few sign-ins a minute, whatever addresses it tries, and is told when to come back', async () => {
     const from = '10.1.0.1';
     for (let i = 0; i < 6; i++) expect((await signIn(s, `guess${i}@example.com`, 'x', from)).statusCode).toBe(401);
-    expect((await signIn(s, demoAccounts.support, PASSWORD, from)).statusCode).toBe(429);
+    const refused = await signIn(s, demoAccounts.support, PASSWORD, from);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(59);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
     expect((await signIn(s, demoAccounts.support, PASSWORD, '10.1.0.2')).statusCode).toBe(200);
   });
 });
@@ -62,18 +82,25 @@ describe('sign-in limits', () => {
 describe('failed sign-ins of one address', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startServer();
+    s = await startServer({ signInLimitPerAccount: 4 });
   });
   afterAll(() => s.close());
 
-  test('padding or recasing the address does not buy more guesses', async () => {
+  test('padding or recasing the address does not buy more guesses; a guesser that waits gets one try at a time', async () => {
     const email = demoAccounts.otherEmployee;
     const variants = [email, ` ${email}`, `${email} `, email.toUpperCase(), `\t${email}\n`];
-    let last = 0;
-    for (let i = 0; i < 20; i++) last = (await signIn(s, variants[i % variants.length]!, `Wrong-${i}A!`)).statusCode;
-    expect(last).toBe(401);
-    expect((await signIn(s, `  ${email}`, PASSWORD)).statusCode).toBe(429);
+    for (let i = 0; i < 4; i++) expect((await signIn(s, variants[i]!, `Wrong-${i}A!`)).statusCode).toBe(401);
+    const refused = await signIn(s, variants[4]!, PASSWORD);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('2');
     expect((await signIn(s, email, PASSWORD, '10.2.0.1')).statusCode).toBe(200);
+
+    // tries sent at once after the wait are decided one after the other: one goes through
+    await new Promise((r) => setTimeout(r, 2100));
+    const together = await Promise.all([1, 2, 3].map(() => signIn(s, `  ${email}`, PASSWORD)));
+    expect(together.map((r) => r.statusCode).sort()).toEqual([200, 429, 429]);
+    // the right password showed these were its owner's slips: that client is no guesser any more
+    expect((await signIn(s, email, PASSWORD)).statusCode).toBe(200);
   });
 });
 

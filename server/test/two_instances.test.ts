@@ -122,13 +122,13 @@ describe.runIf(available)('two instances on one PostgreSQL database', () => {
     expect((await get(a, '/api/v1/notifications/has_unread_notifications', access)).status).toBe(401);
   });
 
-  test('the sign-in limit of an account counts the attempts made on both', async () => {
+  test("an account's failed sign-ins on both count together against its guesser", async () => {
     const statuses: number[] = [];
-    for (const on of [a, b, a, b, a, b]) {
-      const res = await post(on, '/api/token', { email: demoAccounts.otherEmployee, password: PASSWORD });
+    for (const [i, on] of [a, b, a, b, a, b].entries()) {
+      const res = await post(on, '/api/token', { email: demoAccounts.otherEmployee, password: `Wrong-${i}A!` });
       statuses.push(res.status);
     }
-    expect(statuses).toEqual([200, 200, 200, 200, 429, 429]);
+    expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);
   });
 
   test('mail sent by one is listed by the other', async () => {

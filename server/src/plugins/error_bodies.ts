@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isUnavailable } from '../db/database';
-import { ApiError, FieldErrors } from '../errors';
+import { ApiError, FieldErrors, TooMany } from '../errors';
 import { langOf, message, type Lang, type MessageKey } from '../messages';
 
 function keyOf(status: number, code: string | undefined): MessageKey {
@@ -27,6 +27,9 @@ export function installErrorBodies(app: FastifyInstance): void {
     const lang = langOf(request);
     if (error instanceof ApiError) {
       const text = message(lang, error.key, error.params);
+      // a limit that does not know its wait still says when to look again
+      if (error.statusCode === 429)
+        reply.header('Retry-After', String(error instanceof TooMany ? error.retryAfterSeconds : 60));
       return reply.code(error.statusCode).send(error.field ? { [error.field]: [text] } : { detail: text });
     }
     if (error instanceof FieldErrors) {

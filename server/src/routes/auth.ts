@@ -3,11 +3,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, isStrongPassword, verifyAccountPassword, verifyPassword } from '../auth/passwords';
 import { userTypeNames } from '../auth/tokens';
 import type { Ctx } from '../context';
-import { ApiError, badRequest, forbidden } from '../errors';
+import { ApiError, badRequest, forbidden, TooMany } from '../errors';
 import { Check, jsonBody } from '../input';
 import { langOf, message } from '../messages';
 import { tokenInvalidBody, me } from '../plugins/auth';
-import { AttemptLimiter, takeTogether } from '../services/attempts';
+import { AttemptLimiter, recordTogether, retryAfterMs, takeTogether } from '../services/attempts';
 import type { UserRow } from '../services/wire';
 
 const MINUTE = 60_000;
@@ -25,19 +25,61 @@ const CODE_MISS_BUDGET = 100;
 const CODE_MISSES_PER_CLIENT = 10;
 const CODES_PER_ADDRESS = 5;
 
+// Guessing a password: only failed sign-ins count against an account, so nobody can lock its owner out by failing
+// on purpose, and a right password from a client without recent failures on it always goes through. A client that
+// has failed on the account in the last quarter of an hour is a guesser: once the account has met
+// `signInLimitPerAccount` failures from anywhere in that time, a guesser waits before each try, 2 s and twice as
+// long for every further failure, up to a quarter of an hour; it is told how long (429, Retry-After) instead of
+// being held on the server. Each client address also has a hard limit of sign-ins a minute, whatever the account.
+const GUESS_WINDOW = 15 * MINUTE;
+const LONGEST_GUESS_WAIT_MS = 15 * MINUTE;
+/** How long a guesser waits after its last try, given the account's recent failures. */
+export function guessWaitMs(failures: number, freeFailures: number): number {
+  if (failures < freeFailures) return 0;
+  return Math.min(LONGEST_GUESS_WAIT_MS, 2000 * 2 ** Math.min(failures - freeFailures, 20));
+}
+
 /** The form under which an address names an account: the look-up ignores surrounding spaces and letter case. */
 const normalisedEmail = (email: string) => email.trim().toLowerCase();
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, tokens, settings } = ctx;
   const limiter = (name: string, limit: number, windowMs: number) => new AttemptLimiter(db, name, limit, windowMs);
-  const failedLogins = limiter('sign-in-failures', 20, WINDOW);
   const signInsByClient = limiter('sign-ins-by-client', settings.signInLimitPerClient, MINUTE);
-  const signInsByAccount = limiter('sign-ins-by-account', settings.signInLimitPerAccount, MINUTE);
+  // counted past the free failures only as far as the longest wait needs
+  const failuresByAccount = limiter(
+    'sign-in-failures-by-account',
+    settings.signInLimitPerAccount + Math.ceil(Math.log2(LONGEST_GUESS_WAIT_MS / 2000)) + 1,
+    GUESS_WINDOW,
+  );
+  // a key per client address and account, holding its last failure and when it last tried
+  const guessers = limiter('sign-in-guessers', 1, GUESS_WINDOW);
   const resetRequestsByClient = limiter('reset-requests-by-client', 10, WINDOW);
   const resetRequestsByAddress = limiter('reset-requests-by-address', CODES_PER_ADDRESS, HOUR);
   const codeFailuresByClient = limiter('code-misses-by-client', CODE_MISSES_PER_CLIENT, WINDOW);
-  const tooMany = () => new ApiError(429, 'tooManyAttempts');
+  const tooMany = (retryAfterMs: number) => new TooMany('tooManyAttempts', retryAfterMs);
+
+  /**
+   * Counts a sign-in of the client and, for a guesser of the account, its try; the milliseconds to wait when it
+   * may not try now (0: it may). One transaction holding the client's and the guesser's keys, so tries sent at
+   * once are decided one after the other.
+   */
+  const mayTry = (ip: string, address: string, now: number) =>
+    db.transaction(async (tx) => {
+      await signInsByClient.lock(tx, ip, now);
+      if (await signInsByClient.isBlocked(tx, ip, now)) return signInsByClient.retryAfterMs(ip, now, tx);
+      const guesser = `${ip}|${address}`;
+      await guessers.lock(tx, guesser, now);
+      const lastTry = await guessers.lastSeen(tx, guesser, now);
+      if (lastTry !== null) {
+        const failures = await failuresByAccount.count(tx, address, now);
+        const readyAt = lastTry + guessWaitMs(failures, settings.signInLimitPerAccount);
+        if (readyAt > now) return readyAt - now;
+        await guessers.touch(tx, guesser, now);
+      }
+      await signInsByClient.add(tx, ip, now);
+      return 0;
+    });
 
   // the address column compares without regard to letter case
   const userByEmail = (email: string) => db.get<UserRow>('SELECT * FROM users WHERE email = ?', [email.trim()]);
@@ -49,22 +91,20 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = check.text(body, 'password', { max: 256 });
     check.done();
     const address = normalisedEmail(email!);
-    const failureKey = `${request.ip}|${address}`;
-    const allowed = await takeTogether(
-      db,
-      [
-        [signInsByClient, request.ip],
-        [signInsByAccount, address],
-      ],
-      [[failedLogins, failureKey]],
-    );
-    if (!allowed) throw tooMany();
+    const wait = await mayTry(request.ip, address, Date.now());
+    if (wait) throw tooMany(wait);
     const user = await userByEmail(address);
     const valid = await verifyAccountPassword(password!, user?.is_active ? user.password_hash : null);
+    const guesser = `${request.ip}|${address}`;
     if (!user || !valid) {
-      await failedLogins.record(failureKey);
+      await recordTogether(db, [
+        [failuresByAccount, address],
+        [guessers, guesser],
+      ]);
       throw new ApiError(401, 'badCredentials');
     }
+    // the client knew the password: its earlier misses were its owner's typing
+    await guessers.clear(guesser);
     const pair = await tokens.issuePair(user.id, userTypeNames[user.type]!, user.password_hash!);
     // the password was changed while this one was being checked
     if (!pair) throw new ApiError(401, 'badCredentials');
@@ -97,11 +137,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     check.done();
     if (!EMAIL.test(email!.trim())) throw badRequest('invalidEmail', 'email');
     const address = normalisedEmail(email!);
-    const allowed = await takeTogether(db, [
+    const keys: [AttemptLimiter, string][] = [
       [resetRequestsByClient, request.ip],
       [resetRequestsByAddress, address],
-    ]);
-    if (!allowed) throw tooMany();
+    ];
+    if (!(await takeTogether(db, keys))) throw tooMany(await retryAfterMs(db, keys));
     const user = await userByEmail(address);
     if (user && user.is_active && user.password_hash) await sendCode(user);
     // the same answer whether or not the account exists
@@ -141,7 +181,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /** The live reset code given; a miss counts against the caller and against every live code. */
   async function liveCode(request: FastifyRequest, code: string): Promise<{ id: number; user_id: number }> {
-    if (await codeFailuresByClient.blocked(request.ip)) throw tooMany();
+    if (await codeFailuresByClient.blocked(request.ip))
+      throw tooMany(await codeFailuresByClient.retryAfterMs(request.ip));
     const now = new Date().toISOString();
     const row = /^[0-9]{6}$/.test(code)
       ? await db.get<{ id: number; user_id: number }>(

@@ -53,6 +53,48 @@ export class AttemptLimiter {
     return row!.n >= this.limit;
   }
 
+  /** Milliseconds until the key is below its limit again; 0 when it is now. */
+  async retryAfterMs(key: string, now = Date.now(), q: Queryable = this.db): Promise<number> {
+    // the key is free again once the oldest of the times that fill its limit has left the window
+    const row = await q.get<{ at: number }>(
+      'SELECT at FROM limiter_hits WHERE limiter = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
+      [this.name, key, now - this.windowMs, this.limit - 1],
+    );
+    return row ? Math.max(1, Number(row.at) + this.windowMs - now) : 0;
+  }
+
+  /** Events of the key inside the window. */
+  async count(q: Queryable, key: string, now: number): Promise<number> {
+    const row = await q.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM limiter_hits WHERE limiter = ? AND key = ? AND at > ?',
+      [this.name, key, now - this.windowMs],
+    );
+    return row!.n;
+  }
+
+  /**
+   * When the key last saw an event or a `touch`, if it has an event inside the window; null when it
+   * has none.
+   */
+  async lastSeen(q: Queryable, key: string, now: number): Promise<number | null> {
+    const row = await q.get<{ last_at: number }>(
+      `SELECT last_at FROM limiter_keys k WHERE limiter = ? AND key = ? AND EXISTS
+         (SELECT 1 FROM limiter_hits h WHERE h.limiter = k.limiter AND h.key = k.key AND h.at > ?)`,
+      [this.name, key, now - this.windowMs],
+    );
+    return row ? Number(row.last_at) : null;
+  }
+
+  /** Marks a locked key as seen now without counting an event. */
+  async touch(tx: Queryable, key: string, now: number): Promise<void> {
+    await tx.run('UPDATE limiter_keys SET last_at = ? WHERE limiter = ? AND key = ?', [now, this.name, key]);
+  }
+
+  /** Forgets the key's events. */
+  async clear(key: string): Promise<void> {
+    await this.db.run('DELETE FROM limiter_keys WHERE limiter = ? AND key = ?', [this.name, key]);
+  }
+
   /** @internal Holds the key's row until the transaction ends. */
   async lock(tx: Queryable, key: string, now: number): Promise<void> {
     // the update that changes nothing is what takes the lock of a row that already exists
@@ -120,4 +162,20 @@ export function takeTogether(
     for (const [limiter, key] of ordered) await limiter.add(tx, key, now);
     return true;
   });
+}
+
+/** Records one event for every key of `keys` in one transaction, whatever their limits. */
+export function recordTogether(db: Database, keys: [AttemptLimiter, string][], now = Date.now()): Promise<void> {
+  const ordered = [...keys].sort(([a, x], [b, y]) => (a.name + '\0' + x < b.name + '\0' + y ? -1 : 1));
+  return db.transaction(async (tx) => {
+    for (const [limiter, key] of ordered) await limiter.lock(tx, key, now);
+    for (const [limiter, key] of ordered) await limiter.add(tx, key, now);
+  });
+}
+
+/** Milliseconds until every one of the keys is below its limit (0: all are now). */
+export async function retryAfterMs(db: Database, keys: [AttemptLimiter, string][], now = Date.now()): Promise<number> {
+  let wait = 0;
+  for (const [limiter, key] of keys) wait = Math.max(wait, await limiter.retryAfterMs(key, now, db));
+  return wait;
 }

@@ -1,5 +1,5 @@
 import type { Database } from '../db/database';
-import { ApiError } from '../errors';
+import { TooMany } from '../errors';
 import type { ResolvedSettings } from '../settings';
 import { AttemptLimiter } from './attempts';
 
@@ -17,11 +17,13 @@ export class FloodGuard {
 
   /** Counts a comment of the user, refusing it (429) past the limit. */
   async comment(userId: number): Promise<void> {
-    if (!(await this.comments.take(String(userId)))) throw new ApiError(429, 'tooFast');
+    const key = String(userId);
+    if (!(await this.comments.take(key))) throw new TooMany('tooFast', await this.comments.retryAfterMs(key));
   }
 
   /** Counts an uploaded file of the user, refusing it (429) before it is read past the limit. */
   async upload(userId: number): Promise<void> {
-    if (!(await this.uploads.take(String(userId)))) throw new ApiError(429, 'tooFast');
+    const key = String(userId);
+    if (!(await this.uploads.take(key))) throw new TooMany('tooFast', await this.uploads.retryAfterMs(key));
   }
 }
