@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { message, type MessageKey } from '../src/messages';
 import { heldBack, multipart, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -85,4 +86,214 @@ test('an author loses their comment with the ticket: once redirected away, it ca
     (await s.call('internalSupport', 'PATCH', `/api/v1/comments/${comment}`, edit.payload, edit.headers)).statusCode,
   ).toBe(403);
   expect((await s.call('internalSupport', 'DELETE', `/api/v1/comments/${comment}`)).statusCode).toBe(403);
+});
+
+describe('each role rule refuses someone who passes every check before it, and nothing changes', () => {
+  type State = 'pending' | 'in progress' | 'solved';
+  /** A ticket raised by the employee, in the given state, with a comment of internal support once opened. */
+  async function ticketIn(state: State): Promise<{ ticket: string; comment: string }> {
+    if (state === 'pending') return { ticket: (await newTicket()).id, comment: '' };
+    const opened = await commentedTicket();
+    if (state === 'solved')
+      expect(
+        (await s.call('internalSupport', 'PATCH', `/api/v1/tickets/${opened.ticket}/solve-ticket`)).statusCode,
+      ).toBe(200);
+    return opened;
+  }
+  const statusOf = { pending: 0, 'in progress': 1, solved: 2 } as const;
+  const action = (name: string) => (t: { ticket: string }) => `/api/v1/tickets/${t.ticket}/${name}`;
+  const comment = (t: { comment: string }) => `/api/v1/comments/${t.comment}`;
+  const ticket = (t: { ticket: string }) => `/api/v1/tickets/${t.ticket}`;
+  const cases: {
+    name: string;
+    state: State;
+    who: 'employee' | 'internalSupport';
+    method: string;
+    url: (t: { ticket: string; comment: string }) => string;
+    body?: (t: { ticket: string }) => unknown;
+    refusal: MessageKey;
+  }[] = [
+    // the issuer's edit and delete: wrong status once a handler has opened the ticket
+    {
+      name: 'an edit by the issuer once opened',
+      state: 'in progress',
+      who: 'employee',
+      method: 'PATCH',
+      url: ticket,
+      body: () => ({ subject: 'Changed' }),
+      refusal: 'wrongStatus',
+    },
+    {
+      name: 'a deletion by the issuer once opened',
+      state: 'in progress',
+      who: 'employee',
+      method: 'DELETE',
+      url: ticket,
+      refusal: 'wrongStatus',
+    },
+    // the issuer's own actions, tried by a handler who sees the ticket, then by the issuer in the wrong state
+    {
+      name: 'a cancel by a handler',
+      state: 'pending',
+      who: 'internalSupport',
+      method: 'PATCH',
+      url: action('cancel-ticket'),
+      refusal: 'notIssuer',
+    },
+    {
+      name: 'a cancel by the issuer once opened',
+      state: 'in progress',
+      who: 'employee',
+      method: 'PATCH',
+      url: action('cancel-ticket'),
+      refusal: 'wrongStatus',
+    },
+    {
+      name: 'a close by the handler who solved it',
+      state: 'solved',
+      who: 'internalSupport',
+      method: 'PATCH',
+      url: action('close-ticket'),
+      refusal: 'notIssuer',
+    },
+    {
+      name: 'a close by the issuer before it is solved',
+      state: 'in progress',
+      who: 'employee',
+      method: 'PATCH',
+      url: action('close-ticket'),
+      refusal: 'wrongStatus',
+    },
+    {
+      name: 'a reopen by the handler who solved it',
+      state: 'solved',
+      who: 'internalSupport',
+      method: 'PATCH',
+      url: action('reopen-ticket'),
+      refusal: 'notIssuer',
+    },
+    {
+      name: 'a reopen by the issuer before it is solved',
+      state: 'in progress',
+      who: 'employee',
+      method: 'PATCH',
+      url: action('reopen-ticket'),
+      refusal: 'wrongStatus',
+    },
+    // the handlers' actions
+    {
+      name: 'a solve by the issuer',
+      state: 'in progress',
+      who: 'employee',
+      method: 'PATCH',
+      url: action('solve-ticket'),
+      refusal: 'notHandler',
+    },
+    {
+      name: 'a solve by a handler once solved',
+      state: 'solved',
+      who: 'internalSupport',
+      method: 'PATCH',
+      url: action('solve-ticket'),
+      refusal: 'wrongStatus',
+    },
+    {
+      name: 'a redirect to a department by the issuer',
+      state: 'in progress',
+      who: 'employee',
+      method: 'PATCH',
+      url: action('change_ticket_department'),
+      body: () => ({ department: '3' }),
+      refusal: 'issuerCannotRedirect',
+    },
+    {
+      name: 'a redirect to a person by the issuer',
+      state: 'in progress',
+      who: 'employee',
+      method: 'PATCH',
+      url: action('change_ticket_support'),
+      body: () => ({ troubleshooter: '1', new_department: '2' }),
+      refusal: 'issuerCannotRedirect',
+    },
+    {
+      name: 'a redirect to a department by a handler before it is opened',
+      state: 'pending',
+      who: 'internalSupport',
+      method: 'PATCH',
+      url: action('change_ticket_department'),
+      body: () => ({ department: '3' }),
+      refusal: 'wrongStatus',
+    },
+    {
+      name: 'a redirect to a person by a handler once solved',
+      state: 'solved',
+      who: 'internalSupport',
+      method: 'PATCH',
+      url: action('change_ticket_support'),
+      body: () => ({ troubleshooter: '1', new_department: '2' }),
+      refusal: 'wrongStatus',
+    },
+    // comments: on a ticket being worked on, and changed only by their author
+    {
+      name: 'a comment by the issuer before it is opened',
+      state: 'pending',
+      who: 'employee',
+      method: 'POST',
+      url: () => '/api/v1/comments',
+      body: (t) => ({ comment: 'Any news?', ticket: t.ticket }),
+      refusal: 'wrongStatus',
+    },
+    {
+      name: 'a comment by a handler once solved',
+      state: 'solved',
+      who: 'internalSupport',
+      method: 'POST',
+      url: () => '/api/v1/comments',
+      body: (t) => ({ comment: 'One more thing', ticket: t.ticket }),
+      refusal: 'wrongStatus',
+    },
+    {
+      name: "an edit of a handler's comment by the issuer",
+      state: 'in progress',
+      who: 'employee',
+      method: 'PATCH',
+      url: comment,
+      body: () => ({ comment: 'Rewritten' }),
+      refusal: 'notAuthor',
+    },
+    {
+      name: "a deletion of a handler's comment by the issuer",
+      state: 'in progress',
+      who: 'employee',
+      method: 'DELETE',
+      url: comment,
+      refusal: 'notAuthor',
+    },
+    {
+      name: 'an edit of their own comment by a handler once solved',
+      state: 'solved',
+      who: 'internalSupport',
+      method: 'PATCH',
+      url: comment,
+      body: () => ({ comment: 'Rewritten' }),
+      refusal: 'wrongStatus',
+    },
+  ];
+  test.each(cases)('$name: $refusal', async ({ state, who, method, url, body, refusal }) => {
+    const t = await ticketIn(state);
+    const before = await s.app.helpdesk.db.get('SELECT * FROM tickets WHERE id = ?', [Number(t.ticket)]);
+    const comments = () =>
+      s.app.helpdesk.db.all('SELECT id, body, hidden FROM comments WHERE ticket_id = ? ORDER BY id', [
+        Number(t.ticket),
+      ]);
+    const commentsBefore = await comments();
+    const answer = await s.call(who, method, url(t), body?.(t));
+    expect({ status: answer.statusCode, detail: answer.json().detail }).toEqual({
+      status: 403,
+      detail: message('en', refusal),
+    });
+    expect(before).toMatchObject({ status: statusOf[state] });
+    expect(await s.app.helpdesk.db.get('SELECT * FROM tickets WHERE id = ?', [Number(t.ticket)])).toEqual(before);
+    expect(await comments()).toEqual(commentsBefore);
+  });
 });

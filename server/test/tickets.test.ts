@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { message } from '../src/messages';
 import { multipart, PDF, PNG, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -189,9 +190,16 @@ describe('life of a ticket', () => {
       ['subject', 'Screen flickers badly'],
       ['images_to_be_deleted', t.ticketImages[0].id],
     ]);
-    expect(
-      (await s.call('otherEmployee', 'PATCH', `/api/v1/tickets/${t.id}`, edit.payload, edit.headers)).statusCode,
-    ).toBe(403);
+    // a handler sees the pending ticket, and neither edits nor deletes it (nor opens it by trying)
+    const notIssuer = { status: 403, detail: message('en', 'notIssuer') };
+    const byHandler = await s.call('internalSupport', 'PATCH', `/api/v1/tickets/${t.id}`, edit.payload, edit.headers);
+    expect({ status: byHandler.statusCode, detail: byHandler.json().detail }).toEqual(notIssuer);
+    const deleteByHandler = await s.call('internalSupport', 'DELETE', `/api/v1/tickets/${t.id}`);
+    expect({ status: deleteByHandler.statusCode, detail: deleteByHandler.json().detail }).toEqual(notIssuer);
+    expect((await s.call('employee', 'GET', `/api/v1/tickets/${t.id}`)).json()).toMatchObject({
+      subject: 'Printer jams',
+      ticketImages: [{ id: t.ticketImages[0].id }],
+    });
     const edited = await s.call('employee', 'PATCH', `/api/v1/tickets/${t.id}`, edit.payload, edit.headers);
     expect(edited.json()).toMatchObject({ subject: 'Screen flickers badly', ticketImages: [] });
     const comment = multipart([
