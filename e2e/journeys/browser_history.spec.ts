@@ -81,3 +81,42 @@ test('a ticket link opened before sign-in opens the ticket right after it', asyn
   await expect(page.getByTestId('bottom-bar')).toBeVisible();
   await expect(listInSight(page).getByText(subject)).toBeVisible();
 });
+
+test('Back from a tab other than home shows home before it leaves, also after a reload on that tab', async ({
+  page,
+  signIn,
+  openApp,
+  request,
+  baseURL,
+}) => {
+  const subject = `Badge reader ${Date.now()}`;
+  const sara = await signIn('employee');
+  await raiseInternalTicket(request, baseURL!, sara, { subject, description: 'Beeps twice' });
+  await openApp();
+  const bar = page.getByTestId('bottom-bar');
+  await bar.getByRole('button', { name: 'Tickets' }).click();
+  await expect(page).toHaveURL(/\/tickets$/);
+  await page.getByText(subject).first().click();
+  await expect(topPage(page).getByRole('heading', { name: subject })).toBeVisible();
+  await expect(page).toHaveURL(/\/tickets\/[^/]+$/);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tickets$/);
+  await expect(listInSight(page).getByText(subject)).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+  await page.screenshot({ path: '.artifacts/shots/back_to_home-en-light.png' });
+
+  // going between tabs keeps one step over home
+  await bar.getByRole('button', { name: 'Settings' }).click();
+  await bar.getByRole('button', { name: 'Profile' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.reload();
+  await expect(bar.getByRole('button', { name: 'Profile' })).toHaveAttribute('aria-current', 'page', {
+    timeout: 10_000,
+  });
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+});

@@ -1,5 +1,7 @@
 import { App } from '@capacitor/app';
-import type { AppNavigator } from './session';
+import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
+import { isLayoutReached } from './deep_links';
+import { navigatorKey, type AppNavigator } from './session';
 
 /** What the hardware back button needs from the platform. */
 export interface BackButtonPlatform {
@@ -32,14 +34,43 @@ export const capacitorBackButton: BackButtonPlatform = {
   },
 };
 
+/** The layout's tabs, as the back button sees them. */
+export interface LayoutTabsHandle {
+  /** The tab shown (0 is home), or null when the layout is not on screen. */
+  current(): number | null;
+  showHome(): void;
+}
+
+/** The layout of the navigator's scope. */
+export const navigatorLayoutTabs: LayoutTabsHandle = {
+  current: () => {
+    const scope = navigatorKey.scope;
+    return isLayoutReached() && scope?.has(LayoutCubit) ? LayoutCubit.get(scope).currentIndex : null;
+  },
+  showHome: () => {
+    const scope = navigatorKey.scope;
+    if (scope?.has(LayoutCubit)) LayoutCubit.get(scope).changeScreen(0);
+  },
+};
+
 /**
  * The Android back button: close the open sheet or dialog, else the page on
- * top, and leave the program from its last page.
+ * top; on the layout, a tab other than home goes to home first; leave the
+ * program from home or from any other last page.
  */
-export async function handleBackButton(navigator: AppNavigator | null, platform: BackButtonPlatform): Promise<void> {
+export async function handleBackButton(
+  navigator: AppNavigator | null,
+  platform: BackButtonPlatform,
+  tabs: LayoutTabsHandle = navigatorLayoutTabs,
+): Promise<void> {
   if (await platform.dismissTopOverlay()) return;
   if (navigator?.canPop()) {
     await navigator.pop();
+    return;
+  }
+  const tab = tabs.current();
+  if (tab !== null && tab !== 0) {
+    tabs.showHome();
     return;
   }
   platform.exitApp();

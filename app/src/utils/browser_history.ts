@@ -39,6 +39,8 @@ export interface MirroredPages {
    * already on its way, too late to hold back.
    */
   abandonPendingPage(): boolean;
+  /** Shows tab `tab` of the layout (0 is home) without telling the mirror. */
+  showTab(tab: number): void;
 }
 
 interface Mark {
@@ -72,7 +74,17 @@ interface ReservedEntry {
   address: string;
 }
 
-type Entry = PageEntry | SheetEntry | ReservedEntry;
+/**
+ * The entry of a layout tab other than home, right over the layout's own: Back from it shows the
+ * home tab, as the phone's back button does, before it leaves the program.
+ */
+interface TabEntry {
+  kind: 'tab';
+  id: string;
+  tab: number;
+}
+
+type Entry = PageEntry | SheetEntry | ReservedEntry | TabEntry;
 
 function readMark(state: unknown): Mark | null {
   if (!state || typeof state !== 'object') return null;
@@ -97,7 +109,9 @@ const newId = () => `${Date.now().toString(36)}-${(ids++).toString(36)}`;
 export class HistoryMirror {
   private entries: Entry[] = [];
   /** Entries the user went back from, nearest first: Forward reopens them. */
-  private forward: (PageEntry | SheetEntry)[] = [];
+  private forward: (PageEntry | SheetEntry | TabEntry)[] = [];
+  /** The layout tab last reported. */
+  private shownTab = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private awaitingMove: (() => void) | null = null;
   /** The user went back from a reserved page whose opening had already begun: it closes when it arrives. */
@@ -190,6 +204,12 @@ export class HistoryMirror {
       const sheets = this.detachSheetsOnTop();
       if (sheets > 0) await this.move(-sheets);
       const entry: PageEntry = { kind: 'page', id: newId(), name, args };
+      if (this.entries[this.top]?.kind === 'tab') {
+        // the page under the tab's entry (the splash giving way to the layout while a tab is chosen)
+        this.entries[this.top - 1] = entry;
+        this.readdressTop();
+        return;
+      }
       if (this.entries[this.top]?.kind === 'reserved') {
         // the root is replaced under the kept entry; its own entry is put right when Back reaches it
         this.entries[this.top - 1] = entry;
@@ -224,9 +244,32 @@ export class HistoryMirror {
     });
   }
 
-  /** The top page's address changed (another tab of the layout). */
-  readdress(): void {
-    this.enqueue(async () => this.readdressTop());
+  /**
+   * The layout shows tab `tab` (0 is home). Leaving home for another tab gives that tab an entry
+   * of its own over the layout's; going between other tabs changes its address; coming back to
+   * home steps back over it.
+   */
+  tabShown(tab: number): void {
+    if (tab === this.shownTab) return;
+    this.shownTab = tab;
+    this.enqueue(async () => {
+      const tabEntry = this.entries[1]?.kind === 'tab' ? (this.entries[1] as TabEntry) : null;
+      const layout = this.entries.length === 1 && this.entries[0]!.kind === 'page' ? this.entries[0] : null;
+      if (tab !== 0 && !tabEntry && layout) {
+        this.forward = [];
+        this.entries.push({ kind: 'tab', id: newId(), tab });
+        this.platform.push(this.markOf(this.top), this.addressFor(layout.name, layout.args));
+        return;
+      }
+      if (tab === 0 && tabEntry && this.top === 1) {
+        this.forward = [];
+        this.entries.pop();
+        await this.move(-1);
+      } else if (tabEntry) {
+        tabEntry.tab = tab;
+      }
+      this.readdressTop();
+    });
   }
 
   /**
@@ -336,7 +379,12 @@ export class HistoryMirror {
   private async follow(mark: Mark): Promise<void> {
     const top = this.top;
     if (mark.navPos < top) {
-      if (mark.navPos === top - 1 && this.entries[top]!.kind === 'page' && (await this.pages.dismissUntracked())) {
+      const topKind = this.entries[top]!.kind;
+      if (
+        mark.navPos === top - 1 &&
+        (topKind === 'page' || topKind === 'tab') &&
+        (await this.pages.dismissUntracked())
+      ) {
         // a menu or popover closes first, as with the phone's back button; the page stays
         await this.move(1);
         return;
@@ -351,6 +399,11 @@ export class HistoryMirror {
         if (entry.kind === 'sheet') {
           entry.byHistory = true;
           entry.close();
+        } else if (entry.kind === 'tab') {
+          this.shownTab = 0;
+          this.pages.showTab(0);
+          // the layout's entry may carry a tab's address from before a reload
+          this.readdressTop();
         } else {
           await this.pages.popPage();
         }
@@ -368,7 +421,10 @@ export class HistoryMirror {
       for (const entry of this.forward.splice(0, steps)) {
         this.entries.push(entry);
         if (entry.kind === 'sheet') entry.reopen();
-        else await this.pages.reopenPage(entry.name, entry.args);
+        else if (entry.kind === 'tab') {
+          this.shownTab = entry.tab;
+          this.pages.showTab(entry.tab);
+        } else await this.pages.reopenPage(entry.name, entry.args);
       }
       return;
     }

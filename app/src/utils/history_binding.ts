@@ -34,6 +34,10 @@ export function mirrorBrowserHistory(navigator: StackNavigator): () => void {
       reopenPage: (name, args) => navigator.pushSilently(name, reopenedArgs(name, args)),
       dismissUntracked: dismissUntrackedOverlay,
       abandonPendingPage,
+      showTab: (tab) => {
+        const scope = navigatorKey.scope;
+        if (scope?.has(LayoutCubit)) LayoutCubit.get(scope).changeScreen(tab);
+      },
     },
     (name, args) => addressOf(name, args, currentTab()),
   );
@@ -46,7 +50,9 @@ export function mirrorBrowserHistory(navigator: StackNavigator): () => void {
   setOverlayHistory(mirror);
 
   const scope = navigatorKey.scope;
-  const stopTabs = scope?.has(LayoutCubit) ? LayoutCubit.get(scope).subscribe(() => mirror.readdress()) : undefined;
+  const stopTabs = scope?.has(LayoutCubit)
+    ? LayoutCubit.get(scope).subscribe(() => mirror.tabShown(currentTab()))
+    : undefined;
   const links = App.addListener('appUrlOpen', (event) => void openLink(event.url)).catch(() => null);
   return () => {
     stopTabs?.();

@@ -50,6 +50,8 @@ function makeSut(startAddress = '/', startState: unknown = null, options: StartO
   const history = fakeHistory(startAddress, startState, options.earlier);
   const abandonPendingPage = vi.fn(options.pendingWaits ?? (() => true));
   const stack: string[] = ['/'];
+  /** The layout tab on screen (0 is home). */
+  const layout = { tab: 0 };
   const sheets: { name: string; open: boolean; gone: () => void }[] = [];
   const mirror = new HistoryMirror(
     history.platform,
@@ -58,8 +60,14 @@ function makeSut(startAddress = '/', startState: unknown = null, options: StartO
       reopenPage: async (name) => void stack.push(name),
       dismissUntracked: async () => false,
       abandonPendingPage,
+      showTab: (tab) => void (layout.tab = tab),
     },
-    (name: string, args: RouteArguments) => (args?.id ? `${name}/${String(args.id)}` : name),
+    (name: string, args: RouteArguments) =>
+      name === '/'
+        ? ['/', '/tickets', '/profile', '/settings'][layout.tab]!
+        : args?.id
+          ? `${name}/${String(args.id)}`
+          : name,
   );
   mirror.start('/', options.below);
   // what the navigator reports after each change of its own
@@ -75,6 +83,10 @@ function makeSut(startAddress = '/', startState: unknown = null, options: StartO
     replace(name: string) {
       stack.splice(stack.length - 1, 1, name);
       mirror.pageReplaced(name, undefined);
+    },
+    chooseTab(tab: number) {
+      layout.tab = tab;
+      mirror.tabShown(tab);
     },
     setRoot(name: string) {
       stack.splice(0, stack.length, name);
@@ -101,7 +113,7 @@ function makeSut(startAddress = '/', startState: unknown = null, options: StartO
       await mirror.settled();
     }
   };
-  return { mirror, app, stack, history, settle, abandonPendingPage };
+  return { mirror, app, stack, layout, history, settle, abandonPendingPage };
 }
 
 test('pages get entries with their addresses; Back closes them and Forward reopens them in order', async () => {
@@ -255,5 +267,66 @@ describe('a page the program opens by itself over the layout (a reload deep in t
     await settle();
     expect(stack).toEqual(['/homeRoutes']);
     expect(history.at()).toBe('/homeRoutes');
+  });
+});
+
+describe('layout tabs', () => {
+  test('Back from a ticket opened on the tickets tab shows the tickets tab, then home, then leaves', async () => {
+    const { app, stack, layout, history, settle } = makeSut();
+    app.chooseTab(1);
+    app.push('/ticketDetails', { id: 7 });
+    await settle();
+    expect(history.addresses()).toEqual(['/', '/tickets', '/ticketDetails/7']);
+
+    history.user.back();
+    await settle();
+    expect([stack, layout.tab, history.at()]).toEqual([['/'], 1, '/tickets']);
+    history.user.back();
+    await settle();
+    expect([stack, layout.tab, history.at()]).toEqual([['/'], 0, '/']);
+    // the next Back leaves: nothing of the program is under home
+    expect(history.addresses().indexOf('/')).toBe(0);
+
+    history.user.forward();
+    await settle();
+    expect([layout.tab, history.at()]).toEqual([1, '/tickets']);
+  });
+
+  test('going between other tabs keeps one entry over home; choosing home steps back over it', async () => {
+    const { app, layout, history, settle } = makeSut();
+    app.chooseTab(1);
+    app.chooseTab(3);
+    app.chooseTab(2);
+    await settle();
+    expect(history.addresses()).toEqual(['/', '/profile']);
+    app.chooseTab(0);
+    await settle();
+    expect(history.at()).toBe('/');
+    expect(layout.tab).toBe(0);
+    app.chooseTab(3);
+    await settle();
+    expect(history.addresses()).toEqual(['/', '/settings']);
+  });
+
+  test('a tab chosen while the splash still gives way to the layout keeps its entry', async () => {
+    const { app, stack, layout, history, settle } = makeSut();
+    app.chooseTab(1);
+    app.replace('/');
+    await settle();
+    expect(history.addresses()).toEqual(['/', '/tickets']);
+    history.user.back();
+    await settle();
+    expect([stack, layout.tab, history.at()]).toEqual([['/'], 0, '/']);
+  });
+
+  test('a tab reached by a reload over its own address goes home on Back, with the home address', async () => {
+    const { app, layout, history, settle } = makeSut('/tickets');
+    layout.tab = 1;
+    app.chooseTab(1);
+    await settle();
+    expect(history.addresses()).toEqual(['/tickets', '/tickets']);
+    history.user.back();
+    await settle();
+    expect([layout.tab, history.at()]).toEqual([0, '/']);
   });
 });

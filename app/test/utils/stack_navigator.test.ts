@@ -67,26 +67,31 @@ test('changes issued together run in order, and each page is built when it is at
 });
 
 test.each([
-  { overlay: true, canPop: true, expected: 'overlay closed' },
-  { overlay: false, canPop: true, expected: 'popped' },
-  { overlay: false, canPop: false, expected: 'exit' },
-])('back button with overlay=$overlay canPop=$canPop: $expected', async ({ overlay, canPop, expected }) => {
-  const did: string[] = [];
-  const platform: BackButtonPlatform = {
-    onBackButton: async () => () => undefined,
-    exitApp: () => void did.push('exit'),
-    dismissTopOverlay: async () => {
-      if (overlay) did.push('overlay closed');
-      return overlay;
-    },
-  };
-  const navigator = {
-    canPop: () => canPop,
-    pop: async () => (did.push('popped'), true),
-  } as unknown as StackNavigator;
-  await handleBackButton(navigator, platform);
-  expect(did).toEqual([expected]);
-});
+  { overlay: true, canPop: true, tab: 1, expected: 'overlay closed' },
+  { overlay: false, canPop: true, tab: 1, expected: 'popped' },
+  { overlay: false, canPop: false, tab: 0, expected: 'exit' },
+  { overlay: false, canPop: false, tab: 2, expected: 'home shown' },
+  { overlay: false, canPop: false, tab: null, expected: 'exit' },
+])(
+  'back button with overlay=$overlay canPop=$canPop on tab $tab: $expected',
+  async ({ overlay, canPop, tab, expected }) => {
+    const did: string[] = [];
+    const platform: BackButtonPlatform = {
+      onBackButton: async () => () => undefined,
+      exitApp: () => void did.push('exit'),
+      dismissTopOverlay: async () => {
+        if (overlay) did.push('overlay closed');
+        return overlay;
+      },
+    };
+    const navigator = {
+      canPop: () => canPop,
+      pop: async () => (did.push('popped'), true),
+    } as unknown as StackNavigator;
+    await handleBackButton(navigator, platform, { current: () => tab, showHome: () => void did.push('home shown') });
+    expect(did).toEqual([expected]);
+  },
+);
 
 test('a page is built only once what its route needs is ready, and changes still run in order', async () => {
   let release = () => undefined as void;
