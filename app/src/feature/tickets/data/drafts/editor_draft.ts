@@ -76,10 +76,13 @@ export class EditorDraft<T> {
     private readonly port: DraftsPort = DraftsStore,
   ) {}
 
-  /** The kept draft, if any; remembered as restored. */
-  async restore(): Promise<T | null> {
+  /**
+   * The kept draft, if any; remembered as restored. `stillUntouched` says whether the form is as it
+   * opened: what the user typed while the store was read wins over the older draft.
+   */
+  async restore(stillUntouched: () => boolean = () => true): Promise<T | null> {
     const draft = await this.port.read<T>(this.target).catch(() => null);
-    if (!draft || this.finished) return null;
+    if (!draft || this.finished || !stillUntouched()) return null;
     this.restoredAt = draft.savedAt;
     this.notify();
     return draft.value;
@@ -104,7 +107,10 @@ export class EditorDraft<T> {
     await (value === null ? this.port.clear(this.target) : this.port.write(this.target, value)).catch(() => undefined);
   }
 
-  /** The save went through, or the user threw the draft away: nothing more is kept. */
+  /**
+   * The save went through, or the user threw the draft away: nothing more is kept. Stops keeping at
+   * once; the stored draft is cleared by the time the promise settles.
+   */
   async forget(): Promise<void> {
     this.finished = true;
     this.pending = null;

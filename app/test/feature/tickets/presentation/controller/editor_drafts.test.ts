@@ -157,3 +157,75 @@ describe('comment editor drafts', () => {
     expect(kept.has('comment:new:7')).toBe(false);
   });
 });
+
+describe('text typed while the device store is slow', () => {
+  /** The drafts of `memoryDrafts`, whose reads and clears wait while the store is held: a slow phone. */
+  function slowDrafts(seed: Record<string, Draft<unknown>>) {
+    const { port, kept } = memoryDrafts(seed);
+    let gate: Promise<void> = Promise.resolve();
+    let release = () => undefined as void;
+    const slow: DraftsPort = {
+      read: async (target) => gate.then(() => port.read(target)),
+      write: port.write,
+      clear: async (target) => gate.then(() => port.clear(target)),
+    };
+    const hold = () => {
+      gate = new Promise((done) => (release = done));
+    };
+    return { port: slow, kept, hold, release: () => release() };
+  }
+
+  const editors = [
+    {
+      name: 'ticket',
+      key: 'ticket:new',
+      kept: { subject: 'Kept', description: '[]', from: null, to: null, images: [], files: [] },
+      open: async (port: DraftsPort) => {
+        const cubit = ticketEditor();
+        return { cubit, field: cubit.subjectController, started: cubit.startDraft(null, port) };
+      },
+    },
+    {
+      name: 'comment',
+      key: 'comment:new:7',
+      kept: { comment: 'Kept', images: [], files: [] },
+      open: async (port: DraftsPort) => {
+        const cubit = commentEditor();
+        return { cubit, field: cubit.commentController, started: cubit.startDraft('7', null, port) };
+      },
+    },
+  ];
+  const draftOf = (value: object) => ({ value: { imagesToBeDeleted: [], filesToBeDeleted: [], ...value }, savedAt: 5 });
+
+  test.each(editors)(
+    'in the $name editor, a kept draft arriving after the first keys does not replace them',
+    async (editor) => {
+      const store = slowDrafts({ [editor.key]: draftOf(editor.kept) });
+      store.hold();
+      const { cubit, field, started } = await editor.open(store.port);
+      field.text = 'N';
+      store.release();
+      await started;
+      expect([field.text, cubit.draft?.restoredAt]).toEqual(['N', null]);
+      await cubit.close();
+    },
+  );
+
+  test.each(editors)('in the $name editor, the first key after "Discard draft" stays', async (editor) => {
+    const store = slowDrafts({ [editor.key]: draftOf(editor.kept) });
+    const { cubit, field, started } = await editor.open(store.port);
+    await started;
+    expect(field.text).toBe('Kept');
+    store.hold();
+    const discarded = cubit.discardDraft();
+    field.text = 'N';
+    store.release();
+    await discarded;
+    expect(field.text).toBe('N');
+    await cubit.draft!.flush();
+    expect(store.kept.get(editor.key)?.value).toMatchObject(
+      editor.name === 'ticket' ? { subject: 'N' } : { comment: 'N' },
+    );
+    await cubit.close();
+  });
+});

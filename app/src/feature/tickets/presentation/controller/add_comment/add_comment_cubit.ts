@@ -106,7 +106,7 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
         }
       }),
     );
-    const kept = await this.draft.restore();
+    const kept = await this.draft.restore(() => this.formSignature() === this.untouched);
     // a refused outbox comment filled in meanwhile wins over an older draft
     if (!kept || this.isClosed || this.restoredFrom) return;
     this.commentController.text = kept.comment;
@@ -116,7 +116,8 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
 
   /** Throws the restored draft away and puts the form back as it opened. */
   async discardDraft(): Promise<void> {
-    await this.draft?.forget();
+    // the form goes back at once: a key typed while the store clears the draft lands in the fresh form
+    const forgotten = this.draft?.forget();
     const comment = this.original;
     this.commentController.text = comment?.comment ?? '';
     this.applyAttachmentsDraft({ images: [], files: [], imagesToBeDeleted: [], filesToBeDeleted: [] });
@@ -125,6 +126,7 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
     this.emit(new RemoveImageState());
     this.untouched = this.formSignature();
     this.draft?.resume();
+    await forgotten;
   }
 
   private draftSnapshot(): CommentDraft | null {

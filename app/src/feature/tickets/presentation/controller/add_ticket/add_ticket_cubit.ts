@@ -140,13 +140,15 @@ export class AddTicketCubit extends AttachmentEditorCubit<AddTicketState, Ticket
         else if (isFormChange(s)) keep();
       }),
     );
-    const kept = await this.draft.restore();
+    // what the user typed while the store was read wins over an older draft
+    const kept = await this.draft.restore(() => this.formSignature() === this.untouched);
     if (kept && !this.isClosed) this.applyDraft(kept);
   }
 
   /** Throws the restored draft away and puts the form back as it opened. */
   async discardDraft(): Promise<void> {
-    await this.draft?.forget();
+    // the form goes back at once: a key typed while the store clears the draft lands in the fresh form
+    const forgotten = this.draft?.forget();
     const ticket = this.original;
     this.subjectController.text = ticket?.subject ?? '';
     this.descriptionController.setDocument(
@@ -163,6 +165,7 @@ export class AddTicketCubit extends AttachmentEditorCubit<AddTicketState, Ticket
     this.emit(new RemoveImageState());
     this.untouched = this.formSignature();
     this.draft?.resume();
+    await forgotten;
   }
 
   private draftSnapshot(): TicketDraft | null {
