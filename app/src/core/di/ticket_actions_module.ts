@@ -124,12 +124,13 @@ export async function initRedirect(): Promise<void> {
 }
 
 export async function iniComments(): Promise<void> {
-  [AddCommentUseCase, EditCommentUseCase].forEach((t) => useCase<unknown>(t));
+  [AddCommentUseCase, EditCommentUseCase, SolveTicketUseCase].forEach((t) => useCase<unknown>(t));
   instance.registerFactory(
     AddCommentCubit,
     () =>
       new AddCommentCubit(instance.get(AddCommentUseCase), instance.get(EditCommentUseCase), {
         limits: uploadLimits(),
+        solveTicket: instance.get(SolveTicketUseCase),
       }),
   );
 }

@@ -320,6 +320,27 @@ describe('with an outbox', () => {
     expect(outbox.itemsFor()).toEqual([]);
   });
 
+  test('a solve asked to wait behind a comment cut off is queued online too, and goes out after it', async () => {
+    peer.answer(() => HttpResponse.error());
+    await addComment('k-comment');
+    const before = peer.requests.length;
+    const solved = await queued.solveTicket('t', { idempotencyKey: 'k-solve', queueOnly: true });
+    expect(solved.isLeft ? null : solved.value).toBeInstanceOf(QueuedWrite);
+    // only the comment was tried again, by the flush the queueing starts
+    expect(peer.requests.slice(before).map((r) => r.path)).not.toContain('api/v1/tickets/t/solve-ticket');
+    peer.answer((request) =>
+      request.path.startsWith('api/v1/comments')
+        ? HttpResponse.json({ id: 'c9', comment: 'hello' }, { status: 201 })
+        : HttpResponse.json({}),
+    );
+    const start = peer.requests.length;
+    await outbox.flush();
+    expect(peer.requests.slice(start).map((r) => [r.path, r.headers.get('idempotency-key')])).toEqual([
+      ['api/v1/comments', 'k-comment'],
+      ['api/v1/tickets/t/solve-ticket', 'k-solve'],
+    ]);
+  });
+
   test('a write without a key is never queued', async () => {
     offline.online = false;
     peer.answer(() => HttpResponse.error());

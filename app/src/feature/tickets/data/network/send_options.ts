@@ -8,6 +8,8 @@ export interface SendOptions {
   onProgress?: (fraction: number) => void;
   /** Aborting it stops the upload. */
   signal?: AbortSignal;
+  /** Wait on the device behind the writes already waiting there, even online: it must not overtake them. */
+  queueOnly?: boolean;
 }
 
 /** The axios settings that carry `options`. */

@@ -49,9 +49,10 @@ export class TicketsRepositoryImpl extends TicketsRepository {
     key: string | null | undefined,
     send: () => Promise<T>,
     queue: (outbox: TicketsOutbox, key: string) => Promise<unknown>,
+    queueOnly = false,
   ): Promise<Result<T | QueuedWrite>> {
     const outbox = this.outbox;
-    if (outbox && key && !outbox.isOnline()) return right(await this.queued(outbox, key, queue));
+    if (outbox && key && (queueOnly || !outbox.isOnline())) return right(await this.queued(outbox, key, queue));
     try {
       return right(await send());
     } catch (error) {
@@ -75,7 +76,12 @@ export class TicketsRepositoryImpl extends TicketsRepository {
     options: SendOptions | undefined,
     send: () => Promise<unknown>,
   ) {
-    return this.sendOrQueue(options?.idempotencyKey, send, (outbox, key) => outbox.queueStatus(ticketId, action, key));
+    return this.sendOrQueue(
+      options?.idempotencyKey,
+      send,
+      (outbox, key) => outbox.queueStatus(ticketId, action, key),
+      options?.queueOnly,
+    );
   }
 
   getMyTickets(r: GetTicketRequest) {

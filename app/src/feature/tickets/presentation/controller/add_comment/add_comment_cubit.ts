@@ -1,7 +1,12 @@
 import type { BlocScope } from '@/core/bloc_react';
 import { AddCommentRequest, EditCommentRequest } from '../../../data/network/requests';
 import type { CommentFilesModel, CommentImagesModel, CommentModel } from '../../../domain/models/tickets_model';
-import type { AddCommentUseCase, EditCommentUseCase } from '../../../domain/use_cases/tickets_use_cases';
+import type {
+  AddCommentUseCase,
+  EditCommentUseCase,
+  SolveTicketUseCase,
+} from '../../../domain/use_cases/tickets_use_cases';
+import { newIdempotencyKey } from '@/core/idempotency_key';
 import { nullWhenEmpty } from '../attachments/attachment_picker';
 import { AttachmentEditorCubit, type EditorDeps } from '../attachments/attachment_editor_cubit';
 import { QueuedWrite } from '../../../domain/models/queued_write';
@@ -22,6 +27,8 @@ import {
   EditCommentLoadingState,
   EditCommentSuccessState,
   RemoveImageState,
+  ReplySolveRefusedState,
+  ReplySolvedState,
   UploadFileError,
   UploadFileSuccess,
   UploadImageError,
@@ -49,13 +56,22 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
   private original: CommentModel | null = null;
   private untouched = '';
   private readonly stopDraftListeners: (() => void)[] = [];
+  private readonly solveTicketUseCase: SolveTicketUseCase | null;
+  /** The key of this visit's solve, kept until it is done, so sending again is a retry of the same action. */
+  private solveKey: string | null = null;
 
   constructor(
     private readonly addCommentUseCase: AddCommentUseCase,
     private readonly editCommentUseCase: EditCommentUseCase,
-    deps: EditorDeps = {},
+    deps: EditorDeps & { solveTicket?: SolveTicketUseCase } = {},
   ) {
     super(new AddCommentInitial(), commentAttachmentStates, deps);
+    this.solveTicketUseCase = deps.solveTicket ?? null;
+  }
+
+  /** Whether this editor can send a comment and solve its ticket in one step. */
+  get canReplyAndSolve(): boolean {
+    return this.solveTicketUseCase !== null;
   }
 
   static get(scope: BlocScope): AddCommentCubit {
@@ -98,7 +114,9 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
         if (
           s instanceof AddCommentSuccessState ||
           s instanceof AddCommentQueuedState ||
-          s instanceof EditCommentSuccessState
+          s instanceof EditCommentSuccessState ||
+          s instanceof ReplySolvedState ||
+          s instanceof ReplySolveRefusedState
         ) {
           void this.draft?.forget();
         } else if (s instanceof UploadImageSuccess || s instanceof UploadFileSuccess || s instanceof RemoveImageState) {
@@ -146,10 +164,13 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
     ticketId,
     comment,
     validateForm,
+    solve = false,
   }: {
     ticketId: string;
     comment: CommentModel | null;
     validateForm: () => boolean;
+    /** Also solve the ticket once the new comment is sent. */
+    solve?: boolean;
   }): string | null {
     const overLimit = this.overLimitMessage();
     if (overLimit) return overLimit;
@@ -158,7 +179,8 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
     const files = nullWhenEmpty(this.files);
     const images = nullWhenEmpty(this.images);
     if (!comment) {
-      void this.addComment(new AddCommentRequest({ comment: text, ticket: ticketId, files, images }));
+      const request = new AddCommentRequest({ comment: text, ticket: ticketId, files, images });
+      void (solve ? this.replyAndSolve(request) : this.addComment(request));
       return null;
     }
     void this.editComment(
@@ -191,6 +213,42 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
     this.emit(
       result.value instanceof QueuedWrite ? new AddCommentQueuedState() : new AddCommentSuccessState(result.value),
     );
+  }
+
+  /**
+   * Sends a new comment, then solves its ticket: each with its own key, so a retry of either is the
+   * same write, and each queued on the device when there is no connection (the comment first, so it
+   * goes out first). A refused comment stops there; a refused solve is reported apart from the
+   * comment that went out.
+   */
+  async replyAndSolve(request: AddCommentRequest): Promise<void> {
+    const solve = this.solveTicketUseCase;
+    if (!solve) return this.addComment(request);
+    const sent = await this.send(this.fingerprint(request.comment, request.ticket), async (options) => {
+      this.emit(new AddCommentLoadingState());
+      const comment = await this.addCommentUseCase.execude(request, options);
+      if (comment.isLeft) return { comment, solved: null };
+      this.solveKey ??= newIdempotencyKey();
+      // a comment left waiting on the device goes first: solved before it, the ticket would refuse it
+      const queueOnly = comment.value instanceof QueuedWrite;
+      const solved = await solve.execude(request.ticket, { idempotencyKey: this.solveKey, queueOnly });
+      return { comment, solved };
+    });
+    if (!sent) return;
+    const { result, cancelled } = sent;
+    if (result.comment.isLeft) {
+      this.emit(cancelled ? new CommentSendCancelledState() : new AddCommentErrorState(result.comment.value.message));
+      return;
+    }
+    this.sendSucceeded();
+    const comment = result.comment.value instanceof QueuedWrite ? null : result.comment.value;
+    const solved = result.solved!;
+    if (solved.isLeft) {
+      this.emit(new ReplySolveRefusedState(comment, solved.value.message));
+      return;
+    }
+    this.solveKey = null;
+    this.emit(new ReplySolvedState(comment, solved.value instanceof QueuedWrite));
   }
 
   async editComment(request: EditCommentRequest): Promise<void> {

@@ -62,3 +62,25 @@ export class CommentSendCancelledState extends CommentsState {}
 
 /** The camera may not be used; the editor says so until a photo is taken. */
 export class CameraRefusedState extends CommentsState {}
+
+/**
+ * Reply and solve: the comment went out (or waits on the device: `comment` is null) and so did the
+ * solve (`solveQueued` when it waits on the device too).
+ */
+export class ReplySolvedState extends CommentsState {
+  constructor(
+    public readonly comment: CommentModel | null,
+    public readonly solveQueued: boolean,
+  ) {
+    super();
+  }
+}
+/** Reply and solve: the comment went out (or waits: `comment` is null) but the solve was refused. */
+export class ReplySolveRefusedState extends CommentsState {
+  constructor(
+    public readonly comment: CommentModel | null,
+    public readonly message: string,
+  ) {
+    super();
+  }
+}

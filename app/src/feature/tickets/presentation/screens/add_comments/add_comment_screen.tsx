@@ -14,6 +14,7 @@ import { TicketDetailsCubit } from '../../controller/ticket_details/ticket_detai
 import { EditorAttachments } from '../editor_parts/editor_attachments';
 import { DraftNote } from '../editor_parts/draft_note';
 import { EditorPage } from '../editor_parts/editor_page';
+import { ReplyAndSolveButton, maySolve, showReplyAndSolve } from './reply_and_solve';
 import '../ticket_details/components/ticket_details.css';
 
 /** Writes a comment on a ticket, or edits one of the user's own. */
@@ -77,6 +78,11 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
       void showSnackbar(ToastStates.SUCCESS, t('savedToSendLater'));
     } else if (s instanceof S.UploadImageSuccess && s.note) {
       void showSnackbar(ToastStates.SUCCESS, s.note);
+    } else if (s instanceof S.ReplySolvedState || s instanceof S.ReplySolveRefusedState) {
+      sent();
+      cubit.commentController.clear();
+      void navigatorKey.current?.pop();
+      showReplyAndSolve(scope, ticketId, s);
     } else if (s instanceof S.CommentSendCancelledState) {
       void showSnackbar(ToastStates.ERROR, t('uploadCancelled'));
     } else if (
@@ -91,14 +97,11 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
 
   void state;
   const busy = cubit.isSending;
+  const offerSolve = !editing && cubit.canReplyAndSolve && maySolve(TicketDetailsCubit.get(scope).ticket, ticketId);
+  const send = (solve: boolean) => cubit.done({ ticketId, comment, validateForm: () => formKey.validate(), solve });
 
   return (
-    <EditorPage
-      title={t('comment')}
-      cubit={cubit}
-      busy={busy}
-      onDone={() => cubit.done({ ticketId, comment, validateForm: () => formKey.validate() })}
-    >
+    <EditorPage title={t('comment')} cubit={cubit} busy={busy} onDone={() => send(false)}>
       <DraftNote draft={cubit.draft} onDiscard={() => void cubit.discardDraft()} />
       <AppForm formKey={formKey}>
         <MultilineFormField
@@ -111,6 +114,16 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
           validator={(v) => (v.trim() === '' ? t('pleaseEnterComment') : null)}
         />
       </AppForm>
+      {offerSolve && (
+        <ReplyAndSolveButton
+          busy={busy}
+          onPressed={() => {
+            if (cubit.isSending) return;
+            const message = send(true);
+            if (message) void showSnackbar(ToastStates.ERROR, t(message));
+          }}
+        />
+      )}
       <EditorAttachments cubit={cubit} filePath={(f) => f.file} />
     </EditorPage>
   );

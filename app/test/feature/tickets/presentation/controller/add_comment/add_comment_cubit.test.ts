@@ -282,3 +282,69 @@ describe('pictures scaled and checked against the server limit', () => {
     expect((log.states[1] as UploadFileError).message).toContain('huge.pdf');
   });
 });
+
+describe('reply and solve', () => {
+  const keyOf = (call: unknown[]) => (call[1] as { idempotencyKey: string }).idempotencyKey;
+  function replySut() {
+    const u = {
+      add: fakeUseCase((r: AddCommentRequest) => ok(new CommentModel('new', r.comment))),
+      edit: fakeUseCase(),
+      solve: fakeUseCase(() => ok(undefined)),
+    };
+    const cubit = new AddCommentCubit(u.add, u.edit, { solveTicket: u.solve });
+    cubit.commentController.text = 'Replaced the toner; solved.';
+    const send = () =>
+      cubit.done({
+        ticketId: 't1',
+        comment: null,
+        validateForm: () => cubit.commentController.text !== '',
+        solve: true,
+      });
+    return { cubit, u, send, log: stateLog(cubit) };
+  }
+
+  it('sends the comment, then the solve, each with a key of its own, once however often it is pressed', async () => {
+    const { cubit, u, send, log } = replySut();
+    send();
+    send();
+    await vi.waitFor(() => expect(log.names().at(-1)).toBe('ReplySolvedState'));
+    expect([u.add.execude.mock.calls.length, u.solve.execude.mock.calls.length]).toEqual([1, 1]);
+    expect(u.solve.execude.mock.calls[0][0]).toBe('t1');
+    expect(keyOf(u.solve.execude.mock.calls[0])).not.toBe(keyOf(u.add.execude.mock.calls[0]));
+    expect(log.states.at(-1)).toMatchObject({ comment: { id: 'new' }, solveQueued: false });
+    expect(cubit.isSending).toBe(false);
+  });
+
+  it('a refused comment stops there: nothing is solved, and the editor keeps the text', async () => {
+    const { cubit, u, send, log } = replySut();
+    u.add.execude.mockResolvedValueOnce(fail('The ticket was closed'));
+    send();
+    await vi.waitFor(() => expect(log.names().at(-1)).toBe('AddCommentErrorState'));
+    expect(u.solve.execude).not.toHaveBeenCalled();
+    expect(cubit.commentController.text).toBe('Replaced the toner; solved.');
+  });
+
+  it('a refused solve is reported with the comment that went out', async () => {
+    const { u, send, log } = replySut();
+    u.solve.execude.mockResolvedValueOnce(fail('Only the handler can solve it'));
+    send();
+    await vi.waitFor(() => expect(log.names().at(-1)).toBe('ReplySolveRefusedState'));
+    expect(log.states.at(-1)).toMatchObject({ comment: { id: 'new' }, message: 'Only the handler can solve it' });
+  });
+
+  test.each<[string, boolean]>([
+    ['a comment that had to wait on the device makes the solve wait behind it', true],
+    ['a comment that went out lets the solve be sent at once', false],
+  ])('%s', async (_name, commentQueued) => {
+    const { u, send, log } = replySut();
+    if (commentQueued) u.add.execude.mockResolvedValueOnce(ok(new QueuedWrite('k')));
+    u.solve.execude.mockResolvedValueOnce(ok(commentQueued ? new QueuedWrite('s') : undefined));
+    send();
+    await vi.waitFor(() => expect(log.names().at(-1)).toBe('ReplySolvedState'));
+    expect(u.solve.execude.mock.calls[0][1]).toMatchObject({ queueOnly: commentQueued });
+    expect(log.states.at(-1)).toMatchObject({
+      comment: commentQueued ? null : { id: 'new' },
+      solveQueued: commentQueued,
+    });
+  });
+});
