@@ -48,6 +48,25 @@ export default tseslint.config(
     },
   },
   {
+    // What differs between the database engines is said in server/src/db/ (dialect.ts, the schema steps); the rest
+    // of the server asks the dialect and never looks at the engine or writes one engine's words itself.
+    files: ['server/src/**/*.ts', 'server/bench/**/*.ts'],
+    ignores: ['server/src/db/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='engine']",
+          message: 'Engine differences belong in server/src/db/dialect.ts; ask it instead of testing the engine.',
+        },
+        ...['TemplateElement[value.raw', 'Literal[value'].map((node) => ({
+          selector: `${node}=/\\b(ILIKE|SKIP LOCKED|MATERIALIZED)\\b|ticket_search/]`,
+          message: "One engine's SQL: build it with server/src/db/dialect.ts.",
+        })),
+      ],
+    },
+  },
+  {
     files: ['app/test/**/*.{ts,tsx}', 'server/test/**/*.ts', 'e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.vitest } },
   },

@@ -1,5 +1,6 @@
 import { buildApp } from '../src/app';
 import type { Queryable } from '../src/db/database';
+import { refreshStatistics } from '../src/db/dialect';
 import { demoAccounts } from '../src/demo_accounts';
 
 export const BENCH_PASSWORD = 'Bench-Pass1!';
@@ -82,7 +83,7 @@ export async function seedBenchData(dataDir: string, tickets: number, databaseUr
     );
   });
   // the planner's statistics after a bulk load, as a running installation has them
-  if (db.engine === 'postgres') await db.run('ANALYZE');
+  await refreshStatistics(db);
   await app.close();
   return { busyTicket };
 }

@@ -8,6 +8,7 @@ import { hashPassword } from './auth/passwords';
 import { generateSecret, TokenService } from './auth/tokens';
 import type { Ctx } from './context';
 import type { Database } from './db/database';
+import { sharedByInstances } from './db/dialect';
 import { seedDemoData } from './db/seed';
 import { referencedMedia } from './db/media_references';
 import { connectDatabase, isEmpty } from './db/connect';
@@ -97,7 +98,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
     });
   // a process that died between storing a file and recording it left the file behind; instances sharing one
   // PostgreSQL database may share the upload folder too, and be writing uploads they have not recorded yet
-  media.sweep(await referencedMedia(db), db.engine === 'postgres' ? 60 * 60_000 : 0);
+  media.sweep(await referencedMedia(db), sharedByInstances(db) ? 60 * 60_000 : 0);
 
   const ms = (seconds: number) => Math.round(seconds * 1000);
   const app = Fastify({
@@ -122,7 +123,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
   const tokens = new TokenService(settings.jwtSecret, db, settings.accessTokenLifetime, settings.refreshTokenLifetime);
   // one SQLite file has one server; instances on PostgreSQL hand development push messages round through it
   const channel =
-    settings.devPush && db.engine === 'postgres' && settings.databaseUrl
+    settings.devPush && sharedByInstances(db) && settings.databaseUrl
       ? new PostgresChannel(db, settings.databaseUrl, (level, fields, text) => app.log[level](fields, text))
       : new InProcessChannel();
   const push = new LocalPushStream(channel, (error) => app.log.warn({ error: String(error) }, 'push stream'));

@@ -22,14 +22,6 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
-/**
- * The clause that locks the rows a SELECT reads until the transaction ends, on PostgreSQL; SQLite needs none, since
- * its transactions hold the database's write lock from their start (`BEGIN IMMEDIATE`).
- */
-export function forUpdate(db: Queryable): string {
-  return db.engine === 'postgres' ? ' FOR UPDATE' : '';
-}
-
 const connectionCodes = new Set([
   'ECONNREFUSED',
   'ECONNRESET',

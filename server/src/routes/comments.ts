@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import type { TokenClaims } from '../auth/tokens';
-import { forUpdate, type Queryable } from '../db/database';
+import type { Queryable } from '../db/database';
+import { forUpdate } from '../db/dialect';
 import { badRequest, FieldErrors, forbidden, notFound } from '../errors';
 import { Check, formText, idField, idParam, readForm, type Form } from '../input';
 import { langOf, message } from '../messages';

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { containsCaseBlind } from '../db/dialect';
 import { forbidden, notFound } from '../errors';
 import { idParam, queryBool, queryIds, queryText } from '../input';
 import { langOf } from '../messages';
@@ -8,8 +9,6 @@ import { Access } from '../services/access';
 import { Wire, type UserRow } from '../services/wire';
 
 type Query = Record<string, string | string[] | undefined>;
-
-const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** Departments and colleagues offered when a ticket is raised or redirected; plain arrays, not pages. */
 export function directoryRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -21,10 +20,9 @@ export function directoryRoutes(app: FastifyInstance, ctx: Ctx): void {
   function nameFilter(q: Query, key: string, columns: string[], where: string[], args: unknown[]): void {
     const text = queryText(q, key);
     if (!text) return;
-    // letter case is ignored on both engines: SQLite's LIKE does that by itself
-    const like = db.engine === 'postgres' ? 'ILIKE' : 'LIKE';
-    where.push(`(${columns.map((c) => `${c} ${like} ? ESCAPE '\\'`).join(' OR ')})`);
-    for (let i = 0; i < columns.length; i++) args.push(likeOf(text.slice(0, 200)));
+    const contains = containsCaseBlind(db, columns, text.slice(0, 200));
+    where.push(contains.sql);
+    args.push(...contains.args);
   }
 
   function activeFilter(q: Query, column: string, where: string[], args: unknown[]): void {

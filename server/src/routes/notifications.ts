@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { containsCaseBlind } from '../db/dialect';
 import { badRequest, notFound } from '../errors';
 import { idParam, jsonBody, queryText } from '../input';
 import { langOf, message } from '../messages';
@@ -27,13 +28,9 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = me(request);
     const page = pageOf(request, ctx.settings.pageSize);
     const q = queryText(request.query as Record<string, string>, 'q');
-    // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's needs asking
-    const like = db.engine === 'postgres' ? 'ILIKE' : 'LIKE';
-    const where = q
-      ? `user_id = ? AND (msg_en ${like} ? ESCAPE '\\' OR msg_ar ${like} ? ESCAPE '\\' OR title_en ${like} ? ESCAPE '\\')`
-      : 'user_id = ?';
-    const pattern = q ? `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%` : '';
-    const args = q ? [user.userId, pattern, pattern, pattern] : [user.userId];
+    const contains = q ? containsCaseBlind(db, ['msg_en', 'msg_ar', 'title_en'], q) : null;
+    const where = contains ? `user_id = ? AND ${contains.sql}` : 'user_id = ?';
+    const args = [user.userId, ...(contains?.args ?? [])];
     const count = (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM notifications WHERE ${where}`, args))!.n;
     const rows = await db.all<NotificationRow>(
       `SELECT * FROM notifications WHERE ${where} ORDER BY created DESC, id DESC LIMIT ? OFFSET ?`,

@@ -52,16 +52,11 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = me(request);
       const q = request.query as Record<string, string>;
       const page = pageOf(request, ctx.settings.pageSize);
-      const { counts, count, rows } = await ticketList(
-        db,
-        await setParts(access, user, set),
-        listFilters(q, db.engine),
-        {
-          ascending: q.ascending === 'true',
-          limit: page.size,
-          offset: page.offset,
-        },
-      );
+      const { counts, count, rows } = await ticketList(db, await setParts(access, user, set), listFilters(q, db), {
+        ascending: q.ascending === 'true',
+        limit: page.size,
+        offset: page.offset,
+      });
       const w = wire(request);
       return {
         ...pageBody(request, page, count, await w.tickets(rows)),

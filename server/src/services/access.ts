@@ -1,5 +1,6 @@
 import type { TokenClaims } from '../auth/tokens';
-import { forUpdate, type Queryable } from '../db/database';
+import type { Queryable } from '../db/database';
+import { forUpdate } from '../db/dialect';
 import { forbidden, notFound } from '../errors';
 import type { TicketRow } from './wire';
 

@@ -1,4 +1,5 @@
 import type { Database, Queryable } from '../db/database';
+import { forUpdateSkipLocked } from '../db/dialect';
 
 /**
  * Counts events per key in a sliding window; bounds guesses of codes and passwords and floods of writes. The
@@ -127,16 +128,16 @@ export class AttemptLimiter {
     // A key whose last time left the window counts nothing any more; its times go with it. Pruning passes over
     // keys another transaction holds: waiting for them while that one waits for keys this one pruned would be a
     // deadlock, and a key in use is not one to drop.
-    const unlocked = tx.engine === 'postgres' ? 'FOR UPDATE SKIP LOCKED' : '';
+    const unlocked = forUpdateSkipLocked(tx);
     await tx.run(
       `DELETE FROM limiter_keys WHERE limiter = ? AND key IN
-         (SELECT key FROM limiter_keys WHERE limiter = ? AND last_at <= ? ${unlocked})`,
+         (SELECT key FROM limiter_keys WHERE limiter = ? AND last_at <= ?${unlocked})`,
       [this.name, this.name, cutoff],
     );
     await tx.run(
       `DELETE FROM limiter_keys WHERE limiter = ? AND key IN
          (SELECT key FROM limiter_keys WHERE limiter = ? AND last_hit <
-           (SELECT last_hit FROM limiter_keys WHERE limiter = ? ORDER BY last_hit DESC LIMIT 1 OFFSET ?) ${unlocked})`,
+           (SELECT last_hit FROM limiter_keys WHERE limiter = ? ORDER BY last_hit DESC LIMIT 1 OFFSET ?)${unlocked})`,
       [this.name, this.name, this.name, this.maxKeys - 1],
     );
   }

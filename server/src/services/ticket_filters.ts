@@ -2,6 +2,7 @@ import type { TokenClaims } from '../auth/tokens';
 import { badRequest } from '../errors';
 import { queryBool, queryIds, queryInt, queryText } from '../input';
 import type { Queryable } from '../db/database';
+import { containsCaseBlind, searchableLength } from '../db/dialect';
 import type { Access } from './access';
 
 export type TicketSet = 'issuer' | 'support';
@@ -58,18 +59,8 @@ export async function setParts(access: Access, user: TokenClaims, set: TicketSet
   return parts;
 }
 
-/** The texts that the trigram index can find: it needs three characters or more. */
-const indexable = (text: string) => [...text].length >= 3;
-
-/**
- * Tickets whose subject or description contains the text, ignoring letter case: SQLite's LIKE already does (for
- * ASCII letters), PostgreSQL's needs ILIKE.
- */
-export function likeCondition(text: string, engine: Queryable['engine']): Filter {
-  const like = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const op = engine === 'postgres' ? 'ILIKE' : 'LIKE';
-  return { where: `(t.subject ${op} ? ESCAPE '\\' OR t.description ${op} ? ESCAPE '\\')`, args: [like, like] };
-}
+/** The texts that the search index can find. */
+const indexable = (text: string) => [...text].length >= searchableLength;
 
 export function periodCondition(q: Query, now = Date.now()): Filter | null {
   const days = queryInt(q, 'days_before', { min: 0, max: 100_000 });
@@ -82,19 +73,13 @@ export interface ListQuery {
   filters: Filter[];
   /** Kept apart from the filters: the counters ignore it. */
   status: number | null;
-  /**
-   * A searched text long enough for the trigram index, as a phrase query: it matches exactly the subjects and
-   * descriptions that contain the text, in any letter case.
-   */
-  phrase: string | null;
-  /** That text as it was sent (PostgreSQL's trigram indexes answer a case-blind LIKE on it). */
+  /** A searched text long enough for the search index, which finds the tickets containing it in any letter case. */
   search: string | null;
 }
 
 /** The period and list filters a ticket list accepts. */
-export function listFilters(q: Query, engine: Queryable['engine']): ListQuery {
+export function listFilters(q: Query, db: Queryable): ListQuery {
   const filters: Filter[] = [];
-  let phrase: string | null = null;
   let searched: string | null = null;
   const period = periodCondition(q);
   if (period) filters.push(period);
@@ -103,10 +88,11 @@ export function listFilters(q: Query, engine: Queryable['engine']): ListQuery {
   const search = queryText(q, 'search');
   if (search) {
     if (search.length > 200) throw badRequest('tooLong', 'search', { max: 200, field: 'search' });
-    if (indexable(search)) {
-      phrase = `"${search.replace(/"/g, '""')}"`;
-      searched = search;
-    } else filters.push(likeCondition(search, engine));
+    if (indexable(search)) searched = search;
+    else {
+      const contains = containsCaseBlind(db, ['t.subject', 't.description'], search);
+      filters.push({ where: contains.sql, args: contains.args });
+    }
   }
   for (const [key, column] of [
     ['company_department', 't.company_department_id'],
@@ -118,5 +104,5 @@ export function listFilters(q: Query, engine: Queryable['engine']): ListQuery {
   }
   const status = queryInt(q, 'status');
   if (status !== undefined && status !== 100 && (status < 0 || status > 4)) throw badRequest('invalidId', 'status');
-  return { filters, status: status === undefined || status === 100 ? null : status, phrase, search: searched };
+  return { filters, status: status === undefined || status === 100 ? null : status, search: searched };
 }

@@ -1,5 +1,6 @@
 import type { Queryable } from '../db/database';
-import { likeCondition, type Filter, type ListQuery } from './ticket_filters';
+import { selectByIds, ticketsContaining } from '../db/dialect';
+import type { Filter, ListQuery } from './ticket_filters';
 import type { TicketRow } from './wire';
 
 export interface StatusCounts {
@@ -71,21 +72,12 @@ async function searchedList(db: Queryable, parts: Filter[], q: ListQuery, o: Pag
   const set: Filter = { where: parts.map((p) => `(${p.where})`).join(' OR '), args: parts.flatMap((p) => p.args) };
   const all = [set, ...q.filters];
   type Found = { id: number; created: string; status: number };
-  const found =
-    db.engine === 'postgres'
-      ? // the trigram indexes on subject and description answer the case-blind LIKE; kept apart (MATERIALIZED) so
-        // the matches stay the outer loop, as on SQLite, instead of a scan of the set's tickets testing each one
-        await db.all<Found>(
-          `WITH m AS MATERIALIZED (SELECT t.id FROM tickets t WHERE ${likeCondition(q.search!, db.engine).where})
-           SELECT t.id, t.created, t.status FROM m JOIN tickets t ON t.id = m.id WHERE ${where(all)}`,
-          [...likeCondition(q.search!, db.engine).args, ...all.flatMap((f) => f.args)],
-        )
-      : await db.all<Found>(
-          // CROSS JOIN keeps the matches as the outer loop; left to itself SQLite may walk the set's indexes instead
-          `SELECT t.id, t.created, t.status FROM (SELECT rowid AS id FROM ticket_search WHERE ticket_search MATCH ?) m
-           CROSS JOIN tickets t ON t.id = m.id WHERE ${where(all)}`,
-          [q.phrase, ...all.flatMap((f) => f.args)],
-        );
+  // the matches stay the outer loop: left to itself the planner may walk the set's indexes and test each ticket
+  const matches = selectByIds(db, ticketsContaining(db, q.search!), 't.id, t.created, t.status', 'tickets', {
+    sql: where(all),
+    args: all.flatMap((f) => f.args),
+  });
+  const found = await db.all<Found>(matches.sql, matches.args);
   const counts = noCounts();
   for (const t of found) counts[countKeys[t.status]!]++;
   const sign = o.ascending ? 1 : -1;
@@ -108,7 +100,7 @@ export async function ticketList(
   o: Paging,
 ): Promise<{ counts: StatusCounts; count: number; rows: TicketRow[] }> {
   if (!parts.length) return { counts: noCounts(), count: 0, rows: [] };
-  const { counts, rows } = q.phrase
+  const { counts, rows } = q.search
     ? await searchedList(db, parts, q, o)
     : await Promise.all([
         // the counters ignore the status filter; the page's count is one of them (or their sum)
