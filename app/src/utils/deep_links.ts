@@ -1,5 +1,5 @@
 import type { AddressedPage } from './page_addresses';
-import { navigatorKey } from './session';
+import { navigatorKey, session } from './session';
 import type { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 
 let pending: AddressedPage | null = null;
@@ -56,6 +56,8 @@ export async function openPendingPage(): Promise<void> {
   const page = pending;
   pending = null;
   if (!page || page.signedOut || !page.name) return;
+  // support staff raise no tickets: a new ticket's address leaves them on the layout
+  if (page.name === '/addTicketScreen' && (session.isInternalSupportMode || session.isCorvaneSupport)) return;
   await navigatorKey.current?.pushNamed(page.name, page.args);
 }
 

@@ -72,6 +72,18 @@ export function addressOf(name: string, args: RouteArguments, tab = 0): string {
   }
 }
 
+/** An editor over a ticket's page, opened again once the ticket is there (its draft with it). */
+export type ReopenedEditor =
+  { kind: 'newComment' } | { kind: 'editComment'; commentId: string } | { kind: 'editTicket' };
+
+/** The editor an address under a ticket names ("/edit", "/comments/new", "/comments/<id>/edit"), if any; throws on a broken escape. */
+function editorUnder(rest: string): ReopenedEditor | null {
+  if (rest === '/edit') return { kind: 'editTicket' };
+  if (rest === '/comments/new') return { kind: 'newComment' };
+  const comment = /^\/comments\/([^/]+)\/edit$/.exec(rest);
+  return comment ? { kind: 'editComment', commentId: decodeURIComponent(comment[1]!) } : null;
+}
+
 const plainPages: Record<string, AddressedPage> = {
   '/': { tab: 0 },
   '/tickets': { tab: 1 },
@@ -98,7 +110,9 @@ export function parsedAddress(address: string): URL | null {
 /**
  * The page an address stands for, when it can be rebuilt from the address
  * alone: a ticket by its id (any address under a ticket leads to the ticket
- * itself), a list, a tab, a settings page. Anything else gives null: the layout.
+ * itself, which opens its editor again when the address names one), a new
+ * ticket's editor, a list, a tab, a settings page. Anything else gives null:
+ * the layout.
  */
 export function pageAt(address: string): AddressedPage | null {
   const url = parsedAddress(address);
@@ -111,16 +125,23 @@ export function pageAt(address: string): AddressedPage | null {
     const status = raw !== null && /^\d+$/.test(raw) ? Number(raw) : undefined;
     return { name: '/filteredTicketsScreen', args: status === undefined ? {} : { status }, tab: 0 };
   }
-  const ticket = /^\/tickets\/([^/]+)(?:\/.*)?$/.exec(path);
+  if (path === '/tickets/new' || path === '/tickets/new/internal') {
+    return { name: '/addTicketScreen', args: { isInternal: path.endsWith('/internal') }, tab: 0 };
+  }
+  const ticket = /^\/tickets\/([^/]+)(\/.*)?$/.exec(path);
   if (ticket && ticket[1] !== 'new') {
     let ticketId: string;
+    let editor: ReopenedEditor | null;
     try {
       ticketId = decodeURIComponent(ticket[1]!);
+      editor = editorUnder(ticket[2] ?? '');
     } catch {
       return null;
     }
     if (ticketId.trim() === '') return null;
-    return { name: '/ticketDetails', args: { ticketId, from: 0, notification: true }, tab: 1 };
+    const args: Record<string, unknown> = { ticketId, from: 0, notification: true };
+    if (editor) args.reopen = editor;
+    return { name: '/ticketDetails', args, tab: 1 };
   }
   return null;
 }

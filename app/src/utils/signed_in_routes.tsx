@@ -66,7 +66,12 @@ const table: ReadonlyArray<[string, RouteBuilder]> = [
   [
     Routes.ticketDetails,
     (args) => (
-      <Screens.TicketDetails ticketId={asText(args.ticketId)} from={args.from} notification={args.notification} />
+      <Screens.TicketDetails
+        ticketId={asText(args.ticketId)}
+        from={args.from}
+        notification={args.notification}
+        reopen={args.reopen}
+      />
     ),
   ],
   [Routes.changePasswordScreen, () => <Screens.ChangePasswordScreen />],

@@ -14,17 +14,40 @@ test.each([
 
 test.each([
   ['/tickets/a%2Fb%207', { name: '/ticketDetails', args: { ticketId: 'a/b 7', from: 0, notification: true }, tab: 1 }],
-  // pages whose arguments cannot travel in an address fall back to their ticket
+  // an editor's address opens its ticket, which opens the editor again
   [
     '/tickets/12/comments/3/edit',
-    { name: '/ticketDetails', args: { ticketId: '12', from: 0, notification: true }, tab: 1 },
+    {
+      name: '/ticketDetails',
+      args: { ticketId: '12', from: 0, notification: true, reopen: { kind: 'editComment', commentId: '3' } },
+      tab: 1,
+    },
   ],
+  [
+    '/tickets/12/comments/new',
+    {
+      name: '/ticketDetails',
+      args: { ticketId: '12', from: 0, notification: true, reopen: { kind: 'newComment' } },
+      tab: 1,
+    },
+  ],
+  [
+    '/tickets/12/edit',
+    {
+      name: '/ticketDetails',
+      args: { ticketId: '12', from: 0, notification: true, reopen: { kind: 'editTicket' } },
+      tab: 1,
+    },
+  ],
+  // other addresses under a ticket lead to the ticket alone
+  ['/tickets/12/redirect', { name: '/ticketDetails', args: { ticketId: '12', from: 0, notification: true }, tab: 1 }],
+  ['/tickets/new', { name: '/addTicketScreen', args: { isInternal: false }, tab: 0 }],
+  ['/tickets/new/internal', { name: '/addTicketScreen', args: { isInternal: true }, tab: 0 }],
   ['/tickets/filtered?status=2', { name: '/filteredTicketsScreen', args: { status: 2 }, tab: 0 }],
   ['/tickets/filtered?status=x', { name: '/filteredTicketsScreen', args: {}, tab: 0 }],
   ['/settings/', { tab: 3 }],
   ['/settings/password', { name: '/ChangePasswordScreen', tab: 3 }],
   ['/password-reset', { name: '/forgetPassword1', tab: 0, signedOut: true }],
-  ['/tickets/new', null],
   ['/password-reset/code', null],
   ['/tickets/%E0%A4%A', null],
 ])('%s is rebuilt as %j', (address, page) => {

@@ -35,6 +35,7 @@ import { TicketDEtailsHeadLine } from '../components/ticket_details_head_line';
 import { TicketInfoRow } from '../components/ticket_info_row';
 import { TicketUnavailable } from '../components/ticket_unavailable';
 import { viewerOf } from '../components/ticket_view_helpers';
+import { useReopenedEditor } from '../components/reopened_editor';
 import '../components/ticket_details.css';
 
 const bodyStates = [
@@ -64,7 +65,17 @@ const statusErrors = [
 const isOneOf = (s: unknown, types: (abstract new (...a: never[]) => unknown)[]) => types.some((t) => s instanceof t);
 
 /** One ticket: head line, status, description, attachments and comments, with its drawer. */
-export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?: number; notification?: unknown }) {
+export function TicketDetails({
+  ticketId,
+  from = 0,
+  reopen,
+}: {
+  ticketId: string;
+  from?: number;
+  notification?: unknown;
+  /** The editor over this page that a reloaded address named. */
+  reopen?: unknown;
+}) {
   const { t } = useTranslation();
   const scope = useBlocScope();
   const cubit = TicketDetailsCubit.get(scope);
@@ -74,6 +85,7 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
   // What this page started and still waits for; another details page below reacts to nothing.
   const pending = useRef({ status: null as string | null, deleteTicket: false, deleteComment: false });
   const [page, visible] = useScreenShown<HTMLDivElement>();
+  const reopenEditor = useReopenedEditor(reopen, ticketId, from);
   useReloadOnReconnect(
     visible,
     () => cubit.state instanceof S.GetTicketsByIdErrorState && !cubit.state.unavailable,
@@ -86,6 +98,7 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
     if (s instanceof S.GetTicketsByIdSuccessState) {
       cubit.getDesciption();
       TicketHandler.handleTicketLoaded(scope, from);
+      reopenEditor(cubit.ticket);
     } else if (s instanceof S.GetTicketsByIdErrorState && !s.unavailable && visible())
       void showSnackbar(ToastStates.ERROR, s.message);
     const done = statusSuccess.find(([type]) => s instanceof type);
@@ -132,8 +145,9 @@ export function TicketDetails({ ticketId, from = 0 }: { ticketId: string; from?:
     if (!cubit.ticket || cubit.state instanceof S.GetTicketsByIdLoadingState) return;
     cubit.getDesciption();
     TicketHandler.handleTicketLoaded(scope, from);
+    reopenEditor(cubit.ticket);
     repaint();
-  }, [cubit, scope, from]);
+  }, [cubit, scope, from, reopenEditor]);
 
   // One controller serves every details page: coming back to this page while it holds another ticket reloads ours.
   useEffect(() => {
