@@ -38,7 +38,8 @@ import { MediaStore, mediaFolders } from './services/media_store';
 import { FanOut, LocalPushStream, Notifier, type PushSender } from './services/notifier';
 import { InProcessChannel, PostgresChannel } from './services/push_channel';
 import { PushServiceSender } from './services/push_service';
-import { Outbox } from './services/outbox';
+import { Outbox, type MailLog } from './services/outbox';
+import { smtpTransport } from './services/smtp_transport';
 import { defaults, origin, type AppSettings, type ResolvedSettings } from './settings';
 
 declare module 'fastify' {
@@ -62,7 +63,7 @@ function kept(dataDir: string, name: string, make: () => string): string {
   return value;
 }
 
-function resolve(settings: AppSettings): ResolvedSettings {
+export function resolveSettings(settings: AppSettings): ResolvedSettings {
   mkdirSync(settings.dataDir, { recursive: true });
   const given = Object.fromEntries(Object.entries(settings).filter(([, v]) => v !== undefined));
   return {
@@ -78,6 +79,17 @@ function resolve(settings: AppSettings): ResolvedSettings {
   } as ResolvedSettings;
 }
 
+/** The outbox the settings describe: delivering through their mail server, or the development outbox. */
+export function mailOutbox(db: Database, settings: ResolvedSettings, log: MailLog): Outbox {
+  return new Outbox(db, {
+    print: settings.printMail,
+    transport: settings.smtp ? smtpTransport(settings.smtp) : undefined,
+    retryFirstMs: settings.mailRetryFirst * 1000,
+    retryForMs: settings.mailRetryFor * 1000,
+    log,
+  });
+}
+
 /** Facilities a test can stand in for. */
 export interface AppServices {
   fileSystem?: FileSystem;
@@ -87,7 +99,7 @@ export interface AppServices {
 
 /** The whole server, ready for `inject` or `listen`; it never listens by itself. */
 export async function buildApp(options: AppSettings, services: AppServices = {}): Promise<FastifyInstance> {
-  const settings = resolve(options);
+  const settings = resolveSettings(options);
   const db = await connectDatabase(settings.databaseUrl, settings.dataDir);
   const media = new MediaStore(mediaFolders(settings.dataDir, settings.mediaDir), services.fileSystem);
   if (settings.seed && (await isEmpty(db)))
@@ -141,7 +153,8 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
       })
     : null;
   const senders: PushSender[] = pushService ? [push, pushService] : [push];
-  const outbox = new Outbox(db, settings.printMail);
+  const outbox = mailOutbox(db, settings, (level, fields, text) => app.log[level](fields, text));
+  outbox.start(ms(settings.mailPollInterval));
   const ctx: Ctx = {
     db,
     settings,
@@ -166,6 +179,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
     if (pushService)
       await Promise.race([pushService.flush(), new Promise((r) => setTimeout(r, ms(settings.shutdownGrace)).unref())]);
     await push.close();
+    await outbox.stop();
     await db.close();
   });
 

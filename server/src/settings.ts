@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { publicPushEndpoints, type PushEndpoints, type PushServiceAccount } from './services/push_service';
+import type { SmtpSettings, SmtpTls } from './services/smtp_transport';
 /** Everything the server can be tuned with; `buildApp` takes these, `server.ts` reads them from the environment. */
 export interface AppSettings {
   /** Folder holding the database, the signing key and uploaded media. */
@@ -23,6 +24,16 @@ export interface AppSettings {
   devOutbox?: boolean;
   /** Print outgoing mail (one-time codes) to the console. */
   printMail?: boolean;
+  /** The mail server mails are delivered through; without one they stay in the development outbox. */
+  smtp?: SmtpSettings;
+  /** Seconds before a failed delivery is tried again; the wait doubles each time, up to an hour. */
+  mailRetryFirst?: number;
+  /** Seconds after its creation a mail is still tried; then it is kept, marked failed. */
+  mailRetryFor?: number;
+  /** Seconds between looks for due mails (queued by another instance or a command, or waiting to be tried again). */
+  mailPollInterval?: number;
+  /** Seconds the code in a new account's set-password mail stays valid. */
+  setPasswordCodeLifetime?: number;
   /** Write the demo data into a fresh database. */
   seed?: boolean;
   /** Extra generated tickets for performance work. */
@@ -77,8 +88,10 @@ export type ResolvedSettings = Required<
     | 'pushServiceAccount'
     | 'mediaDir'
     | 'databaseUrl'
+    | 'smtp'
   >
 > & {
+  smtp?: SmtpSettings;
   mediaDir?: string;
   databaseUrl?: string;
   pushServiceAccount?: PushServiceAccount;
@@ -98,6 +111,10 @@ export const defaults = {
   devPush: false,
   devOutbox: false,
   printMail: false,
+  mailRetryFirst: 60,
+  mailRetryFor: DAY,
+  mailPollInterval: 30,
+  setPasswordCodeLifetime: DAY,
   seed: true,
   seedExtraTickets: 0,
   corsOrigins: [] as string[],
@@ -188,6 +205,30 @@ function pushAccountFromEnv(
   return { projectId, clientEmail: env.PUSH_CLIENT_EMAIL, privateKey: env.PUSH_PRIVATE_KEY.replace(/\\n/g, '\n') };
 }
 
+const tlsModes: SmtpTls[] = ['starttls', 'tls', 'none'];
+
+/** The mail server from SMTP_* and MAIL_FROM; none without SMTP_HOST. */
+export function smtpFromEnv(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
+  if (!env.SMTP_HOST) {
+    if (env.SMTP_USER || env.SMTP_PASSWORD || env.SMTP_PORT || env.SMTP_TLS)
+      throw new Error('SMTP_PORT, SMTP_TLS, SMTP_USER and SMTP_PASSWORD need SMTP_HOST');
+    return undefined;
+  }
+  const tls = (env.SMTP_TLS || 'starttls').toLowerCase() as SmtpTls;
+  if (!tlsModes.includes(tls)) throw new Error(`SMTP_TLS must be starttls, tls or none, got "${env.SMTP_TLS}"`);
+  if (!env.MAIL_FROM) throw new Error('SMTP_HOST needs MAIL_FROM, the sender of every mail');
+  if (!!env.SMTP_USER !== !!env.SMTP_PASSWORD) throw new Error('SMTP_USER and SMTP_PASSWORD go together');
+  const port = int('SMTP_PORT', env.SMTP_PORT) ?? (tls === 'tls' ? 465 : 587);
+  return {
+    host: env.SMTP_HOST,
+    port,
+    tls,
+    user: env.SMTP_USER || undefined,
+    password: env.SMTP_PASSWORD || undefined,
+    from: env.MAIL_FROM,
+  };
+}
+
 /** Settings of a listening server, from environment variables. */
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv,
@@ -207,7 +248,13 @@ export function settingsFromEnv(
     staticDir: env.STATIC_DIR || undefined,
     devPush: flag(env.DEV_PUSH),
     devOutbox: flag(env.DEV_OUTBOX),
-    printMail: flag(env.PRINT_MAIL) ?? env.NODE_ENV !== 'production',
+    // printed mail carries the codes: only where no mail server takes them, and not in production
+    printMail: flag(env.PRINT_MAIL) ?? (env.NODE_ENV !== 'production' && !env.SMTP_HOST),
+    smtp: smtpFromEnv(env),
+    mailRetryFirst: seconds('MAIL_RETRY_FIRST', env.MAIL_RETRY_FIRST),
+    mailRetryFor: seconds('MAIL_RETRY_FOR', env.MAIL_RETRY_FOR),
+    mailPollInterval: seconds('MAIL_POLL_INTERVAL', env.MAIL_POLL_INTERVAL),
+    setPasswordCodeLifetime: seconds('SET_PASSWORD_CODE_LIFETIME', env.SET_PASSWORD_CODE_LIFETIME),
     seed: flag(env.SEED),
     seedExtraTickets: int('SEED_TICKETS', env.SEED_TICKETS),
     corsOrigins: env.CORS_ORIGINS

@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 test('the outbox keeps the newest 200 mails for every instance on the database, newest first', async () => {
-  const [one, other] = [new Outbox(s.app.helpdesk.db, false), new Outbox(s.app.helpdesk.db, false)];
+  const [one, other] = [new Outbox(s.app.helpdesk.db), new Outbox(s.app.helpdesk.db)];
   for (let i = 0; i < 205; i++)
     await (i % 2 ? one : other).send({
       to: i % 3 ? 'A.Person@example.com' : 'b@example.com',

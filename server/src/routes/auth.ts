@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, isStrongPassword, verifyAccountPassword, verifyPassword } from '../auth/passwords';
 import { userTypeNames } from '../auth/tokens';
@@ -8,6 +7,8 @@ import { Check, jsonBody } from '../input';
 import { langOf, message } from '../messages';
 import { tokenInvalidBody, me } from '../plugins/auth';
 import { AttemptLimiter, recordTogether, retryAfterMs, takeTogether } from '../services/attempts';
+import { resetCodeMail } from '../services/mail_texts';
+import { issueResetCode } from '../services/reset_codes';
 import type { UserRow } from '../services/wire';
 
 const MINUTE = 60_000;
@@ -143,40 +144,21 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     ];
     if (!(await takeTogether(db, keys))) throw tooMany(await retryAfterMs(db, keys));
     const user = await userByEmail(address);
-    if (user && user.is_active && user.password_hash) await sendCode(user);
+    // an account made by an administrator has no password until its owner sets one this way; company accounts
+    // (type 1) never sign in
+    if (user && user.is_active && user.type !== 1) await sendCode(user);
     // the same answer whether or not the account exists
     return { detail: message(langOf(request), 'resetSent') };
   });
 
   async function sendCode(user: UserRow): Promise<void> {
-    const now = Date.now();
-    const nowIso = new Date(now).toISOString();
-    const code = await db.transaction(async (tx) => {
+    await db.transaction(async (tx) => {
       // the user's row is held first, so two requests for one user (on any instances) leave one live code
       await tx.run('UPDATE users SET language = language WHERE id = ?', [user.id]);
-      await tx.run('UPDATE reset_codes SET used = 1 WHERE user_id = ? AND used = 0', [user.id]);
-      // a code alone names its account, so live codes never repeat
-      let candidate: string;
-      do candidate = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      while (
-        await tx.get('SELECT 1 FROM reset_codes WHERE code = ? AND used = 0 AND expires > ?', [candidate, nowIso])
-      );
-      await tx.run('INSERT INTO reset_codes (user_id, code, expires, created) VALUES (?, ?, ?, ?)', [
-        user.id,
-        candidate,
-        new Date(now + CODE_LIFETIME_MS).toISOString(),
-        nowIso,
-      ]);
-      return candidate;
-    });
-    const ar = user.language === 'ar';
-    await ctx.outbox.send({
-      to: user.email,
-      subject: ar ? 'رمز إعادة تعيين كلمة المرور' : 'Your password reset code',
-      text: ar
-        ? `رمز التحقق الخاص بك هو ${code}. صالح لمدة 10 دقائق.`
-        : `Your verification code is ${code}. It is valid for 10 minutes.`,
-    });
+      const code = await issueResetCode(tx, user.id, 'reset', CODE_LIFETIME_MS);
+      const mail = resetCodeMail(user.language === 'ar' ? 'ar' : 'en', code, CODE_LIFETIME_MS);
+      return ctx.outbox.queue(tx, { to: user.email, ...mail });
+    }).then((mail) => ctx.outbox.queued([mail]));
   }
 
   /** The live reset code given; a miss counts against the caller and against every live code. */
@@ -222,6 +204,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       // on PostgreSQL the second waits for the first's row lock and then finds the row used.
       if (!(await tx.run('UPDATE reset_codes SET used = 1 WHERE id = ? AND used = 0', [code.id])))
         throw badRequest('codeInvalid', 'otp');
+      // the other live code (a new account's set-password code, or a reset code beside it) has served its turn
+      await tx.run('UPDATE reset_codes SET used = 1 WHERE user_id = ? AND used = 0', [code.user_id]);
       await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, code.user_id]);
       await tokens.revokeUserSessions(code.user_id, undefined, tx);
     });

@@ -5,6 +5,7 @@ import { badRequest, forbidden, notFound } from '../errors';
 import { boolField, formText, idParam, readForm } from '../input';
 import { langOf } from '../messages';
 import { me } from '../plugins/auth';
+import { emailChangedMail } from '../services/mail_texts';
 import { detectImage } from '../services/file_types';
 import { storeThen, type Upload } from '../services/uploads';
 import { Wire, type UserRow } from '../services/wire';
@@ -31,14 +32,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   async function emailChanged(before: UserRow, keptSession: string): Promise<void> {
     await ctx.tokens.revokeUserSessions(before.id, keptSession);
     const after = (await db.get<{ email: string }>('SELECT email FROM users WHERE id = ?', [before.id]))!;
-    const ar = before.language === 'ar';
-    await ctx.outbox.send({
-      to: before.email,
-      subject: ar ? 'تم تغيير البريد الإلكتروني لحسابك' : 'The e-mail address of your account was changed',
-      text: ar
-        ? `تم تغيير البريد الإلكتروني لحسابك إلى ${after.email} وتم تسجيل الخروج من الأجهزة الأخرى. إذا لم تقم بذلك فتواصل مع مسؤول النظام فوراً.`
-        : `The e-mail address of your account was changed to ${after.email} and your other devices were signed out. If you did not do this, contact your administrator at once.`,
-    });
+    await ctx.outbox.send({ to: before.email, ...emailChangedMail(before.language === 'ar' ? 'ar' : 'en', after.email) });
   }
 
   for (const [path, type] of [
