@@ -355,5 +355,19 @@ export const schemaSteps: readonly SchemaStep[] = [
         created TEXT NOT NULL
       );`,
   },
+  // 10: mail delivered through a mail server: each mail's state (kept in the development outbox, queued, sent or
+  // failed), its tries, when it is tried next and until when, and the last failure. A code records what it was
+  // issued for, so that asking for a reset code leaves a new account's set-password code alive.
+  {
+    sql: () => `
+      ALTER TABLE mails ADD COLUMN status TEXT NOT NULL DEFAULT 'kept';
+      ALTER TABLE mails ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE mails ADD COLUMN next_attempt BIGINT;
+      ALTER TABLE mails ADD COLUMN retry_until BIGINT;
+      ALTER TABLE mails ADD COLUMN last_error TEXT;
+      ALTER TABLE mails ADD COLUMN sent TEXT;
+      CREATE INDEX mails_due ON mails(status, next_attempt);
+      ALTER TABLE reset_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'reset';`,
+  },
   // Append new steps here, numbered in a comment; see "Adding a schema step" in server/README.md.
 ];

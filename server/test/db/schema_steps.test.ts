@@ -299,7 +299,7 @@ describe('schema steps on both engines', () => {
       expect(await upgraded.all('SELECT version, applied FROM schema_migrations ORDER BY version')).toEqual(
         allVersions.map((v) => ({
           version: v,
-          applied: v < 9 ? `${at}#1` : version === 2 ? `${at}#2` : expect.not.stringContaining('#'),
+          applied: v < 9 ? `${at}#1` : v === 9 && version === 2 ? `${at}#2` : expect.not.stringContaining('#'),
         })),
       );
       await expectRowsKept(upgraded, before);
