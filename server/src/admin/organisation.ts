@@ -336,7 +336,9 @@ export async function listSupportDepartments(db: Queryable) {
 export function matchSupportDepartment(rows: NamedRow[], ref: string): NamedRow | string {
   const found = byName(rows, ref);
   if (found.length === 1) return found[0]!;
-  return found.length ? `support department "${ref}" is ambiguous: give its id` : `support department "${ref}" does not exist`;
+  return found.length
+    ? `support department "${ref}" is ambiguous: give its id`
+    : `support department "${ref}" does not exist`;
 }
 
 /**

@@ -250,8 +250,7 @@ async function write(
         plan.internal,
       ]);
     await writeDepartments(tx, id, plan, []);
-    if (!options.passwordHash && options.mail !== false)
-      mails.push(await setPasswordFor(tx, { id, ...plan }, options));
+    if (!options.passwordHash && options.mail !== false) mails.push(await setPasswordFor(tx, { id, ...plan }, options));
     return 'created';
   }
   let changed = false;
@@ -360,7 +359,13 @@ export async function currentInput(q: Queryable, email: string): Promise<UserInp
 }
 
 /** Changes a user's address; the old address is told, as when users change it themselves. */
-export async function changeEmail(db: Database, outbox: Outbox, from: string, to: string, notice: (lang: 'en' | 'ar', to: string) => Omit<OutgoingMail, 'to'>) {
+export async function changeEmail(
+  db: Database,
+  outbox: Outbox,
+  from: string,
+  to: string,
+  notice: (lang: 'en' | 'ar', to: string) => Omit<OutgoingMail, 'to'>,
+) {
   const problems = new Problems();
   const email = emailField(problems, 'new-email', to);
   problems.done();
@@ -431,7 +436,9 @@ export async function listUsers(db: Queryable, filter: { company?: string; role?
   const companyId = filter.company ? (await findCompany(db, filter.company)).id : undefined;
   if (filter.role && !roles.includes(filter.role as Role))
     throw new Refusal(`role: "${filter.role}" is not one of ${roles.join(', ')}`);
-  const rows = await db.all<ExistingUser & { company: string | null; company_id: number | null; internal: number | null }>(
+  const rows = await db.all<
+    ExistingUser & { company: string | null; company_id: number | null; internal: number | null }
+  >(
     `SELECT u.id, u.email, u.name_en, u.name_ar, u.phone, u.job_title, u.type, u.language, u.is_active,
             u.password_hash, e.company_id, e.internal_support AS internal, cu.name_en AS company
      FROM users u LEFT JOIN employees e ON e.user_id = u.id

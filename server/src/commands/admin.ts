@@ -66,7 +66,9 @@ function run<A extends unknown[]>(work: (s: Session, ...args: A) => Promise<void
       await reportMail(outbox);
     } catch (error) {
       if (error instanceof Refusal || error instanceof DatabaseStartError) {
-        console.error(error instanceof Refusal ? `Refused, nothing was written:\n  ${error.problems.join('\n  ')}` : error.message);
+        console.error(
+          error instanceof Refusal ? `Refused, nothing was written:\n  ${error.problems.join('\n  ')}` : error.message,
+        );
         process.exitCode = 1;
       } else throw error;
     } finally {
@@ -82,7 +84,9 @@ async function reportMail(outbox: Outbox): Promise<void> {
   await outbox.deliverSoon();
   const waiting = (await outbox.records('queued')).length;
   if (waiting)
-    console.log(`${waiting} mail(s) could not be delivered yet; the server tries again (see: admin mail list --status queued).`);
+    console.log(
+      `${waiting} mail(s) could not be delivered yet; the server tries again (see: admin mail list --status queued).`,
+    );
 }
 
 const list = (value: string) =>
@@ -162,7 +166,16 @@ company
   .option('--json', 'as JSON')
   .action(
     run(async ({ db }, o: { json?: boolean }) =>
-      show(await listCompanies(db), o.json, ['id', 'nameEn', 'nameAr', 'domain', 'email', 'branches', 'employees', 'supportDepartments']),
+      show(await listCompanies(db), o.json, [
+        'id',
+        'nameEn',
+        'nameAr',
+        'domain',
+        'email',
+        'branches',
+        'employees',
+        'supportDepartments',
+      ]),
     ),
   );
 for (const [name, allow] of [
@@ -179,7 +192,9 @@ for (const [name, allow] of [
     .action(
       run(async ({ db }, ref: string, departments: string[]) => {
         const changed = await setCompanySupportDepartments(db, ref, departments, allow);
-        console.log(changed ? `${changed} support department(s) ${allow ? 'allowed' : 'disallowed'}` : 'Nothing to change');
+        console.log(
+          changed ? `${changed} support department(s) ${allow ? 'allowed' : 'disallowed'}` : 'Nothing to change',
+        );
       }),
     );
 
@@ -198,7 +213,15 @@ branch
     run(
       async (
         { db },
-        o: { company: string; nameEn: string; nameAr: string; cityEn?: string; cityAr?: string; countryEn?: string; countryAr?: string },
+        o: {
+          company: string;
+          nameEn: string;
+          nameAr: string;
+          cityEn?: string;
+          cityAr?: string;
+          countryEn?: string;
+          countryAr?: string;
+        },
       ) => {
         const id = await createBranch(db, {
           ...o,
@@ -240,7 +263,15 @@ department
   .option('--json', 'as JSON')
   .action(
     run(async ({ db }, o: { company?: string; json?: boolean }) =>
-      show(await listDepartments(db, o.company), o.json, ['id', 'company', 'branch', 'nameEn', 'nameAr', 'active', 'members']),
+      show(await listDepartments(db, o.company), o.json, [
+        'id',
+        'company',
+        'branch',
+        'nameEn',
+        'nameAr',
+        'active',
+        'members',
+      ]),
     ),
   );
 
@@ -304,30 +335,32 @@ userFields(user.command('create <email>').description('create a user and mail th
   .option('--no-mail', 'send no set-password mail (send one later with: user send-set-password)')
   .option('--password-stdin', 'set the password read from standard input instead of mailing a code')
   .action(
-    run(async ({ db, outbox, settings }, email: string, o: UserOptions & { mail: boolean; passwordStdin?: boolean }) => {
-      const input: UserInput = {
-        email,
-        nameEn: o.nameEn!,
-        nameAr: o.nameAr!,
-        phone: o.phone,
-        jobTitle: o.jobTitle,
-        role: o.role!,
-        company: o.company,
-        departments: o.departments ?? [],
-        language: o.language,
-      };
-      const passwordHash = o.passwordStdin ? await hashPassword(await passwordFromStdin()) : undefined;
-      printResult(
-        await applyUsers(db, [{ label: email, input }], {
-          mode: 'create',
-          outbox,
-          setPasswordCodeLifetimeMs: settings.setPasswordCodeLifetime * 1000,
-          mail: o.mail,
-          passwordHash,
-        }),
-      );
-      if (!passwordHash && o.mail) console.log(`A set-password mail was sent to ${email}.`);
-    }),
+    run(
+      async ({ db, outbox, settings }, email: string, o: UserOptions & { mail: boolean; passwordStdin?: boolean }) => {
+        const input: UserInput = {
+          email,
+          nameEn: o.nameEn!,
+          nameAr: o.nameAr!,
+          phone: o.phone,
+          jobTitle: o.jobTitle,
+          role: o.role!,
+          company: o.company,
+          departments: o.departments ?? [],
+          language: o.language,
+        };
+        const passwordHash = o.passwordStdin ? await hashPassword(await passwordFromStdin()) : undefined;
+        printResult(
+          await applyUsers(db, [{ label: email, input }], {
+            mode: 'create',
+            outbox,
+            setPasswordCodeLifetimeMs: settings.setPasswordCodeLifetime * 1000,
+            mail: o.mail,
+            passwordHash,
+          }),
+        );
+        if (!passwordHash && o.mail) console.log(`A set-password mail was sent to ${email}.`);
+      },
+    ),
   );
 userFields(user.command('update <email>').description('change a user (only the fields given)'), false)
   .option('--new-email <address>', 'a new sign-in address (the old one is told)')
@@ -381,7 +414,17 @@ user
   .option('--json', 'as JSON')
   .action(
     run(async ({ db }, o: { company?: string; role?: string; json?: boolean }) =>
-      show(await listUsers(db, o), o.json, ['id', 'email', 'nameEn', 'role', 'company', 'departments', 'language', 'active', 'hasPassword']),
+      show(await listUsers(db, o), o.json, [
+        'id',
+        'email',
+        'nameEn',
+        'role',
+        'company',
+        'departments',
+        'language',
+        'active',
+        'hasPassword',
+      ]),
     ),
   );
 
@@ -396,7 +439,9 @@ program
       try {
         text = readFileSync(file);
       } catch (error) {
-        throw new Refusal(`${file}: ${(error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : String(error)}`);
+        throw new Refusal(
+          `${file}: ${(error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : String(error)}`,
+        );
       }
       const result = await importUsers(db, text, {
         outbox,
@@ -416,7 +461,17 @@ mail
   .option('--json', 'as JSON')
   .action(
     run(async ({ outbox }, o: { status?: MailStatus; json?: boolean }) =>
-      show(await outbox.records(o.status), o.json, ['id', 'to', 'subject', 'status', 'attempts', 'nextAttempt', 'lastError', 'created', 'sent']),
+      show(await outbox.records(o.status), o.json, [
+        'id',
+        'to',
+        'subject',
+        'status',
+        'attempts',
+        'nextAttempt',
+        'lastError',
+        'created',
+        'sent',
+      ]),
     ),
   );
 mail

@@ -152,13 +152,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   async function sendCode(user: UserRow): Promise<void> {
-    await db.transaction(async (tx) => {
-      // the user's row is held first, so two requests for one user (on any instances) leave one live code
-      await tx.run('UPDATE users SET language = language WHERE id = ?', [user.id]);
-      const code = await issueResetCode(tx, user.id, 'reset', CODE_LIFETIME_MS);
-      const mail = resetCodeMail(user.language === 'ar' ? 'ar' : 'en', code, CODE_LIFETIME_MS);
-      return ctx.outbox.queue(tx, { to: user.email, ...mail });
-    }).then((mail) => ctx.outbox.queued([mail]));
+    await db
+      .transaction(async (tx) => {
+        // the user's row is held first, so two requests for one user (on any instances) leave one live code
+        await tx.run('UPDATE users SET language = language WHERE id = ?', [user.id]);
+        const code = await issueResetCode(tx, user.id, 'reset', CODE_LIFETIME_MS);
+        const mail = resetCodeMail(user.language === 'ar' ? 'ar' : 'en', code, CODE_LIFETIME_MS);
+        return ctx.outbox.queue(tx, { to: user.email, ...mail });
+      })
+      .then((mail) => ctx.outbox.queued([mail]));
   }
 
   /** The live reset code given; a miss counts against the caller and against every live code. */

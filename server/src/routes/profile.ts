@@ -32,7 +32,10 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   async function emailChanged(before: UserRow, keptSession: string): Promise<void> {
     await ctx.tokens.revokeUserSessions(before.id, keptSession);
     const after = (await db.get<{ email: string }>('SELECT email FROM users WHERE id = ?', [before.id]))!;
-    await ctx.outbox.send({ to: before.email, ...emailChangedMail(before.language === 'ar' ? 'ar' : 'en', after.email) });
+    await ctx.outbox.send({
+      to: before.email,
+      ...emailChangedMail(before.language === 'ar' ? 'ar' : 'en', after.email),
+    });
   }
 
   for (const [path, type] of [

@@ -195,10 +195,10 @@ export class Outbox {
         );
       return;
     }
-    await this.db.run("UPDATE mails SET status = 'sent', sent = ?, next_attempt = NULL, last_error = NULL WHERE id = ?", [
-      new Date(this.now()).toISOString(),
-      row.id,
-    ]);
+    await this.db.run(
+      "UPDATE mails SET status = 'sent', sent = ?, next_attempt = NULL, last_error = NULL WHERE id = ?",
+      [new Date(this.now()).toISOString(), row.id],
+    );
     this.log('info', fields, 'mail delivered');
   }
 
@@ -245,7 +245,8 @@ export class Outbox {
       subject: r.subject,
       status: r.status,
       attempts: Number(r.attempts),
-      nextAttempt: r.status === 'queued' && r.next_attempt !== null ? new Date(Number(r.next_attempt)).toISOString() : null,
+      nextAttempt:
+        r.status === 'queued' && r.next_attempt !== null ? new Date(Number(r.next_attempt)).toISOString() : null,
       lastError: r.last_error,
       created: r.created,
       sent: r.sent,
