@@ -30,20 +30,24 @@ console.log(
     : `  password: ${app.helpdesk.settings.demoPassword} (generated; set DEMO_PASSWORD to choose one)`,
 );
 if (settings.devPush) console.log('Development push stream: GET /api/v1/dev/push-stream');
-// no mail leaves this server: say where a password-recovery code can be read instead
 const resolved = app.helpdesk.settings;
-console.log(
-  resolved.devOutbox
-    ? `Mail outbox: on, GET ${shown}/api/v1/dev/outbox?email=<address> lists the mail sent to an address`
-    : 'Mail outbox: off (DEV_OUTBOX=true lists sent mail at GET /api/v1/dev/outbox)',
-);
-console.log(
-  resolved.printMail
-    ? 'Recovery codes: printed below as "[mail] to <address>" when someone asks for one'
-    : resolved.devOutbox
-      ? 'Recovery codes: read them from the mail outbox'
-      : 'Recovery codes: not shown anywhere (set PRINT_MAIL=true or DEV_OUTBOX=true to read them)',
-);
+const transport = app.helpdesk.outbox.transport;
+if (transport) console.log(`Mail: delivered through ${transport.description}, from ${resolved.smtp!.from}`);
+// without a mail server no mail leaves this one: say where a password-recovery code can be read instead
+else
+  console.log(
+    resolved.devOutbox
+      ? `Mail outbox: on, GET ${shown}/api/v1/dev/outbox?email=<address> lists the mail sent to an address`
+      : 'Mail outbox: off (DEV_OUTBOX=true lists sent mail at GET /api/v1/dev/outbox; SMTP_HOST delivers it)',
+  );
+if (!transport || resolved.printMail)
+  console.log(
+    resolved.printMail
+      ? 'Recovery codes: printed below as "[mail] to <address>" when someone asks for one'
+      : resolved.devOutbox
+        ? 'Recovery codes: read them from the mail outbox'
+        : 'Recovery codes: not shown anywhere (set PRINT_MAIL=true or DEV_OUTBOX=true to read them)',
+  );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -250,6 +250,10 @@ describe('a company set up from the command line', () => {
     // the further code the address screen asked for went out too, in Arabic; it has served its turn now
     const [, extra] = (await smtp.waitFor(6)).filter((m) => m.to[0] === bader);
     expect(extra!.subject).toBe('رمز إعادة تعيين كلمة المرور');
+    const extraCode = extra!.text.match(/(\d{6})/)![1]!;
+    expect(
+      (await inject({ method: 'PATCH', url: '/api/v1/users/verify-OTP', payload: { otp: extraCode } })).statusCode,
+    ).toBe(400);
     const baderAuth = await signIn(bader, NEW_PASSWORD);
 
     const db = s.app.helpdesk.db;
