@@ -1,4 +1,5 @@
 import type { Database, Queryable } from '../db/database';
+import { forUpdateSkipLocked } from '../db/dialect';
 import { deliveryFailure, type MailTransport, type OutgoingMail } from './smtp_transport';
 
 /**
@@ -154,10 +155,11 @@ export class Outbox {
   /** Takes up to a batch of due mails (leasing them, so no other instance takes them too) and tries each. */
   private async deliverBatch(): Promise<number> {
     const now = this.now();
+    // due mails another instance is delivering right now are passed over rather than waited for
     const due = await this.db.transaction(async (tx) => {
       const rows = await tx.all<DueMail>(
         `SELECT id, recipient, subject, text, retry_until FROM mails WHERE status = 'queued' AND next_attempt <= ?
-         ORDER BY next_attempt, id LIMIT ${BATCH}${skipLocked(tx)}`,
+         ORDER BY next_attempt, id LIMIT ${BATCH}${forUpdateSkipLocked(tx)}`,
         [now],
       );
       for (const r of rows)
@@ -260,9 +262,4 @@ interface DueMail {
   subject: string;
   text: string;
   retry_until: number;
-}
-
-/** Due mails another instance is delivering right now are passed over rather than waited for. */
-function skipLocked(tx: Queryable): string {
-  return tx.engine === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
 }
