@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureNativeModules } from './native_modules.mjs';
-import { runStep } from './run_step.mjs';
+import { runStepOrStop } from './run_step.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,7 +33,7 @@ if (nativeProblem) {
 // No server base URL: the app talks to the origin that serves it. Without a push project the
 // server's development push stream delivers notifications to the browser.
 // (type checking is the test command's work; here only the bundle is made)
-runStep('build the app', path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+runStepOrStop('build the app', path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
   cwd: path.join(root, 'app'),
   env: {
     ...process.env,

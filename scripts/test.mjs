@@ -1,9 +1,14 @@
-// Every check of the repository: type check, lint, unit tests of app and server, end-to-end journeys.
+// Every check of the repository: type check, lint, unit tests of app and server (on SQLite and PostgreSQL),
+// end-to-end journeys and the login route's size. Every step runs even after one fails; a table closes the run.
 import './require_node.mjs';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { ensureNativeModules } from './native_modules.mjs';
-import { runStep } from './run_step.mjs';
+import { notRun, report, runStep } from './run_step.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function onPath(name) {
   try {
@@ -18,8 +23,9 @@ function chromium() {
   return onPath('chromium') ?? onPath('chromium-browser');
 }
 
+/** Chromium for the journeys, installed from Debian's package when root can; otherwise why there is none. */
 function ensureChromium() {
-  if (chromium()) return;
+  if (chromium()) return null;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (isRoot && onPath('apt-get')) {
     console.log("Chromium is missing: installing Debian's chromium package");
@@ -29,16 +35,12 @@ function ensureChromium() {
       spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
       install = spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
     }
-    if (install.status === 0 && chromium()) return;
+    if (install.status === 0 && chromium()) return null;
   }
-  console.error(
-    [
-      'The end-to-end journeys need Chromium, and none was found.',
-      "Install Debian's package (as root: apt-get install -y chromium), or point CHROMIUM_PATH at a Chromium binary.",
-      'Downloaded browsers are not used.',
-    ].join('\n'),
+  return (
+    "the journeys need Chromium and none was found: install Debian's package (as root: apt-get install -y chromium) " +
+    'or point CHROMIUM_PATH at a Chromium binary (downloaded browsers are not used)'
   );
-  process.exit(1);
 }
 
 const started = Date.now();
@@ -47,14 +49,52 @@ if (nativeProblem) {
   console.error(nativeProblem);
   process.exit(1);
 }
-ensureChromium();
-runStep('type check', 'npm', ['run', 'typecheck']);
-runStep('lint', 'npm', ['run', 'lint']);
-runStep('unit tests: app', 'npm', ['test', '-w', 'app']);
-runStep('unit tests: server', 'npm', ['test', '-w', 'server']);
-// again on PostgreSQL, on a throw-away cluster it starts (installing Debian's package when root), or says it skipped
-runStep('unit tests: server on PostgreSQL', 'npm', ['run', 'test:pg', '-w', 'server']);
-runStep('end-to-end journeys', 'npm', ['test', '-w', 'e2e']);
-// the journeys have just built app/dist; sizes are deterministic, timings are left to `npm run bench`
-runStep('size of the login route', 'node', ['app/build/login_route_size.mjs', 'app/dist']);
-console.log(`\nAll checks passed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+
+// every step runs, whatever the earlier ones did, so one run shows everything that is wrong
+const steps = [];
+function finish() {
+  report(steps, (Date.now() - started) / 1000);
+  process.exit(steps.some((s) => s.outcome === 'failed') ? 1 : 0);
+}
+function step(title, command, args, options) {
+  const done = runStep(title, command, args, { cwd: root, ...options });
+  steps.push(done);
+  // interrupted by hand: stop here rather than start the next step
+  if (done.signal === 'SIGINT' || done.signal === 'SIGTERM') finish();
+  return done;
+}
+
+step('type check', 'npm', ['run', 'typecheck']);
+step('lint', 'npm', ['run', 'lint']);
+step('unit tests: app', 'npm', ['test', '-w', 'app']);
+step('server tests on SQLite', 'npm', ['test', '-w', 'server']);
+// again on a throw-away cluster it starts (installing Debian's package when root); skipped with a note when
+// PostgreSQL cannot be had, which fails the run under CI=true
+step('server tests on PostgreSQL', 'npm', ['run', 'test:pg', '-w', 'server']);
+
+const journeysStarted = Date.now();
+const chromiumProblem = ensureChromium();
+if (chromiumProblem) steps.push(notRun('end-to-end journeys', chromiumProblem));
+else step('end-to-end journeys', 'npm', ['test', '-w', 'e2e']);
+
+// the size is measured on the journeys' build; when they did not make one in this run (they failed before
+// building, or could not run), the same build is made here, so an old app/dist is never what is measured
+const manifest = path.join(root, 'app', 'dist', '.vite', 'manifest.json');
+let built = existsSync(manifest) && statSync(manifest).mtimeMs >= journeysStarted;
+if (!built) {
+  const build = step(
+    'build for the size check',
+    path.join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--logLevel', 'warn'],
+    {
+      cwd: path.join(root, 'app'),
+      env: { ...process.env, VITE_SERVER_BASE_URL: '', VITE_DEV_PUSH: 'true' },
+    },
+  );
+  built = build.outcome === 'passed';
+  build.note ||= 'the journeys made no build in this run';
+}
+// sizes are deterministic, timings are left to `npm run bench`
+if (built) step('size of the login route', 'node', ['app/build/login_route_size.mjs', 'app/dist']);
+else steps.push(notRun('size of the login route', 'there is no build of the app to measure: the build failed'));
+finish();

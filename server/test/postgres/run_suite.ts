@@ -1,5 +1,6 @@
 // The server suite on PostgreSQL: a throw-away cluster for the run, a database per test server inside it.
 import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +10,15 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 
 const binDir = ensurePostgres();
 if (!binDir) {
+  // CI must prove both engines: there a missing PostgreSQL is a failure, not a reason to skip
+  if (process.env.CI) {
+    console.error('FAILED: the server suite must run on PostgreSQL under CI, and PostgreSQL is not available here.');
+    process.exit(1);
+  }
   console.log('SKIPPED: the server suite was not run on PostgreSQL (PostgreSQL is not available here).');
+  // the test command's summary shows it as skipped rather than passed
+  if (process.env.STEP_NOTE_FILE)
+    writeFileSync(process.env.STEP_NOTE_FILE, 'skipped: PostgreSQL is not available here\n');
   process.exit(0);
 }
 
