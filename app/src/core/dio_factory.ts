@@ -78,13 +78,14 @@ function repeatUrl(path: string | undefined): string {
 const signOutKeys = ['fcmId', 'password', 'refreshToken', 'userId', 'userType'];
 
 async function signOut(): Promise<void> {
+  // at once: the other loads refused with this session must find it over and not sign out again
+  session.token = '';
   // drafts stay: they are offered back only when the same user signs in again
   void forgetKeptData(session.userId).catch(() => undefined);
   for (const key of signOutKeys) void CacheHelper.removeData(key).catch(() => false);
   try {
     await CacheHelper.removeData('token');
   } finally {
-    session.token = '';
     void navigatorKey.current?.pushNamedAndRemoveUntil('/login')?.catch(() => undefined);
   }
 }
@@ -120,6 +121,7 @@ export class DioFactoryFunctions {
     if (status !== 401 && status !== 400) throw error;
     if (session.token === '') throw error;
     const failed = error.config;
+    const asked = session.refreshToken;
     try {
       const bare = axios.create();
       const refreshed = await bare.post(
@@ -142,7 +144,10 @@ export class DioFactoryFunctions {
         validateStatus: (code) => code >= 200 && code < 300,
       });
     } catch (next) {
-      if (axios.isAxiosError(next) && next.response?.status === 401) await signOut().catch(() => undefined);
+      // the first loads of a start are refused together, and a refusal may arrive after the user signed
+      // in again: only a session still on, with the refresh token that was refused, is ended
+      const ended = session.token === '' || session.refreshToken !== asked;
+      if (axios.isAxiosError(next) && next.response?.status === 401 && !ended) await signOut().catch(() => undefined);
       throw error;
     }
   }

@@ -171,6 +171,35 @@ describe('token refresh', () => {
     await vi.waitFor(() => expect(navigator.opened).toEqual(['/login']));
   });
 
+  test('refusals of one session sign out once, and a late one leaves the next session alone', async () => {
+    const { navigator } = await signedIn();
+    let answerLate = (): void => undefined;
+    const late = new Promise<void>((done) => (answerLate = done));
+    let lateAsked = false;
+    server.use(
+      http.post(`${base}api/token/refresh`, async ({ request }) => {
+        const { refresh } = (await request.json()) as { refresh: string };
+        lateAsked ||= refresh === 'late-refresh';
+        if (refresh === 'late-refresh') await late;
+        return HttpResponse.json({ detail: 'Token is blacklisted' }, { status: 401 });
+      }),
+    );
+    guarded('api/v1/items', 'never');
+    // the first loads of a start, each through its own client
+    const clients = await Promise.all([1, 2, 3].map(() => new DioFactory().getDio()));
+    await Promise.all(clients.map((dio) => failureOf(dio.get('api/v1/items'))));
+    await vi.waitFor(() => expect(navigator.opened).toEqual(['/login']));
+
+    // a refusal that arrives after the user has signed in again belongs to the old session
+    Object.assign(session, { token: 'old-access', refreshToken: 'late-refresh' });
+    const pending = failureOf(clients[0]!.get('api/v1/items'));
+    await vi.waitFor(() => expect(lateAsked).toBe(true));
+    Object.assign(session, { token: 'next-access', refreshToken: 'next-refresh' });
+    answerLate();
+    await pending;
+    expect([session.token, navigator.opened]).toEqual(['next-access', ['/login']]);
+  });
+
   test.each([
     ['the server fails', () => HttpResponse.json({ detail: 'down' }, { status: 500 })],
     ['the network fails', () => HttpResponse.error()],
