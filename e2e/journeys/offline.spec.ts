@@ -191,8 +191,8 @@ test('a ticket being typed survives a reload; signing out asks, and the next use
   await page.waitForTimeout(800);
 
   await page.reload();
-  await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
-  await openEditor();
+  // the editor's address opens it again, with its draft
+  await expect(page.getByTestId('done-button')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('draft-note')).toContainText('Your unsaved draft was restored.');
   await expect(subject).toHaveValue('Projector flickers');
   await expect(page.locator('.ql-editor')).toHaveText('Every few minutes');

@@ -4,6 +4,8 @@ import type { BlocScope } from '@/core/bloc_react';
 import type { Result } from '@/core/result';
 import { ScrollController, cancelDebounce, easyDebounceHelper, isBottom } from '@/utils/helpers';
 import { session } from '@/utils/session';
+import { KeptMarks } from '@/core/offline/kept_marks';
+import { ticketListChannel } from '@/core/offline/kept_reads';
 import { GetTicketRequest } from '../../../data/network/requests';
 import type { TicketsModel, TicketsPagiationModel } from '../../../domain/models/tickets_model';
 import type {
@@ -54,8 +56,15 @@ class TicketList {
   query: ListQuery | null = null;
   /** Bumped by every fresh load; answers to an older generation are dropped. */
   generation = 0;
+  /** When the list last had a fresh answer. */
+  loadedAt = 0;
+  /** What the list showed before its fresh load began, until that load answers. */
+  private shown: { tickets: TicketsModel[]; paginationModel: TicketsPagiationModel | null; page: number } | null = null;
+  private shownQuery: ListQuery | null = null;
 
   constructor(
+    /** Which list: 0 all, 1 internal, 2 external. */
+    readonly from: number,
     readonly tag: string,
     readonly loading: () => GetTicketsState,
     readonly success: () => GetTicketsState,
@@ -63,8 +72,31 @@ class TicketList {
   ) {}
 
   reset(): void {
+    if (this.tickets.length > 0) {
+      this.shown = { tickets: this.tickets, paginationModel: this.paginationModel, page: this.page };
+      this.shownQuery = this.query;
+    }
     this.tickets = [];
     this.generation++;
+  }
+
+  /** Forgets what was shown: the next failure shows nothing of it (another user, a fresh answer). */
+  forgetShown(): void {
+    this.shown = null;
+    this.shownQuery = null;
+  }
+
+  /**
+   * A fresh load of the same query failed: the list shows again what it showed before, rather
+   * than nothing. False when it showed nothing, or another query.
+   */
+  restoreShown(): boolean {
+    const shown = this.shown;
+    if (!shown || !sameQuery(this.shownQuery, this.query)) return false;
+    this.tickets = shown.tickets;
+    this.paginationModel = shown.paginationModel;
+    this.page = shown.page;
+    return true;
   }
 
   /** A ticket created here goes first, and the server's count of the list grows with it. */
@@ -76,6 +108,17 @@ class TicketList {
 }
 
 type Endpoint = (request: GetTicketRequest) => Promise<Result<TicketsPagiationModel>>;
+
+function sameQuery(a: ListQuery | null, b: ListQuery | null): boolean {
+  return (
+    a !== null &&
+    b !== null &&
+    a.isInternal === b.isInternal &&
+    a.status === b.status &&
+    a.ascending === b.ascending &&
+    a.daysBefore === b.daysBefore
+  );
+}
 
 /** The "page" query parameter of a next-page URL; null when the URL names no page. */
 export function nextPageNumber(next: string): number | null {
@@ -116,18 +159,21 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
   sortAscending: boolean | null = null;
 
   private readonly all = new TicketList(
+    0,
     'isGetTicketsControllerListen',
     () => new GetTicketsLoadingState(),
     () => new GetTicketsSuccessState(),
     (m) => new GetTicketsErrorState(m),
   );
   private readonly internal = new TicketList(
+    1,
     'isGetInternalTicketsControllerListen',
     () => new GetInternalTicketsLoadingState(),
     () => new GetInternalTicketsSuccessState(),
     (m) => new GetInternalTicketsErrorState(m),
   );
   private readonly external = new TicketList(
+    2,
     'isGetExternalTicketsControllerListen',
     () => new GetExternalTicketsLoadingState(),
     () => new GetExternalTicketsSuccessState(),
@@ -263,9 +309,13 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
     const result = await endpoint(request);
     if (generation !== list.generation) return;
     if (result.isLeft) {
+      // a list on screen stays there when its reload fails (offline, say), marked as not fresh
+      if (request.page === 1 && list.restoreShown()) KeptMarks.kept(ticketListChannel(list.from), list.loadedAt);
       this.emit(list.error(result.value.message));
       return;
     }
+    list.forgetShown();
+    list.loadedAt = Date.now();
     list.paginationModel = result.value;
     appendNew(list.tickets, result.value.results);
     this.emit(list.success());
@@ -467,6 +517,7 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
   clearUserData(): void {
     for (const list of [this.all, this.internal, this.external]) {
       list.reset();
+      list.forgetShown();
       list.paginationModel = null;
       list.page = 1;
       list.query = null;

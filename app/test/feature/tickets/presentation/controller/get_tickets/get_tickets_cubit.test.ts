@@ -96,6 +96,30 @@ describe('paging', () => {
     }
   });
 
+  test.each<[string, (c: GetTicketsCubit) => Promise<unknown>, string[], number | null]>([
+    ['the list reloaded', (c) => c.refreshTickets(0), ['1', '2'], 2],
+    ['the tickets tab opened again', (c) => c.openTicketsTab(), ['1', '2'], 2],
+    ['another filter', (c) => c.changefilter(2, 'Solved'), [], null],
+  ])('a failed fresh load after %s keeps what was shown only for the same query', async (_n, act, ids, count) => {
+    const answers: Result<TicketsPagiationModel>[] = [ok(page(['1', '2'], null, 2)), fail('No internet connection')];
+    const { cubit } = makeSut(() => answers.shift()!);
+    await cubit.openTicketsTab();
+    const states = stateLog(cubit);
+    await act(cubit);
+    expect(states.names().at(-1)).toBe('GetTicketsErrorState');
+    expect(cubit.allTicketsList.map((t) => t.id)).toEqual(ids);
+    if (count !== null) expect(cubit.allTicketsPaginationModel?.count).toBe(count);
+  });
+
+  test('what was shown is forgotten with the user who saw it', async () => {
+    const answers: Result<TicketsPagiationModel>[] = [ok(page(['1'])), fail('No internet connection')];
+    const { cubit } = makeSut(() => answers.shift()!);
+    await cubit.openTicketsTab();
+    cubit.clearUserData();
+    await cubit.openTicketsTab();
+    expect(cubit.allTicketsList).toEqual([]);
+  });
+
   test('a failed next page keeps the pages shown and reports the message', async () => {
     const answers: Result<TicketsPagiationModel>[] = [ok(page(['1'], '/x?page=2')), fail('Timed out')];
     const { cubit } = makeSut(() => answers.shift()!);
