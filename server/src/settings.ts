@@ -218,6 +218,9 @@ export function smtpFromEnv(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
   if (!tlsModes.includes(tls)) throw new Error(`SMTP_TLS must be starttls, tls or none, got "${env.SMTP_TLS}"`);
   if (!env.MAIL_FROM) throw new Error('SMTP_HOST needs MAIL_FROM, the sender of every mail');
   if (!!env.SMTP_USER !== !!env.SMTP_PASSWORD) throw new Error('SMTP_USER and SMTP_PASSWORD go together');
+  const loopback = ['127.0.0.1', '::1', 'localhost'].includes(env.SMTP_HOST.toLowerCase());
+  if (tls === 'none' && env.SMTP_USER && !loopback)
+    throw new Error('SMTP_TLS=none would send SMTP_PASSWORD unprotected to another machine: use starttls or tls');
   const port = int('SMTP_PORT', env.SMTP_PORT) ?? (tls === 'tls' ? 465 : 587);
   return {
     host: env.SMTP_HOST,

@@ -1,7 +1,7 @@
 import type { Database, Queryable } from '../db/database';
 import type { Outbox } from '../services/outbox';
 import type { OutgoingMail } from '../services/smtp_transport';
-import { setPasswordMail } from '../services/mail_texts';
+import { emailChangedMail, setPasswordMail } from '../services/mail_texts';
 import { issueResetCode } from '../services/reset_codes';
 import {
   companyDepartments,
@@ -28,6 +28,8 @@ export interface UserInput {
   /** Company departments ("Branch/Department", a name, or an id), or support departments for operator support. */
   departments: string[];
   language?: string;
+  /** A new sign-in address for an existing user (a change only); the old address is told. */
+  newEmail?: string;
 }
 
 /** What a user row is to become, every reference resolved. */
@@ -42,6 +44,7 @@ interface UserPlan {
   companyId: number | null;
   departments: number[];
   language: 'en' | 'ar';
+  newEmail: string | null;
 }
 
 interface ExistingUser {
@@ -131,6 +134,14 @@ async function plan(q: Queryable, rows: { label: string; input: UserInput }[], m
     if (mode === 'create' && existing) p.add(`email: a user with the address ${email} already exists`);
     if (mode === 'update' && !existing && email) p.add(`email: no user has the address ${email}`);
     if (existing?.type === 1) p.add(`email: ${email} is the account of a company, not a user`);
+    let newEmail: string | null = null;
+    if (input.newEmail !== undefined) {
+      newEmail = emailField(p, 'new-email', input.newEmail);
+      if (mode !== 'update') p.add('new-email: only a change gives a new address');
+      else if (newEmail && newEmail.toLowerCase() === email.toLowerCase()) newEmail = null;
+      else if (newEmail && (await existingUser(q, newEmail)))
+        p.add(`new-email: an account with the address ${newEmail} already exists`);
+    }
 
     let companyId: number | null = null;
     const departments: number[] = [];
@@ -191,6 +202,7 @@ async function plan(q: Queryable, rows: { label: string; input: UserInput }[], m
           companyId,
           departments: [...new Set(departments)].sort((a, b) => a - b),
           language: language as 'en' | 'ar',
+          newEmail,
         },
       });
   }
@@ -284,6 +296,14 @@ async function write(
     await writeDepartments(tx, existing.id, plan, before);
     changed = true;
   }
+  if (plan.newEmail) {
+    await tx.run('UPDATE users SET email = ? WHERE id = ?', [plan.newEmail, existing.id]);
+    // told in the language the user has after this change
+    mails.push(
+      await options.outbox.queue(tx, { to: existing.email, ...emailChangedMail(plan.language, plan.newEmail) }),
+    );
+    changed = true;
+  }
   return changed ? 'updated' : 'unchanged';
 }
 
@@ -356,30 +376,6 @@ export async function currentInput(q: Queryable, email: string): Promise<UserInp
     departments: (await currentDepartments(q, u)).map(String),
     language: u.language,
   };
-}
-
-/** Changes a user's address; the old address is told, as when users change it themselves. */
-export async function changeEmail(
-  db: Database,
-  outbox: Outbox,
-  from: string,
-  to: string,
-  notice: (lang: 'en' | 'ar', to: string) => Omit<OutgoingMail, 'to'>,
-) {
-  const problems = new Problems();
-  const email = emailField(problems, 'new-email', to);
-  problems.done();
-  const mail = await db.transaction(async (tx) => {
-    const u = await existingUser(tx, from.trim());
-    if (!u || u.type === 1) throw new Refusal(`email: no user has the address ${from.trim()}`);
-    if (u.email.toLowerCase() === email.toLowerCase()) return undefined;
-    const other = await existingUser(tx, email);
-    if (other) throw new Refusal(`new-email: an account with the address ${email} already exists`);
-    await tx.run('UPDATE users SET email = ? WHERE id = ?', [email, u.id]);
-    return outbox.queue(tx, { to: u.email, ...notice(u.language === 'ar' ? 'ar' : 'en', email) });
-  });
-  if (mail) outbox.queued([mail]);
-  return !!mail;
 }
 
 /**

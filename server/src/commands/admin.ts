@@ -19,7 +19,6 @@ import { importUsers, userColumns } from '../admin/user_import';
 import {
   activateUser,
   applyUsers,
-  changeEmail,
   currentInput,
   deactivateUser,
   listUsers,
@@ -32,7 +31,6 @@ import { mailOutbox } from '../app';
 import { hashPassword, isStrongPassword } from '../auth/passwords';
 import { connectDatabase, DatabaseStartError } from '../db/connect';
 import type { Database } from '../db/database';
-import { emailChangedMail } from '../services/mail_texts';
 import type { MailStatus, Outbox } from '../services/outbox';
 import { defaults, settingsFromEnv, type ResolvedSettings } from '../settings';
 
@@ -80,7 +78,13 @@ function run<A extends unknown[]>(work: (s: Session, ...args: A) => Promise<void
 
 /** Delivers what the command queued, when a mail server is configured, and says what could not go yet. */
 async function reportMail(outbox: Outbox): Promise<void> {
-  if (!outbox.transport) return;
+  if (!outbox.transport) {
+    if (outbox.recorded)
+      console.log(
+        `No mail server is set (SMTP_HOST): ${outbox.recorded} mail(s) stay in the development outbox and reach no one.`,
+      );
+    return;
+  }
   await outbox.deliverSoon();
   const waiting = (await outbox.records('queued')).length;
   if (waiting)
@@ -367,7 +371,7 @@ userFields(user.command('update <email>').description('change a user (only the f
   .action(
     run(async ({ db, outbox, settings }, email: string, o: UserOptions & { newEmail?: string }) => {
       const current = await currentInput(db, email);
-      const given = Object.fromEntries(Object.entries(o).filter(([k, v]) => v !== undefined && k !== 'newEmail'));
+      const given = Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
       // another company's departments cannot be named by the ids of this one's
       if (o.company && !o.departments) throw new Refusal('departments: give the departments in the new company too');
       printResult(
@@ -377,8 +381,6 @@ userFields(user.command('update <email>').description('change a user (only the f
           setPasswordCodeLifetimeMs: settings.setPasswordCodeLifetime * 1000,
         }),
       );
-      if (o.newEmail && (await changeEmail(db, outbox, email, o.newEmail, emailChangedMail)))
-        console.log(`Address changed to ${o.newEmail}; ${email} was told.`);
     }),
   );
 user

@@ -66,6 +66,8 @@ export class Outbox {
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<void> | undefined;
   private again = false;
+  /** Mails this process recorded (and saw committed). */
+  recorded = 0;
 
   constructor(db: Database, options: OutboxOptions = {}) {
     this.db = db;
@@ -111,6 +113,7 @@ export class Outbox {
 
   /** Mails recorded by `queue` whose transaction committed: printed when asked, and delivered. */
   queued(mails: OutgoingMail[]): void {
+    this.recorded += mails.length;
     if (this.print) for (const m of mails) console.log(`[mail] to ${m.to}: ${m.subject}\n${m.text}`);
     if (this.transport && mails.length) void this.deliverSoon();
   }

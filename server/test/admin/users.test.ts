@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { importUsers } from '../../src/admin/user_import';
 import { Refusal } from '../../src/admin/refusal';
-import { activateUser, deactivateUser } from '../../src/admin/users';
+import { activateUser, applyUsers, currentInput, deactivateUser } from '../../src/admin/users';
 import { demoAccounts } from '../../src/demo_accounts';
 import { PASSWORD, startServer, type TestServer } from '../helpers';
 
@@ -119,6 +119,48 @@ describe('importing users', () => {
     );
     expect(row).toEqual({ name_en: 'Nadia Fares-Haddad', language: 'en', internal_support: 1 });
     expect((await importing(reordered)).unchanged).toEqual(['nadia@palm-trading.example.com']);
+  });
+});
+
+describe('changing a user', () => {
+  const change = async (email: string, given: Record<string, unknown>) =>
+    applyUsers(
+      s.app.helpdesk.db,
+      [{ label: email, input: { ...(await currentInput(s.app.helpdesk.db, email)), ...given } }],
+      { mode: 'update', outbox: s.app.helpdesk.outbox, setPasswordCodeLifetimeMs: 86_400_000 },
+    );
+
+  test("a new address takes effect and the old one is told, in the user's language; a taken one is refused", async () => {
+    const old = demoAccounts.otherEmployee;
+    const before = await counts();
+    const taken = (await change(old, { newEmail: demoAccounts.employee, nameEn: 'Changed' }).catch(
+      (e) => e,
+    )) as Refusal;
+    expect(taken.message).toContain('new-email: an account with the address');
+    expect(await counts()).toEqual(before);
+
+    expect((await change(old, { newEmail: 'khalid.otaibi@palm-trading.example.com' })).updated).toHaveLength(1);
+    const [notice] = await s.app.helpdesk.outbox.list(old);
+    expect(notice).toMatchObject({ subject: 'تم تغيير البريد الإلكتروني لحسابك' });
+    expect(notice!.text).toContain('khalid.otaibi@palm-trading.example.com');
+    const signIn = await s.app.inject({
+      method: 'POST',
+      url: '/api/token',
+      payload: { email: 'khalid.otaibi@palm-trading.example.com', password: PASSWORD },
+    });
+    expect(signIn.statusCode).toBe(200);
+  });
+
+  test('role and departments change within the company; another company or kind is refused', async () => {
+    const omar = demoAccounts.internalSupport;
+    expect((await change(omar, { role: 'employee' })).updated).toEqual([omar]);
+    expect((await currentInput(s.app.helpdesk.db, omar)).role).toBe('employee');
+    await change(omar, { role: 'internal-support' });
+    for (const [given, problem] of [
+      [{ role: 'operator-support', company: '', departments: ['Billing'] }, 'cannot move between a company'],
+      [{ company: 'Desert Logistics', departments: ['Operations'] }, 'cannot move between companies'],
+    ] as const)
+      expect(((await change(omar, given).catch((e) => e)) as Refusal).message).toContain(problem);
   });
 });
 
