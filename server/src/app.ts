@@ -13,7 +13,7 @@ import { seedDemoData } from './db/seed';
 import { referencedMedia } from './db/media_references';
 import { connectDatabase, isEmpty } from './db/connect';
 import { badRequest } from './errors';
-import { dropRequestIncoming, formLimits } from './input';
+import { checkJson, checkQuery, dropRequestIncoming, formLimits } from './input';
 import { langOf, message } from './messages';
 import { authenticator } from './plugins/auth';
 import { registerAppFiles, registerCompression } from './plugins/app_files';
@@ -125,9 +125,9 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
     connectionTimeout: ms(settings.idleTimeout),
     http: {
       headersTimeout: Math.min(ms(settings.headersTimeout), ms(settings.requestTimeout)),
-      // how often the two time-outs above are looked at
+      // how often the two time-outs above are looked at: a connection past one is cut within a second of it
       connectionsCheckingInterval: Math.min(
-        5000,
+        1000,
         Math.max(50, ms(Math.min(settings.headersTimeout, settings.requestTimeout)) / 4),
       ),
     },
@@ -192,15 +192,25 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
 
   // an empty JSON body (status actions send none) reads as no body; broken JSON is a 400 with a message
   app.removeContentTypeParser('application/json');
+  // no route reads plain text: it is refused as an unsupported type, as every type but JSON and multipart is
+  app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
-      done(badRequest('malformed'), undefined);
+      return done(badRequest('malformed'), undefined);
     }
+    try {
+      checkJson(parsed);
+    } catch (error) {
+      return done(error as Error, undefined);
+    }
+    done(null, parsed);
   });
+  app.addHook('preValidation', async (request) => checkQuery(request.query));
 
   await app.register(fastifyMultipart, {
     limits: {
@@ -249,9 +259,11 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
     index: false,
     list: false,
     dotfiles: 'deny',
-    maxAge: '7d',
-    immutable: true,
+    cacheControl: false,
     setHeaders(reply, filePath) {
+      // an address never changes what it serves, but what it serves may be someone's private attachment: only the
+      // device that fetched it keeps it, never a shared proxy
+      reply.header('Cache-Control', 'private, max-age=604800, immutable');
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
       const ext = path.extname(filePath).slice(1).toLowerCase();

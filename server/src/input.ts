@@ -24,6 +24,48 @@ export interface Form {
   files: FormFile[];
 }
 
+/** Control characters (C0, DEL and C1); PostgreSQL cannot store NUL, and none of them belongs in a text typed. */
+const controls = /[\u0000-\u001f\u007f-\u009f]/;
+/** The same, less tab, CR and LF, which long texts may hold. */
+const controlsBeyondLines = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+/** Fields whose texts may run over several lines. */
+const longTexts = new Set(['comment', 'description']);
+
+/** Refuses a text holding control characters (400, naming the field); long texts may hold tabs and line breaks. */
+export function checkCharacters(field: string, value: string): void {
+  if ((longTexts.has(field) ? controlsBeyondLines : controls).test(value)) throw badRequest('controlCharacters', field);
+}
+
+/** Most levels of arrays and objects a JSON body may nest: the app's bodies are flat. */
+export const MAX_JSON_DEPTH = 32;
+
+/**
+ * Refuses a parsed JSON body that nests deeper than `MAX_JSON_DEPTH` or holds control characters, in a text or in
+ * a member's name; a text's field is named by the members leading to it (`user.email`).
+ */
+export function checkJson(value: unknown, field = '', depth = 0): void {
+  if (typeof value === 'string') return checkCharacters(field, value);
+  if (value === null || typeof value !== 'object') return;
+  if (depth >= MAX_JSON_DEPTH) throw badRequest('malformed');
+  if (Array.isArray(value)) {
+    for (const v of value) checkJson(v, field, depth + 1);
+    return;
+  }
+  for (const [k, v] of Object.entries(value)) {
+    if (controls.test(k)) throw badRequest('malformed');
+    checkJson(v, field ? `${field}.${k}` : k, depth + 1);
+  }
+}
+
+/** Refuses control characters in the names and values of a query string. */
+export function checkQuery(query: unknown): void {
+  if (!query || typeof query !== 'object') return;
+  for (const [k, v] of Object.entries(query)) {
+    if (controls.test(k)) throw badRequest('malformed');
+    for (const text of Array.isArray(v) ? v : [v]) if (typeof text === 'string') checkCharacters(k, text);
+  }
+}
+
 function addField(form: Form, name: string, value: unknown): void {
   if (value === null || value === undefined) return;
   if (Array.isArray(value)) {
@@ -143,6 +185,8 @@ export async function readForm(request: FastifyRequest, media: MediaStore, optio
         if (part.file.truncated) throw new ApiError(413, 'tooLarge');
       } else {
         if (part.valueTruncated || part.fieldnameTruncated) throw new ApiError(413, 'tooLarge');
+        if (controls.test(part.fieldname)) throw badRequest('malformed');
+        if (typeof part.value === 'string') checkCharacters(part.fieldname, part.value);
         addField(form, part.fieldname, part.value);
       }
     }

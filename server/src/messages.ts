@@ -30,6 +30,10 @@ const texts = {
   forbidden: ['You do not have permission to perform this action.', 'ليس لديك صلاحية للقيام بهذا الإجراء.'],
   required: ['This field is required.', 'هذا الحقل مطلوب.'],
   mustBeText: ['Must be a text.', 'يجب أن يكون نصاً.'],
+  controlCharacters: [
+    'Remove the invisible control characters from this text.',
+    'أزل أحرف التحكم غير المرئية من هذا النص.',
+  ],
   mustBeBoolean: ['Must be true or false.', 'يجب أن تكون القيمة true أو false.'],
   invalidId: ['Not a valid choice.', 'اختيار غير صالح.'],
   tooLong: ['{field} may have no more than {max} characters.', 'يجب ألا يزيد {field} عن {max} حرفاً.'],

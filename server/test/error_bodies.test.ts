@@ -16,3 +16,17 @@ test.each([
   expect(answer.statusCode).toBe(status);
   expect(answer.json()).toEqual({ detail: expect.any(String) });
 });
+
+test.each(['text/plain', 'text/plain; charset=utf-8', 'application/xml', 'application/x-www-form-urlencoded'])(
+  'a body sent as %s, which no route reads, answers 415 in the one error shape',
+  async (type) => {
+    const answer = await s.app.inject({
+      method: 'POST',
+      url: '/api/token',
+      headers: { 'content-type': type },
+      payload: 'email=a@example.com',
+    });
+    expect(answer.statusCode).toBe(415);
+    expect(answer.json()).toEqual({ detail: 'Unsupported content type.' });
+  },
+);

@@ -24,6 +24,22 @@ test.each([
   expect(storedName(original, extension as string)).toBe(expected);
 });
 
+test('a stored address carries 128 random bits: every bit of its name varies from file to file', () => {
+  const media = new MediaStore(mediaFolders(path.join(dataDir, 'names')));
+  const names = Array.from({ length: 200 }, (_, i) => {
+    const stored =
+      i % 2
+        ? media.save('tickets/images', 'png', Buffer.from('x'))
+        : media.save('comments/files', 'pdf', Buffer.from('%PDF'), 'log.pdf');
+    return /\/([0-9a-f]{32})(?:\.png|\/log\.pdf)$/.exec(stored)![1]!;
+  });
+  expect(new Set(names).size).toBe(names.length);
+  const bits = names.map((hex) => BigInt(`0x${hex}`));
+  const varying = Array.from({ length: 128 }, (_, bit) => new Set(bits.map((n) => (n >> BigInt(bit)) & 1n)).size === 2);
+  // a bit fixed across 200 random names would be a one in 2^199 chance
+  expect(varying.filter((v) => !v)).toEqual([]);
+});
+
 test('a named upload sits in a folder of its own, which removal takes away; foreign addresses are ignored', () => {
   const media = new MediaStore(mediaFolders(dataDir));
   const stored = media.save('tickets/attachments', 'pdf', Buffer.from('%PDF-1.4'), 'report.pdf');

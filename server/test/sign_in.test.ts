@@ -88,7 +88,7 @@ describe('failed sign-ins of one address', () => {
 
   test('padding or recasing the address does not buy more guesses; a guesser that waits gets one try at a time', async () => {
     const email = demoAccounts.otherEmployee;
-    const variants = [email, ` ${email}`, `${email} `, email.toUpperCase(), `\t${email}\n`];
+    const variants = [email, ` ${email}`, `${email} `, email.toUpperCase(), `  ${email.toUpperCase()} `];
     for (let i = 0; i < 4; i++) expect((await signIn(s, variants[i]!, `Wrong-${i}A!`)).statusCode).toBe(401);
     const refused = await signIn(s, variants[4]!, PASSWORD);
     expect(refused.statusCode).toBe(429);

@@ -112,6 +112,7 @@ describe('life of a ticket', () => {
     expect(image.statusCode).toBe(200);
     expect(image.rawPayload.equals(PNG)).toBe(true);
     expect(image.headers['x-content-type-options']).toBe('nosniff');
+    expect(image.headers['cache-control']).toBe('private, max-age=604800, immutable');
     const pdf = await s.app.inject({ url: t.ticketAttachments[0].attachment });
     expect(pdf.headers['content-disposition']).toBe('attachment');
     expect(pdf.headers['content-security-policy']).toContain('sandbox');

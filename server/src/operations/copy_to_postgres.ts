@@ -57,6 +57,49 @@ async function postgresColumns(pg: Queryable): Promise<Map<string, string[]>> {
   return tables;
 }
 
+/**
+ * Takes the data folder's database for the copy alone, holding it until `release`: a server on the folder would
+ * go on writing what the copy leaves behind. A running server keeps its connection open, which in WAL mode alone
+ * keeps the exclusive lock from being granted.
+ */
+function holdAlone(sqlite: Db, file: string): () => void {
+  sqlite.pragma('busy_timeout = 0');
+  sqlite.pragma('locking_mode = EXCLUSIVE');
+  try {
+    sqlite.exec('BEGIN EXCLUSIVE');
+  } catch (error) {
+    if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY'))
+      throw new OperationRefused(`A running server holds ${file}: stop every server on this data folder first.`);
+    throw error;
+  }
+  return () => sqlite.exec('ROLLBACK');
+}
+
+/** Refuses, before anything is written, a row holding a text PostgreSQL cannot store (a NUL character). */
+function checkStorable(sqlite: Db, tables: string[]): void {
+  for (const table of tables) {
+    const info = sqlite.prepare('SELECT name, pk FROM pragma_table_info(?) ORDER BY cid').all(table) as {
+      name: string;
+      pk: number;
+    }[];
+    const columns = info.map((c) => c.name);
+    const keys = info.filter((c) => c.pk > 0).map((c) => c.name);
+    const select = sqlite.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM ${table}`).raw();
+    for (const row of select.iterate() as IterableIterator<unknown[]>) {
+      const at = row.findIndex((v) => typeof v === 'string' && v.includes('\u0000'));
+      if (at < 0) continue;
+      const key = (keys.length ? keys : columns)
+        .map((c) => `${c} = ${JSON.stringify(row[columns.indexOf(c)])}`)
+        .join(', ');
+      throw new OperationRefused(
+        `Cannot copy the row of ${table} with ${key}: its column ${columns[at]} holds a NUL character, which ` +
+          'PostgreSQL cannot store. Correct or delete that row in the SQLite database, then copy again; ' +
+          'nothing was written to PostgreSQL.',
+      );
+    }
+  }
+}
+
 export interface CopiedTable {
   table: string;
   rows: number;
@@ -75,11 +118,16 @@ export async function copyToPostgres(
   const file = databaseFile(dataDir);
   if (!existsSync(file)) throw new OperationRefused(`There is no database at ${file}.`);
   const sqlite = openDatabase(file);
-  const pg = new PostgresDatabase(url, { max: 1 });
+  let release: (() => void) | undefined;
+  let pg: PostgresDatabase | undefined;
   try {
+    // one read transaction from here on: every table is read from the same moment, and no server starts meanwhile
+    release = holdAlone(sqlite, file);
+    const tables = sqliteTables(sqlite);
+    checkStorable(sqlite, tables);
+    pg = new PostgresDatabase(url, { max: 1 });
     await migratePostgres(pg);
     const target = await postgresColumns(pg);
-    const tables = sqliteTables(sqlite);
     for (const table of tables) {
       const missing = columnsOf(sqlite, table).filter((c) => !target.get(table)?.includes(c));
       if (missing.length)
@@ -107,49 +155,44 @@ export async function copyToPostgres(
       ).map((r) => r.parent),
     );
 
-    // one read transaction: every table is read from the same moment, even if a server writes meanwhile
-    sqlite.exec('BEGIN');
-    try {
-      return await pg.transaction(async (tx) => {
-        const copied: CopiedTable[] = [];
-        for (const table of order) {
-          const columns = columnsOf(sqlite, table);
-          const per = Math.max(1, Math.floor(2000 / columns.length));
-          const hasId = columns.includes('id');
-          const select = sqlite.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM ${table}
+    return await pg.transaction(async (tx) => {
+      const copied: CopiedTable[] = [];
+      for (const table of order) {
+        const columns = columnsOf(sqlite, table);
+        const per = Math.max(1, Math.floor(2000 / columns.length));
+        const hasId = columns.includes('id');
+        const select = sqlite.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM ${table}
             ORDER BY ${hasId ? 'id' : 'rowid'}`);
-          let batch: unknown[][] = [];
-          let rows = 0;
-          const flush = async () => {
-            if (!batch.length) return;
-            const values = batch.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
-            await tx.run(
-              `INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES ${values}`,
-              batch.flat(),
-            );
-            rows += batch.length;
-            batch = [];
-          };
-          for (const row of select.raw().iterate() as IterableIterator<unknown[]>) {
-            batch.push(row);
-            if (batch.length >= per) await flush();
-          }
-          await flush();
-          if (identities.has(table))
-            await tx.get(
-              `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE(MAX(id), 1), MAX(id) IS NOT NULL)
-                 FROM ${table}`,
-            );
-          log(`${table.padEnd(28)} ${String(rows).padStart(8)} rows`);
-          copied.push({ table, rows });
+        let batch: unknown[][] = [];
+        let rows = 0;
+        const flush = async () => {
+          if (!batch.length) return;
+          const values = batch.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
+          await tx.run(
+            `INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES ${values}`,
+            batch.flat(),
+          );
+          rows += batch.length;
+          batch = [];
+        };
+        for (const row of select.raw().iterate() as IterableIterator<unknown[]>) {
+          batch.push(row);
+          if (batch.length >= per) await flush();
         }
-        return copied;
-      });
-    } finally {
-      sqlite.exec('COMMIT');
-    }
+        await flush();
+        if (identities.has(table))
+          await tx.get(
+            `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE(MAX(id), 1), MAX(id) IS NOT NULL)
+                 FROM ${table}`,
+          );
+        log(`${table.padEnd(28)} ${String(rows).padStart(8)} rows`);
+        copied.push({ table, rows });
+      }
+      return copied;
+    });
   } finally {
+    release?.();
     sqlite.close();
-    await pg.close();
+    await pg?.close();
   }
 }

@@ -122,3 +122,52 @@ describe.skipIf(!adminUrl)('copying a SQLite data folder into PostgreSQL', () =>
     }
   });
 });
+
+describe.skipIf(!adminUrl)('copies refused before PostgreSQL is written to', () => {
+  const work = mkdtempSync(path.join(tmpdir(), 'helpdesk-copy-refused-'));
+  let target: { url: string; drop(): Promise<void> };
+  beforeAll(async () => {
+    target = await freshPostgres(adminUrl!);
+  });
+  afterAll(async () => {
+    await target?.drop();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  const tablesIn = async (url: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      return (await client.query("SELECT table_name FROM information_schema.tables WHERE table_schema = 'public'"))
+        .rows;
+    } finally {
+      await client.end();
+    }
+  };
+
+  test('while a server runs on the data folder', async () => {
+    const dataDir = path.join(work, 'running');
+    const app = await buildApp({ dataDir, demoPassword: PASSWORD, ...roomyLimits });
+    try {
+      await expect(copyToPostgres(dataDir, target.url)).rejects.toThrow(/running server holds .*stop every server/);
+    } finally {
+      await app.close();
+    }
+    expect(await tablesIn(target.url)).toEqual([]);
+  });
+
+  test('with a text PostgreSQL cannot store, naming its table and column', async () => {
+    const dataDir = path.join(work, 'nul');
+    await (await buildApp({ dataDir, demoPassword: PASSWORD, ...roomyLimits })).close();
+    // what a sign-in with a NUL in its address used to leave behind
+    const sqlite = new Database(databaseFile(dataDir));
+    sqlite
+      .prepare('INSERT INTO limiter_keys (limiter, key, last_at, last_hit) VALUES (?, ?, 0, 0)')
+      .run('sign-in-failures', '127.0.0.1|a\u0000@example.com');
+    sqlite.close();
+    await expect(copyToPostgres(dataDir, target.url)).rejects.toThrow(
+      /row of limiter_keys with limiter = "sign-in-failures", key = "127\.0\.0\.1\|a\\u0000@example\.com": its column key holds a NUL/,
+    );
+    expect(await tablesIn(target.url)).toEqual([]);
+  });
+});
