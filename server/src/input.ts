@@ -25,8 +25,10 @@ export interface Form {
 }
 
 /** Control characters (C0, DEL and C1); PostgreSQL cannot store NUL, and none of them belongs in a text typed. */
+// eslint-disable-next-line no-control-regex -- finding control characters is what these are for
 const controls = /[\u0000-\u001f\u007f-\u009f]/;
 /** The same, less tab, CR and LF, which long texts may hold. */
+// eslint-disable-next-line no-control-regex -- as above
 const controlsBeyondLines = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 /** Fields whose texts may run over several lines. */
 const longTexts = new Set(['comment', 'description']);
