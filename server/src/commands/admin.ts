@@ -15,6 +15,7 @@ import {
   setCompanySupportDepartments,
 } from '../admin/organisation';
 import { Refusal } from '../admin/refusal';
+import { importOrganisation, organisationColumns } from '../admin/organisation_import';
 import { importUsers, userColumns } from '../admin/user_import';
 import {
   activateUser,
@@ -131,6 +132,16 @@ function show(rows: object[], json: boolean | undefined, columns: string[]): voi
       .trimEnd();
   console.log(line(columns));
   for (const r of rows) console.log(line(columns.map((c) => cell(r, c))));
+}
+
+function readFile(file: string): Buffer {
+  try {
+    return readFileSync(file);
+  } catch (error) {
+    throw new Refusal(
+      `${file}: ${(error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : String(error)}`,
+    );
+  }
 }
 
 async function passwordFromStdin(): Promise<string> {
@@ -437,21 +448,31 @@ program
   .option('--no-mail', 'send new users no set-password mail')
   .action(
     run(async ({ db, outbox, settings }, file: string, o: { dryRun?: boolean; mail: boolean }) => {
-      let text: Buffer;
-      try {
-        text = readFileSync(file);
-      } catch (error) {
-        throw new Refusal(
-          `${file}: ${(error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : String(error)}`,
-        );
-      }
-      const result = await importUsers(db, text, {
+      const result = await importUsers(db, readFile(file), {
         outbox,
         setPasswordCodeLifetimeMs: settings.setPasswordCodeLifetime * 1000,
         mail: o.mail,
         dryRun: o.dryRun,
       });
       printResult(result, o.dryRun);
+    }),
+  );
+
+program
+  .command('import-organisation <file>')
+  .description(
+    `create the companies, branches and departments of a UTF-8 CSV file with the header ${organisationColumns.join(',')}`,
+  )
+  .option('--dry-run', 'check the file and say what would be created, writing nothing')
+  .action(
+    run(async ({ db }, file: string, o: { dryRun?: boolean }) => {
+      const { created, unchanged } = await importOrganisation(db, readFile(file), o);
+      const verb = o.dryRun ? 'would be created' : 'created';
+      console.log(
+        `${created.companies.length} companies, ${created.branches.length} branches, ${created.departments.length} departments ${verb}; ${unchanged} rows unchanged${o.dryRun ? ' (dry run: nothing written)' : ''}`,
+      );
+      for (const what of [...created.companies, ...created.branches, ...created.departments])
+        console.log(`  ${o.dryRun ? 'would create' : 'created'}   ${what}`);
     }),
   );
 

@@ -86,63 +86,61 @@ describe('a company set up from the command line', () => {
   test('organisation, users from a CSV file, a second run that changes nothing, and a refused file', async () => {
     await ok(['support-department', 'create', '--name-en', 'Technical Support', '--name-ar', 'الدعم الفني']);
     await ok(['support-department', 'create', '--name-en', 'Billing', '--name-ar', 'الفواتير']);
-    expect(
-      await ok([
-        'company',
-        'create',
-        '--name-en',
-        'Cedar Foods',
-        '--name-ar',
-        'أغذية الأرز',
-        '--email',
-        'info@cedar.example.com',
-        '--domain',
-        'cedar.example.com',
-      ]),
-    ).toMatch(/Company \d+ created/);
+    const organisation = path.join(folder, 'organisation.csv');
+    writeFileSync(
+      organisation,
+      [
+        'company_en,company_ar,company_email,company_domain,branch_en,branch_ar,department_en,department_ar',
+        'Cedar Foods,أغذية الأرز,info@cedar.example.com,cedar.example.com,Head Office,المقر الرئيسي,Finance,المالية',
+        'Cedar Foods,,,,Head Office,,IT,تقنية المعلومات',
+        'Cedar Foods,,,,Jeddah,جدة,IT,تقنية المعلومات',
+      ].join('\n'),
+    );
+    expect(await ok(['import-organisation', organisation])).toContain('1 companies, 2 branches, 3 departments created');
+    expect(await ok(['import-organisation', organisation])).toContain(
+      '0 companies, 0 branches, 0 departments created; 3 rows unchanged',
+    );
     await ok(['company', 'allow', 'Cedar Foods', 'Technical Support', 'الفواتير']);
+    await ok([
+      'department',
+      'create',
+      '--company',
+      'cedar.example.com',
+      '--branch',
+      'جدة',
+      '--name-en',
+      'Warehouse',
+      '--name-ar',
+      'المستودع',
+    ]);
     await ok([
       'branch',
       'create',
       '--company',
       'Cedar Foods',
       '--name-en',
-      'Head Office',
+      'Dammam',
       '--name-ar',
-      'المقر الرئيسي',
+      'الدمام',
       '--city-en',
-      'Riyadh',
+      'Dammam',
       '--city-ar',
-      'الرياض',
+      'الدمام',
       '--country-en',
       'Saudi Arabia',
       '--country-ar',
       'السعودية',
     ]);
-    await ok(['branch', 'create', '--company', 'cedar.example.com', '--name-en', 'Jeddah', '--name-ar', 'جدة']);
-    for (const [branch, en, ar] of [
-      ['Head Office', 'Finance', 'المالية'],
-      ['Head Office', 'IT', 'تقنية المعلومات'],
-      ['Jeddah', 'IT', 'تقنية المعلومات'],
-      ['Jeddah', 'Warehouse', 'المستودع'],
-    ])
-      await ok([
-        'department',
-        'create',
-        '--company',
-        'Cedar Foods',
-        '--branch',
-        branch!,
-        '--name-en',
-        en!,
-        '--name-ar',
-        ar!,
-      ]);
+    expect(JSON.parse(await ok(['branch', 'list', '--json']))).toEqual([
+      expect.objectContaining({ nameEn: 'Head Office', departments: 2, city: null }),
+      expect.objectContaining({ nameEn: 'Jeddah', departments: 2 }),
+      expect.objectContaining({ nameEn: 'Dammam', departments: 0, city: 'Dammam' }),
+    ]);
     const companies = JSON.parse(await ok(['company', 'list', '--json']));
     expect(companies).toEqual([
       expect.objectContaining({
         nameEn: 'Cedar Foods',
-        branches: 2,
+        branches: 3,
         supportDepartments: ['Technical Support', 'Billing'],
       }),
     ]);

@@ -82,7 +82,7 @@ describe('importing users', () => {
       'is the account of a company',
     ],
     ['a broken quote', `${header}\n"nadia@palm-trading.example.com,Nadia`, 'cannot be read as CSV'],
-    ['no rows', `${header}\n`, 'holds no users below its header'],
+    ['no rows', `${header}\n`, 'holds no rows below its header'],
   ])('%s refuses the whole file, naming the row, and writes nothing', async (_case, csv, problem) => {
     const before = await counts();
     // a good row first: it must not be written either
