@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { topPage } from '../support/screens';
 
 const inSight = (page: Page) => page.locator('ion-tab:not(.tab-hidden) .tickets-pages__page[aria-hidden="false"]');
 
@@ -49,4 +50,35 @@ test('going offline keeps the list on screen and its count, with the note of whe
       .filter({ hasText: /^Shown from / }),
   ).toBeVisible();
   await page.screenshot({ path: '.artifacts/shots/offline_list-en-light.png' });
+});
+
+test('a ticket never opened on this device, opened offline, says so in place and loads when the connection is back', async ({
+  page,
+  context,
+  signIn,
+  openApp,
+}) => {
+  await signIn('employee');
+  await openApp();
+  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Tickets' }).click();
+  // one ticket opened online brings the details page's code; the journey runs without the app's worker
+  await inSight(page).locator('.ticket-card').first().click();
+  await expect(topPage(page).getByTestId('status-chip')).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  const card = inSight(page).locator('.ticket-card').nth(2);
+  const subject = (await card.locator('.ticket-card__subject').textContent())!.trim();
+  await context.setOffline(true);
+  await card.click();
+  const details = topPage(page);
+  const note = page.getByTestId('ticket-not-kept');
+  await expect(note).toContainText('This ticket is not saved on this device');
+  await expect(note).toContainText('It will load when the connection is back.');
+  await page.waitForTimeout(4000);
+  // still there once the toast has gone
+  await expect(note).toBeVisible();
+  await page.screenshot({ path: '.artifacts/shots/ticket_not_kept-en-light.png' });
+
+  await context.setOffline(false);
+  await expect(details.getByRole('heading', { name: subject })).toBeVisible();
+  await expect(note).toHaveCount(0);
 });

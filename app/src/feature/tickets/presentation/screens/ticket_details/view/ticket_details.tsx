@@ -36,6 +36,8 @@ import { TicketInfoRow } from '../components/ticket_info_row';
 import { TicketUnavailable } from '../components/ticket_unavailable';
 import { viewerOf } from '../components/ticket_view_helpers';
 import { useReopenedEditor } from '../components/reopened_editor';
+import { TicketNotKept } from '../components/ticket_not_kept';
+import { InternetCubit, InternetState } from '@/core/network_cubit';
 import '../components/ticket_details.css';
 
 const bodyStates = [
@@ -86,6 +88,7 @@ export function TicketDetails({
   const pending = useRef({ status: null as string | null, deleteTicket: false, deleteComment: false });
   const [page, visible] = useScreenShown<HTMLDivElement>();
   const reopenEditor = useReopenedEditor(reopen, ticketId, from);
+  const offline = useBlocBuilder(InternetCubit.get(scope)) === InternetState.lost;
   useReloadOnReconnect(
     visible,
     () => cubit.state instanceof S.GetTicketsByIdErrorState && !cubit.state.unavailable,
@@ -205,6 +208,8 @@ export function TicketDetails({
     </IonRefresher>
   );
   const unavailable = !ticket && cubit.ticketUnavailable && !(cubit.state instanceof S.GetTicketsByIdLoadingState);
+  // offline, a ticket never opened on this device has nothing kept to show until the connection returns
+  const notKept = cubit.state instanceof S.GetTicketsByIdErrorState && offline;
   // A failed first load leaves nothing to show: the user can pull or tap to try again, unless trying cannot help.
   const body = unavailable ? (
     <div className="app-centered" ref={page}>
@@ -213,7 +218,7 @@ export function TicketDetails({
   ) : !ticket ? (
     <div className="app-centered" style={{ marginTop: '8vh' }} ref={page}>
       {refresher}
-      {isOneOf(cubit.state, coverStates) ? null : <EmptyList />}
+      {isOneOf(cubit.state, coverStates) ? null : notKept ? <TicketNotKept /> : <EmptyList />}
       {cubit.state instanceof S.GetTicketsByIdErrorState && (
         <TryAgainButton className="ticket-retry" onPressed={() => void cubit.getTicketById(ticketId)} />
       )}
