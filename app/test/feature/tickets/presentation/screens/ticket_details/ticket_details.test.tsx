@@ -30,6 +30,7 @@ import {
 import { TicketDetails } from '@/feature/tickets/presentation/screens/ticket_details/view/ticket_details';
 import { initAppI18n, texts, type AppLocale } from '../../../../../support/app_i18n';
 import { scopeWith } from '../../../../../support/scope_fakes';
+import { InternetCubit } from '@/core/network_cubit';
 import { fail, fakeUseCase, ok } from '../../../../../support/use_case_fakes';
 
 vi.mock('@/common/show_modal_bottom_sheet', () => import('../../../../../support/sheet_stand_in'));
@@ -71,6 +72,7 @@ async function renderDetails(
   lists.internalTicketsList.push(new TicketsModel({ id: 't1', status: ticket.status }));
   const home = { getStatistics: vi.fn(async () => undefined) };
   const scope = scopeWith([
+    [InternetCubit, new InternetCubit({ onChange: async () => () => undefined })],
     [TicketDetailsCubit, details],
     [GetTicketsCubit, lists],
     [HomeCubit, home],
@@ -183,6 +185,7 @@ test('an answer that comes between the first paint and the page listening still 
   const u = () => fakeUseCase();
   const details = new TicketDetailsCubit(u(), u(), u(), u(), u(), u(), u());
   const scope = scopeWith([
+    [InternetCubit, new InternetCubit({ onChange: async () => () => undefined })],
     [TicketDetailsCubit, details],
     [GetTicketsCubit, new GetTicketsCubit(u(), u(), u())],
     [HomeCubit, { getStatistics: vi.fn(async () => undefined) }],
