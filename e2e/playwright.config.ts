@@ -16,7 +16,8 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000 * slowdown,
-  expect: { timeout: 7_000 * slowdown },
+  // a start on a slow phone (splash, first loads) takes up to about ten seconds
+  expect: { timeout: 15_000 * slowdown },
   reporter: process.env.CI ? [['list']] : [['list'], ['html', { outputFolder: './.artifacts/report', open: 'never' }]],
   use: {
     browserName: 'chromium',

@@ -6,7 +6,7 @@ test.describe('accessibility', () => {
     test(`${theme}: the login screen and its field errors pass axe`, async ({ page, openApp }) => {
       await startIn(page, theme);
       await openApp();
-      await expect(page.locator('ion-button.app-main-button')).toBeVisible({ timeout: 10_000 });
+      await expect(page.locator('ion-button.app-main-button')).toBeVisible();
       const found = await seriousFindings(page, 'login');
       await page.locator('ion-button.app-main-button').click();
       await expect(page.getByText('Please enter your password')).toBeVisible();
@@ -24,7 +24,7 @@ test.describe('accessibility', () => {
       await startIn(page, theme);
       await signIn('employee');
       await openApp();
-      await expect(page.locator('.home-card')).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('.home-card')).toBeVisible();
       await expect(page.getByTestId('solved-count')).toBeVisible();
       const found = await seriousFindings(page, 'home');
 

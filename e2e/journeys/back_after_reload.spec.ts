@@ -6,7 +6,7 @@ import { topPage } from '../support/screens';
 const moments: [string, (page: Page) => Promise<void>][] = [
   ['as the page loads', async () => undefined],
   ['while the splash shows', (page) => expect(page.locator('.splash-screen')).toBeVisible()],
-  ['as the layout appears', (page) => expect(page.getByTestId('bottom-bar')).toBeAttached({ timeout: 10_000 })],
+  ['as the layout appears', (page) => expect(page.getByTestId('bottom-bar')).toBeAttached()],
 ];
 
 for (const [moment, reached] of moments) {
@@ -29,12 +29,20 @@ for (const [moment, reached] of moments) {
     await reached(page);
     await page.goBack({ waitUntil: 'commit' });
     expect(page.url()).not.toBe('about:blank');
-    await expect(page.getByTestId('bottom-bar')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('bottom-bar')).toBeVisible();
     await expect(page).toHaveURL(/\/tickets$/);
     await expect(page.getByRole('button', { name: subject }).first()).toBeVisible();
-    // the ticket Back left is not opened again over the layout once the rebuild is over
-    await page.waitForTimeout(1_500);
-    await expect(page.getByRole('heading', { name: subject })).toHaveCount(0);
-    await expect(page).toHaveURL(/\/tickets$/);
+    // the ticket Back left is not opened again over the layout once the rebuild is over: the rebuild's
+    // last step starts as the splash goes, and the page stack runs its changes in order, so another
+    // ticket opened now comes after anything the rebuild still had to open
+    await expect(page.locator('.splash-screen')).toHaveCount(0);
+    const other = page.locator('.ticket-card:visible').filter({ hasNotText: subject }).first();
+    const otherSubject = (await other.locator('.ticket-card__subject').textContent())!.trim();
+    await other.click();
+    await expect(topPage(page).getByRole('heading', { name: otherSubject })).toBeVisible();
+    const pagesOf = (title: string) =>
+      page.locator('ion-nav > *').filter({ has: page.getByRole('heading', { name: title, includeHidden: true }) });
+    await expect(pagesOf(otherSubject)).toHaveCount(1);
+    await expect(pagesOf(subject)).toHaveCount(0);
   });
 }

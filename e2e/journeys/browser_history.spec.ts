@@ -39,7 +39,7 @@ test('Back and Forward close and reopen pages and sheets; each page has its addr
   await expect(page).toHaveURL(new RegExp(`/tickets/${id}$`));
 
   await page.reload();
-  await expect(topPage(page).getByRole('heading', { name: subject })).toBeVisible({ timeout: 10_000 });
+  await expect(topPage(page).getByRole('heading', { name: subject })).toBeVisible();
   // the page shows as it slides in; its history entry is added when it is in place
   await expect.poll(() => page.evaluate(() => (history.state as { navPos?: number } | null)?.navPos)).toBe(1);
   // under the rebuilt ticket lies the layout, on the tickets tab
@@ -71,11 +71,11 @@ test('a ticket link opened before sign-in opens the ticket right after it', asyn
   const id = await raiseInternalTicket(request, baseURL!, sara, { subject, description: 'Seen today' });
 
   await page.goto(`./tickets/${id}`);
-  await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+  await expect(page).toHaveURL(/\/login$/);
   await page.locator('ion-input').nth(0).locator('input').fill('sara@palm-trading.example.com');
   await page.locator('ion-input').nth(1).locator('input').fill(demoPassword);
   await page.locator('ion-button.app-main-button').click();
-  await expect(topPage(page).getByRole('heading', { name: subject })).toBeVisible({ timeout: 10_000 });
+  await expect(topPage(page).getByRole('heading', { name: subject })).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/tickets/${id}$`));
   await page.goBack();
   await expect(page.getByTestId('bottom-bar')).toBeVisible();
@@ -113,9 +113,7 @@ test('Back from a tab other than home shows home before it leaves, also after a 
   await bar.getByRole('button', { name: 'Profile' }).click();
   await expect(page).toHaveURL(/\/profile$/);
   await page.reload();
-  await expect(bar.getByRole('button', { name: 'Profile' })).toHaveAttribute('aria-current', 'page', {
-    timeout: 10_000,
-  });
+  await expect(bar.getByRole('button', { name: 'Profile' })).toHaveAttribute('aria-current', 'page');
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');

@@ -20,7 +20,7 @@ test('a page whose code could not be fetched opens with Continue once the server
 
   await context.unroute('**/assets/forget_password_1-*.js');
   await failure.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByText('Back to login')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Back to login')).toBeVisible();
   await expect(page).toHaveURL(/\/password-reset$/);
   expect(pageErrors).toEqual([]);
 });
@@ -49,7 +49,7 @@ test('the server away when the sign-in form shows: the sign-in says so, keeps wh
 
   await context.unroute(away);
   await page.locator('ion-button.app-main-button').click();
-  await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.home-card')).toBeVisible();
 });
 
 test('a signed-in start whose signed-in screens could not be fetched opens the layout with Continue once the server answers', async ({
@@ -62,9 +62,9 @@ test('a signed-in start whose signed-in screens could not be fetched opens the l
   await context.route('**/assets/signed_in_feature-*.js', (route) => route.abort('connectionrefused'));
   await openApp();
   const failure = page.getByRole('alert').filter({ hasText: 'The server cannot be reached, please try again later' });
-  await expect(failure).toBeVisible({ timeout: 10_000 });
+  await expect(failure).toBeVisible();
 
   await context.unroute('**/assets/signed_in_feature-*.js');
   await failure.getByRole('button', { name: 'Continue' }).click();
-  await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.home-card')).toBeVisible();
 });

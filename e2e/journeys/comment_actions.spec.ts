@@ -52,7 +52,7 @@ for (const [account, locale, dark, texts] of [
     await page.goto(`./tickets/${id}`);
     const details = topPage(page);
     const card = details.getByTestId('comment-card').filter({ hasText: 'It flickers only on HDMI.' });
-    await expect(card).toBeVisible({ timeout: 10_000 });
+    await expect(card).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', locale);
     const more = details.getByRole('button', { name: texts.more });
     await expect(more).toHaveCount(1);

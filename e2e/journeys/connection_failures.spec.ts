@@ -40,7 +40,7 @@ for (const c of cases) {
     await openApp();
 
     // the dashboard cannot load: it says why, in the user's language, and offers another try
-    await expect(page.locator('.home-retry__message')).toHaveText(c.unreachable, { timeout: 10_000 });
+    await expect(page.locator('.home-retry__message')).toHaveText(c.unreachable);
     await expect(page.locator('.home-retry .app-try-again')).toHaveText(c.tryAgain);
     await page.screenshot({
       path: `.artifacts/shots/connection_failures-home-${c.locale}${c.dark ? '-dark' : ''}.png`,
@@ -61,7 +61,7 @@ for (const c of cases) {
     // the connection comes back: the list on screen loads again without a tap
     await page.unroute(refuse);
     await context.setOffline(false);
-    await expect(panel.getByTestId('ticket-card').first()).toBeVisible({ timeout: 10_000 });
+    await expect(panel.getByTestId('ticket-card').first()).toBeVisible();
     await expect(message).toHaveCount(0);
   });
 }

@@ -14,7 +14,7 @@ test('the app is served under its content security policy, which refuses inline 
   });
   const answer = await page.goto(companion.url);
   expect(answer?.headers()['content-security-policy']).toContain("script-src 'self'");
-  await expect(page.locator('ion-button.app-main-button')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('ion-button.app-main-button')).toBeVisible();
   expect(headerComplaints).toEqual([]);
 
   const ran = await page.evaluate(async () => {

@@ -1,5 +1,6 @@
 import { expect, test } from '../support/ticket_in_progress';
 import { topPage } from '../support/screens';
+import { keptDraft } from '../support/device_store';
 
 test('reloading an open comment editor opens it again over its ticket, with its draft, and Back leads to the ticket', async ({
   page,
@@ -10,13 +11,13 @@ test('reloading an open comment editor opens it again over its ticket, with its 
   await expect(page).toHaveURL(new RegExp(`/tickets/${id}/comments/new$`));
   await topPage(page).locator('form ion-textarea textarea').fill('Half a thought before the reload');
   // the draft is kept a moment after the typing stops
-  await page.waitForTimeout(800);
+  await expect
+    .poll(async () => (await keptDraft(page, `comment:new:${id}`))?.comment)
+    .toBe('Half a thought before the reload');
 
   await page.reload();
   const editor = topPage(page);
-  await expect(editor.locator('form ion-textarea textarea')).toHaveValue('Half a thought before the reload', {
-    timeout: 10_000,
-  });
+  await expect(editor.locator('form ion-textarea textarea')).toHaveValue('Half a thought before the reload');
   await expect(editor.getByTestId('draft-note')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/tickets/${id}/comments/new$`));
   await page.waitForTimeout(400);
@@ -38,12 +39,10 @@ test('reloading a new ticket editor opens it again with its draft', async ({ pag
   await expect(page).toHaveURL(/\/tickets\/new\/internal$/);
   const subject = topPage(page).locator('form ion-input input').first();
   await subject.fill('Lift stops between floors');
-  await page.waitForTimeout(800);
+  await expect.poll(async () => (await keptDraft(page, 'ticket:new'))?.subject).toBe('Lift stops between floors');
 
   await page.reload();
-  await expect(topPage(page).locator('form ion-input input').first()).toHaveValue('Lift stops between floors', {
-    timeout: 10_000,
-  });
+  await expect(topPage(page).locator('form ion-input input').first()).toHaveValue('Lift stops between floors');
   await page.goBack();
   await expect(page.getByTestId('bottom-bar')).toBeVisible();
 });

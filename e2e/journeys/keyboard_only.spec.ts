@@ -57,7 +57,7 @@ test('with the keyboard alone: sign in, open a ticket, write and send a comment,
   // Sign in: Tab through the form, show the password with Space, Enter submits.
   await openApp();
   const email = page.locator('ion-input').nth(0).locator('input');
-  await expect(email).toBeVisible({ timeout: 10_000 });
+  await expect(email).toBeVisible();
   await email.focus();
   await page.keyboard.type(demoAccounts.employee);
   await page.keyboard.press('Tab');

@@ -1,5 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { waitForDevPush } from '../support/dev_push';
+import { bearer, openAsHandler, raiseInternalTicket } from '../support/tickets_api';
 
 test.describe('notifications', () => {
   test('the list marks read, and a swipe deletes a row once the server confirms', async ({ page, signIn, openApp }) => {
@@ -42,28 +43,25 @@ test.describe('notifications', () => {
     await expect(page.locator('.home-card')).toBeVisible();
     await waitForDevPush(page);
 
-    const support = await tokensFor('support');
-    const list = await request.get(`${baseURL}api/v1/tickets/support_tickets?page=1&status=1`, {
-      headers: { Authorization: `Bearer ${support.access}` },
+    // a ticket of the employee's own that internal support has started on: its comments reach the issuer
+    const employee = await tokensFor('employee');
+    const handler = await tokensFor('internalSupport');
+    const id = await raiseInternalTicket(request, baseURL!, employee, {
+      subject: `Badge ${Date.now()}`,
+      description: 'Screen flickers',
     });
-    const tickets = ((await list.json()) as { results: { id: number; issuer?: { email?: string } }[] }).results;
-    const ticket = tickets.find((t) => t.issuer?.email === 'sara@palm-trading.example.com');
-    test.skip(!ticket, 'no ticket in progress of this employee handled by the support team');
-    const form = new FormData();
-    form.append('comment', 'Looking into it');
-    form.append('ticket', String(ticket!.id));
-    const posted = await fetch(`${baseURL}api/v1/comments`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${support.access}` },
-      body: form,
+    await openAsHandler(request, baseURL!, id, handler);
+    const posted = await request.post(`${baseURL}api/v1/comments`, {
+      headers: bearer(handler),
+      multipart: { ticket: id, comment: 'Looking into it' },
     });
-    expect(posted.status).toBe(201);
+    expect(posted.status()).toBe(201);
 
     await expect(page.getByTestId('unread-badge')).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => (window as { __devPush?: { lastShown(): unknown } }).__devPush?.lastShown()))
-      .toMatchObject({ id: 1, payload: expect.stringContaining(`"notification_type_id":"${ticket!.id}"`) });
-    const opened = page.waitForRequest((r) => new URL(r.url()).pathname === `/api/v1/tickets/${ticket!.id}`);
+      .toMatchObject({ id: 1, payload: expect.stringContaining(`"notification_type_id":"${id}"`) });
+    const opened = page.waitForRequest((r) => new URL(r.url()).pathname === `/api/v1/tickets/${id}`);
     await page.evaluate(() => (window as { __devPush?: { tapLast(): Promise<void> } }).__devPush?.tapLast());
     await opened;
   });

@@ -5,6 +5,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../support/chromium';
 import { expect, guardNetwork, test } from '../support/fixtures';
 import { topPage } from '../support/screens';
+import { cachedByWorker, keptAnswerKeys, keptDraft } from '../support/device_store';
 import { pixel, raiseInternalTicket } from '../support/tickets_api';
 
 test.use({ serviceWorkers: 'allow' });
@@ -51,7 +52,7 @@ test('installable: the manifest and worker leave Chromium nothing to object to',
     await guardNetwork(context);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('./');
-    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
     await installed(page);
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
@@ -71,11 +72,11 @@ test('installable: the manifest and worker leave Chromium nothing to object to',
 
 test('after one visit a reload with no network reaches the login screen', async ({ page, context, openApp }) => {
   await openApp();
-  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
   await installed(page);
   await goOffline(context);
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
   await page.screenshot({ path: '/tmp/offline/login-offline.png' });
 });
 
@@ -90,19 +91,23 @@ test('signed in, a start with no network reaches the layout with what was seen, 
   test.setTimeout(60_000);
   const subject = `Scanner jams ${Date.now()}`;
   const sara = await signIn('employee');
-  await raiseInternalTicket(request, baseURL!, sara, {
+  const id = await raiseInternalTicket(request, baseURL!, sara, {
     subject,
     description: 'Paper stuck',
     images: { name: 'scanner.png', mimeType: 'image/png', buffer: pixel },
   });
   await openApp();
-  await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.home-card')).toBeVisible();
   await installed(page);
   await page.getByTestId('bottom-bar').getByRole('button', { name: 'Tickets' }).click();
   await page.getByText(subject).first().click();
   await expect(topPage(page).getByRole('heading', { name: subject })).toBeVisible();
-  await expect(topPage(page).locator('img[src*="/media/"]').first()).toBeVisible();
-  await page.waitForTimeout(500);
+  const shown = topPage(page).locator('img[src*="/media/"]').first();
+  await expect(shown).toBeVisible();
+  // what a start without network shows: the ticket's answer kept on the device, its picture in the worker's cache
+  await expect.poll(async () => (await keptAnswerKeys(page)).some((key) => key.includes(`/tickets/${id}`))).toBe(true);
+  const src = await shown.evaluate((img: HTMLImageElement) => img.currentSrc || img.src);
+  await expect.poll(() => cachedByWorker(page, src)).toBe(true);
 
   await goOffline(context);
   await page.goto('./');
@@ -112,7 +117,7 @@ test('signed in, a start with no network reaches the layout with what was seen, 
   const emulate = (offline: boolean) =>
     cdp.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await emulate(true);
-  await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.home-card')).toBeVisible();
   await expect(keptLine(page).first()).toBeVisible();
   await expect(page.getByText('Log in')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/offline/home-kept.png' });
@@ -169,7 +174,7 @@ test('a ticket being typed survives a reload; signing out asks, and the next use
   test.setTimeout(60_000);
   const sara = await signIn('employee');
   await openApp();
-  await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.home-card')).toBeVisible();
   const openEditor = async () => {
     await page.getByTestId('central-button').click();
     await page
@@ -188,11 +193,16 @@ test('a ticket being typed survives a reload; signing out asks, and the next use
   await page.getByText('Attach an image').click();
   await (await chooser).setFiles({ name: 'projector.png', mimeType: 'image/png', buffer: pixel });
   await expect(page.getByText('projector.png')).toBeVisible();
-  await page.waitForTimeout(800);
+  await expect
+    .poll(async () => {
+      const draft = await keptDraft(page, 'ticket:new');
+      return [draft?.subject, (draft?.images as unknown[] | undefined)?.length];
+    })
+    .toEqual(['Projector flickers', 1]);
 
+  // the editor's address opens it again by itself, with its draft
   await page.reload();
-  // the editor's address opens it again, with its draft
-  await expect(page.getByTestId('done-button')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('done-button')).toBeVisible();
   await expect(page.getByTestId('draft-note')).toContainText('Your unsaved draft was restored.');
   await expect(subject).toHaveValue('Projector flickers');
   await expect(page.locator('.ql-editor')).toHaveText('Every few minutes');
@@ -214,7 +224,7 @@ test('a ticket being typed survives a reload; signing out asks, and the next use
   await page.locator('ion-input').nth(0).locator('input').fill('yousef@palm-trading.example.com');
   await page.locator('ion-input').nth(1).locator('input').fill(demoPassword);
   await page.locator('ion-button.app-main-button').click();
-  await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.home-card')).toBeVisible();
   await openEditor();
   await expect(page.getByTestId('draft-note')).toHaveCount(0);
   await expect(subject).toHaveValue('');

@@ -14,7 +14,7 @@ for (const [account, language, texts] of [
     await signIn(account);
     await openApp();
     const bar = page.getByRole('button', { name: texts.bar });
-    await expect(bar).toBeVisible({ timeout: 10_000 });
+    await expect(bar).toBeVisible();
 
     // A tap, then typing straight away: the keys land in the field, and Enter searches.
     await bar.click();

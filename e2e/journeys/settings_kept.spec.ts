@@ -38,7 +38,7 @@ test('push switch, language and dark mode chosen in settings are still there aft
   await page.keyboard.press('Escape');
 
   await page.reload();
-  await expect(page.getByTestId('bottom-bar')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('bottom-bar')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   await page.getByTestId('bottom-bar').getByRole('button', { name: 'الإعدادات' }).click();

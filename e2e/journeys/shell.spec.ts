@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, isAppRequest, test, type DemoAccount } from '../support/fixtures';
+import { cpuThrottle, expect, isAppRequest, test, type DemoAccount } from '../support/fixtures';
 
 const welcome = 'Welcome to the Corvane support system';
 const entry = (value: string | boolean) => JSON.stringify({ t: typeof value === 'string' ? 's' : 'b', v: value });
@@ -32,13 +32,14 @@ test('a fresh start holds the splash for about 3.3 s, then shows the login scree
   await expect(page.locator('.splash-screen__logo')).toBeVisible();
   // the login page is built under the splash and fades in when the hold ends: wait for it to be seen
   const login = page.getByText(welcome);
-  await expect(login).toBeVisible({ timeout: 10_000 });
+  await expect(login).toBeVisible();
   await expect
     .poll(() => login.evaluate((el) => el.checkVisibility({ checkOpacity: true })), { intervals: [20] })
     .toBe(true);
   const waited = Date.now() - started;
   expect(waited).toBeGreaterThanOrEqual(3_200);
-  expect(waited).toBeLessThan(6_000);
+  // the hold is the app's own; the start before it takes longer on a slower device
+  expect(waited).toBeLessThan(6_000 * cpuThrottle);
   await expect(page.locator('.splash-screen')).toHaveCount(0);
   expect(calls).toEqual([]);
 });
@@ -55,7 +56,7 @@ test.describe('the bottom bar', () => {
     }) => {
       await signIn(account);
       await openApp();
-      await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
+      await expect(page.locator('.home-card')).toBeVisible();
       await expect(page.getByTestId('bottom-bar')).toBeVisible();
       const count = raisesTickets ? 1 : 0;
       await expect(page.getByTestId('central-button')).toHaveCount(count);
@@ -78,7 +79,7 @@ test('with dark mode and Arabic remembered the app starts dark, right to left, a
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar-SA');
   expect((await firstApiRequest).headers()['accept-language']).toBe('ar');
   // then the language kept on this account's server profile (English) takes over
-  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US', { timeout: 10_000 });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
 });
@@ -89,13 +90,13 @@ test('with Arabic remembered and nobody signed in, the login screen is Arabic an
 }) => {
   await seed(page, { i18nextLng: 'ar-SA' });
   await openApp();
-  await expect(page.getByText('مرحبًا بك في نظام الدعم الفني')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('مرحبًا بك في نظام الدعم الفني')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 });
 
 test('losing the network says so once, and its return is reported', async ({ page, context, openApp }) => {
   await openApp();
-  await expect(page.getByText(welcome)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(welcome)).toBeVisible();
   // the toast's code is fetched while idle after the start; give it that moment
   await page.waitForTimeout(1_000);
   await context.setOffline(true);
@@ -116,7 +117,7 @@ test.describe('an access token the server refuses', () => {
     });
     const calls = apiCalls(page);
     await openApp();
-    await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('.home-card')).toBeVisible();
     expect(calls).toContain('POST /api/token/refresh');
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token') ?? '');
     expect(stored).not.toContain('refused-access');
@@ -133,7 +134,7 @@ test.describe('an access token the server refuses', () => {
       'CapacitorStorage.darkMode': entry(false),
     });
     await openApp();
-    await expect(page.getByText(welcome)).toBeVisible({ timeout: 12_000 });
+    await expect(page.getByText(welcome)).toBeVisible();
     await expect(page.getByTestId('bottom-bar')).toHaveCount(0);
     const keys = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')));
     expect(keys.sort()).toEqual(['CapacitorStorage.darkMode']);

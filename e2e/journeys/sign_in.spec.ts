@@ -8,7 +8,7 @@ test.describe('sign-in', () => {
   }) => {
     const email = 'sara@palm-trading.example.com';
     await openApp();
-    await expect(page.getByText('Welcome to the Corvane support system')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Welcome to the Corvane support system')).toBeVisible();
     const emailField = page.locator('ion-input').nth(0).locator('input');
     const passwordField = page.locator('ion-input').nth(1).locator('input');
 
@@ -64,7 +64,7 @@ test.describe('sign-in', () => {
         dark,
       );
       await page.goto('./');
-      await expect(page.getByText('Welcome to the Corvane support system')).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByText('Welcome to the Corvane support system')).toBeVisible();
       expect(await bandTexts(), 'sign-in band').toEqual(['rgb(255, 255, 255)']);
       await page.getByText('Forgot password?').click();
       await expect(page.getByText('Back to login')).toBeVisible();

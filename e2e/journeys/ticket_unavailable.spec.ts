@@ -22,9 +22,7 @@ test('a ticket the user may not see, opened by its address, says it is not avail
   });
   await page.goto(`./tickets/${ticket.id}`);
   const details = topPage(page);
-  await expect(details.getByRole('heading', { name: 'This ticket is not available' })).toBeVisible({
-    timeout: 10_000,
-  });
+  await expect(details.getByRole('heading', { name: 'This ticket is not available' })).toBeVisible();
   await expect(details.getByRole('button', { name: 'Try again' })).toHaveCount(0);
   await expect(details.getByText(ticket.subject)).toHaveCount(0);
   expect(asked.length).toBe(1);

@@ -9,7 +9,6 @@ export async function waitForDevPush(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => 'tapLast' in ((window as { __devPush?: object }).__devPush ?? {})), {
       message: 'the development push hook never appeared (the build needs VITE_DEV_PUSH=true)',
-      timeout: 15_000,
     })
     .toBe(true);
 }
