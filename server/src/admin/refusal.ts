@@ -26,11 +26,21 @@ export class Problems {
 export const EMAIL = /^[\w-]+(\.[\w-]+)*@([\w-]+\.)+[a-zA-Z]{2,7}$/;
 const PHONE = /^\+?[0-9][0-9 ()-]{3,28}[0-9]$/;
 const MAX_NAME = 150;
+// eslint-disable-next-line no-control-regex -- finding control characters is what this is for
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** PostgreSQL refuses a NUL in text, and no name holds a control character: refused on both engines alike. */
+function controls(problems: Problems, label: string, v: string): boolean {
+  if (!CONTROLS.test(v)) return false;
+  problems.add(`${label}: holds control characters`);
+  return true;
+}
 
 /** A required name (either language), trimmed; a problem is added when it is missing or too long. */
 export function nameField(problems: Problems, label: string, value: string | undefined): string {
   const v = (value ?? '').trim();
   if (!v) problems.add(`${label}: required`);
+  else if (controls(problems, label, v)) return '';
   else if (v.length > MAX_NAME) problems.add(`${label}: longer than ${MAX_NAME} characters`);
   return v;
 }
@@ -38,6 +48,7 @@ export function nameField(problems: Problems, label: string, value: string | und
 /** An optional text: empty means none. */
 export function optionalText(problems: Problems, label: string, value: string | undefined, max = MAX_NAME) {
   const v = (value ?? '').trim();
+  if (controls(problems, label, v)) return null;
   if (v.length > max) problems.add(`${label}: longer than ${max} characters`);
   return v || null;
 }
@@ -45,6 +56,7 @@ export function optionalText(problems: Problems, label: string, value: string | 
 export function emailField(problems: Problems, label: string, value: string | undefined): string {
   const v = (value ?? '').trim();
   if (!v) problems.add(`${label}: required`);
+  else if (controls(problems, label, v)) return '';
   else if (v.length > 254 || !EMAIL.test(v)) problems.add(`${label}: "${v}" is not an e-mail address`);
   return v;
 }

@@ -134,9 +134,10 @@ function show(rows: object[], json: boolean | undefined, columns: string[]): voi
   for (const r of rows) console.log(line(columns.map((c) => cell(r, c))));
 }
 
+/** A file named on the command line: npm runs the command in `server/`, so a relative name is taken from where npm was run. */
 function readFile(file: string): Buffer {
   try {
-    return readFileSync(file);
+    return readFileSync(path.resolve(process.env.INIT_CWD ?? process.cwd(), file));
   } catch (error) {
     throw new Refusal(
       `${file}: ${(error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : String(error)}`,

@@ -215,6 +215,33 @@ describe('a company set up from the command line', () => {
     ]);
     expect(unknown.code).toBe(1);
     expect(unknown.err).toMatch(/--role.*manager/);
+
+    // a password is given only when asked for, on standard input, and then no mail goes out
+    const withPassword = (password: string) =>
+      admin(
+        [
+          'user',
+          'create',
+          'sami@cedar.example.com',
+          '--name-en',
+          'Sami',
+          '--name-ar',
+          'سامي',
+          '--role',
+          'employee',
+        ].concat(['--company', 'Cedar Foods', '--departments', 'Finance', '--password-stdin']),
+        `${password}\n`,
+      );
+    const weak = await withPassword('short');
+    expect([weak.code, weak.err]).toEqual([1, expect.stringContaining('password: at least 8 characters')]);
+    expect((await withPassword(NEW_PASSWORD)).code).toBe(0);
+    const signIn = await s.app.inject({
+      method: 'POST',
+      url: '/api/token',
+      payload: { email: 'sami@cedar.example.com', password: NEW_PASSWORD },
+    });
+    expect(signIn.statusCode).toBe(200);
+    expect(smtp.received).toHaveLength(5);
   }, 60_000);
 
   test("a new user sets a password through the recovery screens' calls, raises a ticket, and the right support team sees it", async () => {

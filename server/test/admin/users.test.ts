@@ -81,6 +81,11 @@ describe('importing users', () => {
       `${header}\ninfo@palm-trading.example.com,Palm,نخيل,,,employee,Palm Trading Co.,Riyadh Head Office/Sales,en`,
       'is the account of a company',
     ],
+    [
+      'a control character',
+      `${header}\n${good.replace('Nadia Fares', 'Nadia\u0000Fares')}`,
+      'line 2: name_en: holds control characters',
+    ],
     ['a broken quote', `${header}\n"nadia@palm-trading.example.com,Nadia`, 'cannot be read as CSV'],
     ['no rows', `${header}\n`, 'holds no rows below its header'],
   ])('%s refuses the whole file, naming the row, and writes nothing', async (_case, csv, problem) => {
