@@ -69,7 +69,7 @@ test('a comment written offline with a picture waits on the device, survives a r
   expect(sent[0]!.commentImages).toHaveLength(1);
 });
 
-test('a queued comment refused because the ticket was solved meanwhile goes back to the editor with its text', async ({
+test('a queued comment refused because the ticket was solved meanwhile says why, offers reopening, then goes back to the editor with its text', async ({
   page,
   context,
   request,
@@ -91,9 +91,20 @@ test('a queued comment refused because the ticket was solved meanwhile goes back
   await expect(refused.getByTestId('outbox-mark')).toContainText('Not sent: This action is not possible');
   await expect(details.getByTestId('status-chip')).toHaveText(/Solved/);
   await page.waitForTimeout(300);
+  // writing again would be refused again: the card says why and offers what makes it possible
+  await expect(refused.getByRole('button', { name: 'Write again' })).toHaveCount(0);
+  await expect(refused.getByTestId('comment-blocked')).toContainText('only tickets in progress take comments');
+  await expect(refused).toContainText('Did the update help?');
   await page.screenshot({ path: '/tmp/outbox/outbox-refused-en-light.png' });
+  await refused.getByRole('button', { name: 'Reopen' }).click();
+  await expect(details.getByTestId('status-chip')).toHaveText(/In progress/);
   await refused.getByRole('button', { name: 'Write again' }).click();
-  await expect(topPage(page).locator('form ion-textarea textarea')).toHaveValue('Did the update help?');
+  const editor2 = topPage(page);
+  await expect(editor2.locator('form ion-textarea textarea')).toHaveValue('Did the update help?');
+  await editor2.getByTestId('done-button').click();
+  await expect(page.getByText('Added successfully')).toBeVisible();
+  await expect(details.getByTestId('outbox-comment')).toHaveCount(0);
+  await expect(details.getByTestId('comment-card').filter({ hasText: 'Did the update help?' })).toHaveCount(1);
 });
 
 test('a status action chosen offline leaves the chip on the server status with a waiting mark, then applies', async ({

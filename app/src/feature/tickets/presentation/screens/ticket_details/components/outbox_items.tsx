@@ -6,6 +6,8 @@ import { showDialogWidget } from '@/common/show_dialog';
 import { navigatorKey } from '@/utils/session';
 import type { OutboxItem } from '../../../../data/outbox/outbox_item';
 import type { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
+import { statusOptions, ticketActions } from '../../../controller/ticket_details/ticket_status_rules';
+import { viewerOf } from './ticket_view_helpers';
 
 /** "Waiting to send", or why the server refused it. */
 export function OutboxMark({ item }: { item: OutboxItem }) {
@@ -19,10 +21,43 @@ export function OutboxMark({ item }: { item: OutboxItem }) {
   );
 }
 
+/**
+ * Why a refused comment cannot simply be written again (its ticket no longer takes comments), and
+ * the action that makes it possible where the user has one (reopening a solved ticket). The text
+ * stays on the card meanwhile.
+ */
+function CommentBlocked({ cubit, onReopen }: { cubit: TicketDetailsCubit; onReopen: () => void }) {
+  const { t } = useTranslation();
+  const ticket = cubit.ticket;
+  const canReopen = statusOptions(viewerOf(ticket), ticket?.status).some((o) => o.action === 'reopen');
+  return (
+    <div className="outbox-blocked" data-testid="comment-blocked">
+      <p className="outbox-blocked__why" role="note">
+        {t('commentsOnlyInProgress', { status: t(ticket?.status ?? '') })}
+      </p>
+      {canReopen && (
+        <IonButton size="small" fill="outline" onClick={onReopen}>
+          {t('reopen')}
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
 /** Retry now (while waiting), write again (a refused comment) and discard, for one item. */
-function OutboxActions({ cubit, item }: { cubit: TicketDetailsCubit; item: OutboxItem }) {
+function OutboxActions({
+  cubit,
+  item,
+  onReopen,
+}: {
+  cubit: TicketDetailsCubit;
+  item: OutboxItem;
+  onReopen?: () => void;
+}) {
   const { t } = useTranslation();
   const scope = useBlocScope();
+  const ticket = cubit.ticket;
+  const takesComments = ticketActions(viewerOf(ticket), ticket?.status).addComment;
   const discard = () =>
     showDialogWidget(scope, t('discardUnsent'), (close) => {
       close();
@@ -35,7 +70,10 @@ function OutboxActions({ cubit, item }: { cubit: TicketDetailsCubit; item: Outbo
           {t('retryNow')}
         </IonButton>
       )}
-      {item.state === 'refused' && item.kind === 'comment' && (
+      {item.state === 'refused' && item.kind === 'comment' && !takesComments && (
+        <CommentBlocked cubit={cubit} onReopen={() => onReopen?.()} />
+      )}
+      {item.state === 'refused' && item.kind === 'comment' && takesComments && (
         <IonButton
           size="small"
           fill="clear"
@@ -52,7 +90,7 @@ function OutboxActions({ cubit, item }: { cubit: TicketDetailsCubit; item: Outbo
 }
 
 /** The held ticket's writes that wait on the device: comments first in the list, status actions by the chip. */
-export function OutboxComments({ cubit }: { cubit: TicketDetailsCubit }) {
+export function OutboxComments({ cubit, onReopen }: { cubit: TicketDetailsCubit; onReopen: () => void }) {
   const { t } = useTranslation();
   const comments = cubit.outboxItems.filter((i) => i.kind === 'comment');
   if (comments.length === 0) return null;
@@ -70,7 +108,7 @@ export function OutboxComments({ cubit }: { cubit: TicketDetailsCubit }) {
             </div>
           )}
           <OutboxMark item={item} />
-          <OutboxActions cubit={cubit} item={item} />
+          <OutboxActions cubit={cubit} item={item} onReopen={onReopen} />
         </div>
       ))}
     </>

@@ -20,7 +20,7 @@ import { StatisticsRequest } from '@/feature/home/data/network/requests';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
 import * as S from '../../../controller/ticket_details/ticket_details_state';
-import { ticketActions, type StatusOption } from '../../../controller/ticket_details/ticket_status_rules';
+import { IN_PROGRESS, ticketActions, type StatusOption } from '../../../controller/ticket_details/ticket_status_rules';
 import { TicketHandler } from '../../../services/ticket_success_handler';
 import { LeftOutNote } from '../../text_editor/left_out_note';
 import { RichTextView } from '../../text_editor/rich_text_view';
@@ -189,6 +189,13 @@ export function TicketDetails({
     };
     sheet.current = showModalSheet(scope, <StatusSheet cubit={cubit} onChoose={choose} />);
   };
+  // a refused comment on a ticket solved meanwhile: reopening lets it be written again
+  const reopenForComment = () => {
+    const held = cubit.ticket;
+    if (!held?.id || cubit.statusActionRunning) return;
+    pending.current.status = IN_PROGRESS;
+    void cubit.reopenTicket(held.id);
+  };
   const deleteTicket = () => {
     if (!ticket?.id) return;
     pending.current.deleteTicket = true;
@@ -264,7 +271,7 @@ export function TicketDetails({
       <div style={{ height: 20 }} />
       <AttachmentLists ticket={ticket} />
       <div className="comment-list">
-        <OutboxComments cubit={cubit} />
+        <OutboxComments cubit={cubit} onReopen={reopenForComment} />
         {ticket.comments.map((c, i) => (
           <DismissComment
             key={c.id ?? i}
