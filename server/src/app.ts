@@ -36,6 +36,7 @@ import type { FileSystem } from './services/file_system';
 import { FloodGuard } from './services/floods';
 import { MediaStore, mediaFolders } from './services/media_store';
 import { FanOut, LocalPushStream, Notifier, type PushSender } from './services/notifier';
+import { TicketCounts } from './services/ticket_counts';
 import { InProcessChannel, PostgresChannel } from './services/push_channel';
 import { PushServiceSender } from './services/push_service';
 import { Outbox, type MailLog } from './services/outbox';
@@ -50,6 +51,8 @@ declare module 'fastify' {
       outbox: Outbox;
       push: LocalPushStream;
       settings: ResolvedSettings;
+      /** Hook `onChange` to hear which counters of the ticket lists a change moved. */
+      ticketCounts: TicketCounts;
     };
   }
 }
@@ -163,10 +166,11 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
     outbox,
     floods: new FloodGuard(db, settings),
     notifier: new Notifier(db, new FanOut(senders)),
+    ticketCounts: new TicketCounts(),
     push: { stream: push, service: pushService },
     authenticate: authenticator(tokens),
   };
-  app.decorate('helpdesk', { db, media, outbox, push, settings });
+  app.decorate('helpdesk', { db, media, outbox, push, settings, ticketCounts: ctx.ticketCounts });
   app.decorateRequest('user', null);
   await tokens.pruneSessions();
   const pruning = setInterval(

@@ -6,6 +6,7 @@ import type { MediaStore } from './services/media_store';
 import type { LocalPushStream, Notifier } from './services/notifier';
 import type { PushServiceSender } from './services/push_service';
 import type { Outbox } from './services/outbox';
+import type { TicketCounts } from './services/ticket_counts';
 import type { ResolvedSettings } from './settings';
 
 /** What every route module gets from `buildApp`. */
@@ -15,6 +16,8 @@ export interface Ctx {
   tokens: TokenService;
   media: MediaStore;
   notifier: Notifier;
+  /** Hears of every committed change to a ticket that moved the lists' counters. */
+  ticketCounts: TicketCounts;
   /** The development stream (always there, served only with DEV_PUSH) and the push service, when configured. */
   push: { stream: LocalPushStream; service: PushServiceSender | null };
   outbox: Outbox;

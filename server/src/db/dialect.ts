@@ -87,6 +87,14 @@ export function sharedByInstances(db: Queryable): boolean {
   return db.engine === 'postgres';
 }
 
+/**
+ * Keeps other transactions from writing to `table` until this one ends (they wait), on PostgreSQL; a SQLite
+ * transaction holds the whole database's write lock already.
+ */
+export async function lockAgainstWrites(tx: Queryable, table: string): Promise<void> {
+  if (tx.engine === 'postgres') await tx.run(`LOCK TABLE ${table} IN SHARE ROW EXCLUSIVE MODE`);
+}
+
 /** Brings the planner's statistics up to date after a bulk load, where the engine keeps any (PostgreSQL). */
 export async function refreshStatistics(db: Queryable): Promise<void> {
   if (db.engine === 'postgres') await db.run('ANALYZE');

@@ -59,6 +59,9 @@ export const engineOwn = {
   postgresIndexes: new Set(['tickets_subject_trigrams', 'tickets_description_trigrams']),
 };
 
+/** Tables the database fills itself from others (by triggers): a copy between databases leaves them to it. */
+export const derivedTables: readonly string[] = ['ticket_counts'];
+
 /** The files of one ticket or comment, deleted with it. */
 const fileTable = (t: ColumnTypes, table: string, owner: string, owners: string) => `
   CREATE TABLE ${table} (${t.id}, ${owner}_id ${t.ref} NOT NULL REFERENCES ${owners}(id) ON DELETE CASCADE,
@@ -231,6 +234,77 @@ const firstTables = (t: ColumnTypes) => `
   );
 `;
 
+/**
+ * One counter per list part, status and day of creation (`day`, the date of `created`), so a count over a period
+ * adds up whole days. `kind` says whose part: `issuer` (owner: the issuer), `company_department` and `department`
+ * (owner: the department) hold a department's tickets; `issued_…` (owner: the issuer, within: the department) what
+ * its own member raised there, which that member's list leaves out; `handled_…` (owner: the handler, within: the
+ * department) what a handler who did not raise it is assigned to. Internal tickets are counted by their company too.
+ */
+const ticketCountsTable = (t: ColumnTypes) => `
+  CREATE TABLE ticket_counts (
+    kind TEXT NOT NULL,
+    owner_id ${t.ref} NOT NULL,
+    within_id ${t.ref} NOT NULL,
+    company_id ${t.ref} NOT NULL,
+    status INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    n BIGINT NOT NULL,
+    PRIMARY KEY (kind, owner_id, within_id, company_id, status, day)
+  );`;
+
+/** The counters each ticket of `source` adds to: (id, kind, a, b, c, status, day) rows. */
+const ticketCountKeys = (source: string) =>
+  [
+    ['issuer', 'r.issuer_id', '0', '0', 'TRUE'],
+    ['company_department', 'r.company_department_id', '0', 'r.company_id', 'r.is_internal = 1'],
+    ['department', 'r.department_id', '0', '0', 'r.is_internal = 0'],
+    ['issued_company_department', 'r.issuer_id', 'r.company_department_id', 'r.company_id', 'r.is_internal = 1'],
+    ['issued_department', 'r.issuer_id', 'r.department_id', '0', 'r.is_internal = 0'],
+    [
+      'handled_company_department',
+      'r.troubleshooter_id',
+      'r.company_department_id',
+      'r.company_id',
+      'r.is_internal = 1 AND r.troubleshooter_id <> r.issuer_id',
+    ],
+    [
+      'handled_department',
+      'r.troubleshooter_id',
+      'r.department_id',
+      '0',
+      'r.is_internal = 0 AND r.troubleshooter_id <> r.issuer_id',
+    ],
+  ]
+    .map(
+      ([kind, a, b, c, when]) =>
+        `SELECT r.id, '${kind}' AS kind, ${a} AS a, ${b} AS b, ${c} AS c, r.status, substr(r.created, 1, 10) AS day
+           FROM ${source} r WHERE ${when} AND ${a} IS NOT NULL AND ${b} IS NOT NULL`,
+    )
+    .join(' UNION ALL ');
+
+/** What a change to any other column leaves alone. */
+const countedColumns =
+  'status, is_internal, issuer_id, company_id, company_department_id, department_id, troubleshooter_id, created';
+
+const upsertCount = `ON CONFLICT (kind, owner_id, within_id, company_id, status, day) DO UPDATE SET n = ticket_counts.n + excluded.n`;
+
+const sqliteCountChange = (row: 'NEW' | 'OLD', n: 1 | -1) => `
+  INSERT INTO ticket_counts (kind, owner_id, within_id, company_id, status, day, n)
+    SELECT kind, a, b, c, status, day, ${n} FROM ticket_count_keys WHERE id = ${row}.id
+    ${upsertCount};`;
+
+// in one order, so that transactions changing the same counters wait for one another instead of deadlocking
+const postgresCountChange = (changes: string) => `
+  INSERT INTO ticket_counts (kind, owner_id, within_id, company_id, status, day, n)
+    SELECT kind, a, b, c, status, day, SUM(n) FROM (${changes}) x
+     GROUP BY kind, a, b, c, status, day HAVING SUM(n) <> 0 ORDER BY kind, a, b, c, status, day
+    ${upsertCount};`;
+
+const fillTicketCounts = `
+  INSERT INTO ticket_counts (kind, owner_id, within_id, company_id, status, day, n)
+    SELECT kind, a, b, c, status, day, COUNT(*) FROM ticket_count_keys GROUP BY kind, a, b, c, status, day;`;
+
 export const schemaSteps: readonly SchemaStep[] = [
   // 1
   {
@@ -368,6 +442,52 @@ export const schemaSteps: readonly SchemaStep[] = [
       ALTER TABLE mails ADD COLUMN sent TEXT;
       CREATE INDEX mails_due ON mails(status, next_attempt);
       ALTER TABLE reset_codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'reset';`,
+  },
+  // 11: the ticket lists' counters by status, kept by triggers in the transaction of every change to a ticket
+  // (services/ticket_counts.ts reads and repairs them)
+  {
+    sqlite: `
+      ${ticketCountsTable(sqliteTypes)}
+      CREATE VIEW ticket_count_keys AS ${ticketCountKeys('tickets')};
+      CREATE TRIGGER tickets_count_insert AFTER INSERT ON tickets BEGIN
+        ${sqliteCountChange('NEW', 1)}
+      END;
+      -- before the change, while the row still reads as it was
+      CREATE TRIGGER tickets_count_delete BEFORE DELETE ON tickets BEGIN
+        ${sqliteCountChange('OLD', -1)}
+      END;
+      CREATE TRIGGER tickets_count_update_before BEFORE UPDATE OF ${countedColumns} ON tickets BEGIN
+        ${sqliteCountChange('OLD', -1)}
+      END;
+      CREATE TRIGGER tickets_count_update_after AFTER UPDATE OF ${countedColumns} ON tickets BEGIN
+        ${sqliteCountChange('NEW', 1)}
+      END;
+      ${fillTicketCounts}`,
+    // statement triggers: a statement writing many tickets (the seed's) changes each counter once
+    postgres: `
+      ${ticketCountsTable(postgresTypes)}
+      CREATE VIEW ticket_count_keys AS ${ticketCountKeys('tickets')};
+      CREATE FUNCTION tickets_count_change() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP = 'INSERT' THEN
+          ${postgresCountChange(`SELECT *, 1 AS n FROM (${ticketCountKeys('new_rows')}) k`)}
+        ELSIF TG_OP = 'DELETE' THEN
+          ${postgresCountChange(`SELECT *, -1 AS n FROM (${ticketCountKeys('old_rows')}) k`)}
+        ELSE
+          ${postgresCountChange(
+            `SELECT *, 1 AS n FROM (${ticketCountKeys('new_rows')}) k
+             UNION ALL SELECT *, -1 AS n FROM (${ticketCountKeys('old_rows')}) k`,
+          )}
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER tickets_count_insert AFTER INSERT ON tickets REFERENCING NEW TABLE AS new_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION tickets_count_change();
+      CREATE TRIGGER tickets_count_delete AFTER DELETE ON tickets REFERENCING OLD TABLE AS old_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION tickets_count_change();
+      CREATE TRIGGER tickets_count_update AFTER UPDATE ON tickets REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION tickets_count_change();
+      ${fillTicketCounts}`,
   },
   // Append new steps here, numbered in a comment; see "Adding a schema step" in server/README.md.
 ];

@@ -2,11 +2,12 @@ import { existsSync } from 'node:fs';
 import type { Queryable } from '../db/database';
 import { PostgresDatabase } from '../db/postgres_engine';
 import { migratePostgres } from '../db/postgres_schema';
+import { derivedTables } from '../db/schema_steps';
 import { openDatabase, type Db } from '../db/sqlite_schema';
 import { databaseFile, OperationRefused } from './sqlite_backup';
 
-/** Kept by each engine for itself: written by the migrations, never copied. */
-const bookkeeping = new Set(['schema_migrations']);
+/** Kept by each engine for itself: written by the migrations or by triggers as the rows are copied, never copied. */
+const bookkeeping = new Set(['schema_migrations', ...derivedTables]);
 
 /** Tables in an order where every table comes after those its foreign keys point at. */
 export function dependencyOrder(tables: string[], referencesOf: (table: string) => string[]): string[] {

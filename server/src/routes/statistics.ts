@@ -3,8 +3,8 @@ import type { Ctx } from '../context';
 import { forbidden } from '../errors';
 import { me } from '../plugins/auth';
 import { Access } from '../services/access';
-import { periodCondition, setParts, type TicketSet } from '../services/ticket_filters';
-import { statusCounts } from '../services/ticket_list';
+import { statusCounts } from '../services/ticket_counts';
+import { periodStart, setParts, type TicketSet } from '../services/ticket_filters';
 
 export function statisticsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const access = new Access(ctx.db);
@@ -17,8 +17,8 @@ export function statisticsRoutes(app: FastifyInstance, ctx: Ctx): void {
     app.get(`/api/v1/tickets-statistics/${path}`, { preHandler: ctx.authenticate }, async (request) => {
       const user = me(request);
       if (role && user.userType !== role) throw forbidden();
-      const period = periodCondition(request.query as Record<string, string>);
-      const counts = await statusCounts(ctx.db, await setParts(access, user, set), period ? [period] : []);
+      const since = periodStart(request.query as Record<string, string>);
+      const counts = await statusCounts(ctx.db, await setParts(access, user, set), { since, filters: [] });
       return {
         pendingTickets: counts.pendingTickets,
         solvedTickets: counts.solvedTickets,

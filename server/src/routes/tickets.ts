@@ -25,7 +25,7 @@ interface Target {
 }
 
 export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media, notifier } = ctx;
+  const { db, media, notifier, ticketCounts } = ctx;
   const access = new Access(db);
   const auth = { preHandler: ctx.authenticate };
   const wire = (request: FastifyRequest) => new Wire(db, langOf(request), me(request).userId);
@@ -87,8 +87,12 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (changed) await history(tx, t.id, user.userId, { kind: starting ? 'opened' : 'taken' });
         return changed > 0;
       });
-      if (took) await notifier.notify([t.issuer_id], user.userId, { kind: starting ? 'opened' : 'taken' }, t);
+      const before = t;
       t = await reload(t.id);
+      if (took) {
+        ticketCounts.changed(before, t);
+        await notifier.notify([t.issuer_id], user.userId, { kind: starting ? 'opened' : 'taken' }, t);
+      }
     }
     return wire(request).ticket(t, true);
   });
@@ -179,6 +183,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
         }),
     );
     const t = await reload(id);
+    ticketCounts.changed(null, t);
     await notifier.notify(await access.handlers(t), user.userId, { kind: 'created' }, t);
     return reply.code(201).send(await wire(request).ticket(t, true));
   });
@@ -249,12 +254,14 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
         }),
     );
     for (const r of [...imageEdit.dropped, ...fileEdit.dropped]) media.remove(r.path);
-    return wire(request).ticket(await reload(t.id), true);
+    const edited = await reload(t.id);
+    ticketCounts.changed(t, edited);
+    return wire(request).ticket(edited, true);
   });
 
   app.delete('/api/v1/tickets/:id', auth, async (request) => {
     const user = me(request);
-    const paths = await db.transaction(async (tx) => {
+    const { t, paths } = await db.transaction(async (tx) => {
       // the ticket's row lock: a handler opening it meanwhile either came first (and it is no longer pending) or
       // waits for the deletion, and no file is added to it between reading its files and deleting it
       const t = await new Access(tx).visibleTicket(user, ticketId(request), true);
@@ -268,8 +275,9 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
       await tx.run("DELETE FROM notifications WHERE content_type = 'Ticket' AND object_id = ?", [String(t.id)]);
       await tx.run('DELETE FROM tickets WHERE id = ?', [t.id]);
-      return paths;
+      return { t, paths };
     });
+    ticketCounts.changed(t, null);
     for (const p of paths) media.remove(p.path);
     return { detail: message(langOf(request), 'deleted') };
   });
@@ -310,6 +318,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
         await history(tx, t.id, user.userId, rule.event);
       });
       const updated = await reload(t.id);
+      ticketCounts.changed(t, updated);
       await notifier.notify(await otherParty(updated, user.userId), user.userId, rule.event, updated);
       return wire(request).ticket(updated, false);
     });
@@ -370,6 +379,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const column = t.is_internal ? 'company_department_id' : 'department_id';
     await redirect(user, t, `${column} = ?, troubleshooter_id = NULL`, [department], event);
     const updated = await reload(t.id);
+    ticketCounts.changed(t, updated);
     await notifier.notify([t.issuer_id, ...(await access.handlers(updated))], user.userId, event, updated);
     return wire(request).ticket(updated, false);
   });
@@ -397,6 +407,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const column = t.is_internal ? 'company_department_id' : 'department_id';
     await redirect(user, t, `${column} = ?, troubleshooter_id = ?`, [department, assignee], event);
     const updated = await reload(t.id);
+    ticketCounts.changed(t, updated);
     await notifier.notify([t.issuer_id, assignee], user.userId, event, updated);
     return wire(request).ticket(updated, false);
   });

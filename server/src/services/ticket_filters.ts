@@ -4,6 +4,7 @@ import { queryBool, queryIds, queryInt, queryText } from '../input';
 import type { Queryable } from '../db/database';
 import { containsCaseBlind, searchableLength } from '../db/dialect';
 import type { Access } from './access';
+import type { CountTerm, Part } from './ticket_counts';
 
 export type TicketSet = 'issuer' | 'support';
 type Query = Record<string, string | string[] | undefined>;
@@ -23,9 +24,20 @@ const marks = (ids: unknown[]) => ids.map(() => '?').join(', ');
  * creation order) plus one for the few tickets assigned to the user outside those departments. A ticket belongs to
  * exactly one part, so the parts are counted and merged without removing duplicates.
  */
-export async function setParts(access: Access, user: TokenClaims, set: TicketSet): Promise<Filter[]> {
-  if (set === 'issuer') return [{ where: 't.issuer_id = ?', args: [user.userId] }];
+export async function setParts(access: Access, user: TokenClaims, set: TicketSet): Promise<Part[]> {
+  if (set === 'issuer')
+    return [
+      {
+        where: 't.issuer_id = ?',
+        args: [user.userId],
+        counted: [{ sign: 1, kind: 'issuer', owner: user.userId, within: 0, company: 0 }],
+      },
+    ];
   let column: string;
+  // the counters of a department part: the department's tickets, less those the user raised there
+  let departmentTerms: (d: number) => CountTerm[];
+  let outsideKind: string;
+  let countedCompany: number;
   let departmentTable: string;
   let departments: number[];
   let common: Filter;
@@ -34,6 +46,12 @@ export async function setParts(access: Access, user: TokenClaims, set: TicketSet
     departmentTable = 'company_departments';
     const [mine, company] = await Promise.all([access.employeeDepartments(user.userId), access.companyOf(user.userId)]);
     departments = mine;
+    departmentTerms = (d) => [
+      { sign: 1, kind: 'company_department', owner: d, within: 0, company: company ?? -1 },
+      { sign: -1, kind: 'issued_company_department', owner: user.userId, within: d, company: company ?? -1 },
+    ];
+    outsideKind = 'handled_company_department';
+    countedCompany = company ?? -1;
     common = {
       where: 't.is_internal = 1 AND t.issuer_id <> ? AND t.company_id = ?',
       args: [user.userId, company ?? -1],
@@ -42,11 +60,18 @@ export async function setParts(access: Access, user: TokenClaims, set: TicketSet
     column = 't.department_id';
     departmentTable = 'ticket_departments';
     departments = await access.supportDepartments(user.userId);
+    departmentTerms = (d) => [
+      { sign: 1, kind: 'department', owner: d, within: 0, company: 0 },
+      { sign: -1, kind: 'issued_department', owner: user.userId, within: d, company: 0 },
+    ];
+    outsideKind = 'handled_department';
+    countedCompany = 0;
     common = { where: 't.is_internal = 0 AND t.issuer_id <> ?', args: [user.userId] };
   } else return [];
-  const parts: Filter[] = departments.map((d) => ({
+  const parts: Part[] = departments.map((d) => ({
     where: `${column} = ? AND ${common.where}`,
     args: [d, ...common.args],
+    counted: departmentTerms(d),
   }));
   // named as "one of the other departments" so that the index on (handler, department) is searched per department
   const outside = departments.length
@@ -55,6 +80,8 @@ export async function setParts(access: Access, user: TokenClaims, set: TicketSet
   parts.push({
     where: `t.troubleshooter_id = ? AND ${common.where}${outside}`,
     args: [user.userId, ...common.args, ...departments],
+    // assigned to the user, who did not raise it
+    counted: [{ sign: 1, kind: outsideKind, owner: user.userId, company: countedCompany, withinNotIn: departments }],
   });
   return parts;
 }
@@ -62,14 +89,18 @@ export async function setParts(access: Access, user: TokenClaims, set: TicketSet
 /** The texts that the search index can find. */
 const indexable = (text: string) => [...text].length >= searchableLength;
 
-export function periodCondition(q: Query, now = Date.now()): Filter | null {
+/** The start of the period a list or the dashboard asks for (`days_before` days ago), as an ISO time. */
+export function periodStart(q: Query, now = Date.now()): string | null {
   const days = queryInt(q, 'days_before', { min: 0, max: 100_000 });
   if (days === undefined || days === 0) return null;
-  return { where: 't.created >= ?', args: [new Date(now - days * DAY).toISOString()] };
+  return new Date(now - days * DAY).toISOString();
 }
 
 /** What a ticket list is asked for beyond its set. */
 export interface ListQuery {
+  /** The start of the period asked for. */
+  since: string | null;
+  /** The other filters. */
   filters: Filter[];
   /** Kept apart from the filters: the counters ignore it. */
   status: number | null;
@@ -81,8 +112,6 @@ export interface ListQuery {
 export function listFilters(q: Query, db: Queryable): ListQuery {
   const filters: Filter[] = [];
   let searched: string | null = null;
-  const period = periodCondition(q);
-  if (period) filters.push(period);
   const internal = queryBool(q, 'is_internal');
   if (internal !== undefined) filters.push({ where: 't.is_internal = ?', args: [internal ? 1 : 0] });
   const search = queryText(q, 'search');
@@ -104,5 +133,10 @@ export function listFilters(q: Query, db: Queryable): ListQuery {
   }
   const status = queryInt(q, 'status');
   if (status !== undefined && status !== 100 && (status < 0 || status > 4)) throw badRequest('invalidId', 'status');
-  return { filters, status: status === undefined || status === 100 ? null : status, search: searched };
+  return {
+    since: periodStart(q),
+    filters,
+    status: status === undefined || status === 100 ? null : status,
+    search: searched,
+  };
 }

@@ -1,25 +1,8 @@
 import type { Queryable } from '../db/database';
 import { selectByIds, ticketsContaining } from '../db/dialect';
+import { countKeys, noCounts, statusCounts, type Part, type StatusCounts } from './ticket_counts';
 import type { Filter, ListQuery } from './ticket_filters';
 import type { TicketRow } from './wire';
-
-export interface StatusCounts {
-  pendingTickets: number;
-  progressTickets: number;
-  solvedTickets: number;
-  closedTickets: number;
-  cancelledTickets: number;
-}
-
-const countKeys = ['pendingTickets', 'progressTickets', 'solvedTickets', 'closedTickets', 'cancelledTickets'] as const;
-
-const noCounts = (): StatusCounts => ({
-  pendingTickets: 0,
-  progressTickets: 0,
-  solvedTickets: 0,
-  closedTickets: 0,
-  cancelledTickets: 0,
-});
 
 const where = (filters: Filter[]) => filters.map((f) => `(${f.where})`).join(' AND ');
 
@@ -32,18 +15,6 @@ function union(parts: Filter[], filters: Filter[], columns: string): { sql: stri
   return { sql: selects.map((s) => s.sql).join(' UNION ALL '), args: selects.flatMap((s) => s.args) };
 }
 
-/** How many tickets of the set match the filters, by status: one row of sums per part, added up here. */
-export async function statusCounts(db: Queryable, parts: Filter[], filters: Filter[]): Promise<StatusCounts> {
-  const counts = noCounts();
-  if (!parts.length) return counts;
-  const sums = countKeys
-    .map((key, status) => `COALESCE(SUM(CASE WHEN t.status = ${status} THEN 1 ELSE 0 END), 0) AS "${key}"`)
-    .join(', ');
-  const u = union(parts, filters, sums);
-  for (const row of await db.all<StatusCounts>(u.sql, u.args)) for (const key of countKeys) counts[key] += row[key];
-  return counts;
-}
-
 export interface Paging {
   ascending: boolean;
   limit: number;
@@ -51,17 +22,30 @@ export interface Paging {
 }
 
 /**
- * One page of the set in creation order (ties by id). Every department part reads its index in that order, so
- * SQLite merges the parts and stops after the page instead of sorting the whole set.
+ * One page of the set in creation order (ties by id). Every department part reads its index in that order, so the
+ * parts are merged and the read stops after the page instead of sorting the whole set. A page past the middle of
+ * the `total` tickets is read from the other end, so the last page costs what the first does.
  */
-function ticketPage(db: Queryable, parts: Filter[], filters: Filter[], o: Paging): Promise<TicketRow[]> {
+async function ticketPage(
+  db: Queryable,
+  parts: Filter[],
+  filters: Filter[],
+  o: Paging,
+  total: number | null,
+): Promise<TicketRow[]> {
+  const fromEnd = total !== null && o.offset > total / 2;
+  const ascending = fromEnd ? !o.ascending : o.ascending;
+  const limit = fromEnd ? Math.min(o.limit, total - o.offset) : o.limit;
+  if (limit <= 0) return [];
+  const offset = fromEnd ? Math.max(0, total - o.offset - o.limit) : o.offset;
   const u = union(parts, filters, 't.id, t.created');
-  const dir = o.ascending ? 'ASC' : 'DESC';
-  return db.all<TicketRow>(
+  const dir = ascending ? 'ASC' : 'DESC';
+  const rows = await db.all<TicketRow>(
     `SELECT t.* FROM (${u.sql} ORDER BY created ${dir}, id ${dir} LIMIT ? OFFSET ?) p JOIN tickets t ON t.id = p.id
      ORDER BY p.created ${dir}, p.id ${dir}`,
-    [...u.args, o.limit, o.offset],
+    [...u.args, limit, offset],
   );
+  return fromEnd ? rows.reverse() : rows;
 }
 
 /**
@@ -70,7 +54,7 @@ function ticketPage(db: Queryable, parts: Filter[], filters: Filter[], o: Paging
  */
 async function searchedList(db: Queryable, parts: Filter[], q: ListQuery, o: Paging) {
   const set: Filter = { where: parts.map((p) => `(${p.where})`).join(' OR '), args: parts.flatMap((p) => p.args) };
-  const all = [set, ...q.filters];
+  const all = [set, ...periodOf(q), ...q.filters];
   type Found = { id: number; created: string; status: number };
   // the matches stay the outer loop: left to itself the planner may walk the set's indexes and test each ticket
   const matches = selectByIds(db, ticketsContaining(db, q.search!), 't.id, t.created, t.status', 'tickets', {
@@ -92,26 +76,30 @@ async function searchedList(db: Queryable, parts: Filter[], q: ListQuery, o: Pag
   return { counts, rows: page.map((id) => byId.get(id)!) };
 }
 
+const periodOf = (q: ListQuery): Filter[] => (q.since ? [{ where: 't.created >= ?', args: [q.since] }] : []);
+
 /** A page of the set with the list's counters by status and the number of tickets the page belongs to. */
 export async function ticketList(
   db: Queryable,
-  parts: Filter[],
+  parts: Part[],
   q: ListQuery,
   o: Paging,
 ): Promise<{ counts: StatusCounts; count: number; rows: TicketRow[] }> {
   if (!parts.length) return { counts: noCounts(), count: 0, rows: [] };
-  const { counts, rows } = q.search
-    ? await searchedList(db, parts, q, o)
-    : await Promise.all([
-        // the counters ignore the status filter; the page's count is one of them (or their sum)
-        statusCounts(db, parts, q.filters),
-        ticketPage(
-          db,
-          parts,
-          q.status === null ? q.filters : [...q.filters, { where: 't.status = ?', args: [q.status] }],
-          o,
-        ),
-      ]).then(([counts, rows]) => ({ counts, rows }));
-  const count = q.status === null ? countKeys.reduce((sum, k) => sum + counts[k], 0) : counts[countKeys[q.status]!];
-  return { counts, count, rows };
+  const countOf = (counts: StatusCounts) =>
+    q.status === null ? countKeys.reduce((sum, k) => sum + counts[k], 0) : counts[countKeys[q.status]!];
+  if (q.search) {
+    const { counts, rows } = await searchedList(db, parts, q, o);
+    return { counts, count: countOf(counts), rows };
+  }
+  const filters = [...periodOf(q), ...q.filters];
+  const pageFilters = q.status === null ? filters : [...filters, { where: 't.status = ?', args: [q.status] }];
+  // the counters ignore the status filter; the page's count is one of them (or their sum)
+  const counting = statusCounts(db, parts, { since: q.since, filters: q.filters });
+  // the first page needs no count to be found; a later one may be read from the end, which needs it
+  const [counts, rows] =
+    o.offset === 0
+      ? await Promise.all([counting, ticketPage(db, parts, pageFilters, o, null)])
+      : await counting.then(async (c) => [c, await ticketPage(db, parts, pageFilters, o, countOf(c))] as const);
+  return { counts, count: countOf(counts), rows };
 }

@@ -45,7 +45,11 @@ async function sqliteShape(db: Queryable, own: boolean): Promise<SchemaShape> {
   );
   const isOwn = (o: { name: string; tbl_name: string }) =>
     engineOwn.sqliteTables.test(o.name) || engineOwn.sqliteTables.test(o.tbl_name);
-  if (own) for (const o of objects.filter(isOwn)) shape.set(`own ${o.type} ${o.name}`, o.tbl_name);
+  for (const o of objects) {
+    // triggers do each engine's work in its own way: compared within one engine only
+    if (own && (isOwn(o) || o.type === 'trigger')) shape.set(`own ${o.type} ${o.name}`, o.tbl_name);
+    if (o.type === 'view') shape.set(`view ${o.name}`, 'view');
+  }
   const tables = objects.filter((o) => o.type === 'table' && !isOwn(o) && !bookkeeping.has(o.name)).map((o) => o.name);
   for (const table of tables) {
     const columns = await db.all<{
@@ -199,6 +203,16 @@ async function postgresShape(db: Queryable, own: boolean): Promise<SchemaShape> 
     } else
       shape.set(`index ${index.name}`, `${index.unique ? 'unique ' : ''}${index.table}(${index.columns.join(', ')})`);
   }
+  for (const v of await db.all<{ name: string }>(
+    'SELECT viewname AS name FROM pg_views WHERE schemaname = current_schema()',
+  ))
+    shape.set(`view ${v.name}`, 'view');
+  if (own)
+    for (const t of await db.all<{ name: string; table: string }>(
+      `SELECT g.tgname AS name, c.relname AS "table" FROM pg_trigger g JOIN pg_class c ON c.oid = g.tgrelid
+         JOIN pg_namespace n ON n.oid = c.relnamespace AND n.nspname = current_schema() WHERE NOT g.tgisinternal`,
+    ))
+      shape.set(`own trigger ${t.name}`, t.table);
   return shape;
 }
 

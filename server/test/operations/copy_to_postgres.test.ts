@@ -61,11 +61,15 @@ describe.skipIf(!adminUrl)('copying a SQLite data folder into PostgreSQL', () =>
     try {
       expect(copied.map((t) => t.table)).toEqual(expect.arrayContaining(['users', 'tickets', 'comments', 'sessions']));
       expect(copied.find((t) => t.table === 'tickets')!.rows).toBeGreaterThan(0);
-      for (const { table, rows } of copied) {
+      expect(copied.map((t) => t.table)).not.toContain('ticket_counts');
+      // the table the database derives itself arrives as its triggers write it, equal to the source's
+      for (const { table, rows } of [...copied, { table: 'ticket_counts', rows: -1 }]) {
         const source = sqlite.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
         const { rows: arrived } = await client.query(`SELECT * FROM ${table}`);
-        expect(arrived.length, table).toBe(rows);
-        expect(source.length, table).toBe(rows);
+        if (rows >= 0) {
+          expect(arrived.length, table).toBe(rows);
+          expect(source.length, table).toBe(rows);
+        }
         // bigint counts and ids come back as text from a plain client; compare as the server reads them
         const canonical = (list: Record<string, unknown>[]) =>
           list
