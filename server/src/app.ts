@@ -23,6 +23,7 @@ import { echoRequestIds, requestIdGenerator } from './plugins/request_ids';
 import { installSecurityHeaders } from './plugins/security_headers';
 import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
+import { savedReplyRoutes } from './routes/saved_replies';
 import { devPushRoutes } from './routes/dev_push';
 import { directoryRoutes } from './routes/directory';
 import { healthRoutes } from './routes/health';
@@ -292,6 +293,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
   statisticsRoutes(app, ctx);
   ticketRoutes(app, ctx);
   commentRoutes(app, ctx);
+  savedReplyRoutes(app, ctx);
   directoryRoutes(app, ctx);
   profileRoutes(app, ctx);
   uploadLimitRoutes(app, ctx);

@@ -73,6 +73,11 @@ const texts = {
   notAuthor: ['Only the author of the comment can change it.', 'يمكن لكاتب التعليق فقط تعديله.'],
   supportCannotRaise: ['Support team accounts cannot raise tickets.', 'لا يمكن لحسابات فريق الدعم إنشاء تذاكر.'],
   notYourDepartment: ['Choose one of your own departments.', 'اختر أحد أقسامك.'],
+  placeholderNotClosed: [
+    'A placeholder opened with {{ is not closed with }}.',
+    'يوجد عنصر نائب يبدأ بـ {{ ولا ينتهي بـ }}.',
+  ],
+  tooManyReplies: ['At most {max} saved replies can be kept here.', 'يمكن حفظ {max} رداً جاهزاً على الأكثر هنا.'],
   departmentNotAllowed: ['This department cannot receive the ticket.', 'لا يمكن لهذا القسم استلام التذكرة.'],
   sameDepartment: ['The ticket is already with this department.', 'التذكرة لدى هذا القسم بالفعل.'],
   employeeNotAllowed: ['This person cannot take the ticket.', 'لا يمكن لهذا الشخص استلام التذكرة.'],
@@ -130,6 +135,8 @@ const fieldNames: Record<string, [string, string]> = {
   email: ['The e-mail', 'البريد الإلكتروني'],
   password: ['The password', 'كلمة المرور'],
   search: ['The search text', 'نص البحث'],
+  title: ['The title', 'العنوان'],
+  text: ['The text', 'النص'],
 };
 
 export function message(lang: Lang, key: MessageKey, params: Record<string, string | number> = {}): string {

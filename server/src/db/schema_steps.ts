@@ -489,5 +489,24 @@ export const schemaSteps: readonly SchemaStep[] = [
         FOR EACH STATEMENT EXECUTE FUNCTION tickets_count_change();
       ${fillTicketCounts}`,
   },
+  // 12: replies support keeps ready: a person's own (owner) or a department's (one of the two kinds of department)
+  {
+    sql: (t) => `
+      CREATE TABLE saved_replies (
+        ${t.id},
+        owner_id ${t.ref} REFERENCES users(id) ON DELETE CASCADE,
+        company_department_id ${t.ref} REFERENCES company_departments(id) ON DELETE CASCADE,
+        ticket_department_id ${t.ref} REFERENCES ticket_departments(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created TEXT NOT NULL,
+        updated TEXT NOT NULL,
+        CHECK ((CASE WHEN owner_id IS NULL THEN 0 ELSE 1 END) + (CASE WHEN company_department_id IS NULL THEN 0 ELSE 1 END)
+          + (CASE WHEN ticket_department_id IS NULL THEN 0 ELSE 1 END) = 1)
+      );
+      CREATE INDEX saved_replies_owner ON saved_replies(owner_id);
+      CREATE INDEX saved_replies_company_department ON saved_replies(company_department_id);
+      CREATE INDEX saved_replies_ticket_department ON saved_replies(ticket_department_id);`,
+  },
   // Append new steps here, numbered in a comment; see "Adding a schema step" in server/README.md.
 ];

@@ -12,7 +12,8 @@ import { historyText } from '../services/events';
 import { checkCounts, filesAnEditDrops, storeThen, takeUploads } from '../services/uploads';
 import { Status, Wire, type CommentRow, type TicketRow } from '../services/wire';
 
-const MAX_COMMENT = 20_000;
+/** Longest comment text. */
+export const MAX_COMMENT = 20_000;
 
 export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, media, notifier } = ctx;

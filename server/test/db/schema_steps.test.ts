@@ -130,6 +130,11 @@ const shippedRows: { since: number; table: string; row: Row }[] = [
     table: 'mails',
     row: { id: 1, recipient: 'user2@example.com', subject: 'Code', text: '123456', created: at },
   },
+  ...[
+    { id: 1, owner_id: 3, title: 'Thanks', body: 'Thank you, {{issuer}}.' },
+    { id: 2, ticket_department_id: 1, title: 'Restart', body: 'Please restart the device.' },
+    { id: 3, company_department_id: 1, title: 'Printer', body: 'The printer is fixed.' },
+  ].map((r) => ({ since: 12, table: 'saved_replies', row: { ...r, created: at, updated: at } })),
 ];
 
 /** Writes the rows of the tables a database at `version` (in SQLite's numbering) has; answers them as read back. */
