@@ -6,6 +6,7 @@ import { iniGetTickets } from './tickets_module';
 import { initProfile, initSettings } from './profile_module';
 import { iniTicketsDetails, initAddTicket, initRedirect } from './ticket_actions_module';
 import { initNotifications } from './notifications_module';
+import { initSavedReplies } from './saved_replies_module';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
@@ -40,6 +41,7 @@ export async function registerFeature(): Promise<void> {
     initNotifications(),
     initAddTicket(),
     initRedirect(),
+    initSavedReplies(),
   ]);
   // offered only once every registration (HTTP clients included) is in place
   provideRootControllers();

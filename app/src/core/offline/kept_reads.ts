@@ -29,6 +29,8 @@ const rules: [RegExp, Rule][] = [
   // the editor's department choices, so a ticket can be drafted without a connection
   [/\/api\/v1\/branch\/departments\/?$/, () => ({ channel: null, freshClears: true })],
   [/\/api\/v1\/companies\/[^/]+\/company_ticket_departments\/?$/, () => ({ channel: null, freshClears: true })],
+  // saved replies, so support can answer with them without a connection
+  [/\/api\/v1\/saved-replies\/?$/, () => ({ channel: 'savedReplies', freshClears: true })],
 ];
 
 /** The read an address belongs to, or null when its answers are not kept. */

@@ -7,6 +7,13 @@ import type {
   SolveTicketUseCase,
 } from '../../../domain/use_cases/tickets_use_cases';
 import { newIdempotencyKey } from '@/core/idempotency_key';
+import { FieldLimits } from '@/utils/field_limits';
+import {
+  fillPlaceholders,
+  insertAt,
+  type PlaceholderValues,
+  type SavedReplyModel,
+} from '@/feature/saved_replies/domain/models/saved_reply_model';
 import { nullWhenEmpty } from '../attachments/attachment_picker';
 import { AttachmentEditorCubit, type EditorDeps } from '../attachments/attachment_editor_cubit';
 import { QueuedWrite } from '../../../domain/models/queued_write';
@@ -83,6 +90,24 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
     this.commentController.text = comment.comment ?? '';
     this.keptImages = [...comment.commentImages];
     this.keptFiles = [...comment.commentAttachments];
+  }
+
+  /**
+   * Puts a saved reply, its placeholders filled in, in place of the selection `start`–`end` of the comment
+   * (at its end when null). Answers where the caret goes, or null when the comment would grow past its
+   * length: then nothing changes.
+   */
+  insertSavedReply(
+    reply: SavedReplyModel,
+    values: Partial<PlaceholderValues>,
+    selection: { start: number; end: number } | null,
+  ): number | null {
+    const current = this.commentController.text;
+    const { start, end } = selection ?? { start: current.length, end: current.length };
+    const next = insertAt(current, fillPlaceholders(reply.text, values), start, end);
+    if (next.text.length > FieldLimits.comment) return null;
+    this.commentController.text = next.text;
+    return next.caret;
   }
 
   /** Fills the editor with a comment the server refused, so its text and files are not lost. */

@@ -15,6 +15,7 @@ import { EditorAttachments } from '../editor_parts/editor_attachments';
 import { DraftNote } from '../editor_parts/draft_note';
 import { EditorPage } from '../editor_parts/editor_page';
 import { ReplyAndSolveButton, maySolve, showReplyAndSolve } from './reply_and_solve';
+import { SavedReplyField } from './saved_reply_button';
 import '../ticket_details/components/ticket_details.css';
 
 /** Writes a comment on a ticket, or edits one of the user's own. */
@@ -104,15 +105,17 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
     <EditorPage title={t('comment')} cubit={cubit} busy={busy} onDone={() => send(false)}>
       <DraftNote draft={cubit.draft} onDiscard={() => void cubit.discardDraft()} />
       <AppForm formKey={formKey}>
-        <MultilineFormField
-          controller={cubit.commentController}
-          hint={t('writeComment')}
-          ariaLabel={t('comment')}
-          keyboardType={TextInputType.multiline}
-          maxLines={6}
-          maxLength={FieldLimits.comment}
-          validator={(v) => (v.trim() === '' ? t('pleaseEnterComment') : null)}
-        />
+        <SavedReplyField cubit={cubit} ticketId={ticketId}>
+          <MultilineFormField
+            controller={cubit.commentController}
+            hint={t('writeComment')}
+            ariaLabel={t('comment')}
+            keyboardType={TextInputType.multiline}
+            maxLines={6}
+            maxLength={FieldLimits.comment}
+            validator={(v) => (v.trim() === '' ? t('pleaseEnterComment') : null)}
+          />
+        </SavedReplyField>
       </AppForm>
       {offerSolve && (
         <ReplyAndSolveButton
