@@ -21,6 +21,7 @@ import { clientErrorHandler, frameworkErrors, installErrorBodies } from './plugi
 import { installIdempotency } from './plugins/idempotency';
 import { echoRequestIds, requestIdGenerator } from './plugins/request_ids';
 import { installSecurityHeaders } from './plugins/security_headers';
+import { administrationRoutes } from './routes/administration';
 import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
 import { savedReplyRoutes } from './routes/saved_replies';
@@ -297,6 +298,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
   directoryRoutes(app, ctx);
   profileRoutes(app, ctx);
   uploadLimitRoutes(app, ctx);
+  administrationRoutes(app, ctx);
   if (settings.devPush) devPushRoutes(app, ctx, push);
 
   return app;

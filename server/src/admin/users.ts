@@ -400,6 +400,23 @@ export async function activateUser(db: Database, email: string): Promise<boolean
   return (await db.run('UPDATE users SET is_active = 1 WHERE id = ? AND is_active = 0', [u.id])) > 0;
 }
 
+/**
+ * Lets a member of the operator's support team use the administration over HTTP (`on`), or no longer; their other
+ * rights do not change. Returns whether anything changed.
+ */
+export async function setAdministrator(db: Database, email: string, on: boolean): Promise<boolean> {
+  const u = await existingUser(db, email.trim());
+  if (!u || u.type === 1) throw new Refusal(`email: no user has the address ${email.trim()}`);
+  if (u.type !== 3) throw new Refusal(`email: only operator support can administer; ${u.email} is a company employee`);
+  return (
+    (await db.run('UPDATE users SET is_superuser = ? WHERE id = ? AND is_superuser <> ?', [
+      on ? 1 : 0,
+      u.id,
+      on ? 1 : 0,
+    ])) > 0
+  );
+}
+
 /** Sends the user a new set-password mail (a lost first mail, or an expired code); refused for inactive users. */
 export async function sendSetPassword(
   db: Database,
@@ -426,6 +443,7 @@ export interface UserListing {
   language: string;
   active: boolean;
   hasPassword: boolean;
+  administrator: boolean;
 }
 
 export async function listUsers(db: Queryable, filter: { company?: string; role?: string } = {}) {
@@ -433,7 +451,7 @@ export async function listUsers(db: Queryable, filter: { company?: string; role?
   if (filter.role && !roles.includes(filter.role as Role))
     throw new Refusal(`role: "${filter.role}" is not one of ${roles.join(', ')}`);
   const rows = await db.all<
-    ExistingUser & { company: string | null; company_id: number | null; internal: number | null }
+    ExistingUser & { company: string | null; company_id: number | null; internal: number | null; is_superuser: number }
   >(
     `SELECT u.id, u.email, u.name_en, u.name_ar, u.phone, u.job_title, u.type, u.language, u.is_active,
             u.password_hash, e.company_id, e.internal_support AS internal, cu.name_en AS company
@@ -466,6 +484,7 @@ export async function listUsers(db: Queryable, filter: { company?: string; role?
       language: r.language,
       active: !!r.is_active,
       hasPassword: !!r.password_hash,
+      administrator: r.type === 3 && !!r.is_superuser,
     });
   }
   return out;

@@ -25,6 +25,7 @@ import {
   listUsers,
   roles,
   sendSetPassword,
+  setAdministrator,
   type ApplyResult,
   type UserInput,
 } from '../admin/users';
@@ -420,6 +421,23 @@ user
       console.log(`A set-password mail was sent to ${email}.`);
     }),
   );
+for (const [name, on] of [
+  ['grant-admin', true],
+  ['revoke-admin', false],
+] as const)
+  user
+    .command(`${name} <email>`)
+    .description(
+      on
+        ? 'let an operator support member use the administration over HTTP (/api/v1/admin/…)'
+        : 'no longer let them (at once)',
+    )
+    .action(
+      run(async ({ db }, email: string) => {
+        const changed = await setAdministrator(db, email, on);
+        console.log(changed ? `${email} ${on ? 'may now administer' : 'no longer administers'}` : 'Nothing to change');
+      }),
+    );
 user
   .command('list')
   .description('list users')
@@ -438,6 +456,7 @@ user
         'language',
         'active',
         'hasPassword',
+        'administrator',
       ]),
     ),
   );
