@@ -8,7 +8,7 @@ import { MyBlocObserver } from '@/core/my_bloc_observer';
 import { MyApp } from './my_app';
 import { prefersReducedMotion } from '@/utils/page_transitions';
 import { removeStaticSplash } from '@/feature/splash_screen/static_splash';
-import { codeCanBeFetched } from '@/core/code_reachable';
+import { startWhenCodeReachable } from '@/core/start_when_reachable';
 import { CacheHelper } from '@/utils/cache_helper';
 import { loadSessionValues } from '@/utils/session_values';
 import { session } from '@/utils/session';
@@ -36,14 +36,12 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   // push, device notifications and the service worker are not needed for the first frame
-  // (when their code cannot be fetched they start on the next visit: this one works without them)
-  void codeCanBeFetched().then((answers) =>
-    answers
-      ? import('@/services/start_services').then(
-          (m) => m.startServices(),
-          () => undefined,
-        )
-      : undefined,
+  // (when their code cannot be fetched yet they start once the connection returns)
+  startWhenCodeReachable(() =>
+    import('@/services/start_services').then(
+      (m) => (void m.startServices(), true),
+      () => false,
+    ),
   );
   await localization;
 }

@@ -31,6 +31,26 @@ test('the settings row pushes a test notification to this device, and its tap op
   await expect(page.locator('ion-item-sliding.notification-item__frame').first()).toBeVisible();
 });
 
+test('a start that could not reach the server starts push and device notifications once the connection returns', async ({
+  page,
+  context,
+  signIn,
+  openApp,
+}) => {
+  await signIn('employee');
+  // the server away for the start's reachability check, as on a start without a connection
+  await page.route('**/manifest.webmanifest', (route) => route.abort('internetdisconnected'));
+  await openApp();
+  await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(() => 'tapLast' in ((window as { __devPush?: object }).__devPush ?? {}))).toBe(false);
+
+  await page.unroute('**/manifest.webmanifest');
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await waitForDevPush(page);
+});
+
 test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 

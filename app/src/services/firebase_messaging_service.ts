@@ -241,11 +241,14 @@ export class FirebaseMessagingService {
   private static layoutShown = false;
   private static permissionAsked: Promise<void> | null = null;
 
-  /** Starts listening; without a push client nothing is touched. */
+  /**
+   * Starts listening; without a push client nothing is touched. It may start after the layout
+   * has shown (a start without a connection starts it once the connection returns): taps on the
+   * tray then go straight to their page.
+   */
   static async init(client: PushClient | null = defaultPushClient()): Promise<void> {
     FirebaseMessagingService.messaging = client;
     FirebaseMessagingService.launchMessage = null;
-    FirebaseMessagingService.layoutShown = false;
     FirebaseMessagingService.permissionAsked = null;
     if (!client) return;
     if (client instanceof DevPushClient) installDevSeam();
@@ -298,6 +301,14 @@ export class FirebaseMessagingService {
     if (!allowPush) return 'switchedOff';
     if ((await LocalNotificationsService.permission()) === 'denied') return 'permissionRefused';
     return typeof CacheHelper.getData('fcmId') === 'number' ? 'ready' : 'notRegistered';
+  }
+
+  /** Forgets the whole run, the layout's showing included, as a new start of the program would. */
+  static reset(): void {
+    FirebaseMessagingService.messaging = null;
+    FirebaseMessagingService.launchMessage = null;
+    FirebaseMessagingService.layoutShown = false;
+    FirebaseMessagingService.permissionAsked = null;
   }
 
   /** Called once the layout is shown: handles the message that launched the app, if any. */

@@ -134,6 +134,7 @@ describe('push messages', () => {
     const env = setUp();
     const local = new FakeLocalNotifier();
     const push = new FakePushClient();
+    FirebaseMessagingService.reset();
     await LocalNotificationsService.init(local);
     await FirebaseMessagingService.init(push);
     return { ...env, local, push };
@@ -177,6 +178,16 @@ describe('push messages', () => {
     await vi.waitFor(() => expect(moves).toHaveLength(2));
     expect(moves[1]).toEqual(home);
     expect(unread).toHaveBeenCalledTimes(1);
+  });
+
+  test('started after the layout has shown (a start without a connection), tray taps still open their page', async () => {
+    const env = setUp();
+    FirebaseMessagingService.reset();
+    await FirebaseMessagingService.getInitialMessage();
+    const push = new FakePushClient();
+    await FirebaseMessagingService.init(push);
+    push.open(message());
+    await vi.waitFor(() => expect(env.moves).toEqual([['push', '/ticketDetails', ticket]]));
   });
 
   test('the token comes after one permission request for push and local notifications', async () => {
