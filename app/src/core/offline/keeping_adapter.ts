@@ -45,10 +45,13 @@ export function keepingAdapter(base: AxiosAdapter): AxiosAdapter {
     const userId = session.userId;
     if (!address || !read || !userId) return base(config);
     const key = address.pathname + address.search;
+    const generation = KeptAnswers.generation;
     try {
       const answer = await base(config);
-      if (answer.status >= 200 && answer.status < 300 && typeof answer.data === 'string') {
-        void KeptAnswers.save(userId, key, answer.data);
+      // an answer that arrives after its user signed out is not kept for them
+      const stillSignedIn = session.userId === userId && session.token !== '';
+      if (stillSignedIn && answer.status >= 200 && answer.status < 300 && typeof answer.data === 'string') {
+        void KeptAnswers.save(userId, key, answer.data, Date.now(), generation);
         if (read.channel && read.freshClears) KeptMarks.fresh(read.channel);
       }
       return answer;

@@ -31,15 +31,30 @@ function decode(record: KeptAnswerRecord): string | null {
   }
 }
 
+// Bumped when a user's answers are forgotten (a sign-out): an answer asked for before that is not kept.
+let forgetting = 0;
+
 /** The last successful answer of each read, per user, in the device store. */
 export const KeptAnswers = {
-  /** Keeps `body` as the answer of `key` for the user, then trims the store to its caps. */
-  async save(userId: string, key: string, body: string, now = Date.now()): Promise<void> {
-    if (!userId) return;
+  /** Changes whenever a user's answers are forgotten; a read notes it when it starts. */
+  get generation(): number {
+    return forgetting;
+  },
+
+  /**
+   * Keeps `body` as the answer of `key` for the user, then trims the store to its caps. With
+   * `generation` (as the read noted it), nothing is kept once a user's answers were forgotten
+   * since: the answer came after its user signed out.
+   */
+  async save(userId: string, key: string, body: string, now = Date.now(), generation?: number): Promise<void> {
+    const current = () => generation === undefined || generation === forgetting;
+    if (!userId || !current()) return;
     const stored = JSON.stringify({ format: keptFormat, text: body } satisfies KeptBody);
     if (stored.length > keptAnswersCapChars) return;
     await withDeviceDb(undefined, async (db) => {
       const tx = db.transaction('answers', 'readwrite');
+      // asked again inside the write: a sign-out's clearing may have been queued before it
+      if (!current()) return;
       await tx.store.put({ id: recordId(userId, key), userId, key, body: stored, size: stored.length, savedAt: now });
       let total = 0;
       let count = 0;
@@ -73,6 +88,7 @@ export const KeptAnswers = {
   /** Deletes every kept answer of the user. */
   async clearFor(userId: string): Promise<void> {
     if (!userId) return;
+    forgetting += 1;
     await withDeviceDb(undefined, async (db) => {
       const tx = db.transaction('answers', 'readwrite');
       for (const key of await tx.store.index('byUser').getAllKeys(userId)) await tx.store.delete(key);

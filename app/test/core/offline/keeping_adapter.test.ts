@@ -99,6 +99,26 @@ describe('kept answers of reads', () => {
     expect((await seen(ticketPath)).data).toMatchObject({ id: 7 });
   });
 
+  test.each([
+    ['the session ended before the answer came', async () => void (session.token = '')],
+    ['the user signed out and in again before the answer came', async () => void (await forgetKeptData('1'))],
+  ])('are not kept when %s', async (_n, signOut) => {
+    let answer: (() => void) | null = null;
+    server.use(
+      http.get(`${base}${ticketPath}`, async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return HttpResponse.json({ id: 7, subject: 'Late' });
+      }),
+    );
+    const read = dio.get(`${base}${ticketPath}`);
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    await signOut();
+    answer!();
+    await read;
+    await settle();
+    expect(await KeptAnswers.load('1', `/${ticketPath}`)).toBeNull();
+  });
+
   test('go with their user at sign-out and leave the others', async () => {
     await KeptAnswers.save('1', '/a', '{"n":1}');
     await KeptAnswers.save('2', '/a', '{"n":2}');
