@@ -50,7 +50,6 @@ test.describe('accessibility', () => {
       );
       await page.locator('.home-bell').click();
       await expect(page.locator('.ion-page:not(.ion-page-hidden)').getByText('Notifications').first()).toBeVisible();
-      await page.waitForTimeout(500);
       found.push(...(await seriousFindings(page, 'notifications')));
       await page.locator('.app-back-button:visible').last().click();
 

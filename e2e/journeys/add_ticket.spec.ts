@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures';
+import { settled } from '../support/screens';
 
 // The smallest valid PNG: one transparent pixel.
 const pixel = Buffer.from(
@@ -52,7 +53,7 @@ test('an employee creates an internal ticket with formatted text and an image', 
   await (await chooser).setFiles({ name: 'projector.png', mimeType: 'image/png', buffer: pixel });
   await expect(page.getByText('projector.png')).toBeVisible();
   await expect(page.locator('ion-modal.app-sheet')).toHaveCount(0);
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: '.artifacts/shots/add_ticket-en-light.png' });
 
   const created = page.waitForResponse((r) => r.url().endsWith('/api/v1/tickets') && r.request().method() === 'POST');

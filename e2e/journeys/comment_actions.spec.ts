@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { topPage } from '../support/screens';
+import { settled, topPage } from '../support/screens';
 import { bearer, openAsHandler, raiseInternalTicket } from '../support/tickets_api';
 
 /** Presses Tab until `target` (or something in its shadow tree) has the focus. */
@@ -66,7 +66,7 @@ for (const [account, locale, dark, texts] of [
     const sheet = page.locator('ion-modal.app-sheet');
     await expect(sheet.getByText(texts.edit)).toBeVisible();
     await expect(sheet.getByText(texts.delete)).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `.artifacts/shots/comment_actions-${locale}-${dark ? 'dark' : 'light'}.png` });
 
     await tabTo(page, sheet.locator('ion-item').filter({ hasText: texts.edit }), 10);

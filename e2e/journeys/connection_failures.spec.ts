@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures';
+import { settled } from '../support/screens';
 
 const cases = [
   {
@@ -50,7 +51,7 @@ for (const c of cases) {
     const panel = page.locator('.tickets-pages__page[aria-hidden="false"]');
     const message = panel.locator('.tickets-message');
     await expect(message).toHaveText(c.unreachable);
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `.artifacts/shots/connection_failures-${c.locale}${c.dark ? '-dark' : ''}.png` });
 
     // without a network the same try says so

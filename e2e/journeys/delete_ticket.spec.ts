@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import { topPage } from '../support/screens';
+import { settled, topPage } from '../support/screens';
 import { bearer, raiseInternalTicket } from '../support/tickets_api';
 
 test('the issuer deletes a pending ticket: the page closes, the lists drop it and the counts reload', async ({
@@ -26,7 +26,7 @@ test('the issuer deletes a pending ticket: the page closes, the lists drop it an
   await page.locator('ion-modal').getByText('Delete', { exact: true }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText('Are you sure you want to delete this?');
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: '.artifacts/shots/delete_ticket-confirm.png' });
   const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().endsWith(`/tickets/${id}`));
   const counts = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/v1/tickets-statistics/'));

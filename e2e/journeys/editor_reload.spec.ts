@@ -1,5 +1,5 @@
 import { expect, test } from '../support/ticket_in_progress';
-import { topPage } from '../support/screens';
+import { settled, topPage } from '../support/screens';
 import { keptDraft } from '../support/device_store';
 
 test('reloading an open comment editor opens it again over its ticket, with its draft, and Back leads to the ticket', async ({
@@ -20,7 +20,7 @@ test('reloading an open comment editor opens it again over its ticket, with its 
   await expect(editor.locator('form ion-textarea textarea')).toHaveValue('Half a thought before the reload');
   await expect(editor.getByTestId('draft-note')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/tickets/${id}/comments/new$`));
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: '.artifacts/shots/comment_editor_reloaded-en-light.png' });
 
   await page.goBack();

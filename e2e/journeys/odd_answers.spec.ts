@@ -1,6 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { oddAnswers } from '../support/odd_answers';
-import { expect, test } from '../support/fixtures';
+import { expect, isAppRequest, test } from '../support/fixtures';
+import { settled } from '../support/screens';
 
 /** Answers the screens' reads with `answers`; everything else goes to the companion server. */
 async function serveOdd(page: Page, answers: ReturnType<typeof oddAnswers>) {
@@ -25,13 +26,22 @@ async function serveOdd(page: Page, answers: ReturnType<typeof oddAnswers>) {
   );
 }
 
+/** The app's requests still waiting for their answer, kept up to date as the page runs. */
+function requestsInFlight(page: Page): Set<Request> {
+  const waiting = new Set<Request>();
+  page.on('request', (r) => {
+    if (isAppRequest(r.url())) waiting.add(r);
+  });
+  page.on('requestfinished', (r) => waiting.delete(r));
+  page.on('requestfailed', (r) => waiting.delete(r));
+  return waiting;
+}
+
 /** What a user would see as broken: words of a missing value, or content wider than the phone. */
-async function expectSound(page: Page, screen: string) {
-  // entrance animations slide content in from beside the screen
-  const settled = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await settled();
-  await page.waitForTimeout(600);
-  await settled();
+async function expectSound(page: Page, screen: string, waiting: Set<Request>) {
+  // every answer in, then the entrance animations that slide its content in from beside the screen
+  await expect.poll(() => waiting.size, { message: `${screen}: answers still awaited` }).toBe(0);
+  await settled(page);
   const text = await page.locator('body').innerText();
   expect(text, `${screen} shows a missing value`).not.toMatch(/\b(undefined|null|NaN|Invalid Date)\b/);
   const overflowing = await page.locator('body').evaluate((root) => {
@@ -76,13 +86,14 @@ for (const [seed, language] of runs) {
   test(`odd but valid answers (seed ${seed}, ${language}) break no screen`, async ({ page, signIn, openApp }) => {
     test.setTimeout(60_000);
     const answers = oddAnswers(seed);
+    const waiting = requestsInFlight(page);
     await serveOdd(page, answers);
     await page.addInitScript((lng) => localStorage.setItem('i18nextLng', lng), language);
     await signIn('employee');
     await openApp();
     const tabs = page.locator('.bottom-bar__surface button');
     await expect(page.locator('.home-card')).toBeVisible();
-    await expectSound(page, 'dashboard');
+    await expectSound(page, 'dashboard', waiting);
 
     const answered = (path: RegExp) => page.waitForResponse((r) => path.test(new URL(r.url()).pathname));
     let loaded = answered(/\/api\/v1\/notifications$/);
@@ -90,22 +101,22 @@ for (const [seed, language] of runs) {
     await loaded;
     const back = page.locator('.app-back-button:visible');
     await expect(back).toBeVisible();
-    await expectSound(page, 'notifications');
+    await expectSound(page, 'notifications', waiting);
     await back.click();
     await expect(page.locator('.home-card')).toBeVisible();
 
     await tabs.nth(2).click();
-    await expectSound(page, 'profile');
+    await expectSound(page, 'profile', waiting);
 
     await tabs.nth(1).click();
     const card = page.locator('[role=tabpanel][aria-hidden=false]').getByTestId('ticket-card').first();
     await expect(card).toBeVisible();
-    await expectSound(page, 'ticket list');
+    await expectSound(page, 'ticket list', waiting);
     loaded = answered(/\/api\/v1\/tickets\/[^/]+$/);
     await card.click();
     await loaded;
     await expect(back).toBeVisible();
-    await expectSound(page, 'ticket details');
+    await expectSound(page, 'ticket details', waiting);
     await page.screenshot({ path: `.artifacts/shots/odd_answers_${seed}_${language}.png` });
   });
 }

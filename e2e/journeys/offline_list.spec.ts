@@ -73,8 +73,10 @@ test('a ticket never opened on this device, opened offline, says so in place and
   const note = page.getByTestId('ticket-not-kept');
   await expect(note).toContainText('This ticket is not saved on this device');
   await expect(note).toContainText('It will load when the connection is back.');
-  await page.waitForTimeout(4000);
-  // still there once the toast has gone
+  // still there once the toast about the lost connection has gone
+  const toast = page.locator('ion-toast');
+  await expect(toast.first()).toBeAttached();
+  await expect(toast).toHaveCount(0);
   await expect(note).toBeVisible();
   await page.screenshot({ path: '.artifacts/shots/ticket_not_kept-en-light.png' });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/ticket_in_progress';
-import { topPage } from '../support/screens';
+import { settled, topPage } from '../support/screens';
 import { bearer, pixel, raiseInternalTicket } from '../support/tickets_api';
 
 async function writeComment(page: Page, text: string, picture?: { name: string; mimeType: string; buffer: Buffer }) {
@@ -48,7 +48,7 @@ test('a comment written offline with a picture waits on the device, survives a r
   const waiting = details.getByTestId('outbox-comment');
   await expect(waiting).toContainText('Written on the train.');
   await expect(waiting.getByTestId('outbox-mark')).toHaveText('Waiting to send');
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: '/tmp/outbox/outbox-waiting-en-light.png' });
 
   // the server stays out of reach after the connection returns: the comment is kept across a reload
@@ -90,11 +90,11 @@ test('a queued comment refused because the ticket was solved meanwhile says why,
   const refused = details.getByTestId('outbox-comment');
   await expect(refused.getByTestId('outbox-mark')).toContainText('Not sent: This action is not possible');
   await expect(details.getByTestId('status-chip')).toHaveText(/Solved/);
-  await page.waitForTimeout(300);
   // writing again would be refused again: the card says why and offers what makes it possible
   await expect(refused.getByRole('button', { name: 'Write again' })).toHaveCount(0);
   await expect(refused.getByTestId('comment-blocked')).toContainText('only tickets in progress take comments');
   await expect(refused).toContainText('Did the update help?');
+  await settled(page);
   await page.screenshot({ path: '/tmp/outbox/outbox-refused-en-light.png' });
   await refused.getByRole('button', { name: 'Reopen' }).click();
   await expect(details.getByTestId('status-chip')).toHaveText(/In progress/);
@@ -130,7 +130,7 @@ test('a status action chosen offline leaves the chip on the server status with a
   await expect(page.getByText(/saved on this device/)).toBeVisible();
   await expect(details.getByTestId('status-chip')).toHaveText(/Pending/);
   await expect(details.getByTestId('outbox-status')).toContainText('Waiting to send');
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: '/tmp/outbox/outbox-status-en-light.png' });
 
   await context.setOffline(false);

@@ -1,6 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
-import { topPage } from '../support/screens';
+import { settled, topPage } from '../support/screens';
 
 // The smallest valid PNG: one transparent pixel.
 const pixel = Buffer.from(
@@ -34,7 +34,7 @@ test('an employee saves a new photo, a job title and a phone number written with
   await (await chooser).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: pixel });
   // shown at once, sent only with the save
   await expect(form.locator('img[src^="blob:"]')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: '.artifacts/shots/profile_edit-en-light.png' });
 
   const saved = page.waitForResponse(
@@ -100,7 +100,7 @@ test('in Arabic the typed name becomes the Arabic name; the English one stays', 
   await name.fill('فاطمة الزهراني الشمري');
   // her profile has no phone number yet, and the form asks for one
   await form.locator('ion-input input').nth(2).fill('055 123 4567');
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: '.artifacts/shots/profile_edit-ar-dark.png' });
   await form.getByRole('button', { name: 'تم' }).click();
   await expect(page.getByText('تم التعديل بنجاح')).toBeVisible();

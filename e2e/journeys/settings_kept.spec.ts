@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
+import { settled } from '../support/screens';
 
 const tab = (page: Page) => page.locator('ion-tab:not(.tab-hidden)');
 const profileSaved = (page: Page, part: string) =>
@@ -44,6 +45,6 @@ test('push switch, language and dark mode chosen in settings are still there aft
   await page.getByTestId('bottom-bar').getByRole('button', { name: 'الإعدادات' }).click();
   await expect(tab(page).getByRole('switch', { name: 'الإشعارات الفورية' })).not.toBeChecked();
   await expect(tab(page).getByRole('switch', { name: 'الوضع الداكن' })).toBeChecked();
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: '.artifacts/shots/settings_kept-ar-dark.png' });
 });

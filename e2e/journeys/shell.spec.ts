@@ -95,10 +95,11 @@ test('with Arabic remembered and nobody signed in, the login screen is Arabic an
 });
 
 test('losing the network says so once, and its return is reported', async ({ page, context, openApp }) => {
+  // the toast's code is fetched while idle after the start: the network goes once it is here
+  const toastCode = page.waitForResponse((r) => /\/ion-toast-[^/]*\.js$/.test(new URL(r.url()).pathname));
   await openApp();
   await expect(page.getByText(welcome)).toBeVisible();
-  // the toast's code is fetched while idle after the start; give it that moment
-  await page.waitForTimeout(1_000);
+  expect((await toastCode).ok()).toBe(true);
   await context.setOffline(true);
   const lost = page.locator('ion-toast', { hasText: 'No internet connection' });
   await expect(lost).toHaveCount(1);

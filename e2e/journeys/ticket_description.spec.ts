@@ -1,6 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { raiseInternalTicket } from '../support/tickets_api';
-import { topPage } from '../support/screens';
+import { settled, topPage } from '../support/screens';
 
 // What another client, or a hand-made request, could store as a description.
 const hostile = [
@@ -44,7 +44,7 @@ test('a description embedding pages or pictures shows its words without them, an
   await expect(details.getByTestId('left-out-note')).toHaveText(/Pictures or videos in this description are not shown/);
   await expect(details.getByText('{"insert"')).toHaveCount(0);
   await expect(details.locator('iframe, .rich-view img')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: '.artifacts/shots/description_left_out-en-light.png' });
   // the editor opens with the same words and says that saving leaves the rest out
   await details.getByTestId('ticket-menu').click();
@@ -54,7 +54,7 @@ test('a description embedding pages or pictures shows its words without them, an
   await expect(editor.getByTestId('rich-editor')).not.toContainText('insert');
   await expect(editor.getByTestId('left-out-note')).toContainText('saving leaves them out');
   await expect(editor.locator('iframe, .ql-editor img')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: '.artifacts/shots/description_left_out_editor-en-light.png' });
   await editor.getByRole('button', { name: 'Back', exact: true }).click();
   await topPage(page).getByRole('button', { name: 'back' }).click();

@@ -1,7 +1,7 @@
 import type { Session } from '../support/fixtures';
 import { expect, test } from '../support/ticket_in_progress';
 import type { APIRequestContext } from '@playwright/test';
-import { topPage } from '../support/screens';
+import { settled, topPage } from '../support/screens';
 import { bearer, pdf, pixel, raiseExternalTicket, raiseInternalTicket } from '../support/tickets_api';
 
 const description = JSON.stringify([
@@ -40,7 +40,7 @@ test('the issuer opens a ticket, comments on it, and closes it once solved', asy
   await expect(details.locator('.rich-view strong')).toHaveText('black');
   await expect(details.locator('.rich-view li')).toHaveText('After lunch');
   await expect(details.getByText('Photos (1)')).toBeVisible();
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: '.artifacts/shots/ticket_details-en-light.png' });
 
   await details.getByTestId('add-comment').click();
@@ -67,7 +67,7 @@ test('the issuer opens a ticket, comments on it, and closes it once solved', asy
 
   await details.getByRole('button', { name: 'Details' }).click();
   await expect(page.getByTestId('ticket-drawer')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: '.artifacts/shots/ticket_details-drawer-en-light.png' });
 });
 
@@ -102,15 +102,15 @@ for (const [account, locale, dark] of [
     await expect(details.getByTestId('ticket-menu')).toBeVisible();
     await expect(details.getByTestId('add-comment')).toHaveCount(0);
     await expect(details.locator('.rich-view strong')).toBeVisible();
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: `.artifacts/shots/ticket_details-${look}.png` });
 
     await details.locator('.ticket-menu-icon').click();
     await page.getByTestId('ticket-drawer').getByRole('tab').nth(2).click();
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: `.artifacts/shots/ticket_details-drawer-files-${look}.png` });
     await page.getByTestId('ticket-drawer').getByRole('tab').nth(1).click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `.artifacts/shots/ticket_details-drawer-timeline-${look}.png` });
     await page.getByTestId('ticket-drawer').locator('.drawer-close').click();
     await expect(page.getByTestId('ticket-drawer')).toHaveCount(0);
@@ -120,7 +120,7 @@ for (const [account, locale, dark] of [
     const editor = topPage(page);
     await expect(editor.locator('.ql-editor strong')).toHaveText('black');
     await expect(editor.locator('form ion-input input')).toHaveValue(subject);
-    await page.waitForTimeout(600);
+    await settled(page);
     await page.screenshot({ path: `.artifacts/shots/ticket_editor-${look}.png`, fullPage: true });
   });
 }
@@ -157,7 +157,7 @@ test('operator support is offered only "solve" and hands the ticket to another d
   await expect(sheet.getByRole('radio')).toHaveCount(4);
   await sheet.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText('Please choose a department first')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: '.artifacts/shots/redirect_sheet-en-light.png' });
   await sheet.locator('.redirect-picker__box').click();
   const search = topPage(page);

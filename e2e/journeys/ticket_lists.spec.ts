@@ -60,15 +60,25 @@ test('an employee pages, filters, sorts, switches tabs and searches the ticket l
 
   // Scroll to the end until every page is in; each ticket shows once.
   const seen = new Map<string, string>();
+  const lastShown = async () =>
+    Math.max(
+      -1,
+      ...(await panel
+        .locator('[data-index]')
+        .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-index'))))),
+    );
   for (let round = 0; round < 20 && seen.size < total; round++) {
     for (const item of await panel.locator('[data-index]').all()) {
       seen.set((await item.getAttribute('data-index'))!, (await item.innerText()).replace(/\s+/g, ' '));
     }
+    if (seen.size >= total) break;
+    const last = await lastShown();
     await panel.locator('.tickets-view__content').evaluate(async (el) => {
       const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
       scroller.scrollTop = scroller.scrollHeight;
     });
-    await page.waitForTimeout(250);
+    // the rows further down, from this page or the next one, are drawn before the next look
+    await expect.poll(lastShown).toBeGreaterThan(last);
   }
   expect(seen.size).toBe(total);
   expect(new Set(seen.values()).size).toBe(total);

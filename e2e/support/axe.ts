@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { settled } from './screens';
 
 /**
  * Known findings that are not the screens' own fault, each with its reason. Anything
@@ -10,7 +11,7 @@ const exceptions: { rule: string; target: RegExp; reason: string }[] = [];
 /** The serious and critical axe findings on the current screen, one line each. */
 export async function seriousFindings(page: Page, screen: string): Promise<string[]> {
   // let slide and fade-in animations settle, or half-transparent text is measured
-  await page.waitForTimeout(700);
+  await settled(page);
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

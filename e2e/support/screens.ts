@@ -24,3 +24,37 @@ export async function watchTopPage(context: BrowserContext): Promise<void> {
 
 /** The page on top of the root navigator's stack, from the start of the move that put it there. */
 export const topPage = (page: Page) => page.locator('ion-nav > [data-e2e-top]');
+
+/**
+ * Resolves once the page has stopped changing: for several frames in a row nothing was added, removed
+ * or changed in the document, and no animation or transition that ends (entrances, page and sheet
+ * transitions, fades, a pressed button's colour) ran. A screen still being built after a tap counts as
+ * changing. For screenshots and checks of what is drawn; spinners and other endless animations do not
+ * count.
+ */
+export async function settled(page: Page, frames = 8): Promise<void> {
+  await page.evaluate(
+    (needed) =>
+      new Promise<void>((done) => {
+        let still = 0;
+        // endless drawings (a looping animation's picture) redraw their pictures all the time
+        const watch = new MutationObserver((changes) => {
+          if (changes.some((c) => !(c.target instanceof SVGElement))) still = -1;
+        });
+        watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        const moving = () =>
+          document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+        const look = () => {
+          still = moving() ? 0 : still + 1;
+          if (still >= needed) {
+            watch.disconnect();
+            done();
+          } else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    frames,
+  );
+}
