@@ -81,13 +81,33 @@ export class CacheHelper {
     CacheHelper.plain = plain ?? new PreferencesBackend();
     CacheHelper.secure = secure === undefined ? await CacheHelper.defaultSecureBackend() : secure;
     CacheHelper.mirror = new Map();
+    const plainSecrets: [string, string][] = [];
     for (const [key, raw] of Object.entries(await CacheHelper.plain.entries())) {
-      if (CacheHelper.secure && secretKeys.has(key)) continue;
-      CacheHelper.mirror.set(key, decode(raw));
+      if (CacheHelper.secure && secretKeys.has(key)) plainSecrets.push([key, raw]);
+      else CacheHelper.mirror.set(key, decode(raw));
     }
-    if (CacheHelper.secure) {
-      for (const [key, raw] of Object.entries(await CacheHelper.secure.entries())) {
-        if (secretKeys.has(key)) CacheHelper.mirror.set(key, decode(raw));
+    if (!CacheHelper.secure) return;
+    const secured = await CacheHelper.secure.entries();
+    for (const [key, raw] of Object.entries(secured)) {
+      if (secretKeys.has(key)) CacheHelper.mirror.set(key, decode(raw));
+    }
+    await CacheHelper.moveToSecure(plainSecrets, secured);
+  }
+
+  /**
+   * Secrets still in plain storage (kept there by an older version) move to the secure store,
+   * unless it already holds a newer copy; the plain copy is deleted once it is moved.
+   */
+  private static async moveToSecure(plainSecrets: [string, string][], secured: Record<string, string>) {
+    for (const [key, raw] of plainSecrets) {
+      try {
+        if (!(key in secured)) {
+          await CacheHelper.secure!.set(key, raw);
+          CacheHelper.mirror.set(key, decode(raw));
+        }
+        await CacheHelper.plain!.remove(key);
+      } catch {
+        // the plain copy stays until a later start can move it
       }
     }
   }

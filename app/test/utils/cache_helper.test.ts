@@ -52,13 +52,34 @@ test('the two tokens live in the secure store when there is one, and come back f
   await CacheHelper.saveData('refreshToken', 'refresh');
   await CacheHelper.saveData('userType', 'SUPPORT');
   expect(Object.keys(secure.data).sort()).toEqual(['refreshToken', 'token']);
-  expect(Object.keys(plain.data).sort()).toEqual(['token', 'userType']);
+  expect(Object.keys(plain.data).sort()).toEqual(['userType']);
   await CacheHelper.init(plain, secure as KeyValueBackend);
   expect(['token', 'refreshToken', 'userType'].map((k) => CacheHelper.getData(k))).toEqual([
     'access',
     'refresh',
     'SUPPORT',
   ]);
+});
+
+test.each([
+  ['moved to the secure store when it holds none', {}, 'old access'],
+  [
+    'dropped when the secure store holds a newer one',
+    { token: JSON.stringify({ t: 's', v: 'new access' }) },
+    'new access',
+  ],
+])('a plain copy of a token left by an older version is %s, and deleted', async (_n, held, expected) => {
+  const plain = new MemoryBackend();
+  const secure = new MemoryBackend();
+  Object.assign(secure.data, held);
+  plain.data.token = JSON.stringify({ t: 's', v: 'old access' });
+  plain.data.refreshToken = JSON.stringify({ t: 's', v: 'old refresh' });
+  plain.data.userType = JSON.stringify({ t: 's', v: 'SUPPORT' });
+  await CacheHelper.init(plain, secure);
+  expect(Object.keys(plain.data)).toEqual(['userType']);
+  expect([CacheHelper.getData('token'), CacheHelper.getData('refreshToken')]).toEqual([expected, 'old refresh']);
+  await CacheHelper.init(plain, secure);
+  expect([CacheHelper.getData('token'), CacheHelper.getData('refreshToken')]).toEqual([expected, 'old refresh']);
 });
 
 test('every operation before init has completed is refused', async () => {
