@@ -85,8 +85,14 @@ export function resolveSettings(settings: AppSettings): ResolvedSettings {
 }
 
 /** The outbox the settings describe: delivering through their mail server, or the development outbox. */
-export function mailOutbox(db: Database, settings: ResolvedSettings, log: MailLog): Outbox {
+export function mailOutbox(
+  db: Database,
+  settings: ResolvedSettings,
+  log: MailLog,
+  options: { queueForOthers?: boolean } = {},
+): Outbox {
   return new Outbox(db, {
+    ...options,
     print: settings.printMail,
     transport: settings.smtp ? smtpTransport(settings.smtp) : undefined,
     retryFirstMs: settings.mailRetryFirst * 1000,

@@ -59,9 +59,15 @@ function run<A extends unknown[]>(work: (s: Session, ...args: A) => Promise<void
     try {
       const s = settings();
       db = await connectDatabase(s.databaseUrl, s.dataDir);
-      outbox = mailOutbox(db, s, (level, fields, message) => {
-        if (level !== 'info') console.error(`${message}: ${JSON.stringify(fields)}`);
-      });
+      // the command may run without the servers' mail settings: a server that has them delivers what it queued
+      outbox = mailOutbox(
+        db,
+        s,
+        (level, fields, message) => {
+          if (level !== 'info') console.error(`${message}: ${JSON.stringify(fields)}`);
+        },
+        { queueForOthers: true },
+      );
       await work({ db, outbox, settings: s }, ...args);
       await reportMail(outbox);
     } catch (error) {
@@ -83,7 +89,7 @@ async function reportMail(outbox: Outbox): Promise<void> {
   if (!outbox.transport) {
     if (outbox.recorded)
       console.log(
-        `No mail server is set (SMTP_HOST): ${outbox.recorded} mail(s) stay in the development outbox and reach no one.`,
+        `No mail server in this command's settings (SMTP_HOST): ${outbox.recorded} mail(s) wait for a server that has one (see: mail list --status queued).`,
       );
     return;
   }

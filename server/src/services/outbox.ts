@@ -36,6 +36,11 @@ export interface OutboxOptions {
   print?: boolean;
   /** Where mails go; without one they are only kept. */
   transport?: MailTransport;
+  /**
+   * Queue mail even without a transport of one's own, for an instance that has one (a command run without the
+   * servers' mail settings).
+   */
+  queueForOthers?: boolean;
   /** The first wait after a failed delivery; each further wait doubles, up to an hour. */
   retryFirstMs?: number;
   /** How long after its creation a mail is still tried; then it is marked failed. */
@@ -59,6 +64,7 @@ export class Outbox {
   readonly db: Database;
   readonly transport: MailTransport | undefined;
   private readonly print: boolean;
+  private readonly queueForOthers: boolean;
   private readonly retryFirstMs: number;
   private readonly retryForMs: number;
   private readonly log: MailLog;
@@ -73,6 +79,7 @@ export class Outbox {
     this.db = db;
     this.transport = options.transport;
     this.print = options.print ?? false;
+    this.queueForOthers = options.queueForOthers ?? false;
     this.retryFirstMs = options.retryFirstMs ?? 60_000;
     this.retryForMs = options.retryForMs ?? 24 * HOUR;
     this.log = options.log ?? (() => {});
@@ -99,7 +106,7 @@ export class Outbox {
         mail.subject,
         mail.text,
         new Date(now).toISOString(),
-        this.transport ? 'queued' : 'kept',
+        this.transport || this.queueForOthers ? 'queued' : 'kept',
         now,
         now + this.retryForMs,
       ],

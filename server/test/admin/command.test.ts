@@ -14,20 +14,29 @@ let s: TestServer;
 let smtp: SmtpPeer;
 let folder: string;
 
-/** The administration command, run as an administrator runs it, on the test server's database and mail server. */
-function admin(args: string[], stdin?: string): Promise<{ code: number; out: string; err: string }> {
+/** The settings of the test's server, as an administrator's shell holds them. */
+function commandEnv(): Record<string, string> {
   const { dataDir, databaseUrl } = s.app.helpdesk.settings;
+  return {
+    PATH: process.env.PATH ?? '',
+    DATA_DIR: dataDir,
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    SMTP_HOST: '127.0.0.1',
+    SMTP_PORT: String(smtp.port),
+    SMTP_TLS: 'none',
+    MAIL_FROM: 'helpdesk@support.example.com',
+  };
+}
+
+/** The administration command, run as an administrator runs it, on the test server's database and mail server. */
+function admin(
+  args: string[],
+  stdin?: string,
+  env: Record<string, string> = commandEnv(),
+): Promise<{ code: number; out: string; err: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/commands/admin.ts', ...args], {
     cwd: serverRoot,
-    env: {
-      PATH: process.env.PATH,
-      DATA_DIR: dataDir,
-      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-      SMTP_HOST: '127.0.0.1',
-      SMTP_PORT: String(smtp.port),
-      SMTP_TLS: 'none',
-      MAIL_FROM: 'helpdesk@support.example.com',
-    },
+    env: { ...env, PRINT_MAIL: 'false' },
   });
   let out = '';
   let err = '';
@@ -242,6 +251,15 @@ describe('a company set up from the command line', () => {
     });
     expect(signIn.statusCode).toBe(200);
     expect(smtp.received).toHaveLength(5);
+
+    // run without the mail settings, the command leaves its mail to the server, which has them
+    const withoutMail = Object.fromEntries(
+      Object.entries(commandEnv()).filter(([name]) => !/^(SMTP_|MAIL_)/.test(name)),
+    );
+    const resent = await admin(['user', 'send-set-password', 'amal@cedar.example.com'], '', withoutMail);
+    expect([resent.code, resent.out]).toEqual([0, expect.stringContaining('wait for a server that has one')]);
+    const [, again] = (await smtp.waitFor(6)).filter((m) => m.to[0] === 'amal@cedar.example.com');
+    expect(again!.subject).toBe('Your help-desk account is ready');
   }, 60_000);
 
   test("a new user sets a password through the recovery screens' calls, raises a ticket, and the right support team sees it", async () => {
@@ -273,7 +291,7 @@ describe('a company set up from the command line', () => {
     ).toBe(401);
     await setPassword(bader, setPasswordCode(mailTo(bader)));
     // the further code the address screen asked for went out too, in Arabic; it has served its turn now
-    const [, extra] = (await smtp.waitFor(6)).filter((m) => m.to[0] === bader);
+    const [, extra] = (await smtp.waitFor(7)).filter((m) => m.to[0] === bader);
     expect(extra!.subject).toBe('رمز إعادة تعيين كلمة المرور');
     const extraCode = extra!.text.match(/(\d{6})/)![1]!;
     expect(
