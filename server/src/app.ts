@@ -12,6 +12,7 @@ import { sharedByInstances } from './db/dialect';
 import { seedDemoData } from './db/seed';
 import { referencedMedia } from './db/media_references';
 import { connectDatabase, isEmpty } from './db/connect';
+import { ScopedDatabase } from './db/write_scope';
 import { badRequest } from './errors';
 import { checkJson, checkQuery, dropRequestIncoming, formLimits } from './input';
 import { langOf, message } from './messages';
@@ -111,7 +112,8 @@ export interface AppServices {
 /** The whole server, ready for `inject` or `listen`; it never listens by itself. */
 export async function buildApp(options: AppSettings, services: AppServices = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
-  const db = await connectDatabase(settings.databaseUrl, settings.dataDir);
+  // a request's writes may be held in one transaction until its answer is stored with them (Idempotency-Key)
+  const db = new ScopedDatabase(await connectDatabase(settings.databaseUrl, settings.dataDir));
   const media = new MediaStore(mediaFolders(settings.dataDir, settings.mediaDir), services.fileSystem);
   if (settings.seed && (await isEmpty(db)))
     await seedDemoData(db, {

@@ -32,3 +32,14 @@ export class FieldErrors extends Error {
     super('invalid fields');
   }
 }
+
+/** The answer a request gets instead of running: one given to an earlier request, sent again as it was stored. */
+export class StoredAnswer extends Error {
+  constructor(
+    readonly status: number,
+    readonly contentType: string | null,
+    readonly body: Buffer,
+  ) {
+    super('answered before');
+  }
+}

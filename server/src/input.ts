@@ -1,3 +1,4 @@
+import { createHash, type Hash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -110,6 +111,7 @@ class StorageFailure extends Error {
 async function receive(
   media: MediaStore,
   source: Readable,
+  digest: Hash,
 ): Promise<{ file: string; size: number; sample: FileSample }> {
   const { file, stream } = media.incomingFile();
   let head = Buffer.alloc(0);
@@ -120,6 +122,7 @@ async function receive(
   const sniff = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       size += chunk.length;
+      digest.update(chunk);
       if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
       // markers may straddle two chunks: look at the end of the previous chunk too
       const window = Buffer.concat([tail, chunk]);
@@ -164,6 +167,7 @@ export async function readForm(request: FastifyRequest, media: MediaStore, optio
     return form;
   }
   incomingOf(request).push(form);
+  const digest = createHash('sha256');
   const files = options.maxFiles ?? formLimits.files;
   let checked = false;
   try {
@@ -182,16 +186,19 @@ export async function readForm(request: FastifyRequest, media: MediaStore, optio
           await options.beforeFiles?.(form);
         }
         await options.onFile?.();
-        const received = await receive(media, part.file);
+        digest.update(`\0file\0${part.fieldname}\0${part.filename ?? ''}\0`);
+        const received = await receive(media, part.file, digest);
         form.files.push({ field: part.fieldname, name: part.filename, ...received });
         if (part.file.truncated) throw new ApiError(413, 'tooLarge');
       } else {
         if (part.valueTruncated || part.fieldnameTruncated) throw new ApiError(413, 'tooLarge');
         if (controls.test(part.fieldname)) throw badRequest('malformed');
         if (typeof part.value === 'string') checkCharacters(part.fieldname, part.value);
+        digest.update(`\0field\0${part.fieldname}\0${String(part.value)}`);
         addField(form, part.fieldname, part.value);
       }
     }
+    digests.set(request, digest.digest('hex'));
   } catch (error) {
     dropIncoming(media, form);
     if (error instanceof StorageFailure) throw error.failure;
@@ -203,6 +210,10 @@ export async function readForm(request: FastifyRequest, media: MediaStore, optio
   }
   return form;
 }
+
+const digests = new WeakMap<FastifyRequest, string>();
+/** A digest of a multipart body once it has been read whole (its fields and files, in order); until then none. */
+export const formDigest = (request: FastifyRequest): string | undefined => digests.get(request);
 
 const incoming = new WeakMap<FastifyRequest, Form[]>();
 function incomingOf(request: FastifyRequest): Form[] {

@@ -5,6 +5,7 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openDatabase } from '../src/db/sqlite_schema';
 import { SqliteDatabase } from '../src/db/sqlite_engine';
+import { ScopedDatabase } from '../src/db/write_scope';
 import { installErrorBodies } from '../src/plugins/error_bodies';
 import { installIdempotency, KEPT_FOR_MS } from '../src/plugins/idempotency';
 import { multipart, PNG, startServer, type TestServer } from './helpers';
@@ -130,6 +131,25 @@ describe('writes with an Idempotency-Key', () => {
     expect(res.json().detail).toEqual(expect.any(String));
   });
 
+  test('the same key with another body is refused with 422, and writes nothing', async () => {
+    const ticket = await ticketInProgress();
+    expect((await comment('internalSupport', ticket, 'body-1', 'First words')).statusCode).toBe(201);
+    const other = await comment('internalSupport', ticket, 'body-1', 'Other words');
+    expect(other.statusCode).toBe(422);
+    expect(other.json()).toEqual({ detail: expect.any(String) });
+    expect(await commentsOn(ticket)).toBe(1);
+    const register = async (token: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/v1/fcm',
+        headers: { ...(await s.as('internalSupport')), 'idempotency-key': 'device-1' },
+        payload: { registration_id: token, type: 'android' },
+      });
+    expect((await register('phone-a')).statusCode).toBe(201);
+    expect((await register('phone-a')).headers['idempotent-replayed']).toBe('true');
+    expect((await register('phone-b')).statusCode).toBe(422);
+  });
+
   test('an answer is kept for a day, then the key is free again', async () => {
     const ticket = await ticketInProgress();
     await comment('internalSupport', ticket, 'day-old');
@@ -145,7 +165,7 @@ describe('writes with an Idempotency-Key', () => {
 describe('repeats of a request that is still running', () => {
   test('wait for its answer, and get 409 once the wait is over; a server fault is not kept', async () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'helpdesk-idem-'));
-    const db = new SqliteDatabase(openDatabase(path.join(dataDir, 'db.sqlite3')));
+    const db = new ScopedDatabase(new SqliteDatabase(openDatabase(path.join(dataDir, 'db.sqlite3'))));
     const app = Fastify();
     const authenticate = async (request: FastifyRequest, _reply: FastifyReply) => {
       request.user = { userId: 7 } as FastifyRequest['user'];

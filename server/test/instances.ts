@@ -1,10 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const tsx = path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist/cli.mjs');
 
 /** A server process of its own (as a deployment runs it), on a free loopback port. */
 export interface Instance {
@@ -16,7 +14,8 @@ export interface Instance {
 }
 
 export function startInstance(env: Record<string, string>): Promise<Instance> {
-  const child = spawn(process.execPath, [tsx, 'src/server.ts'], {
+  // one process (no launcher in between), so that a signal, SIGKILL included, reaches the server itself
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverRoot,
     env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1', NODE_ENV: 'test' },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -10,9 +10,21 @@ export interface Queryable {
   run(sql: string, params?: Params): Promise<number>;
 }
 
+/** A transaction left open by `begin` until its owner ends it. */
+export interface HeldTransaction {
+  readonly tx: Queryable;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+}
+
 export interface Database extends Queryable {
   /** `work` on one connection in one transaction (retried on PostgreSQL's serialization failures and deadlocks). */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Opens a transaction that stays open until `commit` or `rollback`, which must follow: on SQLite every other
+   * statement waits for it meanwhile. It is not tried again on a conflict.
+   */
+  begin(): Promise<HeldTransaction>;
   close(): Promise<void>;
 }
 
@@ -20,6 +32,11 @@ export interface Database extends Queryable {
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** A statement given up after waiting its limit for a row another transaction holds (`withLockWaitLimit`). */
+export function isLockWaitOver(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === '55P03';
 }
 
 const connectionCodes = new Set([

@@ -99,3 +99,17 @@ export async function lockAgainstWrites(tx: Queryable, table: string): Promise<v
 export async function refreshStatistics(db: Queryable): Promise<void> {
   if (db.engine === 'postgres') await db.run('ANALYZE');
 }
+
+/**
+ * Runs `work` with the transaction's waits for rows other transactions hold bounded by `ms`: past it the statement
+ * fails (`isLockWaitOver`). Only PostgreSQL waits on other instances' transactions; SQLite's are never open at once.
+ */
+export async function withLockWaitLimit<T>(tx: Queryable, ms: number, work: () => Promise<T>): Promise<T> {
+  if (tx.engine !== 'postgres') return work();
+  await tx.run(`SET LOCAL lock_timeout = ${Math.max(1, Math.round(ms))}`);
+  try {
+    return await work();
+  } finally {
+    await tx.run('SET LOCAL lock_timeout = DEFAULT').catch(() => {});
+  }
+}

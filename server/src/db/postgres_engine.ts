@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, Params, Queryable, Row } from './database';
+import type { Database, HeldTransaction, Params, Queryable, Row } from './database';
 import { orderedValues, rewritePlaceholders, type Rewritten } from './parameters';
 
 /** Counts (`bigint`) and averages (`numeric`) come back as numbers, as they do from SQLite. */
@@ -126,6 +126,34 @@ export class PostgresDatabase implements Database {
       if (!((code && retried.has(code)) || stalePlan(failure)) || attempt >= retries) throw failure;
       await new Promise((r) => setTimeout(r, Math.random() * 10 * attempt));
     }
+  }
+
+  async begin(): Promise<HeldTransaction> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+    } catch (error) {
+      client.release(error as Error);
+      throw error;
+    }
+    let ended = false;
+    const end = async (statement: 'COMMIT' | 'ROLLBACK') => {
+      if (ended) return;
+      ended = true;
+      try {
+        await client.query(statement);
+      } catch (error) {
+        // a connection whose transaction could not be ended is in an unknown state: it is closed
+        client.release(error as Error);
+        throw error;
+      }
+      client.release();
+    };
+    return {
+      tx: queryable(client, this.statements, true),
+      commit: () => end('COMMIT'),
+      rollback: () => end('ROLLBACK'),
+    };
   }
 
   async close(): Promise<void> {

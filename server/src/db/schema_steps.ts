@@ -508,5 +508,8 @@ export const schemaSteps: readonly SchemaStep[] = [
       CREATE INDEX saved_replies_company_department ON saved_replies(company_department_id);
       CREATE INDEX saved_replies_ticket_department ON saved_replies(ticket_department_id);`,
   },
+  // 13: what a write with an Idempotency-Key carried (a digest of its address and body), so that the key sent
+  // again with something else is refused instead of answered with the first write's answer
+  { sql: () => `ALTER TABLE idempotency_keys ADD COLUMN fingerprint TEXT;` },
   // Append new steps here, numbered in a comment; see "Adding a schema step" in server/README.md.
 ];

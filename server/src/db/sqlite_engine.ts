@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type BetterSqlite3 from 'better-sqlite3';
-import type { Database, Params, Queryable, Row } from './database';
+import type { Database, HeldTransaction, Params, Queryable, Row } from './database';
 
 type Handle = BetterSqlite3.Database;
 
@@ -88,6 +88,42 @@ export class SqliteDatabase implements Database {
         }
       }),
     );
+  }
+
+  begin(): Promise<HeldTransaction> {
+    return new Promise((begun, failed) => {
+      let end!: () => void;
+      const ended = new Promise<void>((resolve) => (end = resolve));
+      void this.enqueue(async () => {
+        try {
+          this.handle.exec('BEGIN IMMEDIATE');
+        } catch (error) {
+          failed(error);
+          return;
+        }
+        let done = false;
+        const finish = (statement: 'COMMIT' | 'ROLLBACK') => {
+          if (done) return;
+          try {
+            if (statement === 'COMMIT') this.handle.exec('COMMIT');
+            else if (this.handle.inTransaction) this.handle.exec('ROLLBACK');
+          } catch (error) {
+            if (this.handle.inTransaction) this.handle.exec('ROLLBACK');
+            throw error;
+          } finally {
+            done = true;
+            end();
+          }
+        };
+        // its statements run at once, where everyone else's wait in the queue until it ends
+        begun({
+          tx: this.direct,
+          commit: async () => finish('COMMIT'),
+          rollback: async () => finish('ROLLBACK'),
+        });
+        await ended;
+      });
+    });
   }
 
   async close(): Promise<void> {

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isUnavailable } from '../db/database';
-import { ApiError, FieldErrors, TooMany } from '../errors';
+import { ApiError, FieldErrors, StoredAnswer, TooMany } from '../errors';
 import { langOf, message, type Lang, type MessageKey } from '../messages';
 
 function keyOf(status: number, code: string | undefined): MessageKey {
@@ -25,6 +25,10 @@ function keyOf(status: number, code: string | undefined): MessageKey {
 export function installErrorBodies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError | FieldErrors, request, reply) => {
     const lang = langOf(request);
+    if (error instanceof StoredAnswer) {
+      if (error.contentType) reply.header('content-type', error.contentType);
+      return reply.code(error.status).header('idempotent-replayed', 'true').send(error.body);
+    }
     if (error instanceof ApiError) {
       const text = message(lang, error.key, error.params);
       // a limit that does not know its wait still says when to look again
