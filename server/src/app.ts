@@ -17,7 +17,7 @@ import { badRequest } from './errors';
 import { checkJson, checkQuery, dropRequestIncoming, formLimits } from './input';
 import { langOf, message } from './messages';
 import { authenticator } from './plugins/auth';
-import { registerAppFiles, registerCompression } from './plugins/app_files';
+import { isPageAddress, registerAppFiles, registerCompression } from './plugins/app_files';
 import { clientErrorHandler, frameworkErrors, installErrorBodies } from './plugins/error_bodies';
 import { installIdempotency } from './plugins/idempotency';
 import { echoRequestIds, requestIdGenerator } from './plugins/request_ids';
@@ -286,10 +286,9 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0]!;
-    const wantsPage = request.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/media/');
-    // the app navigates without server routes: any page address gets the app itself
-    if (settings.staticDir && wantsPage && String(request.headers.accept ?? '').includes('text/html')) {
+    // the app navigates without server routes: any page address gets the app itself, whatever the
+    // client accepts (link previews and probes ask for no HTML), compressed when it asks
+    if (settings.staticDir && isPageAddress(request.method, request.url)) {
       reply.sendFile('index.html');
       return;
     }

@@ -8,12 +8,15 @@ import { startServer, type TestServer } from './helpers';
 
 // A built app in miniature: one hashed script with its two compressed twins, a page, a translation file.
 const script = 'export const answer = 42;\n'.repeat(200);
+const page = `<!doctype html><title>app</title>${'<!-- the app -->'.repeat(100)}`;
 let s: TestServer;
 beforeAll(async () => {
   const site = mkdtempSync(path.join(tmpdir(), 'helpdesk-built-'));
   mkdirSync(path.join(site, 'assets'));
   mkdirSync(path.join(site, 'Assets', 'translations'), { recursive: true });
-  writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(site, 'index.html'), page);
+  writeFileSync(path.join(site, 'index.html.br'), brotliCompressSync(page));
+  writeFileSync(path.join(site, 'index.html.gz'), gzipSync(page));
   const file = path.join(site, 'assets', 'index-Bq3xZ9kL.js');
   writeFileSync(file, script);
   writeFileSync(file + '.br', brotliCompressSync(script));
@@ -55,6 +58,31 @@ describe('built files', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
   });
+
+  // link previews, health probes behind proxies and curl ask for compression without asking for HTML
+  test.each([
+    ['/', { 'accept-encoding': 'gzip' }, 'gzip'],
+    ['/', { 'accept-encoding': 'br, gzip', accept: '*/*' }, 'br'],
+    ['/', { accept: 'application/json' }, undefined],
+    ['/', {}, undefined],
+    ['/tickets/42', { 'accept-encoding': 'gzip' }, 'gzip'],
+    ['/tickets/42/comments/new', { accept: '*/*' }, undefined],
+    ['/settings', { 'accept-encoding': 'br', accept: 'text/html' }, 'br'],
+  ])('%s with %j answers the page (200), encoded %s', async (url, headers, encoding) => {
+    const res = await s.app.inject({ url, headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['content-encoding']).toBe(encoding);
+    if (!encoding) expect(res.body).toBe(page);
+  });
+
+  test.each(['/assets/missing-Zz9xZ9kL.js', '/api/v1/nothing', '/media/none.png', '/Assets/images/none.png'])(
+    '%s, which names no page, stays 404',
+    async (url) => {
+      const res = await s.app.inject({ url, headers: { accept: '*/*', 'accept-encoding': 'gzip' } });
+      expect(res.statusCode).toBe(404);
+    },
+  );
 
   test.each([
     ['assets/index-Bq3xZ9kL.js', true],

@@ -10,6 +10,18 @@ const jsonCompressionThreshold = 1024;
 // The build names every file under assets/ after a hash of its content, so a name never changes meaning.
 const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
+/**
+ * Whether a request names a page of the app rather than a file or an API route: a GET or HEAD
+ * outside /api/ and /media/ whose last segment has no file extension ("/", "/tickets/42").
+ */
+export function isPageAddress(method: string, url: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  const pathname = url.split(/[?#]/)[0]!;
+  if (pathname.startsWith('/api/') || pathname.startsWith('/media/')) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !/\.[A-Za-z0-9]+$/.test(last);
+}
+
 /** How long a browser may keep a file of the built app before asking again. */
 export function cacheControlFor(relativePath: string): string {
   // a compressed twin (x.js.br) is cached as the file it stands for
