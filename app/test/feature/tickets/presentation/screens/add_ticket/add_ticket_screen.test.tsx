@@ -4,8 +4,10 @@ import { IonApp } from '@ionic/react';
 import { BlocScopeProvider } from '@/core/bloc_react';
 import { instance } from '@/core/di/service_locator';
 import { setToastPresenter, ToastStates } from '@/common/show_toast';
+import { closeAllOverlays, disposeFallbackOverlayHost } from '@/common/overlay_host';
 import { navigatorKey, session, type AppNavigator } from '@/utils/session';
 import { PickedFile } from '@/services/pick_files';
+import type { CameraPlatform } from '@/services/take_photo';
 import {
   BranchCompanyModel,
   BranchModel,
@@ -26,6 +28,8 @@ import { AddTicketScreen } from '@/feature/tickets/presentation/screens/add_tick
 import { initAppI18n, texts, type AppLocale } from '../../../../../support/app_i18n';
 import { scopeWith } from '../../../../../support/scope_fakes';
 import { fakeUseCase, ok } from '../../../../../support/use_case_fakes';
+
+vi.mock('@/common/show_modal_bottom_sheet', () => import('../../../../../support/sheet_stand_in'));
 
 // Quill needs a real browser; the journeys drive it. Here the description is a plain text box.
 vi.mock('@/feature/tickets/presentation/screens/text_editor/custom_text_editor_view', async () => {
@@ -61,7 +65,10 @@ const pending = (id: string, over: Partial<ConstructorParameters<typeof TicketsM
     ...over,
   });
 
-function renderEditor(props: { isInternal?: boolean; ticketsModel?: TicketsModel; from?: number } = {}) {
+function renderEditor(
+  props: { isInternal?: boolean; ticketsModel?: TicketsModel; from?: number } = {},
+  camera?: CameraPlatform,
+) {
   const u = {
     add: fakeUseCase((r: AddTicketRequest) =>
       ok(new TicketsModel({ id: 'new', subject: r.subject, isInternal: r.isInternal })),
@@ -75,6 +82,7 @@ function renderEditor(props: { isInternal?: boolean; ticketsModel?: TicketsModel
   instance.registerFactory(AddTicketCubit, () => {
     cubit = new AddTicketCubit(u.add, u.edit, u.branch, u.company, {
       profile: { current: () => profile, reload: async () => null },
+      camera,
     });
     return cubit;
   });
@@ -189,5 +197,46 @@ describe('the editor', () => {
     await done();
     expect(toasts).toEqual([[ToastStates.ERROR, message]]);
     expect(u.edit.execude).not.toHaveBeenCalled();
+  });
+});
+
+describe.each<AppLocale>(['en-US', 'ar-SA'])('the camera in %s', (locale) => {
+  const t = texts[locale];
+  beforeEach(() => initAppI18n(locale));
+  afterEach(() => {
+    closeAllOverlays();
+    disposeFallbackOverlayHost();
+  });
+
+  test('a refused camera is said in the editor and on its entry; the other entries stay usable', async () => {
+    const camera = { access: vi.fn(async () => false), capture: vi.fn() };
+    const { cubit } = renderEditor({ isInternal: true }, camera);
+    await screen.findByRole('textbox', { name: t.subject });
+    await userEvent.click(screen.getByTestId('attach-button'));
+    await userEvent.click(await screen.findByText(t.takePhoto));
+    expect(await screen.findByTestId('camera-refused')).toHaveTextContent(t.cameraRefused);
+    expect(camera.capture).not.toHaveBeenCalled();
+    expect(cubit().images).toEqual([]);
+
+    await userEvent.click(screen.getByTestId('attach-button'));
+    const entry = await screen.findByTestId('take-photo');
+    expect(entry).toHaveTextContent(t.cameraRefused);
+    expect(screen.getByText(t.pickImage)).toBeVisible();
+    expect(screen.getByText(t.pickFile)).toBeVisible();
+    // a tap asks again: the user may have allowed it meanwhile
+    await userEvent.click(entry);
+    await waitFor(() => expect(camera.access).toHaveBeenCalledTimes(2));
+  });
+
+  test('backing out of the camera leaves the editor as it was', async () => {
+    const camera = { access: vi.fn(async () => true), capture: vi.fn(async () => ({ kind: 'cancelled' as const })) };
+    const { cubit } = renderEditor({ isInternal: true }, camera);
+    await userEvent.type(await screen.findByRole('textbox', { name: t.subject }), 'Cracked');
+    await userEvent.click(screen.getByTestId('attach-button'));
+    await userEvent.click(await screen.findByText(t.takePhoto));
+    await waitFor(() => expect(camera.capture).toHaveBeenCalled());
+    expect(screen.queryByTestId('camera-refused')).toBeNull();
+    expect(screen.getByRole('textbox', { name: t.subject })).toHaveValue('Cracked');
+    expect([cubit().images.length, toasts]).toEqual([0, []]);
   });
 });
