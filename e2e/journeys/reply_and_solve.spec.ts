@@ -83,3 +83,46 @@ test('a reply whose solve is refused says so, and the ticket shows its real stat
   await expect(details.getByText('A new cartridge is on its way.')).toBeVisible();
   await expect(details.getByTestId('status-chip')).toHaveText(/In progress/);
 });
+
+test('without a connection, the reply and the solve wait on the device and go out in order once it is back', async ({
+  page,
+  context,
+  signIn,
+  tokensFor,
+  openApp,
+  request,
+  baseURL,
+}) => {
+  const subject = `Monitor flickers ${Date.now()}`;
+  const sara = await tokensFor('employee');
+  const { id } = await raiseExternalTicket(request, baseURL!, sara, { subject, description: 'It flickers.' });
+  const lina = await signIn('support');
+  await openAsHandler(request, baseURL!, id, lina);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === '/api/v1/comments' || path.endsWith('/solve-ticket')) sent.push(`${r.method()} ${path}`);
+  });
+  await openApp();
+  await page.getByTestId('bottom-bar').getByRole('button').nth(1).click();
+  await page.getByText(subject).first().click();
+  const details = topPage(page);
+  await expect(details.getByTestId('status-chip')).toHaveText(/In progress/);
+  await details.getByTestId('add-comment').click();
+  const editor = topPage(page);
+  await context.setOffline(true);
+  await editor.locator('form ion-textarea textarea').fill('A new cable fixed it.');
+  await editor.getByTestId('send-and-solve').getByRole('button').click();
+  await expect(page.getByText(/saved on this device/)).toBeVisible();
+  await expect(details.getByTestId('outbox-comment')).toContainText('A new cable fixed it.');
+  await expect(details.getByTestId('outbox-status')).toBeVisible();
+  expect(sent).toEqual([]);
+
+  await context.setOffline(false);
+  await expect(details.getByTestId('outbox-comment')).toHaveCount(0);
+  await expect(details.getByTestId('outbox-status')).toHaveCount(0);
+  await expect(details.getByTestId('status-chip')).toHaveText(/Solved/);
+  expect(sent).toEqual(['POST /api/v1/comments', `PATCH /api/v1/tickets/${id}/solve-ticket`]);
+  const ticket = await (await request.get(`${baseURL}api/v1/tickets/${id}`, { headers: bearer(sara) })).json();
+  expect(ticket.comments.filter((c: { comment: string }) => c.comment === 'A new cable fixed it.')).toHaveLength(1);
+});
