@@ -31,8 +31,11 @@ const controls = /[\u0000-\u001f\u007f-\u009f]/;
 /** The same, less tab, CR and LF, which long texts may hold. */
 // eslint-disable-next-line no-control-regex -- as above
 const controlsBeyondLines = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
-/** Fields whose texts may run over several lines ("csv": a file sent to the administration). */
-const longTexts = new Set(['comment', 'description', 'csv']);
+/**
+ * Fields whose texts may run over several lines ("csv": a file sent to the administration; a saved reply's "text"
+ * becomes a comment).
+ */
+const longTexts = new Set(['comment', 'description', 'csv', 'text']);
 
 /** Refuses a text holding control characters (400, naming the field); long texts may hold tabs and line breaks. */
 export function checkCharacters(field: string, value: string): void {

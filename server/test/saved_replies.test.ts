@@ -121,6 +121,15 @@ describe('bad input is refused with the field named', () => {
     expect(answer.json()[field]?.[0]).toMatch(text);
   });
 
+  test('a text over several lines is kept as it is, a title is one line', async () => {
+    const text = 'Dear {{issuer}},\n\n\tthe printer is fixed.\r\nRegards';
+    const kept = await save('support', { title: 'Lines', text });
+    expect(kept.json().text).toBe(text);
+    const refused = await save('support', { title: 'Two\nlines', text: 'x' });
+    expect(refused.statusCode).toBe(400);
+    expect(Object.keys(refused.json())).toEqual(['title']);
+  });
+
   test('a text of exactly the comment length, with unknown and closed placeholders, is kept', async () => {
     const text = `{{unknown}} {{agent}}`.padEnd(20_000, '.');
     expect((await save('support', { title: 'Long', text })).statusCode).toBe(201);
