@@ -131,6 +131,29 @@ describe.runIf(available)('two instances on one PostgreSQL database', () => {
     expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);
   });
 
+  test('a saved reply kept through one is listed, changed and deleted through the other', async () => {
+    const { access } = await signIn(a, 'support');
+    const json = { authorization: `Bearer ${access}`, 'content-type': 'application/json' };
+    const made = await fetch(`${a.url}/api/v1/saved-replies`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ title: 'Both', text: 'Seen on {{agent}}' }),
+    });
+    const { id } = (await made.json()) as { id: string };
+    const titles = async (on: Instance) =>
+      (
+        (await (await get(on, '/api/v1/saved-replies', access)).json()) as { results: { id: string; title: string }[] }
+      ).results
+        .filter((r) => r.id === id)
+        .map((r) => r.title);
+    expect(await titles(b)).toEqual(['Both']);
+    const url = `/api/v1/saved-replies/${id}`;
+    await fetch(`${b.url}${url}`, { method: 'PATCH', headers: json, body: JSON.stringify({ title: 'Changed' }) });
+    expect(await titles(a)).toEqual(['Changed']);
+    await fetch(`${a.url}${url}`, { method: 'DELETE', headers: { authorization: `Bearer ${access}` } });
+    expect(await titles(b)).toEqual([]);
+  });
+
   test('mail sent by one is listed by the other', async () => {
     expect((await post(a, '/api/forget_password/', { email: demoAccounts.support })).status).toBe(200);
     const listed = await fetch(`${b.url}/api/v1/dev/outbox?email=${encodeURIComponent(demoAccounts.support)}`);
