@@ -8,11 +8,31 @@ export const compileHint = '//# allFunctionsCalledOnLoad';
 
 /**
  * The code that building a ticket editor runs: Quill, its document model, the editor's screens. Not the
- * description's read-only view, which goes with the ticket's page: that page's whole chunk would be
+ * description's read-only view and its note, which go with the ticket's page: that page's whole chunk would be
  * compiled at once where a notification or a link opens it first.
  */
 export const editorCode =
-  /[\\/]node_modules[\\/]quill(?:-delta)?[\\/]|[\\/]src[\\/]feature[\\/]tickets[\\/]presentation[\\/]screens[\\/](?:add_ticket[\\/]|editor_parts[\\/]|text_editor[\\/](?!rich_text_view))/;
+  /[\\/]node_modules[\\/]quill(?:-delta)?[\\/]|[\\/]src[\\/]feature[\\/]tickets[\\/]presentation[\\/]screens[\\/](?:add_ticket[\\/]|editor_parts[\\/]|text_editor[\\/](?!rich_text_view|left_out_note))/;
+
+/**
+ * One module of each part of the editor's code that the build must find: a renamed folder or
+ * package would leave `editorCode` matching nothing.
+ */
+export const editorLandmarks: [string, RegExp][] = [
+  ['Quill', /[\\/]node_modules[\\/]quill[\\/]/],
+  ['its document model', /[\\/]node_modules[\\/]quill-delta[\\/]/],
+  ['the ticket editor', /[\\/]screens[\\/]add_ticket[\\/]add_ticket_screen\.tsx$/],
+  ['the editors’ shared parts', /[\\/]screens[\\/]editor_parts[\\/]/],
+  ['the text editor', /[\\/]screens[\\/]text_editor[\\/]custom_text_editor_view\.tsx$/],
+];
+
+/** The landmarks whose module no hinted chunk holds. */
+export function unhintedLandmarks(bundle: Record<string, ChunkLike>): string[] {
+  const hinted = Object.values(bundle).filter((f) => f.type === 'chunk' && f.code?.startsWith(compileHint));
+  return editorLandmarks
+    .filter(([, landmark]) => !hinted.some((f) => f.moduleIds?.some((id) => landmark.test(id) && editorCode.test(id))))
+    .map(([name]) => name);
+}
 
 interface ChunkLike {
   type: 'chunk' | 'asset';
@@ -43,7 +63,10 @@ export function compileEditorAhead(): Plugin {
     apply: 'build',
     // after minifying, which would drop the comment
     generateBundle(_, bundle) {
-      hintChunks(bundle as unknown as Record<string, ChunkLike>, editorCode);
+      const chunks = bundle as unknown as Record<string, ChunkLike>;
+      hintChunks(chunks, editorCode);
+      const missing = unhintedLandmarks(chunks);
+      if (missing.length > 0) this.error(`the compile hint reached no chunk holding ${missing.join(', ')}`);
     },
   };
 }

@@ -55,13 +55,22 @@ export function wrapperModules(index: string, indexId: string): Map<string, stri
  * screens never show them (tabs, back button, router outlet), and the icon, whose definition
  * brings a second component runtime. Each is defined by the component that shows it instead.
  */
-const DEFERRED_TAGS = ['ion-tabs', 'ion-tab-bar', 'ion-tab-button', 'ion-back-button', 'ion-router-outlet', 'ion-icon'];
+export const DEFERRED_TAGS = [
+  'ion-tabs',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-back-button',
+  'ion-router-outlet',
+  'ion-icon',
+];
 /** Where an element's definition is taken from when it moves (Ionic's own copy of the icon shares its runtime). */
 const DEFINITION_SOURCE: Record<string, string> = { 'ion-icon': '@ionic/core/components/ion-icon.js' };
 
 export interface DeferredDefines {
   /** The package's module text with the moved definitions taken out. */
   index: string;
+  /** The tags whose definitions moved. */
+  moved: string[];
   /** Module text by exported name: the element definitions that export needs, then the export itself. */
   parts: Map<string, string>;
 }
@@ -109,6 +118,7 @@ export function deferredDefines(index: string, indexId: string, splitNames: Read
     return [...(graph.get(from) ?? [])].some((next) => reaches(next, target, seen));
   };
   let code = index;
+  const moved: string[] = [];
   const needs = new Map<string, string[]>(); // exported name -> definition import lines
   for (const tag of DEFERRED_TAGS) {
     const inner = new RegExp(
@@ -133,13 +143,14 @@ export function deferredDefines(index: string, indexId: string, splitNames: Read
     const definition = `import { defineCustomElement as define_${tag.replace(/-/g, '_')} } from '${source}';`;
     for (const name of users) needs.set(name, [...(needs.get(name) ?? []), definition]);
     code = withoutFallback.replace(importLine[0], `const ${binding} = undefined;`);
+    moved.push(tag);
   }
   const parts = new Map<string, string>();
   for (const [name, lines] of needs) {
     const calls = lines.map((line) => `${/as (\w+)/.exec(line)![1]}();`);
     parts.set(name, [...lines, ...calls, `export { ${name} } from ${JSON.stringify(indexId)};`].join('\n'));
   }
-  return { index: code, parts };
+  return { index: code, moved, parts };
 }
 
 /**
@@ -148,8 +159,8 @@ export function deferredDefines(index: string, indexId: string, splitNames: Read
  * (inputs, text areas, search bars, sheets, popovers...). The app's imports of
  * the package go through a facade whose plain component wrappers are modules of
  * their own, letting the build place each component with the screens that use it
- * instead of in the start-up code. If the package's layout ever changes, nothing
- * is split and the package is used as it is.
+ * instead of in the start-up code. If the package's layout ever changes, the build
+ * fails rather than quietly putting everything back into the start-up code.
  */
 export function splitIonicReact(): Plugin {
   let indexId = '';
@@ -162,12 +173,15 @@ export function splitIonicReact(): Plugin {
     enforce: 'pre',
     async buildStart() {
       const resolved = await this.resolve('@ionic/react', `${process.cwd()}/index.html`, { skipSelf: true });
-      if (!resolved) return;
+      if (!resolved) this.error('@ionic/react could not be resolved');
       indexId = resolved.id;
       original = readFileSync(indexId, 'utf8');
       parts = wrapperModules(original, indexId);
-      if (parts.size === 0) this.warn('Ionic React wrappers not found; components stay in one module');
+      // a layout this split does not know would put every component back into the start-up code unnoticed
+      if (parts.size === 0) this.error(`no component wrappers found in ${indexId}: its layout changed`);
       deferred = deferredDefines(original, indexId, new Set(parts.keys()));
+      const kept = DEFERRED_TAGS.filter((tag) => !deferred.moved.includes(tag));
+      if (kept.length > 0) this.error(`the definitions of ${kept.join(', ')} could not be moved out of ${indexId}`);
     },
     async resolveId(source, importer) {
       if (source === FACADE || source.startsWith(PART) || source.startsWith(DEFINE)) return source;
@@ -194,8 +208,8 @@ export function splitIonicReact(): Plugin {
       if (id !== indexId || parts.size === 0) return null;
       const helpers = HELPERS.map((helper) => `${helper}`).join(', ');
       // the moved definitions leave the package only when it is the text they were found in
-      const body = code === original && deferred.parts.size > 0 ? deferred.index : code;
-      return { code: `${body}\nexport { ${helpers} };\n`, map: null };
+      if (code !== original) this.error(`${indexId} reached the split changed by another plugin`);
+      return { code: `${deferred.index}\nexport { ${helpers} };\n`, map: null };
     },
   };
 }

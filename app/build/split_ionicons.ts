@@ -15,7 +15,7 @@ export function iconModules(index: string): Map<string, string> {
  * The icon package is one module of SVG texts, so the chunk holding it holds every
  * icon any screen uses, and the sign-in, which shows two, carried them all. The
  * app's imports of it go through a facade whose icons are modules of their own,
- * placed with the screens that show them. An unexpected layout leaves it whole.
+ * placed with the screens that show them. An unexpected layout fails the build.
  */
 export function splitIonicons(): Plugin {
   let icons = new Map<string, string>();
@@ -25,8 +25,10 @@ export function splitIonicons(): Plugin {
     enforce: 'pre',
     async buildStart() {
       const resolved = await this.resolve('ionicons/icons', `${process.cwd()}/index.html`, { skipSelf: true });
-      icons = resolved ? iconModules(readFileSync(resolved.id, 'utf8')) : new Map();
-      if (icons.size === 0) this.warn('icons not found in their package; they stay in one module');
+      if (!resolved) this.error('ionicons/icons could not be resolved');
+      icons = iconModules(readFileSync(resolved.id, 'utf8'));
+      // every icon would go back into one module, the sign-in's with it, unnoticed
+      if (icons.size === 0) this.error(`no icons found in ${resolved.id}: its layout changed`);
     },
     resolveId(source, importer) {
       if (source === FACADE || source.startsWith(ICON)) return source;

@@ -57,7 +57,8 @@ test('a description embedding pages or pictures shows its words without them, an
   await settled(page);
   await page.screenshot({ path: '.artifacts/shots/description_left_out_editor-en-light.png' });
   await editor.getByRole('button', { name: 'Back', exact: true }).click();
-  await topPage(page).getByRole('button', { name: 'back' }).click();
+  await expect(page.getByTestId('rich-editor')).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
 
   await page.getByText(linking).first().click();
   await expect(details.getByRole('heading', { name: linking })).toBeVisible();
