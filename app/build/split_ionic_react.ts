@@ -166,7 +166,7 @@ export function splitIonicReact(): Plugin {
   let indexId = '';
   let original = '';
   let parts = new Map<string, string>();
-  let deferred: DeferredDefines = { index: '', parts: new Map() };
+  let deferred: DeferredDefines = { index: '', moved: [], parts: new Map() };
   return {
     name: 'split-ionic-react',
     apply: 'build',
