@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures';
+import { settled } from '../support/screens';
 import { waitForDevPush } from '../support/dev_push';
 
 test('the settings row pushes a test notification to this device, and its tap opens the notification list', async ({
@@ -40,9 +41,12 @@ test('a start that could not reach the server starts push and device notificatio
   await signIn('employee');
   // the server away for the start's reachability check, as on a start without a connection
   await page.route('**/manifest.webmanifest', (route) => route.abort('internetdisconnected'));
+  const checked = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/manifest.webmanifest'));
   await openApp();
-  await expect(page.locator('.home-card')).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(1000);
+  await expect(page.locator('.home-card')).toBeVisible();
+  // the start's services decide on the check's answer: push stays off while the server is away
+  await checked;
+  await settled(page);
   expect(await page.evaluate(() => 'tapLast' in ((window as { __devPush?: object }).__devPush ?? {}))).toBe(false);
 
   await page.unroute('**/manifest.webmanifest');

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Session } from '../support/fixtures';
-import { topPage } from '../support/screens';
+import { settled, topPage } from '../support/screens';
 import { bearer, openAsHandler, raiseExternalTicket } from '../support/tickets_api';
 
 const saveReply = async (request: APIRequestContext, base: string, who: Session, data: Record<string, string>) => {
@@ -49,7 +49,7 @@ test('support inserts a saved reply without a connection, and the comment goes o
   await expect(sheet.getByText(/Shown from/)).toBeVisible();
   await sheet.locator('ion-searchbar input').fill('looked after');
   await expect(sheet.getByTestId('saved-reply')).toHaveCount(1);
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: '.artifacts/shots/saved_replies-offline-en-light.png' });
   await sheet.getByTestId('saved-reply').locator('.saved-replies__pick').click();
 
