@@ -114,5 +114,9 @@ test("a sheet opened before the frame's host has loaded stays in a host of its o
   renderHost();
   await act(async () => undefined);
   expect(screen.getAllByText('Opened early')).toHaveLength(1);
+  // closed to the end before its host goes: a sheet still closing when the test file ends would go on
+  // closing after the file's document is gone
+  act(() => closeAllOverlays());
+  await vi.waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
   act(() => disposeFallbackOverlayHost());
 });
