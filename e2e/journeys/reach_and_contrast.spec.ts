@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import { startIn } from '../support/axe';
+import { lowContrast, smallTargets } from '../support/design_probes';
+import { expect, test, type DemoAccount } from '../support/fixtures';
+import { topPage } from '../support/screens';
+import { bearer, openAsHandler, raiseInternalTicket } from '../support/tickets_api';
+
+// Every main screen, its sheets and its drawer, measured for thumb-sized targets and AA contrast.
+// Khalid keeps Arabic on his profile, and the app follows the profile's language.
+const languages = [
+  { lang: 'en-US', account: 'employee', tickets: 'Tickets', home: 'Home', profile: 'Profile', settings: 'Settings' },
+  { lang: 'ar-SA', account: 'otherEmployee', tickets: 'التذاكر', home: 'الرئيسية', profile: 'الملف الشخصي', settings: 'الإعدادات' },
+] as const;
+
+async function closeSheet(page: Page) {
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+for (const texts of languages)
+  for (const theme of ['light', 'dark'] as const)
+    test(`${texts.lang} ${theme}: every control is thumb-sized and every text and icon reads at AA`, async ({
+      page,
+      signIn,
+      tokensFor,
+      openApp,
+      request,
+      baseURL,
+    }) => {
+      test.setTimeout(120_000);
+      const found: string[] = [];
+      const measure = async (screen: string) => {
+        found.push(...(await smallTargets(page, screen)), ...(await lowContrast(page, screen)));
+      };
+      await startIn(page, theme);
+      await page.addInitScript((l) => {
+        if (!localStorage.getItem('i18nextLng')) localStorage.setItem('i18nextLng', l);
+      }, texts.lang);
+      await openApp();
+      await expect(page.locator('ion-button.app-main-button')).toBeVisible({ timeout: 15_000 });
+      await measure('login');
+
+      const issuer = await signIn(texts.account as DemoAccount);
+      const id = await raiseInternalTicket(request, baseURL!, issuer, {
+        subject: `Printer jams ${Date.now()}`,
+        description: JSON.stringify([{ insert: 'After two pages\n' }]),
+      });
+      const handler = await tokensFor('internalSupport');
+      await openAsHandler(request, baseURL!, id, handler);
+      // the notifications must stay unread for the dot and the bold message to be measured
+      await page.route('**/api/v1/notifications/read_notifications', (route) =>
+        route.fulfill({ json: { detail: 'Done.' } }),
+      );
+      await openApp();
+      await expect(page.locator('.home-card')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('solved-count')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', texts.lang);
+      await measure('home');
+      await page.locator('.home-user-type button').first().click();
+      await expect(page.locator('ion-modal:not(.overlay-hidden) [role=radio]').first()).toBeVisible();
+      await measure('view sheet');
+      await closeSheet(page);
+
+      const bar = page.getByTestId('bottom-bar');
+      await bar.getByRole('button', { name: texts.tickets }).click();
+      await expect(page.getByTestId('ticket-card').first()).toBeVisible();
+      await measure('tickets');
+      await page.locator('ion-tab:not(.tab-hidden) .tickets-filter-row button').first().click();
+      await expect(page.locator('ion-modal:not(.overlay-hidden) [role=radio]').first()).toBeVisible();
+      await measure('filter sheet');
+      await closeSheet(page);
+
+      await page.goto(`./tickets/${id}`);
+      const details = topPage(page);
+      await expect(details.getByTestId('status-chip')).toBeVisible({ timeout: 10_000 });
+      await measure('ticket');
+      await details.locator('.ticket-menu-icon').click();
+      await expect(page.getByTestId('ticket-drawer')).toBeVisible();
+      await measure('ticket drawer');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('ticket-drawer')).toBeHidden();
+      await details.getByTestId('add-comment').click();
+      await expect(topPage(page).locator('form ion-textarea textarea')).toBeVisible();
+      await measure('comment editor');
+      await topPage(page).locator('.app-back-button').first().click();
+      await expect(details.getByTestId('status-chip')).toBeVisible();
+      // solved, so that its issuer has the status sheet
+      const solved = await request.patch(`${baseURL}api/v1/tickets/${id}/solve-ticket`, { headers: bearer(handler) });
+      expect(solved.ok()).toBe(true);
+      await page.goto(`./tickets/${id}`);
+      await expect(details.getByTestId('status-chip')).toBeEnabled({ timeout: 10_000 });
+      await details.getByTestId('status-chip').click();
+      await expect(page.locator('ion-modal:not(.overlay-hidden) [role=radio]').first()).toBeVisible();
+      await measure('status sheet');
+      await closeSheet(page);
+      await details.locator('.app-back-button').first().click();
+
+      await expect(bar).toBeVisible();
+      await page.getByTestId('central-button').click();
+      await expect(page.getByTestId('create-ticket-panel')).toBeVisible();
+      await measure('create panel');
+      await page.getByTestId('create-ticket-panel').getByRole('button').first().click();
+      await expect(page.locator('.ql-editor')).toBeVisible();
+      await measure('ticket editor');
+      await topPage(page).locator('.app-back-button').first().click();
+
+      await bar.getByRole('button', { name: texts.home }).click();
+      await page.locator('.home-bell').click();
+      await expect(topPage(page).locator('.notification-item').first()).toBeVisible();
+      await measure('notifications');
+      await topPage(page).locator('.app-back-button').first().click();
+
+      await bar.getByRole('button', { name: texts.profile }).click();
+      await measure('profile');
+      await bar.getByRole('button', { name: texts.settings }).click();
+      await measure('settings');
+
+      expect(found).toEqual([]);
+    });
