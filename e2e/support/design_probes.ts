@@ -116,20 +116,32 @@ export async function smallTargets(page: Page, screen: string): Promise<string[]
   return found.map((line) => `${screen}: ${line}`);
 }
 
+interface Sample {
+  what: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  fg: [number, number, number, number];
+  needed: number;
+  /** The colour is read from the screen as shown (placeholders, whose computed colour Ionic's own rules override). */
+  fromPixels?: boolean;
+}
+
 /**
- * Contrast on the current screen below WCAG AA, one line each: axe's violations and its undecided
- * ("incomplete") results, which are text over gradients and pictures, and a measure of what axe does not
- * look at: icons (3:1), placeholders (4.5:1) and text over a gradient (4.5:1, or 3:1 when large),
- * measured from the computed colours against every colour beneath them.
+ * Contrast on the current screen below WCAG AA, one line each. Axe's violations count, and so does
+ * everything axe leaves undecided (text over gradients and pictures, short texts such as a count) or
+ * does not look at (icons, placeholders): each text, icon and placeholder on screen is measured against
+ * the pixels beneath it, from a screenshot taken with every foreground made transparent, so a gradient,
+ * a picture or a band drawn by a sibling counts as what it is. Text needs 4.5:1 (3:1 when large), icons 3:1.
  */
 export async function lowContrast(page: Page, screen: string): Promise<string[]> {
   await page.waitForTimeout(700);
   const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
-  const undecided = results.incomplete.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
   const fromAxe = results.violations.flatMap((v) =>
     v.nodes.map((n) => `axe ${v.id} at ${n.target.join(' ')}: ${(n.any[0]?.message ?? '').slice(0, 140)}`),
   );
-  const measured = await page.evaluate((undecidedTargets) => {
+  const samples = await page.evaluate(() => {
     type Rgba = [number, number, number, number];
     const parse = (text: string): Rgba | null => {
       const m = text.match(/rgba?\(([^)]+)\)/);
@@ -137,115 +149,155 @@ export async function lowContrast(page: Page, screen: string): Promise<string[]>
       const parts = m[1]!.split(/[ ,/]+/).filter(Boolean).map(Number);
       return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
     };
-    const over = (top: Rgba, below: Rgba): Rgba => {
-      const a = top[3] + below[3] * (1 - top[3]);
-      if (a === 0) return [0, 0, 0, 0];
-      const mix = (i: number) => (top[i]! * top[3] + below[i]! * below[3] * (1 - top[3])) / a;
-      return [mix(0), mix(1), mix(2), a];
-    };
-    const luminance = ([r, g, b]: Rgba) => {
-      const c = (v: number) => {
-        const s = v / 255;
-        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
-    };
-    const ratio = (a: Rgba, b: Rgba) => {
-      const [l1, l2] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return (l1! + 0.05) / (l2! + 0.05);
-    };
     const up = (el: Element): Element | null => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
-    // every colour the element may stand on: its own and its ancestors' fills, each gradient stop counted apart
-    const backgrounds = (el: Element): Rgba[] => {
-      const layers: Rgba[][] = [];
-      for (let at: Element | null = el; at; at = up(at)) {
-        const style = getComputedStyle(at);
-        const stops = [...style.backgroundImage.matchAll(/rgba?\([^)]+\)/g)].map((m) => parse(m[0])!);
-        const fill = parse(style.backgroundColor);
-        const layer = stops.length ? stops : fill && fill[3] > 0 ? [fill] : [];
-        if (layer.length) layers.push(layer);
-        if (layer.length && layer.every((c) => c[3] >= 1)) break;
-      }
-      let under: Rgba[] = [[255, 255, 255, 1]];
-      for (const layer of layers.reverse()) under = layer.flatMap((top) => under.map((b) => over(top, b)));
-      return under;
-    };
     const opacity = (el: Element) => {
       let o = 1;
       for (let at: Element | null = el; at; at = up(at)) o *= Number(getComputedStyle(at).opacity);
       return o;
     };
-    const shown = (el: Element) => {
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) return false;
-      if (el.closest('.ion-page-hidden, .overlay-hidden, [aria-hidden=true]:not(.app-svg-icon)')) return false;
+    const onTop = (el: Element, r: DOMRect) => {
+      if (r.width < 2 || r.height < 2 || r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth)
+        return false;
+      if (el.closest('.ion-page-hidden, .overlay-hidden')) return false;
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      for (let at: Element | null = hit; at; at = up(at)) if (at === el || el.contains(at)) return true;
-      return false;
+      for (let at: Element | null = hit; at; at = up(at)) if (at === el) return true;
+      return !!hit && el.contains(hit);
     };
-    const problems: string[] = [];
-    const describe = (el: Element) => {
-      const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean).join('.') : '';
-      return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${el.getAttribute('data-asset') ? ` (${el.getAttribute('data-asset')})` : ''}`;
+    const describe = (el: Element, text?: string) => {
+      const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean)[0] : '';
+      const asset = el.getAttribute('data-asset');
+      return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${asset ? ` (${asset})` : ''}${text ? ` "${text.slice(0, 24)}"` : ''}`;
     };
-    const check = (el: Element, what: string, colour: Rgba | null, needed: number, bgOf: Element = el) => {
-      if (!colour) return;
+    const out: Sample[] = [];
+    const add = (what: string, el: Element, r: DOMRect, colour: Rgba | null, needed: number, fromPixels = false) => {
+      if (!colour || colour[3] === 0 || !onTop(el, r)) return;
       const fg: Rgba = [colour[0], colour[1], colour[2], colour[3] * opacity(el)];
-      const worst = Math.min(...backgrounds(bgOf).map((b) => ratio(over(fg, b), b)));
-      if (worst < needed) problems.push(`${what} ${describe(el)}: ${worst.toFixed(2)}:1, needs ${needed}:1`);
+      out.push({ what, x: r.left, y: r.top, w: r.width, h: r.height, fg, needed, fromPixels });
     };
-    // icons
-    for (const el of document.querySelectorAll('.app-svg-icon, ion-icon')) {
-      if (!shown(el)) continue;
-      const style = getComputedStyle(el);
-      check(el, 'icon', parse(el.classList.contains('app-svg-icon') ? style.backgroundColor : style.color), 3, up(el)!);
-    }
-    for (const el of document.querySelectorAll('.ql-toolbar .ql-stroke, .ql-toolbar .ql-fill')) {
-      const button = el.closest('button, .ql-picker-label');
-      if (!button || !shown(button)) continue;
-      const style = getComputedStyle(el);
-      check(el, 'toolbar icon', parse(el.classList.contains('ql-stroke') ? style.stroke : style.fill), 3, button);
-    }
-    // placeholders, shown only while empty
-    for (const el of document.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]')) {
-      if (el.value || !el.placeholder || !shown(el)) continue;
-      check(el, 'placeholder', parse(getComputedStyle(el, '::placeholder').color), 4.5);
-    }
-    for (const el of document.querySelectorAll('.ql-editor.ql-blank')) {
-      if (shown(el)) check(el, 'placeholder', parse(getComputedStyle(el, '::before').color), 4.5);
-    }
-    // text standing on a gradient somewhere beneath it
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    const seen = new Set<Element>();
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const el = node.parentElement;
-      if (!el || seen.has(el) || !node.textContent?.trim()) continue;
-      seen.add(el);
-      let onGradient = false;
-      for (let at: Element | null = el; at && !onGradient; at = up(at))
-        onGradient = getComputedStyle(at).backgroundImage.includes('gradient');
-      if (!onGradient || !shown(el)) continue;
+      const text = node.textContent?.trim();
+      if (!el || !text || el.closest('script, style, [aria-hidden=true]')) continue;
       const style = getComputedStyle(el);
+      if (style.visibility !== 'visible') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
       const px = parseFloat(style.fontSize);
       const large = px >= 24 || (px >= 18.66 && Number(style.fontWeight) >= 700);
-      check(el, 'text on a gradient', parse(style.color), large ? 3 : 4.5);
+      add(`text ${describe(el, text)}`, el, range.getBoundingClientRect(), parse(style.color), large ? 3 : 4.5);
     }
-    // what axe could not decide (text over gradients, pictures and short texts such as a count) is measured
-    // here; a text that a sheet or the drawer's veil covers is not seen and is not counted
-    for (const target of undecidedTargets) {
-      let el: Element | null = null;
-      try {
-        el = document.querySelector(target);
-      } catch {
-        problems.push(`text axe left undecided at ${target}: not found to measure`);
+    for (const el of document.querySelectorAll('.app-svg-icon, ion-icon')) {
+      const style = getComputedStyle(el);
+      const colour = parse(el.classList.contains('app-svg-icon') ? style.backgroundColor : style.color);
+      add(`icon ${describe(el)}`, el, el.getBoundingClientRect(), colour, 3);
+    }
+    for (const button of document.querySelectorAll('.ql-toolbar button, .ql-toolbar .ql-picker-label')) {
+      const line = button.querySelector('.ql-stroke, .ql-fill');
+      if (!line) continue;
+      const style = getComputedStyle(line);
+      const colour = parse(line.classList.contains('ql-stroke') ? style.stroke : style.fill);
+      add(`toolbar icon ${describe(button, button.getAttribute('aria-label') ?? '')}`, button, button.getBoundingClientRect(), colour, 3);
+    }
+    for (const el of document.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]')) {
+      if (el.value || !el.placeholder) continue;
+      // the middle of the field, clear of its outline
+      const r = el.getBoundingClientRect();
+      const middle = new DOMRect(r.left + 4, r.top + r.height / 4, Math.max(r.width - 8, 2), r.height / 2);
+      add(`placeholder ${describe(el, el.placeholder)}`, el, middle, [0, 0, 0, 1], 4.5, true);
+    }
+    for (const el of document.querySelectorAll('.ql-editor.ql-blank')) {
+      const r = el.getBoundingClientRect();
+      const line = new DOMRect(r.left, r.top, r.width, Math.min(r.height, 40));
+      add(`placeholder ${describe(el)}`, el, line, [0, 0, 0, 1], 4.5, true);
+    }
+    return out;
+  });
+
+  // the screen as it is beneath its texts and icons
+  // (a constructed style sheet: the app's content security policy refuses added style elements)
+  const hideForeground = (on: boolean) =>
+    page.evaluate((on) => {
+      const w = window as unknown as { __probeSheet?: CSSStyleSheet };
+      if (!w.__probeSheet) {
+        w.__probeSheet = new CSSStyleSheet();
+        w.__probeSheet.replaceSync(`*, *::before, *::after, *::placeholder { color: transparent !important;
+          -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important;
+          text-decoration-color: transparent !important; }
+          .app-svg-icon { background-color: transparent !important; }
+          .ql-toolbar .ql-stroke { stroke: transparent !important; } .ql-toolbar .ql-fill { fill: transparent !important; }`);
       }
-      if (!el || !shown(el)) continue;
-      const style = getComputedStyle(el);
-      const px = parseFloat(style.fontSize);
-      const large = px >= 24 || (px >= 18.66 && Number(style.fontWeight) >= 700);
-      check(el, 'text axe left undecided', parse(style.color), large ? 3 : 4.5);
-    }
-    return problems;
-  }, undecided);
-  return [...fromAxe, ...measured].map((line) => `${screen}: ${line}`);
+      const sheet = w.__probeSheet;
+      const others = document.adoptedStyleSheets.filter((x) => x !== sheet);
+      document.adoptedStyleSheets = on ? [...others, sheet] : others;
+    }, on);
+  const asShown = await page.screenshot({ animations: 'disabled' });
+  await hideForeground(true);
+  await page.waitForTimeout(50);
+  const shot = await page.screenshot({ animations: 'disabled' });
+  await hideForeground(false);
+  const scale = await page.evaluate(() => devicePixelRatio);
+
+  const decoder = await page.context().newPage();
+  try {
+    const measured = await decoder.evaluate(
+      async ({ png, shownPng, samples, scale }) => {
+        const pixels = async (data: string) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          return context;
+        };
+        const g = await pixels(png);
+        const shown = await pixels(shownPng);
+        const lum = (r: number, gr: number, b: number) => {
+          const c = (v: number) => {
+            const s = v / 255;
+            return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+          };
+          return 0.2126 * c(r) + 0.7152 * c(gr) + 0.0722 * c(b);
+        };
+        const problems: string[] = [];
+        for (const s of samples) {
+          const x = Math.floor(s.x * scale);
+          const y = Math.floor(s.y * scale);
+          const w = Math.max(1, Math.floor(s.w * scale));
+          const h = Math.max(1, Math.floor(s.h * scale));
+          const data = g.getImageData(x, y, w, h).data;
+          const ratios: number[] = [];
+          let [fr, fg, fb, fa] = s.fg;
+          if (s.fromPixels) {
+            // the placeholder's colour: the pixel that stands out most from the ground beneath it
+            const seen = shown.getImageData(x, y, w, h).data;
+            let best = 0;
+            for (let i = 0; i < seen.length; i += 4) {
+              const d = Math.abs(lum(seen[i]!, seen[i + 1]!, seen[i + 2]!) - lum(data[i]!, data[i + 1]!, data[i + 2]!));
+              if (d > best) [best, fr, fg, fb, fa] = [d, seen[i]!, seen[i + 1]!, seen[i + 2]!, 1];
+            }
+            if (best === 0) continue; // nothing drawn: no placeholder shown
+          }
+          for (let i = 0; i < data.length; i += 4 * 3) {
+            const [br, bg, bb] = [data[i]!, data[i + 1]!, data[i + 2]!];
+            const l1 = lum(fr * fa + br * (1 - fa), fg * fa + bg * (1 - fa), fb * fa + bb * (1 - fa));
+            const l2 = lum(br, bg, bb);
+            ratios.push((Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05));
+          }
+          ratios.sort((a, b) => a - b);
+          // the worst few pixels are the edges of neighbouring borders and pictures, not the ground
+          const worst = ratios[Math.floor(ratios.length * 0.03)] ?? 21;
+          const hex = (...c: number[]) => '#' + c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('');
+          if (worst < s.needed)
+            problems.push(
+              `${s.what}: ${worst.toFixed(2)}:1, needs ${s.needed}:1 (${hex(fr, fg, fb)} at ${fa.toFixed(2)} on ${hex(data[0]!, data[1]!, data[2]!)})`,
+            );
+        }
+        return problems;
+      },
+      { png: shot.toString('base64'), shownPng: asShown.toString('base64'), samples, scale },
+    );
+    return [...fromAxe, ...measured].map((line) => `${screen}: ${line}`);
+  } finally {
+    await decoder.close();
+  }
 }

@@ -49,8 +49,8 @@ export const WidgetColors = {
   darkPanel: '#333333',
   darkBody: '#303030',
   timeline: '#DADADA',
-  avatar: '#D914F4',
+  avatar: '#BD11D5',
   grey: '#969BAC',
-  gradientStart: '#009DAA',
+  gradientStart: '#007F8A',
   gradientEnd: '#24346D',
 } as const;

@@ -56,7 +56,7 @@ export function TimelineWidget({ children, itemCount }: TimelineWidgetProps) {
                 style={{ insetInlineStart: s.x - 1, top: s.top, bottom: s.bottom, left: undefined } as CSSProperties}
               />
             ))}
-            <IonIcon icon={timerOutline} style={{ fontSize: 18, color: '#DADADA' }} aria-hidden="true" />
+            <IonIcon icon={timerOutline} style={{ fontSize: 18, color: 'var(--app-icon-grey)' }} aria-hidden="true" />
           </div>
           <div className="app-timeline__entry">{entry}</div>
         </div>

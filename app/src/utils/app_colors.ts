@@ -9,7 +9,7 @@ export const AppColors = {
   scaffoldDarkMode: '#424242',
   darkPanel: '#333333',
   darkBackground: '#303030',
-  gradientStart: '#009DAA',
+  gradientStart: '#007F8A',
   gradientEnd: '#24346D',
   panel: '#07899E',
   borderGrey: '#DADADA',

@@ -6,7 +6,8 @@ export interface PasswordIcon {
   color: string;
 }
 
-const iconColor = '#DADADA';
+// the field grey gives 1.4:1 on white; the icon grey reads in both themes
+const iconColor = 'var(--app-icon-grey)';
 
 export const hiddenIcon: PasswordIcon = { icon: eyeOutline, color: iconColor };
 export const shownIcon: PasswordIcon = { icon: eyeOffOutline, color: iconColor };

@@ -40,7 +40,7 @@ function PercentFilterRow() {
         hint={t(periodKey(home.filterId))}
         width={140}
         height={37}
-        prefix={<SvgIcon asset="Assets/svg/Calendar.svg" size={18} color={dark ? '#FFFFFF' : '#9E9E9E'} />}
+        prefix={<SvgIcon asset="Assets/svg/Calendar.svg" size={18} color={dark ? '#FFFFFF' : 'var(--app-icon-grey)'} />}
       />
       <button type="button" className="home-view-all" onClick={viewAll}>
         {t('viewAll')}

@@ -3,7 +3,7 @@ import { IonItem, IonLabel } from '@ionic/react';
 import { FadeAnimation, SlideAnimation } from '@/common/animations';
 import { SvgIcon } from '@/common/svg_icon';
 
-const iconGrey = '#969BAC';
+const iconGrey = 'var(--app-icon-grey)';
 
 /** A settings icon: the settings' grey and size unless told otherwise. */
 export function AssetIcon({

@@ -21,8 +21,8 @@ import { AssetIcon, HeadlineAndOptions, OptionListTile } from '../components/set
 import { signOutWithGuard } from '../components/sign_out_guard';
 import './settings_screen.css';
 
-const grey = '#969BAC';
-const red = '#E53935';
+const grey = 'var(--app-icon-grey)';
+const red = 'var(--app-danger-text)';
 
 function PushSwitch() {
   const { t } = useTranslation();

@@ -20,7 +20,7 @@ function ActionList({ label, onEdit, onDelete }: { label: string; onEdit: () => 
         </IonItem>
         <IonItem button detail={false} onClick={onDelete}>
           <span slot="start">
-            <SvgIcon asset="Assets/svg/delete.svg" color="#FF8383" />
+            <SvgIcon asset="Assets/svg/delete.svg" color="var(--app-danger-text)" />
           </span>
           <IonLabel>{t('delete')}</IonLabel>
         </IonItem>

@@ -124,7 +124,8 @@ export function DismissComment({
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={remove}>
         <IonItemOption expandable style={{ '--background': '#FF8383' }} onClick={remove} aria-label={t('delete')}>
-          <SvgIcon asset="Assets/svg/delete.svg" color="#fff" />
+          {/* white on this light red gives 2.4:1; the dark icon reads at 8:1 */}
+          <SvgIcon asset="Assets/svg/delete.svg" color="#1a1a1a" />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

@@ -62,7 +62,7 @@ export function TicketActions({
             }}
           >
             <span slot="start">
-              <SvgIcon asset="Assets/svg/delete.svg" color="#FF8383" />
+              <SvgIcon asset="Assets/svg/delete.svg" color="var(--app-danger-text)" />
             </span>
             <IonLabel>{t('delete')}</IonLabel>
           </IonItem>
