@@ -14,7 +14,9 @@ const dataUrl = (file: string) => `data:image/png;base64,${readFileSync(file).to
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
 const page = await browser.newPage({ viewport: { width: 1200, height: 600 }, deviceScaleFactor: 1 });
 for (const sheet of readdirSync(before).sort()) {
-  const screens = readdirSync(path.join(before, sheet)).filter((f) => f.endsWith('.png')).sort();
+  const screens = readdirSync(path.join(before, sheet))
+    .filter((f) => f.endsWith('.png'))
+    .sort();
   const cells = screens
     .map((file) => {
       const name = file.replace(/^\d+-/, '').replace(/\.png$/, '');

@@ -25,9 +25,12 @@ for (const [lang, account] of runs)
         await page.screenshot({ path: path.join(folder, `${lang}-${theme}`, `${name}.png`) });
       };
       await startIn(page, theme);
-      await page.addInitScript((l) => {
-        if (!localStorage.getItem('i18nextLng')) localStorage.setItem('i18nextLng', l);
-      }, lang === 'ar' ? 'ar-SA' : 'en-US');
+      await page.addInitScript(
+        (l) => {
+          if (!localStorage.getItem('i18nextLng')) localStorage.setItem('i18nextLng', l);
+        },
+        lang === 'ar' ? 'ar-SA' : 'en-US',
+      );
       await openApp();
       await expect(page.locator('ion-button.app-main-button')).toBeVisible({ timeout: 15_000 });
       await shot('1-login');

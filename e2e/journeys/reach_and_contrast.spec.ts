@@ -9,7 +9,14 @@ import { bearer, openAsHandler, raiseInternalTicket } from '../support/tickets_a
 // Khalid keeps Arabic on his profile, and the app follows the profile's language.
 const languages = [
   { lang: 'en-US', account: 'employee', tickets: 'Tickets', home: 'Home', profile: 'Profile', settings: 'Settings' },
-  { lang: 'ar-SA', account: 'otherEmployee', tickets: 'التذاكر', home: 'الرئيسية', profile: 'الملف الشخصي', settings: 'الإعدادات' },
+  {
+    lang: 'ar-SA',
+    account: 'otherEmployee',
+    tickets: 'التذاكر',
+    home: 'الرئيسية',
+    profile: 'الملف الشخصي',
+    settings: 'الإعدادات',
+  },
 ] as const;
 
 async function closeSheet(page: Page) {
@@ -89,6 +96,7 @@ for (const texts of languages)
       expect(solved.ok()).toBe(true);
       await page.goto(`./tickets/${id}`);
       await expect(details.getByTestId('status-chip')).toBeEnabled({ timeout: 10_000 });
+      await measure('ticket, solved');
       await details.getByTestId('status-chip').click();
       await expect(page.locator('ion-modal:not(.overlay-hidden) [role=radio]').first()).toBeVisible();
       await measure('status sheet');

@@ -89,21 +89,28 @@ export async function smallTargets(page: Page, screen: string): Promise<string[]
           for (let j = 0; j <= steps; j++) {
             const px = x + 0.5 + ((size - 1) * i) / steps;
             const py = y + 0.5 + ((size - 1) * j) / steps;
-            if (!hits(el, px, py) && outside(el, px, py)) missed.push(`${Math.round(px - x)},${Math.round(py - y)}`);
+            if (!hits(el, px, py) && outside(el, px, py))
+              missed.push(
+                `${Math.round(px - x)},${Math.round(py - y)}=${document.elementFromPoint(px, py)?.className}`,
+              );
           }
         const label = name(el);
         if (missed.length)
           problems.push(
-            `${label} (${Math.round(r.width)}×${Math.round(r.height)}) misses ${missed.length} of 49 points of its ${size} px square`,
+            `${label} (${Math.round(r.width)}×${Math.round(r.height)} at ${Math.round(r.left)},${Math.round(r.top)}) misses ${missed.length} of 49 points of its ${size} px square (${missed.slice(0, 3).join(' ')}…)`,
           );
         else squares.push({ el, x, y, label });
       }
-      // neighbours: two hit squares closer than the gap, where neither element holds the other
+      // neighbours: two hit squares closer than the gap, where neither element holds the other; a card
+      // scrolling beneath the bar has no fixed distance to the bar's buttons, so only controls that move
+      // together are compared
+      const movesWith = (el: Element) =>
+        el.closest('ion-content, ion-header, ion-footer, ion-modal, ion-menu, ion-popover');
       for (let a = 0; a < squares.length; a++)
         for (let b = a + 1; b < squares.length; b++) {
           const p = squares[a]!;
           const q = squares[b]!;
-          if (p.el.contains(q.el) || q.el.contains(p.el)) continue;
+          if (p.el.contains(q.el) || q.el.contains(p.el) || movesWith(p.el) !== movesWith(q.el)) continue;
           const dx = Math.max(p.x, q.x) - Math.min(p.x, q.x) - size;
           const dy = Math.max(p.y, q.y) - Math.min(p.y, q.y) - size;
           if (dx < gap && dy < gap)
@@ -146,7 +153,10 @@ export async function lowContrast(page: Page, screen: string): Promise<string[]>
     const parse = (text: string): Rgba | null => {
       const m = text.match(/rgba?\(([^)]+)\)/);
       if (!m) return null;
-      const parts = m[1]!.split(/[ ,/]+/).filter(Boolean).map(Number);
+      const parts = m[1]!
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
       return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
     };
     const up = (el: Element): Element | null => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
@@ -197,7 +207,13 @@ export async function lowContrast(page: Page, screen: string): Promise<string[]>
       if (!line) continue;
       const style = getComputedStyle(line);
       const colour = parse(line.classList.contains('ql-stroke') ? style.stroke : style.fill);
-      add(`toolbar icon ${describe(button, button.getAttribute('aria-label') ?? '')}`, button, button.getBoundingClientRect(), colour, 3);
+      add(
+        `toolbar icon ${describe(button, button.getAttribute('aria-label') ?? '')}`,
+        button,
+        button.getBoundingClientRect(),
+        colour,
+        3,
+      );
     }
     for (const el of document.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]')) {
       if (el.value || !el.placeholder) continue;

@@ -29,6 +29,8 @@ export function SWitchButtonWidget({ value, onChanged, label, disabled }: SWitch
       checked={value}
       disabled={disabled}
       aria-label={label}
+      // the row around a switch may turn it on a tap too; the switch's own tap is not counted twice
+      onClick={(e) => e.stopPropagation()}
       onIonChange={(e) => {
         onChanged(e.detail.checked);
         // If the owner keeps the old value, nothing re-renders; put the element back ourselves.

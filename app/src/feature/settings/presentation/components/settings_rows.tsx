@@ -36,14 +36,23 @@ interface OptionListTileProps {
   text: string;
   trailing?: ReactNode;
   onTap?: () => void;
+  /** A switch row: a tap on its icon or text turns the switch, as a tap on the switch does. */
+  onFlip?: () => void;
   color?: string;
 }
 
 /** One settings row: icon, text and a trailing control. */
-export function OptionListTile({ leading, text, trailing, onTap, color }: OptionListTileProps) {
+export function OptionListTile({ leading, text, trailing, onTap, onFlip, color }: OptionListTileProps) {
   return (
     <SlideAnimation>
-      <IonItem lines="none" className="settings-row" button={onTap !== undefined} detail={false} onClick={onTap}>
+      {/* a switch row is no button itself: the switch inside it is the control that assistive technology meets */}
+      <IonItem
+        lines="none"
+        className="settings-row"
+        button={onTap !== undefined}
+        detail={false}
+        onClick={onTap ?? onFlip}
+      >
         <span slot="start" className="settings-row__icon">
           {leading}
         </span>

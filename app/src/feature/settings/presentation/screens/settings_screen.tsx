@@ -78,6 +78,7 @@ export function SettingsScreen() {
           leading={<AssetIcon asset="Assets/svg/notification.svg" height={25} />}
           text={t('pushNotifications')}
           trailing={<PushSwitch />}
+          onFlip={() => void settings.changePushNotifications(!settings.allowPushNotifications)}
         />
         <PushTestRow />
       </HeadlineAndOptions>
@@ -91,6 +92,7 @@ export function SettingsScreen() {
         <OptionListTile
           leading={<AssetIcon asset="Assets/svg/darkMode.svg" />}
           text={t('darkMode')}
+          onFlip={() => theme.changeTheme(!session.darkMode)}
           trailing={
             <SWitchButtonWidget
               value={session.darkMode}

@@ -92,6 +92,22 @@ describe.each<AppLocale>(['en-US', 'ar-SA'])('settings in %s', (locale) => {
     await vi.waitFor(() => expect(CacheHelper.getData('darkMode')).toBe(false));
   });
 
+  test("a tap on a switch row's text turns its switch, once, as a tap on the switch does", async () => {
+    const { edit } = renderSettings(right(withPush(false)));
+    await switchNamed(t.darkMode);
+    await userEvent.click(screen.getByText(t.darkMode, { selector: 'ion-label' }));
+    await vi.waitFor(() => expect(session.darkMode).toBe(true));
+    expect((await switchNamed(t.darkMode)).checked).toBe(true);
+    await userEvent.click(screen.getByText(t.pushNotifications, { selector: 'ion-label' }));
+    await vi.waitFor(() => expect(edit.execude).toHaveBeenCalledTimes(1));
+    expect(edit.execude.mock.calls[0][0].user.allowPushNotifications).toBe(false);
+    // the switch's own tap, which passes through its row, turns it once
+    await userEvent.click(await switchNamed(t.darkMode));
+    await vi.waitFor(() => expect(session.darkMode).toBe(false));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(session.darkMode).toBe(false);
+  });
+
   test('a refused push change shows the refusal and the switch stays where it was turned', async () => {
     const { edit, profile } = renderSettings(left(new Failure('Server unreachable')));
     const push = await switchNamed(t.pushNotifications);

@@ -27,6 +27,32 @@ const toolbar = [
 const isBlank = (ops: ReadonlyArray<{ insert?: unknown; attributes?: unknown }>) =>
   ops.length === 1 && ops[0].insert === '\n' && ops[0].attributes === undefined;
 
+/**
+ * The toolbar is one row that scrolls sideways, which clips whatever hangs below it: an open picker's
+ * choices are laid over the page instead, under their picker (above it when the screen ends first).
+ */
+function placePickerChoices(bar: HTMLElement): () => void {
+  const place = () => {
+    for (const picker of bar.querySelectorAll('.ql-picker.ql-expanded')) {
+      const label = picker.querySelector('.ql-picker-label');
+      const choices = picker.querySelector<HTMLElement>('.ql-picker-options');
+      if (!label || !choices) continue;
+      const at = label.getBoundingClientRect();
+      const below = at.bottom + choices.offsetHeight <= window.innerHeight;
+      choices.style.position = 'fixed';
+      choices.style.top = `${below ? at.bottom : Math.max(0, at.top - choices.offsetHeight)}px`;
+      choices.style.left = `${Math.max(8, Math.min(at.left, window.innerWidth - choices.offsetWidth - 8))}px`;
+    }
+  };
+  const watch = new MutationObserver(place);
+  watch.observe(bar, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  bar.addEventListener('scroll', place, { passive: true });
+  return () => {
+    watch.disconnect();
+    bar.removeEventListener('scroll', place);
+  };
+}
+
 /** An editable rich-text field on `controller`, with its formatting toolbar 16 px below it. */
 export function CustomTextEditorView({
   controller,
@@ -51,6 +77,7 @@ export function CustomTextEditorView({
   useEffect(() => {
     let cancelled = false;
     let stop: (() => void) | null = null;
+    let stopPlacing: (() => void) | null = null;
     setFailed(false);
     const build = (Quill: typeof QuillType) => {
       if (cancelled || !host.current) return;
@@ -75,8 +102,11 @@ export function CustomTextEditorView({
         },
       });
       // The toolbar sits under the field.
-      const bar = root.querySelector('.ql-toolbar');
-      if (bar) root.appendChild(bar);
+      const bar = root.querySelector<HTMLElement>('.ql-toolbar');
+      if (bar) {
+        root.appendChild(bar);
+        stopPlacing = placePickerChoices(bar);
+      }
       nameToolbarControls(root, tRef.current);
       if (label) {
         quill.root.setAttribute('aria-label', label);
@@ -112,6 +142,7 @@ export function CustomTextEditorView({
     return () => {
       cancelled = true;
       stop?.();
+      stopPlacing?.();
       disposeRef.current?.();
     };
   }, [controller, label, attempt]);
