@@ -127,6 +127,7 @@ test('a status action chosen offline leaves the chip on the server status with a
   await context.setOffline(true);
   await details.getByTestId('status-chip').click();
   await page.getByRole('radio', { name: 'Cancel' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel ticket' }).click();
   await expect(page.getByText(/saved on this device/)).toBeVisible();
   await expect(details.getByTestId('status-chip')).toHaveText(/Pending/);
   await expect(details.getByTestId('outbox-status')).toContainText('Waiting to send');

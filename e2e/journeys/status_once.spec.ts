@@ -23,9 +23,9 @@ test('a double tap on a status choice sends its action once', async ({
   });
   await expect(details.getByTestId('status-chip')).toHaveText(/Solved/);
   await details.getByTestId('status-chip').click();
-  const close = page.getByRole('radio', { name: 'Close' });
-  await close.click();
-  await close.click({ force: true });
+  await page.getByRole('radio', { name: 'Close' }).click();
+  // closing is asked for first; the confirming tap is the one given twice
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Close' }).dblclick();
   await expect(page.getByText('Ticket closed successfully')).toBeVisible();
   await expect(details.getByTestId('status-chip')).toHaveText(/Closed/);
   expect(sent).toEqual(['PATCH']);

@@ -61,6 +61,7 @@ test('the issuer opens a ticket, comments on it, and closes it once solved', asy
   await details.getByTestId('status-chip').click();
   const closing = page.waitForRequest((r) => r.url().endsWith(`/api/v1/tickets/${id}/close-ticket`));
   await page.getByRole('radio', { name: 'Close' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Close' }).click();
   await closing;
   await expect(page.getByText('Ticket closed successfully')).toBeVisible();
   await expect(details.getByTestId('status-chip')).toHaveText(/Closed/);

@@ -7,19 +7,21 @@ import './common_widgets.css';
 
 /**
  * Asks the user to confirm an action: `confirmText` runs `onConfirm` and closes the
- * dialog, "cancel" only closes it.
+ * dialog, "cancel" (or `dismissText`, where the action itself is a cancelling) only closes it.
  */
 export function showConfirmDialog(
   context: BlocScope | null,
   message: string,
   confirmText: string,
   onConfirm: () => void,
+  dismissText?: string,
 ): OverlayHandle {
   return showOverlay(context, ({ isOpen, close, onWillDismiss, onDidDismiss }) => (
     <IonModal className="app-dialog" isOpen={isOpen} onWillDismiss={onWillDismiss} onDidDismiss={onDidDismiss}>
       <ConfirmBody
         message={message}
         confirmText={confirmText}
+        dismissText={dismissText}
         onConfirm={() => {
           close();
           onConfirm();
@@ -30,14 +32,20 @@ export function showConfirmDialog(
   ));
 }
 
-function ConfirmBody(props: { message: string; confirmText: string; onConfirm: () => void; onCancel: () => void }) {
+function ConfirmBody(props: {
+  message: string;
+  confirmText: string;
+  dismissText?: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
   const { t } = useTranslation();
   return (
     <div className="app-dialog__body" role="alertdialog" aria-label={props.message}>
       <div>{props.message}</div>
       <div className="app-dialog__actions">
         <MainButton text={props.confirmText} onPressed={props.onConfirm} />
-        <MainButton text={t('cancel')} onPressed={props.onCancel} />
+        <MainButton text={props.dismissText ?? t('cancel')} onPressed={props.onCancel} />
       </div>
     </div>
   );

@@ -24,6 +24,8 @@ import {
 } from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_state';
 import {
   IN_PROGRESS,
+  CANCELLED,
+  CLOSED,
   PENDING,
   SOLVED,
 } from '@/feature/tickets/presentation/controller/ticket_details/ticket_status_rules';
@@ -63,11 +65,17 @@ const makeTicket = (issuer: string, status: string) =>
 async function renderDetails(
   ticket: TicketsModel,
   answers: Array<ReturnType<typeof ok> | ReturnType<typeof fail>> = [],
-  { solve = fakeUseCase(), remove = fakeUseCase(), removeComment = fakeUseCase() } = {},
+  {
+    solve = fakeUseCase(),
+    remove = fakeUseCase(),
+    removeComment = fakeUseCase(),
+    cancel = fakeUseCase(),
+    close = fakeUseCase(),
+  } = {},
 ) {
   const byId = fakeUseCase(() => answers.shift() ?? ok(ticket));
   const u = () => fakeUseCase();
-  const details = new TicketDetailsCubit(byId, u(), u(), u(), solve, remove, removeComment);
+  const details = new TicketDetailsCubit(byId, u(), cancel, close, solve, remove, removeComment);
   const lists = new GetTicketsCubit(u(), u(), u());
   lists.internalTicketsList.push(new TicketsModel({ id: 't1', status: ticket.status }));
   const home = { getStatistics: vi.fn(async () => undefined) };
@@ -271,6 +279,36 @@ test('a failed first load is loaded again by itself once the connection is back'
   await act(async () => connectionReturn.notify());
   expect(await screen.findByText('Printer on fire')).toBeInTheDocument();
   expect(byId.execude).toHaveBeenCalledTimes(2);
+});
+
+describe.each<AppLocale>(['en-US', 'ar-SA'])('the actions no one can undo, in %s', (locale) => {
+  const t = texts[locale];
+  beforeEach(() => initAppI18n(locale));
+
+  test.each([
+    ['close', SOLVED, t.close, t.confirmCloseTicket, t.close, CLOSED] as const,
+    ['cancel', PENDING, t.cancel, t.confirmCancelTicket, t.cancelTicket, CANCELLED] as const,
+  ])(
+    '%s asks first: keeping the ticket changes nothing, confirming runs it',
+    async (action, from, option, question, yes, to) => {
+      const useCase = fakeUseCase();
+      const { lists } = await renderDetails(makeTicket('me', from), [], { [action]: useCase });
+      await userEvent.click(screen.getByTestId('status-chip'));
+      await userEvent.click(await screen.findByRole('radio', { name: option }));
+      let dialog = await screen.findByRole('alertdialog', { name: question });
+      await userEvent.click(within(dialog).getByText(t.keepTicket));
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+      expect(useCase.execude).not.toHaveBeenCalled();
+      expect(screen.getByRole('radio', { name: option })).toHaveAttribute('aria-checked', 'false');
+      expect(lists.internalTicketsList[0].status).toBe(from);
+
+      await userEvent.click(screen.getByRole('radio', { name: option }));
+      dialog = await screen.findByRole('alertdialog', { name: question });
+      await userEvent.click(within(dialog).getByText(yes));
+      await waitFor(() => expect(useCase.execude).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(lists.internalTicketsList[0].status).toBe(to));
+    },
+  );
 });
 
 test('a refused status action says why and changes nothing: chip, list and counts stay', async () => {

@@ -10,6 +10,7 @@ import { KeptSinceNote } from '@/common/kept_since_note';
 import { LayoutBody } from '@/common/layout_body';
 import { ShowMoreText } from '@/common/show_more_text';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
+import { showConfirmDialog } from '@/common/show_confirm_dialog';
 import type { OverlayHandle } from '@/common/overlay_host';
 import { ToastStates, showSnackbar } from '@/common/show_toast';
 import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
@@ -175,17 +176,31 @@ export function TicketDetails({
     const choose = (option: StatusOption) => {
       // the mark stays on the choice whose answer is awaited
       if (cubit.statusActionRunning) return;
-      cubit.emitradio(option.value);
       const held = cubit.ticket;
-      if (!held?.id || held.status === option.value) return;
-      pending.current.status = option.value;
-      const run = {
-        solve: cubit.solveTicket,
-        cancel: cubit.cancelTicket,
-        close: cubit.closeTicket,
-        reopen: cubit.reopenTicket,
-      }[option.action];
-      void run.call(cubit, held.id);
+      if (!held?.id || held.status === option.value) {
+        cubit.emitradio(option.value);
+        return;
+      }
+      const id = held.id;
+      const run = () => {
+        // a second tap on a confirming dialog that is closing asks nothing more
+        if (cubit.statusActionRunning) return;
+        cubit.emitradio(option.value);
+        pending.current.status = option.value;
+        const action = {
+          solve: cubit.solveTicket,
+          cancel: cubit.cancelTicket,
+          close: cubit.closeTicket,
+          reopen: cubit.reopenTicket,
+        }[option.action];
+        void action.call(cubit, id);
+      };
+      // no role can undo a close or a cancel: they are asked for first; solve and reopen can be turned back
+      if (option.action === 'close')
+        showConfirmDialog(scope, t('confirmCloseTicket'), t('close'), run, t('keepTicket'));
+      else if (option.action === 'cancel')
+        showConfirmDialog(scope, t('confirmCancelTicket'), t('cancelTicket'), run, t('keepTicket'));
+      else run();
     };
     sheet.current = showModalSheet(scope, <StatusSheet cubit={cubit} onChoose={choose} />);
   };
