@@ -22,13 +22,16 @@ const address = await app.listen({ port, host });
 const shown = host === '0.0.0.0' || host === '::' ? address.replace(/\/\/[^:/]+/, '//127.0.0.1') : address;
 console.log(`Help-desk server listening on ${shown}${settings.staticDir ? ' (app and API)' : ' (API)'}`);
 console.log(`Data folder: ${path.resolve(settings.dataDir)}`);
-console.log('Demo accounts:');
-for (const [role, email] of Object.entries(demoAccounts)) console.log(`  ${role.padEnd(22)} ${email}`);
-console.log(
-  settings.demoPassword
-    ? '  password: the value of DEMO_PASSWORD'
-    : `  password: ${app.helpdesk.settings.demoPassword} (generated; set DEMO_PASSWORD to choose one)`,
-);
+// without the seed there are no demo accounts, and the kept password would open nothing
+if (app.helpdesk.settings.seed) {
+  console.log('Demo accounts:');
+  for (const [role, email] of Object.entries(demoAccounts)) console.log(`  ${role.padEnd(22)} ${email}`);
+  console.log(
+    settings.demoPassword
+      ? '  password: the value of DEMO_PASSWORD'
+      : `  password: ${app.helpdesk.settings.demoPassword} (generated; set DEMO_PASSWORD to choose one)`,
+  );
+}
 if (settings.devPush) console.log('Development push stream: GET /api/v1/dev/push-stream');
 const resolved = app.helpdesk.settings;
 const transport = app.helpdesk.outbox.transport;

@@ -1,6 +1,15 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { publicPushEndpoints, type PushEndpoints, type PushServiceAccount } from './services/push_service';
 import type { SmtpSettings, SmtpTls } from './services/smtp_transport';
+/**
+ * A path the user gave (a setting or an argument), from the folder they ran the command in: npm runs a workspace's
+ * scripts in the workspace's folder and names the user's one in INIT_CWD.
+ */
+export function givenPath(value: string, env: NodeJS.ProcessEnv = process.env): string {
+  return path.resolve(env.INIT_CWD || process.cwd(), value);
+}
+
 /** Everything the server can be tuned with; `buildApp` takes these, `server.ts` reads them from the environment. */
 export interface AppSettings {
   /** Folder holding the database, the signing key and uploaded media. */
@@ -183,7 +192,7 @@ function seconds(name: string, value: string | undefined): number | undefined {
  */
 function pushAccountFromEnv(
   env: NodeJS.ProcessEnv,
-  read: (file: string) => string = (file) => readFileSync(file, 'utf8'),
+  read: (file: string) => string = (file) => readFileSync(givenPath(file, env), 'utf8'),
 ): PushServiceAccount | undefined {
   if (env.PUSH_SERVICE_ACCOUNT_FILE) {
     let key: { project_id?: unknown; client_email?: unknown; private_key?: unknown };
@@ -240,15 +249,15 @@ export function settingsFromEnv(
   return {
     port: int('PORT', env.PORT) ?? 8000,
     host: env.HOST || '127.0.0.1',
-    dataDir: env.DATA_DIR || fallbackDataDir,
-    mediaDir: env.MEDIA_DIR || undefined,
+    dataDir: env.DATA_DIR ? givenPath(env.DATA_DIR, env) : fallbackDataDir,
+    mediaDir: env.MEDIA_DIR ? givenPath(env.MEDIA_DIR, env) : undefined,
     databaseUrl: env.DATABASE_URL || undefined,
     jwtSecret: env.JWT_SECRET || undefined,
     demoPassword: env.DEMO_PASSWORD || undefined,
     accessTokenLifetime: int('ACCESS_TOKEN_LIFETIME', env.ACCESS_TOKEN_LIFETIME),
     refreshTokenLifetime: int('REFRESH_TOKEN_LIFETIME', env.REFRESH_TOKEN_LIFETIME),
     pageSize: int('PAGE_SIZE', env.PAGE_SIZE),
-    staticDir: env.STATIC_DIR || undefined,
+    staticDir: env.STATIC_DIR ? givenPath(env.STATIC_DIR, env) : undefined,
     devPush: flag(env.DEV_PUSH),
     devOutbox: flag(env.DEV_OUTBOX),
     // printed mail carries the codes: only where no mail server takes them, and not in production

@@ -1,7 +1,5 @@
 // npm run admin -w server -- <command>: companies, branches, departments and users, on the server's own database.
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Command, Option } from 'commander';
 import {
   createBranch,
@@ -34,13 +32,12 @@ import { hashPassword, isStrongPassword } from '../auth/passwords';
 import { connectDatabase, DatabaseStartError } from '../db/connect';
 import type { Database } from '../db/database';
 import type { MailStatus, Outbox } from '../services/outbox';
-import { defaults, settingsFromEnv, type ResolvedSettings } from '../settings';
-
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+import { defaults, givenPath, settingsFromEnv, type ResolvedSettings } from '../settings';
+import { defaultDataDir } from './data_folder';
 
 /** The server's settings, read from the environment as the server reads them. */
 function settings(): ResolvedSettings {
-  const given = settingsFromEnv(process.env, path.join(serverRoot, '.data'));
+  const given = settingsFromEnv(process.env, defaultDataDir);
   const set = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
   return { ...defaults, ...set } as unknown as ResolvedSettings;
 }
@@ -144,7 +141,7 @@ function show(rows: object[], json: boolean | undefined, columns: string[]): voi
 /** A file named on the command line: npm runs the command in `server/`, so a relative name is taken from where npm was run. */
 function readFile(file: string): Buffer {
   try {
-    return readFileSync(path.resolve(process.env.INIT_CWD ?? process.cwd(), file));
+    return readFileSync(givenPath(file));
   } catch (error) {
     throw new Refusal(
       `${file}: ${(error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : String(error)}`,

@@ -1,14 +1,17 @@
-// npm run copy-to-postgres -w server -- <data folder> <DATABASE_URL>: moves a SQLite installation into PostgreSQL.
+// npm run copy-to-postgres -w server -- [<data folder>] <DATABASE_URL>: moves a SQLite installation into PostgreSQL.
 import path from 'node:path';
 import { copyToPostgres } from '../operations/copy_to_postgres';
 import { OperationRefused } from '../operations/sqlite_backup';
-import { runCommand } from './data_folder';
+import { givenPath } from '../settings';
+import { dataFolders, runCommand } from './data_folder';
 
 await runCommand(async () => {
-  const [dataDir, url] = process.argv.slice(2);
-  if (!dataDir || !url || process.argv.length > 4 || !/^postgres(ql)?:\/\//.test(url))
-    throw new OperationRefused('Usage: npm run copy-to-postgres -w server -- <data folder> <postgres://… address>');
-  const folder = path.resolve(dataDir);
+  const args = process.argv.slice(2);
+  // without a folder, the one the server uses (DATA_DIR, or the default)
+  const [dataDir, url] = args.length === 1 ? [undefined, args[0]] : args;
+  if (!url || args.length > 2 || !/^postgres(ql)?:\/\//.test(url))
+    throw new OperationRefused('Usage: npm run copy-to-postgres -w server -- [<data folder>] <postgres://… address>');
+  const folder = dataDir ? givenPath(dataDir) : dataFolders().dataDir;
   console.log(`Copying ${folder} into PostgreSQL (stop the servers on this data folder first)…`);
   const copied = await copyToPostgres(folder, url, (line) => console.log(`  ${line}`));
   const rows = copied.reduce((n, t) => n + t.rows, 0);

@@ -1,5 +1,6 @@
 // npm run restore -w server -- <backup file>: puts a backup in place of the data folder's database.
 import { OperationRefused, restoreSqlite } from '../operations/sqlite_backup';
+import { givenPath } from '../settings';
 import { dataFolders, runCommand } from './data_folder';
 
 await runCommand(async () => {
@@ -7,7 +8,8 @@ await runCommand(async () => {
   if (!backup || process.argv.length > 3)
     throw new OperationRefused('Usage: npm run restore -w server -- <backup file>');
   const { dataDir, mediaDir } = dataFolders();
-  const { keptAs } = await restoreSqlite(dataDir, backup);
-  console.log(`Restored ${backup} into ${dataDir}.${keptAs ? ` The database it replaced is kept as ${keptAs}.` : ''}`);
+  const file = givenPath(backup);
+  const { keptAs } = await restoreSqlite(dataDir, file);
+  console.log(`Restored ${file} into ${dataDir}.${keptAs ? ` The database it replaced is kept as ${keptAs}.` : ''}`);
   console.log(`Put the uploaded files copied with this backup back into ${mediaDir} before starting the server.`);
 });

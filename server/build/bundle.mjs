@@ -1,0 +1,27 @@
+// Compiles the server and its commands into dist/ once, so that they run on Node itself: one file per entry
+// point, packages left to node_modules. Relative imports in src/ carry no extension, which Node alone cannot resolve.
+import { build } from 'esbuild';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const commands = readdirSync(path.join(serverRoot, 'src', 'commands'))
+  .filter((name) => name.endsWith('.ts') && name !== 'data_folder.ts')
+  .map((name) => `src/commands/${name}`);
+
+export const entryPoints = ['src/server.ts', ...commands];
+
+await build({
+  absWorkingDir: serverRoot,
+  entryPoints,
+  outbase: 'src',
+  outdir: 'dist',
+  bundle: true,
+  packages: 'external',
+  platform: 'node',
+  format: 'esm',
+  target: 'node22',
+  sourcemap: true,
+  logLevel: 'warning',
+});
