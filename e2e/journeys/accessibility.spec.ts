@@ -1,5 +1,5 @@
 import { seriousFindings, startIn } from '../support/axe';
-import { expect, test } from '../support/fixtures';
+import { expect, slower, test } from '../support/fixtures';
 
 test.describe('accessibility', () => {
   for (const theme of ['light', 'dark'] as const) {
@@ -20,7 +20,7 @@ test.describe('accessibility', () => {
       openApp,
     }) => {
       // seven screens, each measured after its animations
-      test.setTimeout(60_000);
+      test.setTimeout(slower(60_000));
       await startIn(page, theme);
       await signIn('employee');
       await openApp();

@@ -1,4 +1,4 @@
-import { expect, test } from '../support/fixtures';
+import { expect, slower, test } from '../support/fixtures';
 import { settled } from '../support/screens';
 
 const cases = [
@@ -25,7 +25,7 @@ for (const c of cases) {
     signIn,
     openApp,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(slower(60_000));
     await signIn('employee');
     await page.addInitScript(
       ({ locale, dark }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoAccounts, expect, test } from '../support/fixtures';
+import { demoAccounts, expect, slower, test } from '../support/fixtures';
 import { topPage } from '../support/screens';
 import { openAsHandler, raiseInternalTicket } from '../support/tickets_api';
 
@@ -45,7 +45,7 @@ test('with the keyboard alone: sign in, open a ticket, write and send a comment,
   request,
   baseURL,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(slower(60_000));
   const subject = `Keyboard only ${Date.now()}`;
   const id = await raiseInternalTicket(request, baseURL!, await tokensFor('employee'), {
     subject,

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, test } from '../support/fixtures';
+import { expect, slower, test } from '../support/fixtures';
 import { bearer } from '../support/tickets_api';
 import { topPage } from '../support/screens';
 
@@ -50,7 +50,7 @@ test('the notification list pages to its end and asks for nothing more', async (
   request,
   baseURL,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(slower(60_000));
   const session = await signIn('internalSupport');
   const first = await request.get(`${baseURL}api/v1/notifications?page=1`, { headers: bearer(session) });
   const { count } = (await first.json()) as { count: number };

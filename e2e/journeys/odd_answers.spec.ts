@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { oddAnswers } from '../support/odd_answers';
-import { expect, isAppRequest, test } from '../support/fixtures';
+import { expect, isAppRequest, slower, test } from '../support/fixtures';
 import { settled } from '../support/screens';
 
 /** Answers the screens' reads with `answers`; everything else goes to the companion server. */
@@ -84,7 +84,7 @@ const runs: Run[] = process.env.ODD_SEEDS
 
 for (const [seed, language] of runs) {
   test(`odd but valid answers (seed ${seed}, ${language}) break no screen`, async ({ page, signIn, openApp }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(slower(60_000));
     const answers = oddAnswers(seed);
     const waiting = requestsInFlight(page);
     await serveOdd(page, answers);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../support/chromium';
-import { expect, guardNetwork, test } from '../support/fixtures';
+import { expect, guardNetwork, slower, test } from '../support/fixtures';
 import { topPage } from '../support/screens';
 import { cachedByWorker, keptAnswerKeys, keptDraft } from '../support/device_store';
 import { pixel, raiseInternalTicket } from '../support/tickets_api';
@@ -88,7 +88,7 @@ test('signed in, a start with no network reaches the layout with what was seen, 
   request,
   baseURL,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(slower(60_000));
   const subject = `Scanner jams ${Date.now()}`;
   const sara = await signIn('employee');
   const id = await raiseInternalTicket(request, baseURL!, sara, {
@@ -171,7 +171,7 @@ test('a ticket being typed survives a reload; signing out asks, and the next use
   openApp,
   demoPassword,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(slower(60_000));
   const sara = await signIn('employee');
   await openApp();
   await expect(page.locator('.home-card')).toBeVisible();

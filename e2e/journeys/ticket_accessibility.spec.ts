@@ -1,5 +1,5 @@
 import { seriousFindings, startIn } from '../support/axe';
-import { expect, test } from '../support/fixtures';
+import { expect, slower, test } from '../support/fixtures';
 import { topPage } from '../support/screens';
 
 for (const theme of ['light', 'dark'] as const) {
@@ -9,7 +9,7 @@ for (const theme of ['light', 'dark'] as const) {
     signIn,
     openApp,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(slower(60_000));
     await startIn(page, theme);
     await signIn('employee');
     await openApp();

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { demoPassword, startCompanionServer, type CompanionServer } from '../support/companion_server';
-import { demoAccounts, expect, test, type DemoAccount } from '../support/fixtures';
+import { type DemoAccount, demoAccounts, expect, slower, test } from '../support/fixtures';
 
 // A server of its own with pages of three tickets, so a short seed already pages twice.
 let server: CompanionServer;
@@ -48,7 +48,7 @@ const sheet = (page: Page) => page.locator('ion-modal');
 const visiblePanel = (page: Page) => page.locator('[role=tabpanel][aria-hidden=false]');
 
 test('an employee pages, filters, sorts, switches tabs and searches the ticket lists', async ({ page }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(slower(90_000));
   const requests = listRequests(page);
   await openSignedIn(page, 'employee');
   await page.getByRole('button', { name: 'Tickets' }).last().click();

@@ -29,6 +29,9 @@ export interface Session {
 /** How many times slower than this machine the browser's CPU runs (E2E_CPU_THROTTLE, as a slow phone). */
 export const cpuThrottle = Math.max(1, Number(process.env.E2E_CPU_THROTTLE) || 1);
 
+/** `ms` stretched by the browser's slowdown: for a journey's own longer time limit (`test.setTimeout`). */
+export const slower = (ms: number): number => ms * cpuThrottle;
+
 async function throttleCpu(page: Page): Promise<void> {
   if (cpuThrottle === 1) return;
   const session = await page.context().newCDPSession(page);
