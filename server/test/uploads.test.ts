@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import fs, {
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,12 +28,23 @@ function filesUnder(dir: string): string[] {
     .map((e) => path.relative(dir, path.join(e.parentPath, e.name)));
 }
 
-/** A disk that fills up once `room` bytes have been written through it. */
-function fullDisk(room: number): FileSystem {
+/** Opening a file takes a while, as on a busy machine: an upload may fail while its file is still opening. */
+const slowOpening = {
+  ...fs,
+  open: (...args: Parameters<typeof fs.open>) => void setTimeout(() => fs.open(...args), 20),
+};
+
+/**
+ * A disk that fills up once `room` bytes have been written through it, and opens files slowly; `settled` waits
+ * until every file it opened is closed, so that what is left on it can be judged.
+ */
+function fullDisk(room: number): FileSystem & { settled(): Promise<unknown> } {
   let written = 0;
   const full = () => Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+  const closed: Promise<unknown>[] = [];
   return {
     ...realFileSystem,
+    settled: () => Promise.all(closed),
     writeFile(file, bytes) {
       if ((written += bytes.length) > room) {
         writeFileSync(file, bytes.subarray(0, 10));
@@ -33,7 +53,8 @@ function fullDisk(room: number): FileSystem {
       realFileSystem.writeFile(file, bytes);
     },
     createWriteStream(file) {
-      const real = realFileSystem.createWriteStream(file);
+      const real = createWriteStream(file, { fs: slowOpening });
+      closed.push(new Promise<void>((resolve) => real.once('close', () => resolve())));
       return new Writable({
         write(chunk: Buffer, _encoding, done) {
           if ((written += chunk.length) > room) return done(full());
@@ -42,9 +63,12 @@ function fullDisk(room: number): FileSystem {
         final(done) {
           real.end(done);
         },
+        // closed once the real file is: it may still be opening (a busy machine), and a file removed before
+        // that would be created afterwards and left behind
         destroy(error, done) {
+          if (real.closed) return done(error);
+          real.once('close', () => done(error));
           real.destroy();
-          done(error);
         },
       });
     },
@@ -255,13 +279,14 @@ describe('a full disk', () => {
   let s: Server;
   let ticket: string;
   let stored: string[];
+  const disk = fullDisk(512 * 1024);
   beforeAll(async () => {
     // room for the demo data, then for about half a megabyte
     const seeded = await start();
     const dataDir = seeded.dataDir;
     ticket = await seeded.ticketInProgress();
     await seeded.app.close();
-    s = await start(fullDisk(512 * 1024), dataDir);
+    s = await start(disk, dataDir);
     stored = filesUnder(path.join(dataDir, 'media'));
   });
   afterAll(async () => {
@@ -290,6 +315,8 @@ describe('a full disk', () => {
     expect(answer.statusCode).toBe(500);
     expect(answer.json()).toEqual({ detail: expect.any(String) });
     expect(await commentCount(s)).toBe(before);
+    // the second file failed while it was still opening: judged once it is closed
+    await disk.settled();
     expect(filesUnder(path.join(s.dataDir, 'media'))).toEqual(stored);
     expect(filesUnder(path.join(s.dataDir, 'incoming'))).toEqual([]);
   });
