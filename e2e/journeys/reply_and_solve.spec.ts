@@ -11,8 +11,9 @@ test('a double tap on "Send and solve" sends the comment once and solves the tic
   baseURL,
 }) => {
   const subject = `Mail quota full ${Date.now()}`;
-  const sara = await tokensFor('employee');
-  const { id } = await raiseExternalTicket(request, baseURL!, sara, { subject, description: 'Mails bounce.' });
+  // raised by Khalid: the employee's own list keeps the seeded tickets other journeys open on its first page
+  const issuer = await tokensFor('otherEmployee');
+  const { id } = await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'Mails bounce.' });
   const lina = await signIn('support');
   await openAsHandler(request, baseURL!, id, lina);
 
@@ -42,7 +43,7 @@ test('a double tap on "Send and solve" sends the comment once and solves the tic
   await expect(details.getByText('The quota is raised to 10 GB.')).toBeVisible();
 
   expect(sent).toEqual(['POST /api/v1/comments', `PATCH /api/v1/tickets/${id}/solve-ticket`]);
-  const ticket = await (await request.get(`${baseURL}api/v1/tickets/${id}`, { headers: bearer(sara) })).json();
+  const ticket = await (await request.get(`${baseURL}api/v1/tickets/${id}`, { headers: bearer(issuer) })).json();
   expect(
     ticket.comments.filter((c: { comment: string }) => c.comment === 'The quota is raised to 10 GB.'),
   ).toHaveLength(1);
@@ -58,8 +59,8 @@ test('a reply whose solve is refused says so, and the ticket shows its real stat
   baseURL,
 }) => {
   const subject = `Printer toner ${Date.now()}`;
-  const sara = await tokensFor('employee');
-  const { id } = await raiseExternalTicket(request, baseURL!, sara, { subject, description: 'Toner low.' });
+  const issuer = await tokensFor('otherEmployee');
+  const { id } = await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'Toner low.' });
   const lina = await signIn('support');
   await openAsHandler(request, baseURL!, id, lina);
   await page.route(`**/api/v1/tickets/${id}/solve-ticket`, (route) =>
@@ -94,8 +95,8 @@ test('without a connection, the reply and the solve wait on the device and go ou
   baseURL,
 }) => {
   const subject = `Monitor flickers ${Date.now()}`;
-  const sara = await tokensFor('employee');
-  const { id } = await raiseExternalTicket(request, baseURL!, sara, { subject, description: 'It flickers.' });
+  const issuer = await tokensFor('otherEmployee');
+  const { id } = await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'It flickers.' });
   const lina = await signIn('support');
   await openAsHandler(request, baseURL!, id, lina);
   const sent: string[] = [];
@@ -123,6 +124,6 @@ test('without a connection, the reply and the solve wait on the device and go ou
   await expect(details.getByTestId('outbox-status')).toHaveCount(0);
   await expect(details.getByTestId('status-chip')).toHaveText(/Solved/);
   expect(sent).toEqual(['POST /api/v1/comments', `PATCH /api/v1/tickets/${id}/solve-ticket`]);
-  const ticket = await (await request.get(`${baseURL}api/v1/tickets/${id}`, { headers: bearer(sara) })).json();
+  const ticket = await (await request.get(`${baseURL}api/v1/tickets/${id}`, { headers: bearer(issuer) })).json();
   expect(ticket.comments.filter((c: { comment: string }) => c.comment === 'A new cable fixed it.')).toHaveLength(1);
 });

@@ -19,8 +19,8 @@ test('support inserts a saved reply without a connection, and the comment goes o
   baseURL,
 }) => {
   const subject = `Shared folder gone ${Date.now()}`;
-  const sara = await tokensFor('employee');
-  const { id } = await raiseExternalTicket(request, baseURL!, sara, { subject, description: 'The folder vanished.' });
+  const issuer = await tokensFor('otherEmployee');
+  const { id } = await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'The folder vanished.' });
   const lina = await signIn('support');
   await openAsHandler(request, baseURL!, id, lina);
   const title = `Looked after ${Date.now()}`;
@@ -53,7 +53,7 @@ test('support inserts a saved reply without a connection, and the comment goes o
   await page.screenshot({ path: '.artifacts/shots/saved_replies-offline-en-light.png' });
   await sheet.getByTestId('saved-reply').locator('.saved-replies__pick').click();
 
-  const ticket = await (await request.get(`${baseURL}api/v1/tickets/${id}`, { headers: bearer(sara) })).json();
+  const ticket = await (await request.get(`${baseURL}api/v1/tickets/${id}`, { headers: bearer(issuer) })).json();
   const expected = `Thanks. Dear ${ticket.issuer.nameEn}, ticket ${id} (${subject}) is being looked after. {{manager}} — `;
   await expect(field).toHaveValue(new RegExp(`^${expected.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\S`));
   await editor.getByTestId('done-button').click();
@@ -63,7 +63,7 @@ test('support inserts a saved reply without a connection, and the comment goes o
   await context.setOffline(false);
   await expect(details.getByTestId('outbox-comment')).toHaveCount(0);
   const comments = async () =>
-    (await (await request.get(`${baseURL}api/v1/tickets/${id}`, { headers: bearer(sara) })).json()).comments as {
+    (await (await request.get(`${baseURL}api/v1/tickets/${id}`, { headers: bearer(issuer) })).json()).comments as {
       comment: string;
     }[];
   await expect.poll(async () => (await comments()).filter((c) => c.comment.startsWith(expected)).length).toBe(1);
@@ -78,8 +78,8 @@ test('support adds a reply for its department and edits and deletes it in the li
   baseURL,
 }) => {
   const subject = `Badge reader ${Date.now()}`;
-  const sara = await tokensFor('employee');
-  const { id } = await raiseExternalTicket(request, baseURL!, sara, { subject, description: 'Badge refused.' });
+  const issuer = await tokensFor('otherEmployee');
+  const { id } = await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'Badge refused.' });
   const lina = await signIn('support');
   await openAsHandler(request, baseURL!, id, lina);
   await openApp();
