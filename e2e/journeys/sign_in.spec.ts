@@ -17,6 +17,11 @@ test.describe('sign-in', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/api/token') sent.push(r.method());
     });
+    // the e-mail keyboard, with Enter going on to the password, and Enter there signing in
+    await expect(emailField).toHaveAttribute('type', 'email');
+    await expect(emailField).toHaveAttribute('inputmode', 'email');
+    await expect(emailField).toHaveAttribute('enterkeyhint', 'next');
+    await expect(page.locator('ion-input').nth(1).locator('input')).toHaveAttribute('enterkeyhint', 'go');
     await emailField.fill('sara@palm');
     await page.locator('ion-button.app-main-button').click();
     await expect(page.getByText('Please enter a valid e-mail')).toBeVisible();

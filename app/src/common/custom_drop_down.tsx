@@ -142,6 +142,7 @@ export function CustomDropDown({
             key={openings}
             ref={searchInput}
             type="search"
+            enterKeyHint="search"
             className="app-dropdown__search-input"
             placeholder={t('search')}
             aria-label={t('search')}

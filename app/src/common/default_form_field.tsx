@@ -133,19 +133,26 @@ function filterOf(kind: TextInputType): ((text: string) => string) | null {
   return null;
 }
 
-/** Moves the focus to the page's next field; false when `from` is the last one. */
-function focusNextField(from: HTMLElement | null): boolean {
-  if (!from) return false;
+/** The page's field after `from`, where Enter takes the focus; undefined when `from` is the last one. */
+function nextFieldOf(from: HTMLElement): HTMLElement | undefined {
   // Covered pages stay mounted in the navigator; only the fields of this page take part.
   const scope: ParentNode = from.closest('.ion-page:not(ion-app)') ?? document;
   const fields = [
     ...scope.querySelectorAll<HTMLElement>('input:not([disabled]):not([type=hidden]), textarea:not([disabled])'),
   ].filter((el) => el === from || !el.closest('[hidden], [aria-hidden="true"], .ion-page-hidden'));
-  const next = fields[fields.indexOf(from) + 1];
+  return fields[fields.indexOf(from) + 1];
+}
+
+/** Moves the focus to the page's next field; false when `from` is the last one. */
+function focusNextField(from: HTMLElement | null): boolean {
+  const next = from ? nextFieldOf(from) : undefined;
   if (!next) return false;
   next.focus();
   return true;
 }
+
+/** What the keyboard's Enter key says on a field. */
+export type EnterKeyHint = 'next' | 'go' | 'search' | 'send' | 'done';
 
 /** Props of `DefaultFormField`. */
 export interface DefaultFormFieldProps {
@@ -182,6 +189,11 @@ export interface DefaultFormFieldProps {
    * load this module and never show one, so the component is not imported here.
    */
   textArea?: ComponentType<ComponentProps<typeof IonTextarea>>;
+  /**
+   * What the keyboard's Enter key says. By default "next" while a field follows, and on the last
+   * field "go" in a form (Enter sends it) or "done".
+   */
+  enterKeyHint?: EnterKeyHint;
 }
 
 /**
@@ -209,6 +221,7 @@ export function DefaultFormField({
   maxLength,
   autocomplete,
   autoFocus = false,
+  enterKeyHint,
 }: DefaultFormFieldProps) {
   const text = useSyncExternalStore(
     (notify) => controller.addListener(notify),
@@ -248,6 +261,23 @@ export function DefaultFormField({
       live = false;
     };
   }, [autoFocus]);
+
+  // whether Enter leaves for another field or acts: known once the field's own input exists
+  const [isLastField, setIsLastField] = useState(false);
+  useEffect(() => {
+    const field = inputEl.current;
+    if (enterKeyHint || !field) return;
+    let live = true;
+    void (async () => {
+      await field.componentOnReady?.();
+      const native = await field.getInputElement?.();
+      if (live && native) setIsLastField(nextFieldOf(native) === undefined);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [enterKeyHint]);
+  const enterHint = enterKeyHint ?? (isLastField ? (form?.submit ? 'go' : 'done') : 'next');
 
   const multiline = maxLines > 1 || keyboardType === TextInputType.multiline;
   const keep = filterOf(keyboardType);
@@ -354,7 +384,7 @@ export function DefaultFormField({
             {...common}
             type={isPassword ? 'password' : keyboardType === TextInputType.emailAddress ? 'email' : 'text'}
             inputmode={inputModeOf(keyboardType)}
-            enterkeyhint="next"
+            enterkeyhint={enterHint}
             autocomplete={autocomplete}
             // a password field would otherwise empty itself on the first key after it is focused again
             clearOnEdit={false}

@@ -131,6 +131,29 @@ test('the done key moves to the next field; a tap outside closes the keyboard', 
   expect(await inputOf('Second')).not.toHaveFocus();
 });
 
+test('an e-mail field brings the e-mail keyboard; Enter says next, go on the last field of a form, search where asked', async () => {
+  const form = new FormKey();
+  render(
+    <IonApp>
+      <DefaultFormField controller={new TextEditingController()} hint="Search" enterKeyHint="search" />
+      <AppForm formKey={form} onSubmit={() => undefined}>
+        <DefaultFormField
+          controller={new TextEditingController()}
+          hint="Email"
+          keyboardType={TextInputType.emailAddress}
+        />
+        <DefaultFormField controller={new TextEditingController()} hint="Name" />
+      </AppForm>
+    </IonApp>,
+  );
+  const email = await inputOf('Email');
+  expect([email.type, email.inputMode]).toEqual(['email', 'email']);
+  const hint = async (name: string) => (await inputOf(name)).getAttribute('enterkeyhint');
+  await vi.waitFor(async () => expect(await hint('Name')).toBe('go'));
+  expect(await hint('Email')).toBe('next');
+  expect(await hint('Search')).toBe('search');
+});
+
 test('a controller change from outside shows in the field', async () => {
   const controller = new TextEditingController('old');
   render(

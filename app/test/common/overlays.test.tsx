@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { OverlayHost, closeAllOverlays, disposeFallbackOverlayHost, setOverlayHistory } from '@/common/overlay_host';
 import { showDialogWidget } from '@/common/show_dialog';
+import { showConfirmDialog } from '@/common/show_confirm_dialog';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
 import { session } from '@/utils/session';
 import { initAppI18n } from '../support/app_i18n';
@@ -103,6 +104,27 @@ describe('showDialogWidget', () => {
     await vi.waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     expect(onDelete).not.toHaveBeenCalled();
   });
+});
+
+describe('showConfirmDialog', () => {
+  beforeAll(() => initAppI18n('en-US'));
+
+  test.each([true, false])(
+    'destructive %s: the choice that discards looks apart from cancel only when it is one',
+    async (destructive) => {
+      renderHost();
+      const onConfirm = vi.fn();
+      act(() => {
+        showConfirmDialog(null, 'Signing out discards them', 'Log out', onConfirm, undefined, { destructive });
+      });
+      const dialog = await screen.findByRole('alertdialog');
+      const buttons = [within(dialog).getByText('Log out'), within(dialog).getByText('Cancel')];
+      const red = buttons.map((b) => b.closest('ion-button')!.classList.contains('app-main-button--destructive'));
+      expect(red).toEqual([destructive, false]);
+      await userEvent.click(buttons[0]!);
+      expect(onConfirm).toHaveBeenCalledOnce();
+    },
+  );
 });
 
 test("a sheet opened before the frame's host has loaded stays in a host of its own, shown once", async () => {

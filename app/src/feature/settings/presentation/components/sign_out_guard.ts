@@ -15,7 +15,14 @@ export async function signOutWithGuard(scope: BlocScope | null, settings: Settin
     await settings.logOut();
     return;
   }
-  showConfirmDialog(scope, t('signOutDiscardsPending'), t('logOut'), () => {
-    void discardPendingWork(userId).then(() => settings.logOut());
-  });
+  showConfirmDialog(
+    scope,
+    t('signOutDiscardsPending'),
+    t('logOut'),
+    () => {
+      void discardPendingWork(userId).then(() => settings.logOut());
+    },
+    undefined,
+    { destructive: true },
+  );
 }

@@ -122,7 +122,7 @@ function LoginView() {
         controller={loginFields.email}
         hint={t('email')}
         title={t('email')}
-        keyboardType={TextInputType.text}
+        keyboardType={TextInputType.emailAddress}
         autocomplete="email"
         validator={(value) => (validateEmail(value) ? null : t('pleaseEnterValidEmail'))}
       />

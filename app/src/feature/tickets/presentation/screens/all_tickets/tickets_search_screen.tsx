@@ -35,6 +35,7 @@ export function TicketsSearchFormField({
       ariaLabel={t('search')}
       keyboardType={TextInputType.text}
       autoFocus={autoFocus}
+      enterKeyHint="search"
       onSubmitted={(text) => void cubit.getSearchTickets(text)}
     />
   );

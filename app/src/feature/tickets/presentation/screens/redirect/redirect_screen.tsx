@@ -81,6 +81,7 @@ export function RedirectScreen({
           ref={searchbar}
           value={text}
           placeholder={t('search')}
+          enterkeyhint="search"
           debounce={0}
           onIonInput={(e) => {
             const next = e.detail.value ?? '';

@@ -90,6 +90,7 @@ export function CodeTextField({ controller, isLast, boxes, index, label, onSubmi
         onSubmit();
       }}
       inputMode="numeric"
+      enterKeyHint={onSubmit ? 'go' : 'next'}
       autoComplete={index === 0 ? 'one-time-code' : 'off'}
       aria-label={`${label} ${index + 1}`}
     />
