@@ -78,6 +78,20 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('No id').closest('ion-item-sliding')).toBeNull();
   });
 
+  test('an unread row has its dot and is said to be unread; a read one has neither', async () => {
+    const { cubit } = setUp([
+      new NotificationsModel('n1', 'Unread one', null, false),
+      new NotificationsModel('n2', 'Read one', null, true),
+    ]);
+    await act(() => cubit.getAllNotifications(1));
+    const unread = (await screen.findByText('Unread one')).closest('ion-item')!;
+    const read = screen.getByText('Read one').closest('ion-item')!;
+    expect(unread).toHaveTextContent(/^Unread: Unread one/);
+    expect(unread.querySelector('.notification-item__dot')).not.toBeNull();
+    expect(read).toHaveTextContent(/^Read one/);
+    expect(read.querySelector('.notification-item__dot')).toBeNull();
+  });
+
   test('an empty list shows the empty view and marks nothing read', async () => {
     const { cubit, calls } = setUp([]);
     await act(() => cubit.getAllNotifications(1));

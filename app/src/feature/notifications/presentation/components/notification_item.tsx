@@ -52,8 +52,13 @@ export function NotificationItem({ notification, index }: { notification: Notifi
       className={classes}
       onClick={() => void LocalNotificationsService.handleResponse(null, notification, true)}
     >
+      {/* unread at a glance: a dot, the message in bold, and the word itself for screen readers */}
+      {unread ? <span className="notification-item__dot" aria-hidden="true" /> : null}
       <div className="notification-item__content">
-        <p className="notification-item__message">{message}</p>
+        <p className="notification-item__message">
+          {unread ? <span className="notification-item__unread">{t('unread')}: </span> : null}
+          <span>{message}</span>
+        </p>
         <p className="notification-item__time">{created}</p>
       </div>
     </IonItem>
