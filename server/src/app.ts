@@ -121,9 +121,12 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
       media,
       extraTickets: settings.seedExtraTickets,
     });
-  // a process that died between storing a file and recording it left the file behind; instances sharing one
-  // PostgreSQL database may share the upload folder too, and be writing uploads they have not recorded yet
-  media.sweep(await referencedMedia(db), sharedByInstances(db) ? 60 * 60_000 : 0);
+  // A process that died between storing a file and recording it left the file behind, and the upload it was
+  // receiving; two instances seeding at once, the loser's pictures. Swept at start and then at an interval; files
+  // this process is handling are spared, and those of other instances sharing the folder (which may be receiving
+  // or about to record theirs) by their age. At start on SQLite nothing else can be handling any.
+  const sweepMedia = async (olderThanMs: number) => media.sweep(await referencedMedia(db), olderThanMs);
+  await sweepMedia(sharedByInstances(db) ? settings.mediaSweepAge * 1000 : 0);
 
   const ms = (seconds: number) => Math.round(seconds * 1000);
   const app = Fastify({
@@ -187,8 +190,17 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
     () => tokens.pruneSessions().catch((error) => app.log.warn({ error: String(error) }, 'pruning sessions')),
     60 * 60_000,
   ).unref();
+  const sweeping = setInterval(
+    () =>
+      sweepMedia(settings.mediaSweepAge * 1000).then(
+        (removed) => removed && app.log.info({ removed }, 'swept uploads no record refers to'),
+        (error) => app.log.warn({ error: String(error) }, 'sweeping uploads'),
+      ),
+    settings.mediaSweepInterval * 1000,
+  ).unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
+    clearInterval(sweeping);
     // messages in flight get the shutdown's grace period, not their whole back-off
     if (pushService)
       await Promise.race([pushService.flush(), new Promise((r) => setTimeout(r, ms(settings.shutdownGrace)).unref())]);

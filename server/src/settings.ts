@@ -82,6 +82,13 @@ export interface AppSettings {
   idleTimeout?: number;
   /** Seconds a shutdown waits for requests in flight before it closes their connections. */
   shutdownGrace?: number;
+  /** Seconds between two sweeps of the upload folders for files no record refers to. */
+  mediaSweepInterval?: number;
+  /**
+   * Seconds since a file was last written after which the sweep may take it when nothing refers to it: an upload
+   * of another instance on the shared folder is either still arriving or recorded well within this.
+   */
+  mediaSweepAge?: number;
   /** Request logging: false (none), or the lowest level printed. */
   logger?: false | 'info' | 'warn' | 'error';
 }
@@ -142,6 +149,8 @@ export const defaults = {
   // longer than the heartbeat of the development push stream
   idleTimeout: 60,
   shutdownGrace: 5,
+  mediaSweepInterval: 10 * 60,
+  mediaSweepAge: 15 * 60,
   logger: false as AppSettings['logger'],
 };
 

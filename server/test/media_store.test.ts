@@ -1,9 +1,12 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
+import { buildApp } from '../src/app';
+import { referencedMedia } from '../src/db/media_references';
 import { MediaStore, mediaFolders, storedName } from '../src/services/media_store';
-import { startServer } from './helpers';
+import { freshPostgres } from './db/fresh_postgres';
+import { heldBack, multipart, PASSWORD, PNG, startServer } from './helpers';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'helpdesk-media-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -93,4 +96,81 @@ test('with a media folder of its own, uploads are stored and served from there, 
     await s.close();
     rmSync(shared, { recursive: true, force: true });
   }
+});
+
+test('while the server runs, uploads no record refers to are swept, but not what is still arriving or recent', async () => {
+  const s = await startServer({ mediaSweepInterval: 0.1, mediaSweepAge: 60 });
+  try {
+    const { media, settings } = s.app.helpdesk;
+    const incoming = mediaFolders(settings.dataDir).incoming;
+    const stored = (address: string) => path.join(media.root, address.slice('/media/'.length));
+    const age = (file: string) => utimesSync(file, new Date(Date.now() - HOUR), new Date(Date.now() - HOUR));
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    // left by a process that died: a stored file it never recorded and an upload it was receiving
+    const orphan = media.save('comments/images', 'png', PNG);
+    age(stored(orphan));
+    writeFileSync(path.join(incoming, 'dead.part'), 'half');
+    age(path.join(incoming, 'dead.part'));
+    // another instance's, which it may be about to record or still be receiving
+    const recent = media.save('comments/images', 'png', PNG);
+    writeFileSync(path.join(incoming, 'arriving.part'), 'half');
+    // this server's own upload, still arriving, however old its file looks
+    const ticket = await s.ticketInProgress();
+    const form = multipart(
+      [
+        ['ticket', ticket],
+        ['comment', 'Slow upload'],
+      ],
+      [['images', 'slow.png', PNG]],
+    );
+    const upload = heldBack(
+      s.app,
+      { method: 'POST', url: '/api/v1/comments', headers: await s.as('internalSupport') },
+      form,
+      form.payload.length - 30,
+    );
+    let own: string | undefined;
+    for (let i = 0; i < 100 && !own; i++, await sleep(20))
+      own = readdirSync(incoming).find((f) => f !== 'dead.part' && f !== 'arriving.part');
+    expect(own).toBeDefined();
+    age(path.join(incoming, own!));
+
+    for (let i = 0; i < 100 && existsSync(stored(orphan)); i++) await sleep(20);
+    await sleep(300);
+    expect(existsSync(stored(orphan))).toBe(false);
+    expect(readdirSync(incoming).sort()).toEqual(['arriving.part', own].sort());
+    expect(existsSync(stored(recent))).toBe(true);
+
+    upload.finish();
+    const answer = await upload.answer;
+    expect(answer.statusCode).toBe(201);
+    expect((await s.app.inject({ url: encodeURI(answer.json().commentImages[0].image) })).statusCode).toBe(200);
+  } finally {
+    await s.close();
+  }
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances started together on an empty database', () => {
+  test('leave no demo picture that no record refers to', async () => {
+    const database = await freshPostgres(process.env.TEST_DATABASE_URL!);
+    const shared = mkdtempSync(path.join(tmpdir(), 'helpdesk-seeding-'));
+    const dataDirs = [0, 1].map(() => mkdtempSync(path.join(tmpdir(), 'helpdesk-seeder-')));
+    const apps = await Promise.all(
+      dataDirs.map((dir) =>
+        buildApp({ dataDir: dir, mediaDir: shared, databaseUrl: database.url, demoPassword: PASSWORD }),
+      ),
+    );
+    try {
+      const referenced = await referencedMedia(apps[0]!.helpdesk.db);
+      const files = readdirSync(shared, { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile() && !e.parentPath.includes('.incoming'))
+        .map((e) => `/media/${path.relative(shared, path.join(e.parentPath, e.name))}`);
+      expect(files.length).toBeGreaterThan(0);
+      expect(files.filter((f) => !referenced.has(f))).toEqual([]);
+    } finally {
+      await Promise.all(apps.map((app) => app.close()));
+      await database.drop();
+      for (const dir of [shared, ...dataDirs]) rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -41,12 +41,15 @@ function insert(db: SeedRows, table: string, row: Row): number {
   return db.add(table, row);
 }
 
-/** Writes the rows table by table in their order of first use, so a row's references are always written before it. */
-async function write(database: Database, rows: SeedRows): Promise<void> {
-  await database.transaction(async (tx) => {
+/**
+ * Writes the rows table by table in their order of first use, so a row's references are always written before it.
+ * False when another instance had written the seed already.
+ */
+async function write(database: Database, rows: SeedRows): Promise<boolean> {
+  return database.transaction(async (tx) => {
     // instances starting together on an empty database: one writes the seed, the others wait and find it written
     if (tx.engine === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(7204071) AS locked');
-    if (await tx.get('SELECT 1 AS one FROM users LIMIT 1')) return;
+    if (await tx.get('SELECT 1 AS one FROM users LIMIT 1')) return false;
     for (const [table, all] of rows.tables) {
       const byColumns = new Map<string, Row[]>();
       for (const row of all) {
@@ -72,6 +75,7 @@ async function write(database: Database, rows: SeedRows): Promise<void> {
       if (tx.engine === 'postgres' && !withoutId.has(table))
         await tx.get(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), ?)`, [all.length]);
     }
+    return true;
   });
 }
 
@@ -90,7 +94,15 @@ export async function seedDemoData(database: Database, options: SeedOptions): Pr
   const atBase = (daysAgo: number, minutes = 0) =>
     new Date(Math.min(now - daysAgo * DAY - 5 * 3_600_000 + minutes * 60_000, now - 60_000)).toISOString();
   const { passwordHash } = options;
-  const { media } = options;
+  // an instance that finds the seed written by another one meanwhile takes its own pictures away again
+  const saved: string[] = [];
+  const media = {
+    save: (...args: Parameters<MediaStore['save']>) => {
+      const stored = options.media.save(...args);
+      saved.push(stored);
+      return stored;
+    },
+  };
 
   {
     const sa = insert(db, 'countries', { name_en: 'Saudi Arabia', name_ar: 'السعودية' });
@@ -770,7 +782,12 @@ export async function seedDemoData(database: Database, options: SeedOptions): Pr
     }
     void operations;
   }
-  await write(database, db);
+  let written = false;
+  try {
+    written = await write(database, db);
+  } finally {
+    if (!written) for (const stored of saved) options.media.remove(stored);
+  }
   // a database filled at once has no planner statistics until autovacuum comes round: PostgreSQL would plan the
   // lists as if the tables were empty (bitmap scans and sorts instead of reading an index in order)
   if (database.engine === 'postgres') await database.run('VACUUM (ANALYZE)');

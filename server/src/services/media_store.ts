@@ -56,6 +56,8 @@ export function mediaFolders(dataDir: string, mediaDir?: string): MediaFolders {
 export class MediaStore {
   readonly root: string;
   private readonly incoming: string;
+  /** Incoming files this process is writing, and stored addresses it is about to record: never swept. */
+  private readonly busy = new Set<string>();
 
   constructor(
     folders: MediaFolders,
@@ -70,7 +72,17 @@ export class MediaStore {
   /** A new file in the incoming folder, to be written and then kept with `adopt` or dropped with `discard`. */
   incomingFile(): { file: string; stream: Writable } {
     const file = path.join(this.incoming, `${randomBytes(16).toString('hex')}.part`);
+    this.busy.add(file);
     return { file, stream: this.fs.createWriteStream(file) };
+  }
+
+  /** Keeps a stored address from the sweep until `release`: its record is being written. */
+  hold(stored: string): void {
+    this.busy.add(stored);
+  }
+
+  release(stored: string): void {
+    this.busy.delete(stored);
   }
 
   /** Moves a complete incoming file into place and returns its server-relative address ("/media/..."). */
@@ -87,16 +99,19 @@ export class MediaStore {
       if (name) this.fs.remove(dir);
       throw error;
     }
+    this.busy.delete(incomingFile);
     return name ? `/media/${folder}/${id}/${name}` : `/media/${folder}/${file}`;
   }
 
   discard(incomingFile: string): void {
+    this.busy.delete(incomingFile);
     if (path.dirname(incomingFile) === this.incoming) this.fs.remove(incomingFile);
   }
 
   /** Writes the bytes and returns the server-relative address ("/media/..."). */
   save(folder: MediaFolder, extension: string, bytes: Buffer, originalName?: string): string {
     const file = path.join(this.incoming, `${randomBytes(16).toString('hex')}.part`);
+    this.busy.add(file);
     try {
       this.fs.writeFile(file, bytes);
     } catch (error) {
@@ -118,17 +133,14 @@ export class MediaStore {
    * Removes what no record refers to: files left by a process that died between writing a file and
    * recording it, and anything still incoming. With `olderThanMs`, only what was last written that long
    * ago goes: instances sharing the folder may be writing an upload that they have not recorded yet.
-   * Returns how many stored entries went.
+   * What this process is writing or recording stays in any case. Returns how many stored entries went.
    */
   sweep(referenced: Set<string>, olderThanMs = 0): number {
     const cutoff = Date.now() - olderThanMs;
     const stale = (entry: { modifiedMs?: number }) => !olderThanMs || (entry.modifiedMs ?? 0) < cutoff;
-    if (!olderThanMs) {
-      this.fs.remove(this.incoming);
-      this.fs.mkdir(this.incoming);
-    } else {
-      for (const entry of this.fs.list(this.incoming))
-        if (stale(entry)) this.fs.remove(path.join(this.incoming, entry.name));
+    for (const entry of this.fs.list(this.incoming)) {
+      const file = path.join(this.incoming, entry.name);
+      if (!this.busy.has(file) && stale(entry)) this.fs.remove(file);
     }
     let removed = 0;
     for (const folder of storedFolders) {
@@ -137,7 +149,7 @@ export class MediaStore {
         const addresses = entry.isDirectory
           ? this.fs.list(path.join(dir, entry.name)).map((f) => `/media/${folder}/${entry.name}/${f.name}`)
           : [`/media/${folder}/${entry.name}`];
-        if (addresses.some((a) => referenced.has(a)) || !stale(entry)) continue;
+        if (addresses.some((a) => referenced.has(a) || this.busy.has(a)) || !stale(entry)) continue;
         this.fs.remove(path.join(dir, entry.name));
         removed++;
       }

@@ -73,21 +73,33 @@ export async function filesAnEditDrops(
  */
 export function storeThen<T>(media: MediaStore, batches: [MediaFolder, Upload[]][], work: (paths: string[][]) => T): T {
   const stored: string[] = [];
+  const released = () => {
+    for (const p of stored) media.release(p);
+  };
   const drop = (error: unknown) => {
     for (const p of stored) media.remove(p);
+    released();
     throw error;
   };
   try {
     const paths = batches.map(([folder, uploads]) =>
       uploads.map((u) => {
         const p = media.adopt(folder, u.extension, u.file, u.name);
+        // no sweep takes it while its record is being written
+        media.hold(p);
         stored.push(p);
         return p;
       }),
     );
     const result = work(paths);
     // work that writes the records asynchronously fails later, and its files go then
-    return (result instanceof Promise ? result.catch(drop) : result) as T;
+    if (result instanceof Promise)
+      return result.then((value: unknown) => {
+        released();
+        return value;
+      }, drop) as T;
+    released();
+    return result;
   } catch (error) {
     return drop(error);
   }
