@@ -33,11 +33,14 @@ test('a user writes only so many comments a minute; others are not held back', a
 });
 
 test('a user uploads only so many files a minute', async () => {
+  const started = performance.now();
   expect((await comment('internalSupport', 3)).statusCode).toBe(201);
   const refused = await comment('internalSupport', 2);
   expect(refused.statusCode).toBe(429);
   expect(refused.json()).toEqual({ detail: expect.any(String) });
   // told to come back once the first of the minute's files leaves the count
-  expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(55);
+  expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(
+    60 - Math.ceil((performance.now() - started) / 1000),
+  );
   expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
 });

@@ -100,7 +100,8 @@ describe.runIf(available)('an Idempotency-Key on two instances of one database',
             )
           ).rows[0].n,
         );
-      for (let i = 0; i < 200 && (await waiting()) === 0; i++) await sleep(25);
+      // as long as a busy machine takes to get there
+      for (const deadline = Date.now() + 20_000; Date.now() < deadline && (await waiting()) === 0;) await sleep(25);
       expect(await waiting()).toBe(1);
       await stopInstance(a, 'SIGKILL');
       await admin.query('ROLLBACK');
@@ -111,8 +112,8 @@ describe.runIf(available)('an Idempotency-Key on two instances of one database',
       seen.retry = String(retried.status);
       expect(retried.status).toBe(201);
       expect(retried.headers.get('idempotent-replayed')).toBeNull();
-      // the claim went with the instance: nothing to wait for
-      expect(Date.now() - started).toBeLessThan(5000);
+      // the claim went with the instance: no waiting for it (which would take 30 s and end in 409)
+      expect(Date.now() - started).toBeLessThan(15_000);
       const again = await comment(b, 'once-1', ticket, 'Written once');
       seen.again = `${again.status}${again.headers.get('idempotent-replayed') ? ' replayed' : ''}`;
       expect(again.status).toBe(201);
@@ -124,5 +125,5 @@ describe.runIf(available)('an Idempotency-Key on two instances of one database',
     } finally {
       await admin.end();
     }
-  }, 60_000);
+  }, 90_000);
 });

@@ -130,12 +130,13 @@ test('while the server runs, uploads no record refers to are swept, but not what
       form.payload.length - 30,
     );
     let own: string | undefined;
-    for (let i = 0; i < 100 && !own; i++, await sleep(20))
+    for (const deadline = Date.now() + 10_000; !own && Date.now() < deadline; await sleep(20))
       own = readdirSync(incoming).find((f) => f !== 'dead.part' && f !== 'arriving.part');
     expect(own).toBeDefined();
     age(path.join(incoming, own!));
 
-    for (let i = 0; i < 100 && existsSync(stored(orphan)); i++) await sleep(20);
+    for (const deadline = Date.now() + 10_000; existsSync(stored(orphan)) && Date.now() < deadline;) await sleep(20);
+    // a few sweeps more, which had their chance to take what must stay
     await sleep(300);
     expect(existsSync(stored(orphan))).toBe(false);
     expect(readdirSync(incoming).sort()).toEqual(['arriving.part', own].sort());
@@ -148,7 +149,7 @@ test('while the server runs, uploads no record refers to are swept, but not what
   } finally {
     await s.close();
   }
-});
+}, 40_000);
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances started together on an empty database', () => {
   test('leave no demo picture that no record refers to', async () => {

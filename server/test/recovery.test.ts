@@ -30,6 +30,7 @@ test('wrong codes from many addresses lock nobody out, and a code faces a bounde
 
 test('one client cannot keep guessing', async () => {
   const code = await requestCode(demoAccounts.otherEmployee);
+  const started = performance.now();
   const statuses: number[] = [];
   for (let i = 0; i < 11; i++) statuses.push((await verify(wrongCode(code, i), '10.5.0.1')).statusCode);
   expect(statuses.slice(0, 10).every((c) => c === 400)).toBe(true);
@@ -37,7 +38,9 @@ test('one client cannot keep guessing', async () => {
   const refused = await verify(code, '10.5.0.1');
   expect(refused.statusCode).toBe(429);
   // the first miss leaves the ten minutes' count in about ten minutes
-  expect(Number(refused.headers['retry-after'])).toBeGreaterThan(590);
+  expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(
+    600 - Math.ceil((performance.now() - started) / 1000),
+  );
   expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(600);
   expect((await verify(code, '10.5.0.2')).statusCode).toBe(200);
 });
@@ -50,9 +53,12 @@ test('an address gets a few codes an hour, and the refusal says when the next ma
       remoteAddress: `10.6.0.${i}`,
       payload: { email: demoAccounts.support },
     });
+  const started = performance.now();
   for (let i = 0; i < 5; i++) expect((await ask(i)).statusCode).toBe(200);
   const refused = await ask(5);
   expect(refused.statusCode).toBe(429);
-  expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3590);
+  expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(
+    3600 - Math.ceil((performance.now() - started) / 1000),
+  );
   expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(3600);
 });

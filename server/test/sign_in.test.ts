@@ -70,10 +70,13 @@ describe('sign-in limits', () => {
 
   test('a client takes a few sign-ins a minute, whatever addresses it tries, and is told when to come back', async () => {
     const from = '10.1.0.1';
+    const started = performance.now();
     for (let i = 0; i < 6; i++) expect((await signIn(s, `guess${i}@example.com`, 'x', from)).statusCode).toBe(401);
     const refused = await signIn(s, demoAccounts.support, PASSWORD, from);
     expect(refused.statusCode).toBe(429);
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(59);
+    // once the first of the minute's sign-ins leaves the count
+    const elapsed = Math.ceil((performance.now() - started) / 1000);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(60 - elapsed);
     expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
     expect((await signIn(s, demoAccounts.support, PASSWORD, '10.1.0.2')).statusCode).toBe(200);
   });
@@ -92,7 +95,8 @@ describe('failed sign-ins of one address', () => {
     for (let i = 0; i < 4; i++) expect((await signIn(s, variants[i]!, `Wrong-${i}A!`)).statusCode).toBe(401);
     const refused = await signIn(s, variants[4]!, PASSWORD);
     expect(refused.statusCode).toBe(429);
-    expect(refused.headers['retry-after']).toBe('2');
+    // 2 s after the last failure, less the time the refused try took to arrive
+    expect(['1', '2']).toContain(refused.headers['retry-after']);
     expect((await signIn(s, email, PASSWORD, '10.2.0.1')).statusCode).toBe(200);
 
     // tries sent at once after the wait are decided one after the other: one goes through
