@@ -1,7 +1,7 @@
 // Compiles the server and its commands into dist/ once, so that they run on Node itself: one file per entry
 // point, packages left to node_modules. Relative imports in src/ carry no extension, which Node alone cannot resolve.
 import { build } from 'esbuild';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,7 +12,7 @@ const commands = readdirSync(path.join(serverRoot, 'src', 'commands'))
 
 export const entryPoints = ['src/server.ts', ...commands];
 
-await build({
+const { outputFiles } = await build({
   absWorkingDir: serverRoot,
   entryPoints,
   outbase: 'src',
@@ -24,4 +24,21 @@ await build({
   target: 'node22',
   sourcemap: true,
   logLevel: 'warning',
+  write: false,
 });
+
+// a server or command may be starting from dist/ while another builds it (two instances, parallel tests): each file
+// is replaced whole by a rename, and left alone when it is already what the build made
+for (const file of outputFiles) {
+  let current;
+  try {
+    current = readFileSync(file.path);
+  } catch {
+    current = undefined;
+  }
+  if (current?.equals(file.contents)) continue;
+  mkdirSync(path.dirname(file.path), { recursive: true });
+  const temporary = `${file.path}.${process.pid}.tmp`;
+  writeFileSync(temporary, file.contents);
+  renameSync(temporary, file.path);
+}

@@ -1,5 +1,5 @@
 // npm run admin -w server -- <command>: companies, branches, departments and users, on the server's own database.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { Command, Option } from 'commander';
 import {
   createBranch,
@@ -55,6 +55,11 @@ function run<A extends unknown[]>(work: (s: Session, ...args: A) => Promise<void
     let outbox: Outbox | undefined;
     try {
       const s = settings();
+      // a mistyped DATA_DIR would otherwise get an empty database of its own
+      if (!s.databaseUrl && !existsSync(s.dataDir))
+        throw new DatabaseStartError(
+          `There is no data folder at ${s.dataDir}: check DATA_DIR, or start the server once.`,
+        );
       db = await connectDatabase(s.databaseUrl, s.dataDir);
       // the command may run without the servers' mail settings: a server that has them delivers what it queued
       outbox = mailOutbox(
