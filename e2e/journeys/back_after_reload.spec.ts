@@ -9,6 +9,21 @@ const moments: [string, (page: Page) => Promise<void>][] = [
   ['as the layout appears', (page) => expect(page.getByTestId('bottom-bar')).toBeAttached()],
 ];
 
+/**
+ * The browser's Back. Right as a reload commits, the driver may not yet reach the new document to read
+ * its history ("Not attached to an active page"); the press is then made again, still during the load.
+ */
+async function pressBack(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.goBack({ waitUntil: 'commit' });
+      return;
+    } catch (error) {
+      if (attempt === 3 || !/Not attached to an active page/.test(String(error))) throw error;
+    }
+  }
+}
+
 for (const [moment, reached] of moments) {
   test(`Back pressed ${moment} after reloading a ticket lands on the layout, never outside the app`, async ({
     page,
@@ -27,7 +42,7 @@ for (const [moment, reached] of moments) {
 
     await page.reload({ waitUntil: 'commit' });
     await reached(page);
-    await page.goBack({ waitUntil: 'commit' });
+    await pressBack(page);
     expect(page.url()).not.toBe('about:blank');
     await expect(page.getByTestId('bottom-bar')).toBeVisible();
     await expect(page).toHaveURL(/\/tickets$/);
