@@ -9,6 +9,7 @@ import { stylesheetsAfterSplash } from './build/stylesheets_after_splash.ts';
 import { splitIonicReact } from './build/split_ionic_react.ts';
 import { splitIonicons } from './build/split_ionicons.ts';
 import { pwaOptions } from './build/pwa_options.ts';
+import { shellPolicyMeta } from './build/shell_policy.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
@@ -21,6 +22,7 @@ export default defineConfig(({ mode }) => {
       splitIonicReact(),
       splitIonicons(),
       stylesheetsAfterSplash(),
+      shellPolicyMeta(env),
       compileEditorAhead(),
       VitePWA(pwaOptions(env)),
       precompress(),

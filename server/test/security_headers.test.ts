@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { pushServiceOrigins } from '../src/plugins/security_headers';
+import { pushServiceOrigins } from '../src/plugins/app_policy';
 import { origin } from '../src/settings';
 import { startServer, type TestServer } from './helpers';
 

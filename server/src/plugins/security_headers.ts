@@ -1,11 +1,6 @@
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-
-/** Where the push messaging library of the app talks to when the app is built with a push project. */
-export const pushServiceOrigins = [
-  'https://firebaseinstallations.googleapis.com',
-  'https://fcmregistrations.googleapis.com',
-];
+import { appPolicy, policyText } from './app_policy';
 
 /** Device features the app never asks for; each is switched off for the page and anything it could embed. */
 const deniedFeatures = [
@@ -30,34 +25,6 @@ const deniedFeatures = [
   'usb',
   'xr-spatial-tracking',
 ];
-
-/**
- * The policy of the served app: everything from its own origin, pictures also from `data:` and `blob:` (icons,
- * previews of picked files), styles inline as well (the UI toolkit injects them), no inline script, no frames or
- * plugins.
- */
-function appPolicy(o: { pushService: boolean }): Record<string, string[]> {
-  return {
-    'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
-    'font-src': ["'self'"],
-    'connect-src': ["'self'", ...(o.pushService ? pushServiceOrigins : [])],
-    'worker-src': ["'self'"],
-    'manifest-src': ["'self'"],
-    'object-src': ["'none'"],
-    'frame-src': ["'none'"],
-    'frame-ancestors': ["'none'"],
-    'base-uri': ["'self'"],
-    'form-action': ["'self'"],
-  };
-}
-
-const policyText = (policy: Record<string, string[]>) =>
-  Object.entries(policy)
-    .map(([name, values]) => `${name} ${values.join(' ')}`)
-    .join('; ');
 
 /**
  * Security headers on every answer. API answers are data, never a document: they get a policy that allows nothing.
