@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test, type Session } from '../support/fixtures';
 import { settled, topPage } from '../support/screens';
+import { seriousFindings, startIn } from '../support/axe';
 import { bearer, openAsHandler, raiseExternalTicket } from '../support/tickets_api';
 
 const saveReply = async (request: APIRequestContext, base: string, who: Session, data: Record<string, string>) => {
@@ -124,3 +125,36 @@ test('support adds a reply for its department and edits and deletes it in the li
   await expect(row).toHaveCount(0);
   expect((await listed()).some((r) => r.title === title)).toBe(false);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`${theme}: the support comment editor, its saved replies and their form pass axe`, async ({
+    page,
+    signIn,
+    tokensFor,
+    openApp,
+    request,
+    baseURL,
+  }) => {
+    const subject = `Axe check ${Date.now()}`;
+    const issuer = await tokensFor('otherEmployee');
+    const { id } = await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'Checked.' });
+    const lina = await signIn('support');
+    await openAsHandler(request, baseURL!, id, lina);
+    await saveReply(request, baseURL!, lina, { title: 'Checked', text: 'All is well, {{issuer}}.' });
+    await startIn(page, theme);
+    await openApp();
+    await page.getByTestId('bottom-bar').getByRole('button').nth(1).click();
+    await page.getByText(subject).first().click();
+    await topPage(page).getByTestId('add-comment').click();
+    const editor = topPage(page);
+    await expect(editor.getByTestId('send-and-solve')).toBeVisible();
+    const found = await seriousFindings(page, 'support comment editor');
+    await editor.getByTestId('insert-saved-reply').click();
+    await expect(page.getByTestId('saved-reply').first()).toBeVisible();
+    found.push(...(await seriousFindings(page, 'saved replies')));
+    await page.getByTestId('saved-replies').getByRole('button', { name: 'New saved reply' }).click();
+    await expect(page.getByTestId('saved-reply-form')).toBeVisible();
+    found.push(...(await seriousFindings(page, 'saved reply form')));
+    expect(found).toEqual([]);
+  });
+}

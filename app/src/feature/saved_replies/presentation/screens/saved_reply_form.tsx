@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonItem, IonLabel, IonList, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonItem, IonLabel, IonRadio, IonRadioGroup } from '@ionic/react';
 import { useTranslation } from '@/core/translate';
 import { AppForm, DefaultFormField, FormKey, TextInputType } from '@/common/default_form_field';
 import { MultilineFormField } from '@/common/multiline_form_field';
@@ -68,8 +68,12 @@ export function SavedReplyForm({
         />
       </AppForm>
       {!input.id && departments.length > 0 && (
-        <IonList lines="none" className="saved-replies__departments">
-          <IonRadioGroup value={department} onIonChange={(e) => setDepartment(String(e.detail.value))}>
+        <div className="saved-replies__departments">
+          <IonRadioGroup
+            value={department}
+            aria-label={t('savedReplyFor')}
+            onIonChange={(e) => setDepartment(String(e.detail.value))}
+          >
             {[
               { id: ONLY_ME, name: t('onlyMe') },
               ...departments.map((d) => ({ id: d.id, name: session.isArabic ? d.nameAr : d.nameEn })),
@@ -81,7 +85,7 @@ export function SavedReplyForm({
               </IonItem>
             ))}
           </IonRadioGroup>
-        </IonList>
+        </div>
       )}
       <div className="saved-replies__actions">
         <MainButton text={t('save')} disabled={busy} onPressed={save} />
