@@ -25,13 +25,20 @@ describe.runIf(available)('PostgreSQL connections lost while writes run', () => 
   let ticket: string;
   const access = new Map<DemoAccount, string>();
 
-  const send = (method: string, url: string, who: DemoAccount | null, body: ReturnType<typeof multipart> | object) => {
+  const send = (
+    method: string,
+    url: string,
+    who: DemoAccount | null,
+    body: ReturnType<typeof multipart> | object,
+    headers: Record<string, string> = {},
+  ) => {
     const form = 'payload' in body ? (body as ReturnType<typeof multipart>) : null;
     return fetch(`${instance.url}${url}`, {
       method,
       headers: {
         ...(who ? { authorization: `Bearer ${access.get(who)}` } : {}),
         ...(form ? form.headers : { 'content-type': 'application/json' }),
+        ...headers,
       },
       body: form ? form.payload : JSON.stringify(body),
       signal: AbortSignal.timeout(15_000),
@@ -70,18 +77,25 @@ describe.runIf(available)('PostgreSQL connections lost while writes run', () => 
 
   /**
    * Six clients comment as fast as they are answered while `disrupt` runs, and go on until writes have succeeded
-   * again for a while. Returns what they saw and the texts whose comments were acknowledged.
+   * again for a while; three of them send each comment with an Idempotency-Key and, as the app does, send it again
+   * with the same key until it is acknowledged. Returns what they saw, the texts whose comments were acknowledged
+   * and the texts sent with a key.
    */
-  async function burst(disrupt: () => Promise<void>): Promise<{ seen: Seen; acknowledged: string[] }> {
+  async function burst(disrupt: () => Promise<void>): Promise<{ seen: Seen; acknowledged: string[]; keyed: string[] }> {
     const seen: Seen = {};
     const acknowledged: string[] = [];
+    const keyed: string[] = [];
     let written = 0;
     let stop = false;
     let next = 0;
     const round = Math.random().toString(36).slice(2, 8);
-    const client = async (who: DemoAccount) => {
+    const client = async (who: DemoAccount, withKey: boolean) => {
+      let text = '';
       while (!stop) {
-        const text = `${round}-${++next}`;
+        if (!text) {
+          text = `${round}-${++next}`;
+          if (withKey) keyed.push(text);
+        }
         let status: string;
         try {
           const res = await send(
@@ -92,6 +106,7 @@ describe.runIf(available)('PostgreSQL connections lost while writes run', () => 
               ['ticket', ticket],
               ['comment', text],
             ]),
+            withKey ? { 'idempotency-key': text } : {},
           );
           status = String(res.status);
           await res.arrayBuffer();
@@ -105,12 +120,15 @@ describe.runIf(available)('PostgreSQL connections lost while writes run', () => 
           status = 'no answer';
         }
         seen[status] = (seen[status] ?? 0) + 1;
+        // a keyed comment is sent again until it is acknowledged; one without a key is not
+        if (status === '201' || !withKey) text = '';
         if (status !== '201') await sleep(25);
       }
     };
-    const clients = (
-      ['employee', 'internalSupport', 'employee', 'internalSupport', 'employee', 'internalSupport'] as const
-    ).map(client);
+    const clients = (['employee', 'internalSupport', 'employee'] as const).flatMap((who) => [
+      client(who, false),
+      client(who === 'employee' ? 'internalSupport' : 'employee', true),
+    ]);
     const alive = () => instance.child.exitCode === null;
     /** Waits until `count` writes have succeeded, for at most 30 s or until the process ended. */
     const writes = async (count: number) => {
@@ -126,15 +144,19 @@ describe.runIf(available)('PostgreSQL connections lost while writes run', () => 
       stop = true;
       await Promise.all(clients);
     }
-    return { seen, acknowledged };
+    return { seen, acknowledged, keyed };
   }
 
-  async function storedComments(): Promise<Set<string>> {
+  /** How many comments of the ticket hold each text. */
+  async function storedComments(): Promise<Map<string, number>> {
     const admin = new pg.Client({ connectionString: cluster.url });
     await admin.connect();
     try {
-      const { rows } = await admin.query<{ body: string }>('SELECT body FROM comments WHERE ticket_id = $1', [ticket]);
-      return new Set(rows.map((r) => r.body));
+      const { rows } = await admin.query<{ body: string; n: string }>(
+        'SELECT body, COUNT(*) AS n FROM comments WHERE ticket_id = $1 GROUP BY body',
+        [ticket],
+      );
+      return new Map(rows.map((r) => [r.body, Number(r.n)]));
     } finally {
       await admin.end();
     }
@@ -155,14 +177,20 @@ describe.runIf(available)('PostgreSQL connections lost while writes run', () => 
     }
   }
 
-  async function expectStillServing(result: { seen: Seen; acknowledged: string[] }, what: string) {
-    console.log(`${what}: clients saw ${JSON.stringify(result.seen)}`);
+  async function expectStillServing(result: { seen: Seen; acknowledged: string[]; keyed: string[] }, what: string) {
+    console.log(
+      `${what}: clients saw ${JSON.stringify(result.seen)}; ${result.acknowledged.length} comments acknowledged, ` +
+        `${result.keyed.length} sent with a key`,
+    );
     expect(instance.child.exitCode, instance.output()).toBeNull();
     expect((await fetch(`${instance.url}/api/v1/health`)).status).toBe(200);
     // every answer was a success or a passing refusal to come back later
     expect(Object.keys(result.seen).filter((status) => status !== '201' && status !== '503')).toEqual([]);
     const stored = await storedComments();
     expect(result.acknowledged.filter((text) => !stored.has(text))).toEqual([]);
+    // a comment sent again with its key after a 503 is written once at most
+    expect(result.keyed.filter((text) => (stored.get(text) ?? 0) > 1)).toEqual([]);
+    expect(result.keyed.length).toBeGreaterThan(10);
   }
 
   test('a restart of PostgreSQL under a burst of writes: the server answers 503 meanwhile and goes on', async () => {
