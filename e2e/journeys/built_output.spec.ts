@@ -20,3 +20,11 @@ test('the built chunks of Quill and the ticket editor start with the compile hin
   }
   expect(scripts.filter((name) => name.startsWith('login_screen')).filter(hinted)).toEqual([]);
 });
+
+test('the offline copy holds only the font faces and scripts the app shows', () => {
+  const worker = readFileSync(path.join(assets, '..', 'sw.js'), 'utf8');
+  const fonts = [...worker.matchAll(/url:"([^"]+\.woff2)"/g)].map((m) => m[1]!);
+  expect(fonts.length).toBeGreaterThan(0);
+  expect(fonts.filter((url) => !/poppins-latin(-ext)?-(300|400|500|600|700)-normal/.test(url))).toEqual([]);
+  expect(readdirSync(assets).filter((name) => name.includes('devanagari'))).toEqual([]);
+});
