@@ -316,6 +316,11 @@ describe.runIf(!missing || process.env.CI)('two compiled instances behind nginx 
     replace('listen 80;', `listen 127.0.0.1:${plainPort};`);
     replace('/etc/ssl/helpdesk/fullchain.pem', path.join(proxyDir, 'fullchain.pem'));
     replace('/etc/ssl/helpdesk/privkey.pem', path.join(proxyDir, 'privkey.pem'));
+    replace('/etc/helpdesk/assetlinks.json', path.join(proxyDir, 'assetlinks.json'));
+    writeFileSync(
+      path.join(proxyDir, 'assetlinks.json'),
+      '[{"relation":["delegate_permission/common.handle_all_urls"]}]',
+    );
     const temp = (name: string) => `${name}_temp_path ${path.join(proxyDir, name)};`;
     writeFileSync(
       path.join(proxyDir, 'nginx.conf'),
@@ -371,6 +376,11 @@ describe.runIf(!missing || process.env.CI)('two compiled instances behind nginx 
     expect(page.body.toString()).toContain('the built app');
     const deep = await request('GET', '/tickets/42', { headers: { accept: 'text/html' } });
     expect(deep.status).toBe(200);
+    // Android asks for this file itself, with no redirect allowed
+    const links = await request('GET', '/.well-known/assetlinks.json');
+    expect(links.status).toBe(200);
+    expect(links.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(links.body.toString())[0].relation).toEqual(['delegate_permission/common.handle_all_urls']);
 
     const redirect = await new Promise<{ status: number; location?: string }>((resolve, reject) => {
       http
