@@ -8,7 +8,17 @@ import { bearer, openAsHandler, raiseInternalTicket } from '../support/tickets_a
 // Every main screen, its sheets and its drawer, measured for thumb-sized targets and AA contrast.
 // Khalid keeps Arabic on his profile, and the app follows the profile's language.
 const languages = [
-  { lang: 'en-US', account: 'employee', tickets: 'Tickets', home: 'Home', profile: 'Profile', settings: 'Settings' },
+  {
+    lang: 'en-US',
+    account: 'employee',
+    tickets: 'Tickets',
+    home: 'Home',
+    profile: 'Profile',
+    settings: 'Settings',
+    send: 'Send',
+    done: 'Done',
+    details: 'Details',
+  },
   {
     lang: 'ar-SA',
     account: 'otherEmployee',
@@ -16,6 +26,9 @@ const languages = [
     home: 'الرئيسية',
     profile: 'الملف الشخصي',
     settings: 'الإعدادات',
+    send: 'إرسال',
+    done: 'تم',
+    details: 'التفاصيل',
   },
 ] as const;
 
@@ -87,7 +100,9 @@ for (const texts of languages)
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('ticket-drawer')).toBeHidden();
       await details.getByTestId('add-comment').click();
-      await expect(topPage(page).locator('form ion-textarea textarea')).toBeVisible();
+      // the comment field has the keyboard from the start; its page's button says it sends
+      await expect(topPage(page).locator('form ion-textarea textarea')).toBeFocused();
+      await expect(topPage(page).getByRole('button', { name: texts.send, exact: true })).toBeVisible();
       await measure('comment editor');
       await topPage(page).locator('.app-back-button').first().click();
       await expect(details.getByTestId('status-chip')).toBeVisible();
@@ -108,7 +123,8 @@ for (const texts of languages)
       await expect(page.getByTestId('create-ticket-panel')).toBeVisible();
       await measure('create panel');
       await page.getByTestId('create-ticket-panel').getByRole('button').first().click();
-      await expect(page.locator('.ql-editor')).toBeVisible();
+      await expect(page.getByRole('textbox', { name: texts.details, exact: true })).toBeVisible();
+      await expect(topPage(page).getByRole('button', { name: texts.done, exact: true })).toBeVisible();
       await measure('ticket editor');
       await topPage(page).locator('.app-back-button').first().click();
 

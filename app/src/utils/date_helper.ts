@@ -48,3 +48,12 @@ export function dayAndMonthFormat(day: string, now: Date = new Date()): string {
   if (isSameDay(date, now)) return t('today');
   return format(date, 'dd MMM', { locale: dateLocale() });
 }
+
+/**
+ * A date or time set apart from the text around it (Unicode first-strong isolate), for texts that join
+ * them: without it a right-to-left line runs the day's and the time's digits together and puts the
+ * time's "ص"/"م" in the wrong place. Elements use `<bdi>` instead.
+ */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}

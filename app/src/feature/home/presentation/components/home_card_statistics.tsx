@@ -14,6 +14,7 @@ import { HomeCubit, periodKey, periodOptions } from '../controller/cubit/home_cu
 import { ChooseFilterState } from '../controller/cubit/home_state';
 import { SvgIcon } from '@/common/svg_icon';
 import { StatusItem } from './status_item';
+import { formatNumber } from '@/utils/number_format';
 
 /** The period dropdown and the link to every ticket. */
 function PercentFilterRow() {
@@ -64,9 +65,9 @@ function PercentProgressWidget() {
       <FadeAnimation duration={500} className="home-gauge__numbers">
         <div className="home-gauge__label">{t('solved')}</div>
         <div className="home-gauge__solved" data-testid="solved-count">
-          {home.values[0]}
+          {formatNumber(home.values[0] ?? 0)}
         </div>
-        <div className="home-gauge__label" data-testid="total-count">{`${t('outOf')} ${sum}`}</div>
+        <div className="home-gauge__label" data-testid="total-count">{`${t('outOf')} ${formatNumber(sum)}`}</div>
       </FadeAnimation>
     </div>
   );

@@ -4,10 +4,11 @@ import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
 import { navigatorKey } from '@/utils/session';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { SvgIcon } from '@/common/svg_icon';
+import { formatNumber } from '@/utils/number_format';
 
 /** The count as the badge shows it: beyond two digits it would cover the title. */
 export function badgeText(count: number): string {
-  return count > 99 ? '99+' : String(count);
+  return count > 99 ? `${formatNumber(99)}+` : formatNumber(count);
 }
 
 /** The bell with the unread count; opens the notification list. */

@@ -2,6 +2,7 @@ import { t } from '@/core/translate';
 import { PickedFile } from '@/services/pick_files';
 import type { PictureScaler } from '@/services/scale_picture';
 import type { PickedAttachment } from './attachment_picker';
+import { formatNumber } from '@/utils/number_format';
 
 /** Pictures above this size are re-encoded even when they are not too big on screen. */
 export const SCALE_ABOVE_BYTES = 2 * 1024 * 1024;
@@ -11,8 +12,8 @@ export const SCALED_JPEG_QUALITY = 0.85;
 /** A byte count as users read it: "10 MB", "1.5 MB", "800 KB". */
 export function sizeText(bytes: number): string {
   const mb = bytes / (1024 * 1024);
-  if (mb >= 1) return `${Number.isInteger(mb) ? mb : mb.toFixed(1)} MB`;
-  return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  if (mb >= 1) return `${formatNumber(mb, { fractionDigits: 1 })} MB`;
+  return `${formatNumber(Math.max(1, Math.round(bytes / 1024)))} KB`;
 }
 
 /** The message naming a file that is over the limit, and the limit. */

@@ -102,7 +102,7 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
   const send = (solve: boolean) => cubit.done({ ticketId, comment, validateForm: () => formKey.validate(), solve });
 
   return (
-    <EditorPage title={t('comment')} cubit={cubit} busy={busy} onDone={() => send(false)}>
+    <EditorPage title={t('comment')} cubit={cubit} busy={busy} onDone={() => send(false)} doneLabel={t('send')}>
       <DraftNote draft={cubit.draft} onDiscard={() => void cubit.discardDraft()} />
       <AppForm formKey={formKey}>
         <SavedReplyField cubit={cubit} ticketId={ticketId}>
@@ -110,6 +110,8 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
             controller={cubit.commentController}
             hint={t('writeComment')}
             ariaLabel={t('comment')}
+            // the comment is what the page is opened for: the keyboard comes up with it
+            autoFocus
             keyboardType={TextInputType.multiline}
             maxLines={6}
             maxLength={FieldLimits.comment}

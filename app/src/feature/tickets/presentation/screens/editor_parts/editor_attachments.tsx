@@ -7,6 +7,7 @@ import type { AttachmentEditorCubit, KeptAttachment } from '../../controller/att
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
 import { attachmentChoices, type PickedAttachment } from '../../controller/attachments/attachment_picker';
 import { AttachmentItem } from '../ticket_details/components/attachment_item';
+import { formatNumber } from '@/utils/number_format';
 
 /** A kept server-side item of an editor group: its id and server path. */
 export interface KeptItem {
@@ -39,7 +40,7 @@ export function EditorAttachmentGroup({
   const keptPaths = kept.map((k) => k.path);
   return (
     <div>
-      <div className="ticket-heading">{`${t(title)} (${count})`}</div>
+      <div className="ticket-heading">{`${t(title)} (${formatNumber(count)})`}</div>
       <div className="attachment-row">
         {kept.map((k, i) => (
           <AttachmentItem

@@ -19,12 +19,15 @@ export function EditorPage<KF extends KeptAttachment>({
   cubit,
   busy,
   onDone,
+  doneLabel,
   children,
 }: {
   title: string;
   cubit: EditorCubit<KF>;
   busy: boolean;
   onDone: () => string | null;
+  /** The done button's name for screen readers: what it does here ("done" when not given). */
+  doneLabel?: string;
   children: ReactNode;
 }) {
   const { t } = useTranslation();
@@ -41,7 +44,13 @@ export function EditorPage<KF extends KeptAttachment>({
         actions={
           <>
             <EditorAttachButton cubit={cubit} />
-            <IonButton fill="clear" aria-label={t('done')} onClick={done} disabled={busy} data-testid="done-button">
+            <IonButton
+              fill="clear"
+              aria-label={doneLabel ?? t('done')}
+              onClick={done}
+              disabled={busy}
+              data-testid="done-button"
+            >
               <IonIcon slot="icon-only" icon={checkmarkDone} aria-hidden="true" />
             </IonButton>
           </>

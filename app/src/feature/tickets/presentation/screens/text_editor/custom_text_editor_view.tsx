@@ -109,6 +109,9 @@ export function CustomTextEditorView({
       }
       nameToolbarControls(root, tRef.current);
       if (label) {
+        // a name on a bare editable block is not read out: as a multi-line text box it is
+        quill.root.setAttribute('role', 'textbox');
+        quill.root.setAttribute('aria-multiline', 'true');
         quill.root.setAttribute('aria-label', label);
         // Quill would read the selection over this change of its field's attributes, which forces a layout
         // of the page being built; a name is no change of the text.

@@ -28,6 +28,7 @@ import { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_de
 import { EmptyTicketsList } from './filter_widget';
 import { TicketsListView } from './tickets_list_view';
 import '../tickets_list.css';
+import { formatNumber } from '@/utils/number_format';
 
 type StateClass = abstract new (...args: never[]) => GetTicketsState;
 
@@ -164,7 +165,7 @@ function TicketsViewBody({
       <TicketsListView
         tickets={tickets}
         scrollController={of.scroll(cubit)}
-        countText={String(count)}
+        countText={formatNumber(count)}
         filterTitle={cubit.filterTitle}
         showFilter={showFilter}
         from={of.from}

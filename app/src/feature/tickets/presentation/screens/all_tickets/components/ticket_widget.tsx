@@ -57,7 +57,7 @@ export function TicketInfo({ ticket }: { ticket: TicketsModel }) {
         {t(isEmpty(ticket.status))}
       </span>
       <span className="ticket-card__meta">
-        {formatTimestampToTime(ticket.created)}
+        <bdi>{formatTimestampToTime(ticket.created)}</bdi>
         <span className="ticket-card__meta-department">{isEmpty(localName(ticket.fromCompanyDepartment, arabic))}</span>
       </span>
       <span className="ticket-card__date">{formatTimestampTODate(ticket.created)}</span>

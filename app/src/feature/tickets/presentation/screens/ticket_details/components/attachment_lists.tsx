@@ -1,6 +1,7 @@
 import { useTranslation } from '@/core/translate';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';
 import { AttachmentListView } from './files_listview';
+import { formatNumber } from '@/utils/number_format';
 
 /** The ticket's files and photos, each group with its count; absent groups are not shown. */
 export function AttachmentLists({ ticket }: { ticket: TicketsModel }) {
@@ -11,13 +12,13 @@ export function AttachmentLists({ ticket }: { ticket: TicketsModel }) {
     <div style={{ marginBottom: 16 }}>
       {files.length > 0 && (
         <>
-          <div className="ticket-heading">{`${t('files')} (${files.length})`}</div>
+          <div className="ticket-heading">{`${t('files')} (${formatNumber(files.length)})`}</div>
           <AttachmentListView attachments={files} isFile isRemovable={false} />
         </>
       )}
       {images.length > 0 && (
         <>
-          <div className="ticket-heading">{`${t('photos')} (${images.length})`}</div>
+          <div className="ticket-heading">{`${t('photos')} (${formatNumber(images.length)})`}</div>
           <AttachmentListView attachments={images} isFile={false} isRemovable={false} />
         </>
       )}

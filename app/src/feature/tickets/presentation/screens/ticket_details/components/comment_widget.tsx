@@ -13,6 +13,7 @@ import { canSwipeComment } from '../../../controller/ticket_details/ticket_statu
 import { AttachmentListView } from './files_listview';
 import { CommentActions } from './comment_actions';
 import { dayAndTime, nameOf } from './ticket_view_helpers';
+import { formatNumber } from '@/utils/number_format';
 
 /** One comment: author, time, text cut to 4 lines until tapped, and its pictures and files when expanded. */
 export function CommentWidget({ comment, position }: { comment: CommentModel; position: number }) {
@@ -57,13 +58,13 @@ export function CommentWidget({ comment, position }: { comment: CommentModel; po
         <div onClick={(e) => e.stopPropagation()}>
           {images.length > 0 && (
             <div style={{ marginTop: 10 }}>
-              <div className="ticket-heading">{`${t('photos')} (${images.length})`}</div>
+              <div className="ticket-heading">{`${t('photos')} (${formatNumber(images.length)})`}</div>
               <AttachmentListView attachments={images} isFile={false} isRemovable={false} />
             </div>
           )}
           {files.length > 0 && (
             <div style={{ marginTop: 10 }}>
-              <div className="ticket-heading">{`${t('files')} (${files.length})`}</div>
+              <div className="ticket-heading">{`${t('files')} (${formatNumber(files.length)})`}</div>
               <AttachmentListView attachments={files} isFile isRemovable={false} />
             </div>
           )}

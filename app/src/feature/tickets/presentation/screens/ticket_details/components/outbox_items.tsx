@@ -8,6 +8,7 @@ import type { OutboxItem } from '../../../../data/outbox/outbox_item';
 import type { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
 import { statusOptions, ticketActions } from '../../../controller/ticket_details/ticket_status_rules';
 import { viewerOf } from './ticket_view_helpers';
+import { formatNumber } from '@/utils/number_format';
 
 /** "Waiting to send", or why the server refused it. */
 export function OutboxMark({ item }: { item: OutboxItem }) {
@@ -104,7 +105,7 @@ export function OutboxComments({ cubit, onReopen }: { cubit: TicketDetailsCubit;
           {item.images.length + item.files.length > 0 && (
             <div className="outbox-card__files">
               <IonIcon icon={attachOutline} aria-hidden="true" />
-              {`${t('photos')} (${item.images.length}) · ${t('files')} (${item.files.length})`}
+              {`${t('photos')} (${formatNumber(item.images.length)}) · ${t('files')} (${formatNumber(item.files.length)})`}
             </div>
           )}
           <OutboxMark item={item} />

@@ -19,6 +19,7 @@ import { ChangeTapState } from '../../../controller/ticket_details/ticket_detail
 import { AttachmentListView } from './files_listview';
 import { useSheetName } from './use_sheet_name';
 import { dayAndTime, nameOf } from './ticket_view_helpers';
+import { formatNumber } from '@/utils/number_format';
 
 /** What the drawer shows of the held ticket (empty lists without one). */
 function drawerModelOf(ticket: TicketsModel | null): TicketDrawerModel {
@@ -138,11 +139,11 @@ function FilesTabBarView({ model }: { model: TicketDrawerModel }) {
   const images = model.images.map((i) => ({ id: i.id, attachment: i.image }));
   return (
     <>
-      <div className="ticket-heading">{`${t('files')} (${model.attachments.length})`}</div>
+      <div className="ticket-heading">{`${t('files')} (${formatNumber(model.attachments.length)})`}</div>
       <div className="drawer-files">
         <AttachmentListView attachments={model.attachments} isFile isRemovable={false} vertical />
       </div>
-      <div className="ticket-heading">{`${t('photos')} (${images.length})`}</div>
+      <div className="ticket-heading">{`${t('photos')} (${formatNumber(images.length)})`}</div>
       <AttachmentListView attachments={images} isFile={false} isRemovable={false} vertical />
     </>
   );

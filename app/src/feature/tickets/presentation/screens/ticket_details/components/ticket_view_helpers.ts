@@ -1,5 +1,5 @@
 import { isEmpty } from '@/utils/helpers';
-import { formatTimestampTODate, formatTimestampToTime } from '@/utils/date_helper';
+import { formatTimestampTODate, formatTimestampToTime, isolated } from '@/utils/date_helper';
 import { session } from '@/utils/session';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';
 import type { TicketViewer } from '../../../controller/ticket_details/ticket_status_rules';
@@ -22,7 +22,10 @@ export function targetDepartment(ticket: TicketsModel) {
   return (ticket.isInternal ?? true) ? ticket.companyDepartment : ticket.department;
 }
 
-/** Day and time of a creation stamp, joined by ", ". */
+/**
+ * Day and time of a creation stamp, joined by ", ", each isolated from the other and from the text
+ * around them, so that in Arabic the day reads first and the time keeps its "ص"/"م" after its digits.
+ */
 export function dayAndTime(created: string | null | undefined): string {
-  return `${formatTimestampTODate(created)}, ${formatTimestampToTime(created)}`;
+  return `${isolated(formatTimestampTODate(created))}, ${isolated(formatTimestampToTime(created))}`;
 }
