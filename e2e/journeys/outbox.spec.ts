@@ -192,3 +192,34 @@ test('a picture over the server limit is refused by name before any upload start
   await expect(editor.getByText('Photos (1)')).toHaveCount(0);
   expect(uploads).toEqual([]);
 });
+
+test('a comment on a network that hangs goes to the outbox after 5 s, the screen comes back, and it is sent once', async ({
+  page,
+  openTicketInProgress,
+}) => {
+  const { details, comments } = await openTicketInProgress();
+  await details.getByTestId('add-comment').click();
+  const editor = await writeComment(page, 'Sent over a hanging network.');
+  // the server gets the first send and makes the comment, but its answer never comes back
+  let held = 0;
+  await page.route('**/api/v1/comments', async (route) => {
+    if (held++ > 0) return route.fallback();
+    await route.fetch();
+    await new Promise(() => undefined);
+  });
+  const started = Date.now();
+  await editor.getByTestId('done-button').click();
+  await expect(
+    page.getByText('No answer yet: the comment is saved on this device and will be sent when possible'),
+  ).toBeVisible({
+    timeout: 9000,
+  });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(4500);
+  await expect(details.getByRole('heading').first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/outbox/outbox-hanging-en-light.png' });
+
+  // the outbox sends it again at once with the same key: the server answers with the comment it already made
+  await expect(details.getByTestId('outbox-comment')).toHaveCount(0, { timeout: 10_000 });
+  await expect(details.getByTestId('comment-card').filter({ hasText: 'Sent over a hanging network.' })).toHaveCount(1);
+  expect((await comments()).filter((c) => c.comment === 'Sent over a hanging network.')).toHaveLength(1);
+});

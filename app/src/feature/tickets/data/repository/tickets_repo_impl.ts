@@ -40,8 +40,56 @@ export class TicketsRepositoryImpl extends TicketsRepository {
   constructor(
     private readonly source: TicketsRemoteDataSource,
     private readonly outbox: TicketsOutbox | null = null,
+    /** How long a comment's send may go without an answer or upload progress before the outbox takes it over. */
+    private readonly commentPatienceMs = 5000,
   ) {
     super();
+  }
+
+  /**
+   * Sends a write the outbox can take over, giving up on it after `patienceMs` without an answer
+   * (each bit of upload progress starts the wait again): the send is stopped and the write queued
+   * under the same key, so the server, had it received it, answers the outbox's send with what it
+   * already made. A stop the user asked for stays theirs.
+   */
+  private async sendWithPatience<T>(
+    key: string,
+    options: SendOptions | undefined,
+    send: (options: SendOptions) => Promise<T>,
+    queue: (outbox: TicketsOutbox, key: string) => Promise<unknown>,
+  ): Promise<Result<T | QueuedWrite>> {
+    const outbox = this.outbox!;
+    const stop = new AbortController();
+    const userStop = () => stop.abort(options?.signal?.reason);
+    if (options?.signal?.aborted) userStop();
+    options?.signal?.addEventListener('abort', userStop);
+    let handedOver = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const wait = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        handedOver = true;
+        stop.abort();
+      }, this.commentPatienceMs);
+    };
+    wait();
+    try {
+      const onProgress = (fraction: number) => {
+        wait();
+        options?.onProgress?.(fraction);
+      };
+      return right(await send({ ...options, signal: stop.signal, onProgress }));
+    } catch (error) {
+      if (handedOver) {
+        await queue(outbox, key);
+        return right(new QueuedWrite(key, true));
+      }
+      if (sendOutcomeOf(error) === 'unanswered') return right(await this.queued(outbox, key, queue));
+      return left(failureOf(error));
+    } finally {
+      clearTimeout(timer);
+      options?.signal?.removeEventListener('abort', userStop);
+    }
   }
 
   /** Sends, or queues when the device is offline or the send got no answer at all. */
@@ -125,10 +173,20 @@ export class TicketsRepositoryImpl extends TicketsRepository {
   }
 
   addComment(r: AddCommentRequest, options?: SendOptions) {
+    const key = options?.idempotencyKey;
+    const queue = (outbox: TicketsOutbox, k: string) => outbox.queueComment(r, k);
+    if (this.outbox && key && this.outbox.isOnline()) {
+      return this.sendWithPatience(
+        key,
+        options,
+        async (o) => ComemntResponseMapper.toDomain(await this.source.addComment(r, o)),
+        queue,
+      );
+    }
     return this.sendOrQueue(
-      options?.idempotencyKey,
+      key,
       async () => ComemntResponseMapper.toDomain(await this.source.addComment(r, options)),
-      (outbox, key) => outbox.queueComment(r, key),
+      queue,
     );
   }
 

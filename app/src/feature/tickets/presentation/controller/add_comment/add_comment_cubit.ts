@@ -236,7 +236,9 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
     }
     this.sendSucceeded();
     this.emit(
-      result.value instanceof QueuedWrite ? new AddCommentQueuedState() : new AddCommentSuccessState(result.value),
+      result.value instanceof QueuedWrite
+        ? new AddCommentQueuedState(result.value.unanswered)
+        : new AddCommentSuccessState(result.value),
     );
   }
 

@@ -50,7 +50,12 @@ export class UploadFileError extends CommentsState {
 export class RemoveImageState extends CommentsState {}
 
 /** The comment could not reach the server and waits on the device to be sent. */
-export class AddCommentQueuedState extends CommentsState {}
+export class AddCommentQueuedState extends CommentsState {
+  /** Taken over by the outbox while the server had not answered yet (not offline). */
+  constructor(public readonly unanswered = false) {
+    super();
+  }
+}
 /** Part of the upload is sent: `fraction` from 0 to 1. */
 export class CommentUploadProgressState extends CommentsState {
   constructor(public readonly fraction: number) {

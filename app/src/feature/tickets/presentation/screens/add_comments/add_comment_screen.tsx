@@ -76,7 +76,7 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
       sent();
       cubit.commentController.clear();
       void navigatorKey.current?.pop();
-      void showSnackbar(ToastStates.SUCCESS, t('savedToSendLater'));
+      void showSnackbar(ToastStates.SUCCESS, t(s.unanswered ? 'sentWhenPossible' : 'savedToSendLater'));
     } else if (s instanceof S.UploadImageSuccess && s.note) {
       void showSnackbar(ToastStates.SUCCESS, s.note);
     } else if (s instanceof S.ReplySolvedState || s instanceof S.ReplySolveRefusedState) {
