@@ -392,6 +392,9 @@ describe.runIf(!missing || process.env.CI)('two compiled instances behind nginx 
     });
     expect(redirect).toEqual({ status: 301, location: `https://127.0.0.1/tickets/42` });
 
+    // an instance without the seed has no demo accounts to offer
+    for (const instance of instances) expect(instance.output()).not.toContain('Demo accounts');
+
     for (let i = 0; i < 4; i++) expect((await request('GET', '/api/v1/ready')).status).toBe(200);
     const log = readFileSync(path.join(proxyDir, 'access.log'), 'utf8');
     for (const { port } of instances)
