@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startIn } from '../support/axe';
 import { lowContrast, smallTargets } from '../support/design_probes';
-import { expect, test, type DemoAccount } from '../support/fixtures';
+import { type DemoAccount, expect, slower, test } from '../support/fixtures';
 import { topPage } from '../support/screens';
 import { bearer, openAsHandler, raiseInternalTicket } from '../support/tickets_api';
 
@@ -32,9 +32,12 @@ const languages = [
   },
 ] as const;
 
+/** Closes the open sheet, up to the history step that gives its entry back (a later address would be cut short by it). */
 async function closeSheet(page: Page) {
+  const stepped = page.evaluate(() => new Promise((done) => addEventListener('popstate', done, { once: true })));
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
+  await stepped;
 }
 
 for (const texts of languages)
@@ -47,7 +50,7 @@ for (const texts of languages)
       request,
       baseURL,
     }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(slower(120_000));
       const found: string[] = [];
       const measure = async (screen: string) => {
         found.push(...(await smallTargets(page, screen)), ...(await lowContrast(page, screen)));
@@ -57,7 +60,7 @@ for (const texts of languages)
         if (!localStorage.getItem('i18nextLng')) localStorage.setItem('i18nextLng', l);
       }, texts.lang);
       await openApp();
-      await expect(page.locator('ion-button.app-main-button')).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('ion-button.app-main-button')).toBeVisible();
       await measure('login');
 
       const issuer = await signIn(texts.account as DemoAccount);
@@ -72,7 +75,7 @@ for (const texts of languages)
         route.fulfill({ json: { detail: 'Done.' } }),
       );
       await openApp();
-      await expect(page.locator('.home-card')).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('.home-card')).toBeVisible();
       await expect(page.getByTestId('solved-count')).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', texts.lang);
       await measure('home');
@@ -92,7 +95,7 @@ for (const texts of languages)
 
       await page.goto(`./tickets/${id}`);
       const details = topPage(page);
-      await expect(details.getByTestId('status-chip')).toBeVisible({ timeout: 10_000 });
+      await expect(details.getByTestId('status-chip')).toBeVisible();
       await measure('ticket');
       await details.locator('.ticket-menu-icon').click();
       await expect(page.getByTestId('ticket-drawer')).toBeVisible();
@@ -110,7 +113,7 @@ for (const texts of languages)
       const solved = await request.patch(`${baseURL}api/v1/tickets/${id}/solve-ticket`, { headers: bearer(handler) });
       expect(solved.ok()).toBe(true);
       await page.goto(`./tickets/${id}`);
-      await expect(details.getByTestId('status-chip')).toBeEnabled({ timeout: 10_000 });
+      await expect(details.getByTestId('status-chip')).toBeEnabled();
       await measure('ticket, solved');
       await details.getByTestId('status-chip').click();
       await expect(page.locator('ion-modal:not(.overlay-hidden) [role=radio]').first()).toBeVisible();

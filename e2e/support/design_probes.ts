@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { settled } from './screens';
 
 /** Smallest hit area a thumb can be relied on to hit, and the space between two of them, in CSS px. */
 export const minTarget = 48;
@@ -12,7 +13,7 @@ export const minGap = 8;
  * whose area was widened passes and a large box covered by something else does not.
  */
 export async function smallTargets(page: Page, screen: string): Promise<string[]> {
-  await page.waitForTimeout(600);
+  await settled(page);
   const found = await page.evaluate(
     ({ size, gap }) => {
       const selector = [
@@ -113,7 +114,8 @@ export async function smallTargets(page: Page, screen: string): Promise<string[]
           if (p.el.contains(q.el) || q.el.contains(p.el) || movesWith(p.el) !== movesWith(q.el)) continue;
           const dx = Math.max(p.x, q.x) - Math.min(p.x, q.x) - size;
           const dy = Math.max(p.y, q.y) - Math.min(p.y, q.y) - size;
-          if (dx < gap && dy < gap)
+          // rows laid out at fractions of a pixel (a sheet stopped between pixels) come out a hair under
+          if (dx < gap - 0.5 && dy < gap - 0.5)
             problems.push(`${p.label} and ${q.label}: ${Math.round(Math.max(dx, dy))} px apart`);
         }
       return problems;
@@ -143,7 +145,7 @@ interface Sample {
  * a picture or a band drawn by a sibling counts as what it is. Text needs 4.5:1 (3:1 when large), icons 3:1.
  */
 export async function lowContrast(page: Page, screen: string): Promise<string[]> {
-  await page.waitForTimeout(700);
+  await settled(page);
   const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
   const fromAxe = results.violations.flatMap((v) =>
     v.nodes.map((n) => `axe ${v.id} at ${n.target.join(' ')}: ${(n.any[0]?.message ?? '').slice(0, 140)}`),
@@ -249,7 +251,8 @@ export async function lowContrast(page: Page, screen: string): Promise<string[]>
     }, on);
   const asShown = await page.screenshot({ animations: 'disabled' });
   await hideForeground(true);
-  await page.waitForTimeout(50);
+  // the foreground drawn transparent in the next frame
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
   const shot = await page.screenshot({ animations: 'disabled' });
   await hideForeground(false);
   const scale = await page.evaluate(() => devicePixelRatio);

@@ -46,8 +46,10 @@ export async function settled(page: Page, frames = 8): Promise<void> {
           document
             .getAnimations()
             .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+        // a page still on its way in (Ionic marks it until its transition ends) is not a still page
+        const entering = () => document.querySelector('.ion-page-invisible') !== null;
         const look = () => {
-          still = moving() ? 0 : still + 1;
+          still = moving() || entering() ? 0 : still + 1;
           if (still >= needed) {
             watch.disconnect();
             done();
