@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openDatabase } from '../src/db/sqlite_schema';
 import { SqliteDatabase } from '../src/db/sqlite_engine';
 import { ScopedDatabase } from '../src/db/write_scope';
+import { connectDatabase } from '../src/db/connect';
+import { freshPostgres } from './db/fresh_postgres';
 import { installErrorBodies } from '../src/plugins/error_bodies';
 import { installIdempotency, KEPT_FOR_MS } from '../src/plugins/idempotency';
 import { multipart, PNG, startServer, type TestServer } from './helpers';
@@ -159,6 +161,47 @@ describe('writes with an Idempotency-Key', () => {
     expect(await commentsOn(ticket)).toBe(2);
     // the new answer replaced the stale one, and older rows are pruned as answers are stored
     expect(await count('SELECT COUNT(*) AS n FROM idempotency_keys WHERE created < ?', dayAgo)).toBe(0);
+  });
+});
+
+describe('a keyed write and its answer', () => {
+  test('commit together: a write whose request then fails leaves nothing, and its retry writes once', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'helpdesk-idem-'));
+    const postgres = process.env.TEST_DATABASE_URL ? await freshPostgres(process.env.TEST_DATABASE_URL) : null;
+    const db = new ScopedDatabase(await connectDatabase(postgres?.url, dataDir));
+    const app = Fastify();
+    const authenticate = async (request: FastifyRequest, _reply: FastifyReply) => {
+      request.user = { userId: 7 } as FastifyRequest['user'];
+    };
+    app.decorateRequest('user', null);
+    installErrorBodies(app);
+    installIdempotency(app, db, authenticate);
+    // a write, then a failure on the way to the answer (as a lost connection or a fault in building it would be)
+    app.post('/note', { preHandler: authenticate }, async (request) => {
+      const { fail } = request.query as { fail?: string };
+      await db.run("INSERT INTO mails (recipient, subject, text, created) VALUES ('a@example.com', 'note', '', '')");
+      if (fail) throw new Error('failed after writing');
+      return { written: true };
+    });
+    const post = (query: string) =>
+      app.inject({ method: 'POST', url: `/note${query}`, headers: { 'idempotency-key': 'note-1' } });
+    const notes = async () =>
+      (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM mails WHERE subject = 'note'"))!.n;
+    try {
+      expect((await post('?fail=1')).statusCode).toBe(500);
+      expect(await notes()).toBe(0);
+      const retried = await post('');
+      expect(retried.statusCode).toBe(200);
+      expect(await notes()).toBe(1);
+      const again = await post('');
+      expect(again.headers['idempotent-replayed']).toBe('true');
+      expect(await notes()).toBe(1);
+    } finally {
+      await app.close();
+      await db.close();
+      await postgres?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
