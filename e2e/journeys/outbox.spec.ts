@@ -219,7 +219,7 @@ test('a comment on a network that hangs goes to the outbox after 5 s, the screen
   await page.screenshot({ path: '/tmp/outbox/outbox-hanging-en-light.png' });
 
   // the outbox sends it again at once with the same key: the server answers with the comment it already made
-  await expect(details.getByTestId('outbox-comment')).toHaveCount(0, { timeout: 10_000 });
+  await expect(details.getByTestId('outbox-comment')).toHaveCount(0);
   await expect(details.getByTestId('comment-card').filter({ hasText: 'Sent over a hanging network.' })).toHaveCount(1);
   expect((await comments()).filter((c) => c.comment === 'Sent over a hanging network.')).toHaveLength(1);
 });
