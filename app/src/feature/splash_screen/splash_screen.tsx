@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { useBlocScope } from '@/core/bloc_react';
-import { navigatorKey } from '@/utils/session';
+import { navigatorKey, session } from '@/utils/session';
 import { StackNavigator } from '@/utils/stack_navigator';
 import { fadeTransition, fadeTransitionAt, prefersReducedMotion } from '@/utils/page_transitions';
 import { Routes, prefetchLikelyScreens } from '@/utils/routes_manager';
@@ -39,6 +39,9 @@ export function SplashScreen() {
       const early = navigator instanceof StackNavigator && !prefersReducedMotion();
       hold = setTimeout(
         () => {
+          // the session may have ended during the hold (its refresh refused): its sign-out opens the
+          // sign-in page, which the layout decided for that session must not replace
+          if (next === Routes.homeRoutes && session.token === '') return;
           const current = navigatorKey.current;
           if (next === Routes.homeRoutes) selectPendingTab(LayoutCubit.get(scope));
           const shown =

@@ -62,6 +62,16 @@ describe('SplashScreen', () => {
     expect(replace.mock.calls[0]).toEqual([route]);
   });
 
+  test('a session that ends during the hold, its refresh refused, does not open the layout over the sign-in', async () => {
+    Object.assign(session, { token: 'tok', userType: 'COMPANY_EMPLOYEE', userId: '7' });
+    const { replace } = setUp();
+    await act(async () => void vi.advanceTimersByTime(800));
+    // the first loads are refused: the sign-out takes the session and opens the sign-in page itself
+    session.token = '';
+    await act(async () => void vi.advanceTimersByTime(2500));
+    expect(replace).not.toHaveBeenCalled();
+  });
+
   test("takes over the page's own splash: the fade goes on from where it stands, the logo leaves on time", async () => {
     // the page's splash has been fading for 500 ms when the app's splash appears
     const staticSplash = document.createElement('div');
