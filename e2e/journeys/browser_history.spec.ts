@@ -57,6 +57,13 @@ test('Back and Forward close and reopen pages and sheets; each page has its addr
         .map((i) => i.getAttribute('src')),
     );
   expect(broken).toEqual([]);
+  // and Back from the tickets tab shows home before it leaves the app
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('bottom-bar').getByRole('button', { name: 'Home' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
 });
 
 test('a ticket link opened before sign-in opens the ticket right after it', async ({

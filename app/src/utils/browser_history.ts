@@ -124,6 +124,8 @@ export class HistoryMirror {
     private readonly platform: HistoryPlatform,
     private readonly pages: MirroredPages,
     private readonly addressFor: (name: string, args: RouteArguments) => string,
+    /** The address of a page as shown on the home tab (the layout's own entry under a tab's). */
+    private readonly homeAddressFor: (name: string, args: RouteArguments) => string = addressFor,
   ) {
     this.startAddress = platform.address();
   }
@@ -407,6 +409,16 @@ export class HistoryMirror {
         } else {
           await this.pages.popPage();
         }
+      }
+      if (this.top === 0 && this.shownTab !== 0 && this.entries[0]!.kind === 'page') {
+        // back on the layout rebuilt on another tab (a reload deep in the stack): the layout's entry
+        // becomes home's and the tab gets its own over it, so the next Back shows home before leaving
+        const layout = this.entries[0] as PageEntry;
+        this.forward = [];
+        this.platform.replace(this.markOf(0), this.homeAddressFor(layout.name, layout.args));
+        this.entries.push({ kind: 'tab', id: newId(), tab: this.shownTab });
+        this.platform.push(this.markOf(1), this.addressFor(layout.name, layout.args));
+        return;
       }
       // an entry left over from before a reload gets the address of the page it now shows
       if (this.entries[this.top]?.id !== mark.navId) this.readdressTop();

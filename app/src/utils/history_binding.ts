@@ -40,6 +40,7 @@ export function mirrorBrowserHistory(navigator: StackNavigator): () => void {
       },
     },
     (name, args) => addressOf(name, args, currentTab()),
+    (name, args) => addressOf(name, args, 0),
   );
   rememberAddress(mirror.startAddress);
   navigator.observer = mirror;

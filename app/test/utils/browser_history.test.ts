@@ -68,6 +68,7 @@ function makeSut(startAddress = '/', startState: unknown = null, options: StartO
         : args?.id
           ? `${name}/${String(args.id)}`
           : name,
+    (name: string, args: RouteArguments) => (name === '/' ? '/' : args?.id ? `${name}/${String(args.id)}` : name),
   );
   mirror.start('/', options.below);
   // what the navigator reports after each change of its own
@@ -317,6 +318,22 @@ describe('layout tabs', () => {
     history.user.back();
     await settle();
     expect([stack, layout.tab, history.at()]).toEqual([['/'], 0, '/']);
+  });
+
+  test('Back from a ticket reloaded over the tickets tab shows the tab, then home, then leaves', async () => {
+    const { app, mirror, stack, layout, history, settle } = makeSut('/ticketDetails/7', null, { below: '/tickets' });
+    // the layout opens on the tab the address names
+    layout.tab = 1;
+    mirror.tabShown(1);
+    app.push('/ticketDetails', { id: 7 });
+    await settle();
+    history.user.back();
+    await settle();
+    expect([stack, layout.tab, history.at()]).toEqual([['/'], 1, '/tickets']);
+    history.user.back();
+    await settle();
+    expect([stack, layout.tab, history.at()]).toEqual([['/'], 0, '/']);
+    expect(history.addresses().indexOf('/')).toBe(0);
   });
 
   test('a tab reached by a reload over its own address goes home on Back, with the home address', async () => {
