@@ -142,6 +142,8 @@ async function measure(
     for (const size of SIZES) {
       if (size >= 500_000 && !enoughDisk(size)) continue;
       const dataDir = mkdtempSync(path.join(tmpdir(), 'helpdesk-bench-'));
+      // a run stopped half-way (Ctrl-C) takes its data folders with it
+      process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
       const database = await newDatabase?.();
       const started = Date.now();
       console.log(`\n${engine}: seeding ${size} generated tickets, a ticket with 200 comments, 50,000 pictures…`);

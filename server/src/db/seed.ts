@@ -1,3 +1,4 @@
+import { writingManyTickets } from './many_tickets';
 import type { Database } from './database';
 import { demoAccounts } from '../demo_accounts';
 import { historyText, notificationText, type Person, type TicketEvent } from '../services/events';
@@ -50,31 +51,33 @@ async function write(database: Database, rows: SeedRows): Promise<boolean> {
     // instances starting together on an empty database: one writes the seed, the others wait and find it written
     if (tx.engine === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(7204071) AS locked');
     if (await tx.get('SELECT 1 AS one FROM users LIMIT 1')) return false;
-    for (const [table, all] of rows.tables) {
-      const byColumns = new Map<string, Row[]>();
-      for (const row of all) {
-        const key = Object.keys(row).join(',');
-        const group = byColumns.get(key);
-        if (group) group.push(row);
-        else byColumns.set(key, [row]);
-      }
-      for (const [key, group] of byColumns) {
-        const columns = key.split(',');
-        // well under both engines' limits on parameters per statement
-        const per = Math.max(1, Math.floor(2000 / columns.length));
-        for (let i = 0; i < group.length; i += per) {
-          const chunk = group.slice(i, i + per);
-          const values = chunk.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
-          await tx.run(
-            `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${values}`,
-            chunk.flatMap((row) => columns.map((c) => row[c])),
-          );
+    await writingManyTickets(tx, async () => {
+      for (const [table, all] of rows.tables) {
+        const byColumns = new Map<string, Row[]>();
+        for (const row of all) {
+          const key = Object.keys(row).join(',');
+          const group = byColumns.get(key);
+          if (group) group.push(row);
+          else byColumns.set(key, [row]);
         }
+        for (const [key, group] of byColumns) {
+          const columns = key.split(',');
+          // well under both engines' limits on parameters per statement
+          const per = Math.max(1, Math.floor(2000 / columns.length));
+          for (let i = 0; i < group.length; i += per) {
+            const chunk = group.slice(i, i + per);
+            const values = chunk.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
+            await tx.run(
+              `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${values}`,
+              chunk.flatMap((row) => columns.map((c) => row[c])),
+            );
+          }
+        }
+        // identities did not move while ids were given: the next row written by the server follows the seed's
+        if (tx.engine === 'postgres' && !withoutId.has(table))
+          await tx.get(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), ?)`, [all.length]);
       }
-      // identities did not move while ids were given: the next row written by the server follows the seed's
-      if (tx.engine === 'postgres' && !withoutId.has(table))
-        await tx.get(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), ?)`, [all.length]);
-    }
+    });
     return true;
   });
 }

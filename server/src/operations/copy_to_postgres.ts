@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import type { Queryable } from '../db/database';
 import { PostgresDatabase } from '../db/postgres_engine';
 import { migratePostgres } from '../db/postgres_schema';
+import { writingManyTickets } from '../db/many_tickets';
 import { derivedTables } from '../db/schema_steps';
 import { openDatabase, type Db } from '../db/sqlite_schema';
 import { databaseFile, OperationRefused } from './sqlite_backup';
@@ -156,41 +157,43 @@ export async function copyToPostgres(
       ).map((r) => r.parent),
     );
 
-    return await pg.transaction(async (tx) => {
-      const copied: CopiedTable[] = [];
-      for (const table of order) {
-        const columns = columnsOf(sqlite, table);
-        const per = Math.max(1, Math.floor(2000 / columns.length));
-        const hasId = columns.includes('id');
-        const select = sqlite.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM ${table}
+    return await pg.transaction((tx) =>
+      writingManyTickets(tx, async () => {
+        const copied: CopiedTable[] = [];
+        for (const table of order) {
+          const columns = columnsOf(sqlite, table);
+          const per = Math.max(1, Math.floor(2000 / columns.length));
+          const hasId = columns.includes('id');
+          const select = sqlite.prepare(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM ${table}
             ORDER BY ${hasId ? 'id' : 'rowid'}`);
-        let batch: unknown[][] = [];
-        let rows = 0;
-        const flush = async () => {
-          if (!batch.length) return;
-          const values = batch.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
-          await tx.run(
-            `INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES ${values}`,
-            batch.flat(),
-          );
-          rows += batch.length;
-          batch = [];
-        };
-        for (const row of select.raw().iterate() as IterableIterator<unknown[]>) {
-          batch.push(row);
-          if (batch.length >= per) await flush();
-        }
-        await flush();
-        if (identities.has(table))
-          await tx.get(
-            `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE(MAX(id), 1), MAX(id) IS NOT NULL)
+          let batch: unknown[][] = [];
+          let rows = 0;
+          const flush = async () => {
+            if (!batch.length) return;
+            const values = batch.map(() => `(${columns.map(() => '?').join(', ')})`).join(', ');
+            await tx.run(
+              `INSERT INTO ${table} (${columns.map((c) => `"${c}"`).join(', ')}) VALUES ${values}`,
+              batch.flat(),
+            );
+            rows += batch.length;
+            batch = [];
+          };
+          for (const row of select.raw().iterate() as IterableIterator<unknown[]>) {
+            batch.push(row);
+            if (batch.length >= per) await flush();
+          }
+          await flush();
+          if (identities.has(table))
+            await tx.get(
+              `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE(MAX(id), 1), MAX(id) IS NOT NULL)
                  FROM ${table}`,
-          );
-        log(`${table.padEnd(28)} ${String(rows).padStart(8)} rows`);
-        copied.push({ table, rows });
-      }
-      return copied;
-    });
+            );
+          log(`${table.padEnd(28)} ${String(rows).padStart(8)} rows`);
+          copied.push({ table, rows });
+        }
+        return copied;
+      }),
+    );
   } finally {
     release?.();
     sqlite.close();
