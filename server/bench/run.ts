@@ -27,10 +27,12 @@ const BYTES_PER_TICKET = 3_000;
 type Engine = 'SQLite' | 'PostgreSQL';
 type Figures = Map<string, Result>;
 
+// handlers' lists as the app asks for them: of one kind, internal for a company's own support, the others for the
+// operator's
 const lists = [
-  ['issuer', '/api/v1/tickets/issuer_tickets', 'employee'],
-  ['internal support', '/api/v1/tickets/support_tickets', 'internalSupport'],
-  ['operator', '/api/v1/tickets/support_tickets', 'support'],
+  ['issuer', '/api/v1/tickets/issuer_tickets', 'employee', ''],
+  ['internal support', '/api/v1/tickets/support_tickets', 'internalSupport', '&is_internal=true'],
+  ['operator', '/api/v1/tickets/support_tickets', 'support', '&is_internal=false'],
 ] as const;
 /** Kinds of page, and how much dearer each may be at the largest size than at the smallest. */
 const variants = [
@@ -85,16 +87,18 @@ async function sizedScenarios(url: string): Promise<Scenario[]> {
     return headers.get(who)!;
   };
   const scenarios: Scenario[] = [];
-  for (const [who, listPath, account] of lists) {
+  for (const [who, listPath, account, kind] of lists) {
     const h = await bearer(account);
     for (const [variant, query] of variants) {
       let q: string = query;
       // the last page by number, as the app asks for it
       if (query === 'last') {
-        const first = (await (await fetch(`${url}${listPath}?page=1`, { headers: h })).json()) as { count: number };
+        const first = (await (await fetch(`${url}${listPath}?page=1${kind}`, { headers: h })).json()) as {
+          count: number;
+        };
         q = `?page=${Math.max(1, Math.ceil(first.count / 10))}`;
       }
-      scenarios.push({ name: `${who} list, ${variant}`, path: listPath + q, headers: h });
+      scenarios.push({ name: `${who} list, ${variant}`, path: listPath + q + kind, headers: h });
     }
   }
   for (const [name, p, account] of dashboards) scenarios.push({ name, path: p, headers: await bearer(account) });

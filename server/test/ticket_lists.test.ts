@@ -99,8 +99,33 @@ const roles = [
 ] as const;
 
 const since = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
-const queries: { name: string; query: string; extra: { where: string; args: unknown[] }[]; ascending?: boolean }[] = [
+const queries: {
+  name: string;
+  query: string;
+  extra: { where: string; args: unknown[] }[];
+  ascending?: boolean;
+  /** A list of one kind may be empty: a set of the other kind holds none. */
+  oneKind?: boolean;
+}[] = [
   { name: 'everything', query: '', extra: [] },
+  {
+    name: 'internal ones of a period',
+    query: '&is_internal=true&days_before=60',
+    extra: [
+      { where: 't.is_internal = 1', args: [] },
+      { where: 't.created >= ?', args: [since(60)] },
+    ],
+    oneKind: true,
+  },
+  {
+    name: 'external ones of one status',
+    query: '&is_internal=false&status=2',
+    extra: [
+      { where: 't.is_internal = 0', args: [] },
+      { where: 't.status = 2', args: [] },
+    ],
+    oneKind: true,
+  },
   { name: 'oldest first', query: '&ascending=true', extra: [], ascending: true },
   { name: 'one status', query: '&status=1', extra: [{ where: 't.status = 1', args: [] }] },
   {
@@ -143,9 +168,9 @@ const queries: { name: string; query: string; extra: { where: string; args: unkn
 describe('ticket lists hold exactly the tickets of their set', () => {
   test.each(roles.flatMap((r) => queries.map((q) => ({ ...r, ...q }))))(
     '$set list, $name',
-    async ({ set, who, user, path, query, extra, ascending }) => {
+    async ({ set, who, user, path, query, extra, ascending, oneKind }) => {
       const want = await reference(set, id[user]!, extra, ascending ?? false);
-      expect(want.ids.length).toBeGreaterThan(0);
+      if (!oneKind || set === 'issuer') expect(want.ids.length).toBeGreaterThan(0);
       const got = await wholeList(who, path, query);
       expect(got.ids).toEqual(want.ids);
       expect(got.first.count).toBe(want.ids.length);

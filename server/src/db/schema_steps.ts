@@ -253,10 +253,13 @@ const ticketCountsTable = (t: ColumnTypes) => `
     PRIMARY KEY (kind, owner_id, within_id, company_id, status, day)
   );`;
 
-/** The counters each ticket of `source` adds to: (id, kind, a, b, c, status, day) rows. */
-const ticketCountKeys = (source: string) =>
+/**
+ * The counters each ticket of `source` adds to: (id, kind, a, b, c, status, day) rows. `issuerWithin` splits an
+ * issuer's counters (by internal or not since step 14).
+ */
+const ticketCountKeys = (source: string, issuerWithin = '0') =>
   [
-    ['issuer', 'r.issuer_id', '0', '0', 'TRUE'],
+    ['issuer', 'r.issuer_id', issuerWithin, '0', 'TRUE'],
     ['company_department', 'r.company_department_id', '0', 'r.company_id', 'r.is_internal = 1'],
     ['department', 'r.department_id', '0', '0', 'r.is_internal = 0'],
     ['issued_company_department', 'r.issuer_id', 'r.company_department_id', 'r.company_id', 'r.is_internal = 1'],
@@ -300,6 +303,22 @@ const postgresCountChange = (changes: string) => `
     SELECT kind, a, b, c, status, day, SUM(n) FROM (${changes}) x
      GROUP BY kind, a, b, c, status, day HAVING SUM(n) <> 0 ORDER BY kind, a, b, c, status, day
     ${upsertCount};`;
+
+/** PostgreSQL's counting trigger function (after `CREATE` or `CREATE OR REPLACE`). */
+const postgresCountFunction = (issuerWithin: string) => `tickets_count_change() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP = 'INSERT' THEN
+          ${postgresCountChange(`SELECT *, 1 AS n FROM (${ticketCountKeys('new_rows', issuerWithin)}) k`)}
+        ELSIF TG_OP = 'DELETE' THEN
+          ${postgresCountChange(`SELECT *, -1 AS n FROM (${ticketCountKeys('old_rows', issuerWithin)}) k`)}
+        ELSE
+          ${postgresCountChange(
+            `SELECT *, 1 AS n FROM (${ticketCountKeys('new_rows', issuerWithin)}) k
+             UNION ALL SELECT *, -1 AS n FROM (${ticketCountKeys('old_rows', issuerWithin)}) k`,
+          )}
+        END IF;
+        RETURN NULL;
+      END $$;`;
 
 const fillTicketCounts = `
   INSERT INTO ticket_counts (kind, owner_id, within_id, company_id, status, day, n)
@@ -467,20 +486,7 @@ export const schemaSteps: readonly SchemaStep[] = [
     postgres: `
       ${ticketCountsTable(postgresTypes)}
       CREATE VIEW ticket_count_keys AS ${ticketCountKeys('tickets')};
-      CREATE FUNCTION tickets_count_change() RETURNS trigger LANGUAGE plpgsql AS $$
-      BEGIN
-        IF TG_OP = 'INSERT' THEN
-          ${postgresCountChange(`SELECT *, 1 AS n FROM (${ticketCountKeys('new_rows')}) k`)}
-        ELSIF TG_OP = 'DELETE' THEN
-          ${postgresCountChange(`SELECT *, -1 AS n FROM (${ticketCountKeys('old_rows')}) k`)}
-        ELSE
-          ${postgresCountChange(
-            `SELECT *, 1 AS n FROM (${ticketCountKeys('new_rows')}) k
-             UNION ALL SELECT *, -1 AS n FROM (${ticketCountKeys('old_rows')}) k`,
-          )}
-        END IF;
-        RETURN NULL;
-      END $$;
+      CREATE FUNCTION ${postgresCountFunction('0')}
       CREATE TRIGGER tickets_count_insert AFTER INSERT ON tickets REFERENCING NEW TABLE AS new_rows
         FOR EACH STATEMENT EXECUTE FUNCTION tickets_count_change();
       CREATE TRIGGER tickets_count_delete AFTER DELETE ON tickets REFERENCING OLD TABLE AS old_rows
@@ -511,5 +517,18 @@ export const schemaSteps: readonly SchemaStep[] = [
   // 13: what a write with an Idempotency-Key carried (a digest of its address and body), so that the key sent
   // again with something else is refused instead of answered with the first write's answer
   { sql: () => `ALTER TABLE idempotency_keys ADD COLUMN fingerprint TEXT;` },
+  // 14: an issuer's counters by internal or not, as the app lists them (the others are one or the other already)
+  {
+    sqlite: `
+      DROP VIEW ticket_count_keys;
+      CREATE VIEW ticket_count_keys AS ${ticketCountKeys('tickets', 'r.is_internal')};
+      DELETE FROM ticket_counts;
+      ${fillTicketCounts}`,
+    postgres: `
+      CREATE OR REPLACE VIEW ticket_count_keys AS ${ticketCountKeys('tickets', 'r.is_internal')};
+      CREATE OR REPLACE FUNCTION ${postgresCountFunction('r.is_internal')}
+      DELETE FROM ticket_counts;
+      ${fillTicketCounts}`,
+  },
   // Append new steps here, numbered in a comment; see "Adding a schema step" in server/README.md.
 ];

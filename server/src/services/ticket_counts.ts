@@ -43,11 +43,15 @@ export interface CountTerm {
   company: number;
   within?: number;
   withinNotIn?: number[];
+  /** `within` holds whether the tickets are internal (1) or not (0): a list of one kind takes that one. */
+  withinIsInternal?: boolean;
 }
 
 /** A list part: its condition, and the counters that count it when the list asks for no more than a period. */
 export interface Part extends Filter {
   counted?: CountTerm[];
+  /** Whether every ticket of the part is internal (1) or none is (0). */
+  internal?: 0 | 1;
 }
 
 const DAY = 86_400_000;
@@ -73,15 +77,21 @@ async function countedFromTickets(db: Queryable, parts: Filter[], filters: Filte
 }
 
 /** The counters' sums for the terms, from `afterDay` on (the day after it) when given. */
-async function countedFromCounters(db: Queryable, terms: CountTerm[], afterDay: string | null): Promise<StatusCounts> {
+async function countedFromCounters(
+  db: Queryable,
+  terms: CountTerm[],
+  afterDay: string | null,
+  internal: 0 | 1 | null,
+): Promise<StatusCounts> {
   const counts = noCounts();
   if (!terms.length) return counts;
   const selects = terms.map((term) => {
     const conditions = ['kind = ?', 'owner_id = ?', 'company_id = ?'];
     const args: unknown[] = [term.kind, term.owner, term.company];
-    if (term.within !== undefined) {
+    const within = term.withinIsInternal && internal !== null ? internal : term.within;
+    if (within !== undefined) {
       conditions.push('within_id = ?');
-      args.push(term.within);
+      args.push(within);
     } else if (term.withinNotIn?.length) {
       conditions.push(`within_id NOT IN (${term.withinNotIn.map(() => '?').join(', ')})`);
       args.push(...term.withinNotIn);
@@ -115,17 +125,23 @@ const add = (a: StatusCounts, b: StatusCounts): StatusCounts => {
 
 /**
  * How many tickets of the parts there are by status, created at `since` or later when it is given (an ISO time),
- * and matching `filters`. Without filters every counted part is answered from its counters: whole days after the
- * one `since` falls in from the counters, that day's tickets from the index; other parts and filtered lists are
- * counted from their tickets.
+ * internal or not when `internal` says, and matching `filters`. Without filters every counted part is answered from
+ * its counters: whole days after the one `since` falls in from the counters, that day's tickets from the index;
+ * other parts and filtered lists are counted from their tickets.
  */
 export async function statusCounts(
   db: Queryable,
   parts: Part[],
-  options: { since: string | null; filters: Filter[] },
+  options: { since: string | null; internal?: 0 | 1 | null; filters: Filter[] },
 ): Promise<StatusCounts> {
-  const period: Filter[] = options.since ? [{ where: 't.created >= ?', args: [options.since] }] : [];
+  const internal = options.internal ?? null;
+  const period: Filter[] = [
+    ...(options.since ? [{ where: 't.created >= ?', args: [options.since] }] : []),
+    ...(internal === null ? [] : [{ where: 't.is_internal = ?', args: [internal] }]),
+  ];
   if (options.filters.length) return countedFromTickets(db, parts, [...period, ...options.filters]);
+  // a part of the other kind than the list asks for has none of its tickets
+  parts = parts.filter((p) => internal === null || p.internal === undefined || p.internal === internal);
   const counted = parts.filter((p) => p.counted);
   const uncounted = parts.filter((p) => !p.counted);
   const sinceDay = options.since?.slice(0, 10) ?? null;
@@ -135,6 +151,7 @@ export async function statusCounts(
       db,
       counted.flatMap((p) => p.counted!),
       sinceDay,
+      internal,
     ),
     sinceDay
       ? countedFromTickets(db, counted, [...period, { where: 't.created < ?', args: [nextDay] }])
@@ -195,7 +212,7 @@ export function countersOf(t: CountedTicket): CounterKey[] {
   const handled = t.troubleshooter_id !== null && t.troubleshooter_id !== t.issuer_id;
   const c = t.company_id;
   const keys: (readonly [string, number | null, number | null, number])[] = [
-    ['issuer', t.issuer_id, 0, 0],
+    ['issuer', t.issuer_id, t.is_internal, 0],
     ...(internal
       ? ([
           ['company_department', t.company_department_id, 0, c],

@@ -30,7 +30,8 @@ export async function setParts(access: Access, user: TokenClaims, set: TicketSet
       {
         where: 't.issuer_id = ?',
         args: [user.userId],
-        counted: [{ sign: 1, kind: 'issuer', owner: user.userId, within: 0, company: 0 }],
+        // split by internal or not
+        counted: [{ sign: 1, kind: 'issuer', owner: user.userId, company: 0, withinIsInternal: true }],
       },
     ];
   let column: string;
@@ -38,6 +39,7 @@ export async function setParts(access: Access, user: TokenClaims, set: TicketSet
   let departmentTerms: (d: number) => CountTerm[];
   let outsideKind: string;
   let countedCompany: number;
+  let partsInternal: 0 | 1;
   let departmentTable: string;
   let departments: number[];
   let common: Filter;
@@ -52,6 +54,7 @@ export async function setParts(access: Access, user: TokenClaims, set: TicketSet
     ];
     outsideKind = 'handled_company_department';
     countedCompany = company ?? -1;
+    partsInternal = 1;
     common = {
       where: 't.is_internal = 1 AND t.issuer_id <> ? AND t.company_id = ?',
       args: [user.userId, company ?? -1],
@@ -66,11 +69,13 @@ export async function setParts(access: Access, user: TokenClaims, set: TicketSet
     ];
     outsideKind = 'handled_department';
     countedCompany = 0;
+    partsInternal = 0;
     common = { where: 't.is_internal = 0 AND t.issuer_id <> ?', args: [user.userId] };
   } else return [];
   const parts: Part[] = departments.map((d) => ({
     where: `${column} = ? AND ${common.where}`,
     args: [d, ...common.args],
+    internal: partsInternal,
     counted: departmentTerms(d),
   }));
   // named as "one of the other departments" so that the index on (handler, department) is searched per department
@@ -80,6 +85,7 @@ export async function setParts(access: Access, user: TokenClaims, set: TicketSet
   parts.push({
     where: `t.troubleshooter_id = ? AND ${common.where}${outside}`,
     args: [user.userId, ...common.args, ...departments],
+    internal: partsInternal,
     // assigned to the user, who did not raise it
     counted: [{ sign: 1, kind: outsideKind, owner: user.userId, company: countedCompany, withinNotIn: departments }],
   });
@@ -100,6 +106,8 @@ export function periodStart(q: Query, now = Date.now()): string | null {
 export interface ListQuery {
   /** The start of the period asked for. */
   since: string | null;
+  /** Internal tickets only (1) or the others only (0). */
+  internal: 0 | 1 | null;
   /** The other filters. */
   filters: Filter[];
   /** Kept apart from the filters: the counters ignore it. */
@@ -113,7 +121,6 @@ export function listFilters(q: Query, db: Queryable): ListQuery {
   const filters: Filter[] = [];
   let searched: string | null = null;
   const internal = queryBool(q, 'is_internal');
-  if (internal !== undefined) filters.push({ where: 't.is_internal = ?', args: [internal ? 1 : 0] });
   const search = queryText(q, 'search');
   if (search) {
     if (search.length > 200) throw badRequest('tooLong', 'search', { max: 200, field: 'search' });
@@ -135,6 +142,7 @@ export function listFilters(q: Query, db: Queryable): ListQuery {
   if (status !== undefined && status !== 100 && (status < 0 || status > 4)) throw badRequest('invalidId', 'status');
   return {
     since: periodStart(q),
+    internal: internal === undefined ? null : internal ? 1 : 0,
     filters,
     status: status === undefined || status === 100 ? null : status,
     search: searched,

@@ -76,7 +76,11 @@ async function searchedList(db: Queryable, parts: Filter[], q: ListQuery, o: Pag
   return { counts, rows: page.map((id) => byId.get(id)!) };
 }
 
-const periodOf = (q: ListQuery): Filter[] => (q.since ? [{ where: 't.created >= ?', args: [q.since] }] : []);
+/** The period and the kind (internal or not) asked for, as conditions. */
+const periodOf = (q: ListQuery): Filter[] => [
+  ...(q.since ? [{ where: 't.created >= ?', args: [q.since] }] : []),
+  ...(q.internal === null ? [] : [{ where: 't.is_internal = ?', args: [q.internal] }]),
+];
 
 /** A page of the set with the list's counters by status and the number of tickets the page belongs to. */
 export async function ticketList(
@@ -95,7 +99,7 @@ export async function ticketList(
   const filters = [...periodOf(q), ...q.filters];
   const pageFilters = q.status === null ? filters : [...filters, { where: 't.status = ?', args: [q.status] }];
   // the counters ignore the status filter; the page's count is one of them (or their sum)
-  const counting = statusCounts(db, parts, { since: q.since, filters: q.filters });
+  const counting = statusCounts(db, parts, { since: q.since, internal: q.internal, filters: q.filters });
   // the first page needs no count to be found; a later one may be read from the end, which needs it
   const [counts, rows] =
     o.offset === 0
