@@ -75,10 +75,14 @@ describe.runIf(available)('an Idempotency-Key on two instances of one database',
       headers: { authorization: `Bearer ${access.get('employee')}`, ...form.headers },
       body: form.payload,
     });
+    expect(created.status).toBe(201);
     const ticket = ((await created.json()) as { id: string }).id;
-    await fetch(`${b.url}/api/v1/tickets/${ticket}`, {
+    // internal support's first look takes the ticket, which may then be commented on
+    const looked = await fetch(`${b.url}/api/v1/tickets/${ticket}`, {
       headers: { authorization: `Bearer ${access.get('internalSupport')}` },
     });
+    expect(looked.status).toBe(200);
+    expect(((await looked.json()) as { status: string }).status).toBe('قيد التنفيذ');
 
     const admin = new pg.Client({ connectionString: database.url });
     await admin.connect();
@@ -87,8 +91,9 @@ describe.runIf(available)('an Idempotency-Key on two instances of one database',
       // the ticket's row held, so the comment on A stops inside its write, after it claimed the key
       await admin.query('BEGIN');
       await admin.query('SELECT id FROM tickets WHERE id = $1 FOR UPDATE', [ticket]);
+      let answered = '';
       const first = comment(a, 'once-1', ticket, 'Written once').then(
-        (res) => String(res.status),
+        async (res) => (answered = `${res.status} ${await res.text()}`),
         () => 'no answer',
       );
       const waiting = async () =>
@@ -102,7 +107,7 @@ describe.runIf(available)('an Idempotency-Key on two instances of one database',
         );
       // as long as a busy machine takes to get there
       for (const deadline = Date.now() + 20_000; Date.now() < deadline && (await waiting()) === 0;) await sleep(25);
-      expect(await waiting()).toBe(1);
+      expect(await waiting(), `answered meanwhile: ${answered}\n${a.output()}`).toBe(1);
       await stopInstance(a, 'SIGKILL');
       await admin.query('ROLLBACK');
       seen.killed = await first;
