@@ -1,7 +1,19 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { demoAccounts } from '../src/demo_accounts';
 import { AttemptLimiter } from '../src/services/attempts';
 import { PASSWORD, startServer, type TestServer } from './helpers';
+
+// every scrypt digest the server makes, by cost and length
+const digests = vi.hoisted((): { cost: number | undefined; length: number }[] => []);
+vi.mock('node:crypto', async (original) => {
+  const crypto = await original<typeof import('node:crypto')>();
+  const scrypt = ((...args: Parameters<typeof crypto.scrypt>) => {
+    const [, , length, options] = args;
+    digests.push({ cost: typeof options === 'object' ? options.N : undefined, length });
+    return (crypto.scrypt as (...a: unknown[]) => void)(...args);
+  }) as typeof crypto.scrypt;
+  return { ...crypto, default: { ...crypto, scrypt }, scrypt };
+});
 
 const signIn = (s: TestServer, email: string, password: string, remoteAddress = '127.0.0.1') =>
   s.app.inject({ method: 'POST', url: '/api/token', remoteAddress, payload: { email, password } });
@@ -23,16 +35,19 @@ describe('sign-in cost', () => {
     expect(cheap).toBeLessThan((performance.now() - started) / 2);
   });
 
-  test('an unknown address takes about as long as a known one', async () => {
-    const time = async (email: string) => {
-      const started = performance.now();
-      for (let i = 0; i < 4; i++) expect((await signIn(s, email, 'Wrong-pass1!')).statusCode).toBe(401);
-      return performance.now() - started;
+  // Wall time on a shared machine says more about its load than about the server: the check is that both
+  // answers wait on the same work, one digest of the same cost.
+  test('an unknown address costs the same digest as a known one', async () => {
+    const digestsOf = async (email: string) => {
+      digests.length = 0;
+      expect((await signIn(s, email, 'Wrong-pass1!')).statusCode).toBe(401);
+      return [...digests];
     };
-    await time('warm-up@example.com');
-    const known = await time(demoAccounts.support);
-    const unknown = await time('nobody-here@example.com');
-    expect(unknown).toBeGreaterThan(known * 0.4);
+    // the stand-in digest for unknown addresses is made on the first one
+    await digestsOf('warm-up@example.com');
+    const known = await digestsOf(demoAccounts.support);
+    expect(known).toEqual([{ cost: 16384, length: 64 }]);
+    expect(await digestsOf('nobody-here@example.com')).toEqual(known);
   });
 });
 
