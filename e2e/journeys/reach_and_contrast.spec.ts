@@ -18,6 +18,8 @@ const languages = [
     send: 'Send',
     done: 'Done',
     details: 'Details',
+    close: 'Close',
+    keep: 'Keep it',
   },
   {
     lang: 'ar-SA',
@@ -29,6 +31,8 @@ const languages = [
     send: 'إرسال',
     done: 'تم',
     details: 'التفاصيل',
+    close: 'إغلاق',
+    keep: 'إبقاؤها',
   },
 ] as const;
 
@@ -109,6 +113,8 @@ for (const texts of languages)
       await measure('comment editor');
       await topPage(page).locator('.app-back-button').first().click();
       await expect(details.getByTestId('status-chip')).toBeVisible();
+      // the way back is a step back in the browser's history: a load started before it ends is cancelled
+      await expect(page).toHaveURL(new RegExp(`/tickets/${id}$`));
       // solved, so that its issuer has the status sheet
       const solved = await request.patch(`${baseURL}api/v1/tickets/${id}/solve-ticket`, { headers: bearer(handler) });
       expect(solved.ok()).toBe(true);
@@ -118,6 +124,12 @@ for (const texts of languages)
       await details.getByTestId('status-chip').click();
       await expect(page.locator('ion-modal:not(.overlay-hidden) [role=radio]').first()).toBeVisible();
       await measure('status sheet');
+      await page.getByRole('radio', { name: texts.close, exact: true }).click();
+      const question = page.getByRole('alertdialog');
+      await expect(question).toBeVisible();
+      await measure('close question');
+      await question.getByRole('button', { name: texts.keep, exact: true }).click();
+      await expect(question).toHaveCount(0);
       await closeSheet(page);
       await details.locator('.app-back-button').first().click();
 
@@ -135,6 +147,12 @@ for (const texts of languages)
       await page.locator('.home-bell').click();
       await expect(topPage(page).locator('.notification-item').first()).toBeVisible();
       await measure('notifications');
+      // a row swiped open shows its delete button
+      const row = topPage(page).locator('ion-item-sliding').first();
+      await row.evaluate((el) => (el as unknown as { open(side: string): Promise<void> }).open('end'));
+      await expect(row.locator('ion-item-option').last()).toBeInViewport();
+      await measure('notification swiped');
+      await row.evaluate((el) => (el as unknown as { close(): Promise<void> }).close());
       await topPage(page).locator('.app-back-button').first().click();
 
       await bar.getByRole('button', { name: texts.profile }).click();

@@ -199,10 +199,15 @@ export async function lowContrast(page: Page, screen: string): Promise<string[]>
       const large = px >= 24 || (px >= 18.66 && Number(style.fontWeight) >= 700);
       add(`text ${describe(el, text)}`, el, range.getBoundingClientRect(), parse(style.color), large ? 3 : 4.5);
     }
-    for (const el of document.querySelectorAll('.app-svg-icon, ion-icon')) {
+    // icons: Ionic's, and pictures drawn as a mask over their colour (the app's own icons, the swipe's)
+    for (const el of document.querySelectorAll('*')) {
       const style = getComputedStyle(el);
-      const colour = parse(el.classList.contains('app-svg-icon') ? style.backgroundColor : style.color);
-      add(`icon ${describe(el)}`, el, el.getBoundingClientRect(), colour, 3);
+      const masked = style.maskImage.startsWith('url(') || style.webkitMaskImage.startsWith('url(');
+      if (el.tagName === 'ION-ICON') add(`icon ${describe(el)}`, el, el.getBoundingClientRect(), parse(style.color), 3);
+      else if (masked) {
+        el.setAttribute('data-probe-icon', '');
+        add(`icon ${describe(el)}`, el, el.getBoundingClientRect(), parse(style.backgroundColor), 3);
+      }
     }
     for (const button of document.querySelectorAll('.ql-toolbar button, .ql-toolbar .ql-picker-label')) {
       const line = button.querySelector('.ql-stroke, .ql-fill');
@@ -242,7 +247,7 @@ export async function lowContrast(page: Page, screen: string): Promise<string[]>
         w.__probeSheet.replaceSync(`*, *::before, *::after, *::placeholder { color: transparent !important;
           -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important;
           text-decoration-color: transparent !important; }
-          .app-svg-icon { background-color: transparent !important; }
+          [data-probe-icon] { background-color: transparent !important; }
           .ql-toolbar .ql-stroke { stroke: transparent !important; } .ql-toolbar .ql-fill { fill: transparent !important; }`);
       }
       const sheet = w.__probeSheet;
@@ -255,6 +260,9 @@ export async function lowContrast(page: Page, screen: string): Promise<string[]>
   await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
   const shot = await page.screenshot({ animations: 'disabled' });
   await hideForeground(false);
+  await page.evaluate(() =>
+    document.querySelectorAll('[data-probe-icon]').forEach((el) => el.removeAttribute('data-probe-icon')),
+  );
   const scale = await page.evaluate(() => devicePixelRatio);
 
   const decoder = await page.context().newPage();
