@@ -11,6 +11,10 @@ import { CacheHelper } from '@/utils/cache_helper';
 import { navigatorKey, session } from '@/utils/session';
 import { RecordingBackend, fakeNavigator } from '../support/http_fixtures';
 
+// The server stamps tokens in whole seconds, so a token lives between lifetime - 1 and lifetime seconds:
+// one second left the renewed token of a slow run expired before its repeated request arrived.
+const tokenLifetimeSeconds = 3;
+
 const password = 'Integration-Pass-1';
 const unread = 'api/v1/notifications/has_unread_notifications';
 let server: FastifyInstance;
@@ -19,7 +23,7 @@ let base: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'helpdesk-client-'));
-  server = await buildApp({ dataDir, demoPassword: password, accessTokenLifetime: 1 });
+  server = await buildApp({ dataDir, demoPassword: password, accessTokenLifetime: tokenLifetimeSeconds });
   base = `${await server.listen({ port: 0, host: '127.0.0.1' })}/`;
 });
 afterAll(async () => {
@@ -49,7 +53,7 @@ describe('the HTTP client with the companion server', () => {
     const { access } = await signIn();
     const dio = await new DioFactory().getDio();
     expect((await dio.get(unread)).status).toBe(200);
-    await new Promise((r) => setTimeout(r, 2100));
+    await new Promise((r) => setTimeout(r, tokenLifetimeSeconds * 1000 + 100));
     const answer = await dio.get(unread);
     expect(answer.status).toBe(200);
     expect(session.token).not.toBe(access);

@@ -19,7 +19,11 @@ import {
   useContractServer,
 } from './contract_server';
 
-const server = useContractServer({ accessTokenLifetime: 1 });
+// The server stamps tokens in whole seconds, so a token lives between lifetime - 1 and lifetime seconds:
+// one second left the renewed token of a slow run expired before its repeated request arrived.
+const tokenLifetimeSeconds = 3;
+
+const server = useContractServer({ accessTokenLifetime: tokenLifetimeSeconds });
 
 test('a ticket with a 3 MB photo is created although the access token expired before sending', async () => {
   const { userId } = await signInAs(server.base, 'employee');
@@ -35,7 +39,7 @@ test('a ticket with a 3 MB photo is created although the access token expired be
   const photo = new Uint8Array(3 * 1024 * 1024);
   photo.set(png());
   const expired = session.token;
-  await new Promise((r) => setTimeout(r, 2100));
+  await new Promise((r) => setTimeout(r, tokenLifetimeSeconds * 1000 + 100));
 
   const created = success(
     await tickets.addTickets(
@@ -62,7 +66,7 @@ test('a ticket with a 3 MB photo is created although the access token expired be
 test('a profile photo saved with an expired access token is renewed and repeated', async () => {
   const { userId } = await signInAs(server.base, 'support');
   const profiles = await profileRepository(server.base);
-  await new Promise((r) => setTimeout(r, 2100));
+  await new Promise((r) => setTimeout(r, tokenLifetimeSeconds * 1000 + 100));
   const saved = success(
     await profiles.editSupportProfileData(
       new EditProfileDataRequest(userId, new UserProfileDataRequest({ photo: deviceFile('/DCIM/me.png', png()) })),
