@@ -35,7 +35,7 @@ test('an employee raises an internal ticket with a photo in 12 taps', async ({
   await openApp();
   const count = counter(page);
   const { tap, tapOutside } = count;
-  await expect(page.getByTestId('central-button')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('central-button')).toBeVisible();
 
   await tap(page.getByTestId('central-button'));
   await tap(
@@ -83,7 +83,7 @@ test('support finds a new ticket, replies and solves it in 4 taps', async ({
   const count = counter(page);
   const { tap } = count;
   const bar = page.getByTestId('bottom-bar');
-  await expect(bar).toBeVisible({ timeout: 15_000 });
+  await expect(bar).toBeVisible();
 
   await tap(bar.getByRole('button', { name: 'Tickets' }));
   // the newest ticket comes first
