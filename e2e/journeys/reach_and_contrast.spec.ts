@@ -20,6 +20,8 @@ const languages = [
     details: 'Details',
     close: 'Close',
     keep: 'Keep it',
+    sort: 'Sort order',
+    language: 'Change language',
   },
   {
     lang: 'ar-SA',
@@ -33,6 +35,8 @@ const languages = [
     details: 'التفاصيل',
     close: 'إغلاق',
     keep: 'إبقاؤها',
+    sort: 'ترتيب العرض',
+    language: 'تغيير اللغة',
   },
 ] as const;
 
@@ -95,6 +99,10 @@ for (const texts of languages)
       await page.locator('ion-tab:not(.tab-hidden) .tickets-filter-row button').first().click();
       await expect(page.locator('ion-modal:not(.overlay-hidden) [role=radio]').first()).toBeVisible();
       await measure('filter sheet');
+      await closeSheet(page);
+      await page.getByRole('button', { name: texts.sort, exact: true }).click();
+      await expect(page.locator('ion-modal:not(.overlay-hidden) [role=radio]').first()).toBeVisible();
+      await measure('sort sheet');
       await closeSheet(page);
 
       await page.goto(`./tickets/${id}`);
@@ -159,6 +167,10 @@ for (const texts of languages)
       await measure('profile');
       await bar.getByRole('button', { name: texts.settings }).click();
       await measure('settings');
+      await page.getByText(texts.language, { exact: true }).click();
+      await expect(page.locator('ion-modal:not(.overlay-hidden) [role=radio]').first()).toBeVisible();
+      await measure('language sheet');
+      await closeSheet(page);
 
       expect(found).toEqual([]);
     });
