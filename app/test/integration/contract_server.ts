@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import axios from 'axios';
 import type { FastifyInstance } from 'fastify';
+import { decodeJwt, SignJWT } from 'jose';
 import { buildApp } from '../../../server/src/app';
 import { demoPdf, demoPng } from '../../../server/src/db/demo_media';
 import { demoAccounts, type DemoAccount } from '../../../server/src/demo_accounts';
@@ -28,6 +29,8 @@ import { navigatorKey, session } from '@/utils/session';
 import { fakeNavigator } from '../support/http_fixtures';
 
 export const demoPassword = 'Contract-Pass-1!';
+/** The servers' signing key, so that a test can hand the app a token that has run out. */
+export const jwtSecret = 'contract-tests-signing-key-of-forty-eight-characters';
 export { demoAccounts, type DemoAccount };
 
 export interface ContractServer {
@@ -52,7 +55,7 @@ export function useContractServer(settings: Partial<AppSettings> = {}): Contract
       commentLimit: 100_000,
       uploadLimit: 100_000,
     };
-    handle.app = await buildApp({ dataDir, demoPassword, ...roomy, ...settings });
+    handle.app = await buildApp({ dataDir, demoPassword, jwtSecret, ...roomy, ...settings });
     handle.base = `${await handle.app.listen({ port: 0, host: '127.0.0.1' })}/`;
   });
   beforeEach(() => {
@@ -92,6 +95,23 @@ export async function signInAs(base: string, who: DemoAccount, password = demoPa
   await CacheHelper.saveData('refreshToken', model.refresh);
   Object.assign(session, { token: model.access, refreshToken: model.refresh });
   return { userId: session.userId, userType: session.userType };
+}
+
+/**
+ * Replaces the app's access token with the same token as the server would have signed it two minutes ago, run out a
+ * minute ago: the next request meets an expired token however long the test took to get there, and the token that
+ * renews it lasts the server's full lifetime however long the repeat takes. Returns the expired token.
+ */
+export async function expireAccessToken(): Promise<string> {
+  const now = Math.floor(Date.now() / 1000);
+  const expired = await new SignJWT(decodeJwt(session.token))
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(now - 120)
+    .setExpirationTime(now - 60)
+    .sign(new TextEncoder().encode(jwtSecret));
+  session.token = expired;
+  await CacheHelper.saveData('token', expired);
+  return expired;
 }
 
 /** The success value of a result; a failure fails the test with its message. */

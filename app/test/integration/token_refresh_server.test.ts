@@ -10,10 +10,7 @@ import { DioFactory } from '@/core/dio_factory';
 import { CacheHelper } from '@/utils/cache_helper';
 import { navigatorKey, session } from '@/utils/session';
 import { RecordingBackend, fakeNavigator } from '../support/http_fixtures';
-
-// The server stamps tokens in whole seconds, so a token lives between lifetime - 1 and lifetime seconds:
-// one second left the renewed token of a slow run expired before its repeated request arrived.
-const tokenLifetimeSeconds = 3;
+import { expireAccessToken, jwtSecret } from './contract_server';
 
 const password = 'Integration-Pass-1';
 const unread = 'api/v1/notifications/has_unread_notifications';
@@ -23,7 +20,7 @@ let base: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'helpdesk-client-'));
-  server = await buildApp({ dataDir, demoPassword: password, accessTokenLifetime: tokenLifetimeSeconds });
+  server = await buildApp({ dataDir, demoPassword: password, jwtSecret });
   base = `${await server.listen({ port: 0, host: '127.0.0.1' })}/`;
 });
 afterAll(async () => {
@@ -50,13 +47,13 @@ async function signIn() {
 
 describe('the HTTP client with the companion server', () => {
   test('a request after the access token expired is renewed and repeated unnoticed', async () => {
-    const { access } = await signIn();
+    await signIn();
     const dio = await new DioFactory().getDio();
     expect((await dio.get(unread)).status).toBe(200);
-    await new Promise((r) => setTimeout(r, tokenLifetimeSeconds * 1000 + 100));
+    const expired = await expireAccessToken();
     const answer = await dio.get(unread);
     expect(answer.status).toBe(200);
-    expect(session.token).not.toBe(access);
+    expect(session.token).not.toBe(expired);
     expect(CacheHelper.getData('token')).toBe(session.token);
   });
 

@@ -9,6 +9,7 @@ import { EditProfileDataRequest, UserProfileDataRequest } from '@/feature/profil
 import { session } from '@/utils/session';
 import {
   deviceFile,
+  expireAccessToken,
   fetchMedia,
   pdf,
   png,
@@ -19,11 +20,7 @@ import {
   useContractServer,
 } from './contract_server';
 
-// The server stamps tokens in whole seconds, so a token lives between lifetime - 1 and lifetime seconds:
-// one second left the renewed token of a slow run expired before its repeated request arrived.
-const tokenLifetimeSeconds = 3;
-
-const server = useContractServer({ accessTokenLifetime: tokenLifetimeSeconds });
+const server = useContractServer();
 
 test('a ticket with a 3 MB photo is created although the access token expired before sending', async () => {
   const { userId } = await signInAs(server.base, 'employee');
@@ -38,8 +35,7 @@ test('a ticket with a 3 MB photo is created although the access token expired be
   );
   const photo = new Uint8Array(3 * 1024 * 1024);
   photo.set(png());
-  const expired = session.token;
-  await new Promise((r) => setTimeout(r, tokenLifetimeSeconds * 1000 + 100));
+  const expired = await expireAccessToken();
 
   const created = success(
     await tickets.addTickets(
@@ -66,11 +62,12 @@ test('a ticket with a 3 MB photo is created although the access token expired be
 test('a profile photo saved with an expired access token is renewed and repeated', async () => {
   const { userId } = await signInAs(server.base, 'support');
   const profiles = await profileRepository(server.base);
-  await new Promise((r) => setTimeout(r, tokenLifetimeSeconds * 1000 + 100));
+  const expired = await expireAccessToken();
   const saved = success(
     await profiles.editSupportProfileData(
       new EditProfileDataRequest(userId, new UserProfileDataRequest({ photo: deviceFile('/DCIM/me.png', png()) })),
     ),
   );
+  expect(session.token).not.toBe(expired);
   expect(Buffer.from((await fetchMedia(saved.user.photo)).data).equals(Buffer.from(png()))).toBe(true);
 });
