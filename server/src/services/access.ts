@@ -21,6 +21,15 @@ export class Access {
     return rows.map((r) => r.department_id);
   }
 
+  /** Every department in `table` but `these`. */
+  async departmentsBut(table: 'company_departments' | 'ticket_departments', these: number[]): Promise<number[]> {
+    const rows = await this.db.all<{ id: number }>(
+      `SELECT id FROM ${table}${these.length ? ` WHERE id NOT IN (${these.map(() => '?').join(', ')})` : ''}`,
+      these,
+    );
+    return rows.map((r) => r.id);
+  }
+
   async supportDepartments(userId: number): Promise<number[]> {
     const rows = await this.db.all<{ department_id: number }>(
       'SELECT department_id FROM support_departments WHERE user_id = ?',

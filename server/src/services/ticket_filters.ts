@@ -40,7 +40,7 @@ export async function setParts(access: Access, user: TokenClaims, set: TicketSet
   let outsideKind: string;
   let countedCompany: number;
   let partsInternal: 0 | 1;
-  let departmentTable: string;
+  let departmentTable: 'company_departments' | 'ticket_departments';
   let departments: number[];
   let common: Filter;
   if (user.userType === 'COMPANY_EMPLOYEE') {
@@ -78,13 +78,13 @@ export async function setParts(access: Access, user: TokenClaims, set: TicketSet
     internal: partsInternal,
     counted: departmentTerms(d),
   }));
-  // named as "one of the other departments" so that the index on (handler, department) is searched per department
-  const outside = departments.length
-    ? ` AND ${column} IN (SELECT id FROM ${departmentTable} WHERE id NOT IN (${marks(departments)}))`
-    : '';
+  // named as the other departments, each by its id, so that the index on (handler, department) is searched per
+  // department (a planner left to estimate a subquery of them may read every ticket of the handler instead)
+  const others = await access.departmentsBut(departmentTable, departments);
+  if (!others.length) return parts;
   parts.push({
-    where: `t.troubleshooter_id = ? AND ${common.where}${outside}`,
-    args: [user.userId, ...common.args, ...departments],
+    where: `t.troubleshooter_id = ? AND ${common.where} AND ${column} IN (${marks(others)})`,
+    args: [user.userId, ...common.args, ...others],
     internal: partsInternal,
     // assigned to the user, who did not raise it
     counted: [{ sign: 1, kind: outsideKind, owner: user.userId, company: countedCompany, withinNotIn: departments }],

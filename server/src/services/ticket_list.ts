@@ -6,15 +6,6 @@ import type { TicketRow } from './wire';
 
 const where = (filters: Filter[]) => filters.map((f) => `(${f.where})`).join(' AND ');
 
-/** One SELECT per part with the shared filters, joined by UNION ALL (the parts never share a ticket). */
-function union(parts: Filter[], filters: Filter[], columns: string): { sql: string; args: unknown[] } {
-  const selects = parts.map((part) => ({
-    sql: `SELECT ${columns} FROM tickets t WHERE ${where([part, ...filters])}`,
-    args: [part, ...filters].flatMap((f) => f.args),
-  }));
-  return { sql: selects.map((s) => s.sql).join(' UNION ALL '), args: selects.flatMap((s) => s.args) };
-}
-
 export interface Paging {
   ascending: boolean;
   limit: number;
@@ -22,9 +13,10 @@ export interface Paging {
 }
 
 /**
- * One page of the set in creation order (ties by id). Every department part reads its index in that order, so the
- * parts are merged and the read stops after the page instead of sorting the whole set. A page past the middle of
- * the `total` tickets is read from the other end, so the last page costs what the first does.
+ * One page of the set in creation order (ties by id). Each part reads its own index in that order and stops after
+ * the tickets the page can need from it, and the parts are merged here: one statement per part keeps every engine's
+ * planner on the index (over a union of the parts one may sort the whole set instead). A page past the middle of the
+ * `total` tickets is read from the other end, so the last page costs what the first does.
  */
 async function ticketPage(
   db: Queryable,
@@ -38,14 +30,30 @@ async function ticketPage(
   const limit = fromEnd ? Math.min(o.limit, total - o.offset) : o.limit;
   if (limit <= 0) return [];
   const offset = fromEnd ? Math.max(0, total - o.offset - o.limit) : o.offset;
-  const u = union(parts, filters, 't.id, t.created');
   const dir = ascending ? 'ASC' : 'DESC';
-  const rows = await db.all<TicketRow>(
-    `SELECT t.* FROM (${u.sql} ORDER BY created ${dir}, id ${dir} LIMIT ? OFFSET ?) p JOIN tickets t ON t.id = p.id
-     ORDER BY p.created ${dir}, p.id ${dir}`,
-    [...u.args, limit, offset],
+  // a number in the text, not a parameter: a plan made for any limit would not be the one for a short page
+  const needed = Math.floor(offset + limit);
+  type Head = { id: number; created: string };
+  const heads = await Promise.all(
+    parts.map((part) =>
+      db.all<Head>(
+        `SELECT t.id, t.created FROM tickets t WHERE ${where([part, ...filters])}
+         ORDER BY t.created ${dir}, t.id ${dir} LIMIT ${needed}`,
+        [part, ...filters].flatMap((f) => f.args),
+      ),
+    ),
   );
-  return fromEnd ? rows.reverse() : rows;
+  const sign = ascending ? 1 : -1;
+  const ids = heads
+    .flat()
+    .sort((a, b) => sign * (a.created < b.created ? -1 : a.created > b.created ? 1 : a.id - b.id))
+    .slice(offset, offset + limit)
+    .map((t) => t.id);
+  if (!ids.length) return [];
+  const rows = await db.all<TicketRow>(`SELECT * FROM tickets WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const page = ids.map((id) => byId.get(id)!);
+  return fromEnd ? page.reverse() : page;
 }
 
 /**
