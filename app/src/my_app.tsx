@@ -1,5 +1,6 @@
 import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonApp, IonNav } from '@ionic/react';
+import { followSplit } from '@/utils/split_view';
 import { useTranslation } from '@/core/translate';
 import '@/theme/app_theme.css';
 import { BlocScope, BlocScopeProvider, useBlocListener } from '@/core/bloc_react';
@@ -138,6 +139,7 @@ function Navigator() {
       });
     expectAddress(mirrored);
     const stopReturns = acceptInputOnReturn(element);
+    const stopSplit = followSplit(element);
     const stopBack = import('@/utils/back_button')
       .then(({ listenToBackButton }) => listenToBackButton(() => navigatorKey.current))
       .catch(() => () => undefined);
@@ -145,6 +147,7 @@ function Navigator() {
       stopped = true;
       stopHistory();
       stopReturns();
+      stopSplit();
       navigator.detach();
       if (navigatorKey.current === navigator) navigatorKey.current = null;
       void stopBack.then((stop) => stop());

@@ -4,6 +4,7 @@ import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cub
 import { FirebaseNotificationModel } from '@/feature/notifications/domain/models/firebase_notification_model';
 import type { NotificationsModel } from '@/feature/notifications/domain/models/notifications_model';
 import { navigatorKey, roleCode } from '@/utils/session';
+import { ticketBesideList } from '@/utils/split_view';
 
 /** One device notification the app shows itself. */
 export interface DeviceNotification {
@@ -203,5 +204,8 @@ export class LocalNotificationsService {
 }
 
 function openTicket(ticketId: string): Promise<void> | undefined {
-  return navigatorKey.current?.pushNamed('/ticketDetails', { ticketId, from: 0, notification: true });
+  const args = { ticketId, from: 0, notification: true };
+  // beside the notification list, another ticket takes the shown one's place
+  if (ticketBesideList()) return navigatorKey.current?.pushReplacementNamed('/ticketDetails', args);
+  return navigatorKey.current?.pushNamed('/ticketDetails', args);
 }

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { navigatorKey, session, type RouteArguments } from './session';
 import { RoutePage, lazyScreen, loadPageSpinner, loadScreenModule } from './route_page';
+import { SplitListPage, SplitTicketPage } from './split_view';
 import { ensureFeature, routePreparations, type FeatureName } from '@/core/di/features';
 import { loadToastComponent } from '@/common/show_toast';
 import { codeCanBeFetched } from '@/core/code_reachable';
@@ -173,6 +174,13 @@ function MissingPart(): ReactElement {
   throw new Error('Failed to fetch the code of this page');
 }
 
+// lists whose tickets open beside them on a wide window (the layout's tickets tab says so itself)
+const listRoutes: ReadonlySet<string> = new Set([
+  Routes.filteredTicketsScreen,
+  Routes.ticketsSearchScreen,
+  Routes.notificationsScreen,
+]);
+
 /** The one table of named routes. */
 export class RouteGenerator {
   /** The page of a route, after the route's own preparation; an unknown name gives the undefined-route page. */
@@ -180,11 +188,20 @@ export class RouteGenerator {
     const build = builderOf(name);
     if (!build && !signedInNames.has(name)) return RouteGenerator.unDefinedRoute();
     for (const prepare of routePreparations(name)) prepare(args ?? {}, scope);
-    return (
+    const page = (
       <RoutePage key={name} needs={featuresOf(name)}>
         {build ? build(args ?? {}) : <MissingPart />}
       </RoutePage>
     );
+    if (listRoutes.has(name)) return <SplitListPage key={name}>{page}</SplitListPage>;
+    if (name === Routes.ticketDetails) {
+      return (
+        <SplitTicketPage key={name} ticketId={String(args?.ticketId ?? '')}>
+          {page}
+        </SplitTicketPage>
+      );
+    }
+    return page;
   }
 
   static unDefinedRoute(): ReactElement {

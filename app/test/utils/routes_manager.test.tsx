@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { RouteGenerator } from '@/utils/routes_manager';
+import { RoutePage } from '@/utils/route_page';
+import { SplitListPage, SplitTicketPage } from '@/utils/split_view';
 import { instance } from '@/core/di/service_locator';
 import { DioFactory } from '@/core/dio_factory';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
@@ -53,7 +55,10 @@ function makeSut() {
 }
 
 /** The screen element inside the page frame. */
-const screenOf = (page: ReactElement) => (page.props as { children: ReactElement }).children;
+// the frames around a route's screen: its page frame, and for lists and tickets the split beside them
+const frames: ReadonlySet<unknown> = new Set([RoutePage, SplitListPage, SplitTicketPage]);
+const screenOf = (page: ReactElement): ReactElement =>
+  frames.has(page.type) ? screenOf((page.props as { children: ReactElement }).children) : page;
 
 beforeAll(() => {
   registerSignedInRoutes();

@@ -1,7 +1,8 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { IonSpinner, IonTab, IonTabs } from '@ionic/react';
 import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
-import { session } from '@/utils/session';
+import { navigatorKey, session } from '@/utils/session';
+import { SplitListPage, ticketBesideList } from '@/utils/split_view';
 import { setLayoutReached } from '@/utils/deep_links';
 import { useAppTheme } from '@/utils/app_theme_context';
 import { moveFocusToStart } from '@/common/focus_keeper';
@@ -62,6 +63,11 @@ export function LayoutScreen() {
     });
   }, [index]);
 
+  // the ticket beside the list belongs to the tickets tab: another tab closes it
+  useEffect(() => {
+    if (index !== LayoutTabs.tickets && ticketBesideList()) void navigatorKey.current?.pop();
+  }, [index]);
+
   // The tickets tab reached by an address (a reload, a link) was never chosen from the bar, which loads its list.
   useEffect(() => {
     if (index !== LayoutTabs.tickets) return;
@@ -80,37 +86,39 @@ export function LayoutScreen() {
   }, []);
 
   return (
-    <div className={`layout-screen layout-screen--${theme.brightness}`} ref={host}>
-      <IonTabs>
-        {layoutTabPages.map((Page, i) => (
-          <IonTab key={tabNames[i]} tab={tabNames[i]}>
-            <div className="ion-page">
-              {visited.has(i) ? (
-                <Suspense fallback={null}>
-                  <Page />
-                </Suspense>
-              ) : null}
-            </div>
-          </IonTab>
-        ))}
-        <div className="layout-bottom">
-          {raisesTickets ? (
-            <CreateTicketPanel
+    <SplitListPage active={index === LayoutTabs.tickets}>
+      <div className={`layout-screen layout-screen--${theme.brightness}`} ref={host}>
+        <IonTabs>
+          {layoutTabPages.map((Page, i) => (
+            <IonTab key={tabNames[i]} tab={tabNames[i]}>
+              <div className="ion-page">
+                {visited.has(i) ? (
+                  <Suspense fallback={null}>
+                    <Page />
+                  </Suspense>
+                ) : null}
+              </div>
+            </IonTab>
+          ))}
+          <div className="layout-bottom">
+            {raisesTickets ? (
+              <CreateTicketPanel
+                expanded={layout.isExpanded}
+                contentVisible={layout.isExpandedContentVisible}
+                onCreate={(isInternal) => createTicket(scope, isInternal)}
+              />
+            ) : null}
+            <BottomBar
+              currentIndex={index}
+              raisesTickets={raisesTickets}
               expanded={layout.isExpanded}
-              contentVisible={layout.isExpandedContentVisible}
-              onCreate={(isInternal) => createTicket(scope, isInternal)}
+              onChoose={(i) => chooseBarItem(scope, i)}
+              onCentralButton={() => layout.bottomNavigationExpanded()}
             />
-          ) : null}
-          <BottomBar
-            currentIndex={index}
-            raisesTickets={raisesTickets}
-            expanded={layout.isExpanded}
-            onChoose={(i) => chooseBarItem(scope, i)}
-            onCentralButton={() => layout.bottomNavigationExpanded()}
-          />
-        </div>
-      </IonTabs>
-      <SettingsSavingVeil />
-    </div>
+          </div>
+        </IonTabs>
+        <SettingsSavingVeil />
+      </div>
+    </SplitListPage>
   );
 }

@@ -6,6 +6,7 @@ import { useIsArabic, useIsDark } from '@/common/app_look';
 import { LocalNotificationsService } from '@/services/local_notifications_service';
 import { formatDateTime } from '@/utils/date_helper';
 import { isEmpty } from '@/utils/helpers';
+import { useChosenTicket } from '@/utils/split_view';
 import type { NotificationsModel } from '../../domain/models/notifications_model';
 import { NotificationsCubit } from '../controller/notifications_cubit';
 
@@ -32,11 +33,14 @@ export function NotificationItem({ notification, index }: { notification: Notifi
   const id = notification.id;
   const message = isEmpty(arabic ? notification.notificationMsgAr : notification.notificationMsgEn);
   const created = notification.createdAt ? safeFormat(notification.createdAt) : '';
+  const chosenTicket = useChosenTicket();
+  const chosen = chosenTicket !== null && chosenTicket === notification.notificationTypeId;
   const classes = [
     'notification-item',
     unread ? 'notification-item--unread' : 'notification-item--read',
     dark ? 'notification-item--dark' : '',
     index === 0 ? 'notification-item--first' : '',
+    chosen ? 'notification-item--chosen' : '',
   ].join(' ');
 
   const remove = () => {
@@ -50,6 +54,7 @@ export function NotificationItem({ notification, index }: { notification: Notifi
       detail={false}
       lines="none"
       className={classes}
+      aria-current={chosen ? 'true' : undefined}
       onClick={() => void LocalNotificationsService.handleResponse(null, notification, true)}
     >
       {/* unread at a glance: a dot, the message in bold, and the word itself for screen readers */}

@@ -8,6 +8,7 @@ import { UserImage } from '@/common/user_image';
 import { chooseColor, imagePath, isEmpty } from '@/utils/helpers';
 import { formatTimestampTODate, formatTimestampToTime } from '@/utils/date_helper';
 import { navigatorKey } from '@/utils/session';
+import { ticketBesideList, useChosenTicket } from '@/utils/split_view';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';
 import { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
 import { readableOn } from './readable_color';
@@ -24,7 +25,10 @@ export async function openTicket(scope: BlocScope, ticket: TicketsModel, from: n
   const details = TicketDetailsCubit.get(scope);
   details.reset();
   if (ticket.id !== null) void details.getTicketById(ticket.id);
-  await navigatorKey.current?.pushNamed('/ticketDetails', { ticketId: ticket.id, from });
+  const nav = navigatorKey.current;
+  // beside a list, another card takes the ticket's place: Back then leaves the ticket, not the previous one
+  if (ticketBesideList()) await nav?.pushReplacementNamed('/ticketDetails', { ticketId: ticket.id, from });
+  else await nav?.pushNamed('/ticketDetails', { ticketId: ticket.id, from });
 }
 
 /** The issuer's avatar on a card. */
@@ -73,6 +77,7 @@ export function TicketWidget({ ticket, from }: { ticket: TicketsModel; from: num
   const scope = useBlocScope();
   const arabic = useIsArabic();
   const dark = useIsDark();
+  const chosen = useChosenTicket() === ticket.id && ticket.id !== null;
   const animate = !shownOnce.has(ticket);
   shownOnce.add(ticket);
   // the status bar is the card's ::before, coloured through this property
@@ -83,8 +88,9 @@ export function TicketWidget({ ticket, from }: { ticket: TicketsModel; from: num
   return (
     <button
       type="button"
-      className={`ticket-card app-slide-in${dark ? ' ticket-card--dark' : ''}`}
+      className={`ticket-card app-slide-in${dark ? ' ticket-card--dark' : ''}${chosen ? ' ticket-card--chosen' : ''}`}
       style={style}
+      aria-current={chosen ? 'true' : undefined}
       data-testid="ticket-card"
       onClick={() => void openTicket(scope, ticket, from)}
     >

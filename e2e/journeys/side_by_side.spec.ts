@@ -1,0 +1,139 @@
+import type { Locator, Page } from '@playwright/test';
+import { type DemoAccount, expect, slower, test } from '../support/fixtures';
+import { topPage } from '../support/screens';
+
+// Khalid keeps Arabic on his profile, and the app follows the profile's language.
+const languages = [
+  { lang: 'en-US', account: 'employee', tickets: 'Tickets', hint: 'Choose a ticket from the list' },
+  { lang: 'ar-SA', account: 'otherEmployee', tickets: 'التذاكر', hint: 'اختر تذكرة من القائمة' },
+] as const;
+
+const sizes = [
+  { width: 1024, height: 768 },
+  { width: 1366, height: 1024 },
+];
+
+const subjectOf = async (card: Locator) => (await card.locator('.ticket-card__subject').textContent())!.trim();
+
+/** The horizontal middle of what `locator` shows. */
+async function middle(locator: Locator): Promise<number> {
+  const box = (await locator.boundingBox())!;
+  return box.x + box.width / 2;
+}
+
+/** The list's cards and the opened ticket's heading share the window, the list at the reading start. */
+async function expectSideBySide(page: Page, subject: string, arabic: boolean, width: number) {
+  const heading = topPage(page).getByRole('heading', { name: subject });
+  await expect(heading).toBeVisible();
+  const card = page.getByRole('button', { name: subject }).first();
+  await expect(card).toBeVisible();
+  await expect(card).toHaveAttribute('aria-current', 'true');
+  const [cardAt, headingAt] = [await middle(card), await middle(heading)];
+  if (arabic) expect(cardAt).toBeGreaterThan(width / 2);
+  else expect(cardAt).toBeLessThan(width / 2);
+  if (arabic) expect(headingAt).toBeLessThan(cardAt);
+  else expect(headingAt).toBeGreaterThan(cardAt);
+}
+
+for (const size of sizes)
+  for (const texts of languages)
+    test(`${size.width}×${size.height} ${texts.lang}: a ticket opens beside the list, Back closes it, a reload keeps both`, async ({
+      page,
+      signIn,
+      openApp,
+    }) => {
+      await page.setViewportSize(size);
+      const arabic = texts.lang === 'ar-SA';
+      await page.addInitScript((l) => {
+        if (!localStorage.getItem('i18nextLng')) localStorage.setItem('i18nextLng', l);
+      }, texts.lang);
+      await signIn(texts.account as DemoAccount);
+      await openApp();
+      await page.getByTestId('bottom-bar').getByRole('button', { name: texts.tickets }).click();
+      await expect(page.locator('html')).toHaveAttribute('lang', texts.lang);
+      await expect(page.getByText(texts.hint)).toBeVisible();
+
+      const cards = page.locator('.ticket-card:visible');
+      await expect(cards.nth(1)).toBeVisible();
+      const first = await subjectOf(cards.first());
+      const second = await subjectOf(cards.nth(1));
+      // by subject: a ticket another journey raises meanwhile moves the cards
+      await cards.filter({ hasText: first }).first().click();
+      await expect(page).toHaveURL(/\/tickets\/\d+$/);
+      await expectSideBySide(page, first, arabic, size.width);
+      const firstAddress = page.url();
+
+      // another card takes the first one's place instead of stacking on it
+      await page.locator('.ticket-card:visible').filter({ hasText: second }).first().click();
+      await expectSideBySide(page, second, arabic, size.width);
+      await expect(page.locator('.ticket-card[aria-current="true"]')).toHaveCount(1);
+      // the address follows once the card's ticket has taken the other's place
+      await expect(page).not.toHaveURL(firstAddress);
+      await expect(page).toHaveURL(/\/tickets\/\d+$/);
+      const secondAddress = page.url();
+
+      await page.goBack();
+      await expect(page).toHaveURL(/\/tickets$/);
+      await expect(page.getByText(texts.hint)).toBeVisible();
+      await expect(topPage(page).getByRole('heading', { name: second })).toHaveCount(0);
+      await expect(page.locator('.ticket-card[aria-current="true"]')).toHaveCount(0);
+
+      // the ticket's own address, loaded afresh, opens the list with the ticket beside it
+      await page.goto(secondAddress);
+      await expectSideBySide(page, second, arabic, size.width);
+      await page.reload();
+      await expectSideBySide(page, second, arabic, size.width);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/tickets$/);
+      await expect(page.getByText(texts.hint)).toBeVisible();
+    });
+
+test("1024×768: the search and the dashboard's lists open tickets beside them; the comment editor takes the whole window", async ({
+  page,
+  signIn,
+  openApp,
+}) => {
+  test.setTimeout(slower(60_000));
+  const size = { width: 1024, height: 768 };
+  await page.setViewportSize(size);
+  await signIn('employee');
+  await openApp();
+  await page.getByRole('button', { name: 'Search tickets' }).click();
+  await expect(topPage(page).getByRole('textbox', { name: 'Search' })).toBeFocused();
+  await page.keyboard.type('laptop');
+  await page.keyboard.press('Enter');
+  const result = topPage(page).locator('.ticket-card').first();
+  await expect(result).toBeVisible();
+  const subject = await subjectOf(result);
+  await result.click();
+  await expectSideBySide(page, subject, false, size.width);
+
+  // the ticket's own pages are not squeezed into its half
+  await topPage(page).getByTestId('add-comment').click();
+  await expect(page).toHaveURL(/\/comments\/new$/);
+  const editor = (await topPage(page).locator('ion-header').first().boundingBox())!;
+  expect(editor.x).toBe(0);
+  expect(editor.width).toBe(size.width);
+  await page.goBack();
+  await expectSideBySide(page, subject, false, size.width);
+
+  // Back closes the ticket first, then leaves the search
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tickets\/search$/);
+  await expect(topPage(page).getByText('Choose a ticket from the list')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.home-card')).toBeVisible();
+
+  await page
+    .getByRole('button', { name: /^In progress/ })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/tickets\/filtered\?status=1$/);
+  const card = topPage(page).locator('.ticket-card').first();
+  await expect(card).toBeVisible();
+  const filteredSubject = await subjectOf(card);
+  await card.click();
+  await expectSideBySide(page, filteredSubject, false, size.width);
+  await page.reload();
+  await expectSideBySide(page, filteredSubject, false, size.width);
+});
