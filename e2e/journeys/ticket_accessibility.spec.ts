@@ -1,21 +1,55 @@
 import { seriousFindings, startIn } from '../support/axe';
 import { expect, slower, test } from '../support/fixtures';
 import { topPage } from '../support/screens';
+import { bearer, openAsHandler, pixel, raiseExternalTicket, raiseInternalTicket } from '../support/tickets_api';
+
+const photo = { name: 'screen.png', mimeType: 'image/png', buffer: pixel };
 
 for (const theme of ['light', 'dark'] as const) {
   test(`${theme}: ticket details, its drawer and sheets, the editors and the redirect screens pass axe`, async ({
     page,
     context,
     signIn,
+    tokensFor,
     openApp,
+    request,
+    baseURL,
   }) => {
     test.setTimeout(slower(60_000));
+    // tickets of its own, raised last, so they head the lists whatever the worker's other journeys raised
+    const stamp = `${Date.now()} ${Math.random().toString(36).slice(2, 6)}`;
+    const [inProgress, pending, external] = [
+      'Laptop will not connect',
+      'Printer on floor 2',
+      'Error when exporting',
+    ].map((subject) => `${subject} ${stamp}`);
+    const sara = await tokensFor('employee');
+    const handler = await tokensFor('internalSupport');
+    await raiseInternalTicket(request, baseURL!, sara, { subject: pending, description: 'Paper jam.' });
+    await raiseExternalTicket(request, baseURL!, sara, { subject: external, description: 'Export fails.' });
+    // in progress, with photos and comments
+    const id = await raiseInternalTicket(request, baseURL!, sara, {
+      subject: inProgress,
+      description: 'It cannot join the office network.',
+      images: photo,
+    });
+    await openAsHandler(request, baseURL!, id, handler);
+    for (const [who, comment, images] of [
+      [handler, 'Can you send a screenshot of the error?'],
+      [sara, 'Attached. It says "authentication failed".', photo],
+    ] as const) {
+      const posted = await request.post(`${baseURL}api/v1/comments`, {
+        headers: bearer(who),
+        multipart: { ticket: id, comment, ...(images ? { images } : {}) },
+      });
+      expect(posted.status()).toBe(201);
+    }
+
     await startIn(page, theme);
     await signIn('employee');
     await openApp();
     await page.getByTestId('bottom-bar').getByRole('button', { name: 'Tickets' }).click();
-    // a seeded ticket in progress with photos and comments
-    await page.getByText('Laptop will not connect').first().click();
+    await page.getByText(inProgress).click();
     await expect(topPage(page).getByTestId('comment-card').first()).toBeVisible();
     const found = await seriousFindings(page, 'details');
 
@@ -31,7 +65,7 @@ for (const theme of ['light', 'dark'] as const) {
     await topPage(page).locator('.app-back-button').click();
     await topPage(page).locator('.app-back-button').click();
 
-    await page.getByText('Printer on floor 2').first().click();
+    await page.getByText(pending).click();
     await topPage(page).getByTestId('status-chip').click();
     await expect(page.getByRole('radio').first()).toBeVisible();
     found.push(...(await seriousFindings(page, 'status sheet')));
@@ -48,7 +82,7 @@ for (const theme of ['light', 'dark'] as const) {
     await signIn('support', support);
     await openApp(support);
     await support.getByTestId('bottom-bar').getByRole('button').nth(1).click();
-    await support.getByText('Error when exporting reports').first().click();
+    await support.getByText(external).click();
     await topPage(support).getByTestId('redirect-button').click();
     const sheet = support.locator('ion-modal.app-sheet');
     await expect(sheet.getByRole('radio')).toHaveCount(4);
