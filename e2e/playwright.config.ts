@@ -14,7 +14,8 @@ export default defineConfig({
   // every worker runs its own companion server on its own data folder
   workers: Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2))),
   forbidOnly: !!process.env.CI,
-  retries: process.env.CI ? 1 : 0,
+  // a journey that fails now and then is a race to find, not a run to repeat
+  retries: 0,
   timeout: 30_000 * slowdown,
   // a start on a slow phone (splash, first loads) takes up to about ten seconds
   expect: { timeout: 15_000 * slowdown },
