@@ -133,3 +133,24 @@ test('the operator support team sees all tickets without tabs, filtered only by 
   await page.getByRole('button', { name: 'All Tickets', exact: true }).click();
   await expect(sheet(page).locator('ion-radio')).toHaveText(['All Tickets', 'Solved', 'In progress', 'Closed']);
 });
+
+test('cards once shown stay in the page while the list takes over their scrolling', async ({ page }) => {
+  // after every change of the document: whether the list in sight has cards, as a run of changes ("1 0 1" = a blink)
+  await page.addInitScript(() => {
+    const seen: number[] = [];
+    (window as unknown as { cardsSeen: number[] }).cardsSeen = seen;
+    new MutationObserver(() => {
+      const some = document.querySelector('ion-tab:not(.tab-hidden) [role=tabpanel][aria-hidden=false] .ticket-card');
+      const now = some ? 1 : 0;
+      if (seen.at(-1) !== now) seen.push(now);
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await openSignedIn(page, 'employee');
+  await page.getByRole('button', { name: 'Tickets' }).last().click();
+  const panel = visiblePanel(page);
+  await expect(panel.getByTestId('ticket-card').first()).toBeVisible();
+  // the list has taken over once it measured its rows
+  await expect(panel.locator('[data-testid=virtuoso-item-list]')).toBeAttached();
+  await expect(panel.locator('[data-testid=virtuoso-item-list] .ticket-card').first()).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { cardsSeen: number[] }).cardsSeen)).toEqual([0, 1]);
+});

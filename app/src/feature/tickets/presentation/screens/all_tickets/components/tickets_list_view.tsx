@@ -103,6 +103,8 @@ export function TicketsListView({
           <Virtuoso
             customScrollParent={scroller}
             totalCount={tickets.length}
+            // the cards already shown stay while the list measures its viewport, instead of a blank list
+            initialItemCount={Math.min(tickets.length, FIRST_CARDS)}
             itemContent={card}
             increaseViewportBy={overscan}
             components={virtuosoParts}
