@@ -37,7 +37,7 @@ test('a description embedding pages or pictures shows its words without them, an
   await openApp();
   await page.getByTestId('bottom-bar').getByRole('button', { name: 'Tickets' }).click();
   await page.getByText(embedding).first().click();
-  const details = page.locator('.ion-page:not(.ion-page-hidden)');
+  const details = topPage(page);
   await expect(details.getByRole('heading', { name: embedding })).toBeVisible();
   // its words, a note that something is not shown, and neither the stored document nor a player
   await expect(details.locator('.rich-view')).toContainText('Please look at');
