@@ -1,11 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
 import { type DemoAccount, expect, slower, test } from '../support/fixtures';
-import { topPage } from '../support/screens';
+import { settled, topPage } from '../support/screens';
 
 // Khalid keeps Arabic on his profile, and the app follows the profile's language.
 const languages = [
-  { lang: 'en-US', account: 'employee', tickets: 'Tickets', hint: 'Choose a ticket from the list' },
-  { lang: 'ar-SA', account: 'otherEmployee', tickets: 'التذاكر', hint: 'اختر تذكرة من القائمة' },
+  {
+    lang: 'en-US',
+    account: 'employee',
+    tickets: 'Tickets',
+    hint: 'Choose a ticket from the list',
+    subjects: ['Laptop will not connect to office Wi-Fi', 'Printer on floor 2 not working'],
+  },
+  {
+    lang: 'ar-SA',
+    account: 'otherEmployee',
+    tickets: 'التذاكر',
+    hint: 'اختر تذكرة من القائمة',
+    subjects: ['Keyboard keys sticking', 'Password reset for payroll system'],
+  },
 ] as const;
 
 const sizes = [
@@ -28,6 +40,8 @@ async function expectSideBySide(page: Page, subject: string, arabic: boolean, wi
   const card = page.getByRole('button', { name: subject }).first();
   await expect(card).toBeVisible();
   await expect(card).toHaveAttribute('aria-current', 'true');
+  // where they rest: the ticket's header slides in from the reading start
+  await settled(page);
   const [cardAt, headingAt] = [await middle(card), await middle(heading)];
   if (arabic) expect(cardAt).toBeGreaterThan(width / 2);
   else expect(cardAt).toBeLessThan(width / 2);
@@ -53,11 +67,9 @@ for (const size of sizes)
       await expect(page.locator('html')).toHaveAttribute('lang', texts.lang);
       await expect(page.getByText(texts.hint)).toBeVisible();
 
+      // demo tickets of the account: other journeys raise tickets of their own meanwhile, which move the cards
+      const [first, second] = texts.subjects;
       const cards = page.locator('.ticket-card:visible');
-      await expect(cards.nth(1)).toBeVisible();
-      const first = await subjectOf(cards.first());
-      const second = await subjectOf(cards.nth(1));
-      // by subject: a ticket another journey raises meanwhile moves the cards
       await cards.filter({ hasText: first }).first().click();
       await expect(page).toHaveURL(/\/tickets\/\d+$/);
       await expectSideBySide(page, first, arabic, size.width);
@@ -134,6 +146,8 @@ test("1024×768: the search and the dashboard's lists open tickets beside them; 
   const filteredSubject = await subjectOf(card);
   await card.click();
   await expectSideBySide(page, filteredSubject, false, size.width);
+  // the address names the ticket once it has come in
+  await expect(page).toHaveURL(/\/tickets\/\d+$/);
   await page.reload();
   await expectSideBySide(page, filteredSubject, false, size.width);
 });

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from '@/core/translate';
 import './split_view.css';
 
@@ -29,6 +29,8 @@ export function useChosenTicket(): string | null {
  */
 export function SplitListPage({ active = true, children }: { active?: boolean; children: ReactNode }) {
   const { t } = useTranslation();
+  // the layout becomes a list on its tickets tab, maybe while a ticket is on its way in over it
+  useLayoutEffect(rearrange, [active]);
   return (
     <>
       <div className={`ion-page split-list${active ? '' : ' split-list--off'}`}>{children}</div>
@@ -48,10 +50,16 @@ export function SplitTicketPage({ ticketId, children }: { ticketId: string; chil
       tell();
     };
   }, [ticketId]);
+  useLayoutEffect(rearrange, []);
   return <div className="ion-page split-ticket">{children}</div>;
 }
 
 let navElement: HTMLElement | null = null;
+
+/** Arranges the stack again before the next frame, as a list or ticket page appears or changes. */
+function rearrange(): void {
+  if (navElement) arrange(navElement);
+}
 
 /** Whether the page on top is a ticket shown beside its list (a card then replaces it instead of stacking). */
 export function ticketBesideList(): boolean {
