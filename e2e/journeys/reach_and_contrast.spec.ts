@@ -48,9 +48,20 @@ async function closeSheet(page: Page) {
   await stepped;
 }
 
+// the phone in both themes; a tablet upright and on its side, and a wide window, where lists
+// and tickets share the window, in the light one
+const runs = [
+  ...(['light', 'dark'] as const).map((theme) => ({ theme, size: null })),
+  ...[
+    { width: 820, height: 1180 },
+    { width: 1024, height: 768 },
+    { width: 1366, height: 1024 },
+  ].map((size) => ({ theme: 'light' as const, size })),
+];
+
 for (const texts of languages)
-  for (const theme of ['light', 'dark'] as const)
-    test(`${texts.lang} ${theme}: every control is thumb-sized and every text and icon reads at AA`, async ({
+  for (const { theme, size } of runs)
+    test(`${size ? `${size.width}×${size.height} ` : ''}${texts.lang} ${theme}: every control is thumb-sized and every text and icon reads at AA`, async ({
       page,
       signIn,
       tokensFor,
@@ -59,6 +70,7 @@ for (const texts of languages)
       baseURL,
     }) => {
       test.setTimeout(slower(120_000));
+      if (size) await page.setViewportSize(size);
       const found: string[] = [];
       const measure = async (screen: string) => {
         found.push(...(await smallTargets(page, screen)), ...(await lowContrast(page, screen)));

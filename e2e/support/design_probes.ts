@@ -171,9 +171,20 @@ export async function lowContrast(page: Page, screen: string): Promise<string[]>
       if (r.width < 2 || r.height < 2 || r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth)
         return false;
       if (el.closest('.ion-page-hidden, .overlay-hidden')) return false;
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      for (let at: Element | null = hit; at; at = up(at)) if (at === el) return true;
-      return !!hit && el.contains(hit);
+      // the middle and the corners: a text partly under a floating control (a card passing under the
+      // bottom bar) is covered, not drawn in low contrast
+      const points = [
+        [r.left + r.width / 2, r.top + r.height / 2],
+        [r.left + 1, r.top + 1],
+        [r.right - 1, r.top + 1],
+        [r.left + 1, r.bottom - 1],
+        [r.right - 1, r.bottom - 1],
+      ] as const;
+      return points.every(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        for (let at: Element | null = hit; at; at = up(at)) if (at === el) return true;
+        return !!hit && el.contains(hit);
+      });
     };
     const describe = (el: Element, text?: string) => {
       const cls = typeof el.className === 'string' ? el.className.split(' ').filter(Boolean)[0] : '';
