@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { type DemoAccount, expect, slower, test } from '../support/fixtures';
 import { settled, topPage } from '../support/screens';
+import { raiseInternalTicket } from '../support/tickets_api';
 
 // Khalid keeps Arabic on his profile, and the app follows the profile's language.
 const languages = [
@@ -55,9 +56,18 @@ for (const size of sizes)
       page,
       signIn,
       openApp,
+      tokensFor,
+      request,
+      baseURL,
     }) => {
       await page.setViewportSize(size);
       const arabic = texts.lang === 'ar-SA';
+      // tickets of the journey's own, raised last so that they head the list whatever other journeys raised
+      const stamp = Date.now();
+      const [first, second] = texts.subjects.map((s) => `${s} ${stamp}`);
+      const issuer = await tokensFor(texts.account as DemoAccount);
+      for (const subject of [second, first])
+        await raiseInternalTicket(request, baseURL!, issuer, { subject, description: 'Seen on a wide screen' });
       await page.addInitScript((l) => {
         if (!localStorage.getItem('i18nextLng')) localStorage.setItem('i18nextLng', l);
       }, texts.lang);
@@ -67,8 +77,6 @@ for (const size of sizes)
       await expect(page.locator('html')).toHaveAttribute('lang', texts.lang);
       await expect(page.getByText(texts.hint)).toBeVisible();
 
-      // demo tickets of the account: other journeys raise tickets of their own meanwhile, which move the cards
-      const [first, second] = texts.subjects;
       const cards = page.locator('.ticket-card:visible');
       await cards.filter({ hasText: first }).first().click();
       await expect(page).toHaveURL(/\/tickets\/\d+$/);
