@@ -12,7 +12,8 @@ import { NotificationsRepositoryImpl } from '@/feature/notifications/data/reposi
 import type { NotificationsModel } from '@/feature/notifications/domain/models/notifications_model';
 import axios from 'axios';
 import { FirebaseNotificationModel } from '@/feature/notifications/domain/models/firebase_notification_model';
-import { DevPushClient, type PushMessage } from '@/services/firebase_messaging_service';
+import { DevPushClient } from '@/services/dev_push_client';
+import type { PushMessage } from '@/services/push_client';
 import {
   demoAccounts,
   demoPassword,

@@ -259,7 +259,7 @@ describe('development push stream', () => {
       });
       return new Response(body, { status: 200 });
     }) as unknown as typeof fetch;
-    const { DevPushClient } = await import('@/services/firebase_messaging_service');
+    const { DevPushClient } = await import('@/services/dev_push_client');
     const client = new DevPushClient('http://peer.test/api/v1/dev/push-stream', fetchImpl);
     const got: unknown[] = [];
     await client.onMessage((m) => got.push(m));

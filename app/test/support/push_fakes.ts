@@ -1,4 +1,4 @@
-import type { PushClient, PushMessage } from '@/services/firebase_messaging_service';
+import type { PushClient, PushMessage } from '@/services/push_client';
 import type { DeviceNotification, LocalNotifier } from '@/services/local_notifications_service';
 
 /** Stand-in for the device's local notifications: records what is shown, lets tests tap. */
