@@ -77,10 +77,13 @@ export function resolveSettings(settings: AppSettings): ResolvedSettings {
     ...given,
     dataDir: settings.dataDir,
     jwtSecret: settings.jwtSecret ?? kept(settings.dataDir, 'jwt_secret', generateSecret),
-    // a generated demo password still passes the app's strength rule
+    // a generated demo password still passes the app's strength rule; without the seed no account would take it,
+    // so none is made and none is left in the data folder
     demoPassword:
       settings.demoPassword ??
-      kept(settings.dataDir, 'demo_password', () => `Demo-${randomBytes(6).toString('hex')}7A!`),
+      ((settings.seed ?? defaults.seed)
+        ? kept(settings.dataDir, 'demo_password', () => `Demo-${randomBytes(6).toString('hex')}7A!`)
+        : ''),
     publicOrigin: origin('publicOrigin', settings.publicOrigin),
   } as ResolvedSettings;
 }

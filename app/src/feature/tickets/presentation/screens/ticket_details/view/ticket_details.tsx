@@ -195,11 +195,14 @@ export function TicketDetails({
         }[option.action];
         void action.call(cubit, id);
       };
-      // no role can undo a close or a cancel: they are asked for first; solve and reopen can be turned back
+      // no role can undo a close or a cancel: they are asked for first, with the red button of an action that
+      // cannot be taken back; solve and reopen can be turned back
       if (option.action === 'close')
-        showConfirmDialog(scope, t('confirmCloseTicket'), t('close'), run, t('keepTicket'));
+        showConfirmDialog(scope, t('confirmCloseTicket'), t('close'), run, t('keepTicket'), { destructive: true });
       else if (option.action === 'cancel')
-        showConfirmDialog(scope, t('confirmCancelTicket'), t('cancelTicket'), run, t('keepTicket'));
+        showConfirmDialog(scope, t('confirmCancelTicket'), t('cancelTicket'), run, t('keepTicket'), {
+          destructive: true,
+        });
       else run();
     };
     sheet.current = showModalSheet(scope, <StatusSheet cubit={cubit} onChoose={choose} />);
