@@ -1,21 +1,16 @@
-import { expect, test } from '../support/fixtures';
+import { expect, test } from '../support/ticket_in_progress';
 import { topPage } from '../support/screens';
-import { bearer, openAsHandler, raiseExternalTicket } from '../support/tickets_api';
+import { bearer } from '../support/tickets_api';
 
 test('a double tap on "Send and solve" sends the comment once and solves the ticket once', async ({
   page,
-  signIn,
-  tokensFor,
+  supportTicket,
   openApp,
   request,
   baseURL,
 }) => {
   const subject = `Mail quota full ${Date.now()}`;
-  // raised by Khalid: the employee's own list keeps the seeded tickets other journeys open on its first page
-  const issuer = await tokensFor('otherEmployee');
-  const { id } = await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'Mails bounce.' });
-  const lina = await signIn('support');
-  await openAsHandler(request, baseURL!, id, lina);
+  const { id, issuer } = await supportTicket({ subject, description: 'Mails bounce.' });
 
   const sent: string[] = [];
   // both answers are held back a moment, as on a slow connection
@@ -52,17 +47,11 @@ test('a double tap on "Send and solve" sends the comment once and solves the tic
 
 test('a reply whose solve is refused says so, and the ticket shows its real status', async ({
   page,
-  signIn,
-  tokensFor,
+  supportTicket,
   openApp,
-  request,
-  baseURL,
 }) => {
   const subject = `Printer toner ${Date.now()}`;
-  const issuer = await tokensFor('otherEmployee');
-  const { id } = await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'Toner low.' });
-  const lina = await signIn('support');
-  await openAsHandler(request, baseURL!, id, lina);
+  const { id } = await supportTicket({ subject, description: 'Toner low.' });
   await page.route(`**/api/v1/tickets/${id}/solve-ticket`, (route) =>
     route.fulfill({
       status: 403,
@@ -88,17 +77,13 @@ test('a reply whose solve is refused says so, and the ticket shows its real stat
 test('without a connection, the reply and the solve wait on the device and go out in order once it is back', async ({
   page,
   context,
-  signIn,
-  tokensFor,
+  supportTicket,
   openApp,
   request,
   baseURL,
 }) => {
   const subject = `Monitor flickers ${Date.now()}`;
-  const issuer = await tokensFor('otherEmployee');
-  const { id } = await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'It flickers.' });
-  const lina = await signIn('support');
-  await openAsHandler(request, baseURL!, id, lina);
+  const { id, issuer } = await supportTicket({ subject, description: 'It flickers.' });
   const sent: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;

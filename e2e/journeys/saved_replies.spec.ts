@@ -1,8 +1,9 @@
 import type { APIRequestContext } from '@playwright/test';
-import { expect, test, type Session } from '../support/fixtures';
+import type { Session } from '../support/fixtures';
+import { expect, test } from '../support/ticket_in_progress';
 import { settled, topPage } from '../support/screens';
 import { seriousFindings, startIn } from '../support/axe';
-import { bearer, openAsHandler, raiseExternalTicket } from '../support/tickets_api';
+import { bearer } from '../support/tickets_api';
 
 const saveReply = async (request: APIRequestContext, base: string, who: Session, data: Record<string, string>) => {
   const answer = await request.post(`${base}api/v1/saved-replies`, { headers: bearer(who), data });
@@ -13,17 +14,13 @@ const saveReply = async (request: APIRequestContext, base: string, who: Session,
 test('support inserts a saved reply without a connection, and the comment goes out once it is back', async ({
   page,
   context,
-  signIn,
-  tokensFor,
+  supportTicket,
   openApp,
   request,
   baseURL,
 }) => {
   const subject = `Shared folder gone ${Date.now()}`;
-  const issuer = await tokensFor('otherEmployee');
-  const { id } = await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'The folder vanished.' });
-  const lina = await signIn('support');
-  await openAsHandler(request, baseURL!, id, lina);
+  const { id, issuer, support: lina } = await supportTicket({ subject, description: 'The folder vanished.' });
   const title = `Looked after ${Date.now()}`;
   await saveReply(request, baseURL!, lina, {
     title,
@@ -72,17 +69,13 @@ test('support inserts a saved reply without a connection, and the comment goes o
 
 test('support adds a reply for its department and edits and deletes it in the list', async ({
   page,
-  signIn,
-  tokensFor,
+  supportTicket,
   openApp,
   request,
   baseURL,
 }) => {
   const subject = `Badge reader ${Date.now()}`;
-  const issuer = await tokensFor('otherEmployee');
-  const { id } = await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'Badge refused.' });
-  const lina = await signIn('support');
-  await openAsHandler(request, baseURL!, id, lina);
+  const { support: lina } = await supportTicket({ subject, description: 'Badge refused.' });
   await openApp();
   await page.getByTestId('bottom-bar').getByRole('button').nth(1).click();
   await page.getByText(subject).first().click();
@@ -129,17 +122,13 @@ test('support adds a reply for its department and edits and deletes it in the li
 for (const theme of ['light', 'dark'] as const) {
   test(`${theme}: the support comment editor, its saved replies and their form pass axe`, async ({
     page,
-    signIn,
-    tokensFor,
+    supportTicket,
     openApp,
     request,
     baseURL,
   }) => {
     const subject = `Axe check ${Date.now()}`;
-    const issuer = await tokensFor('otherEmployee');
-    const { id } = await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'Checked.' });
-    const lina = await signIn('support');
-    await openAsHandler(request, baseURL!, id, lina);
+    const { support: lina } = await supportTicket({ subject, description: 'Checked.' });
     await saveReply(request, baseURL!, lina, { title: 'Checked', text: 'All is well, {{issuer}}.' });
     await startIn(page, theme);
     await openApp();

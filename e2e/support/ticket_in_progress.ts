@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, test as base, type DemoAccount, type Session } from './fixtures';
 import { topPage } from './screens';
-import { bearer, openAsHandler, raiseInternalTicket } from './tickets_api';
+import { bearer, openAsHandler, raiseExternalTicket, raiseInternalTicket } from './tickets_api';
 
 /** A comment as the server lists it on its ticket. */
 export interface ServerComment {
@@ -35,13 +35,32 @@ export interface TicketInProgressOptions {
   beforeOpening?: (ticket: { id: string; issuer: Session; handler: Session }) => Promise<void>;
 }
 
+/** An external ticket that support has started on, with support signed in for the next page load. */
+export interface SupportTicket {
+  id: string;
+  issuer: Session;
+  support: Session;
+}
+
 /**
  * The journeys' `test`, with `openTicketInProgress`: sign in, raise an internal ticket that internal support
- * has started on, open the app and the ticket from the tickets tab.
+ * has started on, open the app and the ticket from the tickets tab; and `supportTicket`: an external ticket
+ * in progress at support, signed in as support.
  */
 export const test = base.extend<{
   openTicketInProgress: (options?: TicketInProgressOptions) => Promise<TicketInProgress>;
+  supportTicket: (fields: { subject: string; description: string }) => Promise<SupportTicket>;
 }>({
+  supportTicket: async ({ signIn, tokensFor, request, baseURL }, use) => {
+    await use(async (fields) => {
+      // raised by Khalid: the employee's own list keeps the seeded tickets other journeys open on its first page
+      const issuer = await tokensFor('otherEmployee');
+      const { id } = await raiseExternalTicket(request, baseURL!, issuer, fields);
+      const support = await signIn('support');
+      await openAsHandler(request, baseURL!, id, support);
+      return { id, issuer, support };
+    });
+  },
   openTicketInProgress: async ({ page, signIn, tokensFor, openApp, request, baseURL }, use) => {
     await use(async (options = {}) => {
       const issuer = await signIn(options.issuer ?? 'employee');
