@@ -49,7 +49,7 @@ async function closeSheet(page: Page) {
 }
 
 // the phone in both themes; a tablet upright and on its side, and a wide window, where lists
-// and tickets share the window, in the light one
+// and tickets share the window, in the light one; the side-by-side layout in the dark one too
 const runs = [
   ...(['light', 'dark'] as const).map((theme) => ({ theme, size: null })),
   ...[
@@ -57,6 +57,7 @@ const runs = [
     { width: 1024, height: 768 },
     { width: 1366, height: 1024 },
   ].map((size) => ({ theme: 'light' as const, size })),
+  { theme: 'dark' as const, size: { width: 1024, height: 768 } },
 ];
 
 for (const texts of languages)
