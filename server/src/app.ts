@@ -25,6 +25,7 @@ import { installSecurityHeaders } from './plugins/security_headers';
 import { administrationRoutes } from './routes/administration';
 import { authRoutes } from './routes/auth';
 import { commentRoutes } from './routes/comments';
+import { noteFileRoutes } from './routes/note_files';
 import { savedReplyRoutes } from './routes/saved_replies';
 import { devPushRoutes } from './routes/dev_push';
 import { directoryRoutes } from './routes/directory';
@@ -38,6 +39,7 @@ import { rasterImageTypes } from './services/file_types';
 import type { FileSystem } from './services/file_system';
 import { FloodGuard } from './services/floods';
 import { MediaStore, mediaFolders } from './services/media_store';
+import { NoteFiles } from './services/note_files';
 import { FanOut, LocalPushStream, Notifier, type PushSender } from './services/notifier';
 import { TicketCounts } from './services/ticket_counts';
 import { InProcessChannel, PostgresChannel } from './services/push_channel';
@@ -179,6 +181,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
     settings,
     tokens,
     media,
+    noteFiles: new NoteFiles(settings.jwtSecret),
     outbox,
     floods: new FloodGuard(db, settings),
     notifier: new Notifier(db, new FanOut(senders)),
@@ -316,6 +319,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
   statisticsRoutes(app, ctx);
   ticketRoutes(app, ctx);
   commentRoutes(app, ctx);
+  noteFileRoutes(app, ctx);
   savedReplyRoutes(app, ctx);
   directoryRoutes(app, ctx);
   profileRoutes(app, ctx);

@@ -3,6 +3,7 @@ import type { TokenService } from './auth/tokens';
 import type { Database } from './db/database';
 import type { FloodGuard } from './services/floods';
 import type { MediaStore } from './services/media_store';
+import type { NoteFiles } from './services/note_files';
 import type { LocalPushStream, Notifier } from './services/notifier';
 import type { PushServiceSender } from './services/push_service';
 import type { Outbox } from './services/outbox';
@@ -15,6 +16,8 @@ export interface Ctx {
   settings: ResolvedSettings;
   tokens: TokenService;
   media: MediaStore;
+  /** Signs the addresses of internal notes' files for those who may read the notes. */
+  noteFiles: NoteFiles;
   notifier: Notifier;
   /** Hears of every committed change to a ticket that moved the lists' counters. */
   ticketCounts: TicketCounts;

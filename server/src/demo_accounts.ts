@@ -10,6 +10,8 @@ export const demoAccounts = {
   otherEmployee: 'khalid@palm-trading.example.com',
   /** An employee of the Jeddah branch. */
   branchEmployee: 'yousef@palm-trading.example.com',
+  /** A support-team member who works in Technical Support beside the first (Technical Support, Training). */
+  supportColleague: 'ahmed@support.example.com',
   /** A second support-team member (Billing). */
   otherSupport: 'noura@support.example.com',
   /** An employee of the second company. */

@@ -71,6 +71,14 @@ const texts = {
   notHandler: ['Only the ticket’s support staff can do this.', 'هذا الإجراء متاح لفريق دعم التذكرة فقط.'],
   issuerCannotRedirect: ['You cannot redirect your own ticket.', 'لا يمكنك تحويل تذكرتك.'],
   notAuthor: ['Only the author of the comment can change it.', 'يمكن لكاتب التعليق فقط تعديله.'],
+  notesForSupport: [
+    'Only the ticket’s support team can write internal notes.',
+    'يمكن لفريق دعم التذكرة فقط كتابة الملاحظات الداخلية.',
+  ],
+  noteStaysNote: [
+    'An internal note cannot become a comment, nor a comment a note.',
+    'لا يمكن تحويل الملاحظة الداخلية إلى تعليق ولا التعليق إلى ملاحظة.',
+  ],
   supportCannotRaise: ['Support team accounts cannot raise tickets.', 'لا يمكن لحسابات فريق الدعم إنشاء تذاكر.'],
   notYourDepartment: ['Choose one of your own departments.', 'اختر أحد أقسامك.'],
   placeholderNotClosed: [

@@ -530,5 +530,11 @@ export const schemaSteps: readonly SchemaStep[] = [
       DELETE FROM ticket_counts;
       ${fillTicketCounts}`,
   },
+  // 15: internal notes: comments and time-line entries that only the ticket's support staff may read
+  {
+    sql: () => `
+      ALTER TABLE comments ADD COLUMN internal_note INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE history ADD COLUMN internal_note INTEGER NOT NULL DEFAULT 0;`,
+  },
   // Append new steps here, numbered in a comment; see "Adding a schema step" in server/README.md.
 ];

@@ -283,7 +283,7 @@ export async function seedDemoData(database: Database, options: SeedOptions): Pr
       'Billing Specialist',
     );
     const ahmed = supporter(
-      'ahmed@support.example.com',
+      demoAccounts.supportColleague,
       'Ahmed Saleh',
       'أحمد صالح',
       [technical, training],

@@ -94,7 +94,8 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
         await notifier.notify([t.issuer_id], user.userId, { kind: starting ? 'opened' : 'taken' }, t);
       }
     }
-    return wire(request).ticket(t, true);
+    const notes = (await access.readsNotes(user, t)) ? ctx.noteFiles : null;
+    return new Wire(db, langOf(request), user.userId, notes).ticket(t, true);
   });
 
   /** Checks where a ticket goes: internal to another department of the issuer's branch, external to a support department of the company. */

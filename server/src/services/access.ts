@@ -72,6 +72,25 @@ export class Access {
     return t;
   }
 
+  /**
+   * Whether the user may read and write the ticket's internal notes: support staff who handle it. The issuer never
+   * may, nor anyone on an internal ticket (no support staff handle those).
+   */
+  async readsNotes(user: TokenClaims, t: TicketRow): Promise<boolean> {
+    return user.userType === 'SUPPORT' && (await this.canHandle(user, t));
+  }
+
+  /** The active support staff who may read the ticket's internal notes now. */
+  async noteReaders(t: TicketRow): Promise<number[]> {
+    if (t.is_internal) return [];
+    const rows = await this.db.all<{ id: number }>(
+      `SELECT u.id FROM users u WHERE u.type = 3 AND u.is_active = 1 AND u.id <> ? AND (u.id = ?
+         OR u.id IN (SELECT user_id FROM support_departments WHERE department_id = ?))`,
+      [t.issuer_id, t.troubleshooter_id, t.department_id],
+    );
+    return rows.map((r) => r.id);
+  }
+
   /** Everyone who could handle the ticket now: its assignee, or the members of its target department. */
   async handlers(t: TicketRow): Promise<number[]> {
     if (t.troubleshooter_id) return [t.troubleshooter_id];

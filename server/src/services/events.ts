@@ -19,6 +19,7 @@ export type TicketEvent =
   | { kind: 'cancelled' }
   | { kind: 'reopened' }
   | { kind: 'commented' }
+  | { kind: 'noted' }
   | { kind: 'redirected'; department: Person }
   | { kind: 'assigned'; department: Person; assignee: Person };
 
@@ -43,6 +44,8 @@ export function historyText(event: TicketEvent): Bilingual {
       return { en: 'reopened the ticket', ar: 'أعاد فتح التذكرة' };
     case 'commented':
       return { en: 'added a comment', ar: 'أضاف تعليقاً' };
+    case 'noted':
+      return { en: 'added an internal note', ar: 'أضاف ملاحظة داخلية' };
     case 'redirected':
       return {
         en: `redirected the ticket to ${event.department.name_en}`,
@@ -71,6 +74,7 @@ export function notificationText(
     cancelled: { en: 'Ticket cancelled', ar: 'تم إلغاء التذكرة' },
     reopened: { en: 'Ticket reopened', ar: 'أعيد فتح التذكرة' },
     commented: { en: 'New comment', ar: 'تعليق جديد' },
+    noted: { en: 'New internal note', ar: 'ملاحظة داخلية جديدة' },
     redirected: { en: 'Ticket redirected', ar: 'تم تحويل التذكرة' },
     assigned: { en: 'Ticket assigned', ar: 'تم إسناد التذكرة' },
   };

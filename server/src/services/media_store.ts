@@ -9,6 +9,8 @@ const storedFolders = [
   'comments/images',
   'comments/files',
   'users/photos',
+  'notes/images',
+  'notes/files',
 ] as const;
 export type MediaFolder = (typeof storedFolders)[number];
 
@@ -31,7 +33,7 @@ export function storedName(original: string | undefined, extension: string): str
 }
 
 const address =
-  /^\/media\/((?:tickets|comments|users)\/(?:images|attachments|files|photos))\/(?:([0-9a-f]{32}\.[a-z]{3,4})|([0-9a-f]{32})\/[^/\\]+)$/;
+  /^\/media\/((?:tickets|comments|users|notes)\/(?:images|attachments|files|photos))\/(?:([0-9a-f]{32}\.[a-z]{3,4})|([0-9a-f]{32})\/[^/\\]+)$/;
 
 /** Where stored uploads are served from, and where uploads are written before they are complete. */
 export interface MediaFolders {
@@ -55,6 +57,11 @@ export function mediaFolders(dataDir: string, mediaDir?: string): MediaFolders {
  */
 export class MediaStore {
   readonly root: string;
+  /**
+   * Where the files of internal notes are kept: inside the root, on the same file system and mount (instances
+   * share it), but in a dot folder, which is never served; they go out only with a signed address.
+   */
+  readonly privateRoot: string;
   private readonly incoming: string;
   /** Incoming files this process is writing, and stored addresses it is about to record: never swept. */
   private readonly busy = new Set<string>();
@@ -65,8 +72,22 @@ export class MediaStore {
   ) {
     this.root = folders.root;
     this.incoming = folders.incoming;
+    this.privateRoot = path.join(this.root, '.private');
     fs.mkdir(this.root);
+    fs.mkdir(this.privateRoot);
     fs.mkdir(this.incoming);
+  }
+
+  /** The folder a stored folder's files are in. */
+  private folderPath(folder: string): string {
+    return path.join(folder.startsWith('notes/') ? this.privateRoot : this.root, folder);
+  }
+
+  /** The file a note's stored address names, or null for any other address. */
+  noteFile(stored: string): string | null {
+    const m = address.exec(stored);
+    if (!m || !m[1]!.startsWith('notes/')) return null;
+    return path.join(this.folderPath(m[1]!), stored.slice(`/media/${m[1]}/`.length));
   }
 
   /** A new file in the incoming folder, to be written and then kept with `adopt` or dropped with `discard`. */
@@ -89,7 +110,7 @@ export class MediaStore {
   adopt(folder: MediaFolder, extension: string, incomingFile: string, originalName?: string): string {
     const id = randomBytes(16).toString('hex');
     const name = storedName(originalName, extension);
-    const dir = name ? path.join(this.root, folder, id) : path.join(this.root, folder);
+    const dir = name ? path.join(this.folderPath(folder), id) : this.folderPath(folder);
     const file = name ?? `${id}.${extension}`;
     try {
       this.fs.mkdir(dir);
@@ -125,8 +146,8 @@ export class MediaStore {
   remove(stored: string | null | undefined): void {
     const m = stored ? address.exec(stored) : null;
     if (!m) return;
-    if (m[2]) this.fs.remove(path.join(this.root, m[1]!, m[2]));
-    else this.fs.remove(path.join(this.root, m[1]!, m[3]!));
+    if (m[2]) this.fs.remove(path.join(this.folderPath(m[1]!), m[2]));
+    else this.fs.remove(path.join(this.folderPath(m[1]!), m[3]!));
   }
 
   /**
@@ -144,7 +165,7 @@ export class MediaStore {
     }
     let removed = 0;
     for (const folder of storedFolders) {
-      const dir = path.join(this.root, folder);
+      const dir = this.folderPath(folder);
       for (const entry of this.fs.list(dir)) {
         const addresses = entry.isDirectory
           ? this.fs.list(path.join(dir, entry.name)).map((f) => `/media/${folder}/${entry.name}/${f.name}`)

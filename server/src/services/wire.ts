@@ -1,4 +1,5 @@
 import type { Queryable } from '../db/database';
+import type { NoteFiles } from './note_files';
 
 /** The texts the app uses for statuses; list queries number them 0..4 in the same order. */
 const statusTexts = ['قيد الانتظار', 'قيد التنفيذ', 'تم الحل', 'مغلقة', 'ملغاة'] as const;
@@ -47,6 +48,8 @@ export interface CommentRow {
   author_id: number;
   body: string;
   hidden: number;
+  /** 1 for an internal note, which only the ticket's support staff may read. */
+  internal_note: number;
   created: string;
 }
 
@@ -95,6 +98,8 @@ export class Wire {
     private readonly db: Queryable,
     private readonly lang: 'en' | 'ar',
     private readonly viewerId: number,
+    /** Given only to a viewer who may read the ticket's internal notes: without it, notes are left out. */
+    private readonly notes: NoteFiles | null = null,
   ) {}
 
   private once<T>(key: string, make: () => Promise<T>): Promise<T> {
@@ -341,7 +346,7 @@ export class Wire {
       ['comment_images', 'comment_files'].map(async (table) => {
         const rows = await this.db.all<MediaRow & { owner: number }>(
           `SELECT m.comment_id AS owner, m.id, m.path, m.created FROM ${table} m JOIN comments c ON c.id = m.comment_id
-           WHERE c.ticket_id = ? AND c.hidden = 0 ORDER BY m.id`,
+           WHERE c.ticket_id = ? AND c.hidden = 0${this.notes ? '' : ' AND c.internal_note = 0'} ORDER BY m.id`,
           [ticketId],
         );
         this.keep(
@@ -369,6 +374,8 @@ export class Wire {
   }
 
   async comment(c: CommentRow): Promise<Json> {
+    if (c.internal_note && !this.notes)
+      throw new Error('an internal note was about to reach someone who may not read it');
     const [files, createdBy, images] = await Promise.all([
       this.media('comment_files', '', 'comment_id', c.id, 'file', false),
       this.person(c.author_id),
@@ -377,14 +384,19 @@ export class Wire {
     return {
       id: String(c.id),
       comment: c.body,
-      commentAttachments: files,
+      commentAttachments: c.internal_note ? files.map((m) => this.signed(m, 'file')) : files,
       hidden: !!c.hidden,
       editable: c.author_id === this.viewerId,
       created: c.created,
       createdBy,
       type: 'comment',
-      commentImages: images,
+      commentImages: c.internal_note ? images.map((m) => this.signed(m, 'image')) : images,
+      isInternalNote: !!c.internal_note,
     };
+  }
+
+  private signed(m: Json, key: string): Json {
+    return { ...m, [key]: this.notes!.sign(m[key] as string) };
   }
 
   /** The tickets of a list page, their media read for the whole page at once. */
@@ -428,11 +440,12 @@ export class Wire {
     if (full) {
       const [comments, history] = await Promise.all([
         this.db.all<CommentRow>(
-          'SELECT * FROM comments WHERE ticket_id = ? AND hidden = 0 ORDER BY created DESC, id DESC',
+          `SELECT * FROM comments WHERE ticket_id = ? AND hidden = 0${this.notes ? '' : ' AND internal_note = 0'}
+           ORDER BY created DESC, id DESC`,
           [t.id],
         ),
         this.db.all<{ id: number; author_id: number; action_en: string; action_ar: string; created: string }>(
-          'SELECT * FROM history WHERE ticket_id = ? ORDER BY created, id',
+          `SELECT * FROM history WHERE ticket_id = ?${this.notes ? '' : ' AND internal_note = 0'} ORDER BY created, id`,
           [t.id],
         ),
       ]);
