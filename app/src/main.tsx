@@ -6,12 +6,12 @@ import { ensureFeature, setFeatureLoaders } from '@/core/di/features';
 import { initLocalization } from '@/core/localization';
 import { MyBlocObserver } from '@/core/my_bloc_observer';
 import { MyApp } from './my_app';
-import { prefersReducedMotion } from '@/utils/page_transitions';
+import { prefersReducedMotion } from '@/utils/navigation/page_transitions';
 import { removeStaticSplash } from '@/feature/splash_screen/static_splash';
 import { startWhenCodeReachable } from '@/core/start_when_reachable';
 import { CacheHelper } from '@/utils/cache_helper';
-import { loadSessionValues } from '@/utils/session_values';
-import { session } from '@/utils/session';
+import { loadSessionValues } from '@/core/session_values';
+import { session } from '@/core/session';
 
 async function main(): Promise<void> {
   // page transitions and sheets slide in unless the system asks for less motion

@@ -1,6 +1,6 @@
 import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonApp, IonNav } from '@ionic/react';
-import { followSplit } from '@/utils/split_view';
+import { followSplit } from '@/utils/navigation/split_view';
 import { useTranslation } from '@/core/translate';
 import '@/theme/app_theme.css';
 import { BlocScope, BlocScopeProvider, useBlocListener } from '@/core/bloc_react';
@@ -14,11 +14,11 @@ import { SplashScreen } from '@/feature/splash_screen/splash_screen';
 import { startSessionLoads } from '@/feature/splash_screen/splash_decision';
 import { rootControllerOf } from '@/core/di/features';
 import { localizationReady } from '@/core/localization';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 import { RouteGenerator, routeReady } from '@/utils/routes_manager';
-import { StackNavigator, type PageStack } from '@/utils/stack_navigator';
-import { expectAddress } from '@/utils/deep_links';
-import { acceptInputOnReturn } from '@/utils/page_returns';
+import { StackNavigator, type PageStack } from '@/utils/navigation/stack_navigator';
+import { expectAddress } from '@/utils/navigation/deep_links';
+import { acceptInputOnReturn } from '@/utils/navigation/page_returns';
 import { AppThemeContext } from '@/utils/app_theme_context';
 import { applyApplicationTheme, applyApplicationThemeAnimated, getApplicationTheme } from '@/utils/theme_manager';
 import { applyLocaleToDocument, isArabicLocale } from '@/utils/language_manager';
@@ -133,14 +133,14 @@ function Navigator() {
     let stopHistory = () => undefined as void;
     let stopped = false;
     const mirrored = pageLoaded()
-      .then(() => import('@/utils/history_binding'))
+      .then(() => import('@/utils/navigation/history_binding'))
       .then(({ mirrorBrowserHistory }) => {
         if (!stopped) stopHistory = mirrorBrowserHistory(navigator);
       });
     expectAddress(mirrored);
     const stopReturns = acceptInputOnReturn(element);
     const stopSplit = followSplit(element);
-    const stopBack = import('@/utils/back_button')
+    const stopBack = import('@/utils/navigation/back_button')
       .then(({ listenToBackButton }) => listenToBackButton(() => navigatorKey.current))
       .catch(() => () => undefined);
     return () => {

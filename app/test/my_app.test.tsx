@@ -6,7 +6,7 @@ import { InternetCubit } from '@/core/network_cubit';
 import { ThemeCubit } from '@/core/theme_cubit';
 import { LanguageManager } from '@/utils/language_manager';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 
 const html = document.documentElement;
 
@@ -35,8 +35,8 @@ afterAll(() =>
   Promise.all([
     import('@/common/overlay_host'),
     import('@/services/app_state_observer'),
-    import('@/utils/history_binding'),
-    import('@/utils/back_button'),
+    import('@/utils/navigation/history_binding'),
+    import('@/utils/navigation/back_button'),
   ]),
 );
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { i18n } from '@/core/translate';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 
 function watchRoot(attribute: 'class' | 'dir', read: () => boolean, set: (v: boolean) => void): () => void {
   if (typeof MutationObserver === 'undefined') return () => undefined;

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useTranslation } from '@/core/translate';
 import { arrowBack, arrowForward } from 'ionicons/icons';
-import { navigatorKey } from '@/utils/session';
+import { navigatorKey } from '@/core/session';
 import { useIsArabic } from './app_look';
 import './common_widgets.css';
 

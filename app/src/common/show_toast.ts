@@ -1,6 +1,6 @@
 import { t } from '@/core/translate';
 import { toastController } from '@ionic/core/components';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 
 /** Kinds of transient message. */
 export enum ToastStates {

@@ -6,7 +6,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { CacheHelper } from '@/utils/cache_helper';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 import { serverBaseUrl } from './app_config';
 import { uploadPending } from './error_handler';
 import { decodeJsonResponse } from './ordered_json';

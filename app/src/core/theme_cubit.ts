@@ -1,6 +1,6 @@
 import { Cubit } from './cubit';
 import type { BlocScope } from './bloc_react';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { CacheHelper } from '@/utils/cache_helper';
 
 /** Which theme the frame builds. */

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { StatisticsRequest } from '@/feature/home/data/network/requests';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
-import { navigatorKey, roleCode, session } from '@/utils/session';
+import { navigatorKey, roleCode, session } from '@/core/session';
 
 /** Where the application stands in its lifecycle. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';

@@ -1,5 +1,5 @@
 import { serverBaseUrl } from '@/core/app_config';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { dataMap, sleep, type PushClient, type PushMessage, type PushNotificationBlock } from './push_client';
 
 /**

@@ -5,7 +5,7 @@ import { NotificationsCubit } from '@/feature/notifications/presentation/control
 import { FirebaseNotificationModel } from '@/feature/notifications/domain/models/firebase_notification_model';
 import { isDevPushEnabled, isPushProjectConfigured } from '@/firebase_options';
 import { CacheHelper } from '@/utils/cache_helper';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 import { CapacitorPushClient } from './capacitor_push_client';
 import { DevPushClient } from './dev_push_client';
 import { LocalNotificationsService } from './local_notifications_service';

@@ -3,8 +3,8 @@ import { StatisticsRequest } from '@/feature/home/data/network/requests';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { FirebaseNotificationModel } from '@/feature/notifications/domain/models/firebase_notification_model';
 import type { NotificationsModel } from '@/feature/notifications/domain/models/notifications_model';
-import { navigatorKey, roleCode } from '@/utils/session';
-import { ticketBesideList } from '@/utils/split_view';
+import { navigatorKey, roleCode } from '@/core/session';
+import { ticketBesideList } from '@/utils/navigation/split_view';
 
 /** One device notification the app shows itself. */
 export interface DeviceNotification {

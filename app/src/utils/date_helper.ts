@@ -2,7 +2,7 @@ import { format, isSameDay, isValid, parseISO } from 'date-fns';
 import { ar } from 'date-fns/locale/ar';
 import { enUS } from 'date-fns/locale/en-US';
 import { t } from '@/core/translate';
-import { session } from './session';
+import { session } from '@/core/session';
 
 /** The date-formatting locale of the current language. */
 export function dateLocale() {

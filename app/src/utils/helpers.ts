@@ -2,7 +2,7 @@ import { isValid, parseISO } from 'date-fns';
 import { t } from '@/core/translate';
 import { serverBaseUrl } from '@/core/app_config';
 import { TicketHistoryModel, TimelineModel } from '@/feature/tickets/domain/models/tickets_model';
-import { session } from './session';
+import { session } from '@/core/session';
 
 /** The text itself, or "no content" when it is missing, empty or the word "null" a server sent for nothing. */
 export function isEmpty(text: string | null | undefined): string {

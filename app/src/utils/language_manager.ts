@@ -1,5 +1,5 @@
 import { i18n } from '@/core/translate';
-import { session } from './session';
+import { session } from '@/core/session';
 
 export const arabicLocale = 'ar-SA';
 export const englishLocale = 'en-US';

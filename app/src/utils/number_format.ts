@@ -1,4 +1,4 @@
-import { session } from './session';
+import { session } from '@/core/session';
 
 const formats = new Map<string, Intl.NumberFormat>();
 

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { navigatorKey, session, type RouteArguments } from './session';
-import { RoutePage, lazyScreen, loadPageSpinner, loadScreenModule } from './route_page';
-import { SplitListPage, SplitTicketPage } from './split_view';
+import { navigatorKey, session, type RouteArguments } from '@/core/session';
+import { RoutePage, lazyScreen, loadPageSpinner, loadScreenModule } from './navigation/route_page';
+import { SplitListPage, SplitTicketPage } from './navigation/split_view';
 import { ensureFeature, routePreparations, type FeatureName } from '@/core/di/features';
 import { loadToastComponent } from '@/common/show_toast';
 import { codeCanBeFetched } from '@/core/code_reachable';
@@ -44,7 +44,7 @@ const Screens = {
     () => import('@/feature/auth/presentation/screens/forget_password/forget_password_3'),
     'ForgetPassword3',
   ),
-  UnDefinedRoutePage: lazyScreen(() => import('./undefined_route_page'), 'UnDefinedRoutePage'),
+  UnDefinedRoutePage: lazyScreen(() => import('./navigation/undefined_route_page'), 'UnDefinedRoutePage'),
 };
 
 type Args = Record<string, unknown>;

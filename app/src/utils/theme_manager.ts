@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { setThemeColour } from '@/common/status_bar';
-import { session } from './session';
+import { session } from '@/core/session';
 import { AppColors } from './app_colors';
 import { FontSize } from './font_manager';
 import { getLightStyle, getMediumStyle, getRegularStyle, getSemiBoldStyle } from './styles_manager';

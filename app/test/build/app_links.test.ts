@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appLinkScheme } from '@/utils/link_opening';
+import { appLinkScheme } from '@/utils/navigation/link_opening';
 
 const shell = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../android/app');
 const read = (file: string) => readFileSync(path.join(shell, file), 'utf8');

@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/react';
 import { LayoutBody } from '@/common/layout_body';
 import { StackedBody } from '@/common/stacked_body';
 import { ImageView } from '@/common/image_view';
-import { navigatorKey, type AppNavigator } from '@/utils/session';
+import { navigatorKey, type AppNavigator } from '@/core/session';
 import { serverBaseUrl } from '@/core/app_config';
 
 let pop: ReturnType<typeof vi.fn>;

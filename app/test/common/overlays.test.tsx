@@ -5,7 +5,7 @@ import { OverlayHost, closeAllOverlays, disposeFallbackOverlayHost, setOverlayHi
 import { showDialogWidget } from '@/common/show_dialog';
 import { showConfirmDialog } from '@/common/show_confirm_dialog';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { initAppI18n } from '../support/app_i18n';
 
 function renderHost() {

@@ -5,7 +5,7 @@ import {
   ToastStates,
   type ToastPresenter,
 } from '@/common/show_toast';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 
 /** A presenter that records what is on screen; `hold` keeps the next message from being drawn until released. */
 function makeScreen() {

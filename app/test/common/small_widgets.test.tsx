@@ -5,7 +5,7 @@ import { IonApp } from '@ionic/react';
 import { SWitchButtonWidget } from '@/common/switch_button';
 import { EmptyList } from '@/common/empty_list';
 import { TextWithArrowButton } from '@/common/text_with_arrow';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 
 afterEach(() => {
   session.darkMode = false;

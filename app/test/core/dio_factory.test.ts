@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node';
 import type { AxiosError } from 'axios';
 import { DioFactory } from '@/core/dio_factory';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 import { signedIn } from '../support/http_fixtures';
 
 const base = 'http://api.test/';

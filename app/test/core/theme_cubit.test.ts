@@ -1,6 +1,6 @@
 import { ThemeCubit, ThemeState } from '@/core/theme_cubit';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { collectStates } from '../support/states';
 
 test('starts light whatever is stored, and each switch sets the session flag and the store before emitting', async () => {

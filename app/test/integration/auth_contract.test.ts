@@ -8,7 +8,7 @@ import {
   ResetPasswordRequest,
   VerifyOtpRequest,
 } from '@/feature/auth/data/network/requests';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import {
   authRepository,
   demoAccounts,

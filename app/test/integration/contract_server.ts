@@ -25,7 +25,7 @@ import { ProfileRepositoryImpl } from '@/feature/profile/data/repository/profile
 import { PickedFile } from '@/services/pick_files';
 import { imagePath } from '@/utils/helpers';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 import { fakeNavigator } from '../support/http_fixtures';
 
 export const demoPassword = 'Contract-Pass-1!';

@@ -17,7 +17,7 @@ import {
 } from '@/feature/tickets/data/network/requests';
 import { CommentModel, type TicketsModel } from '@/feature/tickets/domain/models/tickets_model';
 import { nextPageNumber } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import {
   type DemoAccount,
   deviceFile,

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../../server/src/app';
 import { DioFactory } from '@/core/dio_factory';
 import { CacheHelper } from '@/utils/cache_helper';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 import { RecordingBackend, fakeNavigator } from '../support/http_fixtures';
 import { expireAccessToken, jwtSecret } from './contract_server';
 

@@ -6,7 +6,7 @@ import {
   GetTicketRequest,
 } from '@/feature/tickets/data/network/requests';
 import { EditProfileDataRequest, UserProfileDataRequest } from '@/feature/profile/data/network/requests';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import {
   deviceFile,
   expireAccessToken,

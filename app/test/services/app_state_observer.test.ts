@@ -2,7 +2,7 @@ import { BlocScope } from '@/core/bloc_react';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { MyAppStateObserver, type AppLifecycleState } from '@/services/app_state_observer';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 
 function setUp() {
   const calls: unknown[][] = [];

@@ -6,7 +6,7 @@ import { NotificationsCubit } from '@/feature/notifications/presentation/control
 import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
 import { LocalNotificationsService } from '@/services/local_notifications_service';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
-import { navigatorKey, session, type AppNavigator } from '@/utils/session';
+import { navigatorKey, session, type AppNavigator } from '@/core/session';
 import { FakeLocalNotifier, FakePushClient } from '../support/push_fakes';
 
 const ticket = { ticketId: 't9', from: 0, notification: true };

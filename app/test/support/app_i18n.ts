@@ -1,7 +1,7 @@
 import { i18n, provideTexts } from '@/core/translate';
 import en from '../../public/Assets/translations/en-US.json';
 import ar from '../../public/Assets/translations/ar-SA.json';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 
 export const texts = { 'en-US': en as Record<string, string>, 'ar-SA': ar as Record<string, string> };
 export type AppLocale = keyof typeof texts;

@@ -1,5 +1,5 @@
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
-import { navigatorKey, session, type AppNavigator } from '@/utils/session';
+import { navigatorKey, session, type AppNavigator } from '@/core/session';
 
 /** A store that records the order of removals. */
 export class RecordingBackend extends MemoryBackend {

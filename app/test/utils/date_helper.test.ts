@@ -2,7 +2,7 @@
 process.env.TZ = 'Asia/Riyadh';
 
 import { dayAndMonthFormat, formatDateTime, formatTimestampToTime, formatTimestampTODate } from '@/utils/date_helper';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { initAppI18n } from '../support/app_i18n';
 
 describe.each([

@@ -14,7 +14,7 @@ import {
   sumList,
 } from '@/utils/helpers';
 import { serverBaseUrl } from '@/core/app_config';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { TicketHistoryModel } from '@/feature/tickets/domain/models/tickets_model';
 import { initAppI18n } from '../support/app_i18n';
 

@@ -1,6 +1,6 @@
 import { formatDateTime } from '@/utils/date_helper';
 import { formatNumber } from '@/utils/number_format';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 
 afterEach(() => {
   session.isArabic = false;

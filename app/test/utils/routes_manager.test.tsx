@@ -2,12 +2,12 @@ import type { ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { RouteGenerator } from '@/utils/routes_manager';
-import { RoutePage } from '@/utils/route_page';
-import { SplitListPage, SplitTicketPage } from '@/utils/split_view';
+import { RoutePage } from '@/utils/navigation/route_page';
+import { SplitListPage, SplitTicketPage } from '@/utils/navigation/split_view';
 import { instance } from '@/core/di/service_locator';
 import { DioFactory } from '@/core/dio_factory';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
@@ -15,8 +15,8 @@ import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cub
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
 import { GetTicketRequest } from '@/feature/tickets/data/network/requests';
-import { registerSignedInRoutePreparations } from '@/utils/route_preparations';
-import { registerSignedInRoutes } from '@/utils/signed_in_routes';
+import { registerSignedInRoutePreparations } from '@/utils/navigation/route_preparations';
+import { registerSignedInRoutes } from '@/utils/navigation/signed_in_routes';
 import { scopeWith } from '../support/scope_fakes';
 import { initTestI18n } from '../support/i18n';
 

@@ -4,7 +4,7 @@ import { provideTexts, startLanguage } from '@/core/translate';
 import en from '../../../public/Assets/translations/en-US.json';
 import ar from '../../../public/Assets/translations/ar-SA.json';
 import '@/theme/app_theme.css';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { WidgetGallery } from './widget_gallery';
 
 // Served by the development server only (widget_gallery.html is not a build input).

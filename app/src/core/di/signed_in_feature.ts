@@ -15,8 +15,8 @@ import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ti
 import { RedirectCubit } from '@/feature/tickets/presentation/controller/redirect/redirect_cubit';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { registerSessionLoads } from '@/feature/splash_screen/session_loads';
-import { registerSignedInRoutePreparations } from '@/utils/route_preparations';
-import { registerSignedInRoutes } from '@/utils/signed_in_routes';
+import { registerSignedInRoutePreparations } from '@/utils/navigation/route_preparations';
+import { registerSignedInRoutes } from '@/utils/navigation/signed_in_routes';
 
 /** The app-wide controllers of the signed-in screens, built by the frame's root scope on first look-up. */
 function provideRootControllers(): void {

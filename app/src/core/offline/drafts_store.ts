@@ -1,4 +1,4 @@
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { recordId, withDeviceDb } from './device_db';
 
 /** What an editor keeps a draft for. */

@@ -1,6 +1,6 @@
 import axios, { AxiosHeaders, type AxiosAdapter, type AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { isUnreachable, TransportFailureKind, transportFailureOf } from '@/core/error_handler';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { KeptAnswers } from './kept_answers';
 import { KeptMarks } from './kept_marks';
 import { keptReadOf } from './kept_reads';

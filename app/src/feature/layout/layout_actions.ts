@@ -1,6 +1,6 @@
 import { t } from '@/core/translate';
 import type { BlocScope } from '@/core/bloc_react';
-import { roleCode, navigatorKey } from '@/utils/session';
+import { roleCode, navigatorKey } from '@/core/session';
 import { Routes } from '@/utils/routes_manager';
 import { LayoutCubit } from './cubit/layout_cubit';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';

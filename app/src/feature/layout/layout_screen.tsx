@@ -1,9 +1,9 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { IonSpinner, IonTab, IonTabs } from '@ionic/react';
 import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
-import { navigatorKey, session } from '@/utils/session';
-import { SplitListPage, ticketBesideList } from '@/utils/split_view';
-import { setLayoutReached } from '@/utils/deep_links';
+import { navigatorKey, session } from '@/core/session';
+import { SplitListPage, ticketBesideList } from '@/utils/navigation/split_view';
+import { setLayoutReached } from '@/utils/navigation/deep_links';
 import { useAppTheme } from '@/utils/app_theme_context';
 import { moveFocusToStart } from '@/common/focus_keeper';
 import { LayoutCubit } from './cubit/layout_cubit';

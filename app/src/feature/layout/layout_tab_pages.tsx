@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { lazyScreen } from '@/utils/route_page';
+import { lazyScreen } from '@/utils/navigation/route_page';
 
 /** Code of the four tab pages in bar order, so their chunks can be fetched before a tab is chosen. */
 export const layoutTabLoaders = [

@@ -1,5 +1,5 @@
 import type { BlocScope } from '@/core/bloc_react';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';

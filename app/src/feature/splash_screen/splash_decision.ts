@@ -1,7 +1,7 @@
 import type { BlocScope } from '@/core/bloc_react';
 import { ensureFeature } from '@/core/di/features';
-import { session } from '@/utils/session';
-import { addressKnown } from '@/utils/deep_links';
+import { session } from '@/core/session';
+import { addressKnown } from '@/utils/navigation/deep_links';
 import { Routes } from '@/utils/routes_manager';
 
 /** How long the logo takes to fade in, and how long it stays once the decision is made. */

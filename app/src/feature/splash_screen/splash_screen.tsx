@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import { useBlocScope } from '@/core/bloc_react';
-import { navigatorKey, session } from '@/utils/session';
-import { StackNavigator } from '@/utils/stack_navigator';
-import { fadeTransition, fadeTransitionAt, prefersReducedMotion } from '@/utils/page_transitions';
+import { navigatorKey, session } from '@/core/session';
+import { StackNavigator } from '@/utils/navigation/stack_navigator';
+import { fadeTransition, fadeTransitionAt, prefersReducedMotion } from '@/utils/navigation/page_transitions';
 import { Routes, prefetchLikelyScreens } from '@/utils/routes_manager';
-import { openPendingPage, selectPendingTab, takeSignedOutPage } from '@/utils/deep_links';
+import { openPendingPage, selectPendingTab, takeSignedOutPage } from '@/utils/navigation/deep_links';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 import { decisionReady, splashDecision, splashFadeMs, splashHoldMs } from './splash_decision';
 import { handOverStaticSplash, staticSplashElapsedMs } from './static_splash';

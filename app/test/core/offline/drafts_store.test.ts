@@ -4,7 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { resetDeviceDbForTests } from '@/core/offline/device_db';
 import { DraftsStore, draftKey, type DraftTarget } from '@/core/offline/drafts_store';
 import { discardPendingWork, pendingWorkCount, registerPendingWork } from '@/core/offline/pending_work';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();

@@ -11,7 +11,7 @@ import { KeptAnswers } from '@/core/offline/kept_answers';
 import { KeptMarks } from '@/core/offline/kept_marks';
 import { isNetworkFailure, keptSinceHeader } from '@/core/offline/keeping_adapter';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 
 const base = 'http://api.test/';
 const ticketPath = 'api/v1/tickets/7';

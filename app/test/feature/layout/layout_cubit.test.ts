@@ -4,11 +4,11 @@ import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/pr
 import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { collectStates, names } from '../../support/states';
 import { scopeWith } from '../../support/scope_fakes';
 import { fakeNavigator } from '../../support/http_fixtures';
-import { navigatorKey } from '@/utils/session';
+import { navigatorKey } from '@/core/session';
 import { editorEntrance } from '@/feature/tickets/presentation/screens/editor_parts/editor_entrance';
 import { initTestI18n } from '../../support/i18n';
 

@@ -9,8 +9,8 @@ import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/pr
 import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
 import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
-import { roleCode, session } from '@/utils/session';
-import { loadSessionValues } from '@/utils/session_values';
+import { roleCode, session } from '@/core/session';
+import { loadSessionValues } from '@/core/session_values';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
 import { scopeWith } from '../../support/scope_fakes';
 import { initAppI18n } from '../../support/app_i18n';

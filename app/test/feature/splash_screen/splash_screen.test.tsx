@@ -6,7 +6,7 @@ import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/pr
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
-import { navigatorKey, session, type AppNavigator } from '@/utils/session';
+import { navigatorKey, session, type AppNavigator } from '@/core/session';
 import { registerSessionLoads } from '@/feature/splash_screen/session_loads';
 import { scopeWith } from '../../support/scope_fakes';
 

@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { AuthRemoteDataSource } from '@/feature/auth/data/data_source/auth_data_source';
 import { AuthRepositoryImpl } from '@/feature/auth/data/repository/auth_repo_impl';
 import { LoginRequest } from '@/feature/auth/data/network/requests';

@@ -1,5 +1,5 @@
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { verifyPasswordDigest } from '@/utils/password_digest';
 import { Failure, left } from '@/core/result';
 import type { AuthRemoteDataSource } from '@/feature/auth/data/data_source/auth_data_source';

@@ -14,7 +14,7 @@ import {
   GetMyTicketsStatisticsSuccessState,
   type HomeState,
 } from '@/feature/home/presentation/controller/cubit/home_state';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 
 type Answer = Result<StatisticsModel> | Promise<Result<StatisticsModel>>;
 

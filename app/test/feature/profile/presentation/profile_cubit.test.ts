@@ -1,5 +1,5 @@
 import { Failure, left, right, type Result } from '@/core/result';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { EditProfileDataRequest } from '@/feature/profile/data/network/requests';
 import { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
 import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';

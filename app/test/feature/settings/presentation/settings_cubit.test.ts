@@ -1,6 +1,6 @@
 import { Failure, left, right, type Result } from '@/core/result';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
-import { navigatorKey, session, type AppNavigator } from '@/utils/session';
+import { navigatorKey, session, type AppNavigator } from '@/core/session';
 import { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
 import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
 import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_cases';

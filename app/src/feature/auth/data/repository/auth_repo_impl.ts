@@ -2,7 +2,7 @@ import { t } from '@/core/translate';
 import { guard } from '@/core/repository_guard';
 import { Failure, type Result } from '@/core/result';
 import { CacheHelper } from '@/utils/cache_helper';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import type { LoginModel } from '../../domain/models/login_model';
 import { AuthRepository } from '../../domain/repository/auth_repository';
 import type { AuthRemoteDataSource } from '../data_source/auth_data_source';

@@ -1,7 +1,7 @@
 import { Cubit } from '@/core/cubit';
 import type { BlocScope } from '@/core/bloc_react';
 import { CacheHelper } from '@/utils/cache_helper';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import type { LoginRequest } from '../../data/network/requests';
 import type { LoginModel } from '../../domain/models/login_model';
 import type { LoginUseCase } from '../../domain/use_cases/auth_use_cases';

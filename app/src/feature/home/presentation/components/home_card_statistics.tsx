@@ -6,7 +6,7 @@ import { FadeAnimation } from '@/common/animations';
 import { useIsDark } from '@/common/app_look';
 import { CustomDropDown, OptionItem } from '@/common/custom_drop_down';
 import { MultiHalfCircleIndicator } from '@/common/half_prgoress_indecator';
-import { navigatorKey, roleCode, session } from '@/utils/session';
+import { navigatorKey, roleCode, session } from '@/core/session';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { StatisticsRequest } from '../../data/network/requests';

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
-import { navigatorKey } from '@/utils/session';
+import { navigatorKey } from '@/core/session';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { SvgIcon } from '@/common/svg_icon';
 import { formatNumber } from '@/utils/number_format';

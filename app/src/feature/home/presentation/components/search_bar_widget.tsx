@@ -3,7 +3,7 @@ import { searchOutline } from 'ionicons/icons';
 import { useTranslation } from '@/core/translate';
 import { useBlocScope } from '@/core/bloc_react';
 import { SlideAnimation } from '@/common/animations';
-import { navigatorKey } from '@/utils/session';
+import { navigatorKey } from '@/core/session';
 import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 
 /** A read-only field that leads to the ticket search. */

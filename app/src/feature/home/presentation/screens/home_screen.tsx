@@ -6,7 +6,7 @@ import { KeptSinceNote } from '@/common/kept_since_note';
 import { LoadingWidget } from '@/common/loading_widget';
 import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
 import { TryAgainButton } from '@/common/try_again_button';
-import { roleCode, session } from '@/utils/session';
+import { roleCode, session } from '@/core/session';
 import { StatisticsRequest } from '../../data/network/requests';
 import { ChangeUserType } from '../components/change_user_type';
 import { HomeCardStatistics } from '../components/home_card_statistics';

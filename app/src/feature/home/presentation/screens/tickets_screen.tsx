@@ -1,6 +1,6 @@
 import { useTranslation } from '@/core/translate';
 import { LayoutBody } from '@/common/layout_body';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import {
   AllTicketsView,
   InternalTicketsView,

@@ -6,7 +6,7 @@ import { useIsArabic, useIsDark } from '@/common/app_look';
 import { LocalNotificationsService } from '@/services/local_notifications_service';
 import { formatDateTime } from '@/utils/date_helper';
 import { isEmpty } from '@/utils/helpers';
-import { useChosenTicket } from '@/utils/split_view';
+import { useChosenTicket } from '@/utils/navigation/split_view';
 import type { NotificationsModel } from '../../domain/models/notifications_model';
 import { NotificationsCubit } from '../controller/notifications_cubit';
 

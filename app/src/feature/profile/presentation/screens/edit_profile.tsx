@@ -11,7 +11,7 @@ import { LoadingPage } from '@/common/loading_page';
 import { showSnackbar, ToastStates } from '@/common/show_toast';
 import { TextEditingController } from '@/common/text_editing_controller';
 import { UserImage } from '@/common/user_image';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 import { validateEmail, validatePhoneNumber } from '@/utils/validation';
 import { EditProfileDataRequest, UserProfileDataRequest } from '../../data/network/requests';
 import type { ProfileDataModel } from '../../domain/model/profile_data_model';

@@ -9,7 +9,7 @@ import { LayoutBody } from '@/common/layout_body';
 import { LoadingWidget } from '@/common/loading_widget';
 import { UserImage } from '@/common/user_image';
 import { isEmpty } from '@/utils/helpers';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 import {
   EditProfileDataSuccessState,
   GetProfileDataErrorState,

@@ -9,7 +9,7 @@ import { showConfirmDialog } from '@/common/show_confirm_dialog';
 import { MainButton } from '@/common/main_buttom';
 import { ToastStates, showSnackbar } from '@/common/show_toast';
 import { KeptSinceNote } from '@/common/kept_since_note';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { placeholderNames, type SavedReplyModel } from '../../domain/models/saved_reply_model';
 import { SavedRepliesCubit, type SavedReplyInput } from '../controller/saved_replies_cubit';
 import * as S from '../controller/saved_replies_state';

@@ -6,7 +6,7 @@ import { MultilineFormField } from '@/common/multiline_form_field';
 import { MainButton } from '@/common/main_buttom';
 import { TextEditingController } from '@/common/text_editing_controller';
 import { FieldLimits } from '@/utils/field_limits';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import type { SavedReplyDepartmentModel } from '../../domain/models/saved_reply_model';
 import { SAVED_REPLY_TITLE_LIMIT, savedReplyProblem, type SavedReplyInput } from '../controller/saved_replies_cubit';
 

@@ -3,7 +3,7 @@ import { IonItem, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
 import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocListener, useBlocScope } from '@/core/bloc_react';
 import { arabicLocale, englishLocale } from '@/utils/language_manager';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { showSnackbar, ToastStates } from '@/common/show_toast';
 import { EditProfileDataRequest, UserProfileDataRequest } from '@/feature/profile/data/network/requests';
 import {

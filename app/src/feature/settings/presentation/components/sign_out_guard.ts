@@ -2,7 +2,7 @@ import { t } from '@/core/translate';
 import type { BlocScope } from '@/core/bloc_react';
 import { discardPendingWork, pendingWorkCount } from '@/core/offline/pending_work';
 import { showConfirmDialog } from '@/common/show_confirm_dialog';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import type { SettingsCubit } from '../controller/cubit/settings_cubit';
 
 /**

@@ -8,7 +8,7 @@ import { LayoutBody } from '@/common/layout_body';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
 import { showSnackbar, ToastStates } from '@/common/show_toast';
 import { SWitchButtonWidget } from '@/common/switch_button';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 import {
   ChangeNotificationErrorState,
   ChangeNotificationSuccessState,

@@ -1,5 +1,5 @@
 import { failureOf } from '@/core/repository_guard';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import type { TicketsRemoteDataSource } from '../data_source/tickets_data_source';
 import { ComemntResponseMapper } from '../mapper/tickets_mapper';
 import { AddCommentRequest, type LocalFile } from '../network/requests';

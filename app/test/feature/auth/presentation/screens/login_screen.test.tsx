@@ -7,7 +7,7 @@ import { instance } from '@/core/di/service_locator';
 import { Failure, left, right, type Result } from '@/core/result';
 import { setToastPresenter, showSnackbar, ToastStates } from '@/common/show_toast';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
-import { navigatorKey, session, type AppNavigator } from '@/utils/session';
+import { navigatorKey, session, type AppNavigator } from '@/core/session';
 import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
 import type { LoginUseCase } from '@/feature/auth/domain/use_cases/auth_use_cases';
 import { LoginModel } from '@/feature/auth/domain/models/login_model';

@@ -7,7 +7,7 @@ import { Failure, left, right, type Result } from '@/core/result';
 import { setToastPresenter, ToastStates } from '@/common/show_toast';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
 import { passwordDigest, verifyPasswordDigest } from '@/utils/password_digest';
-import { navigatorKey, type AppNavigator } from '@/utils/session';
+import { navigatorKey, type AppNavigator } from '@/core/session';
 import type * as UseCases from '@/feature/auth/domain/use_cases/auth_use_cases';
 import { ChangePasswordCubit } from '@/feature/auth/presentation/controller/change_password_cubit';
 import { ForgetPasswordCubit } from '@/feature/auth/presentation/controller/forget_password_cubit';

@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/react';
 import type { ReactElement } from 'react';
 import { BlocScope, BlocScopeProvider } from '@/core/bloc_react';
 import { instance } from '@/core/di/service_locator';
-import { navigatorKey, type AppNavigator } from '@/utils/session';
+import { navigatorKey, type AppNavigator } from '@/core/session';
 import type * as UseCases from '@/feature/auth/domain/use_cases/auth_use_cases';
 import { ForgetPasswordCubit } from '@/feature/auth/presentation/controller/forget_password_cubit';
 import { ForgetPassword1 } from '@/feature/auth/presentation/screens/forget_password/forget_password_1';

@@ -11,7 +11,7 @@ import { HomeScreen } from '@/feature/home/presentation/screens/home_screen';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
-import { navigatorKey, session, type AppNavigator } from '@/utils/session';
+import { navigatorKey, session, type AppNavigator } from '@/core/session';
 import { scopeWith } from '../../../../support/scope_fakes';
 import { initAppI18n } from '../../../../support/app_i18n';
 

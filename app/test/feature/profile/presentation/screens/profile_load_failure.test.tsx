@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/react';
 import { BlocScopeProvider } from '@/core/bloc_react';
 import { connectionReturn } from '@/core/connection_return';
 import { Failure, left, right, type Result } from '@/core/result';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
 import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
 import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_cases';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { BlocScopeProvider } from '@/core/bloc_react';
 import { right } from '@/core/result';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { BranchCompanyModel, BranchModel, UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
 import { ProfileDataModel, ProfileDepartmentModel } from '@/feature/profile/domain/model/profile_data_model';
 import type { EditProfileDataRequest } from '@/feature/profile/data/network/requests';

@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/react';
 import { BlocScope, BlocScopeProvider } from '@/core/bloc_react';
 import { Failure, left, right, type Result } from '@/core/result';
 import { setToastPresenter, ToastStates } from '@/common/show_toast';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
 import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
 import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_cases';

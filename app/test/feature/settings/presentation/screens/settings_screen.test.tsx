@@ -6,7 +6,7 @@ import { Failure, left, right, type Result } from '@/core/result';
 import { ThemeCubit } from '@/core/theme_cubit';
 import { setToastPresenter, ToastStates } from '@/common/show_toast';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
 import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
 import type { EditProfileDataRequest } from '@/feature/profile/data/network/requests';

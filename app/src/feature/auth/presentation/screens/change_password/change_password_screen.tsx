@@ -14,7 +14,7 @@ import { TextEditingController } from '@/common/text_editing_controller';
 import { CacheHelper } from '@/utils/cache_helper';
 import { pleaseEnterField } from '@/utils/helpers';
 import { passwordDigest, verifyPasswordDigest } from '@/utils/password_digest';
-import { navigatorKey } from '@/utils/session';
+import { navigatorKey } from '@/core/session';
 import { validatePassword } from '@/utils/validation';
 import { ChangePasswordRequest } from '../../../data/network/requests';
 import { ChangePasswordCubit } from '../../controller/change_password_cubit';

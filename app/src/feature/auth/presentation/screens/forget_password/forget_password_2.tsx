@@ -8,7 +8,7 @@ import { MainButton } from '@/common/main_buttom';
 import { showSnackbar, ToastStates } from '@/common/show_toast';
 import { StackedBody } from '@/common/stacked_body';
 import { TextEditingController } from '@/common/text_editing_controller';
-import { navigatorKey } from '@/utils/session';
+import { navigatorKey } from '@/core/session';
 import { VerifyOtpRequest } from '../../../data/network/requests';
 import { ForgetPasswordCubit } from '../../controller/forget_password_cubit';
 import {

@@ -10,7 +10,7 @@ import { showSnackbar, ToastStates } from '@/common/show_toast';
 import { StackedBody } from '@/common/stacked_body';
 import { TextEditingController } from '@/common/text_editing_controller';
 import { pleaseEnterField } from '@/utils/helpers';
-import { navigatorKey } from '@/utils/session';
+import { navigatorKey } from '@/core/session';
 import { validatePassword } from '@/utils/validation';
 import { ResetPasswordRequest } from '../../../data/network/requests';
 import { ForgetPasswordCubit } from '../../controller/forget_password_cubit';

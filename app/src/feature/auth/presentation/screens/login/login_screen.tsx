@@ -10,7 +10,7 @@ import { MainButton } from '@/common/main_buttom';
 import { dismissSessionToasts, showSnackbar, ToastStates } from '@/common/show_toast';
 import { StackedBody } from '@/common/stacked_body';
 import { validateEmail } from '@/utils/validation';
-import { navigatorKey } from '@/utils/session';
+import { navigatorKey } from '@/core/session';
 import { onFeatureLoaded } from '@/core/di/features';
 import { LoginRequest } from '../../../data/network/requests';
 import { LoginCubit } from '../../controller/login_cubit';

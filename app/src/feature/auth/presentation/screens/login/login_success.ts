@@ -3,14 +3,14 @@ import type { BlocScope } from '@/core/bloc_react';
 import { showSnackbar, ToastStates } from '@/common/show_toast';
 import { ensureFeature } from '@/core/di/features';
 import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 import { StatisticsRequest } from '@/feature/home/data/network/requests';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 import { SetDeviceFcmRequest } from '@/feature/notifications/data/network/requests';
 import { NotificationsCubit } from '@/feature/notifications/presentation/controller/notifications_cubit';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
-import { openPendingPage, selectPendingTab } from '@/utils/deep_links';
+import { openPendingPage, selectPendingTab } from '@/utils/navigation/deep_links';
 import { loginFields } from './login_fields';
 
 /**

@@ -1,7 +1,7 @@
 import { Cubit } from '@/core/cubit';
 import type { BlocScope } from '@/core/bloc_react';
 import type { Result } from '@/core/result';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { StatisticsRequest } from '../../../data/network/requests';
 import type { StatisticsModel } from '../../../domain/models/statistics_model';
 import type {

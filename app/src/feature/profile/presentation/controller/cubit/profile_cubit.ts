@@ -1,6 +1,6 @@
 import { Cubit } from '@/core/cubit';
 import type { BlocScope } from '@/core/bloc_react';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 import { arabicLocale, englishLocale, LanguageManager } from '@/utils/language_manager';
 import { FilePickerService, FileType, type FilePickerResult } from '@/services/pick_files';
 import type { EditProfileDataRequest } from '../../../data/network/requests';

@@ -4,7 +4,7 @@ import { forgetKeptData } from '@/core/offline/forget_kept_data';
 import { CacheHelper } from '@/utils/cache_helper';
 import { rememberUnregistration } from '@/services/push_unregistration';
 import { LanguageManager } from '@/utils/language_manager';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 import { EditProfileDataRequest, UserProfileDataRequest } from '@/feature/profile/data/network/requests';
 import type {
   EditProfileDataUseCase,

@@ -1,6 +1,6 @@
 import { t } from '@/core/translate';
 import type { BlocScope } from '@/core/bloc_react';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import {
   AddTicketRequest,
   EditTicketRequest,

@@ -1,6 +1,6 @@
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import type { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 
 /** The signed-in user's profile, which the editor derives its branch and company from. */
 export interface ProfileSource {

@@ -3,7 +3,7 @@ import { Cubit } from '@/core/cubit';
 import type { BlocScope } from '@/core/bloc_react';
 import type { Result } from '@/core/result';
 import { ScrollController, cancelDebounce, easyDebounceHelper, isBottom } from '@/utils/helpers';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { KeptMarks } from '@/core/offline/kept_marks';
 import { ticketListChannel } from '@/core/offline/kept_reads';
 import { GetTicketRequest } from '../../../data/network/requests';

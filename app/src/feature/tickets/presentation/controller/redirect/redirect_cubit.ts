@@ -2,7 +2,7 @@ import { t } from '@/core/translate';
 import { Cubit } from '@/core/cubit';
 import type { BlocScope } from '@/core/bloc_react';
 import type { Result } from '@/core/result';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import type { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
 import {
   ChangeTicketDerpartmentRequest,

@@ -1,7 +1,7 @@
 import { Cubit } from '@/core/cubit';
 import type { BlocScope } from '@/core/bloc_react';
 import { isUnavailable, type Failure, type Result } from '@/core/result';
-import { navigatorKey } from '@/utils/session';
+import { navigatorKey } from '@/core/session';
 import { newIdempotencyKey } from '@/core/idempotency_key';
 import type { OutboxEvent, TicketsOutbox } from '../../../data/outbox/tickets_outbox';
 import type { CommentItem, OutboxItem, StatusAction } from '../../../data/outbox/outbox_item';

@@ -6,7 +6,7 @@ import { instance } from '@/core/di/service_locator';
 import { AppForm, FormKey, TextInputType } from '@/common/default_form_field';
 import { MultilineFormField } from '@/common/multiline_form_field';
 import { ToastStates, showSnackbar } from '@/common/show_toast';
-import { navigatorKey } from '@/utils/session';
+import { navigatorKey } from '@/core/session';
 import type { CommentModel } from '../../../domain/models/tickets_model';
 import { AddCommentCubit } from '../../controller/add_comment/add_comment_cubit';
 import * as S from '../../controller/add_comment/add_comment_state';

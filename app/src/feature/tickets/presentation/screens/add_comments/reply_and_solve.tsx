@@ -2,7 +2,7 @@ import { useTranslation, t } from '@/core/translate';
 import type { BlocScope } from '@/core/bloc_react';
 import { MainButton } from '@/common/main_buttom';
 import { ToastStates, showSnackbar } from '@/common/show_toast';
-import { roleCode } from '@/utils/session';
+import { roleCode } from '@/core/session';
 import { StatisticsRequest } from '@/feature/home/data/network/requests';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import type { TicketsModel } from '../../../domain/models/tickets_model';

@@ -5,7 +5,7 @@ import { useTranslation } from '@/core/translate';
 import { useBlocScope } from '@/core/bloc_react';
 import { instance } from '@/core/di/service_locator';
 import { ToastStates, showSnackbar } from '@/common/show_toast';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import type { PlaceholderValues } from '@/feature/saved_replies/domain/models/saved_reply_model';
 import { GetSavedRepliesUseCase } from '@/feature/saved_replies/domain/use_cases/saved_replies_use_cases';

@@ -6,7 +6,7 @@ import { instance } from '@/core/di/service_locator';
 import { AppForm, DefaultFormField, FormKey } from '@/common/default_form_field';
 import { ToastStates, showSnackbar } from '@/common/show_toast';
 import { pleaseEnterField } from '@/utils/helpers';
-import { navigatorKey, roleCode } from '@/utils/session';
+import { navigatorKey, roleCode } from '@/core/session';
 import { StatisticsRequest } from '@/feature/home/data/network/requests';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import type { TicketsModel } from '../../../domain/models/tickets_model';

@@ -5,7 +5,7 @@ import { useBlocScope } from '@/core/bloc_react';
 import { LayoutBody } from '@/common/layout_body';
 import { FadeAnimation } from '@/common/animations';
 import { useIsArabic } from '@/common/app_look';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 import { ALL_STATUSES, GetTicketsCubit } from '../../controller/get_tickets/get_tickets_cubit';
 import { AllTicketsView, ExternalTicketsView, InternalTicketsView } from './components/ticket_list_views';
 import { SortTicketsWidget } from './components/sort_tickets_widget';

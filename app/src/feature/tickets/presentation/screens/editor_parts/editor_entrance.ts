@@ -1,4 +1,4 @@
-import type { StackOptions } from '@/utils/stack_navigator';
+import type { StackOptions } from '@/core/session';
 
 /**
  * How an editor's page comes in. Ionic's parts of a page draw themselves one nesting level per frame,

@@ -6,7 +6,7 @@ import { BackArrowButton } from '@/common/back_button';
 import { EmptyList } from '@/common/empty_list';
 import { LoadingWidget } from '@/common/loading_widget';
 import { UserImage } from '@/common/user_image';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 import type { TicketsModel } from '../../../domain/models/tickets_model';
 import { RedirectCubit } from '../../controller/redirect/redirect_cubit';
 import { GetCompanyDepartmentLoadingState, GetEmployeesLoadingState } from '../../controller/redirect/redirect_state';

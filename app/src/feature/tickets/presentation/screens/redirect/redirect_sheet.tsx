@@ -7,7 +7,7 @@ import { showModalSheet } from '@/common/show_modal_bottom_sheet';
 import { MainButton } from '@/common/main_buttom';
 import { LoadingWidget } from '@/common/loading_widget';
 import { ToastStates, showSnackbar } from '@/common/show_toast';
-import { navigatorKey, roleCode } from '@/utils/session';
+import { navigatorKey, roleCode } from '@/core/session';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { StatisticsRequest } from '@/feature/home/data/network/requests';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';

@@ -1,5 +1,5 @@
 import Delta from 'quill-delta';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { PickedFile } from '@/services/pick_files';
 import {
   BranchCompanyModel,

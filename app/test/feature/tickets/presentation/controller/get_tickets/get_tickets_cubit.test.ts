@@ -1,7 +1,7 @@
 import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { GetTicketRequest } from '@/feature/tickets/data/network/requests';
 import { TicketsModel, TicketsPagiationModel } from '@/feature/tickets/domain/models/tickets_model';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { stateLog } from '../../../../../support/states';
 import { deferred, fail, fakeUseCase, ok } from '../../../../../support/use_case_fakes';
 import type { Result } from '@/core/result';

@@ -1,4 +1,4 @@
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
 import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
 import {

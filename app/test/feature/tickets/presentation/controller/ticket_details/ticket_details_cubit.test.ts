@@ -1,5 +1,5 @@
 import { BlocScope } from '@/core/bloc_react';
-import { navigatorKey } from '@/utils/session';
+import { navigatorKey } from '@/core/session';
 import { CommentModel, TicketsModel, TicketsPagiationModel } from '@/feature/tickets/domain/models/tickets_model';
 import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';

@@ -5,7 +5,7 @@ import { BlocScopeProvider } from '@/core/bloc_react';
 import { instance } from '@/core/di/service_locator';
 import { setToastPresenter, ToastStates } from '@/common/show_toast';
 import { closeAllOverlays, disposeFallbackOverlayHost } from '@/common/overlay_host';
-import { navigatorKey, session, type AppNavigator } from '@/utils/session';
+import { navigatorKey, session, type AppNavigator } from '@/core/session';
 import { PickedFile } from '@/services/pick_files';
 import type { CameraPlatform } from '@/services/take_photo';
 import {

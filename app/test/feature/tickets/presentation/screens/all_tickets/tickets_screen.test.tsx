@@ -5,7 +5,7 @@ import { BlocScopeProvider } from '@/core/bloc_react';
 import type { Result } from '@/core/result';
 import { connectionReturn } from '@/core/connection_return';
 import { setToastPresenter, ToastStates } from '@/common/show_toast';
-import { navigatorKey, session, type AppNavigator } from '@/utils/session';
+import { navigatorKey, session, type AppNavigator } from '@/core/session';
 import { GetTicketRequest } from '@/feature/tickets/data/network/requests';
 import { TicketsModel, TicketsPagiationModel } from '@/feature/tickets/domain/models/tickets_model';
 import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';

@@ -5,7 +5,7 @@ import { setToastPresenter, ToastStates } from '@/common/show_toast';
 import { openImageView } from '@/common/image_view';
 import { DownloadFileService } from '@/services/download_file';
 import { imagePath } from '@/utils/helpers';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { AttachmentListView } from '@/feature/tickets/presentation/screens/ticket_details/components/files_listview';
 import { initAppI18n, texts } from '../../../../../support/app_i18n';
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { BlocScopeProvider, BlocScope } from '@/core/bloc_react';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { TicketsModel } from '@/feature/tickets/domain/models/tickets_model';
 import type { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
 import {

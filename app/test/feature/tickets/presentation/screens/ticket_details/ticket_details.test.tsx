@@ -6,7 +6,7 @@ import { BlocScopeProvider } from '@/core/bloc_react';
 import { connectionReturn } from '@/core/connection_return';
 import { setToastPresenter, type ToastStates } from '@/common/show_toast';
 import { closeAllOverlays, disposeFallbackOverlayHost } from '@/common/overlay_host';
-import { navigatorKey, session, type AppNavigator } from '@/utils/session';
+import { navigatorKey, session, type AppNavigator } from '@/core/session';
 import { Failure, left } from '@/core/result';
 import {
   CommentImagesModel,

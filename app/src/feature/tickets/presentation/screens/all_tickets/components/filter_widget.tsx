@@ -6,7 +6,7 @@ import { failureText } from '@/common/show_toast';
 import { TryAgainButton } from '@/common/try_again_button';
 import { TextWithArrowButton } from '@/common/text_with_arrow';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { ALL_STATUSES, GetTicketsCubit } from '../../../controller/get_tickets/get_tickets_cubit';
 import '../tickets_list.css';
 

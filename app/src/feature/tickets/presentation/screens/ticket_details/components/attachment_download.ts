@@ -1,7 +1,7 @@
 import { DownloadFileService } from '@/services/download_file';
 import { ToastStates, showSnackbar } from '@/common/show_toast';
 import { imagePath } from '@/utils/helpers';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 
 /** Downloads a file attachment and saves it in the device's documents, saying how it went. */
 export async function downloadAttachment(path: string, service = DownloadFileService): Promise<void> {

@@ -6,7 +6,7 @@ import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
 import { UserImage } from '@/common/user_image';
 import { showDialogWidget } from '@/common/show_dialog';
-import { navigatorKey, session } from '@/utils/session';
+import { navigatorKey, session } from '@/core/session';
 import type { CommentModel } from '../../../../domain/models/tickets_model';
 import { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
 import { canSwipeComment } from '../../../controller/ticket_details/ticket_status_rules';

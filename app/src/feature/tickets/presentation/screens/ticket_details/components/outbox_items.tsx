@@ -3,7 +3,7 @@ import { alertCircleOutline, attachOutline, timeOutline } from 'ionicons/icons';
 import { useTranslation } from '@/core/translate';
 import { useBlocScope } from '@/core/bloc_react';
 import { showDialogWidget } from '@/common/show_dialog';
-import { navigatorKey } from '@/utils/session';
+import { navigatorKey } from '@/core/session';
 import type { OutboxItem } from '../../../../data/outbox/outbox_item';
 import type { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';
 import { statusOptions, ticketActions } from '../../../controller/ticket_details/ticket_status_rules';

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
-import { navigatorKey, session } from '@/utils/session';
-import type { ReopenedEditor } from '@/utils/page_addresses';
+import { navigatorKey, session } from '@/core/session';
+import type { ReopenedEditor } from '@/utils/navigation/page_addresses';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';
 import { canSwipeComment, ticketActions } from '../../../controller/ticket_details/ticket_status_rules';
 import { editorEntrance } from '../../editor_parts/editor_entrance';

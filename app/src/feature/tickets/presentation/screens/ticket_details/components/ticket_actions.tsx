@@ -6,7 +6,7 @@ import { useTranslation } from '@/core/translate';
 import { useBlocScope } from '@/core/bloc_react';
 import { showModalSheet } from '@/common/show_modal_bottom_sheet';
 import { showDialogWidget } from '@/common/show_dialog';
-import { navigatorKey } from '@/utils/session';
+import { navigatorKey } from '@/core/session';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';
 import { useSheetName } from './use_sheet_name';
 import { editorEntrance } from '../../editor_parts/editor_entrance';

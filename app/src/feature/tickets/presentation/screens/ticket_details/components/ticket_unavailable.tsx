@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useTranslation } from '@/core/translate';
 import { useBlocScope } from '@/core/bloc_react';
-import { navigatorKey } from '@/utils/session';
+import { navigatorKey } from '@/core/session';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 
 const ticketsTab = 1;

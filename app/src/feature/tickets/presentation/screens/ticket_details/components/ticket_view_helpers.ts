@@ -1,6 +1,6 @@
 import { isEmpty } from '@/utils/helpers';
 import { formatTimestampTODate, formatTimestampToTime, isolated } from '@/utils/date_helper';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';
 import type { TicketViewer } from '../../../controller/ticket_details/ticket_status_rules';
 

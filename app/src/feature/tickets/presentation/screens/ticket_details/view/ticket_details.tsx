@@ -16,7 +16,7 @@ import { ToastStates, showSnackbar } from '@/common/show_toast';
 import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
 import { TryAgainButton } from '@/common/try_again_button';
 import { isEmpty } from '@/utils/helpers';
-import { navigatorKey, roleCode } from '@/utils/session';
+import { navigatorKey, roleCode } from '@/core/session';
 import { StatisticsRequest } from '@/feature/home/data/network/requests';
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { TicketDetailsCubit } from '../../../controller/ticket_details/ticket_details_cubit';

@@ -6,7 +6,7 @@ import { dismissUntrackedOverlay } from './back_button';
 import { abandonPendingPage, pendingPage } from './deep_links';
 import { openLink, rememberAddress } from './link_opening';
 import { addressOf, tabAddresses } from './page_addresses';
-import { navigatorKey, session, type RouteArguments } from './session';
+import { navigatorKey, session, type RouteArguments } from '@/core/session';
 import type { StackNavigator } from './stack_navigator';
 
 function currentTab(): number {

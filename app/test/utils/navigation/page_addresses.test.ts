@@ -1,5 +1,5 @@
-import { addressOf, pageAt } from '@/utils/page_addresses';
-import { addressOfLink } from '@/utils/link_opening';
+import { addressOf, pageAt } from '@/utils/navigation/page_addresses';
+import { addressOfLink } from '@/utils/navigation/link_opening';
 
 test.each([
   ['/ticketDetails', { ticketId: 'a/b 7', from: 1 }, 0, '/tickets/a%2Fb%207'],

@@ -21,13 +21,22 @@ export function roleCode(): 0 | 1 | 2 {
   return 0;
 }
 
+/** Options of one stack change (Ionic's NavOptions, the part used here). */
+export interface StackOptions {
+  animated?: boolean;
+  /** False starts the entrance without waiting for every component inside the page to have drawn itself. */
+  deepWait?: boolean;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  animationBuilder?: (baseEl: any, opts?: any) => any;
+}
+
 /** Route arguments: a map of named values (class instances allowed). */
 export type RouteArguments = Record<string, unknown> | undefined;
 
 /** What code without a screen can do with the root navigator. */
 export interface AppNavigator {
   /** Opens a page on top; `opts` changes how it comes in. */
-  pushNamed(name: string, args?: RouteArguments, opts?: import('./stack_navigator').StackOptions): Promise<void>;
+  pushNamed(name: string, args?: RouteArguments, opts?: StackOptions): Promise<void>;
   /** Opens a page in place of the current one. */
   pushReplacementNamed(name: string, args?: RouteArguments): Promise<void>;
   /** Opens a page and removes every other page. */
@@ -41,5 +50,5 @@ export interface AppNavigator {
 export const navigatorKey: {
   current: AppNavigator | null;
   /** Scope of the app-wide controllers, for code without a screen. */
-  scope: import('@/core/bloc_react').BlocScope | null;
+  scope: import('./bloc_react').BlocScope | null;
 } = { current: null, scope: null };

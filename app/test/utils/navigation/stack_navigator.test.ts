@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { StackNavigator, type PageStack } from '@/utils/stack_navigator';
-import { handleBackButton, type BackButtonPlatform } from '@/utils/back_button';
+import { StackNavigator, type PageStack } from '@/utils/navigation/stack_navigator';
+import { handleBackButton, type BackButtonPlatform } from '@/utils/navigation/back_button';
 
 /** An in-memory page stack that builds pages the way the nav does: when attached. */
 function fakeStack(initial = ['/']) {

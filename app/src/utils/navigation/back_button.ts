@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 import { isLayoutReached } from './deep_links';
-import { navigatorKey, type AppNavigator } from './session';
+import { navigatorKey, type AppNavigator } from '@/core/session';
 
 /** What the hardware back button needs from the platform. */
 export interface BackButtonPlatform {

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import { RoutePage, lazyScreen, loadScreenModule } from '@/utils/route_page';
+import { RoutePage, lazyScreen, loadScreenModule } from '@/utils/navigation/route_page';
 
 const Greeting = ({ name }: { name: string }) => <p>hello {name}</p>;
 

@@ -1,5 +1,5 @@
 import { createAnimation } from '@ionic/react';
-import type { StackOptions } from './stack_navigator';
+import type { StackOptions } from '@/core/session';
 
 /** Whether the system asks for less motion. */
 export function prefersReducedMotion(): boolean {

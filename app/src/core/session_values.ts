@@ -1,4 +1,4 @@
-import { CacheHelper } from './cache_helper';
+import { CacheHelper } from '@/utils/cache_helper';
 import { session } from './session';
 
 function text(key: string): string {

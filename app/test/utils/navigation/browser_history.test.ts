@@ -1,5 +1,5 @@
-import { HistoryMirror, type HistoryPlatform } from '@/utils/browser_history';
-import type { RouteArguments } from '@/utils/session';
+import { HistoryMirror, type HistoryPlatform } from '@/utils/navigation/browser_history';
+import type { RouteArguments } from '@/core/session';
 
 /** A session history like the browser's: entries, a position, and moves reported asynchronously. */
 function fakeHistory(

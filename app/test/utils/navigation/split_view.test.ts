@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { followSplit, ticketBesideList } from '@/utils/split_view';
+import { followSplit, ticketBesideList } from '@/utils/navigation/split_view';
 
 // A stack of page hosts as the navigator leaves them: each holds one page, covered ones hidden.
 type Kind = 'list' | 'listOff' | 'ticket' | 'other';

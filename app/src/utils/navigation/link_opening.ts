@@ -1,6 +1,6 @@
 import { pageAt, parsedAddress } from './page_addresses';
 import { isLayoutReached, openPendingPage, selectPendingTab, setPendingPage } from './deep_links';
-import { navigatorKey, session } from './session';
+import { navigatorKey, session } from '@/core/session';
 import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 
 /** Scheme of the links the phone shell is opened with (`helpdesk://tickets/42`). */

@@ -1,4 +1,4 @@
-import type { RouteArguments } from './session';
+import type { RouteArguments } from '@/core/session';
 
 /** Addresses of the layout's tabs, in bar order: home, tickets, profile, settings. */
 export const tabAddresses = ['/', '/tickets', '/profile', '/settings'] as const;

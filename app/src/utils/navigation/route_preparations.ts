@@ -8,8 +8,8 @@ import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_t
 import { HomeCubit } from '@/feature/home/presentation/controller/cubit/home_cubit';
 import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';
 import { GetTicketRequest } from '@/feature/tickets/data/network/requests';
-import { navigatorKey, session } from './session';
-import { Routes } from './routes_manager';
+import { navigatorKey, session } from '@/core/session';
+import { Routes } from '@/utils/routes_manager';
 
 type Args = Record<string, unknown>;
 

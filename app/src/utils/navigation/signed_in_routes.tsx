@@ -1,5 +1,5 @@
 import { lazyScreen } from './route_page';
-import { Routes, addSignedInRoutes, prefetchLikelyScreens, type RouteBuilder } from './routes_manager';
+import { Routes, addSignedInRoutes, prefetchLikelyScreens, type RouteBuilder } from '@/utils/routes_manager';
 import { layoutTabLoaders } from '@/feature/layout/layout_tab_pages';
 
 const loadLayout = () => import('@/feature/layout/layout_screen');

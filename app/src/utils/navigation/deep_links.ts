@@ -1,5 +1,5 @@
 import type { AddressedPage } from './page_addresses';
-import { navigatorKey, session } from './session';
+import { navigatorKey, session } from '@/core/session';
 import type { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 
 let pending: AddressedPage | null = null;

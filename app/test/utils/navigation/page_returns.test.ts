@@ -1,4 +1,4 @@
-import { acceptInputOnReturn } from '@/utils/page_returns';
+import { acceptInputOnReturn } from '@/utils/navigation/page_returns';
 
 // What Ionic does to a page at the start of a transition, and the events it sends the page.
 function transition(page: HTMLElement, then: 'entered' | 'still entering'): void {

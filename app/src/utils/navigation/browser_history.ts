@@ -1,4 +1,4 @@
-import type { RouteArguments } from './session';
+import type { RouteArguments } from '@/core/session';
 
 /** The browser's session history, as the mirror uses it. */
 export interface HistoryPlatform {

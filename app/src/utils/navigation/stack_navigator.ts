@@ -1,14 +1,5 @@
 import type { ReactElement } from 'react';
-import type { AppNavigator, RouteArguments } from './session';
-
-/** Options of one stack change (Ionic's NavOptions, the part used here). */
-export interface StackOptions {
-  animated?: boolean;
-  /** False starts the entrance without waiting for every component inside the page to have drawn itself. */
-  deepWait?: boolean;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  animationBuilder?: (baseEl: any, opts?: any) => any;
-}
+import type { AppNavigator, RouteArguments, StackOptions } from '@/core/session';
 
 type PageFactory = () => ReactElement;
 

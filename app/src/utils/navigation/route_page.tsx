@@ -1,7 +1,7 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { IonButton, IonContent } from '@ionic/react';
 import { t, useTranslation } from '@/core/translate';
-import { navigatorKey } from './session';
+import { navigatorKey } from '@/core/session';
 import { isFeatureLoaded, type FeatureName } from '@/core/di/features';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
