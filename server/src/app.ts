@@ -29,6 +29,7 @@ import { noteFileRoutes } from './routes/note_files';
 import { savedReplyRoutes } from './routes/saved_replies';
 import { devPushRoutes } from './routes/dev_push';
 import { directoryRoutes } from './routes/directory';
+import { eventRoutes } from './routes/events';
 import { healthRoutes } from './routes/health';
 import { notificationRoutes } from './routes/notifications';
 import { profileRoutes } from './routes/profile';
@@ -42,7 +43,8 @@ import { MediaStore, mediaFolders } from './services/media_store';
 import { NoteFiles } from './services/note_files';
 import { FanOut, LocalPushStream, Notifier, type PushSender } from './services/notifier';
 import { TicketCounts } from './services/ticket_counts';
-import { InProcessChannel, PostgresChannel } from './services/push_channel';
+import { InProcessChannel, PostgresChannel, PostgresListener } from './services/push_channel';
+import { LIVE_CHANNEL, LiveEvents } from './services/live_events';
 import { PushServiceSender } from './services/push_service';
 import { Outbox, type MailLog } from './services/outbox';
 import { smtpTransport } from './services/smtp_transport';
@@ -55,6 +57,7 @@ declare module 'fastify' {
       media: MediaStore;
       outbox: Outbox;
       push: LocalPushStream;
+      live: LiveEvents;
       settings: ResolvedSettings;
       /** Hook `onChange` to hear which counters of the ticket lists a change moved. */
       ticketCounts: TicketCounts;
@@ -174,6 +177,22 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
       })
     : null;
   const senders: PushSender[] = pushService ? [push, pushService] : [push];
+  // changes are written once the request's writes commit, and read back by every instance for its streams
+  const live = new LiveEvents(db.base, (work) => db.afterCommit(work), {
+    windowMs: ms(settings.liveReplayWindow),
+    replayLimit: 10_000,
+    log: (level, fields, text) => app.log[level](fields, text),
+  });
+  await live.start();
+  // other instances' changes: a NOTIFY wakes this one, and after a lost connection it reads what it missed
+  const liveListener =
+    sharedByInstances(db) && settings.databaseUrl
+      ? new PostgresListener(settings.databaseUrl, LIVE_CHANNEL, () => void live.wake(), {
+          log: (level, fields, text) => app.log[level](fields, text),
+          onListening: () => void live.wake(),
+        })
+      : null;
+  await liveListener?.start();
   const outbox = mailOutbox(db, settings, (level, fields, text) => app.log[level](fields, text));
   outbox.start(ms(settings.mailPollInterval));
   const ctx: Ctx = {
@@ -184,12 +203,14 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
     noteFiles: new NoteFiles(settings.jwtSecret),
     outbox,
     floods: new FloodGuard(db, settings),
-    notifier: new Notifier(db, new FanOut(senders)),
+    notifier: new Notifier(db, new FanOut(senders), live),
     ticketCounts: new TicketCounts(),
+    live,
     push: { stream: push, service: pushService },
     authenticate: authenticator(tokens),
   };
-  app.decorate('helpdesk', { db, media, outbox, push, settings, ticketCounts: ctx.ticketCounts });
+  ctx.ticketCounts.onChange(live.countsChanged);
+  app.decorate('helpdesk', { db, media, outbox, push, live, settings, ticketCounts: ctx.ticketCounts });
   app.decorateRequest('user', null);
   await tokens.pruneSessions();
   const pruning = setInterval(
@@ -204,9 +225,16 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
       ),
     settings.mediaSweepInterval * 1000,
   ).unref();
+  const pruningLive = setInterval(
+    () => live.prune().catch((error) => app.log.warn({ error: String(error) }, 'pruning live events')),
+    60_000,
+  ).unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
     clearInterval(sweeping);
+    clearInterval(pruningLive);
+    await liveListener?.close();
+    await live.close();
     // messages in flight get the shutdown's grace period, not their whole back-off
     if (pushService)
       await Promise.race([pushService.flush(), new Promise((r) => setTimeout(r, ms(settings.shutdownGrace)).unref())]);
@@ -322,6 +350,7 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
   noteFileRoutes(app, ctx);
   savedReplyRoutes(app, ctx);
   directoryRoutes(app, ctx);
+  eventRoutes(app, ctx);
   profileRoutes(app, ctx);
   uploadLimitRoutes(app, ctx);
   administrationRoutes(app, ctx);

@@ -2,6 +2,7 @@ import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { TokenService } from './auth/tokens';
 import type { Database } from './db/database';
 import type { FloodGuard } from './services/floods';
+import type { LiveEvents } from './services/live_events';
 import type { MediaStore } from './services/media_store';
 import type { NoteFiles } from './services/note_files';
 import type { LocalPushStream, Notifier } from './services/notifier';
@@ -21,6 +22,8 @@ export interface Ctx {
   notifier: Notifier;
   /** Hears of every committed change to a ticket that moved the lists' counters. */
   ticketCounts: TicketCounts;
+  /** Raises the changes the signed-in users' event streams tell of. */
+  live: LiveEvents;
   /** The development stream (always there, served only with DEV_PUSH) and the push service, when configured. */
   push: { stream: LocalPushStream; service: PushServiceSender | null };
   outbox: Outbox;

@@ -89,6 +89,12 @@ export interface AppSettings {
    * of another instance on the shared folder is either still arriving or recorded well within this.
    */
   mediaSweepAge?: number;
+  /** Seconds between heartbeats on the event streams, which keep proxies from closing quiet streams. */
+  liveHeartbeat?: number;
+  /** Seconds changes are kept for event streams that reconnect and resume. */
+  liveReplayWindow?: number;
+  /** Bytes an event stream may have waiting unread before its client is cut off. */
+  liveBufferLimit?: number;
   /** Request logging: false (none), or the lowest level printed. */
   logger?: false | 'info' | 'warn' | 'error';
 }
@@ -146,11 +152,14 @@ export const defaults = {
   // an upload of 15 files of 10 MiB needs about 4 Mbit/s to arrive within the request time-out
   requestTimeout: 300,
   headersTimeout: 20,
-  // longer than the heartbeat of the development push stream
+  // longer than the heartbeats of the event stream and of the development push stream
   idleTimeout: 60,
   shutdownGrace: 5,
   mediaSweepInterval: 10 * 60,
   mediaSweepAge: 15 * 60,
+  liveHeartbeat: 15,
+  liveReplayWindow: 10 * 60,
+  liveBufferLimit: 32 * 1024,
   logger: false as AppSettings['logger'],
 };
 
@@ -303,6 +312,9 @@ export function settingsFromEnv(
     headersTimeout: seconds('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT),
     idleTimeout: seconds('IDLE_TIMEOUT', env.IDLE_TIMEOUT),
     shutdownGrace: seconds('SHUTDOWN_GRACE', env.SHUTDOWN_GRACE),
+    liveHeartbeat: seconds('LIVE_HEARTBEAT', env.LIVE_HEARTBEAT),
+    liveReplayWindow: seconds('LIVE_REPLAY_WINDOW', env.LIVE_REPLAY_WINDOW),
+    liveBufferLimit: int('LIVE_BUFFER_LIMIT', env.LIVE_BUFFER_LIMIT),
     logger: flag(env.LOG_REQUESTS) ? 'info' : 'warn',
   };
 }

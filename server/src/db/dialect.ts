@@ -113,3 +113,17 @@ export async function withLockWaitLimit<T>(tx: Queryable, ms: number, work: () =
     await tx.run('SET LOCAL lock_timeout = DEFAULT').catch(() => {});
   }
 }
+
+/**
+ * Makes the transactions that append to a log (rows numbered by their key) commit one after another, in the order of
+ * their keys, on PostgreSQL: a reader that has seen a row has seen every row before it. `lock` names the log. SQLite's
+ * transactions are one after another already.
+ */
+export async function serialiseAppends(tx: Queryable, lock: string): Promise<void> {
+  if (tx.engine === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(hashtext(?))', [lock]);
+}
+
+/** Wakes the other instances listening on `channel` when the transaction commits (PostgreSQL's NOTIFY); SQLite has none. */
+export async function notifyInstances(tx: Queryable, channel: string): Promise<void> {
+  if (tx.engine === 'postgres') await tx.get('SELECT pg_notify(?, ?)', [channel, '']);
+}

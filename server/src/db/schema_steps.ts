@@ -536,5 +536,24 @@ export const schemaSteps: readonly SchemaStep[] = [
       ALTER TABLE comments ADD COLUMN internal_note INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE history ADD COLUMN internal_note INTEGER NOT NULL DEFAULT 0;`,
   },
+  // 16: what changed recently, for the signed-in users' event streams on every instance and for their resumption
+  // after a reconnect: ids and kind only, and the ticket's audience as it was when the change happened (`scope`,
+  // JSON), so that deleted or redirected tickets are still judged by whom they concerned then
+  {
+    sql: (t) => `
+      CREATE TABLE live_events (
+        ${t.id},
+        kind TEXT NOT NULL,
+        ticket_id ${t.ref},
+        comment_id ${t.ref},
+        notification_id ${t.ref},
+        status INTEGER,
+        user_id ${t.ref},
+        support_only INTEGER NOT NULL DEFAULT 0,
+        scope TEXT,
+        created BIGINT NOT NULL
+      );
+      CREATE INDEX live_events_created ON live_events(created);`,
+  },
   // Append new steps here, numbered in a comment; see "Adding a schema step" in server/README.md.
 ];

@@ -36,6 +36,7 @@ export class ScopedDatabase implements Database {
   private readonly scopes = new AsyncLocalStorage<WriteScope>();
   private readonly open = new WeakMap<WriteScope, Promise<Open>>();
   private readonly ended = new WeakSet<WriteScope>();
+  private readonly committed = new WeakMap<WriteScope, (() => void)[]>();
   private savepoints = 0;
 
   constructor(readonly base: Database) {
@@ -54,8 +55,31 @@ export class ScopedDatabase implements Database {
   async end(scope: WriteScope): Promise<EndedScope | null> {
     this.ended.add(scope);
     const open = await this.open.get(scope)?.catch(() => null);
+    const waiting = this.committed.get(scope) ?? [];
+    this.committed.delete(scope);
     if (!open) return null;
-    return { tx: open.tx, failed: open.failed, commit: () => open.held.commit(), rollback: () => open.held.rollback() };
+    return {
+      tx: open.tx,
+      failed: open.failed,
+      commit: async () => {
+        await open.held.commit();
+        for (const work of waiting) work();
+      },
+      rollback: () => open.held.rollback(),
+    };
+  }
+
+  /**
+   * Runs `work` once what the current work wrote is committed: at once outside a scope or when its transaction has
+   * not opened (its writes went straight to the database), after the commit of its transaction otherwise, and never
+   * when that is rolled back.
+   */
+  afterCommit(work: () => void): void {
+    const scope = this.scopes.getStore();
+    if (!scope || this.ended.has(scope) || !this.open.has(scope)) return work();
+    const waiting = this.committed.get(scope) ?? [];
+    waiting.push(work);
+    this.committed.set(scope, waiting);
   }
 
   /** The transaction a statement goes into: the scope's (opened now for a write), or none. */

@@ -26,7 +26,7 @@ function noteAsked(form: Form): boolean | undefined {
 }
 
 export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media, notifier, noteFiles } = ctx;
+  const { db, media, notifier, noteFiles, live } = ctx;
   const access = new Access(db);
   const auth = { preHandler: ctx.authenticate };
   // only the author answers here; a note's author is support staff who handle the ticket, so may read it
@@ -92,6 +92,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const uploads = takeUploads(form, 'images', 'files');
     checkCounts(uploads.images.length, uploads.files.length, 'images', 'files');
     const now = new Date().toISOString();
+    let locked = t;
     const id = await storeThen(
       media,
       [
@@ -101,7 +102,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
       ([images, files]) =>
         db.transaction(async (tx) => {
           // the ticket's row lock: no status change or redirection overtakes the check
-          const locked = await openTicket(user, t.id, tx);
+          locked = await openTicket(user, t.id, tx);
           // a redirection since the check may have taken the ticket from the writer's department
           if (note) await mayWriteNote(user, locked, tx);
           const { id } = (await tx.get<{ id: number }>(
@@ -122,6 +123,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
           return id;
         }),
     );
+    live.emit({ kind: 'comment.added', ticket: locked, comment_id: Number(id), supportOnly: note });
     if (note)
       await notifier.notify(await access.noteReaders(await access.ticket(t.id)), user.userId, { kind: 'noted' }, t);
     else {
@@ -178,20 +180,28 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
     for (const r of [...imageEdit.dropped, ...fileEdit.dropped]) media.remove(r.path);
     const edited = await load(c.id);
+    live.emit({
+      kind: 'comment.edited',
+      ticket: await access.ticket(c.ticket_id),
+      comment_id: c.id,
+      supportOnly: !!edited.internal_note,
+    });
     return wire(request, edited).comment(edited);
   });
 
   app.delete('/api/v1/comments/:id', auth, async (request) => {
-    const paths = await db.transaction(async (tx) => {
+    const { paths, c, ticket } = await db.transaction(async (tx) => {
       // under the ticket's row lock, as for an edit
       const c = await ownComment(me(request), commentId(request), tx);
+      const ticket = await new Access(tx).ticket(c.ticket_id);
       const paths = await tx.all<{ path: string }>(
         'SELECT path FROM comment_images WHERE comment_id = @id UNION ALL SELECT path FROM comment_files WHERE comment_id = @id',
         { id: c.id },
       );
       await tx.run('DELETE FROM comments WHERE id = ?', [c.id]);
-      return paths;
+      return { paths, c, ticket };
     });
+    live.emit({ kind: 'comment.deleted', ticket, comment_id: c.id, supportOnly: !!c.internal_note });
     for (const p of paths) media.remove(p.path);
     return { detail: message(langOf(request), 'deleted') };
   });

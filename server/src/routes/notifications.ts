@@ -67,7 +67,10 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const changed = await db.run('UPDATE notifications SET is_read = 1 WHERE user_id = ? AND is_read = 0', [
       user.userId,
     ]);
-    if (changed) await ctx.notifier.syncBadge(user.userId, user.sessionId);
+    if (changed) {
+      ctx.live.emit({ kind: 'notification.read', userId: user.userId });
+      await ctx.notifier.syncBadge(user.userId, user.sessionId);
+    }
     return { detail: message(langOf(request), 'done') };
   });
 
@@ -75,6 +78,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = me(request);
     const id = idParam((request.params as { id: string }).id);
     if (!(await db.run('DELETE FROM notifications WHERE id = ? AND user_id = ?', [id, user.userId]))) throw notFound();
+    ctx.live.emit({ kind: 'notification.deleted', userId: user.userId, notification_id: id });
     await ctx.notifier.syncBadge(user.userId, user.sessionId);
     return { detail: message(langOf(request), 'deleted') };
   });

@@ -25,7 +25,7 @@ interface Target {
 }
 
 export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media, notifier, ticketCounts } = ctx;
+  const { db, media, notifier, ticketCounts, live } = ctx;
   const access = new Access(db);
   const auth = { preHandler: ctx.authenticate };
   const wire = (request: FastifyRequest) => new Wire(db, langOf(request), me(request).userId);
@@ -90,6 +90,11 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
       const before = t;
       t = await reload(t.id);
       if (took) {
+        live.emit(
+          starting
+            ? { kind: 'ticket.status', ticket: t, status: t.status }
+            : { kind: 'ticket.changed', ticket: t, before },
+        );
         ticketCounts.changed(before, t);
         await notifier.notify([t.issuer_id], user.userId, { kind: starting ? 'opened' : 'taken' }, t);
       }
@@ -184,6 +189,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
         }),
     );
     const t = await reload(id);
+    live.emit({ kind: 'ticket.created', ticket: t });
     ticketCounts.changed(null, t);
     await notifier.notify(await access.handlers(t), user.userId, { kind: 'created' }, t);
     return reply.code(201).send(await wire(request).ticket(t, true));
@@ -256,13 +262,15 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
     for (const r of [...imageEdit.dropped, ...fileEdit.dropped]) media.remove(r.path);
     const edited = await reload(t.id);
+    // an edit may send a pending ticket to another department: those it leaves hear of it too
+    live.emit({ kind: 'ticket.changed', ticket: edited, before: t });
     ticketCounts.changed(t, edited);
     return wire(request).ticket(edited, true);
   });
 
   app.delete('/api/v1/tickets/:id', auth, async (request) => {
     const user = me(request);
-    const { t, paths } = await db.transaction(async (tx) => {
+    const { t, paths, notifications } = await db.transaction(async (tx) => {
       // the ticket's row lock: a handler opening it meanwhile either came first (and it is no longer pending) or
       // waits for the deletion, and no file is added to it between reading its files and deleting it
       const t = await new Access(tx).visibleTicket(user, ticketId(request), true);
@@ -274,10 +282,22 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
          UNION ALL SELECT f.path FROM comment_files f JOIN comments c ON c.id = f.comment_id WHERE c.ticket_id = @id`,
         { id: t.id },
       );
+      const notifications = await tx.all<{ id: number; user_id: number }>(
+        "SELECT id, user_id FROM notifications WHERE content_type = 'Ticket' AND object_id = ?",
+        [String(t.id)],
+      );
       await tx.run("DELETE FROM notifications WHERE content_type = 'Ticket' AND object_id = ?", [String(t.id)]);
       await tx.run('DELETE FROM tickets WHERE id = ?', [t.id]);
-      return { t, paths };
+      return { t, paths, notifications };
     });
+    live.emit(
+      { kind: 'ticket.deleted', ticket: t },
+      ...notifications.map((n) => ({
+        kind: 'notification.deleted' as const,
+        userId: Number(n.user_id),
+        notification_id: Number(n.id),
+      })),
+    );
     ticketCounts.changed(t, null);
     for (const p of paths) media.remove(p.path);
     return { detail: message(langOf(request), 'deleted') };
@@ -319,6 +339,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
         await history(tx, t.id, user.userId, rule.event);
       });
       const updated = await reload(t.id);
+      live.emit({ kind: 'ticket.status', ticket: updated, status: updated.status });
       ticketCounts.changed(t, updated);
       await notifier.notify(await otherParty(updated, user.userId), user.userId, rule.event, updated);
       return wire(request).ticket(updated, false);
@@ -380,6 +401,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const column = t.is_internal ? 'company_department_id' : 'department_id';
     await redirect(user, t, `${column} = ?, troubleshooter_id = NULL`, [department], event);
     const updated = await reload(t.id);
+    live.emit({ kind: 'ticket.redirected', ticket: updated, before: t });
     ticketCounts.changed(t, updated);
     await notifier.notify([t.issuer_id, ...(await access.handlers(updated))], user.userId, event, updated);
     return wire(request).ticket(updated, false);
@@ -408,6 +430,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const column = t.is_internal ? 'company_department_id' : 'department_id';
     await redirect(user, t, `${column} = ?, troubleshooter_id = ?`, [department, assignee], event);
     const updated = await reload(t.id);
+    live.emit({ kind: 'ticket.redirected', ticket: updated, before: t });
     ticketCounts.changed(t, updated);
     await notifier.notify([t.issuer_id, assignee], user.userId, event, updated);
     return wire(request).ticket(updated, false);

@@ -1,8 +1,40 @@
-import type { TokenClaims } from '../auth/tokens';
+import type { TokenClaims, UserType } from '../auth/tokens';
 import type { Queryable } from '../db/database';
 import { forUpdate } from '../db/dialect';
 import { forbidden, notFound } from '../errors';
 import type { TicketRow } from './wire';
+
+/** What of a ticket decides who may see and handle it. */
+export type TicketScope = Pick<
+  TicketRow,
+  'issuer_id' | 'is_internal' | 'company_id' | 'company_department_id' | 'department_id' | 'troubleshooter_id'
+>;
+
+/** A user as the rules below see them: their type, company and departments. */
+export interface Viewer {
+  userId: number;
+  userType: UserType;
+  /** The employee's company. */
+  company?: number;
+  employeeDepartments: number[];
+  supportDepartments: number[];
+}
+
+/** Anyone but the issuer who works in the ticket's target department, or to whom it is assigned. */
+export function handles(v: Viewer, t: TicketScope): boolean {
+  if (v.userId === t.issuer_id) return false;
+  if (t.is_internal) {
+    if (v.userType !== 'COMPANY_EMPLOYEE' || v.company !== t.company_id) return false;
+    return t.troubleshooter_id === v.userId || v.employeeDepartments.includes(t.company_department_id!);
+  }
+  if (v.userType !== 'SUPPORT') return false;
+  return t.troubleshooter_id === v.userId || v.supportDepartments.includes(t.department_id!);
+}
+
+/** Whether the user may see the ticket: its issuer, or one who can handle it. */
+export function sees(v: Viewer, t: TicketScope): boolean {
+  return t.issuer_id === v.userId || handles(v, t);
+}
 
 /** Who may see and handle what, always decided from the signed-in user, never from the request body. */
 export class Access {
@@ -50,19 +82,33 @@ export class Access {
   }
 
   /** Anyone but the issuer who works in the ticket's target department, or to whom it is assigned. */
-  async canHandle(user: TokenClaims, t: TicketRow): Promise<boolean> {
+  async canHandle(user: TokenClaims, t: TicketScope): Promise<boolean> {
     if (user.userId === t.issuer_id) return false;
-    if (t.is_internal) {
-      if (user.userType !== 'COMPANY_EMPLOYEE' || (await this.companyOf(user.userId)) !== t.company_id) return false;
-      return (
-        t.troubleshooter_id === user.userId ||
-        (await this.employeeDepartments(user.userId)).includes(t.company_department_id!)
-      );
+    // only what the ticket's kind asks about is looked up
+    const viewer: Viewer = {
+      userId: user.userId,
+      userType: user.userType,
+      employeeDepartments: [],
+      supportDepartments: [],
+    };
+    if (t.is_internal && user.userType === 'COMPANY_EMPLOYEE') {
+      viewer.company = await this.companyOf(user.userId);
+      viewer.employeeDepartments = await this.employeeDepartments(user.userId);
     }
-    if (user.userType !== 'SUPPORT') return false;
-    return (
-      t.troubleshooter_id === user.userId || (await this.supportDepartments(user.userId)).includes(t.department_id!)
-    );
+    if (!t.is_internal && user.userType === 'SUPPORT')
+      viewer.supportDepartments = await this.supportDepartments(user.userId);
+    return handles(viewer, t);
+  }
+
+  /** All the rules below need to know of a user, read once (an event stream judges many tickets with it). */
+  async viewer(user: TokenClaims): Promise<Viewer> {
+    return {
+      userId: user.userId,
+      userType: user.userType,
+      company: user.userType === 'COMPANY_EMPLOYEE' ? await this.companyOf(user.userId) : undefined,
+      employeeDepartments: user.userType === 'COMPANY_EMPLOYEE' ? await this.employeeDepartments(user.userId) : [],
+      supportDepartments: user.userType === 'SUPPORT' ? await this.supportDepartments(user.userId) : [],
+    };
   }
 
   /** The ticket if the user may see it: 404 when it does not exist, 403 when it belongs to others. */

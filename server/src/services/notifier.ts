@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { Database } from '../db/database';
 import { notificationText, type Person, type TicketEvent } from './events';
+import type { LiveEvents } from './live_events';
 import { InProcessChannel, type PushChannel } from './push_channel';
 
 /** What a push service carries to a device; a message without a notification block updates the app silently. */
@@ -65,6 +66,7 @@ export class Notifier {
   constructor(
     private readonly db: Database,
     private readonly push: PushSender,
+    private readonly live?: LiveEvents,
   ) {}
 
   /** The push tokens of a user's devices, but for the one signed in with `exceptSession`. */
@@ -103,11 +105,12 @@ export class Notifier {
     const now = new Date().toISOString();
     for (const userId of new Set(recipients)) {
       if (userId === actorId) continue;
-      await this.db.run(
+      const { id } = (await this.db.get<{ id: number }>(
         `INSERT INTO notifications (user_id, title_en, title_ar, msg_en, msg_ar, content_type, object_id, created)
-         VALUES (?, ?, ?, ?, ?, 'Ticket', ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, 'Ticket', ?, ?) RETURNING id`,
         [userId, text.title.en, text.title.ar, text.body.en, text.body.ar, String(ticket.id), now],
-      );
+      ))!;
+      this.live?.emit({ kind: 'notification.added', userId, notification_id: Number(id) });
       const user = await this.db.get<{ allow_push: number; language: string; is_active: number }>(
         'SELECT allow_push, language, is_active FROM users WHERE id = ?',
         [userId],

@@ -38,40 +38,42 @@ export interface ListenerLog {
 /**
  * NOTIFY on the shared database reaches every instance that listens there. Each instance listens on a connection
  * of its own, outside the pool (a pooled connection is handed to other work between queries), and opens a new
- * one when it is lost; messages sent while it is away are not seen by that instance's streams. The connection
+ * one when it is lost; notifications sent while it is away are not seen by that instance, which `onListening`
+ * (called on every connection, the first included) lets a user of the channel make up for. The connection
  * is idle but for notifications, and a network device may forget an idle connection without a word to either
  * end: a small query at an interval keeps it known and, when it gets no answer in time, shows it lost.
  */
-export class PostgresChannel implements PushChannel {
+export class PostgresListener {
   private client: pg.Client | null = null;
-  private deliver: ((userId: number, message: PushMessage) => void) | null = null;
   private retry: NodeJS.Timeout | null = null;
   private ping: NodeJS.Timeout | null = null;
   private delayMs: number;
   private closed = false;
 
   constructor(
-    private readonly db: Queryable,
     private readonly connectionString: string,
-    private readonly log: ListenerLog = () => {},
-    private readonly firstDelayMs = 100,
-    private readonly maxDelayMs = 5000,
-    private readonly pingMs = 30_000,
+    private readonly channel: string,
+    private readonly onPayload: (payload: string) => void,
+    private readonly options: {
+      log?: ListenerLog;
+      onListening?: () => void;
+      firstDelayMs?: number;
+      maxDelayMs?: number;
+      pingMs?: number;
+    } = {},
   ) {
-    this.delayMs = firstDelayMs;
+    this.delayMs = options.firstDelayMs ?? 100;
   }
 
-  async publish(userId: number, message: PushMessage): Promise<void> {
-    const payload = JSON.stringify({ userId, message });
-    if (Buffer.byteLength(payload) > MAX_PAYLOAD) {
-      this.log('warn', { userId, bytes: Buffer.byteLength(payload) }, 'push message too long for the stream');
-      return;
-    }
-    await this.db.get('SELECT pg_notify(?, ?)', [CHANNEL, payload]);
+  private get log(): ListenerLog {
+    return this.options.log ?? (() => {});
   }
 
-  async start(deliver: (userId: number, message: PushMessage) => void): Promise<void> {
-    this.deliver = deliver;
+  private get pingMs(): number {
+    return this.options.pingMs ?? 30_000;
+  }
+
+  async start(): Promise<void> {
     try {
       await this.connect();
     } catch (error) {
@@ -92,28 +94,23 @@ export class PostgresChannel implements PushChannel {
       connectionTimeoutMillis: this.pingMs,
     });
     client.on('notification', (n) => {
-      if (n.channel !== CHANNEL || !n.payload) return;
-      try {
-        const { userId, message } = JSON.parse(n.payload) as { userId: number; message: PushMessage };
-        this.deliver?.(userId, message);
-      } catch (error) {
-        this.log('warn', { error: String(error) }, 'unreadable push notification');
-      }
+      if (n.channel === this.channel) this.onPayload(n.payload ?? '');
     });
     client.on('error', (error) => this.lost(client, error));
     client.on('end', () => this.lost(client));
     await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    await client.query(`LISTEN ${this.channel}`);
     if (this.closed) {
       await client.end();
       return;
     }
     this.client = client;
-    this.delayMs = this.firstDelayMs;
+    this.delayMs = this.options.firstDelayMs ?? 100;
     this.ping = setInterval(() => {
       client.query('SELECT 1').catch((error) => this.lost(client, error));
     }, this.pingMs);
     this.ping.unref();
+    this.options.onListening?.();
   }
 
   private lost(client: pg.Client | null, error?: unknown): void {
@@ -128,16 +125,20 @@ export class PostgresChannel implements PushChannel {
       client.end().catch(() => {});
     }
     if (this.closed || this.retry) return;
-    this.log('warn', { error: error ? String(error) : 'connection ended' }, 'push listener lost its connection');
+    this.log(
+      'warn',
+      { error: error ? String(error) : 'connection ended' },
+      `${this.channel} listener lost its connection`,
+    );
     this.retry = setTimeout(() => {
       this.retry = null;
       this.connect().then(
-        () => this.log('info', {}, 'push listener listening again'),
+        () => this.log('info', {}, `${this.channel} listener listening again`),
         (e) => this.lost(null, e),
       );
     }, this.delayMs);
     this.retry.unref();
-    this.delayMs = Math.min(this.delayMs * 2, this.maxDelayMs);
+    this.delayMs = Math.min(this.delayMs * 2, this.options.maxDelayMs ?? 5000);
   }
 
   private stopPing(): void {
@@ -157,5 +158,61 @@ export class PostgresChannel implements PushChannel {
       client.on('error', () => {});
       await client.end().catch(() => {});
     }
+  }
+}
+
+/** Development push messages through NOTIFY: those sent while an instance's listener is away are lost to it. */
+export class PostgresChannel implements PushChannel {
+  private deliver: ((userId: number, message: PushMessage) => void) | null = null;
+  private readonly listener: PostgresListener;
+
+  constructor(
+    private readonly db: Queryable,
+    connectionString: string,
+    private readonly log: ListenerLog = () => {},
+    firstDelayMs = 100,
+    maxDelayMs = 5000,
+    pingMs = 30_000,
+  ) {
+    this.listener = new PostgresListener(connectionString, CHANNEL, (payload) => this.received(payload), {
+      log,
+      firstDelayMs,
+      maxDelayMs,
+      pingMs,
+    });
+  }
+
+  private received(payload: string): void {
+    if (!payload) return;
+    try {
+      const { userId, message } = JSON.parse(payload) as { userId: number; message: PushMessage };
+      this.deliver?.(userId, message);
+    } catch (error) {
+      this.log('warn', { error: String(error) }, 'unreadable push notification');
+    }
+  }
+
+  async publish(userId: number, message: PushMessage): Promise<void> {
+    const payload = JSON.stringify({ userId, message });
+    if (Buffer.byteLength(payload) > MAX_PAYLOAD) {
+      this.log('warn', { userId, bytes: Buffer.byteLength(payload) }, 'push message too long for the stream');
+      return;
+    }
+    await this.db.get('SELECT pg_notify(?, ?)', [CHANNEL, payload]);
+  }
+
+  async start(deliver: (userId: number, message: PushMessage) => void): Promise<void> {
+    this.deliver = deliver;
+    await this.listener.start();
+  }
+
+  /** True while a connection is listening. */
+  get listening(): boolean {
+    return this.listener.listening;
+  }
+
+  close(): Promise<void> {
+    this.deliver = null;
+    return this.listener.close();
   }
 }

@@ -242,6 +242,9 @@ export interface CountsChange {
   ticket: number;
   left: CounterKey[];
   joined: CounterKey[];
+  /** The ticket as it was and as it is (null for none). */
+  before: CountedTicket | null;
+  after: CountedTicket | null;
 }
 
 const same = (a: CounterKey, b: CounterKey) =>
@@ -273,6 +276,8 @@ export class TicketCounts {
       ticket: (after ?? before)!.id,
       left: was.filter((k) => !is.some((j) => same(j, k))),
       joined: is.filter((k) => !was.some((j) => same(j, k))),
+      before,
+      after,
     };
     if (!change.left.length && !change.joined.length) return;
     for (const listener of this.listeners) listener(change);

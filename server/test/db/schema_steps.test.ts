@@ -135,6 +135,22 @@ const shippedRows: { since: number; table: string; row: Row }[] = [
     { id: 2, ticket_department_id: 1, title: 'Restart', body: 'Please restart the device.' },
     { id: 3, company_department_id: 1, title: 'Printer', body: 'The printer is fixed.' },
   ].map((r) => ({ since: 12, table: 'saved_replies', row: { ...r, created: at, updated: at } })),
+  {
+    since: 16,
+    table: 'live_events',
+    row: {
+      id: 1,
+      kind: 'ticket.status',
+      ticket_id: 1,
+      comment_id: null,
+      notification_id: null,
+      status: 2,
+      user_id: null,
+      support_only: 0,
+      scope: '[]',
+      created: 1767225600000,
+    },
+  },
 ];
 
 /** Writes the rows of the tables a database at `version` (in SQLite's numbering) has; answers them as read back. */
