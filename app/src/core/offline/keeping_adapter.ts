@@ -4,6 +4,7 @@ import { session } from '@/core/session';
 import { KeptAnswers } from './kept_answers';
 import { KeptMarks } from './kept_marks';
 import { keptReadOf } from './kept_reads';
+import { withoutNotes } from './without_notes';
 
 /** Header of an answer served from the device store: when it was kept (ms since the epoch). */
 export const keptSinceHeader = 'x-kept-since';
@@ -51,7 +52,8 @@ export function keepingAdapter(base: AxiosAdapter): AxiosAdapter {
       // an answer that arrives after its user signed out is not kept for them
       const stillSignedIn = session.userId === userId && session.token !== '';
       if (stillSignedIn && answer.status >= 200 && answer.status < 300 && typeof answer.data === 'string') {
-        void KeptAnswers.save(userId, key, answer.data, Date.now(), generation);
+        const body = session.isCorvaneSupport ? answer.data : withoutNotes(answer.data);
+        void KeptAnswers.save(userId, key, body, Date.now(), generation);
         if (read.channel && read.freshClears) KeptMarks.fresh(read.channel);
       }
       return answer;

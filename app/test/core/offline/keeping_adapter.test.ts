@@ -89,6 +89,30 @@ describe('kept answers of reads', () => {
     await expect(dio.get(`${base}${ticketPath}`)).rejects.toMatchObject({ response: { status } });
   });
 
+  test.each([
+    [false, ['c1']],
+    [true, ['n1', 'c1']],
+  ])('keep an internal note only for support staff (support: %s)', async (support, kept) => {
+    session.isCorvaneSupport = support;
+    const ticket = {
+      id: 7,
+      comments: [
+        { id: 'n1', isInternalNote: true },
+        { id: 'c1', isInternalNote: false },
+      ],
+    };
+    answerOnceThen(ticketPath, ticket, () => HttpResponse.error());
+    try {
+      expect(((await seen(ticketPath)).data as typeof ticket).comments).toHaveLength(2);
+      await settle();
+      const offline = await seen(ticketPath);
+      expect(offline.keptSince).toBeDefined();
+      expect((offline.data as typeof ticket).comments.map((c) => c.id)).toEqual(kept);
+    } finally {
+      session.isCorvaneSupport = false;
+    }
+  });
+
   test('belong to the user who read them', async () => {
     answerOnceThen(ticketPath, { id: 7 }, () => HttpResponse.error());
     await seen(ticketPath);

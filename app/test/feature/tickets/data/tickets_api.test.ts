@@ -189,6 +189,19 @@ describe('multipart forms', () => {
       ['files', octet('f.pdf')],
       ['images', octet('p.png')],
     ]);
+    // an internal note says so before its files, and comes back marked; a plain comment never sends the flag
+    peer.answer(() => HttpResponse.json({ id: 'n1', comment: 'between us', isInternalNote: true }));
+    const note = await repo.addComment(
+      new AddCommentRequest({ comment: 'between us', ticket: 't', images: [file('p.png')], isInternalNote: true }),
+    );
+    expect(peer.last().parts).toEqual([
+      ['comment', 'between us'],
+      ['ticket', 't'],
+      ['isInternalNote', 'true'],
+      ['images', octet('p.png')],
+    ]);
+    expect(note.isLeft ? null : note.value.isInternalNote).toBe(true);
+    peer.answer(() => HttpResponse.json({ id: 'c1', comment: 'hi' }));
     const edited = await repo.editComment(
       new EditCommentRequest({
         commentId: 'c1',

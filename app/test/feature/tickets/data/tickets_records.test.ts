@@ -155,6 +155,7 @@ describe('ticket decoding', () => {
       'createdBy',
       'type',
       'commentImages',
+      'isInternalNote',
     ]);
     const json = {
       id: 't',

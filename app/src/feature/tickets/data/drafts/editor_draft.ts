@@ -46,6 +46,8 @@ export interface TicketDraft extends AttachmentsDraft {
 
 export interface CommentDraft extends AttachmentsDraft {
   comment: string;
+  /** Written as an internal note; absent in drafts kept before notes existed. */
+  isInternalNote?: boolean;
 }
 
 /** Where drafts are read and written; the device store by default, a stand-in in tests. */

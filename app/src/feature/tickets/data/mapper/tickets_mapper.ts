@@ -132,6 +132,7 @@ export const ComemntResponseMapper = {
       knownDate(r.created),
       UserResponseMapper.toDomain(r.createdBy),
       mapList(r.commentImages, CommentImagesResponseMapper.toDomain),
+      r.isInternalNote === true,
     ),
 };
 

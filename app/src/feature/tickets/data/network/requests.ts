@@ -104,12 +104,21 @@ export class AddCommentRequest {
   ticket: string;
   files: LocalFile[] | null;
   images: LocalFile[] | null;
+  /** True to write an internal note, which only the ticket's support team reads. */
+  isInternalNote: boolean;
 
-  constructor(f: { comment: string; ticket: string; files?: LocalFile[] | null; images?: LocalFile[] | null }) {
+  constructor(f: {
+    comment: string;
+    ticket: string;
+    files?: LocalFile[] | null;
+    images?: LocalFile[] | null;
+    isInternalNote?: boolean;
+  }) {
     this.comment = f.comment;
     this.ticket = f.ticket;
     this.files = f.files ?? null;
     this.images = f.images ?? null;
+    this.isInternalNote = f.isInternalNote ?? false;
   }
 }
 

@@ -99,6 +99,8 @@ export interface CommentForm {
   images?: LocalFile[] | null;
   filesToBeDeleted?: string[] | null;
   imagesToBeDeleted?: string[] | null;
+  /** Sent only when true, and only on a new comment: a note stays a note and a comment a comment. */
+  isInternalNote?: boolean;
 }
 
 /** The ticket endpoints of the server; paths are relative to `baseUrl`. */
@@ -145,6 +147,8 @@ export class TicketsAppServiceClient {
       [
         ['comment', f.comment],
         ['ticket', f.ticket],
+        // before any file, so the server refuses a note it would not take before the files travel
+        ...textsOf('isInternalNote', f.isInternalNote ? ['true'] : null),
         ...textsOf('imagesToBeDeleted', f.imagesToBeDeleted),
         ...textsOf('filesToBeDeleted', f.filesToBeDeleted),
       ],

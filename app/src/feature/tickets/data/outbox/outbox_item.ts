@@ -22,6 +22,8 @@ interface ItemBase {
 
 export interface CommentItem extends ItemBase {
   kind: 'comment';
+  /** Sent as an internal note; items kept before notes existed are plain comments. */
+  isInternalNote: boolean;
   text: string;
   images: OutboxFile[];
   files: OutboxFile[];
@@ -64,7 +66,8 @@ export function decodeOutboxItem(raw: unknown): OutboxItem | null {
     const images = decodeFiles(raw.images);
     const files = decodeFiles(raw.files);
     if (!isText(raw.text) || raw.text.trim() === '' || !images || !files) return null;
-    return { ...base, kind, text: raw.text, images, files };
+    if (raw.isInternalNote !== undefined && typeof raw.isInternalNote !== 'boolean') return null;
+    return { ...base, kind, isInternalNote: raw.isInternalNote === true, text: raw.text, images, files };
   }
   if (kind === 'status' && statusActions.includes(raw.action as StatusAction)) {
     return { ...base, kind, action: raw.action as StatusAction };

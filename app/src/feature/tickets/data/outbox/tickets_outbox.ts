@@ -117,6 +117,7 @@ export class TicketsOutbox {
     return this.add({
       ...this.base(key, request.ticket),
       kind: 'comment',
+      isInternalNote: request.isInternalNote,
       text: request.comment,
       images: await keep(request.images),
       files: await keep(request.files),
@@ -178,6 +179,7 @@ export class TicketsOutbox {
             ticket: item.ticketId,
             images: item.images.length ? item.images.map(fileOf) : null,
             files: item.files.length ? item.files.map(fileOf) : null,
+            isInternalNote: item.isInternalNote,
           });
           const answer = await this.source.addComment(request, { idempotencyKey: item.id });
           await this.remove(item.id);

@@ -421,6 +421,8 @@ export class CommentResponse {
     public createdBy: UserResponse | null,
     public type: string | null,
     public commentImages: CommentImagesResponse[] | null,
+    /** True for an internal note, which the server shows only to the ticket's support team. */
+    public isInternalNote: boolean | null = null,
   ) {}
 
   static fromJson(json: JsonObject): CommentResponse {
@@ -434,6 +436,7 @@ export class CommentResponse {
       readObject(json, 'createdBy', UserResponse.fromJson),
       readText(json, 'type'),
       readList(json, 'commentImages', CommentImagesResponse.fromJson),
+      readBool(json, 'isInternalNote'),
     );
   }
 
@@ -448,6 +451,7 @@ export class CommentResponse {
       createdBy: this.createdBy?.toJson() ?? null,
       type: this.type,
       commentImages: toJsonList(this.commentImages),
+      isInternalNote: this.isInternalNote,
     };
   }
 }

@@ -125,6 +125,8 @@ export class CommentModel {
     public created: string | null = null,
     public createdBy: UserModel = new UserModel(),
     public commentImages: CommentImagesModel[] = [],
+    /** An internal note: written by support for support, never shown to anyone else. */
+    public isInternalNote: boolean = false,
   ) {}
 }
 

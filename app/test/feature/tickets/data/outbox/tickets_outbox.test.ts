@@ -4,6 +4,7 @@ import type { TicketsRemoteDataSource } from '@/feature/tickets/data/data_source
 import { AddCommentRequest } from '@/feature/tickets/data/network/requests';
 import type { SendOptions } from '@/feature/tickets/data/network/send_options';
 import type { ConnectionWatch } from '@/feature/tickets/data/outbox/connection_watch';
+import { decodeOutboxItem } from '@/feature/tickets/data/outbox/outbox_item';
 import { MemoryOutboxStore } from '@/feature/tickets/data/outbox/outbox_store';
 import { TicketsOutbox, type OutboxEvent } from '@/feature/tickets/data/outbox/tickets_outbox';
 import { pickedFile } from '../../../../support/file_fakes';
@@ -24,7 +25,10 @@ function makeSut() {
   };
   const source = {
     addComment: vi.fn(async (r: AddCommentRequest, o?: SendOptions) => {
-      sent.push({ what: `comment:${r.comment}:${r.images?.length ?? 0}`, key: o?.idempotencyKey });
+      sent.push({
+        what: `${r.isInternalNote ? 'note' : 'comment'}:${r.comment}:${r.images?.length ?? 0}`,
+        key: o?.idempotencyKey,
+      });
       next();
       return { id: `c-${sent.length}`, comment: r.comment };
     }),
@@ -82,6 +86,24 @@ describe('the outbox', () => {
     ]);
     expect(outbox.itemsFor()).toEqual([]);
     expect(events.filter((e) => e.startsWith('sent'))).toEqual(['sentComment', 'sentStatus', 'sentComment']);
+  });
+
+  test('a note queued offline is sent as a note, also after the device kept it in its store', async () => {
+    const { outbox, store, sent, goOnline } = makeSut();
+    await outbox.queueComment(
+      new AddCommentRequest({ comment: 'between us', ticket: 't1', isInternalNote: true }),
+      'k1',
+    );
+    await outbox.queueComment(comment('public'), 'k2');
+    // read back from the store, as after a restart; an item kept before notes existed is a plain comment
+    const read = (value: unknown) => decodeOutboxItem(JSON.parse(JSON.stringify(value)));
+    const kept = [...store.entries.values()].map(read);
+    expect(kept.map((i) => i?.kind === 'comment' && i.isInternalNote)).toEqual([true, false]);
+    const { isInternalNote: _, ...older } = store.entries.get('k2') as Record<string, unknown>;
+    expect(read(older)).toMatchObject({ kind: 'comment', isInternalNote: false });
+    expect(read({ ...older, isInternalNote: 'yes' })).toBeNull();
+    await goOnline();
+    expect(sent.map((s) => s.what)).toEqual(['note:between us:0', 'comment:public:0']);
   });
 
   test('a send without an answer stops the run; the next run sends the same item with the same key', async () => {

@@ -33,6 +33,7 @@ import {
   EditCommentErrorState,
   EditCommentLoadingState,
   EditCommentSuccessState,
+  InternalNoteChangedState,
   RemoveImageState,
   ReplySolveRefusedState,
   ReplySolvedState,
@@ -58,6 +59,8 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
   readonly commentController = new TextEditingController();
   /** The refused outbox comment this visit was filled from; it goes once this comment is sent. */
   restoredFrom: string | null = null;
+  /** A new comment written as an internal note, for the ticket's support team only (support staff alone offer it). */
+  isInternalNote = false;
   /** The draft of this visit; null until `startDraft`. */
   draft: EditorDraft<CommentDraft> | null = null;
   private original: CommentModel | null = null;
@@ -79,6 +82,14 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
   /** Whether this editor can send a comment and solve its ticket in one step. */
   get canReplyAndSolve(): boolean {
     return this.solveTicketUseCase !== null;
+  }
+
+  /** Writes the new comment as an internal note or as a comment the issuer reads; an edit keeps what it was. */
+  setInternalNote(on: boolean): void {
+    if (this.original || this.isInternalNote === on) return;
+    this.isInternalNote = on;
+    this.draft?.changed(() => this.draftSnapshot());
+    this.emit(new InternalNoteChangedState());
   }
 
   static get(scope: BlocScope): AddCommentCubit {
@@ -115,6 +126,7 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
     if (this.restoredFrom) return;
     this.restoredFrom = item.id;
     this.commentController.text = item.text;
+    this.isInternalNote = item.isInternalNote;
     const picked = (f: OutboxFile) =>
       new PickedFile(f.name, f.name, f.type, f.blob.size, f.blob, URL.createObjectURL?.(f.blob) ?? null);
     this.images = item.images.map(picked);
@@ -153,6 +165,7 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
     // a refused outbox comment filled in meanwhile wins over an older draft
     if (!kept || this.isClosed || this.restoredFrom) return;
     this.commentController.text = kept.comment;
+    if (!comment) this.isInternalNote = kept.isInternalNote === true;
     this.applyAttachmentsDraft(kept);
     this.emit(new RemoveImageState());
   }
@@ -163,6 +176,7 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
     const forgotten = this.draft?.forget();
     const comment = this.original;
     this.commentController.text = comment?.comment ?? '';
+    this.isInternalNote = false;
     this.applyAttachmentsDraft({ images: [], files: [], imagesToBeDeleted: [], filesToBeDeleted: [] });
     this.keptImages = comment ? [...comment.commentImages] : [];
     this.keptFiles = comment ? [...comment.commentAttachments] : [];
@@ -174,11 +188,15 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
 
   private draftSnapshot(): CommentDraft | null {
     if (this.formSignature() === this.untouched) return null;
-    return { comment: this.commentController.text, ...this.attachmentsDraft() };
+    return {
+      comment: this.commentController.text,
+      ...(this.isInternalNote ? { isInternalNote: true } : {}),
+      ...this.attachmentsDraft(),
+    };
   }
 
   private formSignature(): string {
-    return JSON.stringify([this.commentController.text, this.attachmentsSignature()]);
+    return JSON.stringify([this.commentController.text, this.isInternalNote, this.attachmentsSignature()]);
   }
 
   /**
@@ -204,7 +222,8 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
     const files = nullWhenEmpty(this.files);
     const images = nullWhenEmpty(this.images);
     if (!comment) {
-      const request = new AddCommentRequest({ comment: text, ticket: ticketId, files, images });
+      const isInternalNote = this.isInternalNote;
+      const request = new AddCommentRequest({ comment: text, ticket: ticketId, files, images, isInternalNote });
       void (solve ? this.replyAndSolve(request) : this.addComment(request));
       return null;
     }
@@ -294,7 +313,8 @@ export class AddCommentCubit extends AttachmentEditorCubit<CommentsState, Commen
   }
 
   private fingerprint(text: string, target: string): string {
-    return JSON.stringify([text, target, this.attachmentFingerprint()]);
+    // a note and a comment of the same words are different writes: switching between them is never a retry
+    return JSON.stringify([text, target, this.isInternalNote, this.attachmentFingerprint()]);
   }
 
   protected override onClose(): void {

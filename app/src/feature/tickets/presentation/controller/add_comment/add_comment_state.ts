@@ -49,6 +49,9 @@ export class UploadFileError extends CommentsState {
 
 export class RemoveImageState extends CommentsState {}
 
+/** The comment was switched between an internal note and a comment the issuer reads. */
+export class InternalNoteChangedState extends CommentsState {}
+
 /** The comment could not reach the server and waits on the device to be sent. */
 export class AddCommentQueuedState extends CommentsState {
   /** Taken over by the outbox while the server had not answered yet (not offline). */

@@ -6,7 +6,7 @@ import { instance } from '@/core/di/service_locator';
 import { AppForm, FormKey, TextInputType } from '@/common/default_form_field';
 import { MultilineFormField } from '@/common/multiline_form_field';
 import { ToastStates, showSnackbar } from '@/common/show_toast';
-import { navigatorKey } from '@/core/session';
+import { navigatorKey, session } from '@/core/session';
 import type { CommentModel } from '../../../domain/models/tickets_model';
 import { AddCommentCubit } from '../../controller/add_comment/add_comment_cubit';
 import * as S from '../../controller/add_comment/add_comment_state';
@@ -16,6 +16,7 @@ import { DraftNote } from '../editor_parts/draft_note';
 import { EditorPage } from '../editor_parts/editor_page';
 import { ReplyAndSolveButton, maySolve, showReplyAndSolve } from './reply_and_solve';
 import { SavedReplyField } from './saved_reply_button';
+import { InternalNoteSwitch } from './internal_note_switch';
 import '../ticket_details/components/ticket_details.css';
 
 /** Writes a comment on a ticket, or edits one of the user's own. */
@@ -98,17 +99,24 @@ function AddCommentView({ ticketId, comment }: { ticketId: string; comment: Comm
 
   void state;
   const busy = cubit.isSending;
-  const offerSolve = !editing && cubit.canReplyAndSolve && maySolve(TicketDetailsCubit.get(scope).ticket, ticketId);
+  const note = cubit.isInternalNote;
+  // solving tells the issuer the work is done: it goes with a reply they read, never with a note
+  const offerSolve =
+    !editing && !note && cubit.canReplyAndSolve && maySolve(TicketDetailsCubit.get(scope).ticket, ticketId);
   const send = (solve: boolean) => cubit.done({ ticketId, comment, validateForm: () => formKey.validate(), solve });
 
   return (
     <EditorPage title={t('comment')} cubit={cubit} busy={busy} onDone={() => send(false)} doneLabel={t('send')}>
       <DraftNote draft={cubit.draft} onDiscard={() => void cubit.discardDraft()} />
+      {!editing && session.isCorvaneSupport && (
+        <InternalNoteSwitch value={note} onChanged={(on) => cubit.setInternalNote(on)} />
+      )}
+      {editing && comment.isInternalNote && <p className="internal-note-badge">{t('internalNote')}</p>}
       <AppForm formKey={formKey}>
         <SavedReplyField cubit={cubit} ticketId={ticketId}>
           <MultilineFormField
             controller={cubit.commentController}
-            hint={t('writeComment')}
+            hint={t(note ? 'writeInternalNote' : 'writeComment')}
             ariaLabel={t('comment')}
             // the comment is what the page is opened for: the keyboard comes up with it
             autoFocus

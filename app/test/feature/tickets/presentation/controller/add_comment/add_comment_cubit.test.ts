@@ -46,6 +46,49 @@ it('writes a new comment with its picked images', async () => {
   expect(request.images.map((f: PickedFile) => f.path)).toEqual(['/p/c0.jpg', '/p/c1.jpg']);
 });
 
+it('a new comment switched to an internal note is sent as one; an edit cannot switch', async () => {
+  const { cubit, u, log } = makeSut();
+  cubit.setInternalNote(true);
+  expect(log.names()).toContain('InternalNoteChangedState');
+  cubit.commentController.text = 'Out of warranty';
+  done(cubit);
+  await vi.waitFor(() => expect(log.names().at(-1)).toBe('AddCommentSuccessState'));
+  expect(u.add.execude.mock.calls[0][0]).toMatchObject({ comment: 'Out of warranty', isInternalNote: true });
+
+  const edit = makeSut();
+  const comment = new CommentModel('c1', 'Reply');
+  edit.cubit.setComment(comment);
+  await edit.cubit.startDraft('t1', comment, {
+    read: async () => null,
+    write: async () => true,
+    clear: async () => {},
+  });
+  edit.cubit.setInternalNote(true);
+  expect(edit.cubit.isInternalNote).toBe(false);
+});
+
+it('a note kept as a draft comes back as a note, never as a reply the issuer reads', async () => {
+  const written: unknown[] = [];
+  const port = {
+    read: async () => null,
+    write: async (_: unknown, v: unknown) => (written.push(v), true),
+    clear: async () => {},
+  };
+  const first = makeSut();
+  await first.cubit.startDraft('t1', null, port);
+  first.cubit.commentController.text = 'Between us';
+  first.cubit.setInternalNote(true);
+  first.cubit.close();
+  await vi.waitFor(() => expect(written.at(-1)).toMatchObject({ comment: 'Between us', isInternalNote: true }));
+  const second = makeSut();
+  await second.cubit.startDraft('t1', null, {
+    ...port,
+    read: async <T>() => ({ value: written.at(-1) as T, savedAt: 1 }),
+  });
+  expect(second.cubit.commentController.text).toBe('Between us');
+  expect(second.cubit.isInternalNote).toBe(true);
+});
+
 it('editing sends the removed ids under both deletion lists with the unchanged text', async () => {
   const { cubit, u } = makeSut();
   const comment = new CommentModel('c1', 'Same text', [new CommentFilesModel('f1')], true, null, undefined, [

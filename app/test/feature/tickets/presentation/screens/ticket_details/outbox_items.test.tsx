@@ -22,6 +22,7 @@ const refused: OutboxItem = {
   state: 'refused',
   reason: 'This action is not possible',
   kind: 'comment',
+  isInternalNote: false,
   text: 'Did the update help?',
   images: [],
   files: [],

@@ -161,6 +161,22 @@ describe.each<AppLocale>(['en-US', 'ar-SA'])('ticket details in %s', (locale) =>
     await waitFor(() => expect(removeComment.execude).toHaveBeenCalledWith('c1'));
   });
 
+  test('an internal note carries its label and a look of its own; a reply does not', async () => {
+    const ticket = makeTicket('u9', IN_PROGRESS);
+    ticket.comments.push(
+      new CommentModel('n1', 'Out of warranty', [], false, null, new UserModel('u3', 'Lina', 'لينا'), [], true),
+    );
+    await renderDetails(ticket);
+    const cards = screen.getAllByTestId('comment-card');
+    const note = cards.find((c) => within(c).queryByText('Out of warranty'))!;
+    expect(within(note).getByText(t.internalNote)).toBeInTheDocument();
+    expect(note).toHaveClass('comment-card--note');
+    for (const reply of cards.filter((c) => c !== note)) {
+      expect(within(reply).queryByText(t.internalNote)).toBeNull();
+      expect(reply).not.toHaveClass('comment-card--note');
+    }
+  });
+
   test('a comment expands to its photos; one without text shows the attachment line', async () => {
     await renderDetails(makeTicket('me', PENDING));
     const [first, second] = screen.getAllByTestId('comment-card');

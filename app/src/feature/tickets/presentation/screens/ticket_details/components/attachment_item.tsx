@@ -50,7 +50,9 @@ function Preview({ path, localSrc }: { path: string; localSrc?: string }) {
 /** One picture or file of a ticket or comment: pictures open the viewer, files download. */
 export function AttachmentItem({ path, index, paths, isFile, isRemovable, onRemove, localSrc }: AttachmentItemProps) {
   const { t } = useTranslation();
-  const name = path.slice(path.lastIndexOf('/') + 1);
+  // a note's file comes with a signature in its query, which is no part of its name
+  const bare = path.split(/[?#]/, 1)[0]!;
+  const name = bare.slice(bare.lastIndexOf('/') + 1);
   const onTap = () => {
     if (isRemovable) return;
     if (isImage(path)) openImageView(null, paths, index, false);

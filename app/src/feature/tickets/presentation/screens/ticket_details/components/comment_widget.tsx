@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { attachOutline, chevronDown, chevronUp } from 'ionicons/icons';
+import { attachOutline, chevronDown, chevronUp, lockClosed } from 'ionicons/icons';
 import { SvgIcon } from '@/common/svg_icon';
 import { useTranslation } from '@/core/translate';
 import { useBlocBuilder, useBlocScope } from '@/core/bloc_react';
@@ -27,8 +27,9 @@ export function CommentWidget({ comment, position }: { comment: CommentModel; po
   const author = nameOf(comment.createdBy);
   return (
     <div
-      className="comment-card"
+      className={`comment-card${comment.isInternalNote ? ' comment-card--note' : ''}`}
       data-testid="comment-card"
+      data-internal-note={comment.isInternalNote ? 'true' : undefined}
       role="button"
       tabIndex={0}
       aria-expanded={expanded}
@@ -43,6 +44,12 @@ export function CommentWidget({ comment, position }: { comment: CommentModel; po
           <div className="comment-card__time">{dayAndTime(comment.created)}</div>
         </div>
       </div>
+      {comment.isInternalNote && (
+        <div className="internal-note-badge">
+          <IonIcon icon={lockClosed} aria-hidden="true" />
+          {t('internalNote')}
+        </div>
+      )}
       {text === '' && images.length > 0 && (
         <div className="comment-card__attachment">
           <IonIcon icon={attachOutline} aria-hidden="true" />

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { alertCircleOutline, attachOutline, timeOutline } from 'ionicons/icons';
+import { alertCircleOutline, attachOutline, lockClosed, timeOutline } from 'ionicons/icons';
 import { useTranslation } from '@/core/translate';
 import { useBlocScope } from '@/core/bloc_react';
 import { showDialogWidget } from '@/common/show_dialog';
@@ -98,7 +98,18 @@ export function OutboxComments({ cubit, onReopen }: { cubit: TicketDetailsCubit;
   return (
     <>
       {[...comments].reverse().map((item) => (
-        <div key={item.id} className="comment-card outbox-card" data-testid="outbox-comment">
+        <div
+          key={item.id}
+          className={`comment-card outbox-card${item.isInternalNote ? ' comment-card--note' : ''}`}
+          data-testid="outbox-comment"
+          data-internal-note={item.isInternalNote ? 'true' : undefined}
+        >
+          {item.isInternalNote && (
+            <div className="internal-note-badge">
+              <IonIcon icon={lockClosed} aria-hidden="true" />
+              {t('internalNote')}
+            </div>
+          )}
           <div className="comment-card__text" dir="auto">
             {item.text}
           </div>
