@@ -200,7 +200,7 @@ describe('multipart forms', () => {
       ['isInternalNote', 'true'],
       ['images', octet('p.png')],
     ]);
-    expect(note.isLeft ? null : note.value.isInternalNote).toBe(true);
+    expect(note.isLeft || note.value instanceof QueuedWrite ? null : note.value.isInternalNote).toBe(true);
     peer.answer(() => HttpResponse.json({ id: 'c1', comment: 'hi' }));
     const edited = await repo.editComment(
       new EditCommentRequest({
