@@ -9,6 +9,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { settingsFromEnv } from '../src/settings';
 import { freshPostgres } from './db/fresh_postgres';
@@ -103,6 +104,8 @@ describe('deployment files', () => {
 
   test('nginx passes event streams unbuffered and keeps quiet ones open past the heartbeat', () => {
     const site = read('nginx/helpdesk.conf');
+    // the app's own stream among them
+    expect(site).toMatch(/location ~ \^\/api\/v1\/\([^)]*\bevents\b[^)]*\)\$ \{/);
     const stream = /location ~ \^\/api\/v1\/\(dev\/push-stream[^{]*\{([^}]*)\}/.exec(site);
     expect(stream).not.toBeNull();
     expect(stream![1]).toMatch(/proxy_buffering off;/);
@@ -273,6 +276,14 @@ describe.runIf(!missing || process.env.CI)('two compiled instances behind nginx 
         'Finance',
         '--name-ar',
         'المالية',
+      ]),
+    );
+    admin(
+      ['department', 'create', '--company', 'Cedar Foods', '--branch', 'Head Office'].concat([
+        '--name-en',
+        'Facilities',
+        '--name-ar',
+        'المرافق',
       ]),
     );
     admin(
@@ -466,6 +477,65 @@ describe.runIf(!missing || process.env.CI)('two compiled instances behind nginx 
         const answered = Date.now();
         // a buffering proxy would hold a small event until its buffer filled or the stream ended
         const at = await Promise.race([event, new Promise<number>((r) => setTimeout(() => r(Infinity), 5000))]);
+        expect(at - answered).toBeLessThan(2000);
+      }
+    } finally {
+      stream.destroy();
+    }
+  });
+
+  test("the app's event stream through nginx brings a change at once, whichever instance made it", async () => {
+    const signIn = await request('POST', '/api/token', {
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'amal@cedar.example.com', password: 'Cedar-Pass1!' }),
+    });
+    const bearer = { authorization: `Bearer ${json(signIn).access as string}` };
+    const departments = new pg.Client({ connectionString: database!.url });
+    await departments.connect();
+    const ids = Object.fromEntries(
+      (
+        await departments.query<{ id: string; name_en: string }>('SELECT id, name_en FROM company_departments')
+      ).rows.map((r) => [r.name_en, r.id]),
+    );
+    await departments.end();
+    let text = '';
+    let arrived: () => void = () => undefined;
+    const stream = https.get({ host: '127.0.0.1', port: tlsPort, path: '/api/v1/events', headers: bearer, ca });
+    const ready = new Promise<void>((resolve, reject) => {
+      stream.once('error', reject);
+      stream.once('response', (res) => {
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-type']).toBe('text/event-stream; charset=utf-8');
+        res.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+          if (text.includes('event: ready')) resolve();
+          arrived();
+        });
+      });
+    });
+    try {
+      await ready;
+      for (let i = 0; i < 2; i++) {
+        const change = new Promise<number>((resolve) => {
+          arrived = () => {
+            if (text.split('"kind":"ticket.created"').length - 1 > i) resolve(Date.now());
+          };
+        });
+        const form = multipart([
+          ['subject', `Door ${i}`],
+          ['description', '[{"insert":"Stuck\\n"}]'],
+          ['is_internal', 'true'],
+          ['company_department', ids.Facilities!],
+          ['from_company_department', ids.Finance!],
+        ]);
+        const raised = await request('POST', '/api/v1/tickets', {
+          headers: { ...bearer, ...form.headers },
+          body: form.payload,
+        });
+        expect(raised.status, raised.body.toString()).toBe(201);
+        const answered = Date.now();
+        // a buffering proxy would hold a small event until its buffer filled or the stream ended
+        const at = await Promise.race([change, new Promise<number>((r) => setTimeout(() => r(Infinity), 5000))]);
         expect(at - answered).toBeLessThan(2000);
       }
     } finally {

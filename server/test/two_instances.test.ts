@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { demoAccounts, type DemoAccount } from '../src/demo_accounts';
 import { freshPostgres } from './db/fresh_postgres';
+import { openEvents, type Frame } from './event_stream';
 import { internalTicketFields, multipart, PASSWORD } from './helpers';
 import { startInstance, stopInstance, type Instance } from './instances';
 import { postgresAvailable, startCluster, type Cluster } from './postgres/cluster';
@@ -229,5 +231,91 @@ describe.runIf(available)('two instances on one PostgreSQL database', () => {
       handlerStream.close();
       employeeStream.close();
     }
+  });
+
+  describe('event streams', () => {
+    /** An internal ticket raised through `on`, opened by its handler through the other. */
+    const ticketInProgress = async (employee: string, handler: string) => {
+      const created = await send(a, 'POST', '/api/v1/tickets', employee, multipart(internalTicketFields));
+      const ticket = ((await created.json()) as { id: string }).id;
+      expect((await get(b, `/api/v1/tickets/${ticket}`, handler)).status).toBe(200);
+      return ticket;
+    };
+    const reply = (on: Instance, access: string, ticket: string) =>
+      send(
+        on,
+        'POST',
+        '/api/v1/comments',
+        access,
+        multipart([
+          ['comment', 'Done here'],
+          ['ticket', ticket],
+        ]),
+      );
+    const commentOn = (ticket: string) => (f: Frame) =>
+      f.data.kind === 'comment.added' && String(f.data.ticket_id) === ticket;
+
+    test('a reply through one reaches the issuer on the other at once, with one id order for both', async () => {
+      const { access: employee } = await signIn(a, 'employee');
+      const { access: handler } = await signIn(b, 'internalSupport');
+      const ticket = await ticketInProgress(employee, handler);
+      const onB = await openEvents(b.url, { authorization: `Bearer ${employee}` });
+      const onA = await openEvents(a.url, { authorization: `Bearer ${employee}` });
+      try {
+        await onB.until((f) => f.event === 'ready');
+        await onA.until((f) => f.event === 'ready');
+        expect((await reply(a, handler, ticket)).status).toBe(201);
+        const answered = Date.now();
+        const there = await onB.until(commentOn(ticket));
+        expect(Date.now() - answered).toBeLessThan(1000);
+        const here = await onA.until(commentOn(ticket));
+        expect(there.id).toBe(here.id);
+      } finally {
+        onA.close();
+        onB.close();
+      }
+    });
+
+    test('a stream resumed on the other instance replays what it missed there', async () => {
+      const { access: employee } = await signIn(a, 'employee');
+      const { access: handler } = await signIn(b, 'internalSupport');
+      const ticket = await ticketInProgress(employee, handler);
+      const first = await openEvents(a.url, { authorization: `Bearer ${employee}` });
+      const ready = await first.until((f) => f.event === 'ready');
+      first.close();
+      expect((await reply(a, handler, ticket)).status).toBe(201);
+      const resumed = await openEvents(b.url, {
+        authorization: `Bearer ${employee}`,
+        'last-event-id': String(ready.data.last_id),
+      });
+      try {
+        await resumed.until(commentOn(ticket));
+        expect(resumed.frames.map((f) => f.event)).not.toContain('reset');
+      } finally {
+        resumed.close();
+      }
+    });
+
+    test('an instance whose listening connection was cut catches up with what was written meanwhile', async () => {
+      const { access: employee } = await signIn(a, 'employee');
+      const { access: handler } = await signIn(b, 'internalSupport');
+      const ticket = await ticketInProgress(employee, handler);
+      const onB = await openEvents(b.url, { authorization: `Bearer ${employee}` });
+      const admin = new pg.Client({ connectionString: database.url });
+      await admin.connect();
+      try {
+        await onB.until((f) => f.event === 'ready');
+        const cut = await admin.query(
+          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'helpdesk helpdesk_live'",
+        );
+        expect(cut.rowCount).toBe(2);
+        // written while B listens nowhere; nothing is written after it
+        expect((await reply(a, handler, ticket)).status).toBe(201);
+        await onB.until(commentOn(ticket), 10_000);
+      } finally {
+        await admin.end();
+        onB.close();
+      }
+    });
   });
 });

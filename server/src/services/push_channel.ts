@@ -89,6 +89,8 @@ export class PostgresListener {
   private async connect(): Promise<void> {
     const client = new pg.Client({
       connectionString: this.connectionString,
+      // how an operator (or a test) tells the listening connections apart
+      application_name: `helpdesk ${this.channel}`,
       keepAlive: true,
       query_timeout: this.pingMs,
       connectionTimeoutMillis: this.pingMs,
