@@ -5,6 +5,7 @@ import type { DemoAccount } from '../src/demo_accounts';
 import type { PushMessage } from '../src/services/notifier';
 import { NoteFiles } from '../src/services/note_files';
 import { freshPostgres } from './db/fresh_postgres';
+import { openEvents, type EventStream } from './event_stream';
 import { claimsOf, multipart, PDF, PNG, startServer, type TestServer } from './helpers';
 import { postgresAvailable, startCluster, type Cluster } from './postgres/cluster';
 
@@ -50,6 +51,10 @@ describe.each(engines)('internal notes on $name', ({ postgres }) => {
   const pushed = new Map<DemoAccount, PushMessage[]>();
   const before = new Map<DemoAccount, string>();
   const ids = new Map<DemoAccount, number>();
+  /** Each viewer's event stream, open from before the note was written, and where it started. */
+  const streams = new Map<DemoAccount, EventStream>();
+  const startedAt = new Map<DemoAccount, string>();
+  let url: string;
 
   beforeAll(async () => {
     if (postgres) {
@@ -59,6 +64,8 @@ describe.each(engines)('internal notes on $name', ({ postgres }) => {
       database = await freshPostgres(adminUrl);
     }
     s = await startServer({ databaseUrl: database?.url, jwtSecret: SECRET });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    url = `http://127.0.0.1:${(s.app.server.address() as { port: number }).port}`;
     for (const who of [...outsiders, 'support', 'supportColleague'] as DemoAccount[]) {
       const id = Number(claimsOf((await s.login(who)).access).user_id);
       ids.set(who, id);
@@ -90,6 +97,11 @@ describe.each(engines)('internal notes on $name', ({ postgres }) => {
     expect((await s.call('support', 'POST', '/api/v1/comments', reply.payload, reply.headers)).statusCode).toBe(201);
     for (const who of outsiders) before.set(who, await everythingSeenBy(s, who, ticketId));
     for (const list of pushed.values()) list.length = 0;
+    for (const who of [...outsiders, 'supportColleague'] as DemoAccount[]) {
+      const stream = await openEvents(url, await s.as(who));
+      startedAt.set(who, String((await stream.until((f) => f.event === 'ready')).data.last_id));
+      streams.set(who, stream);
+    }
 
     const note = multipart(
       [
@@ -109,6 +121,7 @@ describe.each(engines)('internal notes on $name', ({ postgres }) => {
   });
 
   afterAll(async () => {
+    for (const stream of streams.values()) stream.close();
     await s?.close();
     await database?.drop();
     await cluster?.remove();
@@ -288,6 +301,44 @@ describe.each(engines)('internal notes on $name', ({ postgres }) => {
     );
     const seen = await everythingSeenBy(s, 'employee', ticketId);
     for (const mark of noteMarks) expect(seen, mark).not.toContain(mark);
+  });
+
+  // last: its public reply changes what the issuer sees
+  test('the event stream, live and replayed, carries the note to its support team only, not even as an id', async () => {
+    const reply = multipart([
+      ['comment', 'A reply after the note'],
+      ['ticket', ticketId],
+    ]);
+    const marker = (await s.call('support', 'POST', '/api/v1/comments', reply.payload, reply.headers)).json().id;
+    const isNote = (f: { data: Record<string, unknown> }) => f.data.comment_id === Number(noteId);
+    const colleague = streams.get('supportColleague')!;
+    await colleague.until((f) => f.data.kind === 'comment.added' && f.data.comment_id === Number(marker));
+    expect(colleague.frames.filter(isNote).map((f) => f.data.kind)).toEqual(['comment.added', 'comment.edited']);
+    const issuer = streams.get('employee')!;
+    await issuer.until((f) => f.data.kind === 'comment.added' && f.data.comment_id === Number(marker));
+    for (const who of outsiders) {
+      const live = streams.get(who)!;
+      expect(live.frames.filter(isNote), who).toEqual([]);
+      // resumed from before the note: the replay leaves it out as the live stream did
+      const replay = await openEvents(url, { ...(await s.as(who)), 'last-event-id': startedAt.get(who)! });
+      try {
+        if (who === 'employee') await replay.until((f) => f.data.comment_id === Number(marker));
+        else await replay.until((f) => f.event === 'ready');
+        expect(replay.frames.filter(isNote), who).toEqual([]);
+      } finally {
+        replay.close();
+      }
+    }
+    const replayed = await openEvents(url, {
+      ...(await s.as('supportColleague')),
+      'last-event-id': startedAt.get('supportColleague')!,
+    });
+    try {
+      await replayed.until((f) => f.data.comment_id === Number(marker));
+      expect(replayed.frames.filter(isNote).map((f) => f.data.kind)).toEqual(['comment.added', 'comment.edited']);
+    } finally {
+      replayed.close();
+    }
   });
 
   test('no mail carries a word of the note', async () => {
