@@ -6,7 +6,7 @@ import { crossFeatureCycles } from '../../build/import_cycles';
 const src = path.resolve(__dirname, '../../src');
 
 describe('imports between features', () => {
-  test('no circle of imports joins two features (the shared records live with the tickets)', () => {
+  test('no circle of imports joins two features (the records they share live below them, in common/records)', () => {
     expect(crossFeatureCycles(src)).toEqual([]);
   });
 

@@ -1,8 +1,8 @@
 import { ProfileDataResponse } from '@/feature/profile/data/response/profile_response';
-import { UserProfileDataResponse } from '@/feature/tickets/data/response/tickets_response';
+import { UserProfileDataResponse } from '@/common/records/shared_response';
 import { LoginResponse } from '@/feature/auth/data/response/auth_response';
 import { ProfileDataResponseMapper } from '@/feature/profile/data/mapper/profile_mapper';
-import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
+import { UserProfileDataModel } from '@/common/records/shared_models';
 
 const user = {
   id: 'u1',

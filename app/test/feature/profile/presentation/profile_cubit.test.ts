@@ -2,7 +2,7 @@ import { Failure, left, right, type Result } from '@/core/result';
 import { session } from '@/core/session';
 import { EditProfileDataRequest } from '@/feature/profile/data/network/requests';
 import { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
-import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
+import { UserProfileDataModel } from '@/common/records/shared_models';
 import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_cases';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { LanguageManager } from '@/utils/language_manager';

@@ -1,4 +1,4 @@
-import { BranchResponseMapper, UserProfileDataResponseMapper } from '@/feature/tickets/data/mapper/tickets_mapper';
+import { BranchResponseMapper, UserProfileDataResponseMapper } from '@/common/records/shared_mapper';
 import { ProfileDataModel, ProfileDepartmentModel } from '../../domain/model/profile_data_model';
 import type { ProfileDataResponse, ProfileDepartmentResponse } from '../response/profile_response';
 

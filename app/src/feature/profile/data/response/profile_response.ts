@@ -1,5 +1,5 @@
 import { readBool, readInt, readList, readObject, readText, toJsonList, type JsonObject } from '@/core/json_readers';
-import { BranchResponse, UserProfileDataResponse } from '@/feature/tickets/data/response/tickets_response';
+import { BranchResponse, UserProfileDataResponse } from '@/common/records/shared_response';
 
 // Every key is optional on the wire; a present key must hold its JSON type, or
 // the decoding of the whole response fails with a message naming the key.

@@ -1,4 +1,4 @@
-import { BranchModel, UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
+import { BranchModel, UserProfileDataModel } from '@/common/records/shared_models';
 
 /** One department of the signed-in user, with its branch and company. */
 export class ProfileDepartmentModel {

@@ -1,13 +1,11 @@
+import { BranchResponseMapper, DepartmentResponseMapper } from '@/common/records/shared_mapper';
 import { knownDate } from '@/utils/date_helper';
 import {
-  BranchCompanyModel,
-  BranchModel,
   CommentFilesModel,
   CommentImagesModel,
   CommentModel,
   CompaniesDepartmentModel,
   CompanyDepartmentModel,
-  DepartmentModel,
   FromCompanyDepartmentModel,
   IssuerModel,
   TicketAttachmentsModel,
@@ -16,17 +14,13 @@ import {
   TicketsModel,
   TicketsPagiationModel,
   UserModel,
-  UserProfileDataModel,
 } from '../../domain/models/tickets_model';
 import type {
-  BranchCompanyResponse,
-  BranchResponse,
   CommentFilesResponse,
   CommentImagesResponse,
   CommentResponse,
   CompaniesDepartmentResponse,
   CompanyDepartmentResponse,
-  DepartmentResponse,
   FromCompanyDepartmentResponse,
   IssuerResponse,
   TicketAttachmentsResponse,
@@ -34,7 +28,6 @@ import type {
   TicketImagesResponse,
   TicketsPagiationResponse,
   TicketsResponse,
-  UserProfileDataResponse,
   UserResponse,
 } from '../response/tickets_response';
 
@@ -53,44 +46,9 @@ export const IssuerResponseMapper = {
     new IssuerModel(r?.id ?? null, r?.nameEn ?? null, r?.nameAr ?? null, r?.photo ?? null),
 };
 
-export const DepartmentResponseMapper = {
-  toDomain: (r: DepartmentResponse | null | undefined): DepartmentModel =>
-    new DepartmentModel(r?.id ?? null, r?.nameEn ?? null, r?.nameAr ?? null),
-};
-
 export const CompanyDepartmentResponseMapper = {
   toDomain: (r: CompanyDepartmentResponse | null | undefined): CompanyDepartmentModel =>
     new CompanyDepartmentModel(r?.id ?? null, r?.nameEn ?? null, r?.nameAr ?? null),
-};
-
-// A user record is copied as it is; an absent one still becomes a record.
-export const UserProfileDataResponseMapper = {
-  toDomain: (r: UserProfileDataResponse | null | undefined): UserProfileDataModel =>
-    new UserProfileDataModel(
-      r?.id ?? null,
-      r?.email ?? null,
-      r?.nameEn ?? null,
-      r?.nameAr ?? null,
-      r?.phoneNumber ?? null,
-      r?.photo ?? null,
-      r?.isActive ?? null,
-      r?.allowPushNotifications ?? null,
-      r?.language ?? null,
-    ),
-};
-
-export const BranchCompanyResponseMapper = {
-  toDomain: (r: BranchCompanyResponse | null | undefined): BranchCompanyModel =>
-    r
-      ? new BranchCompanyModel(r.id, UserProfileDataResponseMapper.toDomain(r.user))
-      : new BranchCompanyModel(null, null),
-};
-
-export const BranchResponseMapper = {
-  toDomain: (r: BranchResponse | null | undefined): BranchModel =>
-    r
-      ? new BranchModel(r.id, r.nameEn, r.nameAr, BranchCompanyResponseMapper.toDomain(r.company))
-      : new BranchModel(null, null, null, null),
 };
 
 export const FromCompanyDepartmentResponseMapper = {

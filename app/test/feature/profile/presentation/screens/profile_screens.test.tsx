@@ -4,7 +4,7 @@ import { IonApp } from '@ionic/react';
 import { BlocScopeProvider } from '@/core/bloc_react';
 import { right } from '@/core/result';
 import { session } from '@/core/session';
-import { BranchCompanyModel, BranchModel, UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
+import { BranchCompanyModel, BranchModel, UserProfileDataModel } from '@/common/records/shared_models';
 import { ProfileDataModel, ProfileDepartmentModel } from '@/feature/profile/domain/model/profile_data_model';
 import type { EditProfileDataRequest } from '@/feature/profile/data/network/requests';
 import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_cases';

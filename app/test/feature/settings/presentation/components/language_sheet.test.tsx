@@ -6,7 +6,7 @@ import { Failure, left, right, type Result } from '@/core/result';
 import { setToastPresenter, ToastStates } from '@/common/show_toast';
 import { session } from '@/core/session';
 import { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
-import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
+import { UserProfileDataModel } from '@/common/records/shared_models';
 import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_cases';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';
 import { SettingsCubit } from '@/feature/settings/presentation/controller/cubit/settings_cubit';

@@ -8,7 +8,7 @@ import { setToastPresenter, ToastStates } from '@/common/show_toast';
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
 import { session } from '@/core/session';
 import { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
-import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
+import { UserProfileDataModel } from '@/common/records/shared_models';
 import type { EditProfileDataRequest } from '@/feature/profile/data/network/requests';
 import type * as UseCases from '@/feature/profile/domain/use_cases/profile_use_cases';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';

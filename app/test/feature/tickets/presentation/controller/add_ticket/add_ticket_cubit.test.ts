@@ -2,15 +2,13 @@ import Delta from 'quill-delta';
 import { session } from '@/core/session';
 import { PickedFile } from '@/services/pick_files';
 import {
-  BranchCompanyModel,
-  BranchModel,
   CompaniesDepartmentModel,
   CompanyDepartmentModel,
-  DepartmentModel,
   TicketImagesModel,
   TicketsModel,
   UserModel,
 } from '@/feature/tickets/domain/models/tickets_model';
+import { BranchCompanyModel, BranchModel, DepartmentModel } from '@/common/records/shared_models';
 import { ProfileDataModel, ProfileDepartmentModel } from '@/feature/profile/domain/model/profile_data_model';
 import type { AddTicketRequest, EditTicketRequest } from '@/feature/tickets/data/network/requests';
 import { AddTicketCubit } from '@/feature/tickets/presentation/controller/add_ticket/add_ticket_cubit';

@@ -1,12 +1,12 @@
 import { session } from '@/core/session';
 import { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
-import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
+import { UserProfileDataModel } from '@/common/records/shared_models';
 import {
   AddTicketDepartments,
   CompaniesDepartmentModel,
   CompanyDepartmentModel,
-  DepartmentModel,
 } from '@/feature/tickets/domain/models/tickets_model';
+import { DepartmentModel } from '@/common/records/shared_models';
 import { RedirectCubit } from '@/feature/tickets/presentation/controller/redirect/redirect_cubit';
 import { stateLog } from '../../../../../support/states';
 import { deferred, fail, fakeUseCase, ok } from '../../../../../support/use_case_fakes';

@@ -9,14 +9,12 @@ import { navigatorKey, session, type AppNavigator } from '@/core/session';
 import { PickedFile } from '@/services/pick_files';
 import type { CameraPlatform } from '@/services/take_photo';
 import {
-  BranchCompanyModel,
-  BranchModel,
   CompanyDepartmentModel,
-  DepartmentModel,
   FromCompanyDepartmentModel,
   TicketsModel,
   UserModel,
 } from '@/feature/tickets/domain/models/tickets_model';
+import { BranchCompanyModel, BranchModel, DepartmentModel } from '@/common/records/shared_models';
 import { ProfileDataModel, ProfileDepartmentModel } from '@/feature/profile/domain/model/profile_data_model';
 import type { AddTicketRequest, EditTicketRequest } from '@/feature/tickets/data/network/requests';
 import { ProfileCubit } from '@/feature/profile/presentation/controller/cubit/profile_cubit';

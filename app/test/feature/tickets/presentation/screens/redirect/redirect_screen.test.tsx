@@ -5,15 +5,14 @@ import { BlocScopeProvider } from '@/core/bloc_react';
 import type { Result } from '@/core/result';
 import { navigatorKey, session, type AppNavigator } from '@/core/session';
 import { ProfileDataModel } from '@/feature/profile/domain/model/profile_data_model';
-import { UserProfileDataModel } from '@/feature/tickets/domain/models/tickets_model';
+import { UserProfileDataModel } from '@/common/records/shared_models';
 import {
   AddTicketDepartments,
-  BranchCompanyModel,
-  BranchModel,
   CompanyDepartmentModel,
   FromCompanyDepartmentModel,
   TicketsModel,
 } from '@/feature/tickets/domain/models/tickets_model';
+import { BranchCompanyModel, BranchModel } from '@/common/records/shared_models';
 import { RedirectCubit } from '@/feature/tickets/presentation/controller/redirect/redirect_cubit';
 import { RedirectScreen } from '@/feature/tickets/presentation/screens/redirect/redirect_screen';
 import { scopeWith } from '../../../../../support/scope_fakes';
