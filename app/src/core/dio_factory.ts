@@ -90,6 +90,45 @@ async function signOut(): Promise<void> {
   }
 }
 
+/** Asks for a new access token with the refresh token, keeps it, and returns it; throws what the request threw. */
+async function requestNewAccess(): Promise<string> {
+  // a bare client: no hooks, no defaults of the feature clients
+  const refreshed = await axios
+    .create()
+    .post(`${serverBaseUrl()}api/token/refresh`, JSON.stringify({ refresh: session.refreshToken }), {
+      headers: refreshHeaders(),
+      maxRedirects: 0,
+      transformResponse: [decodeJsonResponse],
+    });
+  const access = (refreshed.data as { access?: unknown } | null)?.access;
+  if (typeof access !== 'string') throw new Error('The refresh answer has no access token');
+  void CacheHelper.saveData('token', access).catch(() => false);
+  session.token = access;
+  return access;
+}
+
+/** How a renewal of the access token ended. */
+export type Renewal = 'renewed' | 'signedOut' | 'failed';
+
+/**
+ * Renews the access token for a caller outside the HTTP clients (the event stream), the way a refused
+ * request does: a refused refresh token signs the user out; any other failure leaves the tokens as they were.
+ */
+export async function renewAccessToken(): Promise<Renewal> {
+  if (session.token === '') return 'signedOut';
+  const asked = session.refreshToken;
+  try {
+    await requestNewAccess();
+    return 'renewed';
+  } catch (error) {
+    if (session.token === '') return 'signedOut';
+    if (session.refreshToken !== asked) return 'renewed';
+    if (!axios.isAxiosError(error) || error.response?.status !== 401) return 'failed';
+    await signOut().catch(() => undefined);
+    return 'signedOut';
+  }
+}
+
 /** The hooks every request and every failure of a client pass. */
 export class DioFactoryFunctions {
   /** The stored access token, or null. */
@@ -124,15 +163,7 @@ export class DioFactoryFunctions {
     const asked = session.refreshToken;
     try {
       const bare = axios.create();
-      const refreshed = await bare.post(
-        `${serverBaseUrl()}api/token/refresh`,
-        JSON.stringify({ refresh: session.refreshToken }),
-        { headers: refreshHeaders(), maxRedirects: 0, transformResponse: [decodeJsonResponse] },
-      );
-      const access = (refreshed.data as { access?: unknown } | null)?.access;
-      if (typeof access !== 'string') throw new Error('The refresh answer has no access token');
-      void CacheHelper.saveData('token', access).catch(() => false);
-      session.token = access;
+      const access = await requestNewAccess();
       // a copy: the first failure, which may still be reported, keeps its own headers
       const headers = new AxiosHeaders(failed.headers);
       headers.set('Authorization', bearer(access));

@@ -1,3 +1,4 @@
+import { onFeatureLoaded } from '@/core/di/features';
 import { DefaultFirebaseOptions, isDevPushEnabled, isPushProjectConfigured } from '@/firebase_options';
 import { FirebaseMessagingService } from '@/services/firebase_messaging_service';
 import { LocalNotificationsService } from '@/services/local_notifications_service';
@@ -16,4 +17,8 @@ export async function startServices(): Promise<void> {
   void LocalNotificationsService.init();
   void retryUnregistration();
   void registerServiceWorker();
+  // what others change reaches the open screens; its code comes with the signed-in screens it updates
+  onFeatureLoaded('signedIn', () => {
+    void import('@/services/live/live_updates').then((m) => m.startLiveUpdates()).catch(() => undefined);
+  });
 }

@@ -31,6 +31,7 @@ import {
   HasUnReadNotificationsErrorState,
   HasUnReadNotificationsLoadingState,
   HasUnReadNotificationsSuccessState,
+  NotificationsArrivedState,
   NotificationsScreenInitial,
   type NotificationsStates,
 } from './notifications_state';
@@ -48,6 +49,10 @@ export class NotificationsCubit extends Cubit<NotificationsStates> {
   isPaginationListenerAdded = false;
   hasUnReadNotificationsModel: HasUnReadNotificationsModel | null = null;
   private listGeneration = 0;
+  /** How many mounted screens show the list: only a list in sight takes new rows as they come. */
+  private listViews = 0;
+  /** Ids of the rows that came in at the top while the list was open. */
+  private readonly cameLive = new Set<string>();
 
   constructor(
     private readonly getNotificationsUsecase: GetNotificationsUsecase,
@@ -69,6 +74,7 @@ export class NotificationsCubit extends Cubit<NotificationsStates> {
     if (page !== undefined && page !== null) {
       this.page = page;
       this.notificationsList = [];
+      this.cameLive.clear();
       this.listGeneration++;
     } else if (this.notificationsPaginationModel?.next) {
       const next = nextPageOf(this.notificationsPaginationModel.next, this.page);
@@ -84,9 +90,45 @@ export class NotificationsCubit extends Cubit<NotificationsStates> {
       this.emit(new GetNotificationsErrorState(result.value.message));
       return;
     }
-    this.notificationsList.push(...result.value.notifications);
+    // rows that came in at the top move the server's pages down: one of them on a later page is not shown twice
+    this.notificationsList.push(...result.value.notifications.filter((n) => n.id === null || !this.cameLive.has(n.id)));
     this.notificationsPaginationModel = result.value;
     this.emit(new GetNotificationsSuccessState());
+  }
+
+  /** A screen showing the list mounted; the result is called when it goes. */
+  showingList(): () => void {
+    this.listViews++;
+    let gone = false;
+    return () => {
+      if (!gone) this.listViews--;
+      gone = true;
+    };
+  }
+
+  /**
+   * A notification was raised for the user: while the list is in sight its first page is asked for quietly
+   * and the rows it does not show yet come in at the top, unread as the server sends them.
+   */
+  async takeNewNotifications(): Promise<void> {
+    if (this.listViews === 0 || !this.notificationsPaginationModel) return;
+    if (this.state instanceof GetNotificationsLoadingState) return;
+    const generation = this.listGeneration;
+    const result = await this.getNotificationsUsecase.execude(new GetNotificationsRequest(1));
+    if (generation !== this.listGeneration || result.isLeft) return;
+    const shown = new Set(this.notificationsList.map((n) => n.id));
+    const arrived = result.value.notifications.filter((n) => n.id !== null && !shown.has(n.id));
+    if (arrived.length === 0) return;
+    for (const n of arrived) if (n.id !== null) this.cameLive.add(n.id);
+    this.notificationsList = [...arrived, ...this.notificationsList];
+    this.emit(new NotificationsArrivedState());
+  }
+
+  /** A notification deleted elsewhere (another device of the user) leaves the list. */
+  dropNotification(id: string): void {
+    const before = this.notificationsList.length;
+    this.notificationsList = this.notificationsList.filter((n) => n.id !== id);
+    if (before !== this.notificationsList.length) this.emit(new NotificationsArrivedState());
   }
 
   /** Installs, once in the controller's life, the end-of-list check on the list's scrolling. */
@@ -153,6 +195,7 @@ export class NotificationsCubit extends Cubit<NotificationsStates> {
   clearUserData(): void {
     this.listGeneration++;
     this.notificationsList = [];
+    this.cameLive.clear();
     this.notificationsPaginationModel = null;
     this.page = 1;
     this.hasUnReadNotificationsModel = null;

@@ -18,3 +18,5 @@ export class DeleteNotificationsErrorState extends NotificationsStates {
     super();
   }
 }
+/** Notifications someone else's actions raised came in at the top of the list, or one left it. */
+export class NotificationsArrivedState extends NotificationsStates {}

@@ -18,6 +18,7 @@ import {
   GetNotificationsErrorState,
   GetNotificationsLoadingState,
   GetNotificationsSuccessState,
+  NotificationsArrivedState,
   type NotificationsStates,
 } from '../controller/notifications_state';
 import './notifications_screen.css';
@@ -27,7 +28,8 @@ const bodyStates = (s: NotificationsStates) =>
   s instanceof GetNotificationsLoadingState ||
   s instanceof GetNotificationsSuccessState ||
   s instanceof GetNotificationsErrorState ||
-  s instanceof DeleteNotificationsSuccessState;
+  s instanceof DeleteNotificationsSuccessState ||
+  s instanceof NotificationsArrivedState;
 
 function NotificationsBody({ cubit }: { cubit: NotificationsCubit }) {
   const state = useBlocBuilder(cubit, (_, next) => bodyStates(next));
@@ -92,6 +94,7 @@ export function NotificationsScreen() {
       void cubit.readNotifications().then(() => cubit.hasUnReadNotifications());
     }
   };
+  useEffect(() => cubit.showingList(), [cubit]);
   // The route starts page 1 before this screen has loaded; a page that arrived meanwhile counts too.
   useEffect(() => {
     if (cubit.state instanceof GetNotificationsSuccessState) markReadIfUnread();
@@ -102,7 +105,8 @@ export function NotificationsScreen() {
       if (isShown()) void showSnackbar(ToastStates.ERROR, s.message);
     } else if (s instanceof DeleteNotificationsSuccessState) {
       void showSnackbar(ToastStates.SUCCESS, t('doneDelete'));
-    } else if (s instanceof GetNotificationsSuccessState) {
+    } else if (s instanceof GetNotificationsSuccessState || s instanceof NotificationsArrivedState) {
+      // rows that came in while the list is open are read as a loaded page is
       markReadIfUnread();
     }
   });

@@ -91,6 +91,23 @@ export class HomeCubit extends Cubit<HomeState> {
     return this.load((r) => this.getCorvaneSupportTicketsStatisticsUseCase.execude(r), request, true);
   }
 
+  /**
+   * Someone changed tickets the counts cover: they are loaded again for the view and period shown, without the
+   * loading state (the gauge stays until the new counts replace it); a failure keeps the counts shown.
+   */
+  refreshQuietly(code: number): Promise<void> {
+    const run =
+      code === 0
+        ? this.getMyTicketsStatisticsUseCase
+        : code === 1
+          ? this.getSupportTicketsStatisticsUseCase
+          : code === 2
+            ? this.getCorvaneSupportTicketsStatisticsUseCase
+            : null;
+    if (!run || this.values.length === 0) return Promise.resolve();
+    return this.load((r) => run.execude(r), new StatisticsRequest(), code !== 0, { quiet: true });
+  }
+
   /** Switches the dashboard between the employee view (0) and internal support (1). */
   async changeUserType(view: number, { callApi = true }: { callApi?: boolean } = {}): Promise<void> {
     this.selectedUserType = view;
@@ -136,11 +153,13 @@ export class HomeCubit extends Cubit<HomeState> {
     run: (request: StatisticsRequest) => Promise<Result<StatisticsModel>>,
     request: StatisticsRequest,
     support: boolean,
+    { quiet = false }: { quiet?: boolean } = {},
   ): Promise<void> {
     const ticket = ++this.latestLoad;
-    this.emit(new GetMyTicketsStatisticsLoadingState());
+    if (!quiet) this.emit(new GetMyTicketsStatisticsLoadingState());
     const result = await run(new StatisticsRequest(request.daysBefore ?? this.daysBefore));
     if (ticket !== this.latestLoad) return;
+    if (result.isLeft && quiet) return;
     if (result.isLeft) {
       this.statisticsModel = null;
       this.values = [0, 0, 0, 0, 0];

@@ -31,6 +31,7 @@ import {
   GetTicketsLoadingState,
   GetTicketsState,
   GetTicketsSuccessState,
+  LiveTicketsState,
 } from './get_tickets_state';
 
 export * from './get_tickets_state';
@@ -53,6 +54,8 @@ class TicketList {
   listenerAdded = false;
   readonly scrollController = new ScrollController();
   tickets: TicketsModel[] = [];
+  /** Tickets someone else raised or moved here, found at the top of the first page, shown on a tap. */
+  incoming: TicketsModel[] = [];
   query: ListQuery | null = null;
   /** Bumped by every fresh load; answers to an older generation are dropped. */
   generation = 0;
@@ -77,6 +80,7 @@ class TicketList {
       this.shownQuery = this.query;
     }
     this.tickets = [];
+    this.incoming = [];
     this.generation++;
   }
 
@@ -130,6 +134,23 @@ export function nextPageNumber(next: string): number | null {
   }
   if (raw === null) return null;
   return /^\s*[+-]?\d+\s*$/.test(raw) ? parseInt(raw, 10) : 1;
+}
+
+/** Puts `fresh` in the place of the entries of the same ticket that differ from it; true when one did. */
+function replaceIn(list: TicketsModel[], fresh: TicketsModel): boolean {
+  let replaced = false;
+  for (let i = 0; i < list.length; i++) {
+    if (list[i].id === fresh.id && fresh.id !== null && !sameCard(list[i], fresh)) {
+      list[i] = fresh;
+      replaced = true;
+    }
+  }
+  return replaced;
+}
+
+// subject, description and status: what a card shows that others change; comments and history do not repaint it
+function sameCard(a: TicketsModel, b: TicketsModel): boolean {
+  return a.equals(b);
 }
 
 /** Appends the tickets that the list does not show yet, in order. */
@@ -277,6 +298,10 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
 
   private internalEndpoint(): Endpoint {
     return session.isInternalSupportMode ? this.supportTickets : this.myTickets;
+  }
+
+  private endpointOf(list: TicketList): Endpoint {
+    return list === this.all ? this.allEndpoint() : list === this.internal ? this.internalEndpoint() : this.myTickets;
   }
 
   private listOf(tab: number): TicketList | null {
@@ -506,6 +531,97 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
       this.getAllTicketsPagination();
       await done;
     }
+  }
+
+  /** How many new tickets wait behind "N new" at the top of a list. */
+  newTicketsCount(from: number): number {
+    return this.listOf(from)?.incoming.length ?? 0;
+  }
+
+  /** Whether a ticket is shown in one of the lists or the search results. */
+  holdsTicket(id: string): boolean {
+    return (
+      [this.all, this.internal, this.external].some((l) => l.tickets.some((t) => t.id === id)) ||
+      this.searchTicketsList.some((t) => t.id === id)
+    );
+  }
+
+  /**
+   * Someone else changed tickets: the shown list's first page is asked for again, quietly. Its tickets that
+   * the list does not show wait behind "N new" (an empty list takes them at once, no card moves under a
+   * finger there); its cards that changed are replaced where they stand.
+   */
+  async checkForNewTickets(): Promise<void> {
+    const list = this.listOf(this.tabIndex);
+    const q = list?.query;
+    if (!list || !q) return;
+    const generation = list.generation;
+    const result = await this.endpointOf(list)(
+      new GetTicketRequest({
+        page: 1,
+        isInternal: q.isInternal,
+        status: q.status,
+        ascending: q.ascending,
+        daysBefore: q.daysBefore,
+      }),
+    );
+    // a fresh load began meanwhile: it shows the news itself
+    if (generation !== list.generation || result.isLeft) return;
+    const shown = new Set(list.tickets.map((t) => t.id));
+    const arrived = result.value.results.filter((t) => t.id !== null && !shown.has(t.id));
+    let changed = false;
+    for (const fresh of result.value.results) changed = replaceIn(list.tickets, fresh) || changed;
+    if (list.tickets.length === 0 && arrived.length > 0) {
+      list.tickets.push(...arrived);
+      list.paginationModel = result.value;
+      list.incoming = [];
+      changed = true;
+    } else if (arrived.length !== list.incoming.length || arrived.some((t, i) => t.id !== list.incoming[i].id)) {
+      list.incoming = arrived;
+      changed = true;
+    }
+    if (changed) this.emit(new LiveTicketsState());
+  }
+
+  /** Brings the new tickets of "N new" in at the top of the list. */
+  showNewTickets(from: number): void {
+    const list = this.listOf(from);
+    if (!list || list.incoming.length === 0) return;
+    const ids = new Set(list.incoming.map((t) => t.id));
+    list.tickets = [...list.incoming, ...list.tickets.filter((t) => !ids.has(t.id))];
+    const model = list.paginationModel;
+    if (model && model.count !== null) model.count += list.incoming.length;
+    list.incoming = [];
+    this.emit(new LiveTicketsState());
+  }
+
+  /** A ticket someone else changed takes the place of its card in every list. */
+  replaceTicket(ticket: TicketsModel): void {
+    let changed = false;
+    for (const list of [this.all, this.internal, this.external]) {
+      changed = replaceIn(list.tickets, ticket) || changed;
+      changed = replaceIn(list.incoming, ticket) || changed;
+    }
+    changed = replaceIn(this.searchTicketsList, ticket) || changed;
+    if (changed) this.emit(new LiveTicketsState());
+  }
+
+  /** A ticket deleted or moved away from the user leaves every list. */
+  removeTicket(id: string): void {
+    let changed = false;
+    for (const list of [this.all, this.internal, this.external]) {
+      const before = list.tickets.length;
+      list.tickets = list.tickets.filter((t) => t.id !== id);
+      list.incoming = list.incoming.filter((t) => t.id !== id);
+      const model = list.paginationModel;
+      if (before !== list.tickets.length) {
+        changed = true;
+        if (model && model.count !== null) model.count = Math.max(0, model.count - 1);
+      }
+    }
+    const found = this.searchTicketsList.length;
+    this.searchTicketsList = this.searchTicketsList.filter((t) => t.id !== id);
+    if (changed || found !== this.searchTicketsList.length) this.emit(new LiveTicketsState());
   }
 
   /** Whether any of the three lists was asked for since the sign-in. */

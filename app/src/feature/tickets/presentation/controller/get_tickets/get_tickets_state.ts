@@ -34,3 +34,5 @@ export class GetSearchTicketsErrorState extends GetTicketsState {
 export class ChangeFilterState extends GetTicketsState {}
 export class ChangeSortTypeState extends GetTicketsState {}
 export class AddTicketLocalState extends GetTicketsState {}
+/** Someone else changed tickets: cards were replaced or removed in place, or new ones wait behind "N new". */
+export class LiveTicketsState extends GetTicketsState {}

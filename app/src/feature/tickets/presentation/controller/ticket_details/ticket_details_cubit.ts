@@ -42,6 +42,8 @@ import {
   OutboxChangedState,
   OutboxRefusedState,
   StatusActionQueuedState,
+  TicketGoneState,
+  TicketRefreshedState,
   ReopenTicketErrorState,
   ReopenTicketLoadingState,
   ReopenTicketSuccessState,
@@ -68,6 +70,8 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
   expandedCommentIndex = 0;
   /** The last load was refused as not the user's to see (forbidden or missing). */
   ticketUnavailable = false;
+  /** Why the shown ticket left the user while on screen: deleted, or moved where they cannot see it. */
+  ticketGone: 'deleted' | 'movedAway' | null = null;
   /** A status action was sent and its answer has not arrived; further choices send nothing. */
   statusActionRunning = false;
   /** Number of the latest load; answers to earlier loads are dropped. */
@@ -140,6 +144,7 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
     this.ticket = null;
     this.radioValue = null;
     this.ticketUnavailable = false;
+    this.ticketGone = null;
     this.actionKeys.clear();
   }
 
@@ -170,10 +175,44 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
     }
     this.ticket = result.value;
     this.ticketUnavailable = false;
+    this.ticketGone = null;
     // a status chosen before the load is history now: chip and sheet show what the server holds
     this.selectedStatus = null;
     this.radioValue = null;
     this.emit(new GetTicketsByIdSuccessState());
+  }
+
+  /**
+   * Loads the held ticket again after someone changed it, without the loading state, so the screen keeps its
+   * scroll position, open sheet and typed text until the answer replaces what it shows. Other failures than
+   * the ticket being gone are silent: the next change or poll tries again.
+   */
+  async refreshQuietly(id: string): Promise<void> {
+    if (this.ticket?.id !== id || this.state instanceof GetTicketsByIdLoadingState) return;
+    const load = ++this.latestLoad;
+    const result = await this.getTicketByIdUseCase.execude(id);
+    if (load !== this.latestLoad || this.ticket?.id !== id) return;
+    if (result.isLeft) {
+      if (isUnavailable(result.value)) this.markGone(id, result.value.statusCode === 403 ? 'movedAway' : 'deleted');
+      return;
+    }
+    const describedAs = this.ticket.description;
+    this.ticket = result.value;
+    this.selectedStatus = null;
+    this.radioValue = null;
+    if (result.value.description !== describedAs) this.getDesciption();
+    this.emit(new TicketRefreshedState());
+  }
+
+  /** The held ticket was deleted or moved away from the user: the screen says so in its place. */
+  markGone(id: string, why: 'deleted' | 'movedAway'): void {
+    if (this.ticket?.id !== id) return;
+    // an answer still on its way would show the ticket again
+    this.latestLoad++;
+    this.ticket = null;
+    this.ticketUnavailable = true;
+    this.ticketGone = why;
+    this.emit(new TicketGoneState());
   }
 
   solveTicket(id: string): Promise<void> {

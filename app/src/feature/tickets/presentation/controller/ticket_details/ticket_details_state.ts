@@ -61,3 +61,8 @@ export class OutboxRefusedState extends TicketDetailsState {
     super();
   }
 }
+
+/** The held ticket was loaded again because someone changed it; what the user was doing on screen stays. */
+export class TicketRefreshedState extends TicketDetailsState {}
+/** The held ticket was deleted or moved away from the user while shown. */
+export class TicketGoneState extends TicketDetailsState {}

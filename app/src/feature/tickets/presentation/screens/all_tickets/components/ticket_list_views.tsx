@@ -21,6 +21,7 @@ import {
   GetTicketsErrorState,
   GetTicketsLoadingState,
   GetTicketsSuccessState,
+  LiveTicketsState,
   TicketsListErrorState,
   type GetTicketsState,
 } from '../../../controller/get_tickets/get_tickets_cubit';
@@ -91,7 +92,7 @@ function TicketsView({ of, showFilter }: { of: ListOfView; showFilter: boolean }
   const scope = useBlocScope();
   const cubit = GetTicketsCubit.get(scope);
   const state = useBlocBuilder(cubit, (_p, next) =>
-    [of.loading, of.success, of.error, AddTicketLocalState].some((type) => isA(next, type)),
+    [of.loading, of.success, of.error, AddTicketLocalState, LiveTicketsState].some((type) => isA(next, type)),
   );
   // Entries changed in place by the details screen show at once.
   useBlocBuilder(TicketDetailsCubit.get(scope));
@@ -171,6 +172,8 @@ function TicketsViewBody({
         from={of.from}
         bottomWidget={loading ? <LoadingWidget /> : null}
         onRefresh={refresh}
+        newCount={cubit.newTicketsCount(of.from)}
+        onShowNew={() => cubit.showNewTickets(of.from)}
       />
     );
   }

@@ -4,6 +4,7 @@ import { Virtuoso, type Components } from 'react-virtuoso';
 import type { ScrollController } from '@/utils/helpers';
 import type { TicketsModel } from '../../../../domain/models/tickets_model';
 import { FilterWidget } from './filter_widget';
+import { NewTicketsPill } from './new_tickets_pill';
 import { TicketWidget } from './ticket_widget';
 import '../tickets_list.css';
 
@@ -62,6 +63,9 @@ export interface TicketsListViewProps {
   filterTitle: string;
   showFilter: boolean;
   onRefresh: () => Promise<void>;
+  /** Tickets someone else raised that wait behind "N new". */
+  newCount?: number;
+  onShowNew?: () => void;
 }
 
 /** The cards of one list under its filter row; only the cards near the viewport are in the page. */
@@ -74,6 +78,8 @@ export function TicketsListView({
   filterTitle,
   showFilter,
   onRefresh,
+  newCount = 0,
+  onShowNew,
 }: TicketsListViewProps) {
   const content = useRef<HTMLIonContentElement>(null);
   const scroller = useScrollElement(content);
@@ -97,6 +103,16 @@ export function TicketsListView({
       <IonRefresher slot="fixed" onIonRefresh={(e) => void onRefresh().finally(() => e.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
+      {newCount > 0 && onShowNew ? (
+        <NewTicketsPill
+          count={newCount}
+          onPressed={() => {
+            onShowNew();
+            // the new cards come in above: the list goes to them, rather than they push the cards down
+            void content.current?.scrollToTop(300);
+          }}
+        />
+      ) : null}
       <div className="tickets-list" data-testid={`tickets-list-${from}`}>
         {showFilter ? <FilterWidget countText={countText} filterTitle={filterTitle} /> : null}
         {scroller ? (

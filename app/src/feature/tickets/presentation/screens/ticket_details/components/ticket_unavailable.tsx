@@ -7,8 +7,17 @@ import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 
 const ticketsTab = 1;
 
-/** Says a ticket is not open to the user (gone, or never theirs) and leads back; another try could not help. */
-export function TicketUnavailable() {
+const texts = {
+  unavailable: ['ticketUnavailable', 'ticketUnavailableHint'],
+  deleted: ['ticketDeletedMeanwhile', 'ticketDeletedMeanwhileHint'],
+  movedAway: ['ticketMovedAway', 'ticketMovedAwayHint'],
+} as const;
+
+/**
+ * Says a ticket is not open to the user (gone, or never theirs) and leads back; another try could not help.
+ * `reason` names what happened to a ticket that was on screen when it left the user.
+ */
+export function TicketUnavailable({ reason = null }: { reason?: 'deleted' | 'movedAway' | null }) {
   const { t } = useTranslation();
   const scope = useBlocScope();
   const back = () => {
@@ -22,11 +31,17 @@ export function TicketUnavailable() {
     if (scope.has(LayoutCubit)) LayoutCubit.get(scope).changeScreen(ticketsTab);
     void navigator.pushNamedAndRemoveUntil('/homeRoutes');
   };
+  const [title, hint] = texts[reason ?? 'unavailable'];
   return (
-    <div className="ticket-unavailable" role="status" data-testid="ticket-unavailable">
+    <div
+      className="ticket-unavailable"
+      role="status"
+      data-testid="ticket-unavailable"
+      data-reason={reason ?? undefined}
+    >
       <IonIcon className="ticket-unavailable__icon" icon={lockClosedOutline} aria-hidden="true" />
-      <h2 className="ticket-unavailable__title">{t('ticketUnavailable')}</h2>
-      <p className="ticket-unavailable__hint">{t('ticketUnavailableHint')}</p>
+      <h2 className="ticket-unavailable__title">{t(title)}</h2>
+      <p className="ticket-unavailable__hint">{t(hint)}</p>
       <IonButton fill="outline" className="app-try-again" onClick={back}>
         {t('backToList')}
       </IonButton>

@@ -51,6 +51,8 @@ const bodyStates = [
   S.AddCommentState,
   S.ChooseStatusState,
   S.OutboxChangedState,
+  S.TicketRefreshedState,
+  S.TicketGoneState,
 ];
 const coverStates = [S.GetTicketsByIdLoadingState, S.DeleteTicketLoadingState, S.DeleteCommentLoadingState];
 const statusSuccess: [new () => S.TicketDetailsState, string][] = [
@@ -238,7 +240,7 @@ export function TicketDetails({
   // A failed first load leaves nothing to show: the user can pull or tap to try again, unless trying cannot help.
   const body = unavailable ? (
     <div className="app-centered" ref={page}>
-      <TicketUnavailable />
+      <TicketUnavailable reason={cubit.ticketGone} />
     </div>
   ) : !ticket ? (
     <div className="app-centered" style={{ marginTop: '8vh' }} ref={page}>

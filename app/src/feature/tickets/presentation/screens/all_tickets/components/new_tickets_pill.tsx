@@ -1,0 +1,26 @@
+import { IonIcon } from '@ionic/react';
+import { arrowUpOutline } from 'ionicons/icons';
+import { useTranslation } from '@/core/translate';
+import { formatNumber } from '@/utils/number_format';
+
+/**
+ * "N new" over the top of a list: floats above the cards, so none moves until the user asks for the
+ * new ones with a tap.
+ */
+export function NewTicketsPill({ count, onPressed }: { count: number; onPressed: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div slot="fixed" className="new-tickets">
+      <button
+        type="button"
+        className="new-tickets__pill"
+        data-testid="new-tickets"
+        aria-label={t('showNewTickets', { count: formatNumber(count) })}
+        onClick={onPressed}
+      >
+        <IonIcon icon={arrowUpOutline} aria-hidden="true" />
+        <span>{t('newTickets', { count: formatNumber(count) })}</span>
+      </button>
+    </div>
+  );
+}
