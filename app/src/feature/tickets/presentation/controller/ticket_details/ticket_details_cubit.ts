@@ -198,8 +198,11 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
     }
     const describedAs = this.ticket.description;
     this.ticket = result.value;
-    this.selectedStatus = null;
-    this.radioValue = null;
+    // the sheet's mark stays on a choice whose answer is awaited
+    if (!this.statusActionRunning) {
+      this.selectedStatus = null;
+      this.radioValue = null;
+    }
     if (result.value.description !== describedAs) this.getDesciption();
     this.emit(new TicketRefreshedState());
   }
