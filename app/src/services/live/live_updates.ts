@@ -7,7 +7,7 @@ import type { TicketsModel } from '@/feature/tickets/domain/models/tickets_model
 import { GetTicketByIdUseCase } from '@/feature/tickets/domain/use_cases/tickets_use_cases';
 import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_tickets/get_tickets_cubit';
 import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
-import { navigatorKey, roleCode } from '@/utils/session';
+import { navigatorKey, roleCode } from '@/core/session';
 import type { LiveChange, LiveEvents, LiveEventsListener, LiveKind } from './live_events';
 import { StreamLiveEvents } from './stream_live_events';
 

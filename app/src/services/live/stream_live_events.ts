@@ -3,7 +3,7 @@ import { createParser, type EventSourceMessage } from 'eventsource-parser';
 import { serverBaseUrl } from '@/core/app_config';
 import { connectionReturn } from '@/core/connection_return';
 import { renewAccessToken, type Renewal } from '@/core/dio_factory';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import type { AppLifecycleState, LifecycleSource } from '../app_state_observer';
 import { readChange, type LiveEvents, type LiveEventsListener } from './live_events';
 

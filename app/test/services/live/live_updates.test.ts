@@ -13,7 +13,7 @@ import { GetTicketsCubit } from '@/feature/tickets/presentation/controller/get_t
 import { TicketDetailsCubit } from '@/feature/tickets/presentation/controller/ticket_details/ticket_details_cubit';
 import type { LiveChange, LiveKind } from '@/services/live/live_events';
 import { LiveUpdates } from '@/services/live/live_updates';
-import { session } from '@/utils/session';
+import { session } from '@/core/session';
 import { stateLog } from '../../support/states';
 import { fakeUseCase, ok } from '../../support/use_case_fakes';
 
