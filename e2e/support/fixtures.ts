@@ -156,11 +156,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 export { expect };
 
 /**
- * A request the app's HTTP clients send. The development push stream is opened
- * by its own loop, with the browser's headers, whenever a token appears; it can
+ * A request the app's HTTP clients send. The development push stream and the event stream are opened
+ * by loops of their own, with the browser's headers, whenever a token appears; they can
  * come before or after the first load.
  */
 export function isAppRequest(url: string): boolean {
   const { pathname } = new URL(url);
-  return pathname.startsWith('/api/') && !pathname.startsWith('/api/v1/dev/');
+  return pathname.startsWith('/api/') && !pathname.startsWith('/api/v1/dev/') && pathname !== '/api/v1/events';
 }
