@@ -7,6 +7,7 @@ export const demoAccounts = {
   employee: 'sara@palm-trading.example.com',
   internalSupport: 'omar@palm-trading.example.com',
   support: 'lina@support.example.com',
+  supportColleague: 'ahmed@support.example.com',
   otherEmployee: 'khalid@palm-trading.example.com',
   branchEmployee: 'yousef@palm-trading.example.com',
   otherSupport: 'noura@support.example.com',
