@@ -7,6 +7,8 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 
 export interface BenchServer {
   url: string;
+  /** The server's process, whose memory a benchmark may read. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -14,7 +16,11 @@ export interface BenchServer {
  * The real server in a process of its own on a free loopback port, so the load generator does not share its event
  * loop. Sign-in limits are raised so that the sign-in loops really check passwords instead of being turned away.
  */
-export function startBenchServer(dataDir: string, databaseUrl?: string): Promise<BenchServer> {
+export function startBenchServer(
+  dataDir: string,
+  databaseUrl?: string,
+  env: Record<string, string> = {},
+): Promise<BenchServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverRoot,
     env: {
@@ -30,6 +36,7 @@ export function startBenchServer(dataDir: string, databaseUrl?: string): Promise
       LOG_REQUESTS: 'false',
       SIGN_IN_LIMIT_PER_CLIENT: '1000000000',
       SIGN_IN_LIMIT_PER_ACCOUNT: '1000000000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -54,6 +61,7 @@ export function startBenchServer(dataDir: string, databaseUrl?: string): Promise
       child.stdout!.resume();
       resolve({
         url: match[1]!,
+        pid: child.pid!,
         async stop() {
           child.kill('SIGTERM');
           const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);

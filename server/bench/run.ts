@@ -7,6 +7,7 @@ import { demoAccounts } from '../src/demo_accounts';
 import { ensurePostgres, startCluster, type Cluster } from '../test/postgres/cluster';
 import { BENCH_PASSWORD, seedBenchData, type BenchData } from './bench_data';
 import { startBenchServer, type BenchServer } from './bench_server';
+import { measureLive } from './live';
 
 // one size with SEED_TICKETS, else the three the lists must answer alike at
 const SIZES = process.env.SEED_TICKETS
@@ -272,6 +273,18 @@ if (ENGINES.includes('postgres')) {
   }
 }
 
+// the event streams on one instance (`BENCH_LIVE=false` leaves them out); their budgets are printed with the others
+const live: [string, boolean][] = [];
+if (process.env.BENCH_LIVE !== 'false') {
+  console.log('\nEvent streams: 2,000 open on one instance, then 200 hearing replies…');
+  try {
+    await measureLive((text, ok) => live.push([text, ok]));
+  } catch (error) {
+    failed = true;
+    console.error(`\nThe event stream round failed: ${(error as Error).stack}`);
+  }
+}
+
 const columns = [...results].flatMap(([name, r]) => [...r.figures.keys()].map((size) => ({ name, size })));
 const label = (n: number) => (n >= 1_000_000 ? `${n / 1_000_000}M` : n >= 1000 ? `${n / 1000}k` : String(n));
 const cell = (r: Result | undefined) =>
@@ -292,6 +305,7 @@ for (const name of names)
   );
 
 console.log('\nBudgets');
+for (const [text, ok] of live) budget(text, ok);
 for (const [engine, { figures, failures }] of results) {
   const sizes = [...figures.keys()];
   const smallest = figures.get(sizes[0]!)!;
