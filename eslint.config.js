@@ -34,8 +34,8 @@ const featureExceptions = [
   {
     from: 'layout',
     files: ['cubit/layout_cubit.ts'],
-    by: ['auth', 'splash_screen', 'home', 'tickets'],
-    why: 'the tab controller lives with the layout, and pages under the layout switch its tab (after a sign-in, from a dashboard count to the list, from a ticket back to its list)',
+    by: ['home', 'tickets'],
+    why: 'the tab controller lives with the layout, and pages under the layout switch its tab (from a dashboard count to the ticket list, from a ticket back to its list)',
   },
   {
     from: 'home',
