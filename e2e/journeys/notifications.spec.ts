@@ -3,13 +3,8 @@ import { waitForDevPush } from '../support/dev_push';
 import { bearer, openAsHandler, raiseInternalTicket } from '../support/tickets_api';
 
 test.describe('notifications', () => {
-  // Known fault, being chased: on an idle machine (and only there) the swipe over the first row never reaches
-  // the row's delete; it passes whenever the machine is busy. Held back until the swipe is mended.
-  test.fixme('the list marks read, and a swipe deletes a row once the server confirms', async ({
-    page,
-    signIn,
-    openApp,
-  }) => {
+  // The swipe comes as soon as the rows show: they must not show while their page still ignores input.
+  test('the list marks read, and a swipe deletes a row once the server confirms', async ({ page, signIn, openApp }) => {
     await signIn('employee');
     await openApp();
     const marked = page.waitForRequest((r) => r.url().includes('/api/v1/notifications/read_notifications'));

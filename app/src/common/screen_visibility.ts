@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { connectionReturn } from '@/core/connection_return';
 import { KeptMarks } from '@/core/offline/kept_marks';
 
@@ -84,4 +84,40 @@ export function useReloadOnReconnect(
       owed.delete(whenShown);
     };
   }, []);
+}
+
+/** The page of the stack holding `element` (a screen may hold pages of its own). */
+function stackPage(element: Element | null): Element | null {
+  return element?.closest('ion-nav > .ion-page') ?? null;
+}
+
+/** Whether a page of the stack takes pointer input: not while it slides or fades in. */
+function pageTakesInput(page: Element): boolean {
+  return !page.classList.contains('ion-page-invisible') && (page as HTMLElement).style.pointerEvents !== 'none';
+}
+
+/**
+ * False while the page holding the element is still entering. Ionic blocks pointer input on a page
+ * for its whole transition, so a control shown then (a row to swipe) would ignore a quick hand:
+ * what waits on this is shown once it can be used. An element outside any page never waits.
+ */
+export function usePageTakesInput(ref: RefObject<Element | null>): boolean {
+  const [takes, setTakes] = useState(true);
+  const watched = useRef<{ page: Element; stop: () => void } | null>(null);
+  // the element may come later than the first render (a screen that shows a spinner first)
+  useLayoutEffect(() => {
+    const page = stackPage(ref.current);
+    if (!page || watched.current?.page === page || typeof MutationObserver === 'undefined') return;
+    watched.current?.stop();
+    const watch = new MutationObserver(() => {
+      const now = pageTakesInput(page);
+      setTakes(now);
+      if (now) watch.disconnect();
+    });
+    watched.current = { page, stop: () => watch.disconnect() };
+    setTakes(pageTakesInput(page));
+    if (!pageTakesInput(page)) watch.observe(page, { attributes: true, attributeFilter: ['class', 'style'] });
+  });
+  useEffect(() => () => watched.current?.stop(), []);
+  return takes;
 }

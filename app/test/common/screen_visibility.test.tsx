@@ -1,5 +1,6 @@
+import { useRef } from 'react';
 import { act, render, waitFor } from '@testing-library/react';
-import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
+import { usePageTakesInput, useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
 import { connectionReturn } from '@/core/connection_return';
 import { KeptMarks } from '@/core/offline/kept_marks';
 
@@ -93,5 +94,45 @@ describe('a screen out of sight when the connection came back', () => {
     frame.classList.remove('ion-page-hidden');
     await act(async () => undefined);
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('a control that waits for its page to take input', () => {
+  function Rows() {
+    const ref = useRef<HTMLDivElement>(null);
+    const takes = usePageTakesInput(ref);
+    return <div ref={ref} data-testid="rows" data-takes={String(takes)} />;
+  }
+
+  // what Ionic does to a page of the stack as it enters: hidden, then shown but blocked until the end
+  function stackPage(): HTMLElement {
+    const nav = document.body.appendChild(document.createElement('ion-nav'));
+    const page = nav.appendChild(document.createElement('div'));
+    page.className = 'ion-page ion-page-invisible';
+    page.style.setProperty('pointer-events', 'none');
+    return page;
+  }
+
+  afterEach(() => document.querySelectorAll('ion-nav').forEach((nav) => nav.remove()));
+
+  test('waits through the whole transition of its page, then stays shown', async () => {
+    const page = stackPage();
+    // a page of the screen's own inside the page of the stack does not count
+    const inner = page.appendChild(document.createElement('div'));
+    inner.className = 'ion-page';
+    const { getByTestId } = render(<Rows />, { container: inner });
+    expect(getByTestId('rows').dataset.takes).toBe('false');
+    await act(async () => page.classList.remove('ion-page-invisible'));
+    expect(getByTestId('rows').dataset.takes).toBe('false');
+    await act(async () => page.style.removeProperty('pointer-events'));
+    expect(getByTestId('rows').dataset.takes).toBe('true');
+    // a later transition (another page pushed over it and closed) does not hide it again
+    await act(async () => page.style.setProperty('pointer-events', 'none'));
+    expect(getByTestId('rows').dataset.takes).toBe('true');
+  });
+
+  test('outside any page of a stack it never waits', () => {
+    const { getByTestId } = render(<Rows />);
+    expect(getByTestId('rows').dataset.takes).toBe('true');
   });
 });

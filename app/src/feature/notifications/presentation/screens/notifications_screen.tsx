@@ -7,7 +7,7 @@ import { LoadingFrame } from '@/common/loading_frame';
 import { LoadingPage } from '@/common/loading_page';
 import { LoadingWidget } from '@/common/loading_widget';
 import { showSnackbar, ToastStates, failureText } from '@/common/show_toast';
-import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
+import { usePageTakesInput, useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
 import { TryAgainButton } from '@/common/try_again_button';
 import { NotificationItem } from '../components/notification_item';
 import { NotificationsCubit } from '../controller/notifications_cubit';
@@ -79,6 +79,8 @@ export function NotificationsScreen() {
   const { t } = useTranslation();
   const cubit = NotificationsCubit.get(useBlocScope());
   const [page, isShown] = useScreenShown<HTMLDivElement>();
+  // the rows are swiped: they show once the page entering with them takes a swipe
+  const swipeable = usePageTakesInput(page);
   useReloadOnReconnect(
     isShown,
     () => cubit.state instanceof GetNotificationsErrorState && cubit.notificationsList.length === 0,
@@ -125,7 +127,7 @@ export function NotificationsScreen() {
           title={<span className="notifications-title">{t('notifications')}</span>}
           contentRef={bindScroll}
           body={
-            <div ref={page}>
+            <div ref={page} className={swipeable ? undefined : 'notifications-screen--entering'}>
               <NotificationsBody cubit={cubit} />
             </div>
           }
