@@ -18,7 +18,7 @@ import { navigatorKey, session } from '@/core/session';
 import { RouteGenerator, routeReady } from '@/utils/routes_manager';
 import { StackNavigator, type PageStack } from '@/utils/navigation/stack_navigator';
 import { expectAddress } from '@/utils/navigation/deep_links';
-import { acceptInputOnReturn } from '@/utils/navigation/page_returns';
+import { acceptInputOnReturn, keepKeysOffLeavingPage } from '@/utils/navigation/page_returns';
 import { AppThemeContext } from '@/utils/app_theme_context';
 import { applyApplicationTheme, applyApplicationThemeAnimated, getApplicationTheme } from '@/utils/theme_manager';
 import { applyLocaleToDocument, isArabicLocale } from '@/utils/language_manager';
@@ -139,6 +139,7 @@ function Navigator() {
       });
     expectAddress(mirrored);
     const stopReturns = acceptInputOnReturn(element);
+    const stopLeaving = keepKeysOffLeavingPage(element);
     const stopSplit = followSplit(element);
     const stopBack = import('@/utils/navigation/back_button')
       .then(({ listenToBackButton }) => listenToBackButton(() => navigatorKey.current))
@@ -147,6 +148,7 @@ function Navigator() {
       stopped = true;
       stopHistory();
       stopReturns();
+      stopLeaving();
       stopSplit();
       navigator.detach();
       if (navigatorKey.current === navigator) navigatorKey.current = null;

@@ -37,10 +37,8 @@ async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
   throw new Error(`${target} not reached with ${limit} presses of Tab: ${trail.join('\n')}`);
 }
 
-// Known fault, being chased: on an idle machine (and only there) the list shown after Back from the ticket
-// starts at its fifth card, although the page's answer holds the opened ticket first; it passes whenever
-// the machine is busy. Held back from the suite until the list's rendering is mended.
-test.fixme('with the keyboard alone: sign in, open a ticket, write and send a comment, sign out', async ({
+// Keys come as fast as a script sends them: a Tab right after Enter on a card meets the list still sliding away.
+test('with the keyboard alone: sign in, open a ticket, write and send a comment, sign out', async ({
   page,
   openApp,
   demoPassword,

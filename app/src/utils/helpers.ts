@@ -59,7 +59,8 @@ export class ScrollController implements ScrollPositionSource {
 
   get positions(): readonly ScrollPosition[] {
     const el = this.element;
-    if (!el) return [];
+    // a list with no viewport (its page hidden under another) is at no position, least of all its end
+    if (!el || el.clientHeight === 0) return [];
     const maxExtent = Math.max(0, el.scrollHeight - el.clientHeight);
     const offset = el.scrollTop;
     return [{ offset, maxExtent, outOfRange: offset < 0 || offset > maxExtent + 1 }];

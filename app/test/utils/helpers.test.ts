@@ -7,6 +7,7 @@ import {
   extractTimeLine,
   imagePath,
   isBottom,
+  ScrollController,
   isEmpty,
   isImage,
   pleaseEnterField,
@@ -44,6 +45,16 @@ describe('isBottom', () => {
 
   test('a list that is not laid out yet is not at its end', () => {
     expect(isBottom(null)).toBe(false);
+  });
+
+  test('a list on a page hidden under another (no viewport) is not at its end', () => {
+    const controller = new ScrollController();
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'clientHeight', { value: 0, configurable: true });
+    controller.attach(el);
+    expect(isBottom(controller)).toBe(false);
+    Object.defineProperty(el, 'clientHeight', { value: 500 });
+    expect(isBottom(controller)).toBe(true);
   });
 });
 

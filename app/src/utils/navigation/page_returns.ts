@@ -20,3 +20,35 @@ export function acceptInputOnReturn(nav: HTMLElement): () => void {
     nav.removeEventListener('ionViewWillEnter', entering, true);
   };
 }
+
+/**
+ * Keeps the keyboard out of a page while it is being covered or closed. Ionic moves the focus to the
+ * new page only once the transition is over; until then a Tab pressed right after opening a ticket
+ * went on through the cards of the list sliding away, scrolled it, and Back no longer found the
+ * opened card. The page takes the focus again once its transition is over (beside a ticket, the
+ * list stays on screen).
+ */
+export function keepKeysOffLeavingPage(nav: HTMLElement): () => void {
+  const leaving = new Map<HTMLElement, MutationObserver>();
+  const release = (page: HTMLElement) => {
+    leaving.get(page)?.disconnect();
+    leaving.delete(page);
+    page.removeAttribute('inert');
+  };
+  const willLeave = (event: Event) => {
+    const page = event.target;
+    // Ionic blocks a page's pointer input for its transition and lets it go at the end, even of a cancelled swipe
+    if (!(page instanceof HTMLElement) || page.style.pointerEvents !== 'none' || page.hasAttribute('inert')) return;
+    page.setAttribute('inert', '');
+    const watch = new MutationObserver(() => {
+      if (page.style.pointerEvents !== 'none') release(page);
+    });
+    watch.observe(page, { attributes: true, attributeFilter: ['style'] });
+    leaving.set(page, watch);
+  };
+  nav.addEventListener('ionViewWillLeave', willLeave, true);
+  return () => {
+    nav.removeEventListener('ionViewWillLeave', willLeave, true);
+    for (const page of [...leaving.keys()]) release(page);
+  };
+}

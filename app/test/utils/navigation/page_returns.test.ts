@@ -1,4 +1,4 @@
-import { acceptInputOnReturn } from '@/utils/navigation/page_returns';
+import { acceptInputOnReturn, keepKeysOffLeavingPage } from '@/utils/navigation/page_returns';
 
 // What Ionic does to a page at the start of a transition, and the events it sends the page.
 function transition(page: HTMLElement, then: 'entered' | 'still entering'): void {
@@ -26,4 +26,31 @@ test('a page coming back takes pointer input during the transition; a page shown
   stop();
   transition(list, 'still entering');
   expect(list.style.pointerEvents).toBe('none');
+});
+
+test('a page being covered or closed keeps the keyboard out until its transition is over', async () => {
+  const nav = document.body.appendChild(document.createElement('div'));
+  const list = nav.appendChild(document.createElement('div'));
+  const stop = keepKeysOffLeavingPage(nav);
+  const leave = (page: HTMLElement, blocked: boolean) => {
+    if (blocked) page.style.setProperty('pointer-events', 'none');
+    page.dispatchEvent(new CustomEvent('ionViewWillLeave', { bubbles: false }));
+  };
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  leave(list, true);
+  expect(list.hasAttribute('inert')).toBe(true);
+  // the end of the transition, also of a swipe back given up half-way
+  list.style.removeProperty('pointer-events');
+  await settled();
+  expect(list.hasAttribute('inert')).toBe(false);
+
+  // a page left without a transition of Ionic's is none of its business
+  leave(list, false);
+  expect(list.hasAttribute('inert')).toBe(false);
+
+  leave(list, true);
+  stop();
+  expect(list.hasAttribute('inert')).toBe(false);
+  nav.remove();
 });
