@@ -122,7 +122,9 @@ describe('NotificationsCubit paging', () => {
       const { cubit, requested } = makeSut({
         pages: (p) => right(p === 1 ? page('http://s/n?page=2', 'a') : page(null, 'b')),
       });
+      // a list on screen, scrolled to its end
       const scroller = document.createElement('div');
+      Object.defineProperty(scroller, 'clientHeight', { value: 500 });
       cubit.scrollController.attach(scroller);
       await cubit.getAllNotifications(1);
       cubit.notificationsPagination();
