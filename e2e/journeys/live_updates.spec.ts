@@ -1,0 +1,107 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect, guardNetwork, slower, test } from '../support/fixtures';
+import { topPage, watchTopPage } from '../support/screens';
+import { raiseExternalTicket } from '../support/tickets_api';
+
+/** A second phone beside the journey's own: the same kind of device, on the same closed network. */
+async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'de-DE',
+    timezoneId: 'Asia/Riyadh',
+    serviceWorkers: 'block',
+  });
+  await guardNetwork(context);
+  await watchTopPage(context);
+  return context.newPage();
+}
+
+/** Counts the loads of the page's document (a reload would add one; moving between pages adds none). */
+function documentLoads(page: Page): () => number {
+  let loads = 0;
+  page.on('load', () => loads++);
+  return () => loads;
+}
+
+const ticketsTab = (page: Page) => page.getByTestId('bottom-bar').getByRole('button').nth(1);
+const homeTab = (page: Page) => page.getByTestId('bottom-bar').getByRole('button').nth(0);
+
+test('two phones: a new ticket shows as "1 new" on the support queue, a reply on the issuer\'s open ticket, the counts follow a solve', async ({
+  page: issuerPhone,
+  browser,
+  signIn,
+  tokensFor,
+  openApp,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(slower(90_000));
+  const supportPhone = await secondPhone(browser, baseURL!);
+  const issuerLoads = documentLoads(issuerPhone);
+  const supportLoads = documentLoads(supportPhone);
+  // Khalid raises it (Arabic on his profile, so the app shows Arabic): the employee's own list keeps the
+  // seeded tickets other journeys open on its first page
+  const issuer = await signIn('otherEmployee');
+  await signIn('support', supportPhone);
+  await openApp(supportPhone);
+  await ticketsTab(supportPhone).click();
+  const queue = supportPhone.getByTestId('tickets-list-0');
+  await expect(queue.locator('.ticket-card').first()).toBeVisible();
+
+  const subject = `Badge reader dead ${Date.now()}`;
+  const { id } = await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'No door opens.' });
+  const pill = supportPhone.getByTestId('new-tickets');
+  await expect(pill).toHaveText('1 new');
+  // nothing moved before the tap
+  await expect(queue.getByText(subject)).toHaveCount(0);
+  await supportPhone.screenshot({ path: '.artifacts/shots/live-new-tickets-pill.png' });
+  await pill.click();
+  await expect(pill).toHaveCount(0);
+  await expect(queue.locator('.ticket-card').first()).toContainText(subject);
+
+  // the issuer opens the ticket; support opening it starts the work, and the issuer's status follows
+  await openApp();
+  await ticketsTab(issuerPhone).click();
+  await issuerPhone.getByText(subject).first().click();
+  const issuerTicket = topPage(issuerPhone);
+  await expect(issuerTicket.getByRole('heading', { name: subject })).toBeVisible();
+  await expect(issuerTicket.getByTestId('status-chip')).toHaveText(/قيد الانتظار/);
+  // marks the heading: a page built again would lose it
+  await issuerTicket.getByRole('heading', { name: subject }).evaluate((el) => el.setAttribute('data-seen', '1'));
+  await queue.getByText(subject).first().click();
+  const supportTicket = topPage(supportPhone);
+  await expect(supportTicket.getByTestId('status-chip')).toHaveText(/In progress/);
+  await expect(issuerTicket.getByTestId('status-chip')).toHaveText(/قيد التنفيذ/);
+
+  await supportTicket.getByTestId('add-comment').click();
+  const editor = topPage(supportPhone);
+  const reply = `A new reader is fitted this afternoon (${id}).`;
+  await editor.locator('form ion-textarea textarea').fill(reply);
+  await editor.getByTestId('done-button').click();
+  await expect(supportTicket.getByText(reply)).toBeVisible();
+  await expect(issuerTicket.getByText(reply)).toBeVisible();
+  await expect(issuerTicket.locator('[data-seen="1"]')).toHaveCount(1);
+  await expect(issuerPhone.locator('.loading-page')).toHaveCount(0);
+
+  // the issuer goes to the dashboard; support solves, and the counts follow
+  await issuerTicket.locator('.app-back-button').first().click();
+  await homeTab(issuerPhone).click();
+  const solved = issuerPhone.getByTestId('solved-count');
+  await expect(solved).toHaveText(/^\d+$/);
+  const before = Number(await solved.textContent());
+  const inProgress = issuerPhone.locator('.home-card').getByRole('button', { name: /^قيد التنفيذ/ });
+  const progressBefore = Number(/\((\d+)\)/.exec((await inProgress.textContent()) ?? '')?.[1]);
+  await supportTicket.getByTestId('status-chip').click();
+  await supportPhone.getByRole('radio', { name: 'Solve' }).click();
+  await expect(supportTicket.getByTestId('status-chip')).toHaveText(/Solved/);
+  await expect(solved).toHaveText(String(before + 1));
+  await expect(inProgress).toContainText(`(${progressBefore - 1})`);
+
+  expect(issuerLoads()).toBe(1);
+  expect(supportLoads()).toBe(1);
+  await supportPhone.context().close();
+});
