@@ -1,7 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, guardNetwork, slower, test } from '../support/fixtures';
-import { topPage, watchTopPage } from '../support/screens';
-import { raiseExternalTicket } from '../support/tickets_api';
+import { guardNetwork, slower } from '../support/fixtures';
+import { expect, test } from '../support/ticket_in_progress';
+import { settled, topPage, watchTopPage } from '../support/screens';
+import { bearer, raiseExternalTicket } from '../support/tickets_api';
 
 /** A second phone beside the journey's own: the same kind of device, on the same closed network. */
 async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
@@ -34,7 +35,6 @@ test('two phones: a new ticket shows as "1 new" on the support queue, a reply on
   page: issuerPhone,
   browser,
   signIn,
-  tokensFor,
   openApp,
   request,
   baseURL,
@@ -105,3 +105,81 @@ test('two phones: a new ticket shows as "1 new" on the support queue, a reply on
   expect(supportLoads()).toBe(1);
   await supportPhone.context().close();
 });
+
+for (const look of [
+  { account: 'employee', dark: false, lang: 'en', newText: '1 new', gone: 'This ticket was deleted' },
+  { account: 'otherEmployee', dark: true, lang: 'ar', newText: '1 جديدة', gone: 'حُذفت هذه التذكرة' },
+] as const) {
+  test(`${look.lang}${look.dark ? ', dark' : ''}: a ticket raised on another device comes in on a tap, and its deletion shows in place`, async ({
+    page,
+    signIn,
+    openApp,
+    request,
+    baseURL,
+  }) => {
+    const issuer = await signIn(look.account);
+    await page.addInitScript(
+      (dark) => localStorage.setItem('CapacitorStorage.darkMode', JSON.stringify({ t: 'b', v: dark })),
+      look.dark,
+    );
+    const loads = documentLoads(page);
+    await openApp();
+    await ticketsTab(page).click();
+    const list = page.getByTestId('tickets-list-0');
+    await expect(list.locator('.ticket-card').first()).toBeVisible();
+    const subject = `Projector flickers ${Date.now()}`;
+    // raised from another device of the same user, and deleted there again: the list ends as it began
+    const { id } = await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'Every minute.' });
+    const pill = page.getByTestId('new-tickets');
+    await expect(pill).toHaveText(look.newText);
+    await settled(page);
+    await page.screenshot({ path: `.artifacts/shots/live-new-tickets-${look.lang}${look.dark ? '-dark' : ''}.png` });
+    await pill.click();
+    await list.getByText(subject).first().click();
+    const details = topPage(page);
+    await expect(details.getByRole('heading', { name: subject })).toBeVisible();
+    const deleted = await request.delete(`${baseURL}api/v1/tickets/${id}`, { headers: bearer(issuer) });
+    expect(deleted.status()).toBeLessThan(300);
+    const notice = details.getByTestId('ticket-unavailable');
+    await expect(notice).toHaveAttribute('data-reason', 'deleted');
+    await expect(notice).toContainText(look.gone);
+    await settled(page);
+    await page.screenshot({ path: `.artifacts/shots/live-deleted-${look.lang}${look.dark ? '-dark' : ''}.png` });
+    // back on the list the card is gone too
+    await notice.getByRole('button').click();
+    await expect(list.getByText(subject)).toHaveCount(0);
+    expect(loads()).toBe(1);
+  });
+}
+
+for (const look of [
+  { dark: true, issuer: 'employee', gone: 'This ticket was moved away', name: 'en-dark' },
+  { dark: false, issuer: 'otherEmployee', gone: 'نُقلت هذه التذكرة', name: 'ar' },
+] as const) {
+  test(`${look.name}: a ticket that stops being the user's to see while open says it was moved away`, async ({
+    page,
+    request,
+    baseURL,
+    openTicketInProgress,
+  }) => {
+    await page.addInitScript(
+      (dark) => localStorage.setItem('CapacitorStorage.darkMode', JSON.stringify({ t: 'b', v: dark })),
+      look.dark,
+    );
+    const { id, details, handler } = await openTicketInProgress({ issuer: look.issuer, subject: 'Handed on' });
+    // as the server answers someone a redirect took the ticket from
+    await page.route(`**/api/v1/tickets/${id}`, (route) =>
+      route.fulfill({ status: 403, contentType: 'application/json', body: '{"detail":"Not yours"}' }),
+    );
+    const posted = await request.post(`${baseURL}api/v1/comments`, {
+      headers: bearer(handler),
+      multipart: { ticket: id, comment: 'Passing this on.' },
+    });
+    expect(posted.status()).toBe(201);
+    const notice = details.getByTestId('ticket-unavailable');
+    await expect(notice).toHaveAttribute('data-reason', 'movedAway');
+    await expect(notice).toContainText(look.gone);
+    await settled(page);
+    await page.screenshot({ path: `.artifacts/shots/live-moved-away-${look.name}.png` });
+  });
+}

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { lockClosedOutline } from 'ionicons/icons';
+import { arrowRedoOutline, lockClosedOutline, trashOutline } from 'ionicons/icons';
 import { useTranslation } from '@/core/translate';
 import { useBlocScope } from '@/core/bloc_react';
 import { navigatorKey } from '@/core/session';
@@ -7,10 +7,10 @@ import { LayoutCubit } from '@/feature/layout/cubit/layout_cubit';
 
 const ticketsTab = 1;
 
-const texts = {
-  unavailable: ['ticketUnavailable', 'ticketUnavailableHint'],
-  deleted: ['ticketDeletedMeanwhile', 'ticketDeletedMeanwhileHint'],
-  movedAway: ['ticketMovedAway', 'ticketMovedAwayHint'],
+const looks = {
+  unavailable: { title: 'ticketUnavailable', hint: 'ticketUnavailableHint', icon: lockClosedOutline },
+  deleted: { title: 'ticketDeletedMeanwhile', hint: 'ticketDeletedMeanwhileHint', icon: trashOutline },
+  movedAway: { title: 'ticketMovedAway', hint: 'ticketMovedAwayHint', icon: arrowRedoOutline },
 } as const;
 
 /**
@@ -31,7 +31,7 @@ export function TicketUnavailable({ reason = null }: { reason?: 'deleted' | 'mov
     if (scope.has(LayoutCubit)) LayoutCubit.get(scope).changeScreen(ticketsTab);
     void navigator.pushNamedAndRemoveUntil('/homeRoutes');
   };
-  const [title, hint] = texts[reason ?? 'unavailable'];
+  const { title, hint, icon } = looks[reason ?? 'unavailable'];
   return (
     <div
       className="ticket-unavailable"
@@ -39,7 +39,12 @@ export function TicketUnavailable({ reason = null }: { reason?: 'deleted' | 'mov
       data-testid="ticket-unavailable"
       data-reason={reason ?? undefined}
     >
-      <IonIcon className="ticket-unavailable__icon" icon={lockClosedOutline} aria-hidden="true" />
+      <IonIcon
+        // "moved away" points the way of reading
+        className={`ticket-unavailable__icon${reason === 'movedAway' ? ' rtl-flip' : ''}`}
+        icon={icon}
+        aria-hidden="true"
+      />
       <h2 className="ticket-unavailable__title">{t(title)}</h2>
       <p className="ticket-unavailable__hint">{t(hint)}</p>
       <IonButton fill="outline" className="app-try-again" onClick={back}>
