@@ -140,3 +140,64 @@ test('support writes an internal note with a picture: the issuer sees nothing of
   await issuerPhone.context.close();
   await colleaguePhone.context.close();
 });
+
+const looks = [
+  { language: 'en-US', dark: false, label: 'Internal note', hint: 'Only the support team sees this note' },
+  { language: 'ar-SA', dark: true, label: 'ملاحظة داخلية', hint: 'لا يرى هذه الملاحظة إلا فريق الدعم' },
+] as const;
+
+for (const look of looks) {
+  test(`the note switch and a note's card read as a note (${look.language}, ${look.dark ? 'dark' : 'light'})`, async ({
+    page,
+    baseURL,
+    request,
+    supportTicket,
+    openApp,
+  }) => {
+    await page.addInitScript(({ language, dark }) => {
+      localStorage.setItem('i18nextLng', language);
+      localStorage.setItem('CapacitorStorage.darkMode', JSON.stringify({ t: 'b', v: dark }));
+    }, look);
+    const subject = `Badge reader ${Date.now()}`;
+    const { id, support } = await supportTicket({ subject, description: 'The badge reader stays red.' });
+    const written = await request.post(`${baseURL}api/v1/comments`, {
+      headers: bearer(support),
+      multipart: {
+        comment: 'Reader firmware is two versions behind',
+        ticket: id,
+        isInternalNote: 'true',
+        images: { name: 'reader.png', mimeType: 'image/png', buffer: pixel },
+      },
+    });
+    expect(written.status()).toBe(201);
+    // the app takes its language from the profile: this phone's profile answer says Arabic, the account keeps its own
+    await page.route(
+      (url) => url.pathname.startsWith('/api/v1/') && url.pathname.endsWith(`/${support.userId}`),
+      async (route) => {
+        const answer = await route.fetch();
+        const profile = await answer.json();
+        if (route.request().method() === 'GET' && profile?.user) profile.user.language = look.language.slice(0, 2);
+        await route.fulfill({ response: answer, json: profile });
+      },
+    );
+    await openApp();
+    await page.getByTestId('bottom-bar').getByRole('button').nth(1).click();
+    await page.getByText(subject).first().click();
+    const details = topPage(page);
+    const note = details.locator('[data-internal-note="true"]');
+    await expect(note).toContainText(look.label);
+    await note.locator('.comment-card__head').click();
+    await expect
+      .poll(() => note.locator('.attachment-tile img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await settled(page);
+    const shot = `${look.language}-${look.dark ? 'dark' : 'light'}`;
+    await page.screenshot({ path: `.artifacts/shots/internal_note_card-${shot}.png` });
+    await details.getByTestId('add-comment').click();
+    const editor = topPage(page);
+    await editor.getByTestId('internal-note-switch').click();
+    await expect(editor.getByTestId('internal-note-switch')).toContainText(look.hint);
+    await settled(page);
+    await page.screenshot({ path: `.artifacts/shots/internal_note_switch-${shot}.png` });
+  });
+}
