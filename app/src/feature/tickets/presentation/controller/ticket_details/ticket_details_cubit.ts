@@ -274,9 +274,17 @@ export class TicketDetailsCubit extends Cubit<TicketDetailsState> {
     this.emit(new DeleteCommentSuccessState());
   }
 
-  /** Shows a comment the comment editor has just saved, first in the list. */
+  /**
+   * Shows a comment the comment editor has just saved, first in the list. A reload that others' changes started may
+   * have brought it already (a send whose answer was lost and came again from the outbox): then it is not shown twice.
+   */
   addComment(comment: CommentModel): void {
-    if (this.ticket) this.ticket.comments = [comment, ...this.ticket.comments];
+    if (this.ticket) {
+      const shown = comment.id !== null && this.ticket.comments.some((c) => c.id === comment.id);
+      this.ticket.comments = shown
+        ? this.ticket.comments.map((c) => (c.id === comment.id ? comment : c))
+        : [comment, ...this.ticket.comments];
+    }
     this.emit(new AddCommentState());
   }
 

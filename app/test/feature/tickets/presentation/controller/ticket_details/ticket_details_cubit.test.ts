@@ -224,10 +224,12 @@ describe('comments', () => {
     cubit.addComment(comment('c'));
     cubit.editComment(comment('a', 'changed'));
     cubit.editComment(comment('zz'));
+    // already brought by a reload before its own answer came: shown once, where it is
+    cubit.addComment(comment('b', 'b again'));
     expect(cubit.ticket?.comments.map((c) => [c.id, c.comment])).toEqual([
       ['c', 'c'],
       ['a', 'changed'],
-      ['b', 'b'],
+      ['b', 'b again'],
     ]);
   });
 
