@@ -111,6 +111,26 @@ describe.each<AppLocale>(['en-US', 'ar-SA'])('ticket lists in %s', (locale) => {
     await waitFor(() => expect(order).toHaveLength(4));
     expect(order).toEqual(['iniComments', 'reset', 'load 3', 'push /ticketDetails {"ticketId":"3","from":0}']);
   });
+  test('a ticket raised elsewhere waits behind "1 new" without moving a card, and comes in first on a tap', async () => {
+    const { cubit } = renderTickets([
+      async () => ok(new TicketsPagiationModel(2, null, [ticket('1'), ticket('2')])),
+      async () => ok(new TicketsPagiationModel(3, null, [ticket('3'), ticket('1'), ticket('2')])),
+    ]);
+    const allTab = () => screen.getAllByRole('tabpanel')[0];
+    const subjects = () =>
+      within(allTab())
+        .getAllByTestId('ticket-card')
+        .map((c) => c.textContent?.match(/Subject \d/)?.[0]);
+    await act(() => cubit.getAllTickets(new GetTicketRequest({ page: 1 })));
+    await act(() => cubit.checkForNewTickets());
+    const pill = within(allTab()).getByTestId('new-tickets');
+    expect(pill).toHaveTextContent(t.newTickets.replace('{{count}}', '1'));
+    expect(subjects()).toEqual(['Subject 1', 'Subject 2']);
+    await userEvent.click(pill);
+    expect(subjects()).toEqual(['Subject 3', 'Subject 1', 'Subject 2']);
+    expect(within(allTab()).queryByTestId('new-tickets')).toBeNull();
+    expect(within(allTab()).getByText(`${t.view} (3)`)).toBeInTheDocument();
+  });
 });
 
 describe('failures', () => {

@@ -289,6 +289,43 @@ test('a shown ticket whose reload is refused as gone gives way to the not-availa
   expect(screen.queryByTestId('ticket-menu')).toBeNull();
 });
 
+test('a reload caused by someone else changes the page under an open sheet, without the loading cover or a new page', async () => {
+  await initAppI18n('en-US');
+  session.isInternalSupportMode = true;
+  const shown = makeTicket('u9', IN_PROGRESS);
+  const later = makeTicket('u9', IN_PROGRESS);
+  later.comments = [
+    new CommentModel('c3', 'Fixed the fuse', [], false, null, new UserModel('u9', 'Ali', 'علي')),
+    ...later.comments,
+  ];
+  const { details } = await renderDetails(shown, [ok(shown), ok(later)]);
+  const body = document.querySelector('.ticket-details-body');
+  await userEvent.click(screen.getByTestId('status-chip'));
+  await screen.findByRole('radio', { name: texts['en-US'].solve });
+  const covers: boolean[] = [];
+  const watch = new MutationObserver(() => covers.push(screen.queryByTestId('loading-page') !== null));
+  watch.observe(document.body, { childList: true, subtree: true });
+  await act(() => details.refreshQuietly('t1'));
+  watch.disconnect();
+  expect(screen.getByText('Fixed the fuse')).toBeInTheDocument();
+  expect(covers).not.toContain(true);
+  // the same body (and so its scroll position) and the sheet still open
+  expect(document.querySelector('.ticket-details-body')).toBe(body);
+  expect(document.querySelector('.test-sheet')).not.toBeNull();
+});
+
+test.each([
+  ['deleted', texts['en-US'].ticketDeletedMeanwhile],
+  ['movedAway', texts['en-US'].ticketMovedAway],
+] as const)('a ticket %s while shown says so in its place', async (why, heading) => {
+  await initAppI18n('en-US');
+  const { details } = await renderDetails(makeTicket('me', PENDING));
+  act(() => details.markGone('t1', why));
+  expect(screen.queryByText('Printer on fire')).toBeNull();
+  expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+  expect(screen.queryByTestId('ticket-menu')).toBeNull();
+});
+
 test('a failed first load is loaded again by itself once the connection is back', async () => {
   await initAppI18n('en-US');
   const { byId } = await renderDetails(makeTicket('me', PENDING), [fail('No internet connection')]);

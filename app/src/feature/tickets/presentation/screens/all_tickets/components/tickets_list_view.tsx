@@ -109,7 +109,7 @@ export function TicketsListView({
           onPressed={() => {
             onShowNew();
             // the new cards come in above: the list goes to them, rather than they push the cards down
-            void content.current?.scrollToTop(300);
+            void content.current?.scrollToTop?.(300);
           }}
         />
       ) : null}
