@@ -40,7 +40,7 @@ import { rasterImageTypes } from './services/file_types';
 import type { FileSystem } from './services/file_system';
 import { FloodGuard } from './services/floods';
 import { MediaStore, mediaFolders } from './services/media_store';
-import { NoteFiles } from './services/note_files';
+import { NoteFiles, withoutSignature } from './services/note_files';
 import { FanOut, LocalPushStream, Notifier, type PushSender } from './services/notifier';
 import { TicketCounts } from './services/ticket_counts';
 import { InProcessChannel, PostgresChannel, PostgresListener } from './services/push_channel';
@@ -138,7 +138,22 @@ export async function buildApp(options: AppSettings, services: AppServices = {})
 
   const ms = (seconds: number) => Math.round(seconds * 1000);
   const app = Fastify({
-    logger: settings.logger ? { level: settings.logger, stream: services.logStream } : false,
+    logger: settings.logger
+      ? {
+          level: settings.logger,
+          stream: services.logStream,
+          serializers: {
+            // a note file's signed address opens the file for whoever reads it: logs keep the address without it
+            req: (request: FastifyRequest) => ({
+              method: request.method,
+              url: withoutSignature(request.url),
+              host: request.host,
+              remoteAddress: request.ip,
+              remotePort: request.socket?.remotePort,
+            }),
+          },
+        }
+      : false,
     trustProxy: settings.trustProxy,
     genReqId: requestIdGenerator(settings.trustProxy),
     bodyLimit: 1024 * 1024,

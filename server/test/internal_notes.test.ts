@@ -346,3 +346,21 @@ describe.each(engines)('internal notes on $name', ({ postgres }) => {
     expect(JSON.stringify(mails)).not.toContain('ZQX');
   });
 });
+
+test('the log keeps a note file’s address without its signature', async () => {
+  const lines: { req?: { url?: string } }[] = [];
+  const s = await startServer(
+    { databaseUrl: undefined, jwtSecret: SECRET, logger: 'info' },
+    { logStream: { write: (line) => void lines.push(JSON.parse(line)) } },
+  );
+  try {
+    const signed = new NoteFiles(SECRET).sign('/media/notes/images/0123456789abcdef0123456789abcdef.png');
+    const signature = new URLSearchParams(signed.split('?')[1]).get('signature')!;
+    await s.app.inject({ url: signed });
+    const logged = lines.map((l) => l.req?.url).filter(Boolean);
+    expect(logged).toEqual([expect.stringMatching(/^\/media\/notes\/images\/.*\?expires=\d+&signature=…$/)]);
+    expect(JSON.stringify(lines)).not.toContain(signature);
+  } finally {
+    await s.close();
+  }
+});

@@ -5,6 +5,11 @@ const HOUR = 3_600_000;
 /** The addresses a note's pictures and files are stored under; they are never served without a signature. */
 export const noteAddress = /^\/media\/notes\/(?:images|files)\//;
 
+/** An address as it may be logged: a signature in its query is replaced. */
+export function withoutSignature(url: string): string {
+  return url.replace(/([?&]signature=)[^&#]*/g, '$1…');
+}
+
 /**
  * Signed, short-lived addresses for the pictures and files of internal notes. Picture views and downloads send no
  * bearer token, so the right to read a note travels in the address: whoever the server gave it to may fetch the
