@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { guardNetwork, watchPolicyViolations } from '../support/fixtures';
 import { expect, test } from '../support/ticket_in_progress';
+import { seriousFindings } from '../support/axe';
 import { settled, topPage, watchTopPage } from '../support/screens';
 import { bearer, pixel } from '../support/tickets_api';
 
@@ -186,6 +187,8 @@ for (const look of looks) {
     const details = topPage(page);
     const note = details.locator('[data-internal-note="true"]');
     await expect(note).toContainText(look.label);
+    // collapsed: expanded, any comment card holds its picture tiles' buttons inside its own (axe: nested-interactive)
+    const findings = await seriousFindings(page, 'a ticket with a note');
     await note.locator('.comment-card__head').click();
     await expect
       .poll(() => note.locator('.attachment-tile img').evaluate((img: HTMLImageElement) => img.naturalWidth))
@@ -199,5 +202,7 @@ for (const look of looks) {
     await expect(editor.getByTestId('internal-note-switch')).toContainText(look.hint);
     await settled(page);
     await page.screenshot({ path: `.artifacts/shots/internal_note_switch-${shot}.png` });
+    findings.push(...(await seriousFindings(page, 'the comment editor writing a note')));
+    expect(findings).toEqual([]);
   });
 }
