@@ -220,6 +220,25 @@ describe('the event stream', () => {
   });
 });
 
+test('a write with an Idempotency-Key raises its change with its commit, and its repeat raises none', async () => {
+  const events = await stream('employee');
+  const ticket = Number(await s.ticketInProgress());
+  for (let i = 0; i < 2; i++) {
+    const form = multipart([
+      ['ticket', String(ticket)],
+      ['comment', 'Once'],
+    ]);
+    const res = await s.call('internalSupport', 'POST', '/api/v1/comments', form.payload, {
+      ...form.headers,
+      'idempotency-key': `live-${ticket}`,
+    });
+    expect(res.statusCode).toBe(201);
+  }
+  await settled(new Map([['employee', events]]));
+  expect(events.frames.filter((f) => f.data.kind === 'comment.added' && f.data.ticket_id === ticket)).toHaveLength(1);
+  events.close();
+});
+
 describe('resuming with Last-Event-ID', () => {
   test('replays in order what the user missed and may see, then goes on live', async () => {
     const first = await stream('employee');
@@ -316,6 +335,75 @@ describe('a stream ends', () => {
       expect(events.frames.map((f) => f.event)).toEqual(['ready']);
     } finally {
       await short.close();
+    }
+  });
+
+  describe('within a heartbeat', () => {
+    let quick: TestServer;
+    let at: string;
+    beforeAll(async () => {
+      quick = await startServer({ liveHeartbeat: 0.2 });
+      await quick.app.listen({ port: 0, host: '127.0.0.1' });
+      at = `http://127.0.0.1:${(quick.app.server.address() as AddressInfo).port}`;
+    });
+    afterAll(() => quick.close());
+    const userOf = (token: string) => Number(claimsOf(token).user_id);
+
+    test.each([
+      [
+        'its session is signed out',
+        (t: { refresh: string }) =>
+          quick.app.inject({ method: 'POST', url: '/api/token/blacklist', payload: { refresh: t.refresh } }),
+      ],
+      [
+        'its user is deactivated',
+        (t: { access: string }) =>
+          quick.app.helpdesk.db.run('UPDATE users SET is_active = 0 WHERE id = ?', [userOf(t.access)]),
+      ],
+    ])('when %s', async (_case, end) => {
+      const signedIn = await quick.login('branchEmployee');
+      const events = await openEvents(at, { authorization: `Bearer ${signedIn.access}` });
+      await events.until((f) => f.event === 'ready');
+      await end(signedIn);
+      const asked = Date.now();
+      await events.ended;
+      expect(Date.now() - asked).toBeLessThan(2000);
+    });
+  });
+
+  test('judges what follows by the departments its user has now', async () => {
+    const quick = await startServer({ liveHeartbeat: 0.2 });
+    try {
+      await quick.app.listen({ port: 0, host: '127.0.0.1' });
+      const at = `http://127.0.0.1:${(quick.app.server.address() as AddressInfo).port}`;
+      const { access } = await quick.login('otherEmployee');
+      const hr = await openEvents(at, { authorization: `Bearer ${access}` });
+      await hr.until((f) => f.event === 'ready');
+      const toHr = async () => {
+        const form = multipart([
+          ...internalTicketFields.filter(([k]) => k !== 'company_department'),
+          ['company_department', '3'],
+        ]);
+        const res = await quick.call('employee', 'POST', '/api/v1/tickets', form.payload, form.headers);
+        expect(res.statusCode, res.body).toBe(201);
+        return Number(res.json().id);
+      };
+      const first = await toHr();
+      await hr.until((f) => f.data.kind === 'ticket.created' && f.data.ticket_id === first);
+      await quick.app.helpdesk.db.run('DELETE FROM employee_departments WHERE user_id = ?', [
+        Number(claimsOf(access).user_id),
+      ]);
+      const heartbeats = hr.frames.filter((f) => f.event === 'heartbeat').length;
+      await hr.until(
+        (f) => f.event === 'heartbeat' && hr.frames.filter((g) => g.event === 'heartbeat').length > heartbeats + 1,
+      );
+      const second = await toHr();
+      quick.app.helpdesk.live.emit({ kind: 'notification.read', userId: Number(claimsOf(access).user_id) });
+      await hr.until((f) => f.data.kind === 'notification.read');
+      expect(hr.frames.some((f) => f.data.ticket_id === second)).toBe(false);
+      hr.close();
+    } finally {
+      await quick.close();
     }
   });
 

@@ -306,7 +306,7 @@ describe.runIf(available)('two instances on one PostgreSQL database', () => {
       try {
         await onB.until((f) => f.event === 'ready');
         const cut = await admin.query(
-          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'helpdesk helpdesk_live'",
+          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'helpdesk helpdesk_live' AND datname = current_database()",
         );
         expect(cut.rowCount).toBe(2);
         // written while B listens nowhere; nothing is written after it

@@ -15,7 +15,9 @@ class Stream implements LiveSubscriber {
   private ended = false;
 
   constructor(
-    readonly viewer: Viewer,
+    /** Read again at every heartbeat, so that a change of the user's departments takes effect within one. */
+    public viewer: Viewer,
+    readonly sessionId: string,
     private readonly res: ServerResponse,
     private readonly bufferLimit: number,
     /** The newest change sent, or known to the client. */
@@ -92,9 +94,38 @@ export function eventRoutes(app: FastifyInstance, ctx: Ctx): void {
   const access = new Access(ctx.db);
   const open = new Set<Stream>();
   const heartbeatMs = Math.round(settings.liveHeartbeat * 1000);
+  let checking = false;
+  /**
+   * Each stream's session and user looked at again, in a few statements for all of them: a stream whose session
+   * was ended (signed out, a changed password, a deactivated user) ends as its token would now be refused, and the
+   * others judge the changes that follow with their user's departments as they are now.
+   */
+  async function check(): Promise<void> {
+    if (checking) return;
+    checking = true;
+    try {
+      const streams = [...open];
+      for (let i = 0; i < streams.length; i += 500) {
+        const part = streams.slice(i, i + 500);
+        const viewers = await access.liveViewers(
+          part.map((s) => ({ sessionId: s.sessionId, userId: s.viewer.userId })),
+        );
+        for (const stream of part) {
+          const viewer = viewers.get(stream.sessionId);
+          if (viewer) stream.viewer = viewer;
+          else stream.end();
+        }
+      }
+    } catch (error) {
+      app.log.warn({ error: String(error) }, 'event streams not checked');
+    } finally {
+      checking = false;
+    }
+  }
   // one timer for every stream: each hears from the server at least once per interval
   const beat = setInterval(() => {
     for (const stream of open) stream.write(HEARTBEAT);
+    void check();
   }, heartbeatMs).unref();
   // streams never end by themselves; end them so the server can close
   app.addHook('preClose', async () => {
@@ -129,7 +160,7 @@ export function eventRoutes(app: FastifyInstance, ctx: Ctx): void {
       unsubscribe();
       open.delete(stream);
     };
-    const stream = new Stream(viewer, res, settings.liveBufferLimit, newest, closed);
+    const stream = new Stream(viewer, user.sessionId, res, settings.liveBufferLimit, newest, closed);
     const unsubscribe = live.subscribe(stream);
     open.add(stream);
     const expiry = setTimeout(() => stream.end(), Math.max(0, expiresInMs));

@@ -1,4 +1,4 @@
-import type { TokenClaims, UserType } from '../auth/tokens';
+import { userTypeNames, type TokenClaims, type UserType } from '../auth/tokens';
 import type { Queryable } from '../db/database';
 import { forUpdate } from '../db/dialect';
 import { forbidden, notFound } from '../errors';
@@ -109,6 +109,52 @@ export class Access {
       employeeDepartments: user.userType === 'COMPANY_EMPLOYEE' ? await this.employeeDepartments(user.userId) : [],
       supportDepartments: user.userType === 'SUPPORT' ? await this.supportDepartments(user.userId) : [],
     };
+  }
+
+  /**
+   * The viewers of the signed-in users of `sessions` whose session still lets them in (not revoked, the user still
+   * active), read afresh in a few statements for all of them; the others are missing from the answer.
+   */
+  async liveViewers(sessions: { sessionId: string; userId: number }[]): Promise<Map<string, Viewer>> {
+    const viewers = new Map<string, Viewer>();
+    if (!sessions.length) return viewers;
+    const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+    const live = await this.db.all<{ id: string; user_id: number; type: number }>(
+      `SELECT s.id, s.user_id, u.type FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.id IN (${marks(sessions.length)}) AND s.revoked = 0 AND u.is_active = 1`,
+      sessions.map((s) => s.sessionId),
+    );
+    const users = [...new Set(live.map((r) => Number(r.user_id)))];
+    if (!users.length) return viewers;
+    const [companies, employed, supporting] = await Promise.all([
+      this.db.all<{ user_id: number; company_id: number }>(
+        `SELECT user_id, company_id FROM employees WHERE user_id IN (${marks(users.length)})`,
+        users,
+      ),
+      this.db.all<{ user_id: number; department_id: number }>(
+        `SELECT user_id, department_id FROM employee_departments WHERE user_id IN (${marks(users.length)})`,
+        users,
+      ),
+      this.db.all<{ user_id: number; department_id: number }>(
+        `SELECT user_id, department_id FROM support_departments WHERE user_id IN (${marks(users.length)})`,
+        users,
+      ),
+    ]);
+    const of = (rows: { user_id: number; department_id: number }[], user: number) =>
+      rows.filter((r) => Number(r.user_id) === user).map((r) => Number(r.department_id));
+    for (const row of live) {
+      const userId = Number(row.user_id);
+      const userType = userTypeNames[row.type]!;
+      const company = companies.find((c) => Number(c.user_id) === userId)?.company_id;
+      viewers.set(row.id, {
+        userId,
+        userType,
+        company: userType === 'COMPANY_EMPLOYEE' && company !== undefined ? Number(company) : undefined,
+        employeeDepartments: userType === 'COMPANY_EMPLOYEE' ? of(employed, userId) : [],
+        supportDepartments: userType === 'SUPPORT' ? of(supporting, userId) : [],
+      });
+    }
+    return viewers;
   }
 
   /** The ticket if the user may see it: 404 when it does not exist, 403 when it belongs to others. */
