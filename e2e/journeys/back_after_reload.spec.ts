@@ -4,25 +4,13 @@ import { topPage } from '../support/screens';
 
 // moments while the page stack is rebuilt after the reload
 const moments: [string, (page: Page) => Promise<void>][] = [
-  ['as the page loads', async () => undefined],
+  // The reload's commit swaps the browser's frame for the new document before any of the app's code has
+  // run; until the new document runs a script, the driver's history calls fail ("Not attached to an active
+  // page"). It does so while still loading, well before the app touches the history.
+  ['as the page loads', (page) => page.evaluate(() => undefined)],
   ['while the splash shows', (page) => expect(page.locator('.splash-screen')).toBeVisible()],
   ['as the layout appears', (page) => expect(page.getByTestId('bottom-bar')).toBeAttached()],
 ];
-
-/**
- * The browser's Back. Right as a reload commits, the driver may not yet reach the new document to read
- * its history ("Not attached to an active page"); the press is then made again, still during the load.
- */
-async function pressBack(page: Page): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await page.goBack({ waitUntil: 'commit' });
-      return;
-    } catch (error) {
-      if (attempt === 3 || !/Not attached to an active page/.test(String(error))) throw error;
-    }
-  }
-}
 
 for (const [moment, reached] of moments) {
   test(`Back pressed ${moment} after reloading a ticket lands on the layout, never outside the app`, async ({
@@ -42,7 +30,7 @@ for (const [moment, reached] of moments) {
 
     await page.reload({ waitUntil: 'commit' });
     await reached(page);
-    await pressBack(page);
+    await page.goBack({ waitUntil: 'commit' });
     expect(page.url()).not.toBe('about:blank');
     await expect(page.getByTestId('bottom-bar')).toBeVisible();
     await expect(page).toHaveURL(/\/tickets$/);
