@@ -333,6 +333,7 @@ describe('a stream ends', () => {
       await events.ended;
       expect(Date.now() - opened).toBeLessThan(2500);
       expect(events.frames.map((f) => f.event)).toEqual(['ready']);
+      expect(short.app.helpdesk.live.streams).toBe(0);
     } finally {
       await short.close();
     }

@@ -67,6 +67,7 @@ class Stream implements LiveSubscriber {
     if (this.ended) return;
     this.ended = true;
     this.res.end();
+    this.gone();
   }
 }
 
@@ -163,7 +164,8 @@ export function eventRoutes(app: FastifyInstance, ctx: Ctx): void {
     const stream = new Stream(viewer, user.sessionId, res, settings.liveBufferLimit, newest, closed);
     const unsubscribe = live.subscribe(stream);
     open.add(stream);
-    const expiry = setTimeout(() => stream.end(), Math.max(0, expiresInMs));
+    // a timer longer than about 24 days would fire at once: such a stream ends then and is opened again
+    const expiry = setTimeout(() => stream.end(), Math.min(Math.max(0, expiresInMs), 2 ** 31 - 1));
     res.once('close', closed);
     res.write(`event: ready\ndata: ${JSON.stringify({ last_id: newest, heartbeat_ms: heartbeatMs })}\n\n`);
     if (after === null) return stream.release([]);
