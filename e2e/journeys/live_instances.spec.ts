@@ -6,7 +6,7 @@ import { ensurePostgres, startCluster, type Cluster } from '../../server/test/po
 import { demoPassword, startCompanionServer, type CompanionServer } from '../support/companion_server';
 import { demoAccounts, expect, guardNetwork, watchPolicyViolations, type Session } from '../support/fixtures';
 import { settled, topPage, watchTopPage } from '../support/screens';
-import { bearer, openAsHandler, raiseInternalTicket } from '../support/tickets_api';
+import { bearer, openAsHandler, raiseExternalTicket, raiseInternalTicket } from '../support/tickets_api';
 
 // Two instances of the server on one PostgreSQL database, as a deployment behind a load balancer runs them: each
 // phone talks to one of them.
@@ -158,6 +158,36 @@ test("a solve through one instance moves the issuer's dashboard counts served by
   expect(loads, 'no page load').toEqual([]);
   await settled(page);
   await testInfo.attach('issuer-dashboard-after-solve', { body: await page.screenshot(), contentType: 'image/png' });
+  expect(refused, 'content security policy violations').toEqual([]);
+  await context.close();
+});
+
+test('a ticket raised through one instance shows as "1 new" on the support queue served by the other', async ({
+  browser,
+  request,
+  instances: [first, second],
+}, testInfo) => {
+  const issuer = await tokens(request, second, demoAccounts.otherEmployee);
+  const support = await tokens(request, first, demoAccounts.support);
+  const { context, page, refused } = await phone(browser, first, support);
+  await page.goto('./');
+  await page.getByTestId('bottom-bar').getByRole('button').nth(1).click();
+  const queue = page.getByTestId('tickets-list-0');
+  await expect(queue.locator('.ticket-card').first()).toBeVisible();
+  await settled(page);
+  const loads: string[] = [];
+  page.on('framenavigated', (frame) => frame === page.mainFrame() && loads.push(frame.url()));
+
+  const subject = `Projector flickers ${Date.now()}`;
+  await raiseExternalTicket(request, second.url, issuer, { subject, description: 'Every few seconds.' });
+  const pill = page.getByTestId('new-tickets');
+  await expect(pill).toHaveText('1 new', { timeout: 10_000 });
+  await expect(queue.getByText(subject)).toHaveCount(0);
+  await settled(page);
+  await testInfo.attach('support-queue-one-new', { body: await page.screenshot(), contentType: 'image/png' });
+  await pill.click();
+  await expect(queue.locator('.ticket-card').first()).toContainText(subject);
+  expect(loads, 'no page load').toEqual([]);
   expect(refused, 'content security policy violations').toEqual([]);
   await context.close();
 });
