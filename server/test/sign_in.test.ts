@@ -114,10 +114,15 @@ describe('failed sign-ins of one address', () => {
     expect(['1', '2']).toContain(refused.headers['retry-after']);
     expect((await signIn(s, email, PASSWORD, '10.2.0.1')).statusCode).toBe(200);
 
-    // tries sent at once after the wait are decided one after the other: one goes through
+    // guesses sent at once after the wait are decided one after the other: one is tried, however the server's
+    // time is shared among them (right passwords would not show it: a try that goes through ends the waiting)
     await new Promise((r) => setTimeout(r, 2100));
-    const together = await Promise.all([1, 2, 3].map(() => signIn(s, `  ${email}`, PASSWORD)));
-    expect(together.map((r) => r.statusCode).sort()).toEqual([200, 429, 429]);
+    const together = await Promise.all([1, 2, 3].map((i) => signIn(s, `  ${email}`, `Wrong-${4 + i}A!`)));
+    expect(together.map((r) => r.statusCode).sort()).toEqual([401, 429, 429]);
+    const waited = await signIn(s, email, PASSWORD);
+    expect(waited.statusCode).toBe(429);
+    await new Promise((r) => setTimeout(r, Number(waited.headers['retry-after']) * 1000 + 100));
+    expect((await signIn(s, email, PASSWORD)).statusCode).toBe(200);
     // the right password showed these were its owner's slips: that client is no guesser any more
     expect((await signIn(s, email, PASSWORD)).statusCode).toBe(200);
   });
