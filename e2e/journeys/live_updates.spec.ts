@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { seriousFindings } from '../support/axe';
 import { guardNetwork, slower } from '../support/fixtures';
 import { expect, test } from '../support/ticket_in_progress';
 import { settled, topPage, watchTopPage } from '../support/screens';
@@ -55,7 +56,7 @@ test('two phones: a new ticket shows as "1 new" on the support queue, a reply on
   const subject = `Badge reader dead ${Date.now()}`;
   const { id } = await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'No door opens.' });
   const pill = supportPhone.getByTestId('new-tickets');
-  await expect(pill).toHaveText('1 new');
+  await expect(pill).toHaveAccessibleName('1 new, show the new tickets');
   // nothing moved before the tap
   await expect(queue.getByText(subject)).toHaveCount(0);
   await supportPhone.screenshot({ path: '.artifacts/shots/live-new-tickets-pill.png' });
@@ -131,9 +132,10 @@ for (const look of [
     // raised from another device of the same user, and deleted there again: the list ends as it began
     const { id } = await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'Every minute.' });
     const pill = page.getByTestId('new-tickets');
-    await expect(pill).toHaveText(look.newText);
+    await expect(pill).toContainText(look.newText);
     await settled(page);
     await page.screenshot({ path: `.artifacts/shots/live-new-tickets-${look.lang}${look.dark ? '-dark' : ''}.png` });
+    const findings = await seriousFindings(page, 'a list with new tickets');
     await pill.click();
     await list.getByText(subject).first().click();
     const details = topPage(page);
@@ -145,6 +147,8 @@ for (const look of [
     await expect(notice).toContainText(look.gone);
     await settled(page);
     await page.screenshot({ path: `.artifacts/shots/live-deleted-${look.lang}${look.dark ? '-dark' : ''}.png` });
+    findings.push(...(await seriousFindings(page, 'a ticket deleted while open')));
+    expect(findings).toEqual([]);
     // back on the list the card is gone too
     await notice.getByRole('button').click();
     await expect(list.getByText(subject)).toHaveCount(0);

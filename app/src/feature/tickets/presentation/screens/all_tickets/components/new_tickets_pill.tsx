@@ -9,17 +9,19 @@ import { formatNumber } from '@/utils/number_format';
  */
 export function NewTicketsPill({ count, onPressed }: { count: number; onPressed: () => void }) {
   const { t } = useTranslation();
+  const shown = t('newTickets', { count: formatNumber(count) });
   return (
     <div slot="fixed" className="new-tickets">
       <button
         type="button"
         className="new-tickets__pill"
         data-testid="new-tickets"
-        aria-label={t('showNewTickets', { count: formatNumber(count) })}
+        // the name read out starts with what is shown, then says what a tap does
+        aria-label={`${shown}${t('showNewTickets')}`}
         onClick={onPressed}
       >
         <IonIcon icon={arrowUpOutline} aria-hidden="true" />
-        <span>{t('newTickets', { count: formatNumber(count) })}</span>
+        <span>{shown}</span>
       </button>
     </div>
   );
