@@ -187,13 +187,12 @@ for (const look of looks) {
     const details = topPage(page);
     const note = details.locator('[data-internal-note="true"]');
     await expect(note).toContainText(look.label);
-    // collapsed: expanded, any comment card holds its picture tiles' buttons inside its own (axe: nested-interactive)
-    const findings = await seriousFindings(page, 'a ticket with a note');
     await note.locator('.comment-card__head').click();
     await expect
       .poll(() => note.locator('.attachment-tile img').evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
-    await settled(page);
+    // expanded, so that the card's own control and its picture's are measured side by side
+    const findings = await seriousFindings(page, 'a ticket with an expanded note');
     const shot = `${look.language}-${look.dark ? 'dark' : 'light'}`;
     await page.screenshot({ path: `.artifacts/shots/internal_note_card-${shot}.png` });
     await details.getByTestId('add-comment').click();

@@ -52,6 +52,11 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByText(inProgress).click();
     await expect(topPage(page).getByTestId('comment-card').first()).toBeVisible();
     const found = await seriousFindings(page, 'details');
+    // an expanded comment shows its pictures, each a control of its own beside the card's
+    const withPhoto = topPage(page).getByTestId('comment-card').filter({ hasText: 'authentication failed' });
+    await withPhoto.locator('.comment-card__head').click();
+    await expect(withPhoto.getByRole('button', { name: 'screen.png' })).toBeVisible();
+    found.push(...(await seriousFindings(page, 'details with an expanded comment')));
 
     await topPage(page).locator('.ticket-menu-icon').click();
     await expect(page.getByTestId('ticket-drawer')).toBeVisible();

@@ -64,6 +64,12 @@ test('an image tile opens the viewer on its group at its own place; a non-image 
   await userEvent.click(tile('c.bin'));
   expect(openImageView).toHaveBeenCalledTimes(1);
   expect(fetch).not.toHaveBeenCalled();
+  // a tile is a button to the keyboard as well: both keys of a button open it
+  tile('a.png').focus();
+  await userEvent.keyboard('{Enter}');
+  await userEvent.keyboard(' ');
+  expect(openImageView).toHaveBeenCalledTimes(3);
+  expect(openImageView).toHaveBeenLastCalledWith(null, paths, 0, false);
 });
 
 test('a removable tile ignores taps; only its remove control acts', async () => {

@@ -34,8 +34,10 @@ import { initAppI18n, texts, type AppLocale } from '../../../../../support/app_i
 import { scopeWith } from '../../../../../support/scope_fakes';
 import { InternetCubit } from '@/core/network_cubit';
 import { fail, fakeUseCase, ok } from '../../../../../support/use_case_fakes';
+import { openImageView } from '@/common/image_view';
 
 vi.mock('@/common/show_modal_bottom_sheet', () => import('../../../../../support/sheet_stand_in'));
+vi.mock('@/common/image_view', () => ({ openImageView: vi.fn() }));
 
 const toasts: [ToastStates, string][] = [];
 setToastPresenter({ present: async (message, kind) => void toasts.push([kind, message]) });
@@ -186,6 +188,36 @@ describe.each<AppLocale>(['en-US', 'ar-SA'])('ticket details in %s', (locale) =>
     expect(within(first).getByText(`${t.photos} (3)`)).toBeInTheDocument();
     expect(within(first).getAllByRole('button', { name: /\.png$/ })).toHaveLength(3);
   });
+});
+
+const controls = 'button, [role="button"], a[href], input, select, textarea, [tabindex]';
+
+test('an expanded card keeps its pictures and its own control apart: each is reached and acts on its own', async () => {
+  await initAppI18n('en-US');
+  const { details } = await renderDetails(makeTicket('u9', IN_PROGRESS));
+  const card = screen.getAllByTestId('comment-card')[0];
+  const toggle = within(card).getByRole('button', { expanded: false });
+  toggle.focus();
+  await userEvent.keyboard('{Enter}');
+  expect(details.isExpanded(0)).toBe(true);
+  expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  const pictures = within(card).getAllByRole('button', { name: /\.png$/ });
+  expect(pictures).toHaveLength(3);
+  for (const control of card.querySelectorAll(`${controls}`))
+    expect(control.querySelector(controls), control.outerHTML.slice(0, 80)).toBeNull();
+
+  await userEvent.tab();
+  expect(pictures[0]).toHaveFocus();
+  await userEvent.keyboard('{Enter}');
+  await userEvent.click(pictures[2]);
+  expect(vi.mocked(openImageView).mock.calls.map((c) => c[2])).toEqual([0, 2]);
+  expect(details.isExpanded(0)).toBe(true);
+
+  await userEvent.click(within(card).getByText(/line 0/));
+  expect(details.isExpanded(0)).toBe(false);
+  toggle.focus();
+  await userEvent.keyboard(' ');
+  expect(details.isExpanded(0)).toBe(true);
 });
 
 test('solving from the sheet shows the new status at once and patches the list of origin', async () => {

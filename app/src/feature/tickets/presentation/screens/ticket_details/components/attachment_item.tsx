@@ -65,7 +65,11 @@ export function AttachmentItem({ path, index, paths, isFile, isRemovable, onRemo
         role={isRemovable ? undefined : 'button'}
         tabIndex={isRemovable ? undefined : 0}
         onClick={onTap}
-        onKeyDown={(e) => (e.key === 'Enter' ? onTap() : undefined)}
+        onKeyDown={(e) => {
+          if (isRemovable || (e.key !== 'Enter' && e.key !== ' ')) return;
+          e.preventDefault();
+          onTap();
+        }}
       >
         <div className="attachment-tile__preview">
           <Preview path={path} localSrc={localSrc} />

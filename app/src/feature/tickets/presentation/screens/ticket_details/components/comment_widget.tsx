@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { attachOutline, chevronDown, chevronUp, lockClosed } from 'ionicons/icons';
 import { SvgIcon } from '@/common/svg_icon';
@@ -25,44 +25,57 @@ export function CommentWidget({ comment, position }: { comment: CommentModel; po
   const images = comment.commentImages.map((i) => ({ id: i.id, attachment: i.image }));
   const files = comment.commentAttachments.map((f) => ({ id: f.id, attachment: f.file }));
   const author = nameOf(comment.createdBy);
+  const mediaId = useId();
+  const toggle = () => cubit.expandComment(position);
   return (
+    // the whole card takes a tap, but only its upper part is the control: the pictures and files below are
+    // controls of their own, and a control inside another cannot be reached on its own
     <div
       className={`comment-card${comment.isInternalNote ? ' comment-card--note' : ''}`}
       data-testid="comment-card"
       data-internal-note={comment.isInternalNote ? 'true' : undefined}
-      role="button"
-      tabIndex={0}
-      aria-expanded={expanded}
-      onClick={() => cubit.expandComment(position)}
-      onKeyDown={(e) => (e.key === 'Enter' ? cubit.expandComment(position) : undefined)}
+      onClick={toggle}
     >
-      <IonIcon className="comment-card__arrow" icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
-      <div className="comment-card__head">
-        <UserImage name={author} radius={18} />
-        <div className="comment-card__who">
-          <div className="comment-card__name">{author}</div>
-          <div className="comment-card__time">{dayAndTime(comment.created)}</div>
+      <div
+        className="comment-card__toggle"
+        role="button"
+        tabIndex={0}
+        aria-expanded={expanded}
+        aria-controls={expanded ? mediaId : undefined}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          toggle();
+        }}
+      >
+        <IonIcon className="comment-card__arrow" icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
+        <div className="comment-card__head">
+          <UserImage name={author} radius={18} />
+          <div className="comment-card__who">
+            <div className="comment-card__name">{author}</div>
+            <div className="comment-card__time">{dayAndTime(comment.created)}</div>
+          </div>
         </div>
+        {comment.isInternalNote && (
+          <div className="internal-note-badge">
+            <IonIcon icon={lockClosed} aria-hidden="true" />
+            {t('internalNote')}
+          </div>
+        )}
+        {text === '' && images.length > 0 && (
+          <div className="comment-card__attachment">
+            <IonIcon icon={attachOutline} aria-hidden="true" />
+            {t('attachment')}
+          </div>
+        )}
+        {text !== '' && (
+          <p dir="auto" className={`comment-card__text${expanded ? '' : ' comment-card__text--clamped'}`}>
+            {text}
+          </p>
+        )}
       </div>
-      {comment.isInternalNote && (
-        <div className="internal-note-badge">
-          <IonIcon icon={lockClosed} aria-hidden="true" />
-          {t('internalNote')}
-        </div>
-      )}
-      {text === '' && images.length > 0 && (
-        <div className="comment-card__attachment">
-          <IonIcon icon={attachOutline} aria-hidden="true" />
-          {t('attachment')}
-        </div>
-      )}
-      {text !== '' && (
-        <p dir="auto" className={`comment-card__text${expanded ? '' : ' comment-card__text--clamped'}`}>
-          {text}
-        </p>
-      )}
       {expanded && (
-        <div onClick={(e) => e.stopPropagation()}>
+        <div id={mediaId} className="comment-card__media" onClick={(e) => e.stopPropagation()}>
           {images.length > 0 && (
             <div style={{ marginTop: 10 }}>
               <div className="ticket-heading">{`${t('photos')} (${formatNumber(images.length)})`}</div>
