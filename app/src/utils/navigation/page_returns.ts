@@ -46,9 +46,15 @@ export function keepKeysOffLeavingPage(nav: HTMLElement): () => void {
     watch.observe(page, { attributes: true, attributeFilter: ['style'] });
     leaving.set(page, watch);
   };
+  // a page taken out of the stack may never see its style change again
+  const didLeave = (event: Event) => {
+    if (event.target instanceof HTMLElement && leaving.has(event.target)) release(event.target);
+  };
   nav.addEventListener('ionViewWillLeave', willLeave, true);
+  nav.addEventListener('ionViewDidLeave', didLeave, true);
   return () => {
     nav.removeEventListener('ionViewWillLeave', willLeave, true);
+    nav.removeEventListener('ionViewDidLeave', didLeave, true);
     for (const page of [...leaving.keys()]) release(page);
   };
 }

@@ -45,6 +45,12 @@ test('a page being covered or closed keeps the keyboard out until its transition
   await settled();
   expect(list.hasAttribute('inert')).toBe(false);
 
+  // taken out of the stack at the end of its transition
+  leave(list, true);
+  list.dispatchEvent(new CustomEvent('ionViewDidLeave', { bubbles: false }));
+  expect(list.hasAttribute('inert')).toBe(false);
+  list.style.removeProperty('pointer-events');
+
   // a page left without a transition of Ionic's is none of its business
   leave(list, false);
   expect(list.hasAttribute('inert')).toBe(false);
