@@ -52,10 +52,15 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByText(inProgress).click();
     await expect(topPage(page).getByTestId('comment-card').first()).toBeVisible();
     const found = await seriousFindings(page, 'details');
-    // an expanded comment shows its pictures, each a control of its own beside the card's
+    // an expanded comment shows its pictures, each a control of its own that the keyboard reaches after the card's
     const withPhoto = topPage(page).getByTestId('comment-card').filter({ hasText: 'authentication failed' });
-    await withPhoto.locator('.comment-card__head').click();
-    await expect(withPhoto.getByRole('button', { name: 'screen.png' })).toBeVisible();
+    const toggle = withPhoto.getByRole('button', { name: /authentication failed/ });
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    await toggle.focus();
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Tab');
+    await expect(withPhoto.getByRole('button', { name: 'screen.png' })).toBeFocused();
     found.push(...(await seriousFindings(page, 'details with an expanded comment')));
 
     await topPage(page).locator('.ticket-menu-icon').click();
