@@ -30,12 +30,19 @@ beforeEach(async () => {
   await CacheHelper.init(new MemoryBackend(), null);
   await CacheHelper.saveData('token', 'tok');
   dio = await new DioFactory().getDio();
+  const save = KeptAnswers.save.bind(KeptAnswers);
+  vi.spyOn(KeptAnswers, 'save').mockImplementation((...args) => {
+    const saved = save(...args);
+    saving.push(saved);
+    return saved;
+  });
 });
 afterEach(() => {
   server.resetHandlers();
   vi.unstubAllEnvs();
   session.userId = '';
   session.token = '';
+  vi.restoreAllMocks();
 });
 
 /** The server answers `path` with `body` once, then as `next` says. */
@@ -55,8 +62,9 @@ async function seen(path: string) {
   return { data: answer.data as unknown, keptSince: answer.headers[keptSinceHeader] as string | undefined };
 }
 
-// the store write is not awaited by the read; give it a moment
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+// the read does not wait for its answer's store write: the test waits for every write begun so far
+const saving: Promise<void>[] = [];
+const settle = () => Promise.all(saving.splice(0));
 
 describe('kept answers of reads', () => {
   test.each([
