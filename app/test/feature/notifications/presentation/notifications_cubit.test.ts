@@ -179,6 +179,49 @@ describe('NotificationsCubit actions', () => {
     expect(states.at(-1)).toBeInstanceOf(HasUnReadNotificationsErrorState);
   });
 
+  test('summaries asked while one is out are asked once, after it; one asked alone goes at once', async () => {
+    const answers: ((r: Result<HasUnReadNotificationsModel>) => void)[] = [];
+    const { cubit, useCases } = makeSut({ summary: () => new Promise((r) => answers.push(r)) as never });
+    const done: string[] = [];
+    const first = cubit.hasUnReadNotifications().then(() => done.push('first'));
+    // the stream's notification, its push and the bell's own look, all while the first is out
+    const later = [1, 2, 3].map((i) => cubit.hasUnReadNotifications().then(() => done.push(`later${i}`)));
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0](right(new HasUnReadNotificationsModel(true, 1)));
+    await first;
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    expect(done).toEqual(['first']);
+    answers[1](right(new HasUnReadNotificationsModel(true, 2)));
+    await Promise.all(later);
+    expect(useCases.summary.execude).toHaveBeenCalledTimes(2);
+    expect(cubit.hasUnReadNotificationsModel?.count).toBe(2);
+    // nothing out: a push's refresh with the stream off asks at once
+    const alone = cubit.hasUnReadNotifications();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    answers[2](right(new HasUnReadNotificationsModel(false, 0)));
+    await alone;
+    expect(useCases.summary.execude).toHaveBeenCalledTimes(3);
+  });
+
+  test('a summary on its way for a user who signed out is dropped, and so is the one queued behind it', async () => {
+    const answers: ((r: Result<HasUnReadNotificationsModel>) => void)[] = [];
+    const { cubit, useCases } = makeSut({ summary: () => new Promise((r) => answers.push(r)) as never });
+    const first = cubit.hasUnReadNotifications();
+    const queued = cubit.hasUnReadNotifications();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    cubit.clearUserData();
+    // the next user's look goes out at once, not behind the old one
+    const next = cubit.hasUnReadNotifications();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0](right(new HasUnReadNotificationsModel(true, 9)));
+    await Promise.all([first, queued]);
+    expect(cubit.hasUnReadNotificationsModel).toBeNull();
+    answers[1](right(new HasUnReadNotificationsModel(true, 1)));
+    await next;
+    expect(cubit.hasUnReadNotificationsModel?.count).toBe(1);
+    expect(useCases.summary.execude).toHaveBeenCalledTimes(2);
+  });
+
   test('marking read emits nothing and leaves the shown flags', async () => {
     const { cubit, states, useCases } = makeSut({
       pages: () => right(new NotificationsPaginationModel(null, [n('a', false)])),

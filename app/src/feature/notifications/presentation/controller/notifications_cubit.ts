@@ -53,6 +53,10 @@ export class NotificationsCubit extends Cubit<NotificationsStates> {
   private listViews = 0;
   /** Ids of the rows that came in at the top while the list was open. */
   private readonly cameLive = new Set<string>();
+  /** The unread summary's request on its way, and the one asked for while it is. */
+  private summaryRun: Promise<void> | null = null;
+  private summaryAgain: Promise<void> | null = null;
+  private summaryGeneration = 0;
 
   constructor(
     private readonly getNotificationsUsecase: GetNotificationsUsecase,
@@ -165,15 +169,41 @@ export class NotificationsCubit extends Cubit<NotificationsStates> {
     this.emit(new DeleteNotificationsSuccessState());
   }
 
-  async hasUnReadNotifications(): Promise<void> {
-    this.emit(new HasUnReadNotificationsLoadingState());
-    const result = await this.hasUnReadNotificationsUsecase.execude();
-    if (result.isLeft) {
-      this.emit(new HasUnReadNotificationsErrorState());
-      return;
+  /**
+   * Asks the server for the unread summary. One request at a time: asked again while one is out (a stream's
+   * notification and its push arrive together), it asks once more after that one, for all who asked meanwhile.
+   */
+  hasUnReadNotifications(): Promise<void> {
+    if (!this.summaryRun) return this.loadSummary();
+    if (!this.summaryAgain) {
+      const generation = this.summaryGeneration;
+      this.summaryAgain = this.summaryRun.then(() => {
+        this.summaryAgain = null;
+        if (generation === this.summaryGeneration) return this.loadSummary();
+      });
     }
-    this.hasUnReadNotificationsModel = result.value;
-    this.emit(new HasUnReadNotificationsSuccessState());
+    return this.summaryAgain;
+  }
+
+  private loadSummary(): Promise<void> {
+    const generation = this.summaryGeneration;
+    const run = (async () => {
+      this.emit(new HasUnReadNotificationsLoadingState());
+      const result = await this.hasUnReadNotificationsUsecase.execude();
+      // the user it was asked for signed out meanwhile
+      if (generation !== this.summaryGeneration) return;
+      if (result.isLeft) {
+        this.emit(new HasUnReadNotificationsErrorState());
+        return;
+      }
+      this.hasUnReadNotificationsModel = result.value;
+      this.emit(new HasUnReadNotificationsSuccessState());
+    })();
+    const guarded: Promise<void> = run.finally(() => {
+      if (this.summaryRun === guarded) this.summaryRun = null;
+    });
+    this.summaryRun = guarded;
+    return guarded;
   }
 
   /** Registers the device's push token; the server's registration id is kept as "fcmId". */
@@ -199,6 +229,9 @@ export class NotificationsCubit extends Cubit<NotificationsStates> {
     this.notificationsPaginationModel = null;
     this.page = 1;
     this.hasUnReadNotificationsModel = null;
+    this.summaryGeneration++;
+    this.summaryRun = null;
+    this.summaryAgain = null;
     this.emit(new NotificationsScreenInitial());
   }
 
