@@ -37,6 +37,9 @@ function setUp() {
   const server = {
     ticket: (id: string): Result<TicketsModel> => ok(ticket(id)),
     firstPage: (): TicketsModel[] => [],
+    next: null as string | null,
+    /** A list's answer by page, when a test pages. */
+    pages: null as ((r: GetTicketRequest) => TicketsPagiationModel) | null,
     notifications: (): NotificationsModel[] => [],
     counts: (): Result<StatisticsModel> => ok(new StatisticsModel(1, 2, 3, 0, 0)),
   };
@@ -50,7 +53,9 @@ function setUp() {
     fakeUseCase(),
     fakeUseCase(),
   );
-  const myTickets = fakeUseCase(() => ok(new TicketsPagiationModel(10, null, server.firstPage())));
+  const myTickets = fakeUseCase((r: GetTicketRequest) =>
+    ok(server.pages?.(r) ?? new TicketsPagiationModel(10, server.next, server.firstPage())),
+  );
   const lists = new GetTicketsCubit(fakeUseCase(), myTickets, fakeUseCase());
   const statistics = fakeUseCase(() => server.counts());
   const home = new HomeCubit(statistics, fakeUseCase(), fakeUseCase());
@@ -195,6 +200,7 @@ describe('the ticket lists', () => {
     await loadList(s, [ticket('3')]);
     // the list was paged on: the card is no longer on the first page
     s.server.firstPage = () => [];
+    s.server.next = 'https://h/t?page=2';
     s.server.ticket = (id) => ok(ticket(id, SOLVED));
     s.live.onChange(change('comment.added', { ticketId: '3' }));
     await vi.runAllTimersAsync();
@@ -204,6 +210,89 @@ describe('the ticket lists', () => {
     await vi.runAllTimersAsync();
     expect(s.fetchTicket).toHaveBeenCalledWith('3');
     expect(s.lists.allTicketsList[0].status).toBe(SOLVED);
+  });
+
+  test('a changed card leaves the lists and the search whose filters it no longer meets', async () => {
+    const s = setUp();
+    const inProgress = (id: string, f: Partial<TicketsModel> = {}) =>
+      new TicketsModel({ id, subject: `abc ${id}`, description: 'd', status: IN_PROGRESS, isInternal: true, ...f });
+    s.server.firstPage = () => [inProgress('5'), inProgress('4')];
+    s.server.next = 'https://h/t?page=2';
+    await s.lists.changefilter(1, 'In progress');
+    s.server.firstPage = () => [inProgress('5'), inProgress('4')];
+    await s.lists.searchInternalTickets('ABC');
+    // the cards are further down than the first page: each is judged by its own answer
+    s.server.firstPage = () => [];
+    const cases: [string, TicketsModel, string[], string[]][] = [
+      [
+        'solved: out of the in-progress list, still found',
+        inProgress('5', { status: SOLVED }),
+        ['4'],
+        ['5 solved', '4'],
+      ],
+      [
+        'edited away from the search text',
+        inProgress('4', { subject: 'xyz', description: 'none' }),
+        ['4'],
+        ['5 solved'],
+      ],
+      ['made external: out of the internal search', inProgress('5', { isInternal: false }), ['4'], []],
+    ];
+    const named = (t: TicketsModel) => (t.status === SOLVED ? `${t.id} solved` : t.id);
+    for (const [name, fresh, list, search] of cases) {
+      s.server.ticket = () => ok(fresh);
+      s.live.onChange(change('ticket.changed', { ticketId: fresh.id! }));
+      await vi.runAllTimersAsync();
+      expect([name, s.lists.allTicketsList.map((t) => t.id), s.lists.searchTicketsList.map(named)]).toEqual([
+        name,
+        list,
+        search,
+      ]);
+    }
+    expect(s.lists.allTicketsPaginationModel?.count).toBe(9);
+  });
+
+  test('on the first page: a card that left its filter goes, one that now meets it waits behind "N new" in its place', async () => {
+    const s = setUp();
+    s.server.firstPage = () => [ticket('6', SOLVED), ticket('5', SOLVED), ticket('3', SOLVED)];
+    await s.lists.changefilter(2, 'Solved');
+    // 5 was reopened and 4 solved, and nobody was told (a poll): the first page says so
+    s.server.firstPage = () => [ticket('6', SOLVED), ticket('4', SOLVED), ticket('3', SOLVED)];
+    s.live.onPoll();
+    await vi.runAllTimersAsync();
+    expect(s.lists.allTicketsList.map((t) => t.id)).toEqual(['6', '3']);
+    expect(s.lists.newTicketsCount(0)).toBe(1);
+    s.lists.showNewTickets(0);
+    expect(s.lists.allTicketsList.map((t) => t.id)).toEqual(['6', '4', '3']);
+  });
+
+  test.each([
+    ['oldest first, all pages shown: it joins the end, no pill', true, null, ['1', '2', '3', '4'], 2],
+    ['oldest first, more pages to come: nothing to do', true, 'https://h/t?page=3', ['1', '2', '3'], 1],
+    ['newest first: "1 new" at the top', false, null, ['3', '2', '1'], 1],
+  ] as const)('a new ticket, %s', async (_name, ascending, lastNext, shown, askedPage) => {
+    const s = setUp();
+    const db = ['1', '2', '3'];
+    s.server.pages = (r) => {
+      const ordered = r.ascending ? db : [...db].reverse();
+      const at = ((r.page ?? 1) - 1) * 2;
+      const next = at + 2 < ordered.length ? `https://h/t?page=${(r.page ?? 1) + 1}` : lastNext;
+      return new TicketsPagiationModel(
+        db.length,
+        next,
+        ordered.slice(at, at + 2).map((id) => ticket(id)),
+      );
+    };
+    await s.lists.getAllTickets(new GetTicketRequest({ page: 1, ascending }));
+    await s.lists.getAllTickets(new GetTicketRequest({ page: null, ascending }));
+    s.myTickets.execude.mockClear();
+    db.push('4');
+    s.live.onChange(change('ticket.created', { ticketId: '4' }));
+    await vi.runAllTimersAsync();
+    expect(s.myTickets.execude.mock.calls[0][0]).toMatchObject({ page: askedPage, ascending });
+    expect(s.lists.allTicketsList.map((t) => t.id)).toEqual(shown);
+    expect(s.lists.newTicketsCount(0)).toBe(ascending ? 0 : 1);
+    if (shown.length === 4) expect(s.lists.allTicketsPaginationModel?.count).toBe(4);
   });
 
   test('a list never asked for is not asked for', async () => {

@@ -7,6 +7,7 @@ import { session } from '@/core/session';
 import { KeptMarks } from '@/core/offline/kept_marks';
 import { ticketListChannel } from '@/core/offline/kept_reads';
 import { GetTicketRequest } from '../../../data/network/requests';
+import { CANCELLED, CLOSED, IN_PROGRESS, PENDING, SOLVED } from '../ticket_details/ticket_status_rules';
 import type { TicketsModel, TicketsPagiationModel } from '../../../domain/models/tickets_model';
 import type {
   GetMyTicketsUseCase,
@@ -54,8 +55,10 @@ class TicketList {
   listenerAdded = false;
   readonly scrollController = new ScrollController();
   tickets: TicketsModel[] = [];
-  /** Tickets someone else raised or moved here, found at the top of the first page, shown on a tap. */
+  /** Tickets someone else raised or moved here, found among the cards shown, shown on a tap. */
   incoming: TicketsModel[] = [];
+  /** For each ticket of `incoming`, the shown card it goes before on the tap (the list's order is the server's). */
+  incomingBefore = new Map<string, string>();
   query: ListQuery | null = null;
   /** Bumped by every fresh load; answers to an older generation are dropped. */
   generation = 0;
@@ -81,6 +84,7 @@ class TicketList {
     }
     this.tickets = [];
     this.incoming = [];
+    this.incomingBefore.clear();
     this.generation++;
   }
 
@@ -122,6 +126,31 @@ function sameQuery(a: ListQuery | null, b: ListQuery | null): boolean {
     a.ascending === b.ascending &&
     a.daysBefore === b.daysBefore
   );
+}
+
+// the lists filter by status number; tickets name their status by its text
+const statusTexts: Record<number, string> = { 0: PENDING, 1: IN_PROGRESS, 2: SOLVED, 3: CLOSED, 4: CANCELLED };
+
+/** Whether a ticket still meets the filters a list was loaded with (its period cannot change). */
+function meetsQuery(q: ListQuery | null, ticket: TicketsModel): boolean {
+  if (!q) return true;
+  const status = q.status === null ? undefined : statusTexts[q.status];
+  if (status !== undefined && ticket.status !== null && ticket.status !== status) return false;
+  return q.isInternal === null || ticket.isInternal === null || ticket.isInternal === q.isInternal;
+}
+
+/** What a search asked for. */
+interface SearchQuery {
+  text: string;
+  isInternal: boolean | null;
+}
+
+/** Whether a ticket still meets a search: the server finds the text in the subject or the description, in any case. */
+function meetsSearch(q: SearchQuery | null, ticket: TicketsModel): boolean {
+  if (!q) return true;
+  if (q.isInternal !== null && ticket.isInternal !== null && ticket.isInternal !== q.isInternal) return false;
+  const text = q.text.toLowerCase();
+  return [ticket.subject, ticket.description].some((field) => field === null || field.toLowerCase().includes(text));
 }
 
 /** The "page" query parameter of a next-page URL; null when the URL names no page. */
@@ -202,6 +231,7 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
   );
   private internalListenerIsInternal: boolean | null = null;
   private searchGeneration = 0;
+  private searchQuery: SearchQuery | null = null;
 
   constructor(
     readonly getTicketsUseCase: GetTicketsUseCase,
@@ -475,6 +505,7 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
 
   private async search(request: GetTicketRequest, endpoint: Endpoint): Promise<void> {
     this.searchTicketsList = [];
+    this.searchQuery = request.search === null ? null : { text: request.search, isInternal: request.isInternal };
     const generation = ++this.searchGeneration;
     this.emit(new GetSearchTicketsLoadingState());
     const result = await endpoint(request);
@@ -547,18 +578,22 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
   }
 
   /**
-   * Someone else changed tickets: the shown list's first page is asked for again, quietly. Its tickets that
-   * the list does not show wait behind "N new" (an empty list takes them at once, no card moves under a
-   * finger there); its cards that changed are replaced where they stand.
+   * Someone else changed tickets: the shown list's first page is asked for again, quietly (an oldest-first
+   * list that shows its end asks for its last page, where new tickets join it). Its cards that changed are
+   * replaced where they stand, and those that no longer meet its filters leave it. Tickets it does not show
+   * that the server puts among its cards wait behind "N new" (an empty list takes them at once, no card moves
+   * under a finger there); those past its last card join it at the end, when it shows its end.
    */
   async checkForNewTickets(): Promise<void> {
     const list = this.listOf(this.tabIndex);
     const q = list?.query;
     if (!list || !q) return;
     const generation = list.generation;
+    const showsEnd = list.paginationModel !== null && !list.paginationModel.next;
+    const page = q.ascending === true && showsEnd ? list.page : 1;
     const result = await this.endpointOf(list)(
       new GetTicketRequest({
-        page: 1,
+        page,
         isInternal: q.isInternal,
         status: q.status,
         ascending: q.ascending,
@@ -567,58 +602,129 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
     );
     // a fresh load began meanwhile: it shows the news itself
     if (generation !== list.generation || result.isLeft) return;
-    const shown = new Set(list.tickets.map((t) => t.id));
-    const arrived = result.value.results.filter((t) => t.id !== null && !shown.has(t.id));
+    const answer = result.value;
     let changed = false;
-    for (const fresh of result.value.results) changed = replaceIn(list.tickets, fresh) || changed;
+    for (const fresh of answer.results) changed = replaceIn(list.tickets, fresh) || changed;
+    changed = this.dropLeft(list, answer, page === 1) || changed;
+    const shown = new Set(list.tickets.map((t) => t.id));
+    const arrived = answer.results.filter((t) => t.id !== null && !shown.has(t.id));
+    const model = list.paginationModel;
     if (list.tickets.length === 0 && arrived.length > 0) {
       list.tickets.push(...arrived);
-      list.paginationModel = result.value;
+      list.paginationModel = answer;
       list.incoming = [];
+      list.incomingBefore.clear();
       changed = true;
-    } else if (arrived.length !== list.incoming.length || arrived.some((t, i) => t.id !== list.incoming[i].id)) {
-      list.incoming = arrived;
-      changed = true;
+    } else {
+      // the list's order is the server's: a ticket before one of its cards goes before it on the tap
+      const before = new Map<string, string>();
+      let next: string | null = null;
+      for (let i = answer.results.length - 1; i >= 0; i--) {
+        const id = answer.results[i].id;
+        if (id === null) continue;
+        if (shown.has(id)) next = id;
+        else if (next !== null) before.set(id, next);
+      }
+      // past the list's last card only when the answer holds that card; otherwise, on the first page, before all
+      const lastIndex = answer.results.findIndex((t) => t.id !== null && t.id === list.tickets.at(-1)?.id);
+      const atEnd = lastIndex < 0 ? [] : answer.results.slice(lastIndex + 1).filter((t) => arrived.includes(t));
+      const incoming = arrived.filter((t) => before.has(t.id!) || (page === 1 && !atEnd.includes(t)));
+      if (showsEnd && model && page === list.page && atEnd.length > 0) {
+        list.tickets.push(...atEnd);
+        model.count = answer.count;
+        model.next = answer.next;
+        changed = true;
+      } else if (showsEnd && model && page === list.page && answer.next) {
+        // the list grew past the page it ends with: its end of list check can go on
+        model.next = answer.next;
+      }
+      if (incoming.length !== list.incoming.length || incoming.some((t, i) => t.id !== list.incoming[i].id)) {
+        changed = true;
+      }
+      list.incoming = incoming;
+      list.incomingBefore = before;
     }
     if (changed) this.emit(new LiveTicketsState());
   }
 
-  /** Brings the new tickets of "N new" in at the top of the list. */
+  /**
+   * Cards the answer should hold and does not have left the list's filters: between the first and the last of
+   * its cards the answer holds, and before them when it is the first page, after them when it is the last.
+   */
+  private dropLeft(list: TicketList, answer: TicketsPagiationModel, firstPage: boolean): boolean {
+    const answered = new Set(answer.results.map((t) => t.id));
+    const held = list.tickets.map((t) => answered.has(t.id));
+    const first = held.indexOf(true);
+    const last = held.lastIndexOf(true);
+    const from = firstPage ? 0 : first;
+    const to = !answer.next ? list.tickets.length - 1 : last;
+    if (from < 0 || to < from) return false;
+    const left = list.tickets.filter((_, i) => i >= from && i <= to && !held[i]);
+    for (const ticket of left) this.dropFrom(list, ticket.id!);
+    return left.length > 0;
+  }
+
+  /** Takes a ticket's cards off a list, and the list's count with them. */
+  private dropFrom(list: TicketList, id: string): boolean {
+    const shown = list.tickets.length;
+    const waiting = list.incoming.length;
+    list.tickets = list.tickets.filter((t) => t.id !== id);
+    list.incoming = list.incoming.filter((t) => t.id !== id);
+    const model = list.paginationModel;
+    if (shown !== list.tickets.length && model && model.count !== null) model.count = Math.max(0, model.count - 1);
+    return shown !== list.tickets.length || waiting !== list.incoming.length;
+  }
+
+  /** Brings the new tickets of "N new" into the list, each where the server's order puts it. */
   showNewTickets(from: number): void {
     const list = this.listOf(from);
     if (!list || list.incoming.length === 0) return;
     const ids = new Set(list.incoming.map((t) => t.id));
-    list.tickets = [...list.incoming, ...list.tickets.filter((t) => !ids.has(t.id))];
+    const kept = list.tickets.filter((t) => !ids.has(t.id));
+    const keptIds = new Set(kept.map((t) => t.id));
+    const goingBefore = new Map<string, TicketsModel[]>();
+    const first: TicketsModel[] = [];
+    for (const t of list.incoming) {
+      const anchor = list.incomingBefore.get(t.id!);
+      if (anchor === undefined || !keptIds.has(anchor)) first.push(t);
+      else goingBefore.set(anchor, [...(goingBefore.get(anchor) ?? []), t]);
+    }
+    list.tickets = [...first, ...kept.flatMap((t) => [...(goingBefore.get(t.id!) ?? []), t])];
     const model = list.paginationModel;
     if (model && model.count !== null) model.count += list.incoming.length;
     list.incoming = [];
+    list.incomingBefore.clear();
     this.emit(new LiveTicketsState());
   }
 
-  /** A ticket someone else changed takes the place of its card in every list. */
+  /**
+   * A ticket someone else changed takes the place of its card in every list, and leaves those whose filters
+   * (or the search) it no longer meets.
+   */
   replaceTicket(ticket: TicketsModel): void {
     let changed = false;
     for (const list of [this.all, this.internal, this.external]) {
+      if (ticket.id !== null && !meetsQuery(list.query, ticket)) {
+        changed = this.dropFrom(list, ticket.id) || changed;
+        continue;
+      }
       changed = replaceIn(list.tickets, ticket) || changed;
       changed = replaceIn(list.incoming, ticket) || changed;
     }
-    changed = replaceIn(this.searchTicketsList, ticket) || changed;
+    if (ticket.id !== null && !meetsSearch(this.searchQuery, ticket)) {
+      const found = this.searchTicketsList.length;
+      this.searchTicketsList = this.searchTicketsList.filter((t) => t.id !== ticket.id);
+      changed = found !== this.searchTicketsList.length || changed;
+    } else {
+      changed = replaceIn(this.searchTicketsList, ticket) || changed;
+    }
     if (changed) this.emit(new LiveTicketsState());
   }
 
   /** A ticket deleted or moved away from the user leaves every list. */
   removeTicket(id: string): void {
     let changed = false;
-    for (const list of [this.all, this.internal, this.external]) {
-      const before = list.tickets.length;
-      list.tickets = list.tickets.filter((t) => t.id !== id);
-      list.incoming = list.incoming.filter((t) => t.id !== id);
-      const model = list.paginationModel;
-      if (before !== list.tickets.length) {
-        changed = true;
-        if (model && model.count !== null) model.count = Math.max(0, model.count - 1);
-      }
-    }
+    for (const list of [this.all, this.internal, this.external]) changed = this.dropFrom(list, id) || changed;
     const found = this.searchTicketsList.length;
     this.searchTicketsList = this.searchTicketsList.filter((t) => t.id !== id);
     if (changed || found !== this.searchTicketsList.length) this.emit(new LiveTicketsState());
@@ -640,6 +746,7 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
     }
     this.searchGeneration++;
     this.searchTicketsList = [];
+    this.searchQuery = null;
     this.statusFilter = ALL_STATUSES;
     this.filterTitle = t('allTickets');
     this.filterTitleStatus = ALL_STATUSES;
