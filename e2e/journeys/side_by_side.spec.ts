@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { type DemoAccount, expect, slower, test } from '../support/fixtures';
 import { settled, topPage } from '../support/screens';
-import { raiseInternalTicket } from '../support/tickets_api';
+import { bearer, openAsHandler, raiseInternalTicket } from '../support/tickets_api';
 
 // Khalid keeps Arabic on his profile, and the app follows the profile's language.
 const languages = [
@@ -159,3 +159,82 @@ test("1024×768: the search and the dashboard's lists open tickets beside them; 
   await page.reload();
   await expectSideBySide(page, filteredSubject, false, size.width);
 });
+
+for (const look of [
+  { name: 'en', account: 'employee', dark: false, inProgress: /^In progress/, solved: /Solved/ },
+  { name: 'en-dark', account: 'employee', dark: true, inProgress: /^In progress/, solved: /Solved/ },
+  { name: 'ar', account: 'otherEmployee', dark: false, inProgress: /^قيد التنفيذ/, solved: /تم الحل/ },
+  { name: 'ar-dark', account: 'otherEmployee', dark: true, inProgress: /^قيد التنفيذ/, solved: /تم الحل/ },
+] as const)
+  test(`1024×768 ${look.name}: the list beside an open ticket and the ticket follow what others do; "N new" sits over the list`, async ({
+    page,
+    signIn,
+    tokensFor,
+    openApp,
+    request,
+    baseURL,
+  }) => {
+    const size = { width: 1024, height: 768 };
+    await page.setViewportSize(size);
+    await page.addInitScript(
+      (dark) => localStorage.setItem('CapacitorStorage.darkMode', JSON.stringify({ t: 'b', v: dark })),
+      look.dark,
+    );
+    let loads = 0;
+    page.on('load', () => loads++);
+    const issuer = await signIn(look.account);
+    const handler = await tokensFor('internalSupport');
+    const stamp = Date.now();
+    const [subject, later] = [`Door sensor beeps ${stamp}`, `Badge printer jams ${stamp}`];
+    const id = await raiseInternalTicket(request, baseURL!, issuer, { subject, description: 'All night long.' });
+    await openAsHandler(request, baseURL!, id, handler);
+    await openApp();
+    await page.locator('.home-card').getByRole('button', { name: look.inProgress }).first().click();
+    await expect(page).toHaveURL(/\/tickets\/filtered\?status=1$/);
+    const cards = page.locator('.ticket-card:visible');
+    await cards.filter({ hasText: subject }).first().click();
+    const details = topPage(page);
+    await expect(details.getByRole('heading', { name: subject })).toBeVisible();
+    await expect(page.locator('.ticket-card[aria-current="true"]')).toContainText(subject);
+
+    // a reply on the open ticket
+    const reply = `The sensor is replaced on Sunday (${id}).`;
+    const posted = await request.post(`${baseURL}api/v1/comments`, {
+      headers: bearer(handler),
+      multipart: { ticket: id, comment: reply },
+    });
+    expect(posted.status()).toBe(201);
+    await expect(details.getByText(reply)).toBeVisible();
+
+    // a ticket raised elsewhere joins the in-progress list once support starts on it: it waits over the list
+    const laterId = await raiseInternalTicket(request, baseURL!, issuer, { subject: later, description: 'Paper.' });
+    await openAsHandler(request, baseURL!, laterId, handler);
+    const pill = page.getByTestId('new-tickets');
+    await expect(pill).toBeVisible();
+    await expect(cards.filter({ hasText: later })).toHaveCount(0);
+    await settled(page);
+    const pane = (await page
+      .locator('.ticket-card[aria-current="true"]')
+      .locator('xpath=ancestor::ion-content[1]')
+      .boundingBox())!;
+    const shown = (await pill.boundingBox())!;
+    expect(shown.x).toBeGreaterThanOrEqual(pane.x);
+    expect(shown.x + shown.width).toBeLessThanOrEqual(pane.x + pane.width);
+    expect(Math.abs(shown.x + shown.width / 2 - (pane.x + pane.width / 2))).toBeLessThan(2);
+    expect(shown.y).toBeGreaterThanOrEqual(pane.y);
+    await page.screenshot({ path: `.artifacts/shots/side-by-side-live-${look.name}.png` });
+    await pill.click();
+    await expect(cards.filter({ hasText: later })).toHaveCount(1);
+    await expect(details.getByRole('heading', { name: subject })).toBeVisible();
+
+    // solved elsewhere: the open ticket says so, and its card leaves the in-progress list beside it
+    const solved = await request.patch(`${baseURL}api/v1/tickets/${id}/solve-ticket`, { headers: bearer(handler) });
+    expect(solved.status()).toBeLessThan(300);
+    await expect(details.getByTestId('status-chip')).toHaveText(look.solved);
+    await expect(cards.filter({ hasText: subject })).toHaveCount(0);
+    await expect(cards.filter({ hasText: later })).toHaveCount(1);
+    await expect(details.getByRole('heading', { name: subject })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: `.artifacts/shots/side-by-side-live-solved-${look.name}.png` });
+    expect(loads).toBe(1);
+  });
