@@ -232,6 +232,11 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
   private internalListenerIsInternal: boolean | null = null;
   private searchGeneration = 0;
   private searchQuery: SearchQuery | null = null;
+  /**
+   * The list loaded afresh last, the one on screen: the dashboard's filtered screen loads the list of the user's
+   * role, whichever tab was open last.
+   */
+  private shownList: TicketList | null = null;
 
   constructor(
     readonly getTicketsUseCase: GetTicketsUseCase,
@@ -352,6 +357,7 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
     } else {
       list.page = 1;
       list.reset();
+      this.shownList = list;
       list.query = {
         isInternal: request.isInternal,
         status: request.status,
@@ -585,7 +591,7 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
    * under a finger there); those past its last card join it at the end, when it shows its end.
    */
   async checkForNewTickets(): Promise<void> {
-    const list = this.listOf(this.tabIndex);
+    const list = this.shownList ?? this.listOf(this.tabIndex);
     const q = list?.query;
     if (!list || !q) return;
     const generation = list.generation;
@@ -747,6 +753,7 @@ export class GetTicketsCubit extends Cubit<GetTicketsState> {
     this.searchGeneration++;
     this.searchTicketsList = [];
     this.searchQuery = null;
+    this.shownList = null;
     this.statusFilter = ALL_STATUSES;
     this.filterTitle = t('allTickets');
     this.filterTitleStatus = ALL_STATUSES;

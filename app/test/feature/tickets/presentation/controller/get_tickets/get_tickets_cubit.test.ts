@@ -305,3 +305,15 @@ describe('search and local tickets', () => {
     expect(cubit.isInternalTicketsListenerAdded).toBe(true);
   });
 });
+
+test("the dashboard's filtered list of internal support is the one checked for new tickets, whatever tab was last open", async () => {
+  session.isInternalSupportMode = true;
+  const answers = [page(['2', '1']), page(['3', '2', '1'])];
+  const { cubit, supportSent } = makeSut(undefined, () => ok(answers.shift()!));
+  // as the filtered screen loads it: the internal list, while the tab index is still the all-tickets one
+  await cubit.getInternalTickets(new GetTicketRequest({ page: 1, status: 1 }));
+  await new Promise((r) => setTimeout(r, 0));
+  await cubit.checkForNewTickets();
+  expect(supportSent()[1]).toMatchObject({ page: 1, status: 1 });
+  expect(cubit.newTicketsCount(1)).toBe(1);
+});
