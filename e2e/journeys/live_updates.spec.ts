@@ -187,3 +187,83 @@ for (const look of [
     await page.screenshot({ path: `.artifacts/shots/live-moved-away-${look.name}.png` });
   });
 }
+
+for (const look of [
+  {
+    account: 'employee',
+    dark: false,
+    lang: 'en',
+    pending: 'Pending',
+    allTickets: 'All Tickets',
+    sort: 'Sort order',
+    oldest: 'Oldest first',
+  },
+  {
+    account: 'otherEmployee',
+    dark: true,
+    lang: 'ar',
+    pending: 'قيد الانتظار',
+    allTickets: 'كل التذاكر',
+    sort: 'ترتيب العرض',
+    oldest: 'الأقدم أولًا',
+  },
+] as const) {
+  test(`${look.lang}${look.dark ? ', dark' : ''}: an oldest-first list that shows its end takes a new ticket at its end, with no pill`, async ({
+    page,
+    signIn,
+    openApp,
+    request,
+    baseURL,
+  }) => {
+    test.setTimeout(slower(60_000));
+    const issuer = await signIn(look.account);
+    await page.addInitScript(
+      (dark) => localStorage.setItem('CapacitorStorage.darkMode', JSON.stringify({ t: 'b', v: dark })),
+      look.dark,
+    );
+    // whether the list's last answer says nothing follows
+    let ended = false;
+    page.on('response', async (answer) => {
+      if (!/\/api\/v1\/tickets\/issuer_tickets\?.*ascending=true/.test(answer.url())) return;
+      ended = ((await answer.json().catch(() => ({ next: 'unknown' }))) as { next: unknown }).next === null;
+    });
+    await openApp();
+    await ticketsTab(page).click();
+    const list = page.getByTestId('tickets-list-0');
+    await expect(list.locator('.ticket-card').first()).toBeVisible();
+    // the tickets tab takes input once its page has come in
+    await settled(page);
+    await list.getByRole('button', { name: look.allTickets, exact: true }).click();
+    await page.locator('ion-modal').getByText(look.pending, { exact: true }).click();
+    await expect(list.getByRole('button', { name: look.pending, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: look.sort }).click();
+    await page.locator('ion-modal').getByText(look.oldest).click();
+    await page.locator('ion-modal .app-sheet__cancel').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(list.locator('.ticket-card').first()).toBeVisible();
+    const toEnd = () =>
+      page
+        .locator('.tickets-view__content:visible')
+        .first()
+        .evaluate(async (el) => {
+          const scroller = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+    await expect
+      .poll(async () => {
+        await toEnd();
+        return ended;
+      })
+      .toBe(true);
+
+    const subject = `Coffee machine leaks ${Date.now()}`;
+    await raiseExternalTicket(request, baseURL!, issuer, { subject, description: 'Under the counter.' });
+    await toEnd();
+    await expect(list.locator('.ticket-card').last()).toContainText(subject);
+    await expect(page.getByTestId('new-tickets')).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({
+      path: `.artifacts/shots/live-oldest-first-end-${look.lang}${look.dark ? '-dark' : ''}.png`,
+    });
+  });
+}
