@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/ticket_in_progress';
-import { topPage } from '../support/screens';
+import { settled, topPage } from '../support/screens';
 import { bearer } from '../support/tickets_api';
 
 // A quick user acts while the last change is still on screen: a menu fading out, a page sliding away.
@@ -79,4 +79,50 @@ test('a comment swiped the moment its ticket comes back into view opens for edit
   // no waiting for the editor to slide away
   await swipeFromStart(page);
   await expect(topPage(page).locator('form ion-textarea textarea')).toHaveValue('Swipe me');
+});
+
+/** Opens the ticket from the list and swipes its comment the moment it is drawn, while its page may still be fading in. */
+async function openAndSwipeAtOnce(page: Page, subject: string): Promise<void> {
+  await topPage(page).getByText(subject).first().click();
+  // looked for on every frame: a check that polls would often come after the entrance
+  await page.waitForFunction(() => {
+    const row = document.querySelector('ion-nav > [data-e2e-top] ion-item-sliding');
+    return row !== null && row.getBoundingClientRect().height > 0;
+  });
+  await swipeFromStart(page);
+  await expect(topPage(page).locator('form ion-textarea textarea')).toHaveValue('Swipe me');
+  await topPage(page).getByRole('button', { name: 'back' }).click();
+  await expect(topPage(page).getByTestId('comment-card')).toContainText('Swipe me');
+  await settled(page);
+  await topPage(page).getByRole('button', { name: 'back' }).click();
+  await settled(page);
+}
+
+test('a comment swiped as soon as its ticket shows opens for editing, with the answer at hand or kept', async ({
+  page,
+  context,
+  request,
+  baseURL,
+  openTicketInProgress,
+}) => {
+  const { subject } = await openTicketInProgress({
+    subject: 'Entrance swipe',
+    description: 'x',
+    beforeOpening: async ({ id, issuer }) => {
+      const answer = await request.post(`${baseURL}api/v1/comments`, {
+        headers: bearer(issuer),
+        multipart: { ticket: id, comment: 'Swipe me' },
+      });
+      expect(answer.status()).toBe(201);
+    },
+  });
+  await expect(topPage(page).getByTestId('comment-card')).toContainText('Swipe me');
+  await settled(page);
+  await topPage(page).getByRole('button', { name: 'back' }).click();
+  await settled(page);
+  // the server answers at once
+  await openAndSwipeAtOnce(page, subject);
+  // offline, the answer kept on the device shows
+  await context.setOffline(true);
+  await openAndSwipeAtOnce(page, subject);
 });

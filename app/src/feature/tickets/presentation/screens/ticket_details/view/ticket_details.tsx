@@ -13,7 +13,7 @@ import { showModalSheet } from '@/common/show_modal_bottom_sheet';
 import { showConfirmDialog } from '@/common/show_confirm_dialog';
 import type { OverlayHandle } from '@/common/overlay_host';
 import { ToastStates, showSnackbar } from '@/common/show_toast';
-import { useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
+import { usePageTakesInput, useReloadOnReconnect, useScreenShown } from '@/common/screen_visibility';
 import { TryAgainButton } from '@/common/try_again_button';
 import { isEmpty } from '@/utils/helpers';
 import { navigatorKey, roleCode } from '@/core/session';
@@ -90,6 +90,8 @@ export function TicketDetails({
   // What this page started and still waits for; another details page below reacts to nothing.
   const pending = useRef({ status: null as string | null, deleteTicket: false, deleteComment: false });
   const [page, visible] = useScreenShown<HTMLDivElement>();
+  // the comments fade in with the page, which ignores pointer input until it is in: their swipe must not wait
+  const entering = !usePageTakesInput(page);
   const reopenEditor = useReopenedEditor(reopen, ticketId, from);
   const offline = useBlocBuilder(InternetCubit.get(scope)) === InternetState.lost;
   useReloadOnReconnect(
@@ -290,7 +292,7 @@ export function TicketDetails({
       </FadeAnimation>
       <div style={{ height: 20 }} />
       <AttachmentLists ticket={ticket} />
-      <div className="comment-list">
+      <div className={`comment-list${entering ? ' comment-list--entering' : ''}`}>
         <OutboxComments cubit={cubit} onReopen={reopenForComment} />
         {ticket.comments.map((c, i) => (
           <DismissComment
