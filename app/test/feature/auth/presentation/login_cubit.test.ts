@@ -1,6 +1,6 @@
 import { CacheHelper, MemoryBackend } from '@/utils/cache_helper';
 import { session } from '@/core/session';
-import { verifyPasswordDigest } from '@/utils/password_digest';
+import { passwordDigest, verifyPasswordDigest } from '@/utils/password_digest';
 import { Failure, left } from '@/core/result';
 import type { AuthRemoteDataSource } from '@/feature/auth/data/data_source/auth_data_source';
 import { AuthRepositoryImpl } from '@/feature/auth/data/repository/auth_repo_impl';
@@ -16,6 +16,23 @@ import { accessFor } from '../../../support/access_credential';
 
 const password = 'Secret1!';
 
+vi.mock('@/utils/password_digest', async (original) => {
+  const digest = await original<typeof import('@/utils/password_digest')>();
+  return { ...digest, passwordDigest: vi.fn(digest.passwordDigest) };
+});
+
+// The digest is slow on purpose, and slower still on a busy machine: its write is awaited, not timed.
+const saveData = CacheHelper.saveData.bind(CacheHelper);
+let saving: Map<string, { done: Promise<void>; finish: () => void }>;
+const writeOf = (key: string) => {
+  if (!saving.has(key)) {
+    let finish!: () => void;
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    saving.set(key, { done, finish });
+  }
+  return saving.get(key)!;
+};
+
 function makeSut(role: string) {
   const access = accessFor({ user_id: '42', user_type: role });
   const remote = { login: async () => new LoginResponse(access, 'refresh-1', null) } as unknown as AuthRemoteDataSource;
@@ -27,7 +44,15 @@ beforeAll(() => initTestI18n());
 beforeEach(async () => {
   await CacheHelper.init(new MemoryBackend(), null);
   Object.assign(session, { token: '', refreshToken: '', userId: '', userType: '' });
+  saving = new Map();
+  vi.mocked(passwordDigest).mockClear();
+  vi.spyOn(CacheHelper, 'saveData').mockImplementation(async (key, value) => {
+    const saved = await saveData(key, value);
+    writeOf(key).finish();
+    return saved;
+  });
 });
+afterEach(() => vi.restoreAllMocks());
 
 describe('LoginCubit.userLogin', () => {
   test.each(['COMPANY_EMPLOYEE', 'SUPPORT'])(
@@ -39,7 +64,7 @@ describe('LoginCubit.userLogin', () => {
       await vi.waitFor(() => expect(session.token).toBe(access));
       expect(session.refreshToken).toBe('refresh-1');
       expect(CacheHelper.getData('refreshToken')).toBe('refresh-1');
-      await vi.waitFor(() => expect(CacheHelper.getData('password')).not.toBeNull());
+      await writeOf('password').done;
       const digest = CacheHelper.getData('password') as string;
       expect(digest).not.toContain(password);
       expect(await verifyPasswordDigest(password, digest)).toBe(true);
@@ -51,7 +76,11 @@ describe('LoginCubit.userLogin', () => {
     await cubit.userLogin(new LoginRequest('a@b.co', password));
     expect(names(states)).toEqual(['LoginLoadingState', 'LoginErrorState']);
     expect((states[1] as LoginErrorState).message).toBe(failureTexts.unauthorized_error);
-    await new Promise((r) => setTimeout(r, 50));
+    // a kept login begins its token writes at once and its digest as soon as the digest's code is in
+    await import('@/utils/password_digest');
+    const written = vi.mocked(CacheHelper.saveData).mock.calls.map(([key]) => key);
+    expect(written.filter((key) => ['token', 'refreshToken', 'password'].includes(key))).toEqual([]);
+    expect(passwordDigest).not.toHaveBeenCalled();
     expect([CacheHelper.getData('token'), CacheHelper.getData('password'), session.token]).toEqual([null, null, '']);
   });
 
