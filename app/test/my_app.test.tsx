@@ -31,13 +31,16 @@ afterEach(() => {
 });
 
 // The frame fetches these after its first frame; a fetch still running when the file ends fails it.
-afterAll(() =>
-  Promise.all([
-    import('@/common/overlay_host'),
-    import('@/services/app_state_observer'),
-    import('@/utils/navigation/history_binding'),
-    import('@/utils/navigation/back_button'),
-  ]),
+// Their first load is a transform of much of the program: on a busy machine it outlasts a hook's usual 10 s.
+afterAll(
+  () =>
+    Promise.all([
+      import('@/common/overlay_host'),
+      import('@/services/app_state_observer'),
+      import('@/utils/navigation/history_binding'),
+      import('@/utils/navigation/back_button'),
+    ]),
+  60_000,
 );
 
 test.each([
