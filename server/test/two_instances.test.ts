@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { demoAccounts, type DemoAccount } from '../src/demo_accounts';
 import { freshPostgres } from './db/fresh_postgres';
 import { openEvents, type Frame } from './event_stream';
@@ -198,6 +198,14 @@ describe.runIf(available)('two instances on one PostgreSQL database', () => {
       body: JSON.stringify({ registration_id: 'handler-phone', type: 'android' }),
     });
     expect(phone.status).toBe(201);
+    const issuerPhone = await fetch(`${a.url}/api/v1/fcm`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${employee}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ registration_id: 'issuer-phone', type: 'android' }),
+    });
+    expect(issuerPhone.status).toBe(201);
+    const titlesTo = (token: string) =>
+      pushService.received.filter((r) => r.message.token === token).map((r) => r.message.notification?.title);
     const handlerStream = await pushStream(b, handler);
     const employeeStream = await pushStream(a, employee);
     try {
@@ -219,14 +227,15 @@ describe.runIf(available)('two instances on one PostgreSQL database', () => {
         comments: { comment: string }[];
       };
       expect(seen.comments.map((c) => c.comment)).toContain('Still jamming');
-      // whichever instances run, the event is handed to the push service by the one that handled it
-      await new Promise((r) => setTimeout(r, 300));
-      const toPhone = pushService.received.filter((r) => r.message.token === 'handler-phone');
-      expect(toPhone.map((r) => r.message.notification?.title)).toEqual(['New comment']);
+      await vi.waitFor(() => expect(titlesTo('handler-phone')).toEqual(['New comment']), { timeout: 15_000 });
 
       expect((await comment(b, handler, 'On my way')).status).toBe(201);
       const toEmployee = await employeeStream.next((m) => m.notification?.title === 'New comment');
       expect(toEmployee.notification.body).toContain('Printer jams');
+      await vi.waitFor(() => expect(titlesTo('issuer-phone')).toEqual(['New comment']), { timeout: 15_000 });
+      // whichever instances run, the event is handed to the push service by the one that handled it: a second
+      // hand-over of the first comment, by the instance that only heard of it, would have come before the reply's
+      expect(titlesTo('handler-phone')).toEqual(['New comment']);
     } finally {
       handlerStream.close();
       employeeStream.close();
