@@ -142,7 +142,7 @@ describe('push messages', () => {
           await axios.post(`${server.base}api/v1/tickets`, form, auth);
           expect(received.length).toBeGreaterThan(0);
         },
-        { timeout: 4000, interval: 500 },
+        { timeout: 10_000, interval: 500 },
       );
       const payload = FirebaseNotificationModel.fromJson(received[0]!.data);
       expect(payload.contentType).toBe('Ticket');

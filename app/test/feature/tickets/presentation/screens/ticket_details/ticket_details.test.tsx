@@ -233,7 +233,7 @@ test('solving from the sheet shows the new status at once and patches the list o
   expect(lists.internalTicketsList[0].status).toBe(SOLVED);
   expect(screen.getByTestId('status-chip')).toHaveTextContent(texts['en-US'][SOLVED]);
   // The sheet closes itself once the change is done.
-  await waitFor(() => expect(document.querySelector('.test-sheet')).toBeNull(), { timeout: 2000 });
+  await waitFor(() => expect(document.querySelector('.test-sheet')).toBeNull());
 });
 
 test('an answer that comes between the first paint and the page listening still lifts the loading cover', async () => {
