@@ -54,7 +54,7 @@ describe('paging', () => {
     cubit.getAllTicketsPagination();
     await cubit.changefilter(2, 'Solved');
     scrollTo(500);
-    await new Promise((r) => setTimeout(r, 120));
+    await vi.waitFor(() => expect(cubit.allTicketsList).toHaveLength(4));
     expect(mySent()[1]).toMatchObject({ page: 3, status: 2 });
     expect(cubit.allTicketsPage).toBe(3);
     expect(cubit.allTicketsList.map((t) => `${t.id}:${t.status}`)).toEqual([
