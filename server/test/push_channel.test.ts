@@ -106,11 +106,18 @@ describe.runIf(available)('across instances on PostgreSQL', () => {
   test('a message published by one instance reaches every instance once', async () => {
     const [a, b] = [await open(), await open()];
     await a.channel.publish(5, message('hello'));
-    await a.until(() => a.got.length > 0);
-    await b.until(() => b.got.length > 0);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(a.got).toEqual([[5, message('hello')]]);
-    expect(b.got).toEqual([[5, message('hello')]]);
+    // messages arrive in the order they were published: a second delivery of the first would precede the next
+    await a.channel.publish(5, message('next'));
+    await a.until(() => a.got.length > 1);
+    await b.until(() => b.got.length > 1);
+    expect(a.got).toEqual([
+      [5, message('hello')],
+      [5, message('next')],
+    ]);
+    expect(b.got).toEqual([
+      [5, message('hello')],
+      [5, message('next')],
+    ]);
   });
 
   test('a listener that lost the database listens again when it is back', async () => {
