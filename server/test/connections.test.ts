@@ -79,8 +79,9 @@ test.each([
 test('shutdown waits for a request in flight only as long as its grace, then cuts the connection', async () => {
   const { app, port } = await listening({});
   const client = rawClient(port);
+  const inFlight = new Promise((r) => app.server.once('request', r));
   client.socket.write(stalledBody);
-  await new Promise((r) => setTimeout(r, 100));
+  await inFlight;
   const started = Date.now();
   expect(await within(closeWithin(app, 300), 3000)).not.toBe('still waiting');
   expect(Date.now() - started).toBeLessThan(2000);
