@@ -20,6 +20,11 @@ import { realFileSystem, type FileSystem } from '../src/services/file_system';
 import { freshPostgres } from './db/fresh_postgres';
 import { demoClient, multipart, PASSWORD, PNG, roomyLimits, type TestServer } from './helpers';
 
+/** Polls until `done` holds or 10 s have passed: the disk and the server are as slow as the machine is busy. */
+async function until(done: () => boolean): Promise<void> {
+  for (const end = Date.now() + 10_000; !done() && Date.now() < end;) await new Promise((r) => setTimeout(r, 20));
+}
+
 /** Every file under a folder, as paths relative to it. */
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -173,10 +178,7 @@ describe('reading multipart bodies', () => {
       return files.length === 1 ? statSync(path.join(s.dataDir, 'incoming', files[0]!)).size : 0;
     };
     let size = 0;
-    for (let i = 0; i < 100 && size <= 1024 * 1024; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-      size = incomingSize();
-    }
+    await until(() => (size = incomingSize()) > 1024 * 1024);
     held.finish();
     expect(size).toBeGreaterThan(1024 * 1024);
     const answer = await held.answer;
@@ -262,13 +264,13 @@ describe('a client that goes away in the middle of a file', () => {
     socket.write(body.payload.subarray(0, body.payload.length - 1024 * 1024));
     // the file is being written when the connection drops
     const incoming = path.join(s.dataDir, 'incoming');
-    for (let i = 0; i < 250 && filesUnder(incoming).length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    await until(() => filesUnder(incoming).length > 0);
     expect(filesUnder(incoming)).toHaveLength(1);
     socket.destroy();
-    for (let i = 0; i < 250 && statuses.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    await until(() => statuses.length > 0);
     expect(statuses).toEqual([400]);
     expect(await commentCount(s)).toBe(before);
-    for (let i = 0; i < 250 && filesUnder(incoming).length > 0; i++) await new Promise((r) => setTimeout(r, 20));
+    await until(() => filesUnder(incoming).length === 0);
     expect(filesUnder(incoming)).toEqual([]);
     await s.app.close();
     rmSync(s.dataDir, { recursive: true, force: true });
