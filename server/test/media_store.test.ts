@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import { referencedMedia } from '../src/db/media_references';
 import { MediaStore, mediaFolders, storedName } from '../src/services/media_store';
@@ -137,7 +137,9 @@ test('while the server runs, uploads no record refers to are swept, but not what
 
     for (const deadline = Date.now() + 10_000; existsSync(stored(orphan)) && Date.now() < deadline;) await sleep(20);
     // a few sweeps more, which had their chance to take what must stay
-    await sleep(300);
+    const sweeps = vi.spyOn(media, 'sweep');
+    await vi.waitFor(() => expect(sweeps.mock.calls.length).toBeGreaterThanOrEqual(3), { timeout: 10_000 });
+    sweeps.mockRestore();
     expect(existsSync(stored(orphan))).toBe(false);
     expect(readdirSync(incoming).sort()).toEqual(['arriving.part', own].sort());
     expect(existsSync(stored(recent))).toBe(true);
