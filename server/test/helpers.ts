@@ -155,5 +155,17 @@ export function heldBack(
   const stream = new PassThrough();
   const answer = app.inject({ ...request, headers: { ...request.headers, ...body.headers }, payload: stream });
   stream.write(body.payload.subarray(0, sent));
-  return { answer, finish: () => stream.end(body.payload.subarray(sent)) };
+  let answered = false;
+  void answer.then(
+    () => (answered = true),
+    () => (answered = true),
+  );
+  /** Resolves once the handler has taken the part sent so far: it is past every check made before the body. */
+  const reading = async () => {
+    while (stream.readableLength > 0) {
+      if (answered) throw new Error('answered before its body was read');
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  };
+  return { answer, reading, finish: () => stream.end(body.payload.subarray(sent)) };
 }

@@ -19,7 +19,6 @@ test('only the issuer closes: a handler who solved a ticket cannot close it, so 
   expect((await s.call('employee', 'PATCH', `/api/v1/tickets/${t.id}/reopen-ticket`)).statusCode).toBe(200);
 });
 
-const pause = () => new Promise((r) => setTimeout(r, 50));
 const ticketRow = async (id: string) =>
   (await s.app.helpdesk.db.get<{ subject: string; status: number }>(
     'SELECT subject, status FROM tickets WHERE id = ?',
@@ -50,7 +49,7 @@ test('an edit whose body arrives after a handler opened the ticket does not land
     body,
     20,
   );
-  await pause();
+  await edit.reading();
   expect((await s.call('internalSupport', 'GET', `/api/v1/tickets/${t.id}`)).statusCode).toBe(200);
   edit.finish();
   expect((await edit.answer).statusCode).toBe(403);
@@ -65,7 +64,7 @@ test('a comment edit whose body arrives after the ticket was solved does not lan
     multipart([['comment', 'Rewritten after the fact']]),
     20,
   );
-  await pause();
+  await edit.reading();
   expect((await s.call('internalSupport', 'PATCH', `/api/v1/tickets/${ticket}/solve-ticket`)).statusCode).toBe(200);
   edit.finish();
   expect((await edit.answer).statusCode).toBe(403);
