@@ -99,8 +99,7 @@ function pageTakesInput(page: Element): boolean {
 /**
  * False while the page holding the element is still entering. Ionic blocks pointer input on a page
  * for its whole transition, so a control shown then (a row to swipe) would ignore a quick hand:
- * what waits on this is shown once it can be used, or takes its input itself until then. An element
- * outside any page never waits.
+ * what must answer at once takes its input itself until then. An element outside any page never waits.
  */
 export function usePageTakesInput(ref: RefObject<Element | null>): boolean {
   const [takes, setTakes] = useState(true);

@@ -115,7 +115,7 @@ describe('a control that waits for its page to take input', () => {
 
   afterEach(() => document.querySelectorAll('ion-nav').forEach((nav) => nav.remove()));
 
-  test('waits through the whole transition of its page, then stays shown', async () => {
+  test('waits through the whole transition of its page, then keeps taking input', async () => {
     const page = stackPage();
     // a page of the screen's own inside the page of the stack does not count
     const inner = page.appendChild(document.createElement('div'));
@@ -126,7 +126,7 @@ describe('a control that waits for its page to take input', () => {
     expect(getByTestId('rows').dataset.takes).toBe('false');
     await act(async () => page.style.removeProperty('pointer-events'));
     expect(getByTestId('rows').dataset.takes).toBe('true');
-    // a later transition (another page pushed over it and closed) does not hide it again
+    // a later transition (another page pushed over it and closed) does not make it wait again
     await act(async () => page.style.setProperty('pointer-events', 'none'));
     expect(getByTestId('rows').dataset.takes).toBe('true');
   });

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { t } from '@/core/translate';
@@ -15,7 +17,11 @@ import { NotificationsScreen } from '@/feature/notifications/presentation/screen
 import { scopeWith } from '../../../support/scope_fakes';
 import { initAppI18n } from '../../../support/app_i18n';
 
-function setUp(items: NotificationsModel[], page?: () => Promise<Result<NotificationsPaginationModel>>) {
+function setUp(
+  items: NotificationsModel[],
+  page?: () => Promise<Result<NotificationsPaginationModel>>,
+  container?: HTMLElement,
+) {
   let confirm!: () => void;
   const calls: string[] = [];
   const fake = <T,>(name: string, answer: () => Promise<Result<T>>) => ({
@@ -39,9 +45,16 @@ function setUp(items: NotificationsModel[], page?: () => Promise<Result<Notifica
         <NotificationsScreen />
       </BlocScopeProvider>
     </IonApp>,
+    container ? { container } : undefined,
   );
   return { cubit, calls, toasts, confirm: () => confirm() };
 }
+
+// the tests load no stylesheets; this one needs the screen's own
+const screenCss = readFileSync(
+  path.join(__dirname, '../../../../src/feature/notifications/presentation/screens/notifications_screen.css'),
+  'utf8',
+);
 
 beforeAll(() => initAppI18n('en-US'));
 
@@ -90,6 +103,37 @@ describe('NotificationsScreen', () => {
     expect(unread.querySelector('.notification-item__dot')).not.toBeNull();
     expect(read).toHaveTextContent(/^Read one/);
     expect(read.querySelector('.notification-item__dot')).toBeNull();
+  });
+
+  test('while its page enters, the rows show and take a swipe, and a tap inside them waits for the page', async () => {
+    // what Ionic does to a page of the stack as it fades in: all pointer input blocked until the end
+    const style = document.head.appendChild(document.createElement('style'));
+    style.textContent = screenCss;
+    const stackPage = document.body
+      .appendChild(document.createElement('ion-nav'))
+      .appendChild(document.createElement('div'));
+    stackPage.className = 'ion-page';
+    stackPage.style.setProperty('pointer-events', 'none');
+    try {
+      const { cubit } = setUp(
+        [new NotificationsModel('n1', 'Swipe me', null, true), new NotificationsModel(null, 'No id', null, true)],
+        undefined,
+        stackPage.appendChild(document.createElement('div')),
+      );
+      await act(() => cubit.getAllNotifications(1));
+      const row = (await screen.findByText('Swipe me')).closest('ion-item-sliding')!;
+      const pointer = (el: Element) => getComputedStyle(el).pointerEvents;
+      expect(getComputedStyle(document.querySelector('.notifications-list')!).visibility).not.toBe('hidden');
+      expect(pointer(row)).toBe('auto');
+      expect(pointer(row.querySelector('ion-item')!)).toBe('none');
+      // a row without an id has no swipe: it waits with the page
+      expect(pointer(screen.getByText('No id').closest('.notification-item__frame')!)).not.toBe('auto');
+      await act(async () => stackPage.style.removeProperty('pointer-events'));
+      expect(pointer(row.querySelector('ion-item')!)).not.toBe('none');
+    } finally {
+      stackPage.parentElement!.remove();
+      style.remove();
+    }
   });
 
   test('an empty list shows the empty view and marks nothing read', async () => {

@@ -79,8 +79,8 @@ export function NotificationsScreen() {
   const { t } = useTranslation();
   const cubit = NotificationsCubit.get(useBlocScope());
   const [page, isShown] = useScreenShown<HTMLDivElement>();
-  // the rows are swiped: they show once the page entering with them takes a swipe
-  const swipeable = usePageTakesInput(page);
+  // the rows fade in with the page, which ignores pointer input until it is in: their swipe must not wait
+  const entering = !usePageTakesInput(page);
   useReloadOnReconnect(
     isShown,
     () => cubit.state instanceof GetNotificationsErrorState && cubit.notificationsList.length === 0,
@@ -127,7 +127,7 @@ export function NotificationsScreen() {
           title={<span className="notifications-title">{t('notifications')}</span>}
           contentRef={bindScroll}
           body={
-            <div ref={page} className={swipeable ? undefined : 'notifications-screen--entering'}>
+            <div ref={page} className={entering ? 'notifications-screen--entering' : undefined}>
               <NotificationsBody cubit={cubit} />
             </div>
           }
