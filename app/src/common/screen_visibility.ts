@@ -104,7 +104,9 @@ function pageTakesInput(page: Element): boolean {
 export function usePageTakesInput(ref: RefObject<Element | null>): boolean {
   const [takes, setTakes] = useState(true);
   const watched = useRef<{ page: Element; stop: () => void } | null>(null);
-  // the element may come later than the first render (a screen that shows a spinner first)
+  // the element may come later than the first render (a screen that shows a spinner first), so this looks after
+  // every render; it sets the state only when the element's page changed, which ends the chain
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const page = stackPage(ref.current);
     if (!page || watched.current?.page === page || typeof MutationObserver === 'undefined') return;
