@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import os from 'node:os';
 import { chromiumArgs, findChromium } from './support/chromium';
+import { phoneDevice } from './support/phone_device';
 
 const executablePath = findChromium() ?? undefined;
 // a browser slowed on purpose (scripts/busy.mjs) needs as many times longer to reach each state
@@ -23,15 +24,7 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath, args: chromiumArgs },
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    // not English on purpose: the app must still start in English
-    locale: 'de-DE',
-    timezoneId: 'Asia/Riyadh',
-    // the app's worker serves the precache and pictures; journeys that test it allow it themselves
-    serviceWorkers: 'block',
+    ...phoneDevice,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -1,28 +1,15 @@
 import type { Browser, Page } from '@playwright/test';
-import { guardNetwork, watchPolicyViolations } from '../support/fixtures';
+import { newPhone } from '../support/fixtures';
 import { expect, test } from '../support/ticket_in_progress';
 import { seriousFindings } from '../support/axe';
-import { settled, topPage, watchTopPage } from '../support/screens';
+import { settled, topPage } from '../support/screens';
 import { bearer, pixel } from '../support/tickets_api';
 
 const noteText = 'Out of warranty: ask purchasing before ordering the part';
 
-/** Another phone, set up as the journeys' own: closed network, the top page marked, the policy watched. */
+/** Another phone, set up as the journeys' own, that keeps everything the server tells it. */
 async function phone(browser: Browser, baseURL: string) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'de-DE',
-    timezoneId: 'Asia/Riyadh',
-    serviceWorkers: 'block',
-  });
-  await guardNetwork(context);
-  await watchTopPage(context);
-  const refused = await watchPolicyViolations(context);
-  const page = await context.newPage();
+  const { context, page, refused } = await newPhone(browser, baseURL);
   // everything the server tells this phone, to look for the note in
   const heard: string[] = [];
   page.on('response', (r) => {

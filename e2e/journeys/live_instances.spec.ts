@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, type APIRequestContext, type Browser } from '@playwright/test';
+import { test as base, type Browser } from '@playwright/test';
 import { ensurePostgres, startCluster, type Cluster } from '../../server/test/postgres/cluster';
-import { demoPassword, startCompanionServer, type CompanionServer } from '../support/companion_server';
-import { demoAccounts, expect, guardNetwork, watchPolicyViolations, type Session } from '../support/fixtures';
-import { settled, topPage, watchTopPage } from '../support/screens';
+import { startCompanionServer, type CompanionServer } from '../support/companion_server';
+import { expect, newPhone, startSignedIn, tokensAt, type Session } from '../support/fixtures';
+import { settled, topPage } from '../support/screens';
 import { bearer, openAsHandler, raiseExternalTicket, raiseInternalTicket } from '../support/tickets_api';
 
 // Two instances of the server on one PostgreSQL database, as a deployment behind a load balancer runs them: each
@@ -39,45 +39,11 @@ test.skip(!binDir && !process.env.CI, 'PostgreSQL is not available here');
 // one worker, one cluster: the journeys run one after the other on the same two instances
 test.describe.configure({ mode: 'default' });
 
-async function tokens(request: APIRequestContext, server: CompanionServer, email: string): Promise<Session> {
-  const answer = await request.post(`${server.url}api/token`, { data: { email, password: demoPassword } });
-  expect(answer.status()).toBe(200);
-  const { access, refresh } = (await answer.json()) as { access: string; refresh: string };
-  const claims = JSON.parse(Buffer.from(access.split('.')[1]!, 'base64url').toString()) as Record<string, unknown>;
-  return { access, refresh, userId: String(claims.user_id), userType: String(claims.user_type) };
-}
-
 /** A phone served by `server`, signed in with `session` (as after an earlier sign-in), closed to the network. */
 async function phone(browser: Browser, server: CompanionServer, session: Session) {
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'de-DE',
-    timezoneId: 'Asia/Riyadh',
-    serviceWorkers: 'block',
-  });
-  await guardNetwork(context);
-  await watchTopPage(context);
-  const refused = await watchPolicyViolations(context);
-  // the store keeps JSON text tagged with its type
-  const entry = (v: string) => JSON.stringify({ t: 's', v });
-  await context.addInitScript(
-    (values) => {
-      if (sessionStorage.getItem('e2e-seeded')) return;
-      sessionStorage.setItem('e2e-seeded', '1');
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-    },
-    {
-      'CapacitorStorage.token': entry(session.access),
-      'CapacitorStorage.refreshToken': entry(session.refresh),
-      'CapacitorStorage.userId': entry(session.userId),
-      'CapacitorStorage.userType': entry(session.userType),
-    },
-  );
-  return { context, page: await context.newPage(), refused };
+  const phone = await newPhone(browser, server.url);
+  await startSignedIn(phone.context, session);
+  return phone;
 }
 
 test("a reply written through one instance appears on the issuer's open ticket served by the other", async ({
@@ -85,8 +51,8 @@ test("a reply written through one instance appears on the issuer's open ticket s
   request,
   instances: [first, second],
 }, testInfo) => {
-  const issuer = await tokens(request, first, demoAccounts.employee);
-  const handler = await tokens(request, second, demoAccounts.internalSupport);
+  const issuer = await tokensAt(request, first.url, 'employee');
+  const handler = await tokensAt(request, second.url, 'internalSupport');
   const subject = `Scanner offline ${Date.now()}`;
   const id = await raiseInternalTicket(request, first.url, issuer, { subject, description: 'It shows no network.' });
   await openAsHandler(request, second.url, id, handler);
@@ -131,8 +97,8 @@ test("a solve through one instance moves the issuer's dashboard counts served by
   request,
   instances: [first, second],
 }, testInfo) => {
-  const issuer = await tokens(request, first, demoAccounts.employee);
-  const handler = await tokens(request, second, demoAccounts.internalSupport);
+  const issuer = await tokensAt(request, first.url, 'employee');
+  const handler = await tokensAt(request, second.url, 'internalSupport');
   const id = await raiseInternalTicket(request, first.url, issuer, {
     subject: `Badge reader dead ${Date.now()}`,
     description: 'The door stays shut.',
@@ -167,8 +133,8 @@ test('a ticket raised through one instance shows as "1 new" on the support queue
   request,
   instances: [first, second],
 }, testInfo) => {
-  const issuer = await tokens(request, second, demoAccounts.otherEmployee);
-  const support = await tokens(request, first, demoAccounts.support);
+  const issuer = await tokensAt(request, second.url, 'otherEmployee');
+  const support = await tokensAt(request, first.url, 'support');
   const { context, page, refused } = await phone(browser, first, support);
   await page.goto('./');
   await page.getByTestId('bottom-bar').getByRole('button').nth(1).click();

@@ -1,25 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
 import { seriousFindings } from '../support/axe';
-import { guardNetwork, slower } from '../support/fixtures';
+import { newPhone, slower } from '../support/fixtures';
 import { expect, test } from '../support/ticket_in_progress';
-import { settled, topPage, watchTopPage } from '../support/screens';
+import { settled, topPage } from '../support/screens';
 import { bearer, raiseExternalTicket } from '../support/tickets_api';
 
 /** A second phone beside the journey's own: the same kind of device, on the same closed network. */
 async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'de-DE',
-    timezoneId: 'Asia/Riyadh',
-    serviceWorkers: 'block',
-  });
-  await guardNetwork(context);
-  await watchTopPage(context);
-  return context.newPage();
+  return (await newPhone(browser, baseURL)).page;
 }
 
 /** Counts the loads of the page's document (a reload would add one; moving between pages adds none). */

@@ -1,5 +1,13 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { demoPassword, startCompanionServer, type CompanionServer } from './companion_server';
+import { phoneDevice } from './phone_device';
 import { watchTopPage } from './screens';
 
 /** Sign-in addresses of the demo data (the companion server's seed). */
@@ -76,6 +84,51 @@ function payloadOf(access: string): { user_id?: unknown; user_type?: unknown } {
   return JSON.parse(Buffer.from(access.split('.')[1] ?? '', 'base64url').toString('utf8'));
 }
 
+/** Tokens of a demo account from the server at `url`. */
+export async function tokensAt(request: APIRequestContext, url: string, account: DemoAccount): Promise<Session> {
+  const answer = await request.post(`${url}api/token`, {
+    data: { email: demoAccounts[account], password: demoPassword },
+  });
+  expect(answer.status(), `sign-in of ${account}`).toBe(200);
+  const { access, refresh } = (await answer.json()) as { access: string; refresh: string };
+  const payload = payloadOf(access);
+  return { access, refresh, userId: String(payload.user_id ?? ''), userType: String(payload.user_type ?? '') };
+}
+
+/**
+ * Starts the next page load of `target` signed in with `session`, as after an earlier sign-in (tokens, id and
+ * role in the store).
+ */
+export async function startSignedIn(target: Page | BrowserContext, session: Session): Promise<void> {
+  const entries = {
+    'CapacitorStorage.token': storeEntry(session.access),
+    'CapacitorStorage.refreshToken': storeEntry(session.refresh),
+    'CapacitorStorage.userId': storeEntry(session.userId),
+    'CapacitorStorage.userType': storeEntry(session.userType),
+  };
+  await target.addInitScript((values) => {
+    // only on the first load: later reloads keep what the app itself stored
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, entries);
+}
+
+/**
+ * Another phone for a journey with several: the same device on the same closed network, its top page marked,
+ * and what its content security policy refused collected in `refused`.
+ */
+export async function newPhone(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page; refused: string[] }> {
+  const context = await browser.newContext({ ...phoneDevice, baseURL });
+  await guardNetwork(context);
+  await watchTopPage(context);
+  const refused = await watchPolicyViolations(context);
+  return { context, page: await context.newPage(), refused };
+}
+
 type WorkerFixtures = { companion: CompanionServer };
 type TestFixtures = {
   /** Asks the server for tokens of a demo account. */
@@ -119,31 +172,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // eslint-disable-next-line no-empty-pattern
   demoPassword: async ({}, use) => use(demoPassword),
   tokensFor: async ({ companion, request }, use) => {
-    await use(async (account) => {
-      const answer = await request.post(`${companion.url}api/token`, {
-        data: { email: demoAccounts[account], password: demoPassword },
-      });
-      expect(answer.status(), `sign-in of ${account}`).toBe(200);
-      const { access, refresh } = (await answer.json()) as { access: string; refresh: string };
-      const payload = payloadOf(access);
-      return { access, refresh, userId: String(payload.user_id ?? ''), userType: String(payload.user_type ?? '') };
-    });
+    await use((account) => tokensAt(request, companion.url, account));
   },
   signIn: async ({ page, tokensFor }, use) => {
     await use(async (account = 'employee', target = page) => {
       const session = await tokensFor(account);
-      const entries = {
-        'CapacitorStorage.token': storeEntry(session.access),
-        'CapacitorStorage.refreshToken': storeEntry(session.refresh),
-        'CapacitorStorage.userId': storeEntry(session.userId),
-        'CapacitorStorage.userType': storeEntry(session.userType),
-      };
-      await target.addInitScript((values) => {
-        // only on the first load: later reloads keep what the app itself stored
-        if (sessionStorage.getItem('e2e-seeded')) return;
-        sessionStorage.setItem('e2e-seeded', '1');
-        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-      }, entries);
+      await startSignedIn(target, session);
       return session;
     });
   },
