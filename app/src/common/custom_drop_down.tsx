@@ -100,7 +100,7 @@ export function CustomDropDown({
     <>
       <button
         type="button"
-        className="app-dropdown__button"
+        className="app-dropdown__button app-hit-area"
         style={buttonStyle}
         aria-haspopup="listbox"
         aria-expanded={open !== null}

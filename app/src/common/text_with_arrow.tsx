@@ -32,7 +32,7 @@ export function TextWithArrowButton({ text, color, image, showArrow = false, onT
   return (
     <button
       type="button"
-      className="app-text-arrow"
+      className="app-text-arrow app-hit-area"
       data-active="true"
       style={{ color }}
       aria-haspopup="dialog"

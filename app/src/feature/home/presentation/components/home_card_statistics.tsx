@@ -43,7 +43,7 @@ function PercentFilterRow() {
         height={37}
         prefix={<SvgIcon asset="Assets/svg/Calendar.svg" size={18} color={dark ? '#FFFFFF' : 'var(--app-icon-grey)'} />}
       />
-      <button type="button" className="home-view-all" onClick={viewAll}>
+      <button type="button" className="home-view-all app-hit-area" onClick={viewAll}>
         {t('viewAll')}
         <IonIcon className="rtl-flip" icon={chevronForward} aria-hidden="true" />
       </button>

@@ -31,7 +31,7 @@ export function TicketInfoRow({
       <span className="ticket-info__dept">{nameOf(targetDepartment(ticket))}</span>
       <button
         type="button"
-        className="status-chip"
+        className="status-chip app-hit-area"
         data-testid="status-chip"
         aria-haspopup={changeable ? 'dialog' : undefined}
         disabled={!changeable}
@@ -41,7 +41,7 @@ export function TicketInfoRow({
         {t(shown)}
         {changeable && <IonIcon icon={chevronDown} aria-hidden="true" />}
       </button>
-      <button type="button" className="ticket-menu-icon" aria-label={t('details')} onClick={onDrawer}>
+      <button type="button" className="ticket-menu-icon app-hit-area" aria-label={t('details')} onClick={onDrawer}>
         <SvgIcon asset="Assets/svg/menu.svg" size={22} />
       </button>
     </div>
