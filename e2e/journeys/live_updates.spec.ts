@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { seriousFindings } from '../support/axe';
+import { seriousFindings, startIn } from '../support/axe';
 import { newPhone, slower } from '../support/fixtures';
 import { expect, test } from '../support/ticket_in_progress';
 import { settled, topPage } from '../support/screens';
@@ -107,10 +107,7 @@ for (const look of [
     baseURL,
   }) => {
     const issuer = await signIn(look.account);
-    await page.addInitScript(
-      (dark) => localStorage.setItem('CapacitorStorage.darkMode', JSON.stringify({ t: 'b', v: dark })),
-      look.dark,
-    );
+    await startIn(page, look.dark ? 'dark' : 'light');
     const loads = documentLoads(page);
     await openApp();
     await ticketsTab(page).click();
@@ -154,10 +151,7 @@ for (const look of [
     baseURL,
     openTicketInProgress,
   }) => {
-    await page.addInitScript(
-      (dark) => localStorage.setItem('CapacitorStorage.darkMode', JSON.stringify({ t: 'b', v: dark })),
-      look.dark,
-    );
+    await startIn(page, look.dark ? 'dark' : 'light');
     const { id, details, handler } = await openTicketInProgress({ issuer: look.issuer, subject: 'Handed on' });
     // as the server answers someone a redirect took the ticket from
     await page.route(`**/api/v1/tickets/${id}`, (route) =>
@@ -205,10 +199,7 @@ for (const look of [
   }) => {
     test.setTimeout(slower(60_000));
     const issuer = await signIn(look.account);
-    await page.addInitScript(
-      (dark) => localStorage.setItem('CapacitorStorage.darkMode', JSON.stringify({ t: 'b', v: dark })),
-      look.dark,
-    );
+    await startIn(page, look.dark ? 'dark' : 'light');
     // whether the list's last answer says nothing follows
     let ended = false;
     page.on('response', async (answer) => {
